@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { KamvoApp } from './src/main';
+
+registerRootComponent(KamvoApp);

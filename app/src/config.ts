@@ -1,0 +1,47 @@
+import { Platform } from 'react-native';
+
+/*
+ * The app's settings. Expo inlines `process.env.EXPO_PUBLIC_*` at build time, so each must be read
+ * by its full name. On the web the defaults point at the origin that served the page, which is
+ * where `npm start` serves the API and the update manifest too.
+ */
+function webOrigin(): string | undefined {
+  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined;
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+// A phone has no server of ours on its own loopback: the probe fails and the app runs offline
+// until a build names the real server.
+const origin = webOrigin() ?? 'http://localhost:8080';
+
+export interface DemoEmails {
+  readonly merchants: readonly [string, string, string, string];
+  readonly client: string;
+}
+
+export interface Settings {
+  readonly serverBaseUrl: string;
+  readonly updateManifestUrl: string;
+  readonly releaseDownloadUrl: string;
+  readonly demoPassword: string;
+  readonly demoEmails: DemoEmails;
+}
+
+export const settings: Settings = {
+  serverBaseUrl: setting(process.env.EXPO_PUBLIC_SERVER_URL, `${origin}/api`),
+  updateManifestUrl: setting(process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL, `${origin}/version.json`),
+  releaseDownloadUrl: setting(process.env.EXPO_PUBLIC_RELEASE_URL, `${origin}/download/kamvo.apk`),
+  demoPassword: setting(process.env.EXPO_PUBLIC_DEMO_PASSWORD, 'kora5807'),
+  demoEmails: {
+    merchants: [
+      setting(process.env.EXPO_PUBLIC_DEMO_MERCHANT1_EMAIL, 'rasmata@kamvo.demo'),
+      setting(process.env.EXPO_PUBLIC_DEMO_MERCHANT2_EMAIL, 'boureima@kamvo.demo'),
+      setting(process.env.EXPO_PUBLIC_DEMO_MERCHANT3_EMAIL, 'mariam@kamvo.demo'),
+      setting(process.env.EXPO_PUBLIC_DEMO_MERCHANT4_EMAIL, 'yacouba@kamvo.demo'),
+    ],
+    client: setting(process.env.EXPO_PUBLIC_DEMO_CLIENT_EMAIL, 'client@kamvo.demo'),
+  },
+};

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function KamvoApp() {
+  return (
+    <View>
+      <Text>Kamvo</Text>
+    </View>
+  );
+}

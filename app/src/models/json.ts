@@ -1,0 +1,184 @@
+/*
+ * The readers every record's `fromJson` is written with, so that each reads like its table and
+ * every refusal throws the same `DecodingError`. "Optional" means a missing key or null gives the
+ * default; any other JSON type is a refusal, never a silent coercion.
+ */
+export type JsonObject = { readonly [key: string]: unknown };
+
+export class DecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodingError';
+  }
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function refuse(key: string, expected: string, value: unknown): never {
+  throw new DecodingError(`"${key}" must be ${expected}, got ${kindOf(value)}.`);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(what, 'an object', value);
+  return value as JsonObject;
+}
+
+export function asArray(value: unknown, what: string): readonly unknown[] {
+  if (!Array.isArray(value)) refuse(what, 'an array', value);
+  return value;
+}
+
+const isAbsent = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+export function requiredText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') refuse(key, 'a text', value);
+  return value;
+}
+
+/** Missing or null gives `undefined` (fields that are "text or none" with no default). */
+export function optionalText(json: JsonObject, key: string): string | undefined;
+export function optionalText(json: JsonObject, key: string, fallback: string): string;
+export function optionalText(json: JsonObject, key: string, fallback?: string): string | undefined {
+  const value = json[key];
+  if (isAbsent(value)) return fallback;
+  if (typeof value !== 'string') refuse(key, 'a text', value);
+  return value;
+}
+
+function isWholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+export function requiredInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (!isWholeNumber(value)) refuse(key, 'a whole number', value);
+  return value;
+}
+
+export function optionalInt(json: JsonObject, key: string): number | undefined;
+export function optionalInt(json: JsonObject, key: string, fallback: number): number;
+export function optionalInt(json: JsonObject, key: string, fallback?: number): number | undefined {
+  const value = json[key];
+  if (isAbsent(value)) return fallback;
+  if (!isWholeNumber(value)) refuse(key, 'a whole number', value);
+  return value;
+}
+
+/** Any JSON number, integer or not. */
+export function optionalReal(json: JsonObject, key: string, fallback: number): number {
+  const value = json[key];
+  if (isAbsent(value)) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) refuse(key, 'a number', value);
+  return value;
+}
+
+export function optionalBool(json: JsonObject, key: string, fallback: boolean): boolean {
+  const value = json[key];
+  if (isAbsent(value)) return fallback;
+  if (typeof value !== 'boolean') refuse(key, 'true or false', value);
+  return value;
+}
+
+export function optionalTextList(json: JsonObject, key: string): readonly string[] {
+  const value = json[key];
+  if (isAbsent(value)) return [];
+  return asArray(value, key).map((item, index) => {
+    if (typeof item !== 'string') refuse(`${key}[${index}]`, 'a text', item);
+    return item;
+  });
+}
+
+/** Reads an enumeration member by its exact name; any other text makes the record unreadable. */
+export function requiredMember<T extends string>(json: JsonObject, key: string, members: readonly T[]): T {
+  const value = requiredText(json, key);
+  if (!(members as readonly string[]).includes(value)) {
+    throw new DecodingError(`"${key}" must be one of ${members.join(', ')}, got "${value}".`);
+  }
+  return value as T;
+}
+
+export function requiredDate(json: JsonObject, key: string): Date {
+  const text = requiredText(json, key);
+  const date = parseIsoDateTime(text);
+  if (!date) throw new DecodingError(`"${key}" must be an ISO-8601 date-time, got "${text}".`);
+  return date;
+}
+
+export function requiredList<T>(json: JsonObject, key: string, read: (item: unknown) => T): readonly T[] {
+  return asArray(json[key], key).map(read);
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * A standard ISO-8601 date-time; a text without a zone suffix is a local time. Parsed by hand
+ * because engines disagree on the forms `Date.parse` accepts (six fraction digits, a space for "T").
+ */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
+  const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) return undefined;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
+    date.setFullYear(parts[0]);
+  } else {
+    const utc = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
+    date = new Date(utc - zoneOffsetMinutes(zone) * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return zone.startsWith('-') ? -minutes : minutes;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date-time as ISO-8601 with milliseconds and no zone suffix, e.g. "2025-03-07T18:05:09.042". */
+export function formatIsoLocal(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * Marks a number that must be written as a real ("5.0", not "5"), which `JSON.stringify` cannot
+ * do on its own. `encodeJson` writes the fraction; plain `JSON.stringify` still writes the number.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/** `JSON.stringify` that also writes `JsonReal` values with a fraction. */
+export function encodeJson(value: unknown): string {
+  const marks: string[] = [];
+  const text = JSON.stringify(value, function (this: Record<string, unknown>, key: string, item: unknown) {
+    // `toJSON` has already run when the replacer sees `item`; the holder still has the mark.
+    const original = this[key];
+    if (original instanceof JsonReal) {
+      marks.push(Number.isInteger(original.value) ? original.value.toFixed(1) : String(original.value));
+      return `\u0000real${marks.length - 1}\u0000`;
+    }
+    return item;
+  });
+  // A JSON text escapes U+0000 inside strings, so these marks can only be the ones placed above.
+  return text.replace(/"\\u0000real(\d+)\\u0000"/g, (_m, index: string) => marks[Number(index)]!);
+}

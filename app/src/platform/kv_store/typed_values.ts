@@ -1,0 +1,34 @@
+import type { KeyValueStore } from './types';
+
+/**
+ * Booleans and integers are kept as text so that one string-only backend serves every kind.
+ * A value of the wrong shape reads as absent rather than as a wrong number or flag.
+ */
+export abstract class TextBackedStore implements KeyValueStore {
+  abstract getString(key: string): Promise<string | undefined>;
+  abstract setString(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+
+  async getBool(key: string): Promise<boolean | undefined> {
+    const text = await this.getString(key);
+    return text === 'true' ? true : text === 'false' ? false : undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.setString(key, value ? 'true' : 'false');
+  }
+
+  async getInt(key: string): Promise<number | undefined> {
+    const text = await this.getString(key);
+    if (text === undefined || !/^-?\d+$/.test(text)) return undefined;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : undefined;
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      throw new RangeError(`Cannot store ${value} under "${key}": only whole numbers are stored.`);
+    }
+    return this.setString(key, String(value));
+  }
+}
