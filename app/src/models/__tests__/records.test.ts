@@ -1,0 +1,141 @@
+import { AppUser, DecodingError, Dish, FoodOrder, OrderLine, Restaurant, subscriptionTierLabel } from '..';
+import { encodeJson, parseIsoDateTime } from '../json';
+
+const restaurantText = {
+  id: 'r1',
+  ownerId: 'u1',
+  name: 'Chez Rasmata',
+  description: 'Cuisine familiale',
+  city: 'Ouagadougou',
+  address: 'Secteur 15',
+  phone: '+226 70 00 11 22',
+  cuisine: 'Traditionnelle',
+};
+
+const orderJson = {
+  id: 'o1',
+  clientId: 'u5',
+  clientName: 'Client Démo',
+  restaurantId: 'r1',
+  restaurantName: 'Chez Rasmata',
+  lines: [{ dishId: 'd1', dishName: 'Tô sauce arachide', unitPriceXof: 1500, quantity: 2 }],
+  type: 'delivery',
+  status: 'pending',
+  subtotalXof: 3000,
+  createdAt: '2025-03-07T18:05:09.042',
+};
+
+describe('reading records', () => {
+  it('a restaurant with only its required texts reads with every default', () => {
+    const r = Restaurant.fromJson(restaurantText);
+    expect(r).toMatchObject({
+      delivers: true,
+      deliveryFeeXof: 500,
+      minDeliveryMinutes: 35,
+      rating: 4.5,
+      coverEmoji: '🍲',
+      open: true,
+      subscriptionTier: 'free',
+      specialtyIds: [],
+    });
+    expect(r.isPremium).toBe(false);
+  });
+
+  it('null reads as the default, as a missing key does', () => {
+    const r = Restaurant.fromJson({ ...restaurantText, delivers: null, rating: null, specialtyIds: null });
+    expect([r.delivers, r.rating, r.specialtyIds]).toEqual([true, 4.5, []]);
+  });
+
+  it('dishes, lines and orders fill their optional fields', () => {
+    const dish = Dish.fromJson({ id: 'd', restaurantId: 'r', name: 'n', description: '', priceXof: 500, category: 'Plats' });
+    expect([dish.emoji, dish.available]).toEqual(['🍲', true]);
+    const order = FoodOrder.fromJson(orderJson);
+    expect(order.deliveryFeeXof).toBe(0);
+    expect(order.clientPhone).toBe('');
+    expect(order.lines[0]?.emoji).toBe('🍲');
+    expect(order.deliveryAddress).toBeUndefined();
+    expect(order.totalXof).toBe(3000);
+  });
+
+  it('a merchant whose restaurant is null is readable', () => {
+    const user = AppUser.fromJson({ id: 'u', name: 'n', email: 'e', password: '', role: 'restaurant', restaurantId: null });
+    expect(user.restaurantId).toBeUndefined();
+    expect(user.phone).toBe('');
+  });
+
+  it.each([
+    ['an unknown status', () => FoodOrder.fromJson({ ...orderJson, status: 'lost' })],
+    ['a status of the wrong case', () => FoodOrder.fromJson({ ...orderJson, status: 'Pending' })],
+    ['a missing required text', () => Restaurant.fromJson({ ...restaurantText, city: undefined })],
+    ['a fee written as text', () => Restaurant.fromJson({ ...restaurantText, deliveryFeeXof: '500' })],
+    ['a fractional price', () => Dish.fromJson({ id: 'd', restaurantId: 'r', name: 'n', description: '', priceXof: 1.5, category: 'P' })],
+    ['a flag written as a number', () => Restaurant.fromJson({ ...restaurantText, open: 1 })],
+    ['a specialty that is not text', () => Restaurant.fromJson({ ...restaurantText, specialtyIds: [3] })],
+    ['lines that are not an array', () => FoodOrder.fromJson({ ...orderJson, lines: {} })],
+    ['a date that is not a date', () => FoodOrder.fromJson({ ...orderJson, createdAt: 'hier' })],
+    ['a role that is no member', () => AppUser.fromJson({ id: 'u', name: 'n', email: 'e', password: '', role: 'admin' })],
+    ['an array for a record', () => OrderLine.fromJson([])],
+  ])('%s makes the record unreadable', (_situation, read) => {
+    expect(read).toThrow(DecodingError);
+  });
+});
+
+describe('writing records', () => {
+  it('a rating read as the integer 4 is written back as 4.0, keys in table order', () => {
+    const text = encodeJson(Restaurant.fromJson({ ...restaurantText, rating: 4 }).toJson());
+    expect(text).toContain('"rating":4.0,');
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'id', 'ownerId', 'name', 'description', 'city', 'address', 'phone', 'cuisine', 'delivers',
+      'deliveryFeeXof', 'minDeliveryMinutes', 'rating', 'coverEmoji', 'open', 'subscriptionTier', 'specialtyIds',
+    ]);
+    expect(encodeJson({ r: Restaurant.fromJson({ ...restaurantText, rating: 4.75 }).toJson() })).toContain('"rating":4.75');
+  });
+
+  it('an order writes every key, absent values as null, the date as local ISO text', () => {
+    const json = FoodOrder.fromJson(orderJson).toJson();
+    expect(json).toMatchObject({ deliveryAddress: null, note: null, etaMinutes: null, createdAt: '2025-03-07T18:05:09.042' });
+    expect(Object.keys(json)).toHaveLength(17);
+  });
+
+  it.each([
+    ['user', () => AppUser.fromJson({ id: 'u', name: 'n', email: 'e', password: 'p', phone: '1', role: 'client', restaurantId: null }), AppUser.fromJson],
+    ['restaurant', () => Restaurant.fromJson({ ...restaurantText, subscriptionTier: 'premiumPlus', specialtyIds: ['desserts'] }), Restaurant.fromJson],
+    ['dish', () => Dish.fromJson({ id: 'd', restaurantId: 'r', name: 'n', description: 'x', priceXof: 900, category: 'Plats', emoji: '🍛', available: false }), Dish.fromJson],
+    ['order', () => FoodOrder.fromJson({ ...orderJson, deliveryAddress: 'Ouaga 2000', etaMinutes: 25, deliveryAgentName: 'Issa' }), FoodOrder.fromJson],
+  ])('a %s survives a trip through its JSON text', (_kind, make, read: (v: unknown) => unknown) => {
+    const record = make();
+    expect(read(JSON.parse(encodeJson(record.toJson())))).toEqual(record);
+  });
+
+  it('copyWith keeps the fields it may not change', () => {
+    const r = Restaurant.fromJson({ ...restaurantText, subscriptionTier: 'premium', rating: 4.8 });
+    const closed = r.copyWith({ open: false, name: undefined });
+    expect([closed.open, closed.name, closed.rating, closed.subscriptionTier]).toEqual([false, 'Chez Rasmata', 4.8, 'premium']);
+    expect(r.open).toBe(true);
+  });
+});
+
+describe('dates and labels', () => {
+  it.each([
+    ['2025-03-07T18:05:09.042', new Date(2025, 2, 7, 18, 5, 9, 42).getTime()],
+    ['2025-03-07T18:05:09.042123', new Date(2025, 2, 7, 18, 5, 9, 42).getTime()],
+    ['2025-03-07T18:05:09Z', Date.UTC(2025, 2, 7, 18, 5, 9)],
+    ['2025-03-07T18:05:09.5+02:00', Date.UTC(2025, 2, 7, 16, 5, 9, 500)],
+    ['2025-03-07', new Date(2025, 2, 7).getTime()],
+  ])('%s is parsed as ISO-8601', (text, time) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(time);
+  });
+
+  it.each(['2025-13-01T00:00:00', 'yesterday', '', '2025-03-07T25:00'])('%p is refused', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['premiumPlus', 'Premium Plus'],
+    ['premium', 'Premium'],
+    ['free', 'Gratuit'],
+    ['gold', 'Gratuit'],
+  ])('tier %s reads "%s"', (tier, label) => {
+    expect(subscriptionTierLabel(tier)).toBe(label);
+  });
+});

@@ -1,0 +1,69 @@
+import { asObject, optionalBool, optionalText, requiredInt, requiredText, type JsonObject } from './json';
+
+export interface DishFields {
+  readonly id: string;
+  readonly restaurantId: string;
+  readonly name: string;
+  readonly description: string;
+  readonly priceXof: number;
+  /** A free menu section such as "Plats", "Boissons", "Desserts". */
+  readonly category: string;
+  readonly emoji: string;
+  readonly available: boolean;
+}
+
+export type DishChanges = Partial<Pick<DishFields, 'name' | 'description' | 'priceXof' | 'category' | 'emoji' | 'available'>>;
+
+export class Dish implements DishFields {
+  readonly id: string;
+  readonly restaurantId: string;
+  readonly name: string;
+  readonly description: string;
+  readonly priceXof: number;
+  readonly category: string;
+  readonly emoji: string;
+  readonly available: boolean;
+
+  constructor(fields: DishFields) {
+    this.id = fields.id;
+    this.restaurantId = fields.restaurantId;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.priceXof = fields.priceXof;
+    this.category = fields.category;
+    this.emoji = fields.emoji;
+    this.available = fields.available;
+  }
+
+  copyWith(changes: DishChanges): Dish {
+    const defined = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    return new Dish({ ...this, ...defined });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      restaurantId: this.restaurantId,
+      name: this.name,
+      description: this.description,
+      priceXof: this.priceXof,
+      category: this.category,
+      emoji: this.emoji,
+      available: this.available,
+    };
+  }
+
+  static fromJson(value: unknown): Dish {
+    const json = asObject(value, 'dish');
+    return new Dish({
+      id: requiredText(json, 'id'),
+      restaurantId: requiredText(json, 'restaurantId'),
+      name: requiredText(json, 'name'),
+      description: requiredText(json, 'description'),
+      priceXof: requiredInt(json, 'priceXof'),
+      category: requiredText(json, 'category'),
+      emoji: optionalText(json, 'emoji', '🍲'),
+      available: optionalBool(json, 'available', true),
+    });
+  }
+}

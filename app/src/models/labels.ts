@@ -1,0 +1,26 @@
+import type { OrderStatus, OrderType } from './enums';
+
+/** The one table of French labels that every screen showing these values uses. */
+export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
+  pending: 'En attente',
+  accepted: 'Acceptée',
+  preparing: 'En préparation',
+  ready: 'Prête',
+  outForDelivery: 'En livraison',
+  completed: 'Terminée',
+  cancelled: 'Annulée',
+};
+
+export const orderTypeLabels: Readonly<Record<OrderType, string>> = {
+  delivery: 'Livraison',
+  takeaway: 'À emporter',
+};
+
+const tierLabels: Readonly<Record<string, string>> = {
+  premiumPlus: 'Premium Plus',
+  premium: 'Premium',
+};
+
+export function subscriptionTierLabel(tier: string): string {
+  return tierLabels[tier] ?? 'Gratuit';
+}
