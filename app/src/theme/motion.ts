@@ -1,10 +1,12 @@
-import type { StackCardInterpolationProps, StackNavigationOptions, TransitionSpec } from '@react-navigation/stack';
+import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
 /*
  * The two page transitions of the app. Both animate only the page that comes in: the covered
  * page stays still (its `next` progress is ignored).
  */
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+
 const easeOutCubic = Easing.out(Easing.cubic);
 
 function timing(duration: number, easing: (t: number) => number): TransitionSpec {
