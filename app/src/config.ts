@@ -33,7 +33,7 @@ export interface Settings {
 export const settings: Settings = {
   serverBaseUrl: setting(process.env.EXPO_PUBLIC_SERVER_URL, `${origin}/api`),
   updateManifestUrl: setting(process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL, `${origin}/version.json`),
-  releaseDownloadUrl: setting(process.env.EXPO_PUBLIC_RELEASE_URL, `${origin}/download/kamvo.apk`),
+  releaseDownloadUrl: setting(process.env.EXPO_PUBLIC_RELEASE_URL, `${origin}/kamvo-release.apk`),
   demoPassword: setting(process.env.EXPO_PUBLIC_DEMO_PASSWORD, 'kora5807'),
   demoEmails: {
     merchants: [

@@ -1,9 +1,86 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation';
+import { AppState, sharedAppState } from './providers/app_state';
+import { BolaroProvider, bolaroState } from './providers/bolaro_provider';
+import { LoginScreen } from './screens/auth/login_screen';
+import { RegisterScreen } from './screens/auth/register_screen';
+import { ClientShell } from './screens/client/client_shell';
+import { RestoShell } from './screens/restaurant/resto_shell';
+import { SplashScreen } from './screens/splash_screen';
+import { WelcomeScreen } from './screens/welcome_screen';
+import { GamificationService, gamificationState } from './services/gamification_service';
+import { StorageService } from './services/storage_service';
+import { AppTheme, useKamvoFonts } from './theme/app_theme';
+import { KamvoRoutes } from './theme/motion';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Pushes from the welcome screen fade and slide in; the switches between the forms do not. */
+function formOptions({ route }: { route: { params: { transition?: 'fadeSlide' } } }): StackNavigationOptions {
+  return route.params.transition === 'fadeSlide' ? KamvoRoutes.fadeSlide : {};
+}
+
+/** The three shared objects live as long as the root and are disposed with it. */
+function useSharedObjects() {
+  const [objects] = useState(() => ({
+    appState: new AppState(new StorageService()),
+    bolaro: new BolaroProvider(),
+    gamification: new GamificationService(),
+  }));
+  useEffect(
+    () => () => {
+      objects.appState.dispose();
+      objects.bolaro.dispose();
+      objects.gamification.dispose();
+    },
+    [objects],
+  );
+  return objects;
+}
 
 export function KamvoApp() {
+  const { appState, bolaro, gamification } = useSharedObjects();
+  useKamvoFonts();
   return (
-    <View>
-      <Text>Kamvo</Text>
+    <sharedAppState.Provider value={appState}>
+      <bolaroState.Provider value={bolaro}>
+        <gamificationState.Provider value={gamification}>
+          <SafeAreaProvider>
+            <PhoneFrame>
+              <NavigationContainer documentTitle={{ formatter: () => 'Kamvo' }} theme={AppTheme.navigation}>
+                <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Splash" component={SplashScreen} />
+                  <Stack.Screen name="Welcome" component={WelcomeScreen} options={KamvoRoutes.fadeSlide} />
+                  <Stack.Screen name="Login" component={LoginScreen} options={formOptions} />
+                  <Stack.Screen name="Register" component={RegisterScreen} options={formOptions} />
+                  <Stack.Screen name="ClientShell" component={ClientShell} options={KamvoRoutes.fadeSlide} />
+                  <Stack.Screen name="RestoShell" component={RestoShell} options={KamvoRoutes.fadeSlide} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PhoneFrame>
+          </SafeAreaProvider>
+        </gamificationState.Provider>
+      </bolaroState.Provider>
+    </sharedAppState.Provider>
+  );
+}
+
+/** Web only: a phone-width column centred on wide screens; phones use the whole window. */
+function PhoneFrame({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#0A2A1C', alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: 430, overflow: 'hidden' },
+});

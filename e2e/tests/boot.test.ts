@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, screenshot, WEB_BUILD } from '../src/browser.ts';
+import { serveStatic, type RunningServer } from '../src/static_server.ts';
+
+const LIST_KEYS = ['kamvo_users', 'kamvo_restaurants', 'kamvo_dishes', 'kamvo_orders'] as const;
+
+function storedList(page: Page, key: string): Promise<readonly Record<string, unknown>[]> {
+  return page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null'), key);
+}
+
+describe('first start with no server behind the web build', () => {
+  let site: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    site = await serveStatic(WEB_BUILD);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('shows the splash, then the welcome screen, with the demo data seeded under its keys', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(site.url);
+    await page.getByText('Les saveurs du Faso, chez toi').waitFor();
+    await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+    assert.equal(await page.title(), 'Kamvo');
+
+    const counts = await Promise.all(LIST_KEYS.map(async (key) => (await storedList(page, key)).length));
+    assert.deepEqual(counts, [5, 4, 14, 0]);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('kamvo_seeded_v2')), 'true');
+    await screenshot(page, 'welcome');
+    await page.context().close();
+  });
+
+  it('a stored session id restores the demo client and the demo merchant to their own homes', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(site.url);
+    await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+    const users = await storedList(page, 'kamvo_users');
+    const byRole = (role: string) => users.find((u) => u.role === role)?.id as string;
+
+    for (const [role, home] of [
+      ['client', 'Espace client'],
+      ['restaurant', 'Espace restaurant'],
+    ] as const) {
+      await page.evaluate((id) => window.localStorage.setItem('kamvo_session', id), byRole(role));
+      await page.reload();
+      await page.getByRole('heading', { name: home }).waitFor();
+    }
+    // Reloading re-seeds nothing: the same accounts are still there.
+    assert.deepEqual((await storedList(page, 'kamvo_users')).map((u) => u.id), users.map((u) => u.id));
+    await page.context().close();
+  });
+});
