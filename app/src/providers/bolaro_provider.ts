@@ -1,0 +1,46 @@
+import { BolaroRepository } from '../data/repositories/bolaro_repository';
+import type { CatalogCategory } from '../data/models/catalog_category';
+import { ChangeNotifier } from './change_notifier';
+import { createSharedState } from './shared_state';
+
+/**
+ * How the screens reach the catalogue repository. Only `init` notifies, so a listening screen
+ * rebuilds once, when loading ends; the repository's writes rebuild nothing.
+ */
+export class BolaroProvider extends ChangeNotifier {
+  private _repo: BolaroRepository | undefined;
+  private _loading = true;
+  private hasStarted = false;
+
+  constructor(private readonly createRepository: () => BolaroRepository = () => new BolaroRepository()) {
+    super();
+  }
+
+  /** True from creation until `init` has built the repository. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  async init(): Promise<void> {
+    if (this.hasStarted) throw new Error('BolaroProvider.init was called twice: the boot must run it once.');
+    this.hasStarted = true;
+    this._loading = true;
+    this.notifyListeners();
+    this._repo = this.createRepository();
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  get repo(): BolaroRepository {
+    if (this._repo === undefined) {
+      throw new Error('BolaroProvider.repo was read before init: run the boot before showing a catalogue screen.');
+    }
+    return this._repo;
+  }
+
+  get mainCategories(): CatalogCategory[] {
+    return this.repo.mainCategories();
+  }
+}
+
+export const bolaroState = createSharedState<BolaroProvider>('BolaroProvider');
