@@ -132,7 +132,7 @@ export class BolaroRepository {
     return {
       subscribe: (listener) => {
         if (hasSubscriber) {
-          throw new Error(`The stream of ${chatId} already has a subscriber: call watchChat again for another one.`);
+          throw new Error(`A stream of ${chatId} takes one subscriber only: call watchChat again for another one.`);
         }
         hasSubscriber = true;
         return this.periodicTimer(chatPollPeriodMs, () => listener(this._chats.get(chatId) ?? noMessages));

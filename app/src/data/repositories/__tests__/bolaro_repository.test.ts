@@ -173,7 +173,7 @@ describe('watchChat', () => {
     const received: unknown[] = [];
     const unsubscribe = stream.subscribe((messages) => received.push(messages));
 
-    expect(() => stream.subscribe(() => undefined)).toThrow(/already has a subscriber/);
+    expect(() => stream.subscribe(() => undefined)).toThrow(/takes one subscriber only/);
     unsubscribe();
     timers.tick();
 
