@@ -1,0 +1,97 @@
+import { AppUser, Dish, FoodOrder, Restaurant } from '../models';
+import { asArray, encodeJson, type JsonObject } from '../models/json';
+import { deviceStore, type KeyValueStore } from '../platform/kv_store';
+import { SeedData, type SeedBundle } from './seed';
+
+const USERS = 'kamvo_users';
+const RESTAURANTS = 'kamvo_restaurants';
+const DISHES = 'kamvo_dishes';
+const ORDERS = 'kamvo_orders';
+const SESSION = 'kamvo_session';
+const SEEDED = 'kamvo_seeded_v2';
+
+interface Encodable {
+  toJson(): JsonObject;
+}
+
+/**
+ * The app's lists on the device, each kept whole as one JSON array under its key. A stored text
+ * that does not decode makes the load throw: the startup turns that into its offline fallback,
+ * which is safer than silently running on half a list.
+ */
+export class StorageService {
+  constructor(
+    private readonly store: KeyValueStore = deviceStore,
+    private readonly buildSeed: () => Promise<SeedBundle> = () => SeedData.build(),
+  ) {}
+
+  loadUsers(): Promise<AppUser[]> {
+    return this.loadList(USERS, AppUser.fromJson);
+  }
+
+  loadRestaurants(): Promise<Restaurant[]> {
+    return this.loadList(RESTAURANTS, Restaurant.fromJson);
+  }
+
+  loadDishes(): Promise<Dish[]> {
+    return this.loadList(DISHES, Dish.fromJson);
+  }
+
+  loadOrders(): Promise<FoodOrder[]> {
+    return this.loadList(ORDERS, FoodOrder.fromJson);
+  }
+
+  saveUsers(users: readonly AppUser[]): Promise<void> {
+    return this.saveList(USERS, users);
+  }
+
+  saveRestaurants(restaurants: readonly Restaurant[]): Promise<void> {
+    return this.saveList(RESTAURANTS, restaurants);
+  }
+
+  saveDishes(dishes: readonly Dish[]): Promise<void> {
+    return this.saveList(DISHES, dishes);
+  }
+
+  saveOrders(orders: readonly FoodOrder[]): Promise<void> {
+    return this.saveList(ORDERS, orders);
+  }
+
+  loadSessionUserId(): Promise<string | undefined> {
+    return this.store.getString(SESSION);
+  }
+
+  /** `undefined` signs the device out: the key is removed, not set to an empty text. */
+  saveSessionUserId(id: string | undefined): Promise<void> {
+    return id === undefined ? this.store.remove(SESSION) : this.store.setString(SESSION, id);
+  }
+
+  /** Writes the demo data unless a finished seeding is recorded. */
+  async ensureSeeded(): Promise<void> {
+    if ((await this.store.getBool(SEEDED)) === true) return;
+    const bundle = await this.buildSeed();
+    await this.saveUsers(bundle.users);
+    await this.saveRestaurants(bundle.restaurants);
+    await this.saveDishes(bundle.dishes);
+    await this.saveOrders([]);
+    // Last, so that a seeding cut short is done again whole at the next start.
+    await this.store.setBool(SEEDED, true);
+  }
+
+  private async loadList<T>(key: string, read: (item: unknown) => T): Promise<T[]> {
+    const text = await this.store.getString(key);
+    if (text === undefined) return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new Error(`The stored "${key}" is not JSON (${String(error)}); the list cannot be read.`);
+    }
+    return asArray(parsed, key).map(read);
+  }
+
+  private saveList(key: string, records: readonly Encodable[]): Promise<void> {
+    // encodeJson, not JSON.stringify: a restaurant's rating must stay a real ("5.0").
+    return this.store.setString(key, encodeJson(records.map((record) => record.toJson())));
+  }
+}
