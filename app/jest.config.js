@@ -1,3 +1,6 @@
+// Tests run in a zone with daylight-saving changes, so local-calendar code meets 23- and 25-hour days.
+process.env.TZ = 'Europe/Paris';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
