@@ -48,8 +48,8 @@ describe('first start with no server behind the web build', () => {
     const byRole = (role: string) => users.find((u) => u.role === role)?.id as string;
 
     for (const [role, home] of [
-      ['client', 'Espace client'],
-      ['restaurant', 'Espace restaurant'],
+      ['client', 'Accueil client'],
+      ['restaurant', 'Tableau de bord restaurant'],
     ] as const) {
       await page.evaluate((id) => window.localStorage.setItem('kamvo_session', id), byRole(role));
       await page.reload();
