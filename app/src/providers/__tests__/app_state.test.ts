@@ -1,0 +1,406 @@
+import { settings } from '../../config';
+import { Dish, Restaurant, type FoodOrder } from '../../models';
+import { MemoryCredentialStore } from '../../platform/credential_store/memory';
+import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
+import { isPasswordHash } from '../../platform/password_hash';
+import { ApiService } from '../../services/api_service';
+import { StorageService } from '../../services/storage_service';
+import { AppState } from '../app_state';
+
+/** No server behind it: every request fails, so the probe says offline. */
+const noServer = () =>
+  new ApiService('http://server.invalid', {
+    http: async () => {
+      throw new Error('connection refused');
+    },
+    credentials: new MemoryCredentialStore(),
+  });
+
+const clientEmail = settings.demoEmails.client;
+const merchantEmail = settings.demoEmails.merchants[0];
+const password = settings.demoPassword;
+
+let now = new Date(2025, 2, 7, 12, 0);
+
+async function start(store = new MemoryKeyValueStore()) {
+  const state = new AppState(new StorageService(store), { api: noServer(), clock: () => now });
+  let notifications = 0;
+  state.addListener(() => notifications++);
+  await state.init();
+  return { state, store, storage: state.storage, notified: () => notifications };
+}
+
+async function signedIn(email: string) {
+  const started = await start();
+  expect(await started.state.login(email, password)).toBeUndefined();
+  return started;
+}
+
+const dishNamed = (state: AppState, name: string) => state.dishes.find((d) => d.name === name)!;
+
+describe('offline start', () => {
+  it('a first start seeds the store, loads the four lists and notifies once with nobody signed in', async () => {
+    const { state, store, notified } = await start();
+    expect(state.online).toBe(false);
+    expect([state.users.length, state.restaurants.length, state.dishes.length, state.orders.length]).toEqual([5, 4, 14, 0]);
+    expect(state.currentUser).toBeUndefined();
+    expect(state.selectedCity).toBe('Toutes');
+    expect(notified()).toBe(1);
+    expect([...store.entries.keys()].sort()).toEqual(
+      ['kamvo_dishes', 'kamvo_orders', 'kamvo_restaurants', 'kamvo_seeded_v2', 'kamvo_users'].sort(),
+    );
+  });
+
+  it('restores the session that an offline sign-in stored', async () => {
+    const first = await signedIn(merchantEmail);
+    const { state } = await start(first.store);
+    expect(state.currentUser?.email).toBe(merchantEmail);
+    expect(state.myRestaurant?.name).toBe('Chez Rasmata');
+  });
+
+  it('a stored session naming no account leaves nobody signed in', async () => {
+    const first = await start();
+    await first.storage.saveSessionUserId('gone');
+    const { state } = await start(first.store);
+    expect(state.currentUser).toBeUndefined();
+  });
+
+  it('corrupt stored JSON does not stop the start: the fallback keeps what it read and signs nobody in', async () => {
+    const first = await signedIn(clientEmail);
+    first.store.entries.set('kamvo_orders', '[{"id": 1}');
+    const { state, notified } = await start(first.store);
+    expect(notified()).toBe(1);
+    expect(state.online).toBe(false);
+    expect(state.currentUser).toBeUndefined();
+    expect(state.restaurants).toHaveLength(4);
+    expect(state.orders).toEqual([]);
+  });
+});
+
+describe('offline sign-in', () => {
+  it.each([`  ${clientEmail.toUpperCase()} `, clientEmail])('%p signs in as the stored account and stores the session', async (typed) => {
+    const { state, storage } = await start();
+    expect(await state.login(typed, password)).toBeUndefined();
+    expect(state.currentUser?.name).toBe('Client Démo');
+    await expect(storage.loadSessionUserId()).resolves.toBe(state.currentUser?.id);
+  });
+
+  it.each([
+    ['a trailing space in the password', clientEmail, `${password} `],
+    ['a wrong password', clientEmail, 'kora5808'],
+    ['an unknown e-mail', 'nobody@kamvo.demo', password],
+  ])('%s gets the one refusal text and no session', async (_case, email, typed) => {
+    const { state, storage } = await start();
+    expect(await state.login(email, typed)).toBe('E-mail ou mot de passe incorrect.');
+    expect(state.currentUser).toBeUndefined();
+    await expect(storage.loadSessionUserId()).resolves.toBeUndefined();
+  });
+
+  it('a password stored in the clear signs in once and is then stored as a hash', async () => {
+    const first = await start();
+    const plain = first.state.users.map((u) => (u.email === clientEmail ? u.copyWith({ password: 'ancien123' }) : u));
+    await first.storage.saveUsers(plain);
+    const { state, storage } = await start(first.store);
+    expect(await state.login(clientEmail, 'ancien123')).toBeUndefined();
+    const stored = (await storage.loadUsers()).find((u) => u.email === clientEmail)!;
+    expect(isPasswordHash(stored.password)).toBe(true);
+    expect(state.currentUser?.password).toBe(stored.password);
+    await state.logout();
+    expect(await state.login(clientEmail, 'ancien123')).toBeUndefined();
+  });
+
+  it('an account whose stored password is empty cannot be opened with an empty password', async () => {
+    const first = await start();
+    await first.storage.saveUsers(first.state.users.map((u) => (u.email === clientEmail ? u.copyWith({ password: '' }) : u)));
+    const { state } = await start(first.store);
+    expect(await state.login(clientEmail, '')).toBe('E-mail ou mot de passe incorrect.');
+  });
+
+  it('sign-out empties the cart and forgets the session for the next start', async () => {
+    const { state, store } = await signedIn(clientEmail);
+    state.addToCart(dishNamed(state, 'Riz gras'));
+    await state.logout();
+    expect([state.currentUser, state.cart, state.cartRestaurantId]).toEqual([undefined, [], undefined]);
+    expect(store.entries.has('kamvo_session')).toBe(false);
+    expect((await start(store)).state.currentUser).toBeUndefined();
+  });
+});
+
+describe('offline registration', () => {
+  const merchant = {
+    address: '  ',
+    city: 'Koudougou',
+    cuisine: '',
+    email: ' Awa@Exemple.BF ',
+    name: ' Awa Ouédraogo ',
+    password: 'secret1',
+    phone: ' +226 71 00 00 00 ',
+    restaurantName: ' Chez Awa ',
+    role: 'restaurant' as const,
+  };
+
+  it('a merchant gets a new restaurant with the defaults, listed in its city at once', async () => {
+    const { state, storage } = await start();
+    expect(await state.register(merchant)).toBeUndefined();
+    const user = state.currentUser!;
+    expect(user).toMatchObject({ name: 'Awa Ouédraogo', email: 'awa@exemple.bf', phone: '+226 71 00 00 00', role: 'restaurant' });
+    expect(isPasswordHash(user.password)).toBe(true);
+    expect(state.myRestaurant).toMatchObject({
+      ownerId: user.id,
+      name: 'Chez Awa',
+      address: 'Adresse à préciser',
+      cuisine: 'Locale',
+      deliveryFeeXof: 500,
+      minDeliveryMinutes: 35,
+      rating: 5,
+      coverEmoji: '🏠',
+      subscriptionTier: 'free',
+      open: true,
+      delivers: true,
+      specialtyIds: [],
+    });
+    state.setCity('Koudougou');
+    expect(state.visibleRestaurants.map((r) => r.name)).toEqual(['Chez Awa']);
+    expect((await storage.loadRestaurants()).at(-1)?.id).toBe(user.restaurantId);
+    expect((await storage.loadUsers()).at(-1)?.id).toBe(user.id);
+    await expect(storage.loadSessionUserId()).resolves.toBe(user.id);
+  });
+
+  it('a client gets no restaurant', async () => {
+    const { state } = await start();
+    expect(await state.register({ ...merchant, role: 'client' })).toBeUndefined();
+    expect(state.currentUser?.restaurantId).toBeUndefined();
+    expect(state.restaurants).toHaveLength(4);
+  });
+
+  it.each([
+    ['a 5-character password', { password: '12345', email: clientEmail }, 'Mot de passe : au moins 6 caractères.'],
+    ['an e-mail in use, typed in capitals with spaces', { email: ` ${clientEmail.toUpperCase()} ` }, 'Cet e-mail est déjà utilisé.'],
+  ])('%s is refused and nothing is stored', async (_case, changes, message) => {
+    const { state, storage } = await start();
+    expect(await state.register({ ...merchant, ...changes })).toBe(message);
+    expect(state.currentUser).toBeUndefined();
+    expect(await storage.loadUsers()).toHaveLength(5);
+    expect(await storage.loadRestaurants()).toHaveLength(4);
+  });
+
+  it('a phone change is trimmed and stored; without a user nothing happens', async () => {
+    const signedOut = await start();
+    await signedOut.state.updateCurrentUserPhone('+226 1');
+    expect(signedOut.notified()).toBe(1);
+
+    const { state, storage } = await signedIn(clientEmail);
+    await state.updateCurrentUserPhone('  +226 76 12 34 56 ');
+    expect(state.currentUser?.phone).toBe('+226 76 12 34 56');
+    const stored = await storage.loadUsers();
+    expect(stored).toHaveLength(5);
+    expect(stored.find((u) => u.email === clientEmail)?.phone).toBe('+226 76 12 34 56');
+  });
+});
+
+describe('restaurant and menu queries', () => {
+  it.each([
+    ['Toutes', ['Chez Rasmata', 'Bissap & Braises', 'Maquis Bobo Saveurs', 'Quick Bites Ouaga']],
+    ['Bobo-Dioulasso', ['Maquis Bobo Saveurs']],
+    ['Banfora', []],
+  ])('with the city %p the visible restaurants are %p', async (city, names) => {
+    const { state } = await start();
+    state.setCity(city);
+    expect(state.visibleRestaurants.map((r) => r.name)).toEqual(names);
+  });
+
+  it('specialty and top-tier lists follow the seed', async () => {
+    const { state } = await start();
+    const names = (list: readonly Restaurant[]) => list.map((r) => r.name);
+    expect(names(state.restaurantsForSpecialty('desserts'))).toEqual(['Chez Rasmata', 'Maquis Bobo Saveurs']);
+    expect(names(state.restaurantsForSpecialty('desserts', true))).toEqual(['Chez Rasmata', 'Maquis Bobo Saveurs']);
+    expect(names(state.premiumPlusRestaurants)).toEqual(['Chez Rasmata', 'Quick Bites Ouaga']);
+  });
+
+  it('a free restaurant with the specialty is listed only without premiumOnly', async () => {
+    const first = await start();
+    const free = new Restaurant({ ...first.state.restaurants[0]!, id: 'free', subscriptionTier: 'free', name: 'Gratuit' });
+    await first.storage.saveRestaurants([...first.state.restaurants, free]);
+    const { state } = await start(first.store);
+    expect(state.restaurantsForSpecialty('desserts').map((r) => r.id)).toContain('free');
+    expect(state.restaurantsForSpecialty('desserts', true).map((r) => r.id)).not.toContain('free');
+  });
+
+  it('a closed restaurant leaves every list but is still found by id', async () => {
+    const { state } = await start();
+    const first = state.restaurants[0]!;
+    await state.updateRestaurant(first.copyWith({ open: false }));
+    expect(state.visibleRestaurants.map((r) => r.id)).not.toContain(first.id);
+    expect(state.restaurantsForSpecialty('desserts').map((r) => r.name)).toEqual(['Maquis Bobo Saveurs']);
+    expect(state.premiumPlusRestaurants.map((r) => r.name)).toEqual(['Quick Bites Ouaga']);
+    expect(state.restaurantById(first.id)?.open).toBe(false);
+  });
+
+  it('an unavailable dish is hidden from clients but kept for its merchant', async () => {
+    const { state } = await start();
+    const dish = dishNamed(state, 'Zoom-kom');
+    await state.upsertDish(dish.copyWith({ available: false }));
+    expect(state.dishesFor(dish.restaurantId).map((d) => d.name)).not.toContain('Zoom-kom');
+    expect(state.allDishesForOwner(dish.restaurantId).map((d) => d.name)).toEqual([
+      'Tô sauce arachide',
+      'Riz sauce gombo',
+      'Poulet bicyclette',
+      'Zoom-kom',
+    ]);
+  });
+});
+
+describe('menu and profile edits', () => {
+  it('a draft is appended once saved, and saving it again replaces it in place', async () => {
+    const { state, storage } = await start();
+    const restaurantId = state.restaurants[1]!.id;
+    const draft = state.newDishDraft(restaurantId);
+    expect(draft).toMatchObject({ restaurantId, name: '', priceXof: 1000, category: 'Plats', emoji: '🍲', available: true });
+    expect(state.dishes).toHaveLength(14);
+    await state.upsertDish(draft.copyWith({ name: 'Foutou' }));
+    await state.upsertDish(draft.copyWith({ name: 'Foutou', priceXof: 2200 }));
+    expect(state.dishes).toHaveLength(15);
+    expect(state.dishes.at(-1)).toMatchObject({ id: draft.id, priceXof: 2200 });
+    expect((await storage.loadDishes()).at(-1)?.priceXof).toBe(2200);
+  });
+
+  it('deleting a dish keeps the cart line that holds it', async () => {
+    const { state, storage } = await start();
+    const dish = dishNamed(state, 'Dégué');
+    state.addToCart(dish);
+    await state.deleteDish(dish.id);
+    expect(state.dishes.some((d) => d.id === dish.id)).toBe(false);
+    expect(await storage.loadDishes()).toHaveLength(13);
+    expect(state.cart[0]?.dish.id).toBe(dish.id);
+  });
+
+  it('updating a restaurant that is not in the list adds nothing but still saves and notifies', async () => {
+    const { state, store, notified } = await start();
+    store.entries.delete('kamvo_restaurants');
+    await state.updateRestaurant(new Restaurant({ ...state.restaurants[0]!, id: 'unknown' }));
+    expect(state.restaurants.map((r) => r.id)).not.toContain('unknown');
+    expect(store.entries.has('kamvo_restaurants')).toBe(true);
+    expect(notified()).toBe(2);
+  });
+});
+
+describe('cart', () => {
+  it('one line per dish; a dish of another restaurant starts the cart afresh', async () => {
+    const { state } = await start();
+    const to = dishNamed(state, 'Tô sauce arachide');
+    state.addToCart(to);
+    state.addToCart(to);
+    expect(state.cart.map((l) => l.quantity)).toEqual([2]);
+    expect(state.cartCount).toBe(2);
+    expect(state.cartSubtotal).toBe(3000);
+    const bissap = dishNamed(state, 'Jus de bissap');
+    state.addToCart(bissap);
+    expect(state.cart.map((l) => [l.dish.name, l.quantity])).toEqual([['Jus de bissap', 1]]);
+    expect(state.cartRestaurantId).toBe(bissap.restaurantId);
+  });
+
+  it('setting the only line to 0 empties the cart; a dish not in the cart changes nothing but notifies', async () => {
+    const { state, notified } = await start();
+    const to = dishNamed(state, 'Tô sauce arachide');
+    state.addToCart(to);
+    state.setCartQuantity('absent', 3);
+    expect(state.cart.map((l) => l.quantity)).toEqual([1]);
+    expect(notified()).toBe(3);
+    state.setCartQuantity(to.id, 0);
+    expect([state.cart, state.cartRestaurantId]).toEqual([[], undefined]);
+  });
+
+  it('a line keeps the dish it was added with after a menu edit', async () => {
+    const { state } = await start();
+    const to = dishNamed(state, 'Tô sauce arachide');
+    state.addToCart(to);
+    await state.upsertDish(to.copyWith({ priceXof: 9999 }));
+    expect(state.cartSubtotal).toBe(1500);
+  });
+});
+
+describe('offline orders', () => {
+  it.each([
+    ['a merchant', merchantEmail, 'Riz gras', 'delivery', 'Secteur 4', 'Connectez-vous en tant que client.'],
+    ['an empty cart', clientEmail, undefined, 'delivery', 'Secteur 4', 'Votre panier est vide.'],
+    ['a restaurant that no longer exists', clientEmail, 'ghost', 'takeaway', '', 'Restaurant introuvable.'],
+    ['a delivery from a restaurant that does not deliver', clientEmail, 'Dégué', 'delivery', 'Secteur 4', 'Ce restaurant ne livre pas pour le moment.'],
+    ['a delivery to a blank address', clientEmail, 'Riz gras', 'delivery', '   ', 'Indiquez une adresse de livraison.'],
+  ] as const)('%s is refused and the cart is kept', async (_case, email, dishName, type, address, message) => {
+    const { state, storage } = await signedIn(email);
+    const bobo = state.restaurants[2]!;
+    await state.updateRestaurant(bobo.copyWith({ delivers: dishName !== 'Dégué' }));
+    if (dishName === 'ghost') state.addToCart(new Dish({ ...dishNamed(state, 'Riz gras'), id: 'x', restaurantId: 'ghost' }));
+    else if (dishName !== undefined) state.addToCart(dishNamed(state, dishName));
+    const cart = state.cart;
+    expect(await state.placeOrder(address, '', type)).toBe(message);
+    expect(state.cart).toBe(cart);
+    await expect(storage.loadOrders()).resolves.toEqual([]);
+  });
+
+  it('a delivery order is stored first and pending, and the cart is emptied', async () => {
+    const { state, storage } = await signedIn(clientEmail);
+    const to = dishNamed(state, 'Tô sauce arachide');
+    now = new Date(2025, 2, 7, 12, 0);
+    state.addToCart(to);
+    state.addToCart(to);
+    expect(await state.placeOrder('  Secteur 15, porte bleue ', '   ', 'delivery')).toBeUndefined();
+    const order = state.orders[0]!;
+    expect(order).toMatchObject({
+      clientId: state.currentUser!.id,
+      clientName: 'Client Démo',
+      clientPhone: '+226 75 00 00 01',
+      restaurantName: 'Chez Rasmata',
+      type: 'delivery',
+      status: 'pending',
+      deliveryAddress: 'Secteur 15, porte bleue',
+      note: undefined,
+      subtotalXof: 3000,
+      deliveryFeeXof: 500,
+      totalXof: 3500,
+      createdAt: now,
+    });
+    expect(order.lines.map((l) => [l.dishName, l.emoji, l.unitPriceXof, l.quantity])).toEqual([['Tô sauce arachide', '🥣', 1500, 2]]);
+    expect([state.cart, state.cartRestaurantId]).toEqual([[], undefined]);
+    await expect(storage.loadOrders()).resolves.toEqual([order]);
+  });
+
+  it('a take-away order with an empty address is accepted with fee 0 and no address', async () => {
+    const { state } = await signedIn(clientEmail);
+    state.addToCart(dishNamed(state, 'Pizza Reine'));
+    expect(await state.placeOrder('', ' sans oignons ', 'takeaway')).toBeUndefined();
+    expect(state.orders[0]).toMatchObject({ deliveryFeeXof: 0, deliveryAddress: undefined, note: 'sans oignons' });
+  });
+
+  async function twoOrders() {
+    const started = await signedIn(clientEmail);
+    const { state } = started;
+    for (const [hour, dish] of [[10, 'Riz gras'], [12, 'Pizza Reine']] as const) {
+      now = new Date(2025, 2, 7, hour, 0);
+      state.addToCart(dishNamed(state, dish));
+      await state.placeOrder('', '', 'takeaway');
+    }
+    return started;
+  }
+
+  it('the client sees its orders newest first, each merchant only its own', async () => {
+    const { state } = await twoOrders();
+    expect(state.clientOrders.map((o: FoodOrder) => o.createdAt.getHours())).toEqual([12, 10]);
+    await state.logout();
+    await state.login(settings.demoEmails.merchants[2], password);
+    expect(state.restaurantOrders.map((o) => o.lines[0]?.dishName)).toEqual(['Riz gras']);
+    expect(state.clientOrders).toEqual([]);
+  });
+
+  it('status changes and delivery assignments are applied and stored, whatever the previous status', async () => {
+    const { state, storage } = await twoOrders();
+    const id = state.orders[1]!.id;
+    await state.updateOrderStatus(id, 'completed');
+    await state.updateOrderStatus(id, 'pending');
+    expect(state.orders[1]?.status).toBe('pending');
+    await state.assignDeliveryAgent({ agentId: 'agent1', agentName: 'Issa', etaMinutes: 25, orderId: id });
+    const stored = (await storage.loadOrders())[1]!;
+    expect(stored).toMatchObject({ id, status: 'outForDelivery', deliveryAgentId: 'agent1', deliveryAgentName: 'Issa', etaMinutes: 25 });
+    expect((await storage.loadOrders())[0]?.status).toBe('pending');
+  });
+});

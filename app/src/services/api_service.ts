@@ -1,0 +1,273 @@
+import { AppUser, Dish, FoodOrder, Restaurant, type OrderLine, type OrderStatus, type OrderType, type UserRole } from '../models';
+import { asArray, asObject, formatIsoLocal, parseIsoDateTime, requiredText, type JsonObject } from '../models/json';
+import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
+import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
+import { decodeBody } from './response_text';
+
+const TOKEN_KEY = 'kamvo_api_token';
+
+/** Milliseconds; each request waits only as long as its own kind deserves. */
+const timeouts = {
+  health: 6_000,
+  login: 12_000,
+  register: 15_000,
+  me: 10_000,
+  list: 12_000,
+  placeOrder: 15_000,
+  update: 10_000,
+} as const;
+
+export interface AuthResult {
+  readonly token: string;
+  readonly user: AppUser;
+}
+
+export interface RegisterRequest {
+  readonly name: string;
+  readonly email: string;
+  readonly password: string;
+  readonly phone: string;
+  readonly role: UserRole;
+  readonly restaurantName: string;
+  readonly city: string;
+  readonly address: string;
+  readonly cuisine: string;
+}
+
+export interface OrderRequest {
+  readonly restaurantId: string;
+  readonly restaurantName: string;
+  readonly type: OrderType;
+  /** Only for a delivery. */
+  readonly deliveryAddress?: string;
+  readonly note?: string;
+  readonly deliveryFeeXof: number;
+  readonly lines: readonly OrderLine[];
+}
+
+export interface ApiServiceOptions {
+  readonly http?: HttpClient;
+  readonly credentials?: CredentialStore;
+  /** The "now" given to an order that the server sent without a readable `createdAt`. */
+  readonly clock?: () => Date;
+}
+
+/**
+ * The client of our HTTP JSON server. Network faults, time-outs and answers of the wrong shape
+ * throw; the application state decides what each means for the user.
+ */
+export class ApiService {
+  private _token: string | undefined;
+  private readonly http: HttpClient;
+  private readonly credentials: CredentialStore;
+  private readonly clock: () => Date;
+
+  constructor(
+    readonly baseUrl: string,
+    options: ApiServiceOptions = {},
+  ) {
+    this.http = options.http ?? fetchHttp;
+    this.credentials = options.credentials ?? deviceCredentials;
+    this.clock = options.clock ?? (() => new Date());
+  }
+
+  get token(): string | undefined {
+    return this._token;
+  }
+
+  get hasToken(): boolean {
+    return this._token !== undefined && this._token !== '';
+  }
+
+  async loadToken(): Promise<void> {
+    this._token = await this.credentials.read(TOKEN_KEY);
+  }
+
+  logout(): Promise<void> {
+    return this.persistToken(undefined);
+  }
+
+  /** True only for a 200 whose body is an object with `ok` true; never throws. */
+  async health(): Promise<boolean> {
+    try {
+      // No headers: the probe must not send the token to a server that may not be ours.
+      const response = await this.http({ method: 'GET', url: this.uri('/health'), timeoutMs: timeouts.health });
+      if (response.status !== 200) return false;
+      const body = parseBody(response);
+      return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as JsonObject).ok === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async login(email: string, password: string): Promise<AuthResult | undefined> {
+    const response = await this.send('POST', '/auth/login', timeouts.login, { email, password });
+    return response.status === 200 ? this.acceptAuth(response) : undefined;
+  }
+
+  async register(request: RegisterRequest): Promise<AuthResult | undefined> {
+    const body = {
+      name: request.name,
+      email: request.email,
+      password: request.password,
+      phone: request.phone,
+      role: request.role,
+      restaurantName: request.restaurantName,
+      city: request.city,
+      address: request.address,
+      cuisine: request.cuisine,
+    };
+    const response = await this.send('POST', '/auth/register', timeouts.register, body);
+    return response.status === 200 || response.status === 201 ? this.acceptAuth(response) : undefined;
+  }
+
+  async me(): Promise<AppUser | undefined> {
+    if (!this.hasToken) return undefined;
+    const response = await this.send('GET', '/me', timeouts.me);
+    if (response.status !== 200) return undefined;
+    return AppUser.fromJson(asObject(parseBody(response), 'answer of /me').user);
+  }
+
+  restaurants(): Promise<Restaurant[]> {
+    // All of them, closed ones too: the app filters open ones itself and finds past orders' restaurants by id.
+    return this.list('restaurants', '/restaurants?all=1', Restaurant.fromJson);
+  }
+
+  dishes(): Promise<Dish[]> {
+    return this.list('dishes', '/dishes', Dish.fromJson);
+  }
+
+  myOrders(): Promise<FoodOrder[]> {
+    return this.list('orders', '/orders/mine', (item) => FoodOrder.fromJson(this.repairOrder(item)));
+  }
+
+  /** None when the server created the order, else the text to show. Network faults throw. */
+  async placeOrder(order: OrderRequest): Promise<string | undefined> {
+    const body = {
+      restaurantId: order.restaurantId,
+      restaurantName: order.restaurantName,
+      type: order.type,
+      deliveryAddress: order.deliveryAddress ?? null,
+      note: order.note ?? null,
+      deliveryFeeXof: order.deliveryFeeXof,
+      lines: order.lines.map((line) => ({ ...line.toJson(), lineTotal: line.lineTotalXof })),
+    };
+    const response = await this.send('POST', '/orders', timeouts.placeOrder, body);
+    return response.status === 201 ? undefined : orderRefusal(response);
+  }
+
+  /** The answer is not looked at: the local change stands whatever the server says. */
+  async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
+    await this.send('PATCH', `/orders/${segment(orderId)}/status`, timeouts.update, { status });
+  }
+
+  async assignDelivery(orderId: string, agentId: string, agentName: string, etaMinutes: number): Promise<void> {
+    await this.send('PATCH', `/orders/${segment(orderId)}/delivery`, timeouts.update, { agentId, agentName, etaMinutes });
+  }
+
+  /** Creates or replaces a dish of the merchant's menu; the answer is not looked at. */
+  async saveDish(dish: Dish): Promise<void> {
+    await this.send('PUT', `/dishes/${segment(dish.id)}`, timeouts.update, dish.toJson());
+  }
+
+  async deleteDish(dishId: string): Promise<void> {
+    await this.send('DELETE', `/dishes/${segment(dishId)}`, timeouts.update);
+  }
+
+  /** Sends only what the profile form and the dashboard switches edit; tier, rating and specialties are the server's. */
+  async updateRestaurant(restaurant: Restaurant): Promise<void> {
+    const body = {
+      name: restaurant.name,
+      description: restaurant.description,
+      city: restaurant.city,
+      address: restaurant.address,
+      phone: restaurant.phone,
+      cuisine: restaurant.cuisine,
+      delivers: restaurant.delivers,
+      deliveryFeeXof: restaurant.deliveryFeeXof,
+      minDeliveryMinutes: restaurant.minDeliveryMinutes,
+      coverEmoji: restaurant.coverEmoji,
+      open: restaurant.open,
+    };
+    await this.send('PATCH', `/restaurants/${segment(restaurant.id)}`, timeouts.update, body);
+  }
+
+  async updatePhone(phone: string): Promise<void> {
+    await this.send('PATCH', '/me', timeouts.update, { phone });
+  }
+
+  private uri(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    // Read at each request, so one started right after a sign-in carries the new token.
+    if (this.hasToken) headers.Authorization = `Bearer ${this._token}`;
+    return headers;
+  }
+
+  private send(method: HttpMethod, path: string, timeoutMs: number, body?: unknown): Promise<HttpResponse> {
+    return this.http({
+      method,
+      url: this.uri(path),
+      headers: this.headers(),
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs,
+    });
+  }
+
+  private async list<T>(name: string, path: string, read: (item: unknown) => T): Promise<T[]> {
+    const response = await this.send('GET', path, timeouts.list);
+    if (response.status !== 200) throw new Error(`${name} ${response.status}`);
+    return asArray(parseBody(response), name).map(read);
+  }
+
+  private async acceptAuth(response: HttpResponse): Promise<AuthResult> {
+    const body = asObject(parseBody(response), 'sign-in answer');
+    const token = requiredText(body, 'token');
+    const user = AppUser.fromJson(body.user);
+    // Stored only once the whole answer has been read, so a malformed one leaves no token behind.
+    await this.persistToken(token);
+    return { token, user };
+  }
+
+  private async persistToken(token: string | undefined): Promise<void> {
+    this._token = token;
+    if (token !== undefined && token !== '') await this.credentials.write(TOKEN_KEY, token);
+    else await this.credentials.remove(TOKEN_KEY);
+  }
+
+  /** Servers of earlier versions sent orders without `createdAt` or `lines`; such orders still show. */
+  private repairOrder(item: unknown): JsonObject {
+    const order: Record<string, unknown> = { ...asObject(item, 'order') };
+    if (typeof order.createdAt !== 'string') {
+      const parsed = parseIsoDateTime(String(order.createdAt ?? null));
+      order.createdAt = formatIsoLocal(parsed ?? this.clock());
+    }
+    order.lines ??= [];
+    return order;
+  }
+}
+
+function parseBody(response: HttpResponse): unknown {
+  return JSON.parse(decodeBody(response.body, response.contentType));
+}
+
+/** Ids go into the path as one segment each, whatever characters they hold. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+function orderRefusal(response: HttpResponse): string {
+  let error: unknown;
+  try {
+    error = asObject(parseBody(response), 'order answer').error;
+  } catch {
+    return `Erreur commande (${response.status})`;
+  }
+  if (error === undefined || error === null) return 'Erreur commande';
+  if (typeof error !== 'string') return `Erreur commande (${response.status})`;
+  // An empty text would read as "placed" to a caller that tests the message for truth.
+  return error.trim() === '' ? 'Erreur commande' : error;
+}
