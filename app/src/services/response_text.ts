@@ -42,27 +42,54 @@ function decodeUtf8(bytes: Uint8Array): string {
   return typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8').decode(bytes) : decodeUtf8ByHand(bytes);
 }
 
-/** For engines without TextDecoder; a broken sequence becomes one U+FFFD and decoding goes on. */
+/**
+ * For engines without TextDecoder: the WHATWG UTF-8 decoder, so a broken sequence gives the same
+ * U+FFFD replacements as TextDecoder does.
+ */
 export function decodeUtf8ByHand(bytes: Uint8Array): string {
   let out = '';
   const codes: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i]!;
-    const [length, min] = lead < 0x80 ? [1, 0] : lead >= 0xc2 && lead < 0xe0 ? [2, 0x80] : lead >= 0xe0 && lead < 0xf0 ? [3, 0x800] : lead >= 0xf0 && lead < 0xf5 ? [4, 0x10000] : [0, 0];
-    let code = length === 1 ? lead : lead & (0xff >> (length + 1));
-    let taken = 1;
-    while (taken < length && i + taken < bytes.length && (bytes[i + taken]! & 0xc0) === 0x80) {
-      code = (code << 6) | (bytes[i + taken]! & 0x3f);
-      taken++;
-    }
-    const valid = length > 0 && taken === length && code >= min && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
-    codes.push(valid ? code : 0xfffd);
-    i += valid ? length : taken;
+  let code = 0;
+  let needed = 0;
+  let seen = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
+  const emit = (value: number) => {
+    codes.push(value);
     if (codes.length >= 8192) {
       out += String.fromCodePoint(...codes);
       codes.length = 0;
     }
+  };
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    if (needed === 0) {
+      if (byte <= 0x7f) emit(byte);
+      else if (byte >= 0xc2 && byte <= 0xdf) [needed, code] = [1, byte & 0x1f];
+      else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lower = 0xa0;
+        if (byte === 0xed) upper = 0x9f;
+        [needed, code] = [2, byte & 0x0f];
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lower = 0x90;
+        if (byte === 0xf4) upper = 0x8f;
+        [needed, code] = [3, byte & 0x07];
+      } else emit(0xfffd);
+      continue;
+    }
+    if (byte < lower || byte > upper) {
+      [code, needed, seen, lower, upper] = [0, 0, 0, 0x80, 0xbf];
+      emit(0xfffd);
+      i--; // the byte that broke the sequence may start the next one
+      continue;
+    }
+    [lower, upper] = [0x80, 0xbf];
+    code = (code << 6) | (byte & 0x3f);
+    if (++seen === needed) {
+      emit(code);
+      [code, needed, seen] = [0, 0, 0];
+    }
   }
+  if (needed !== 0) emit(0xfffd);
   return out + String.fromCodePoint(...codes);
 }

@@ -1,0 +1,334 @@
+/** @jest-environment node */
+import { Dish, OrderLine, Restaurant } from '../../models';
+import { MemoryCredentialStore } from '../../platform/credential_store/memory';
+import type { HttpClient, HttpRequest } from '../../platform/http';
+import { ApiService } from '../api_service';
+import { decodeUtf8ByHand } from '../response_text';
+import { nodeHttpClient } from '../testing/node_http_client';
+import { startStubServer, type StubServer } from '../testing/stub_http_server';
+
+const userJson = { id: 'u1', name: 'Awa', email: 'awa@exemple.bf', password: '', role: 'client' };
+const restaurantJson = {
+  id: 'r1',
+  ownerId: 'u2',
+  name: 'Maquis Bobo Saveurs',
+  description: 'Spécialités du Sud-Ouest',
+  city: 'Bobo-Dioulasso',
+  address: 'Dioulassoba',
+  phone: '',
+  cuisine: 'Bobo',
+};
+const orderJson = {
+  id: 'o1',
+  clientId: 'u1',
+  clientName: 'Awa',
+  restaurantId: 'r1',
+  restaurantName: 'Chez Rasmata',
+  lines: [{ dishId: 'd1', dishName: 'Tô', unitPriceXof: 1500, quantity: 2 }],
+  type: 'takeaway',
+  status: 'pending',
+  subtotalXof: 3000,
+  createdAt: '2025-03-07T10:00:00.000',
+};
+
+const now = new Date(2025, 5, 1, 9, 30);
+let stub: StubServer;
+let credentials: MemoryCredentialStore;
+let sent: HttpRequest[];
+let api: ApiService;
+
+beforeEach(async () => {
+  stub = await startStubServer();
+  credentials = new MemoryCredentialStore();
+  sent = [];
+  const http: HttpClient = (request) => {
+    sent.push(request);
+    return nodeHttpClient(request);
+  };
+  api = new ApiService(stub.baseUrl, { http, credentials, clock: () => now });
+});
+
+afterEach(() => stub.close());
+
+async function signIn(token = 'tok-1') {
+  stub.on('POST', '/auth/login', { status: 200, body: { token, user: userJson } });
+  await api.login('awa@exemple.bf', 'secret1');
+}
+
+describe('health probe', () => {
+  it.each([
+    ['200 {"ok": true}', true, { status: 200, body: { ok: true } }],
+    ['200 {"ok": false}', false, { status: 200, body: { ok: false } }],
+    ['200 {"ok": "true"}', false, { status: 200, body: { ok: 'true' } }],
+    ['204 and no body', false, { status: 204 }],
+    ['200 with an HTML page', false, { status: 200, body: '<html>ok</html>', contentType: 'text/html' }],
+    ['500', false, { status: 500, body: { ok: true } }],
+  ])('an answer of %s gives %p', async (_case, expected, answer) => {
+    stub.on('GET', '/health', answer);
+    await expect(api.health()).resolves.toBe(expected);
+  });
+
+  it('no server at all gives false rather than an error', async () => {
+    await stub.close();
+    await expect(api.health()).resolves.toBe(false);
+  });
+
+  it('is sent without headers, even when a token is held, and waits 6 s at most', async () => {
+    await signIn();
+    stub.on('GET', '/health', { status: 200, body: { ok: true } });
+    await api.health();
+    expect(stub.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect(sent.at(-1)).toMatchObject({ url: `${stub.baseUrl}/health`, timeoutMs: 6000 });
+    expect(sent.at(-1)?.headers).toBeUndefined();
+  });
+});
+
+describe('sign-in, registration and token', () => {
+  it('a sign-in stores the token, and later requests carry it', async () => {
+    await signIn('tok-1');
+    expect(credentials.entries.get('kamvo_api_token')).toBe('tok-1');
+    expect(JSON.parse(stub.requests[0]!.body)).toEqual({ email: 'awa@exemple.bf', password: 'secret1' });
+    stub.on('GET', '/me', { status: 200, body: { user: userJson } });
+    await expect(api.me()).resolves.toMatchObject({ id: 'u1', phone: '' });
+    expect(stub.requests.at(-1)?.headers).toMatchObject({
+      authorization: 'Bearer tok-1',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
+  });
+
+  it('a 401 gives none and stores nothing', async () => {
+    stub.on('POST', '/auth/login', { status: 401, body: { error: 'Identifiants invalides' } });
+    await expect(api.login('a@b.bf', 'x')).resolves.toBeUndefined();
+    expect(api.hasToken).toBe(false);
+    expect(credentials.entries.size).toBe(0);
+  });
+
+  it('a 200 without a token fails and leaves no token behind', async () => {
+    stub.on('POST', '/auth/login', { status: 200, body: { user: userJson } });
+    await expect(api.login('a@b.bf', 'x')).rejects.toThrow();
+    expect(api.hasToken).toBe(false);
+  });
+
+  it.each([200, 201])('registration answered %i signs in', async (status) => {
+    stub.on('POST', '/auth/register', { status, body: { token: 't', user: userJson } });
+    const result = await api.register({
+      name: 'Awa',
+      email: 'awa@exemple.bf',
+      password: 'secret1',
+      phone: '',
+      role: 'restaurant',
+      restaurantName: 'Chez Awa',
+      city: 'Koudougou',
+      address: '',
+      cuisine: '',
+    });
+    expect(result?.token).toBe('t');
+    expect(Object.keys(JSON.parse(stub.requests[0]!.body))).toEqual([
+      'name',
+      'email',
+      'password',
+      'phone',
+      'role',
+      'restaurantName',
+      'city',
+      'address',
+      'cuisine',
+    ]);
+    expect(sent[0]?.timeoutMs).toBe(15000);
+  });
+
+  it('a refused registration gives none', async () => {
+    stub.on('POST', '/auth/register', { status: 409, body: { error: 'E-mail déjà utilisé' } });
+    const fields = { name: '', email: '', password: '', phone: '', role: 'client', restaurantName: '', city: '', address: '', cuisine: '' } as const;
+    await expect(api.register(fields)).resolves.toBeUndefined();
+  });
+
+  it('without a token me() sends nothing and gives none', async () => {
+    await expect(api.me()).resolves.toBeUndefined();
+    expect(stub.requests).toEqual([]);
+  });
+
+  it('a rejected token gives none from me()', async () => {
+    await signIn();
+    stub.on('GET', '/me', { status: 401, body: { error: 'Session expirée' } });
+    await expect(api.me()).resolves.toBeUndefined();
+  });
+
+  it('the token survives a restart through the credential store, and logout removes it', async () => {
+    await signIn('tok-2');
+    const next = new ApiService(stub.baseUrl, { credentials });
+    await next.loadToken();
+    expect(next.hasToken).toBe(true);
+    await next.logout();
+    expect(next.hasToken).toBe(false);
+    expect(credentials.entries.has('kamvo_api_token')).toBe(false);
+  });
+});
+
+describe('lists', () => {
+  it('asks for all restaurants, closed ones included', async () => {
+    stub.on('GET', '/restaurants', { status: 200, body: [restaurantJson, { ...restaurantJson, id: 'r2', open: false }] });
+    const list = await api.restaurants();
+    expect(list.map((r) => [r.id, r.open])).toEqual([
+      ['r1', true],
+      ['r2', false],
+    ]);
+    expect(stub.requests[0]?.url).toBe('/api/restaurants?all=1');
+    expect(sent[0]?.timeoutMs).toBe(12000);
+  });
+
+  it.each([
+    ['restaurants', 500, 'restaurants 500', '/restaurants'],
+    ['dishes', 503, 'dishes 503', '/dishes'],
+    ['myOrders', 401, 'orders 401', '/orders/mine'],
+  ] as const)('%s answered %i fails with %p', async (call, status, message, path) => {
+    stub.on('GET', path, { status, body: { error: 'x' } });
+    await expect(api[call]()).rejects.toThrow(message);
+  });
+
+  it('a list that is not an array, or holds an unreadable record, fails', async () => {
+    stub.on('GET', '/dishes', { status: 200, body: { dishes: [] } });
+    await expect(api.dishes()).rejects.toThrow();
+    stub.on('GET', '/dishes', { status: 200, body: [{ id: 'd1' }] });
+    await expect(api.dishes()).rejects.toThrow();
+  });
+
+  it.each([
+    ['missing', undefined, now],
+    ['a number', 1741341600000, now],
+    ['an unparseable text-like value', { at: 'hier' }, now],
+    ['an array whose text is a date', ['2025-03-07T10:00:00'], new Date(2025, 2, 7, 10, 0)],
+  ])('an order whose createdAt is %s is repaired', async (_case, createdAt, expected) => {
+    stub.on('GET', '/orders/mine', { status: 200, body: [{ ...orderJson, createdAt, lines: undefined }] });
+    const [order] = await api.myOrders();
+    expect(order?.createdAt).toEqual(expected);
+    expect(order?.lines).toEqual([]);
+  });
+
+  it('an order that still cannot be read makes the list fail', async () => {
+    stub.on('GET', '/orders/mine', { status: 200, body: [{ ...orderJson, status: 'shipped' }] });
+    await expect(api.myOrders()).rejects.toThrow();
+  });
+});
+
+describe('charset of answers', () => {
+  const name = 'Dégué façon Bobo 🍮';
+  const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const body = (text: string) => JSON.stringify([{ ...restaurantJson, name: text }]);
+
+  it.each([
+    ['application/json', utf8(body(name)), name],
+    ['application/json; charset=UTF-8', utf8(body(name)), name],
+    ['text/plain; charset="utf-8"', utf8(body(name)), name],
+    ['application/json; charset=ISO-8859-1', latin1(body('Dégué')), 'Dégué'],
+    ['text/plain', utf8(body('Dégué')), 'DÃ©guÃ©'],
+    ['', utf8(body('Dégué')), 'DÃ©guÃ©'],
+  ])('a body typed %p is read by its charset', async (contentType, bytes, expected) => {
+    stub.on('GET', '/restaurants', { status: 200, body: bytes, contentType });
+    const [restaurant] = await api.restaurants();
+    expect(restaurant?.name).toBe(expected);
+  });
+
+  it.each([
+    ['plain ASCII', utf8('{"a": 1}')],
+    ['accents and emoji', utf8('Fraîcheur du Faso 🍲🇧🇫')],
+    ['a cut-off sequence', Uint8Array.of(0x61, 0xe2, 0x82)],
+    ['a stray continuation byte', Uint8Array.of(0x80, 0x62)],
+    ['an encoded surrogate', Uint8Array.of(0xed, 0xa0, 0x80)],
+    ['an overlong form and a lead byte that never starts a sequence', Uint8Array.of(0xe0, 0x80, 0xaf, 0xff, 0x41)],
+    ['a sequence broken by a new lead byte', Uint8Array.of(0xf0, 0x9f, 0xc3, 0xa9)],
+  ])('the hand-made UTF-8 decoder reads %s as TextDecoder does', (_case, bytes) => {
+    expect(decodeUtf8ByHand(bytes)).toBe(new TextDecoder().decode(bytes));
+  });
+});
+
+describe('placing an order', () => {
+  const order = {
+    restaurantId: 'r1',
+    restaurantName: 'Chez Rasmata',
+    type: 'takeaway' as const,
+    deliveryFeeXof: 0,
+    lines: [new OrderLine('d1', 'Tô sauce arachide', '🥣', 1500, 2)],
+  };
+
+  it('a 201 is placed; the body carries null address and note and each line total', async () => {
+    await signIn();
+    stub.on('POST', '/orders', { status: 201, body: orderJson });
+    await expect(api.placeOrder(order)).resolves.toBeUndefined();
+    expect(JSON.parse(stub.requests.at(-1)!.body)).toEqual({
+      restaurantId: 'r1',
+      restaurantName: 'Chez Rasmata',
+      type: 'takeaway',
+      deliveryAddress: null,
+      note: null,
+      deliveryFeeXof: 0,
+      lines: [{ dishId: 'd1', dishName: 'Tô sauce arachide', emoji: '🥣', unitPriceXof: 1500, quantity: 2, lineTotal: 3000 }],
+    });
+    expect(sent.at(-1)?.timeoutMs).toBe(15000);
+  });
+
+  it.each([
+    ['a 422 with an error text', 'Plat indisponible', { status: 422, body: { error: 'Plat indisponible' } }],
+    ['a 200 without error', 'Erreur commande', { status: 200, body: { id: 'o1' } }],
+    ['a 400 whose error is null', 'Erreur commande', { status: 400, body: { error: null } }],
+    ['a 400 whose error is blank', 'Erreur commande', { status: 400, body: { error: ' ' } }],
+    ['a 400 whose error is a number', 'Erreur commande (400)', { status: 400, body: { error: 7 } }],
+    ['a 500 with an HTML page', 'Erreur commande (500)', { status: 500, body: '<h1>Internal</h1>', contentType: 'text/html' }],
+    ['a 502 with an array', 'Erreur commande (502)', { status: 502, body: ['error'] }],
+  ])('%s is refused with %p', async (_case, message, answer) => {
+    stub.on('POST', '/orders', answer);
+    await expect(api.placeOrder(order)).resolves.toBe(message);
+  });
+
+  it('a server that cannot be reached makes the call fail', async () => {
+    await stub.close();
+    await expect(api.placeOrder(order)).rejects.toThrow();
+  });
+});
+
+describe('changes sent after a local change', () => {
+  const dish = new Dish({ id: 'd/1', restaurantId: 'r1', name: 'Foutou', description: '', priceXof: 2200, category: 'Plats', emoji: '🍠', available: true });
+  const restaurant = Restaurant.fromJson({ ...restaurantJson, rating: 4, specialtyIds: ['desserts'] });
+
+  it.each([
+    ['updateOrderStatus', () => api.updateOrderStatus('o1', 'accepted'), 'PATCH', '/api/orders/o1/status', { status: 'accepted' }],
+    [
+      'assignDelivery',
+      () => api.assignDelivery('o1', 'agent1', 'Issa', 25),
+      'PATCH',
+      '/api/orders/o1/delivery',
+      { agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 },
+    ],
+    ['saveDish', () => api.saveDish(dish), 'PUT', '/api/dishes/d%2F1', dish.toJson()],
+    ['deleteDish', () => api.deleteDish('d/1'), 'DELETE', '/api/dishes/d%2F1', undefined],
+    ['updatePhone', () => api.updatePhone('+226 76'), 'PATCH', '/api/me', { phone: '+226 76' }],
+  ])('%s sends its request with the token and ignores an error answer', async (_name, call, method, url, body) => {
+    await signIn();
+    await expect(call()).resolves.toBeUndefined();
+    const request = stub.requests.at(-1)!;
+    expect([request.method, request.url, request.headers.authorization]).toEqual([method, url, 'Bearer tok-1']);
+    expect(request.body === '' ? undefined : JSON.parse(request.body)).toEqual(body);
+    expect(sent.at(-1)?.timeoutMs).toBe(10000);
+  });
+
+  it('a restaurant update sends only the fields a merchant edits', async () => {
+    await api.updateRestaurant(restaurant.copyWith({ open: false }));
+    const request = stub.requests[0]!;
+    expect([request.method, request.url]).toEqual(['PATCH', '/api/restaurants/r1']);
+    expect(JSON.parse(request.body)).toEqual({
+      name: 'Maquis Bobo Saveurs',
+      description: 'Spécialités du Sud-Ouest',
+      city: 'Bobo-Dioulasso',
+      address: 'Dioulassoba',
+      phone: '',
+      cuisine: 'Bobo',
+      delivers: true,
+      deliveryFeeXof: 500,
+      minDeliveryMinutes: 35,
+      coverEmoji: '🍲',
+      open: false,
+    });
+  });
+});
