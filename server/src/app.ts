@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { type Clock, systemClock } from './clock';
+import type { Settings } from './config';
+import authPlugin from './plugins/auth';
+import dbPlugin from './plugins/db';
+import errorsPlugin from './plugins/errors';
+import rateLimitPlugin from './plugins/rate_limit';
+import authRoutes from './routes/auth/routes';
+import dishesRoutes from './routes/dishes/routes';
+import healthRoutes from './routes/health/routes';
+import meRoutes from './routes/me/routes';
+import ordersRoutes from './routes/orders/routes';
+import restaurantsRoutes from './routes/restaurants/routes';
+import versionRoutes from './routes/version/routes';
+
+export interface AppOptions {
+  readonly settings: Settings;
+  readonly clock?: Clock;
+  /** Where the logs go; standard output when not given. */
+  readonly logStream?: NodeJS.WritableStream;
+}
+
+/*
+ * Paths pino blanks before a line is written. Fastify's request logs carry no headers or bodies,
+ * so these only catch a value someone logs by hand: a password, a token or a credential header
+ * never reaches a log.
+ */
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'authorization',
+  'password',
+  'token',
+  '*.password',
+  '*.token',
+  '*.authorization',
+  'body.password',
+  'body.token',
+];
+
+/** Builds the whole server without listening, so that tests start it on a port of their choice. */
+export async function buildApp({ settings, clock = systemClock, logStream }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      ...(logStream === undefined ? {} : { stream: logStream }),
+    },
+    bodyLimit: settings.bodyLimitBytes,
+    // No type coercion: a null or a number where the app sends text is a fault to refuse, not to guess at.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    return503OnClosing: true,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  await app.register(errorsPlugin);
+  await app.register(dbPlugin, { settings, clock });
+  await app.register(authPlugin, { settings, clock });
+  await app.register(rateLimitPlugin, { settings });
+
+  await app.register(
+    async (api) => {
+      await api.register(healthRoutes);
+      await api.register(authRoutes, { clock });
+      await api.register(meRoutes);
+      await api.register(restaurantsRoutes);
+      await api.register(dishesRoutes);
+      await api.register(ordersRoutes, { clock });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(versionRoutes, { update: settings.update });
+
+  if (fs.existsSync(settings.webRoot)) {
+    await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/' });
+  } else {
+    app.log.warn({ webRoot: settings.webRoot }, 'no built web app here; serving the API only (build it with npm run build -w app)');
+  }
+  return app;
+}

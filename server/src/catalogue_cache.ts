@@ -1,0 +1,58 @@
+import type { Dish, Restaurant } from './models/records';
+import { encodeJson, restaurantJson } from './models/json';
+
+export interface CatalogueSource {
+  listRestaurants(): Promise<readonly Restaurant[]>;
+  listDishes(): Promise<readonly Dish[]>;
+}
+
+interface Snapshot {
+  readonly allRestaurants: string;
+  readonly openRestaurants: string;
+  readonly dishes: string;
+}
+
+/**
+ * The restaurant and dish lists, encoded once and served from memory: they are read at every app
+ * start and change only when a merchant edits them. Every write through this server must call
+ * `invalidate` after it commits; a second server process on the same database would not see it.
+ */
+export class CatalogueCache {
+  private snapshot: Promise<Snapshot> | undefined;
+
+  constructor(private readonly source: CatalogueSource) {}
+
+  async restaurantsJson(includeClosed: boolean): Promise<string> {
+    const snapshot = await this.current();
+    return includeClosed ? snapshot.allRestaurants : snapshot.openRestaurants;
+  }
+
+  async dishesJson(): Promise<string> {
+    return (await this.current()).dishes;
+  }
+
+  invalidate(): void {
+    this.snapshot = undefined;
+  }
+
+  private current(): Promise<Snapshot> {
+    if (this.snapshot !== undefined) return this.snapshot;
+    const loading = this.load();
+    this.snapshot = loading;
+    // A failed read must not stay cached. A read that began before a write is dropped by
+    // `invalidate`, so it never outlives the write.
+    loading.catch(() => {
+      if (this.snapshot === loading) this.snapshot = undefined;
+    });
+    return loading;
+  }
+
+  private async load(): Promise<Snapshot> {
+    const [restaurants, dishes] = await Promise.all([this.source.listRestaurants(), this.source.listDishes()]);
+    return {
+      allRestaurants: encodeJson(restaurants.map(restaurantJson)),
+      openRestaurants: encodeJson(restaurants.filter((restaurant) => restaurant.open).map(restaurantJson)),
+      dishes: encodeJson(dishes.map((dish) => ({ ...dish }))),
+    };
+  }
+}

@@ -1,0 +1,102 @@
+import type { Generated } from 'kysely';
+
+/*
+ * Column types shared by both engines: booleans are stored as 0/1 integers and date-times as
+ * ISO-8601 UTC text (fixed width, so text order is time order), so one query layer serves both.
+ */
+export interface UsersTable {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+  readonly password_hash: string;
+  readonly phone: string;
+  readonly role: string;
+  readonly restaurant_id: string | null;
+  readonly created_at: string;
+}
+
+export interface RestaurantsTable {
+  readonly seq: Generated<number>;
+  readonly id: string;
+  readonly owner_id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly city: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly cuisine: string;
+  readonly delivers: number;
+  readonly delivery_fee_xof: number;
+  readonly min_delivery_minutes: number;
+  readonly rating: number;
+  readonly cover_emoji: string;
+  readonly open: number;
+  readonly subscription_tier: string;
+  /** JSON array of catalogue category ids. */
+  readonly specialty_ids: string;
+}
+
+export interface DishesTable {
+  readonly seq: Generated<number>;
+  readonly id: string;
+  readonly restaurant_id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly price_xof: number;
+  readonly category: string;
+  readonly emoji: string;
+  readonly available: number;
+}
+
+export interface OrdersTable {
+  readonly seq: Generated<number>;
+  readonly id: string;
+  readonly client_id: string;
+  readonly client_name: string;
+  readonly client_phone: string;
+  readonly restaurant_id: string;
+  readonly restaurant_name: string;
+  readonly type: string;
+  readonly status: string;
+  readonly delivery_address: string | null;
+  readonly note: string | null;
+  readonly subtotal_xof: number;
+  readonly delivery_fee_xof: number;
+  readonly created_at: string;
+  readonly delivery_agent_id: string | null;
+  readonly delivery_agent_name: string | null;
+  readonly eta_minutes: number | null;
+}
+
+export interface OrderLinesTable {
+  readonly order_id: string;
+  readonly position: number;
+  readonly dish_id: string;
+  readonly dish_name: string;
+  readonly emoji: string;
+  readonly unit_price_xof: number;
+  readonly quantity: number;
+}
+
+export interface TokensTable {
+  /** SHA-256 of the token, hex: a stolen copy of the database holds no usable token. */
+  readonly token_hash: string;
+  readonly user_id: string;
+  readonly expires_at: string;
+  readonly created_at: string;
+}
+
+export interface MetaTable {
+  readonly key: string;
+  readonly value: string;
+}
+
+export interface Tables {
+  readonly users: UsersTable;
+  readonly restaurants: RestaurantsTable;
+  readonly dishes: DishesTable;
+  readonly orders: OrdersTable;
+  readonly order_lines: OrderLinesTable;
+  readonly tokens: TokensTable;
+  readonly meta: MetaTable;
+}

@@ -1,0 +1,27 @@
+import type { Kysely } from 'kysely';
+
+import type { UserRow } from './users';
+import type { Tables } from './tables';
+
+export async function insertToken(db: Kysely<Tables>, tokenHash: string, userId: string, now: Date, expiresAt: Date): Promise<void> {
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: tokenHash, user_id: userId, created_at: now.toISOString(), expires_at: expiresAt.toISOString() })
+    .execute();
+}
+
+/** The account a live token belongs to; an expired or unknown token gives none. */
+export async function findUserByToken(db: Kysely<Tables>, tokenHash: string, now: Date): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.token_hash', '=', tokenHash)
+    .where('tokens.expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+}
+
+/** Expired tokens are useless; dropping a user's at each sign-in keeps the table from growing without end. */
+export async function deleteExpiredTokens(db: Kysely<Tables>, userId: string, now: Date): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
+}

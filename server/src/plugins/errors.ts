@@ -1,0 +1,104 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { HttpError, messages } from '../http_errors';
+
+interface ValidationIssue {
+  readonly keyword: string;
+  readonly instancePath: string;
+  readonly params: Readonly<Record<string, unknown>>;
+}
+
+const typeNames: Readonly<Record<string, string>> = {
+  string: 'un texte',
+  integer: 'un nombre entier',
+  number: 'un nombre',
+  boolean: 'un booléen',
+  object: 'un objet',
+  array: 'une liste',
+  null: 'null',
+};
+
+function fieldName(issue: ValidationIssue): string {
+  const path = issue.instancePath.split('/').filter((part) => part !== '');
+  const missing = issue.params['missingProperty'];
+  if (issue.keyword === 'required' && typeof missing === 'string') path.push(missing);
+  return path.join('.');
+}
+
+/** A French sentence for the first schema violation, naming the field so the caller can mend it. */
+export function validationMessage(context: string | undefined, issue: ValidationIssue | undefined): string {
+  if (issue === undefined) return messages.badRequest;
+  const field = fieldName(issue);
+  if (field === '') return context === 'body' ? messages.bodyUnreadable : messages.badRequest;
+  const limit = issue.params['limit'];
+  switch (issue.keyword) {
+    case 'required':
+      return `Champ « ${field} » manquant.`;
+    case 'type': {
+      const expected = String(issue.params['type'] ?? '')
+        .split(',')
+        .map((name) => typeNames[name] ?? name)
+        .join(' ou ');
+      return `Champ « ${field} » : ${expected} est attendu.`;
+    }
+    case 'minLength':
+      return `Champ « ${field} » : au moins ${String(limit)} caractère(s).`;
+    case 'maxLength':
+      return `Champ « ${field} » : au plus ${String(limit)} caractères.`;
+    case 'minimum':
+      return `Champ « ${field} » : au moins ${String(limit)}.`;
+    case 'maximum':
+      return `Champ « ${field} » : au plus ${String(limit)}.`;
+    case 'maxItems':
+      return `Champ « ${field} » : au plus ${String(limit)} éléments.`;
+    case 'enum':
+    case 'const':
+    case 'anyOf':
+      return `Champ « ${field} » : valeur non reconnue.`;
+    default:
+      return `Champ « ${field} » invalide.`;
+  }
+}
+
+function refusalText(error: FastifyError, status: number): string {
+  if (error instanceof HttpError) return error.message;
+  if (error.validation !== undefined) return validationMessage(error.validationContext, error.validation[0]);
+  if (status === 413) return messages.bodyTooLarge;
+  if (status === 415) return messages.mediaType;
+  if (status === 404) return messages.routeNotFound;
+  if (status === 400) return messages.bodyUnreadable;
+  return messages.badRequest;
+}
+
+/**
+ * Every refusal leaves as `{ "error": "<French text>" }`. An unexpected failure is logged and
+ * answered 500 with a generic text: its inner message may name tables or values.
+ */
+async function errorsPlugin(app: FastifyInstance): Promise<void> {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: messages.internal });
+    }
+    return reply.code(status).send({ error: refusalText(error, status) });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: messages.routeNotFound }));
+
+  // The app sends its JSON content type on every request, bodiless ones (DELETE) included;
+  // an empty body then means "no body" rather than a malformed one.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+}
+
+export default fp(errorsPlugin, { name: 'errors', fastify: '5.x' });

@@ -1,0 +1,60 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { deleteDish, findDish, upsertDish } from '../../db/dishes';
+import { findRestaurant } from '../../db/restaurants';
+import type { UserRow } from '../../db/users';
+import { HttpError, messages } from '../../http_errors';
+import type { Dish } from '../../models/records';
+import { DishJson, ErrorAnswer, IdParams } from '../../models/schemas';
+import { DishBody } from './schemas';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const dishesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  async function requireOwner(caller: UserRow, restaurantId: string): Promise<void> {
+    const restaurant = await findRestaurant(app.database.db, restaurantId);
+    if (restaurant === undefined) throw new HttpError(404, messages.restaurantNotFound);
+    if (restaurant.ownerId !== caller.id) throw new HttpError(403, messages.notYourRestaurant);
+  }
+
+  app.get('/dishes', async (_request, reply) => reply.type(JSON_TYPE).send(await app.catalogue.dishesJson()));
+
+  app.put(
+    '/dishes/:id',
+    { schema: { params: IdParams, body: DishBody, response: { 200: DishJson, 201: DishJson, '4xx': ErrorAnswer } } },
+    async (request, reply) => {
+      const caller = await app.auth.caller(request);
+      const body = request.body;
+      if (body.id !== undefined && body.id !== request.params.id) throw new HttpError(400, messages.idMismatch);
+      await requireOwner(caller, body.restaurantId);
+      const existing = await findDish(app.database.db, request.params.id);
+      // A dish never moves between restaurants: the id of another merchant's dish is not ours to take.
+      if (existing !== undefined && existing.restaurantId !== body.restaurantId) throw new HttpError(403, messages.notYourRestaurant);
+      const dish: Dish = {
+        id: request.params.id,
+        restaurantId: body.restaurantId,
+        name: body.name,
+        description: body.description,
+        priceXof: body.priceXof,
+        category: body.category,
+        emoji: body.emoji ?? '🍲',
+        available: body.available ?? true,
+      };
+      await upsertDish(app.database.db, dish);
+      app.catalogue.invalidate();
+      return reply.code(existing === undefined ? 201 : 200).send(dish);
+    },
+  );
+
+  app.delete('/dishes/:id', { schema: { params: IdParams, response: { 204: Type.Null(), '4xx': ErrorAnswer } } }, async (request, reply) => {
+    const caller = await app.auth.caller(request);
+    const dish = await findDish(app.database.db, request.params.id);
+    if (dish === undefined) throw new HttpError(404, messages.dishNotFound);
+    await requireOwner(caller, dish.restaurantId);
+    await deleteDish(app.database.db, dish.id);
+    app.catalogue.invalidate();
+    return reply.code(204).send(null);
+  });
+};
+
+export default dishesRoutes;

@@ -1,0 +1,25 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { updateUserPhone, userFromRow } from '../../db/users';
+import { HttpError, messages } from '../../http_errors';
+import { BoundedText, ErrorAnswer, UserAnswer } from '../../models/schemas';
+
+const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/me', { schema: { response: { 200: UserAnswer, '4xx': ErrorAnswer } } }, async (request) => {
+    const caller = await app.auth.caller(request);
+    return { user: userFromRow(caller) };
+  });
+
+  app.patch(
+    '/me',
+    { schema: { body: Type.Object({ phone: BoundedText(40) }), response: { 200: UserAnswer, '4xx': ErrorAnswer } } },
+    async (request) => {
+      const caller = await app.auth.caller(request);
+      const updated = await updateUserPhone(app.database.db, caller.id, request.body.phone.trim());
+      if (updated === undefined) throw new HttpError(401, messages.sessionExpired);
+      return { user: userFromRow(updated) };
+    },
+  );
+};
+
+export default meRoutes;

@@ -1,0 +1,68 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import { listDishesOf } from '../../db/dishes';
+import { findRestaurant } from '../../db/restaurants';
+import type { Tables } from '../../db/tables';
+import type { UserRow } from '../../db/users';
+import { HttpError, messages } from '../../http_errors';
+import type { FoodOrder, OrderLine, OrderType } from '../../models/records';
+
+export interface OrderRequest {
+  readonly restaurantId: string;
+  readonly type: OrderType;
+  readonly deliveryAddress?: string | null;
+  readonly note?: string | null;
+  readonly lines: readonly { readonly dishId: string; readonly quantity: number }[];
+}
+
+function trimmedOrNull(text: string | null | undefined): string | null {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/**
+ * Checks an order in the order the app itself does and prices it from our own dishes and
+ * restaurant; whatever names, prices or fee the client sent play no part.
+ */
+export async function buildOrder(db: Kysely<Tables>, client: UserRow, request: OrderRequest, now: Date): Promise<FoodOrder> {
+  if (client.role !== 'client') throw new HttpError(403, messages.clientsOnly);
+  if (request.lines.length === 0) throw new HttpError(400, messages.cartEmpty);
+  const restaurant = await findRestaurant(db, request.restaurantId);
+  if (restaurant === undefined) throw new HttpError(404, messages.restaurantNotFound);
+  if (!restaurant.open) throw new HttpError(400, messages.restaurantClosed);
+  const isDelivery = request.type === 'delivery';
+  if (isDelivery && !restaurant.delivers) throw new HttpError(400, messages.noDelivery);
+  const deliveryAddress = isDelivery ? trimmedOrNull(request.deliveryAddress) : null;
+  if (isDelivery && deliveryAddress === null) throw new HttpError(400, messages.addressMissing);
+
+  const menu = new Map((await listDishesOf(db, restaurant.id)).map((dish) => [dish.id, dish]));
+  const lines: OrderLine[] = request.lines.map((line) => {
+    if (line.quantity < 1) throw new HttpError(400, messages.quantityTooLow);
+    const dish = menu.get(line.dishId);
+    if (dish === undefined) throw new HttpError(400, messages.dishNotOffered);
+    if (!dish.available) throw new HttpError(400, messages.dishUnavailable(dish.name));
+    return { dishId: dish.id, dishName: dish.name, emoji: dish.emoji, unitPriceXof: dish.priceXof, quantity: line.quantity };
+  });
+
+  return {
+    id: randomUUID(),
+    clientId: client.id,
+    clientName: client.name,
+    clientPhone: client.phone,
+    restaurantId: restaurant.id,
+    restaurantName: restaurant.name,
+    lines,
+    type: request.type,
+    status: 'pending',
+    deliveryAddress,
+    note: trimmedOrNull(request.note),
+    subtotalXof: lines.reduce((sum, line) => sum + line.unitPriceXof * line.quantity, 0),
+    deliveryFeeXof: isDelivery ? restaurant.deliveryFeeXof : 0,
+    createdAt: now.toISOString(),
+    deliveryAgentId: null,
+    deliveryAgentName: null,
+    etaMinutes: null,
+  };
+}

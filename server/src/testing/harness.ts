@@ -1,0 +1,163 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { buildApp } from '../app';
+import type { Clock } from '../clock';
+import { loadSettings, type Settings } from '../config';
+
+/*
+ * Test support: every test gets its own database (a fresh SQLite file, or a fresh schema in the
+ * PostgreSQL database named by TEST_DATABASE_URL) and a real server on an ephemeral loopback port.
+ */
+
+export const testDatabaseUrl = process.env['TEST_DATABASE_URL']?.trim() ?? '';
+
+export interface EngineCase {
+  readonly name: 'SQLite' | 'PostgreSQL';
+  /** A reason to skip, or false. */
+  readonly skip: string | false;
+  /** Settings for a database of its own, and the function that removes it. */
+  freshDatabase(): Promise<{ readonly settings: Partial<Settings>; readonly remove: () => Promise<void> }>;
+}
+
+export const engineCases: readonly EngineCase[] = [
+  {
+    name: 'SQLite',
+    skip: false,
+    async freshDatabase() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kamvo-test-'));
+      return {
+        settings: { databaseUrl: '', sqlitePath: path.join(dir, 'kamvo.sqlite') },
+        remove: async () => fs.rmSync(dir, { recursive: true, force: true }),
+      };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: testDatabaseUrl === '' ? 'PostgreSQL cases skipped: set TEST_DATABASE_URL to a PostgreSQL database URL to run them' : false,
+    async freshDatabase() {
+      const schema = `kamvo_test_${randomBytes(6).toString('hex')}`;
+      return {
+        settings: { databaseUrl: testDatabaseUrl, databaseSchema: schema },
+        remove: async () => {
+          const client = new pg.Client({ connectionString: testDatabaseUrl });
+          await client.connect();
+          try {
+            await client.query(`drop schema if exists ${schema} cascade`);
+          } finally {
+            await client.end();
+          }
+        },
+      };
+    },
+  },
+];
+
+/** Settings for tests: demo data on, quiet logs, no web app, on the given database. */
+export function testSettings(overrides: Partial<Settings>): Settings {
+  return {
+    ...loadSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    demoData: true,
+    logLevel: 'silent',
+    webRoot: path.join(os.tmpdir(), 'kamvo-no-web-app'),
+    ...overrides,
+  };
+}
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  private offsetMs = 0;
+  readonly now: Clock = () => new Date(Date.now() + this.offsetMs);
+
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+}
+
+export interface Answer {
+  readonly status: number;
+  readonly body: unknown;
+  readonly text: string;
+  readonly contentType: string;
+}
+
+export interface RequestOptions {
+  readonly token?: string;
+  readonly body?: unknown;
+  /** Sent as is, in place of the JSON of `body`. */
+  readonly rawBody?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export interface TestServer {
+  readonly app: FastifyInstance;
+  readonly url: string;
+  request(method: string, urlPath: string, options?: RequestOptions): Promise<Answer>;
+  /** Signs in and returns the token and the user object; fails the test when refused. */
+  login(email: string, password?: string): Promise<{ readonly token: string; readonly user: Readonly<Record<string, unknown>> }>;
+  close(): Promise<void>;
+}
+
+export const demoPassword = 'kora5807';
+export const demo = {
+  client: 'client@kamvo.demo',
+  merchants: ['rasmata@kamvo.demo', 'boureima@kamvo.demo', 'mariam@kamvo.demo', 'yacouba@kamvo.demo'],
+} as const;
+
+export async function request(baseUrl: string, method: string, urlPath: string, options: RequestOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+  const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  if (body !== undefined && headers['content-type'] === undefined) headers['content-type'] = 'application/json';
+  if (options.token !== undefined) headers['authorization'] = `Bearer ${options.token}`;
+  const response = await fetch(`${baseUrl}${urlPath}`, { method, headers, ...(body === undefined ? {} : { body }) });
+  const text = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  return { status: response.status, body: parsed, text, contentType: response.headers.get('content-type') ?? '' };
+}
+
+export interface StartOptions {
+  readonly settings?: Partial<Settings>;
+  readonly clock?: TestClock;
+  readonly logStream?: NodeJS.WritableStream;
+}
+
+export async function startServer(engine: EngineCase, options: StartOptions = {}): Promise<TestServer> {
+  const database = await engine.freshDatabase();
+  const settings = testSettings({ ...database.settings, ...options.settings });
+  const app = await buildApp({
+    settings,
+    ...(options.clock === undefined ? {} : { clock: options.clock.now }),
+    ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
+  });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const send = (method: string, urlPath: string, requestOptions?: RequestOptions) => request(address, method, urlPath, requestOptions);
+  return {
+    app,
+    url: address,
+    request: send,
+    async login(email, password = demoPassword) {
+      const answer = await send('POST', '/api/auth/login', { body: { email, password } });
+      const body = answer.body as { token?: unknown; user?: Readonly<Record<string, unknown>> } | undefined;
+      if (answer.status !== 200 || typeof body?.token !== 'string' || body.user === undefined) {
+        throw new Error(`Sign-in of ${email} refused: ${answer.status} ${answer.text}`);
+      }
+      return { token: body.token, user: body.user };
+    },
+    async close() {
+      await app.close();
+      await database.remove();
+    },
+  };
+}
