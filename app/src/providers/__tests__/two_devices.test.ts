@@ -1,0 +1,80 @@
+/** @jest-environment node */
+import { MemoryCredentialStore } from '../../platform/credential_store/memory';
+import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
+import { ApiService } from '../../services/api_service';
+import { StorageService } from '../../services/storage_service';
+import { nodeHttpClient } from '../../services/testing/node_http_client';
+import { startRealServer, type RealServer } from '../../services/testing/real_server';
+import { AppState } from '../app_state';
+
+/** One phone: its own store and credential store, talking to the shared server. */
+class Device {
+  private readonly store = new MemoryKeyValueStore();
+  private readonly credentials = new MemoryCredentialStore();
+
+  constructor(private readonly baseUrl: string) {}
+
+  async start(): Promise<AppState> {
+    const api = new ApiService(this.baseUrl, { http: nodeHttpClient, credentials: this.credentials });
+    const state = new AppState(new StorageService(this.store), { api });
+    await state.init();
+    return state;
+  }
+}
+
+describe('two phones on one server', () => {
+  let server: RealServer;
+
+  beforeAll(async () => {
+    server = await startRealServer();
+  }, 30_000);
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it("a client's order reaches the merchant, whose accept and hand-off reach the client", async () => {
+    const clientPhone = new Device(server.baseUrl);
+    const merchantPhone = new Device(server.baseUrl);
+
+    const client = await clientPhone.start();
+    expect(client.online).toBe(true);
+    const registered = await client.register({
+      name: 'Awa Ouédraogo',
+      email: 'awa@exemple.bf',
+      password: 'sahel2024',
+      phone: '+226 76 12 34 56',
+      role: 'client',
+      restaurantName: '',
+      city: 'Ouagadougou',
+      address: '',
+      cuisine: 'Traditionnelle',
+    });
+    expect(registered).toBeUndefined();
+    const chezRasmata = client.restaurants.find((r) => r.name === 'Chez Rasmata')!;
+    const to = client.dishesFor(chezRasmata.id).find((d) => d.name === 'Tô sauce arachide')!;
+    client.addToCart(to);
+    client.addToCart(to);
+    await expect(client.placeOrder('Secteur 15, près du marché', 'Sans piment', 'delivery')).resolves.toBeUndefined();
+    expect(client.cart).toEqual([]);
+    expect(client.clientOrders).toHaveLength(1);
+    const placed = client.clientOrders[0]!;
+    expect([placed.status, placed.subtotalXof, placed.deliveryFeeXof]).toEqual(['pending', 3000, 500]);
+
+    const merchant = await merchantPhone.start();
+    await expect(merchant.login('rasmata@kamvo.demo', 'kora5807')).resolves.toBeUndefined();
+    expect(merchant.restaurantOrders.map((o) => o.id)).toEqual([placed.id]);
+    await merchant.updateOrderStatus(placed.id, 'accepted');
+    await merchant.assignDeliveryAgent({ orderId: placed.id, agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 });
+
+    const clientAgain = await clientPhone.start();
+    expect(clientAgain.currentUser?.email).toBe('awa@exemple.bf');
+    const seen = clientAgain.clientOrders[0]!;
+    expect([seen.status, seen.deliveryAgentName, seen.etaMinutes, seen.note]).toEqual(['outForDelivery', 'Issa', 25, 'Sans piment']);
+
+    // The other merchant's phone sees none of it.
+    const otherMerchant = await new Device(server.baseUrl).start();
+    await otherMerchant.login('boureima@kamvo.demo', 'kora5807');
+    expect(otherMerchant.restaurantOrders).toEqual([]);
+  }, 60_000);
+});

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { startRealServer, type RealServer } from '../../app/src/services/testing/real_server.ts';
+import { launchBrowser, newPhonePage, WEB_BUILD } from '../src/browser.ts';
+
+describe('the web build served by our server', () => {
+  let server: RealServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startRealServer({ webRoot: WEB_BUILD });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("runs in server mode: the store caches the server's restaurants, and sign-in goes to the server", async () => {
+    const answer = await fetch(`${server.baseUrl}/restaurants?all=1`);
+    const served = (await answer.json()) as { id: string }[];
+
+    const page = await newPhonePage(browser);
+    await page.goto(server.origin);
+    await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+    const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('kamvo_restaurants') ?? '[]'));
+    assert.deepEqual(cached.map((r: { id: string }) => r.id), served.map((r) => r.id));
+    // Server mode never seeds the device: there are no local accounts.
+    assert.equal(await page.evaluate(() => localStorage.getItem('kamvo_users')), null);
+
+    await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+    await page.getByLabel('E-mail').fill('client@kamvo.demo');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('kora5807');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
+    // The session token is kept sealed, never in plain local storage.
+    const plain = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('token')));
+    assert.deepEqual(plain, []);
+    await page.context().close();
+  });
+});
