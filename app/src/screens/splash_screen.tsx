@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../config';
@@ -27,7 +27,7 @@ export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList
   const gamification = gamificationState.useRead();
   const [updates] = useState(() => new UpdateService(settings.updateManifestUrl));
   const [pending, setPending] = useState<PendingUpdate>();
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
 
   useEffect(() => {
