@@ -1,0 +1,205 @@
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { withOpacity } from './colors';
+import { fraunces, sora } from './fonts';
+import type { FaceStyle, SoraWeight } from './font_types';
+
+export { useKamvoFonts } from './fonts';
+
+/** The named colours of the app; screens use these names, never raw values. */
+export const palette = {
+  brandGreen: '#146B42',
+  cream: '#FFFFF6',
+  ink: '#0B1F16',
+  mutedInk: '#4A6658',
+  gold: '#F5C518',
+  orange: '#FF4D1A',
+  amber: '#E08900',
+  red: '#D92B2B',
+  lightGreen: '#2DB86A',
+  mint: '#B8E6CC',
+  borderMint: '#CDE5D6',
+  paleMint: '#E7F3EC',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+export type Palette = typeof palette;
+
+export type TextStyleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export interface ButtonTokens {
+  readonly container: ViewStyle;
+  readonly label: TextStyle;
+}
+
+export interface KamvoTheme {
+  readonly colors: Palette;
+  readonly colorScheme: {
+    readonly primary: string;
+    readonly onPrimary: string;
+    readonly secondary: string;
+    readonly onSecondary: string;
+    readonly tertiary: string;
+    readonly error: string;
+    readonly onError: string;
+    readonly surface: string;
+    readonly onSurface: string;
+    readonly background: string;
+    readonly onBackground: string;
+  };
+  /** Behind every page. */
+  readonly scaffoldBackground: string;
+  readonly text: Readonly<Record<TextStyleName, TextStyle>>;
+  readonly appBar: { readonly iconColor: string; readonly title: TextStyle };
+  readonly filledButton: ButtonTokens;
+  readonly outlinedButton: ButtonTokens;
+  readonly input: {
+    readonly fill: string;
+    readonly radius: number;
+    readonly border: string;
+    readonly focusedBorder: string;
+    readonly focusedBorderWidth: number;
+    readonly label: TextStyle;
+  };
+  readonly chip: {
+    readonly fill: string;
+    readonly selectedFill: string;
+    readonly border: string;
+    readonly radius: number;
+    readonly label: TextStyle;
+  };
+  readonly navigationBar: {
+    readonly height: number;
+    readonly fill: string;
+    readonly indicator: string;
+    readonly label: TextStyle;
+  };
+  readonly bottomNavigationBar: { readonly fill: string; readonly selected: string; readonly unselected: string };
+  readonly card: { readonly fill: string; readonly radius: number };
+}
+
+function style(size: number, weight: SoraWeight, extra: TextStyle = {}): TextStyle {
+  return { ...sora(weight), fontSize: size, color: palette.ink, ...extra };
+}
+
+function buildLight(): KamvoTheme {
+  const c = palette;
+  const buttonLabel = style(15, 700);
+  // Material's default scale, all in Sora; the display and headline styles then move to Fraunces.
+  const text: Record<TextStyleName, TextStyle> = {
+    displayLarge: { ...fraunces(700), fontSize: 44, letterSpacing: -0.5, lineHeight: 44 * 1.05, color: c.ink },
+    displayMedium: { ...fraunces(700), fontSize: 34, lineHeight: 34 * 1.1, color: c.ink },
+    displaySmall: style(36, 400),
+    headlineLarge: style(32, 400),
+    headlineMedium: { ...fraunces(600), fontSize: 24, color: c.ink },
+    headlineSmall: { ...fraunces(600), fontSize: 20, color: c.ink },
+    titleLarge: style(17, 700),
+    titleMedium: style(16, 500),
+    titleSmall: style(14, 500),
+    bodyLarge: style(16, 500, { lineHeight: 16 * 1.35 }),
+    bodyMedium: style(14, 500, { lineHeight: 14 * 1.4, color: c.mutedInk }),
+    bodySmall: style(12, 400),
+    labelLarge: style(14, 700, { letterSpacing: 0.15 }),
+    labelMedium: style(12, 500),
+    labelSmall: style(11, 500),
+  };
+  const roomy: ViewStyle = { paddingHorizontal: 26, paddingVertical: 17, borderRadius: 18 };
+  return {
+    colors: c,
+    colorScheme: {
+      primary: c.brandGreen,
+      onPrimary: c.cream,
+      secondary: c.gold,
+      onSecondary: c.ink,
+      tertiary: c.orange,
+      error: c.red,
+      onError: c.white,
+      surface: c.cream,
+      onSurface: c.ink,
+      background: c.white,
+      onBackground: c.black,
+    },
+    scaffoldBackground: c.paleMint,
+    text,
+    appBar: { iconColor: c.ink, title: { ...fraunces(700), fontSize: 22, color: c.ink } },
+    filledButton: {
+      container: {
+        ...roomy,
+        backgroundColor: c.brandGreen,
+        shadowColor: withOpacity(c.brandGreen, 0.35),
+      },
+      label: { ...buttonLabel, color: c.cream },
+    },
+    outlinedButton: {
+      container: { ...roomy, borderWidth: 1.6, borderColor: c.brandGreen },
+      label: { ...buttonLabel, color: c.brandGreen },
+    },
+    input: {
+      fill: c.cream,
+      radius: 16,
+      border: c.borderMint,
+      focusedBorder: c.brandGreen,
+      focusedBorderWidth: 2,
+      label: style(14, 500, { color: c.mutedInk }),
+    },
+    chip: {
+      fill: c.cream,
+      selectedFill: c.brandGreen,
+      border: c.borderMint,
+      radius: 14,
+      label: style(13, 600),
+    },
+    navigationBar: {
+      height: 72,
+      fill: withOpacity(c.cream, 0.94),
+      indicator: withOpacity(c.mint, 0.7),
+      label: style(12, 700),
+    },
+    bottomNavigationBar: { fill: c.cream, selected: c.brandGreen, unselected: c.mutedInk },
+    card: { fill: c.cream, radius: 22 },
+  };
+}
+
+type NavigationFont = NavigationTheme['fonts']['regular'];
+
+function navigationFont(face: FaceStyle): NavigationFont {
+  // The navigator wants both keys; where the face alone carries the weight, "normal" leaves it be.
+  return { fontFamily: face.fontFamily ?? 'System', fontWeight: (face.fontWeight ?? 'normal') as NavigationFont['fontWeight'] };
+}
+
+function buildNavigation(): NavigationTheme {
+  const c = palette;
+  return {
+    dark: false,
+    colors: { primary: c.brandGreen, background: c.paleMint, card: c.cream, text: c.ink, border: c.borderMint, notification: c.red },
+    fonts: { regular: navigationFont(sora(400)), medium: navigationFont(sora(500)), bold: navigationFont(sora(700)), heavy: navigationFont(sora(800)) },
+  };
+}
+
+export const AppTheme = {
+  /** A new theme value at each read, so no caller can change the one another caller holds. */
+  get light(): KamvoTheme {
+    return buildLight();
+  },
+  /** The same look for the navigator's own surfaces (the page behind a moving card). */
+  get navigation(): NavigationTheme {
+    return buildNavigation();
+  },
+};

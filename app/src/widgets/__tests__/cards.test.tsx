@@ -1,0 +1,80 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { processColor, StyleSheet } from 'react-native';
+
+import { Dish, Restaurant } from '../../models';
+import { palette } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/colors';
+import { DishTile, RestaurantCard } from '../cards';
+
+function restaurant(changes: Partial<ConstructorParameters<typeof Restaurant>[0]> = {}): Restaurant {
+  return new Restaurant({
+    id: 'r1',
+    ownerId: 'u1',
+    name: 'Chez Awa',
+    description: '',
+    city: 'Ouagadougou',
+    address: 'Gounghin',
+    phone: '+22670000000',
+    cuisine: 'Traditionnelle',
+    delivers: true,
+    deliveryFeeXof: 500,
+    minDeliveryMinutes: 35,
+    rating: 4.5,
+    coverEmoji: '🍲',
+    open: true,
+    subscriptionTier: 'free',
+    specialtyIds: [],
+    ...changes,
+  });
+}
+
+const dish = (available: boolean) =>
+  new Dish({ id: 'd1', restaurantId: 'r1', name: 'Riz gras', description: 'Riz, viande', priceXof: 1500, category: 'Plats', emoji: '🍛', available });
+
+describe('RestaurantCard', () => {
+  it.each([
+    { tier: 'free', shows: 'no badge', badge: undefined, border: palette.borderMint, width: 1, cover: [palette.brandGreen, palette.lightGreen] },
+    { tier: 'premium', shows: 'the Pro badge', badge: 'Pro', border: palette.borderMint, width: 1, cover: [palette.brandGreen, palette.lightGreen] },
+    { tier: 'premiumPlus', shows: 'the Plus badge', badge: 'Plus', border: withOpacity(palette.gold, 0.7), width: 1.6, cover: [palette.amber, palette.gold] },
+    { tier: 'gold', shows: 'no badge', badge: undefined, border: palette.borderMint, width: 1, cover: [palette.brandGreen, palette.lightGreen] },
+  ])('a $tier restaurant shows $shows, with its border and cover', ({ tier, badge, border, width, cover }) => {
+    render(<RestaurantCard restaurant={restaurant({ subscriptionTier: tier })} onPress={() => undefined} />);
+    expect(screen.queryByText('Pro') !== null || screen.queryByText('Plus') !== null).toBe(badge !== undefined);
+    if (badge) expect(screen.getByText(badge)).toBeTruthy();
+    const card = StyleSheet.flatten(screen.getByTestId('restaurant-card').props.style);
+    expect({ borderColor: card.borderColor, borderWidth: card.borderWidth }).toEqual({ borderColor: border, borderWidth: width });
+    expect(screen.getByTestId('restaurant-cover').props.colors).toEqual(cover.map((c) => processColor(c)));
+  });
+
+  it.each([
+    { delivers: true, rating: 4, meta: ['4.0', '35 min', 'Livraison'], absent: 'Emporter' },
+    { delivers: false, rating: 4.25, meta: ['4.3', '35 min', 'Emporter'], absent: 'Livraison' },
+  ])('delivers: $delivers, rating $rating shows $meta', ({ delivers, rating, meta, absent }) => {
+    render(<RestaurantCard restaurant={restaurant({ delivers, rating })} onPress={() => undefined} />);
+    for (const text of meta) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
+    expect(screen.getByText('Traditionnelle · Ouagadougou')).toBeTruthy();
+  });
+
+  it('a tap anywhere on the card calls back', () => {
+    const onPress = jest.fn();
+    render(<RestaurantCard restaurant={restaurant()} onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Chez Awa' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DishTile', () => {
+  it.each([
+    { available: true, calls: 1 },
+    { available: false, calls: 0 },
+  ])('available: $available — the add button is called $calls time(s)', ({ available, calls }) => {
+    const onAdd = jest.fn();
+    render(<DishTile dish={dish(available)} onAdd={onAdd} />);
+    const button = screen.getByRole('button', { name: 'Ajouter Riz gras' });
+    expect(button.props.accessibilityState.disabled).toBe(!available);
+    fireEvent.press(button);
+    expect(onAdd).toHaveBeenCalledTimes(calls);
+    expect(screen.getByText('1\u202F500\u00A0F CFA')).toBeTruthy();
+  });
+});

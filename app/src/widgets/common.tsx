@@ -1,0 +1,202 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { AppTheme, palette } from '../theme/app_theme';
+import { withOpacity } from '../theme/colors';
+import { FilledButton } from './buttons';
+import { KamvoAtmosphere } from './kamvo_atmosphere';
+import { curves } from './motion/curves';
+import { TimedView } from './motion/timeline';
+import { sampleFrames } from './motion/timeline_types';
+import { useTween } from './motion/use_tween';
+
+const theme = AppTheme.light;
+
+export const statusTones = ['success', 'warning', 'danger', 'neutral', 'info'] as const;
+export type StatusTone = (typeof statusTones)[number];
+
+export const toneColors: Readonly<Record<StatusTone, { readonly background: string; readonly text: string }>> = {
+  success: { background: '#DCFCE7', text: palette.brandGreen },
+  warning: { background: '#FEF3C7', text: palette.amber },
+  danger: { background: '#FEE2E2', text: palette.red },
+  neutral: { background: palette.borderMint, text: palette.mutedInk },
+  info: { background: '#E0F2FE', text: '#0369A1' },
+};
+
+// A Map, not an object: a status name such as "constructor" must not find a prototype member.
+const statusToneTable: ReadonlyMap<string, StatusTone> = new Map([
+  ['pending', 'warning'],
+  ['accepted', 'info'],
+  ['preparing', 'info'],
+  ['ready', 'info'],
+  ['outForDelivery', 'info'],
+  ['completed', 'success'],
+  ['cancelled', 'danger'],
+]);
+
+/** The tone of an order status, by the status's name; an unknown name is neutral. */
+export function toneForStatus(statusName: string): StatusTone {
+  return statusToneTable.get(statusName) ?? 'neutral';
+}
+
+/** A pill with the label in the tone's colours. */
+export function StatusChip({ label, tone }: { readonly label: string; readonly tone: StatusTone }) {
+  const colors = toneColors[tone];
+  return (
+    <View style={[styles.chip, { backgroundColor: colors.background }]}>
+      <Text style={[styles.chipLabel, { color: colors.text }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** A slow breath of scale, forwards then backwards, for as long as it is shown. */
+export function breathingFrames(to: number) {
+  return sampleFrames(9, (t) => ({ scale: 1 + (to - 1) * curves.easeInOut(t) }));
+}
+
+const emptyBreath = breathingFrames(1.08);
+
+export interface EmptyStateProps {
+  readonly emoji: string;
+  readonly title: string;
+  readonly message: string;
+  readonly actionLabel?: string;
+  readonly onAction?: () => void;
+}
+
+/** A centred panel for a list with nothing in it; the button shows only with both label and action. */
+export function EmptyState({ emoji, title, message, actionLabel, onAction }: EmptyStateProps) {
+  return (
+    <View style={styles.emptyOuter}>
+      <View style={styles.emptyColumn}>
+        <TimedView timeline={{ durationMs: 1200, repeat: 'reverse' }} frames={emptyBreath}>
+          <Text style={styles.emptyEmoji}>{emoji}</Text>
+        </TimedView>
+        <Text style={[theme.text.headlineSmall, styles.centred]}>{title}</Text>
+        <Text style={[theme.text.bodyMedium, styles.centred]}>{message}</Text>
+        {actionLabel !== undefined && onAction !== undefined && (
+          <View style={styles.emptyAction}>
+            <FilledButton label={actionLabel} onPress={onAction} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The frame of every full screen: the body, app bar and action button on the breathing background. */
+export function GradientScaffold(props: {
+  readonly children: ReactNode;
+  readonly appBar?: ReactNode;
+  readonly floatingActionButton?: ReactNode;
+}) {
+  return <KamvoAtmosphere {...props} />;
+}
+
+/** Rounds half away from zero: 2.5 gives 3 and -2.5 gives -3. */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+export function countText(value: number, suffix: string): string {
+  // `+ 0` turns the -0 of a small negative into 0.
+  return `${roundHalfAwayFromZero(value) + 0}${suffix}`;
+}
+
+/** A whole number counting up to `value` (and on from there when it changes). */
+export function AnimatedCount({
+  value,
+  suffix,
+  style,
+  durationMs = 900,
+}: {
+  readonly value: number;
+  readonly suffix: string;
+  readonly style?: TextStyle;
+  readonly durationMs?: number;
+}) {
+  const shown = useTween(value, durationMs, curves.easeOutCubic);
+  return <Text style={style}>{countText(shown, suffix)}</Text>;
+}
+
+export function clampProgress(progress: number): number {
+  return Number.isNaN(progress) ? 0 : Math.min(1, Math.max(0, progress));
+}
+
+/**
+ * The arc from twelve o'clock clockwise through progress × 2π around (c, c) at radius r, as an
+ * SVG path; nothing for no progress, a whole circle (two halves) for a full one.
+ */
+export function ringArcPath(progress: number, c: number, r: number): string | undefined {
+  const p = clampProgress(progress);
+  if (p <= 0) return undefined;
+  if (p >= 1) return `M ${c} ${c - r} A ${r} ${r} 0 1 1 ${c} ${c + r} A ${r} ${r} 0 1 1 ${c} ${c - r}`;
+  const angle = 2 * Math.PI * p;
+  const x = c + r * Math.sin(angle);
+  const y = c - r * Math.cos(angle);
+  return `M ${c} ${c - r} A ${r} ${r} 0 ${p > 0.5 ? 1 : 0} 1 ${round(x)} ${round(y)}`;
+}
+
+function round(n: number): number {
+  return Math.round(n * 1000) / 1000;
+}
+
+/** Repaints only when the progress or the colour changes. */
+const _RingPainter = memo(function _RingPainter({
+  progress,
+  color,
+  size,
+}: {
+  readonly progress: number;
+  readonly color: string;
+  readonly size: number;
+}) {
+  const c = size / 2;
+  const r = size / 2 - 4;
+  const arc = ringArcPath(progress, c, r);
+  return (
+    <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
+      <Circle cx={c} cy={c} r={r} stroke={withOpacity(color, 0.15)} strokeWidth={5} fill="none" />
+      {arc !== undefined && <Path testID="progress-arc" d={arc} stroke={color} strokeWidth={5} strokeLinecap="round" fill="none" />}
+    </Svg>
+  );
+});
+
+/** A ring filling up to `progress` (clamped to 0..1) around a centre element. */
+export function ProgressRing({
+  progress,
+  children,
+  size = 78,
+  color = palette.gold,
+}: {
+  readonly progress: number;
+  readonly children?: ReactNode;
+  readonly size?: number;
+  readonly color?: string;
+}) {
+  const shown = useTween(clampProgress(progress), 1100, curves.easeOutCubic);
+  return (
+    <View style={[styles.ring, { width: size, height: size }]}>
+      <_RingPainter progress={shown} color={color} size={size} />
+      {children}
+    </View>
+  );
+}
+
+/** Room at the end of a scrolling list, so its last item clears the bottom bar. */
+export function SoftSliverBottomPad() {
+  return <View style={styles.bottomPad} />;
+}
+
+const styles = StyleSheet.create({
+  chip: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chipLabel: { ...theme.text.labelLarge, fontSize: 12 },
+  emptyOuter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyColumn: { alignItems: 'center', gap: 8 },
+  emptyEmoji: { fontSize: 56 },
+  centred: { textAlign: 'center' },
+  emptyAction: { marginTop: 12 },
+  ring: { alignItems: 'center', justifyContent: 'center' },
+  bottomPad: { height: 110 },
+});

@@ -1,0 +1,12 @@
+import { Circle, Path } from 'react-native-svg';
+
+import { IconFrame, type IconProps } from './icon';
+
+export function PersonIcon(props: IconProps) {
+  return (
+    <IconFrame {...props}>
+      <Circle cx={12} cy={8} r={4} />
+      <Path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" />
+    </IconFrame>
+  );
+}

@@ -1,0 +1,101 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { AppTheme } from '../theme/app_theme';
+import { EyeIcon } from './icons/eye_icon';
+import { EyeOffIcon } from './icons/eye_off_icon';
+import { LockIcon } from './icons/lock_icon';
+import { IconButton } from './buttons';
+
+const theme = AppTheme.light;
+
+export interface KamvoTextFieldProps {
+  /** Shown above the text and used as the field's accessible name. */
+  readonly label: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** Drawn in front of the text, given its colour. */
+  readonly icon?: (color: string) => ReactNode;
+  readonly hint?: string;
+  readonly keyboardType?: KeyboardTypeOptions;
+  readonly isSecure?: boolean;
+  readonly trailing?: ReactNode;
+}
+
+/** A filled, rounded field whose outline turns brand green while it has the focus. */
+export function KamvoTextField({ label, value, onChangeText, icon, hint, keyboardType, isSecure = false, trailing }: KamvoTextFieldProps) {
+  const [isFocused, setFocused] = useState(false);
+  const isPlain = keyboardType === 'email-address' || keyboardType === 'phone-pad' || isSecure;
+  return (
+    <View style={[styles.box, isFocused && styles.focused]}>
+      {icon !== undefined && <View style={styles.icon}>{icon(theme.input.label.color as string)}</View>}
+      <View style={styles.column}>
+        <Text style={[styles.label, isFocused && styles.labelFocused]}>{label}</Text>
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={theme.colors.mutedInk}
+          keyboardType={keyboardType}
+          secureTextEntry={isSecure}
+          autoCapitalize={isPlain ? 'none' : 'sentences'}
+          autoCorrect={!isPlain}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.input}
+        />
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+/** The password field with its eye: open while the text is hidden, crossed out while it shows. */
+export function PasswordField({
+  value,
+  onChangeText,
+  isHidden,
+  onToggleHidden,
+}: {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly isHidden: boolean;
+  readonly onToggleHidden: () => void;
+}) {
+  const color = theme.colors.mutedInk;
+  return (
+    <KamvoTextField
+      label="Mot de passe"
+      value={value}
+      onChangeText={onChangeText}
+      icon={(c) => <LockIcon color={c} size={20} />}
+      isSecure={isHidden}
+      trailing={
+        <IconButton label={isHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={onToggleHidden}>
+          {isHidden ? <EyeIcon color={color} size={20} /> : <EyeOffIcon color={color} size={20} />}
+        </IconButton>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.input.fill,
+    borderRadius: theme.input.radius,
+    borderWidth: 1,
+    borderColor: theme.input.border,
+    paddingHorizontal: 12,
+    minHeight: 60,
+  },
+  // The outline thickens without moving the content: the padding gives back the extra width.
+  focused: { borderWidth: theme.input.focusedBorderWidth, borderColor: theme.input.focusedBorder, paddingHorizontal: 11 },
+  icon: { marginRight: 10 },
+  column: { flex: 1, paddingVertical: 8 },
+  label: { ...theme.input.label, fontSize: 12 },
+  labelFocused: { color: theme.input.focusedBorder },
+  input: { ...theme.text.bodyLarge, paddingVertical: 2, paddingHorizontal: 0, outlineStyle: 'none' } as object,
+});
