@@ -34,6 +34,7 @@ export const messages = {
   idMismatch: "L'identifiant du plat ne correspond pas à l'adresse.",
   routeNotFound: 'Adresse inconnue.',
   bodyUnreadable: 'Corps de requête illisible : envoyez un objet JSON valide.',
+  nulCharacter: 'Texte invalide : le caractère NUL (U+0000) est refusé.',
   bodyTooLarge: 'Requête trop volumineuse.',
   mediaType: 'Envoyez le corps en JSON (Content-Type: application/json).',
   badRequest: 'Requête invalide.',

@@ -61,6 +61,25 @@ export function validationMessage(context: string | undefined, issue: Validation
   }
 }
 
+/** Walks the parsed body without recursion: a body may nest far deeper than the call stack. */
+function holdsNul(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return true;
+    } else if (Array.isArray(item)) {
+      pending.push(...(item as unknown[]));
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, child] of Object.entries(item)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(child);
+      }
+    }
+  }
+  return false;
+}
+
 function refusalText(error: FastifyError, status: number): string {
   if (error instanceof HttpError) return error.message;
   if (error.validation !== undefined) return validationMessage(error.validationContext, error.validation[0]);
@@ -97,7 +116,12 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, value) => {
+      if (error !== null) done(error, undefined);
+      // PostgreSQL cannot store U+0000 in text; refused here, both engines treat it alike.
+      else if (holdsNul(value)) done(new HttpError(400, messages.nulCharacter), undefined);
+      else done(null, value);
+    });
   });
 }
 

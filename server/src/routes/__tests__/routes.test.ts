@@ -149,6 +149,7 @@ for (const engine of engineCases) {
         ['an e-mail already used, in other case', { name: 'A', email: ' CLIENT@kamvo.demo', password: '123456', role: 'client' }, 409, 'Cet e-mail est déjà utilisé.'],
         ['a missing e-mail', { name: 'A', password: '123456', role: 'client' }, 400, 'Champ « email » manquant.'],
         ['an unknown role', { name: 'A', email: 'role@example.bf', password: '123456', role: 'admin' }, 400, 'Champ « role » : valeur non reconnue.'],
+        ['a name holding a NUL character', { name: 'a\u0000b', email: 'nul@example.bf', password: '123456', role: 'client' }, 400, 'Texte invalide : le caractère NUL (U+0000) est refusé.'],
         ['an e-mail without @', { name: 'A', email: 'nobody', password: '123456', role: 'client' }, 400, 'Adresse e-mail invalide.'],
       ] as const) {
         it(`registration with ${situation} is refused with ${status}`, async () => {
