@@ -71,7 +71,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
     if (engine === 'postgres' && settings.databaseSchema !== '') {
       await sql`create schema if not exists ${sql.id(settings.databaseSchema)}`.execute(db);
     }
-    await migrate(db, engine);
+    await migrate(db, engine, engine === 'postgres' ? settings.databaseSchema : '');
   } catch (error) {
     await db.destroy();
     throw error;
@@ -79,8 +79,10 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
   return { engine, db, close: () => db.destroy() };
 }
 
-async function migrate(db: Kysely<Tables>, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider(engine) });
+async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Promise<void> {
+  // Naming the schema matters: otherwise the migrator takes the bookkeeping tables of another
+  // schema in the same database for its own.
+  const migrator = new Migrator({ db, provider: migrationProvider(engine), ...(schema === '' ? {} : { migrationTableSchema: schema }) });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
