@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { settings } from '../../config';
+import { AppUser } from '../../models';
+import { AppState, sharedAppState, type RegisterInput } from '../../providers/app_state';
+import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
+import { StorageService } from '../../services/storage_service';
+import { LoginScreen } from '../auth/login_screen';
+import { RegisterScreen } from '../auth/register_screen';
+import { WelcomeScreen } from '../welcome_screen';
+
+/** The real state over a memory store, with sign-in and registration answered by the test. */
+class ScriptedAppState extends AppState {
+  private pending: ((message: string | undefined) => void)[] = [];
+  readonly logins: [string, string][] = [];
+  readonly registrations: RegisterInput[] = [];
+  signedIn: AppUser | undefined;
+
+  constructor() {
+    super(new StorageService(new MemoryKeyValueStore()));
+  }
+
+  override get currentUser(): AppUser | undefined {
+    return this.signedIn;
+  }
+
+  override login(email: string, password: string): Promise<string | undefined> {
+    this.logins.push([email, password]);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  override register(input: RegisterInput): Promise<string | undefined> {
+    this.registrations.push(input);
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  async answer(message: string | undefined, role: 'client' | 'restaurant' = 'client') {
+    if (message === undefined) {
+      this.signedIn = new AppUser({ id: 'u1', name: 'Awa', email: 'a@b.bf', password: 'x', phone: '', role });
+    }
+    await act(async () => this.pending.shift()?.(message));
+  }
+}
+
+function fakeNavigation() {
+  return { replace: jest.fn(), reset: jest.fn(), goBack: jest.fn(), canGoBack: () => false, navigate: jest.fn() };
+}
+
+function renderScreen(kind: 'Login' | 'Register', isRestaurant: boolean) {
+  const state = new ScriptedAppState();
+  const navigation = fakeNavigation();
+  const Screen = kind === 'Login' ? LoginScreen : RegisterScreen;
+  const view = render(
+    <sharedAppState.Provider value={state}>
+      <Screen navigation={navigation} route={{ params: { isRestaurant } }} />
+    </sharedAppState.Provider>,
+  );
+  return { state, navigation, view };
+}
+
+const homeOf = (navigation: ReturnType<typeof fakeNavigation>) => navigation.reset.mock.calls[0]?.[0].routes[0].name;
+
+describe('LoginScreen', () => {
+  it('a double tap sends one request; the button spins until the answer, then the home of the role opens', async () => {
+    const { state, navigation } = renderScreen('Login', true);
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'client@kamvo.demo');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret1');
+    const button = screen.getByRole('button', { name: 'Se connecter' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(state.logins).toEqual([['client@kamvo.demo', 'secret1']]);
+    expect(screen.getByRole('button', { name: 'Se connecter' }).props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    await state.answer(undefined, 'client');
+    expect(homeOf(navigation)).toBe('ClientShell');
+  });
+
+  it('a refusal shows the message in red, re-enables the button, and the next submit clears it', async () => {
+    const { state, navigation } = renderScreen('Login', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await state.answer('E-mail ou mot de passe incorrect.');
+    expect(screen.getByText('E-mail ou mot de passe incorrect.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Se connecter' }).props.accessibilityState.disabled).toBe(false);
+    expect(navigation.reset).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(screen.queryByText('E-mail ou mot de passe incorrect.')).toBeNull();
+  });
+
+  it('drops the answer when the screen has closed meanwhile', async () => {
+    const { state, navigation, view } = renderScreen('Login', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    view.unmount();
+    await state.answer(undefined);
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  it('the eye shows and hides the password', () => {
+    renderScreen('Login', false);
+    const field = () => screen.getByLabelText('Mot de passe');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    { isRestaurant: true, heading: 'Espace restaurant' },
+    { isRestaurant: false, heading: 'Bon retour' },
+  ])('isRestaurant $isRestaurant: "$heading", and "Créer un compte" replaces it with the same space’s registration', ({ isRestaurant, heading }) => {
+    const { navigation } = renderScreen('Login', isRestaurant);
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText(new RegExp(`${settings.demoEmails.client} ou ${settings.demoEmails.merchants[0]}`))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Créer un compte' }));
+    expect(navigation.replace).toHaveBeenCalledWith('Register', { isRestaurant });
+  });
+});
+
+describe('RegisterScreen', () => {
+  it('the client form shows no restaurant field and still sends the defaults', async () => {
+    const { state, navigation } = renderScreen('Register', false);
+    expect(screen.queryByLabelText('Nom du restaurant')).toBeNull();
+    expect(screen.queryByRole('combobox', { name: 'Ville' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Votre nom'), 'Awa');
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'awa@kamvo.bf');
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '+22670000000');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(state.registrations).toEqual([
+      {
+        address: '',
+        city: 'Ouagadougou',
+        cuisine: 'Traditionnelle',
+        email: 'awa@kamvo.bf',
+        name: 'Awa',
+        password: 'secret1',
+        phone: '+22670000000',
+        restaurantName: '',
+        role: 'client',
+      },
+    ]);
+    await state.answer(undefined, 'client');
+    expect(homeOf(navigation)).toBe('ClientShell');
+  });
+
+  it('the restaurant form offers the cities without "Toutes" and sends the chosen one', async () => {
+    const { state, navigation } = renderScreen('Register', true);
+    fireEvent.press(screen.getByRole('combobox', { name: 'Ville' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Ouagadougou',
+      'Bobo-Dioulasso',
+      'Koudougou',
+      'Banfora',
+      'Ouahigouya',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Banfora' }));
+    fireEvent.changeText(screen.getByLabelText('Nom du restaurant'), 'Chez Awa');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon restaurant' }));
+    expect(state.registrations[0]).toMatchObject({ city: 'Banfora', cuisine: 'Traditionnelle', restaurantName: 'Chez Awa', role: 'restaurant' });
+    await state.answer(undefined, 'restaurant');
+    expect(homeOf(navigation)).toBe('RestoShell');
+  });
+
+  it('a refusal keeps the typed values and shows the message', async () => {
+    const { state } = renderScreen('Register', false);
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'pris@kamvo.bf');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    await state.answer('Cet e-mail est déjà utilisé.');
+    expect(screen.getByText('Cet e-mail est déjà utilisé.')).toBeTruthy();
+    expect(screen.getByLabelText('E-mail').props.value).toBe('pris@kamvo.bf');
+  });
+
+  it('"Déjà inscrit ? Connexion" replaces it with the same space’s sign-in', () => {
+    const { navigation } = renderScreen('Register', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Déjà inscrit ? Connexion' }));
+    expect(navigation.replace).toHaveBeenCalledWith('Login', { isRestaurant: true });
+  });
+});
+
+describe('WelcomeScreen', () => {
+  it.each([
+    { control: 'Commander des plats', route: 'Register', isRestaurant: false },
+    { control: 'Je suis un restaurant', route: 'Register', isRestaurant: true },
+    { control: 'Déjà un compte ? Se connecter', route: 'Login', isRestaurant: false },
+  ])('"$control" pushes $route (isRestaurant $isRestaurant) with the fade-and-slide', ({ control, route, isRestaurant }) => {
+    const navigation = fakeNavigation();
+    render(<WelcomeScreen navigation={navigation} />);
+    fireEvent.press(screen.getByRole('button', { name: control }));
+    expect(navigation.navigate).toHaveBeenCalledWith(route, { isRestaurant, transition: 'fadeSlide' });
+  });
+});

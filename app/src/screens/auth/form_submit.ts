@@ -1,0 +1,39 @@
+import { useEffect, useRef, useState } from 'react';
+
+/**
+ * The one submit pattern of the forms: busy on and the error cleared, await the operation, drop
+ * the result if the screen has closed meanwhile, busy off, then go on or show the message. A
+ * second submit while one runs does nothing, even before the disabled button is drawn.
+ */
+export function useFormSubmit(operation: () => Promise<string | undefined>, onSuccess: () => void) {
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const isRunning = useRef(false);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (isRunning.current) return;
+    isRunning.current = true;
+    setBusy(true);
+    setError(undefined);
+    let message: string | undefined;
+    try {
+      message = await operation();
+    } finally {
+      // An operation that throws (a broken local store) must not leave the button spinning.
+      isRunning.current = false;
+      if (isMounted.current) setBusy(false);
+    }
+    if (!isMounted.current) return;
+    if (message === undefined) onSuccess();
+    else setError(message);
+  };
+
+  return { isBusy, error, submit };
+}

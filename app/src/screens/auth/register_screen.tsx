@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+
+import { restaurantCities } from '../../models/cities';
+import { goHome } from '../../navigation';
+import { sharedAppState } from '../../providers/app_state';
+import { AppTheme } from '../../theme/app_theme';
+import { KamvoAppBar } from '../../widgets/app_bar';
+import { FilledButton, TextButton } from '../../widgets/buttons';
+import { GradientScaffold } from '../../widgets/common';
+import { KamvoDropdown } from '../../widgets/dropdown';
+import { MailIcon } from '../../widgets/icons/mail_icon';
+import { MenuBookIcon } from '../../widgets/icons/menu_book_icon';
+import { PersonIcon } from '../../widgets/icons/person_icon';
+import { PhoneIcon } from '../../widgets/icons/phone_icon';
+import { PlaceIcon } from '../../widgets/icons/place_icon';
+import { StorefrontIcon } from '../../widgets/icons/storefront_icon';
+import { KamvoTextField, PasswordField } from '../../widgets/text_field';
+import type { AuthScreenProps } from './auth_screen_props';
+import { formStyles } from './form_styles';
+import { useFormSubmit } from './form_submit';
+
+const theme = AppTheme.light;
+
+// The texts of the two variants, side by side.
+const variants = {
+  restaurant: {
+    title: 'Inscription restaurant',
+    heading: 'Ouvrez votre maquis sur Kamvo',
+    intro: 'Créez votre compte, publiez le menu et activez la livraison.',
+    nameLabel: 'Nom du responsable',
+    submit: 'Créer mon restaurant',
+  },
+  client: {
+    title: 'Inscription client',
+    heading: 'Rejoignez Kamvo',
+    intro: 'Découvrez les plats locaux et commandez en quelques taps.',
+    nameLabel: 'Votre nom',
+    submit: 'Créer mon compte',
+  },
+} as const;
+
+/**
+ * Registration for either space. The client form hides the restaurant fields but still sends
+ * their initial values, which `register` ignores for a client.
+ */
+export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'>) {
+  const { isRestaurant } = route.params;
+  const text = variants[isRestaurant ? 'restaurant' : 'client'];
+  const appState = sharedAppState.useRead();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [restaurantName, setRestaurantName] = useState('');
+  const [address, setAddress] = useState('');
+  const [cuisine, setCuisine] = useState('Traditionnelle');
+  const [city, setCity] = useState('Ouagadougou');
+  const [isHidden, setHidden] = useState(true);
+  const { isBusy, error, submit: _submit } = useFormSubmit(
+    () =>
+      appState.register({
+        address,
+        city,
+        cuisine,
+        email,
+        name,
+        password,
+        phone,
+        restaurantName,
+        role: isRestaurant ? 'restaurant' : 'client',
+      }),
+    () => goHome(navigation, appState),
+  );
+
+  return (
+    <GradientScaffold appBar={<KamvoAppBar title={text.title} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}>
+      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={formStyles.heading} accessibilityRole="header">
+          {text.heading}
+        </Text>
+        <Text style={theme.text.bodyMedium}>{text.intro}</Text>
+        <KamvoTextField label={text.nameLabel} value={name} onChangeText={setName} icon={(c) => <PersonIcon color={c} size={20} />} />
+        <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} keyboardType="email-address" icon={(c) => <MailIcon color={c} size={20} />} />
+        <KamvoTextField
+          label="Téléphone"
+          hint="+226 …"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          icon={(c) => <PhoneIcon color={c} size={20} />}
+        />
+        <PasswordField value={password} onChangeText={setPassword} isHidden={isHidden} onToggleHidden={() => setHidden((hidden) => !hidden)} />
+        {isRestaurant && (
+          <>
+            <Text style={formStyles.subheading} accessibilityRole="header">
+              Votre restaurant
+            </Text>
+            <KamvoTextField
+              label="Nom du restaurant"
+              value={restaurantName}
+              onChangeText={setRestaurantName}
+              icon={(c) => <StorefrontIcon color={c} size={20} />}
+            />
+            <KamvoDropdown label="Ville" value={city} entries={restaurantCities} onChange={setCity} />
+            <KamvoTextField label="Adresse" value={address} onChangeText={setAddress} icon={(c) => <PlaceIcon color={c} size={20} />} />
+            <KamvoTextField label="Type de cuisine" value={cuisine} onChangeText={setCuisine} icon={(c) => <MenuBookIcon color={c} size={20} />} />
+          </>
+        )}
+        {error !== undefined && (
+          <Text style={formStyles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        )}
+        <FilledButton label={text.submit} onPress={() => void _submit()} isBusy={isBusy} style={formStyles.submit} />
+        <TextButton label="Déjà inscrit ? Connexion" onPress={() => navigation.replace('Login', { isRestaurant })} />
+      </ScrollView>
+    </GradientScaffold>
+  );
+}

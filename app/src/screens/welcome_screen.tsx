@@ -1,0 +1,169 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../navigation';
+import { AppTheme, palette } from '../theme/app_theme';
+import { lerpColor, withOpacity } from '../theme/colors';
+import { sora } from '../theme/fonts';
+import { FilledButton, OutlinedButton, TextButton } from '../widgets/buttons';
+import { curves, lerp } from '../widgets/motion/curves';
+import { ClockView, TimedView, useClock } from '../widgets/motion/timeline';
+import { sampleFrames, type Frame } from '../widgets/motion/timeline_types';
+
+const theme = AppTheme.light;
+
+/** The welcome background at t (0 to 1), in the gradient component's 0..1 coordinates. */
+export function welcomeGradient(t: number) {
+  const point = (ax: number, ay: number) => ({ x: (ax + 1) / 2, y: (ay + 1) / 2 });
+  return {
+    start: point(t - 1, -1),
+    end: point(1, 1 - 0.3 * t),
+    colors: ['#04140E', lerpColor('#0A2A1C', palette.brandGreen, t), lerpColor(palette.brandGreen, '#1A5C38', 1 - t)] as const,
+  };
+}
+
+function Gradient({ t }: { readonly t: number }) {
+  const { start, end, colors } = welcomeGradient(t);
+  return <LinearGradient style={StyleSheet.absoluteFill} start={start} end={end} colors={colors} />;
+}
+
+const crossFade: readonly Frame[] = [{ opacity: 0 }, { opacity: 1 }];
+
+/** `_bg`: 10 s there and back for as long as the screen is shown; the t = 1 look fades over the t = 0 one. */
+function WelcomeBackground() {
+  const bg = useClock({ durationMs: 10_000, repeat: 'reverse' });
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Gradient t={0} />
+      <ClockView clock={bg} frames={crossFade} style={StyleSheet.absoluteFill}>
+        <Gradient t={1} />
+      </ClockView>
+    </View>
+  );
+}
+
+function riseFrames(lift: number) {
+  return sampleFrames(11, (t) => ({ opacity: curves.easeOut(t), shiftY: lift * (1 - curves.easeOutCubic(t)) }));
+}
+
+const brandRise = riseFrames(0.2);
+const taglineRise = riseFrames(0.15);
+const buttonRise = riseFrames(0.2);
+const fadeOnly = sampleFrames(6, (t) => ({ opacity: curves.easeOut(t) }));
+const sweepFrames: readonly Frame[] = [{ shiftX: -1 }, { shiftX: 1 }];
+
+function Enter({ delayMs, durationMs = 420, frames, children }: { delayMs: number; durationMs?: number; frames: readonly Frame[]; children: ReactNode }) {
+  return (
+    <TimedView timeline={{ durationMs, delayMs, repeat: 'once' }} frames={frames}>
+      {children}
+    </TimedView>
+  );
+}
+
+const foods = ['🍲', '🍗', '🍌', '🧃'] as const;
+const bobFrames = sampleFrames(9, (t) => ({ translateY: lerp(0, -6, curves.easeInOut(t)) }));
+
+/** Four tiles whose emoji bob out of step, each a little slower than the one before. */
+function _FloatingFoods() {
+  return (
+    <View style={styles.foods} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {foods.map((emoji, i) => (
+        <View key={emoji} style={styles.foodTile}>
+          <TimedView timeline={{ durationMs: 900 + 120 * i, repeat: 'reverse' }} frames={bobFrames}>
+            <Text style={styles.foodEmoji}>{emoji}</Text>
+          </TimedView>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackNavigationProp<RootStackParamList>, 'navigate'> }) {
+  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  return (
+    <View style={styles.screen}>
+      <WelcomeBackground />
+      <View style={[styles.column, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
+        <View style={styles.flex2} />
+        <Enter delayMs={0} durationMs={600} frames={brandRise}>
+          <View style={styles.brandBox}>
+            <Text style={styles.brand} accessibilityRole="header">
+              Kamvo
+            </Text>
+            <TimedView
+              timeline={{ durationMs: 1400, delayMs: 800, repeat: 'once' }}
+              frames={sweepFrames}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="none"
+            >
+              <LinearGradient
+                colors={['rgba(245, 197, 24, 0)', withOpacity(palette.gold, 0.35), 'rgba(245, 197, 24, 0)']}
+                start={{ x: 0, y: 0.3 }}
+                end={{ x: 1, y: 0.7 }}
+                style={StyleSheet.absoluteFill}
+              />
+            </TimedView>
+          </View>
+        </Enter>
+        <Enter delayMs={200} frames={taglineRise}>
+          <Text style={styles.tagline}>{'Les saveurs du Faso,\ndans ta poche.'}</Text>
+        </Enter>
+        <Enter delayMs={350} frames={fadeOnly}>
+          <_FloatingFoods />
+        </Enter>
+        <View style={styles.flex3} />
+        <Enter delayMs={450} frames={buttonRise}>
+          <FilledButton
+            label="Commander des plats"
+            color={palette.gold}
+            textColor={palette.ink}
+            onPress={() => navigation.navigate('Register', { isRestaurant: false, transition: 'fadeSlide' })}
+          />
+        </Enter>
+        <Enter delayMs={550} frames={fadeOnly}>
+          <OutlinedButton
+            label="Je suis un restaurant"
+            color={palette.cream}
+            style={styles.outlined}
+            onPress={() => navigation.navigate('Register', { isRestaurant: true, transition: 'fadeSlide' })}
+          />
+        </Enter>
+        <Enter delayMs={650} frames={fadeOnly}>
+          <TextButton
+            label="Déjà un compte ? Se connecter"
+            color={palette.gold}
+            weight={sora(800)}
+            onPress={() => navigation.navigate('Login', { isRestaurant: false, transition: 'fadeSlide' })}
+          />
+        </Enter>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#04140E', overflow: 'hidden' },
+  column: { flex: 1, paddingHorizontal: 24, gap: 12, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  flex2: { flex: 2 },
+  flex3: { flex: 3 },
+  brandBox: { alignSelf: 'flex-start', overflow: 'hidden' },
+  brand: { ...theme.text.displayLarge, fontSize: 64, lineHeight: 72, color: palette.cream },
+  tagline: { ...theme.text.bodyLarge, fontSize: 20, lineHeight: 27, color: withOpacity(palette.cream, 0.92) },
+  foods: { height: 56, flexDirection: 'row', gap: 10, marginTop: 12 },
+  foodTile: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+    backgroundColor: withOpacity(palette.white, 0.1),
+    borderColor: withOpacity(palette.white, 0.18),
+  },
+  foodEmoji: { fontSize: 26 },
+  outlined: { borderWidth: 1.5 },
+});
