@@ -1,0 +1,36 @@
+import { sql } from 'kysely';
+
+import type { Database } from './database';
+
+/**
+ * What is wrong with the stored data, or nothing: the engine's own check (SQLite), dangling
+ * references, and orders that are not whole (no lines, or a subtotal that is not the sum of them).
+ */
+export async function checkIntegrity({ engine, db }: Database): Promise<readonly string[]> {
+  const problems: string[] = [];
+  if (engine === 'sqlite') {
+    const check = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
+    for (const row of check.rows) if (row.integrity_check !== 'ok') problems.push(`integrity_check: ${row.integrity_check}`);
+    const foreignKeys = await sql<{ table: string }>`pragma foreign_key_check`.execute(db);
+    for (const row of foreignKeys.rows) problems.push(`foreign key broken in ${row.table}`);
+  }
+  const orphanLines = await db
+    .selectFrom('order_lines')
+    .leftJoin('orders', 'orders.id', 'order_lines.order_id')
+    .select('order_lines.order_id')
+    .where('orders.id', 'is', null)
+    .execute();
+  for (const row of orphanLines) problems.push(`lines of a missing order ${row.order_id}`);
+  const unwhole = await db
+    .selectFrom('orders')
+    .leftJoin('order_lines', 'order_lines.order_id', 'orders.id')
+    .select(['orders.id', 'orders.subtotal_xof'])
+    .select((eb) => [eb.fn.count<number>('order_lines.position').as('line_count'), eb.fn.sum<number>(sql<number>`order_lines.unit_price_xof * order_lines.quantity`).as('line_sum')])
+    .groupBy(['orders.id', 'orders.subtotal_xof'])
+    .execute();
+  for (const row of unwhole) {
+    if (Number(row.line_count) === 0) problems.push(`order ${row.id} has no lines`);
+    else if (Number(row.line_sum) !== row.subtotal_xof) problems.push(`order ${row.id}: subtotal ${row.subtotal_xof} is not the sum of its lines (${row.line_sum})`);
+  }
+  return problems;
+}
