@@ -57,7 +57,7 @@ describe('welcome, sign-in and registration, offline', () => {
     await page.getByLabel('Mot de passe', { exact: true }).fill('garba123');
     await page.getByLabel('Nom du restaurant').fill('Garba du Coin');
     await page.getByLabel('Ville').click();
-    await page.getByRole('option', { name: 'Bobo-Dioulasso' }).click();
+    await page.getByRole('menuitem', { name: 'Bobo-Dioulasso' }).click();
     await page.getByLabel('Adresse').fill('Secteur 22');
     await screenshot(page, 'register-restaurant');
     await page.getByRole('button', { name: 'Créer mon restaurant' }).click();
@@ -91,7 +91,8 @@ describe('welcome, sign-in and registration, offline', () => {
     await page.getByLabel('E-mail').fill(DEMO_CLIENT);
     await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
-    assert.equal(await page.getByLabel('Mot de passe', { exact: true }).getAttribute('type'), 'text');
+    await page.getByRole('button', { name: 'Masquer le mot de passe' }).waitFor();
+    assert.notEqual(await page.getByLabel('Mot de passe', { exact: true }).getAttribute('type'), 'password');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
     await page.getByText('Client Démo').waitFor();

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { nodeHttpClient } from './node_http_client';
 
@@ -10,7 +10,7 @@ import { nodeHttpClient } from './node_http_client';
  * Tests only (Node): our real server in a child process on a free loopback port, on a fresh
  * SQLite file with the demo data, so the app's state can be tested against what phones really meet.
  */
-const SERVER_DIR = join(__dirname, '..', '..', '..', '..', 'server');
+const SERVER_DIR = join(dirname(__filename), '..', '..', '..', '..', 'server');
 
 export interface RealServer {
   /** Where the app finds the API: the origin followed by /api. */
