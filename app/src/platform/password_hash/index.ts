@@ -1,7 +1,6 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import { getRandomBytes } from 'expo-crypto';
+
+import { pbkdf2Sha256 } from './pbkdf2';
 
 /*
  * Stored form: "pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>". The parameters travel with
@@ -51,16 +50,8 @@ function parse(stored: string): ParsedHash | undefined {
   return { iterations: Number(iterationsText), salt, hash };
 }
 
-async function derive(password: string, salt: Bytes, iterations: number, length: number): Promise<Uint8Array> {
-  const secret = new TextEncoder().encode(password);
-  const subtle = globalThis.crypto?.subtle;
-  if (subtle) {
-    // WebCrypto runs natively and is far faster than JavaScript on the web and in Node.
-    const key = await subtle.importKey('raw', secret, 'PBKDF2', false, ['deriveBits']);
-    const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, length * 8);
-    return new Uint8Array(bits);
-  }
-  return pbkdf2Async(sha256, secret, salt, { c: iterations, dkLen: length });
+function derive(password: string, salt: Bytes, iterations: number, length: number): Promise<Uint8Array> {
+  return pbkdf2Sha256(new TextEncoder().encode(password), salt, iterations, length);
 }
 
 function randomBytes(count: number): Bytes {
