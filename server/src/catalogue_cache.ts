@@ -10,6 +10,14 @@ interface Snapshot {
   readonly allRestaurants: string;
   readonly openRestaurants: string;
   readonly dishes: string;
+  readonly restaurantsById: ReadonlyMap<string, Restaurant>;
+  readonly dishesByRestaurant: ReadonlyMap<string, readonly Dish[]>;
+}
+
+/** What pricing an order needs to know about the catalogue. */
+export interface CatalogueLookup {
+  findRestaurant(id: string): Promise<Restaurant | undefined>;
+  dishesOf(restaurantId: string): Promise<readonly Dish[]>;
 }
 
 /**
@@ -17,7 +25,7 @@ interface Snapshot {
  * start and change only when a merchant edits them. Every write through this server must call
  * `invalidate` after it commits; a second server process on the same database would not see it.
  */
-export class CatalogueCache {
+export class CatalogueCache implements CatalogueLookup {
   private snapshot: Promise<Snapshot> | undefined;
 
   constructor(private readonly source: CatalogueSource) {}
@@ -29,6 +37,14 @@ export class CatalogueCache {
 
   async dishesJson(): Promise<string> {
     return (await this.current()).dishes;
+  }
+
+  async findRestaurant(id: string): Promise<Restaurant | undefined> {
+    return (await this.current()).restaurantsById.get(id);
+  }
+
+  async dishesOf(restaurantId: string): Promise<readonly Dish[]> {
+    return (await this.current()).dishesByRestaurant.get(restaurantId) ?? [];
   }
 
   invalidate(): void {
@@ -53,6 +69,14 @@ export class CatalogueCache {
       allRestaurants: encodeJson(restaurants.map(restaurantJson)),
       openRestaurants: encodeJson(restaurants.filter((restaurant) => restaurant.open).map(restaurantJson)),
       dishes: encodeJson(dishes.map((dish) => ({ ...dish }))),
+      restaurantsById: new Map(restaurants.map((restaurant) => [restaurant.id, restaurant])),
+      dishesByRestaurant: groupByRestaurant(dishes),
     };
   }
+}
+
+function groupByRestaurant(dishes: readonly Dish[]): ReadonlyMap<string, readonly Dish[]> {
+  const groups = new Map<string, Dish[]>();
+  for (const dish of dishes) groups.set(dish.restaurantId, [...(groups.get(dish.restaurantId) ?? []), dish]);
+  return groups;
 }

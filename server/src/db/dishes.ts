@@ -21,11 +21,6 @@ export async function listDishes(db: Kysely<Tables>): Promise<readonly Dish[]> {
   return rows.map(dishFromRow);
 }
 
-export async function listDishesOf(db: Kysely<Tables>, restaurantId: string): Promise<readonly Dish[]> {
-  const rows = await db.selectFrom('dishes').selectAll().where('restaurant_id', '=', restaurantId).orderBy('seq').execute();
-  return rows.map(dishFromRow);
-}
-
 export async function findDish(db: Kysely<Tables>, id: string): Promise<Dish | undefined> {
   const row = await db.selectFrom('dishes').selectAll().where('id', '=', id).executeTakeFirst();
   return row === undefined ? undefined : dishFromRow(row);

@@ -1,10 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
-
-import { listDishesOf } from '../../db/dishes';
-import { findRestaurant } from '../../db/restaurants';
-import type { Tables } from '../../db/tables';
+import type { CatalogueLookup } from '../../catalogue_cache';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import type { FoodOrder, OrderLine, OrderType } from '../../models/records';
@@ -26,10 +22,10 @@ function trimmedOrNull(text: string | null | undefined): string | null {
  * Checks an order in the order the app itself does and prices it from our own dishes and
  * restaurant; whatever names, prices or fee the client sent play no part.
  */
-export async function buildOrder(db: Kysely<Tables>, client: UserRow, request: OrderRequest, now: Date): Promise<FoodOrder> {
+export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, request: OrderRequest, now: Date): Promise<FoodOrder> {
   if (client.role !== 'client') throw new HttpError(403, messages.clientsOnly);
   if (request.lines.length === 0) throw new HttpError(400, messages.cartEmpty);
-  const restaurant = await findRestaurant(db, request.restaurantId);
+  const restaurant = await catalogue.findRestaurant(request.restaurantId);
   if (restaurant === undefined) throw new HttpError(404, messages.restaurantNotFound);
   if (!restaurant.open) throw new HttpError(400, messages.restaurantClosed);
   const isDelivery = request.type === 'delivery';
@@ -37,7 +33,7 @@ export async function buildOrder(db: Kysely<Tables>, client: UserRow, request: O
   const deliveryAddress = isDelivery ? trimmedOrNull(request.deliveryAddress) : null;
   if (isDelivery && deliveryAddress === null) throw new HttpError(400, messages.addressMissing);
 
-  const menu = new Map((await listDishesOf(db, restaurant.id)).map((dish) => [dish.id, dish]));
+  const menu = new Map((await catalogue.dishesOf(restaurant.id)).map((dish) => [dish.id, dish]));
   const lines: OrderLine[] = request.lines.map((line) => {
     if (line.quantity < 1) throw new HttpError(400, messages.quantityTooLow);
     const dish = menu.get(line.dishId);

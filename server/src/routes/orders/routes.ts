@@ -33,7 +33,7 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
 
   app.post('/orders', { schema: { body: PlaceOrderBody, response: { 201: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request, reply) => {
     const caller = await app.auth.caller(request);
-    const order = await buildOrder(app.database.db, caller, request.body, clock());
+    const order = await buildOrder(app.catalogue, caller, request.body, clock());
     await insertOrder(app.database.db, order);
     return reply.code(201).send(order);
   });
