@@ -33,6 +33,8 @@ function buildControl(): string {
       "registerRootComponent(() => <View><Text>Bienvenue</Text></View>);\n",
   );
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: CONTROL, env: EXPORT_ENV, stdio: 'ignore' });
+  // Served like ours: precompressed twins beside the files.
+  execFileSync('node', [join(ROOT, 'app', 'scripts', 'precompress.mjs'), join(CONTROL, 'dist')], { stdio: 'ignore' });
   return join(CONTROL, 'dist');
 }
 

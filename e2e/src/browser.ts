@@ -42,7 +42,8 @@ const ARTIFACTS = join(import.meta.dirname, '..', 'test-results');
 /** Screenshots are test artifacts for people to look at, never committed. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  // Finite CSS animations are fast-forwarded to their end, so the picture shows the settled screen.
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), animations: 'disabled' });
 }
 
 export const WEB_BUILD = join(import.meta.dirname, '..', '..', 'app', 'dist');

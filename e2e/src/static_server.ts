@@ -14,6 +14,24 @@ const TYPES: Readonly<Record<string, string>> = {
   '.ico': 'image/x-icon',
 };
 
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+interface Candidate {
+  readonly path: string;
+  readonly headers: Record<string, string>;
+}
+
+async function firstFile(candidates: readonly Candidate[]): Promise<Candidate | undefined> {
+  for (const candidate of candidates) {
+    const info = await stat(candidate.path).catch(() => undefined);
+    if (info?.isFile()) return candidate;
+  }
+  return undefined;
+}
+
 export interface RunningServer {
   readonly url: string;
   close(): Promise<void>;
@@ -39,14 +57,21 @@ export async function serveStatic(root: string, extra?: ExtraRoute): Promise<Run
       response.writeHead(403).end();
       return;
     }
-    stat(file).then(
-      (info) => {
-        if (!info.isFile()) throw new Error('not a file');
-        response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        createReadStream(file).pipe(response);
-      },
-      () => response.writeHead(404, { 'content-type': 'text/plain' }).end('not found'),
-    );
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    // Like a production host: the build's precompressed twins go to browsers that take them.
+    const twins = ENCODINGS.filter(([encoding]) => accepted.includes(encoding)).map(([encoding, suffix]) => ({
+      path: file + suffix,
+      headers: { 'content-type': type, 'content-encoding': encoding, vary: 'accept-encoding' },
+    }));
+    void firstFile([...twins, { path: file, headers: { 'content-type': type } }]).then((found) => {
+      if (!found) {
+        response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+        return;
+      }
+      response.writeHead(200, found.headers);
+      createReadStream(found.path).pipe(response);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
