@@ -44,6 +44,8 @@ const REDACTED_PATHS = [
   'body.token',
 ];
 
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+
 /** Builds the whole server without listening, so that tests start it on a port of their choice. */
 export async function buildApp({ settings, clock = systemClock, logStream }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -77,7 +79,18 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
   await app.register(versionRoutes, { update: settings.update });
 
   if (fs.existsSync(settings.webRoot)) {
-    await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: settings.webRoot,
+      prefix: '/',
+      // The build writes .br and .gz twins; sending those costs no CPU per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        // Bundles, fonts and images carry a content hash in their name, so they never change;
+        // index.html must be asked for again to learn the new names.
+        reply.header('cache-control', HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   } else {
     app.log.warn({ webRoot: settings.webRoot }, 'no built web app here; serving the API only (build it with npm run build -w app)');
   }

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { get } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync } from 'node:zlib';
+
+import { engineCases, startServer, type TestServer } from '../../testing/harness';
+
+interface RawAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+}
+
+function rawGet(url: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers }));
+    }).on('error', reject);
+  });
+}
+
+describe('the web app beside the API', () => {
+  const bundle = 'index-0123456789abcdef0123456789abcdef.js';
+  let webRoot: string;
+  let server: TestServer;
+
+  before(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kamvo-web-'));
+    const code = 'console.log("Kamvo");'.repeat(200);
+    fs.mkdirSync(path.join(webRoot, '_expo'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), `<script src="/_expo/${bundle}"></script>`);
+    fs.writeFileSync(path.join(webRoot, '_expo', bundle), code);
+    fs.writeFileSync(path.join(webRoot, '_expo', `${bundle}.br`), brotliCompressSync(code));
+    server = await startServer(engineCases[0]!, { settings: { webRoot } });
+  });
+
+  after(async () => {
+    await server.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  it('sends the precompressed twin to a browser that takes it, the plain file to one that does not', async () => {
+    const compressed = await rawGet(`${server.url}/_expo/${bundle}`, { 'accept-encoding': 'gzip, br' });
+    assert.equal(compressed.status, 200);
+    assert.equal(compressed.headers['content-encoding'], 'br');
+    const plain = await rawGet(`${server.url}/_expo/${bundle}`, {});
+    assert.equal(plain.headers['content-encoding'], undefined);
+  });
+
+  it('hashed files are cached for good, the page itself is asked for again', async () => {
+    const asset = await rawGet(`${server.url}/_expo/${bundle}`, { 'accept-encoding': 'br' });
+    assert.equal(asset.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const page = await rawGet(`${server.url}/`, {});
+    assert.equal(page.status, 200);
+    assert.equal(page.headers['cache-control'], 'no-cache');
+  });
+});
