@@ -4,6 +4,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../config';
+import { AppTheme } from '../theme/app_theme';
+import { sora } from '../theme/fonts';
 import { resetTo, type RootStackParamList } from '../navigation';
 import { sharedAppState } from '../providers/app_state';
 import { bolaroState } from '../providers/bolaro_provider';
@@ -91,7 +93,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   icon: { width: 96, height: 96, borderRadius: 22 },
-  title: { marginTop: 18, fontFamily: 'Fraunces_700Bold', fontSize: 48, color: '#FFFFF6' },
-  slogan: { marginTop: 6, color: '#FFB020', fontWeight: '600', fontSize: 16 },
+  title: { ...AppTheme.light.text.displayLarge, marginTop: 18, fontSize: 48, lineHeight: 52, color: '#FFFFF6' },
+  slogan: { ...sora(600), marginTop: 6, color: '#FFB020', fontSize: 16 },
   spinner: { marginTop: 28, width: 28, height: 28 },
 });
