@@ -25,7 +25,7 @@ export abstract class TextBackedStore implements KeyValueStore {
     return Number.isSafeInteger(value) ? value : undefined;
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  async setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) {
       throw new RangeError(`Cannot store ${value} under "${key}": only whole numbers are stored.`);
     }
