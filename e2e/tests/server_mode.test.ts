@@ -40,6 +40,10 @@ describe('the web build served by our server', () => {
     // The session token is kept sealed, never in plain local storage.
     const plain = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('token')));
     assert.deepEqual(plain, []);
+    // ...and read back after a reload: the sealed token still opens the session.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
+    await page.getByText('Client Démo').waitFor();
     await page.context().close();
   });
 });
