@@ -3,6 +3,7 @@ import { asObject, optionalReal, optionalText, type JsonObject } from '../models
 import { installedVersion as platformInstalledVersion, type AppVersion } from '../platform/app_info';
 import { fetchHttp, type HttpClient } from '../platform/http';
 import { urlLauncher as platformLauncher, type UrlLauncher } from '../platform/url_launcher';
+import { decodeBody } from './response_text';
 
 export const UPDATE_CHECK_TIMEOUT_MS = 6000;
 export const DEFAULT_UPDATE_NOTES = 'Nouvelle version disponible';
@@ -65,8 +66,10 @@ export class UpdateService {
       const installed = this.installedVersion();
       const response = await this.http({ method: 'GET', url: this.manifestUrl, timeoutMs: UPDATE_CHECK_TIMEOUT_MS });
       if (response.status !== 200) return undefined;
-      // JSON travels as UTF-8 whatever the host's Content-Type says.
-      const json: unknown = JSON.parse(new TextDecoder('utf-8').decode(response.body));
+      // JSON travels as UTF-8 whatever the host's Content-Type says. Decoded through the shared
+      // decoder: an engine without TextDecoder would otherwise throw here, and every check, forced
+      // updates included, would quietly find nothing.
+      const json: unknown = JSON.parse(decodeBody(response.body, 'application/json'));
       const manifest = readManifest(asObject(json, 'version.json'), this.releaseDownloadUrl);
       // Only build numbers are compared: an equal build is up to date, and a manifest without one offers nothing.
       if (installed.buildNumber >= manifest.versionCode) return undefined;

@@ -66,9 +66,22 @@ describe('UpdateService.check', () => {
     });
   });
 
-  it('reads the notes as UTF-8', async () => {
-    await expect(check('{"versionCode": 13, "notes": "Nouveautés : le tô arrive 🚀"}')).resolves.toMatchObject({
-      notes: 'Nouveautés : le tô arrive 🚀',
+  describe('reads the notes as UTF-8', () => {
+    const body = '{"versionCode": 13, "notes": "Nouveautés : le tô arrive 🚀"}';
+
+    it('with the engine\'s TextDecoder', async () => {
+      await expect(check(body)).resolves.toMatchObject({ notes: 'Nouveautés : le tô arrive 🚀' });
+    });
+
+    it('on an engine without TextDecoder too', async () => {
+      const engineDecoder = globalThis.TextDecoder;
+      // @ts-expect-error -- removed to stand for a JavaScript engine that has none
+      delete globalThis.TextDecoder;
+      try {
+        await expect(check(body)).resolves.toMatchObject({ notes: 'Nouveautés : le tô arrive 🚀' });
+      } finally {
+        globalThis.TextDecoder = engineDecoder;
+      }
     });
   });
 
