@@ -471,6 +471,7 @@ export class AppState extends ChangeNotifier {
         // Placed all the same; the order shows after the next load.
       }
       this.clearCart();
+      this.notifyListeners();
       return undefined;
     }
 

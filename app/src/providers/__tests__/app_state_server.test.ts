@@ -289,6 +289,21 @@ describe('orders with the server', () => {
     await expect(storage.loadOrders()).resolves.toEqual([]);
   });
 
+  it('a placed order notifies when the cart is emptied and once more when the operation ends', async () => {
+    const { state, notified } = await signedInOnServer();
+    stub.on('POST', '/orders', { status: 201, body: {} });
+    fill(state);
+    const seen: (readonly unknown[])[] = [];
+    state.addListener(() => seen.push([state.cart.length, state.orders.length]));
+    const before = notified();
+    expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
+    expect(notified() - before).toBe(2);
+    expect(seen).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
+  });
+
   it('a placed order whose list cannot be reloaded keeps the old orders and still empties the cart', async () => {
     const { state } = await signedInOnServer();
     stub.on('POST', '/orders', { status: 201, body: {} });
