@@ -35,9 +35,18 @@ export class Dish implements DishFields {
     this.available = fields.available;
   }
 
+  /** Field by field: a wider object passed in (a whole other dish) must not move `id` or `restaurantId`. */
   copyWith(changes: DishChanges): Dish {
-    const defined = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-    return new Dish({ ...this, ...defined });
+    return new Dish({
+      id: this.id,
+      restaurantId: this.restaurantId,
+      name: changes.name ?? this.name,
+      description: changes.description ?? this.description,
+      priceXof: changes.priceXof ?? this.priceXof,
+      category: changes.category ?? this.category,
+      emoji: changes.emoji ?? this.emoji,
+      available: changes.available ?? this.available,
+    });
   }
 
   toJson(): JsonObject {

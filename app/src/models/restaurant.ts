@@ -94,9 +94,26 @@ export class Restaurant implements RestaurantFields {
     return this.subscriptionTier === 'premiumPlus';
   }
 
+  /** Field by field: a wider object passed in (a whole other restaurant) must not move the fields no edit may change. */
   copyWith(changes: RestaurantChanges): Restaurant {
-    const defined = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-    return new Restaurant({ ...this, ...defined });
+    return new Restaurant({
+      id: this.id,
+      ownerId: this.ownerId,
+      name: changes.name ?? this.name,
+      description: changes.description ?? this.description,
+      city: changes.city ?? this.city,
+      address: changes.address ?? this.address,
+      phone: changes.phone ?? this.phone,
+      cuisine: changes.cuisine ?? this.cuisine,
+      delivers: changes.delivers ?? this.delivers,
+      deliveryFeeXof: changes.deliveryFeeXof ?? this.deliveryFeeXof,
+      minDeliveryMinutes: changes.minDeliveryMinutes ?? this.minDeliveryMinutes,
+      rating: this.rating,
+      coverEmoji: changes.coverEmoji ?? this.coverEmoji,
+      open: changes.open ?? this.open,
+      subscriptionTier: this.subscriptionTier,
+      specialtyIds: this.specialtyIds,
+    });
   }
 
   toJson(): JsonObject {

@@ -113,6 +113,15 @@ describe('writing records', () => {
     expect([closed.open, closed.name, closed.rating, closed.subscriptionTier]).toEqual([false, 'Chez Rasmata', 4.8, 'premium']);
     expect(r.open).toBe(true);
   });
+
+  it('copyWith given a whole other record still keeps the fields no edit may change', () => {
+    const r = Restaurant.fromJson({ ...restaurantText, subscriptionTier: 'premium', rating: 4.8, specialtyIds: ['desserts'] });
+    const other = Restaurant.fromJson({ ...restaurantText, id: 'r2', ownerId: 'u2', name: 'Autre', rating: 3, specialtyIds: [] });
+    expect(r.copyWith(other)).toMatchObject({ id: 'r1', ownerId: 'u1', name: 'Autre', rating: 4.8, subscriptionTier: 'premium', specialtyIds: ['desserts'] });
+    const dish = Dish.fromJson({ id: 'd1', restaurantId: 'r1', name: 'Riz gras', description: '', priceXof: 2000, category: 'Plats' });
+    const otherDish = Dish.fromJson({ id: 'd2', restaurantId: 'r2', name: 'Dégué', description: '', priceXof: 700, category: 'Desserts' });
+    expect(dish.copyWith(otherDish)).toMatchObject({ id: 'd1', restaurantId: 'r1', name: 'Dégué', priceXof: 700 });
+  });
 });
 
 describe('dates and labels', () => {
