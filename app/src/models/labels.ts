@@ -16,11 +16,12 @@ export const orderTypeLabels: Readonly<Record<OrderType, string>> = {
   takeaway: 'À emporter',
 };
 
-const tierLabels: Readonly<Record<string, string>> = {
-  premiumPlus: 'Premium Plus',
-  premium: 'Premium',
-};
+// A Map, not an object literal: a tier text such as "toString" must not find Object's members.
+const tierLabels: ReadonlyMap<string, string> = new Map([
+  ['premiumPlus', 'Premium Plus'],
+  ['premium', 'Premium'],
+]);
 
 export function subscriptionTierLabel(tier: string): string {
-  return tierLabels[tier] ?? 'Gratuit';
+  return tierLabels.get(tier) ?? 'Gratuit';
 }

@@ -144,6 +144,7 @@ describe('dates and labels', () => {
     ['premium', 'Premium'],
     ['free', 'Gratuit'],
     ['gold', 'Gratuit'],
+    ['toString', 'Gratuit'],
   ])('tier %s reads "%s"', (tier, label) => {
     expect(subscriptionTierLabel(tier)).toBe(label);
   });
