@@ -50,6 +50,8 @@ export const houseSlides: readonly PromoSlide[] = [
 
 export const AUTO_ADVANCE_MS = 4000;
 const VIEWPORT_FRACTION = 0.92;
+// Longer than any animated scroll to the next page takes on a phone or in a browser.
+const AUTO_SCROLL_MS = 1000;
 
 /** The page after `page` among `count`, the first again after the last. */
 export function nextPage(page: number, count: number): number {
@@ -139,7 +141,13 @@ export function PromoBillboardCarousel({
   // The timer belongs to the carousel as it was created: a later list neither starts nor stops it.
   const [hasTimer] = useState(slides.length > 1);
   const scroller = useRef<ScrollView>(null);
-  const live = useRef({ page: 0, pageWidth: 0, count: slides.length });
+  // `heading`: the page an auto-advance is scrolling to. The scroll passes over the pages before it,
+  // and reading those as the page shown would send the dots back and forth.
+  const live = useRef<{ page: number; pageWidth: number; count: number; heading?: { page: number; until: number } }>({
+    page: 0,
+    pageWidth: 0,
+    count: slides.length,
+  });
   const pageWidth = width * VIEWPORT_FRACTION;
 
   useEffect(() => {
@@ -159,6 +167,7 @@ export function PromoBillboardCarousel({
       // Not laid out yet (nothing to scroll) or emptied since: nothing to move.
       if (step <= 0 || count === 0) return;
       const next = nextPage(shown, count);
+      live.current.heading = { page: next, until: Date.now() + AUTO_SCROLL_MS };
       scroller.current?.scrollTo({ x: next * step, animated: true });
       show(next);
     }, AUTO_ADVANCE_MS);
@@ -171,6 +180,12 @@ export function PromoBillboardCarousel({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
     const landed = Math.min(slides.length - 1, Math.max(0, Math.round(event.nativeEvent.contentOffset.x / pageWidth)));
+    const { heading } = live.current;
+    if (heading !== undefined) {
+      // A swipe that cuts the auto-advance short counts again once the scroll's time is up.
+      if (landed !== heading.page && Date.now() <= heading.until) return;
+      live.current.heading = undefined;
+    }
     if (landed !== live.current.page) show(landed);
   };
   const gutter = (width - pageWidth) / 2;

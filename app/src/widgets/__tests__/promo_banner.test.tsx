@@ -42,6 +42,37 @@ describe('PromoBillboardCarousel', () => {
     expect(shownPage()).toBe(0);
   });
 
+  it('keeps the dots on the next page while the auto-advance scrolls over the pages before it', () => {
+    render(<PromoBillboardCarousel slides={houseSlides} height={148} />);
+    layOut();
+    act(() => jest.advanceTimersByTime(8000));
+    expect(shownPage()).toBe(2);
+    act(() => jest.advanceTimersByTime(4000));
+    const seen = [2.8, 2.2, 1.6, 1.1, 0.4, 0].map((at) => {
+      act(() => swipeTo(at));
+      return shownPage();
+    });
+    expect(seen).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('follows a swipe again once the auto-advance’s scroll has had its time', () => {
+    render(<PromoBillboardCarousel slides={houseSlides} height={148} />);
+    layOut();
+    act(() => jest.advanceTimersByTime(4000));
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => swipeTo(0));
+    expect(shownPage()).toBe(0);
+  });
+
+  it('stops its timer when it leaves the screen', () => {
+    const view = render(<PromoBillboardCarousel slides={houseSlides} height={148} />);
+    layOut();
+    view.unmount();
+    // The frames already asked for by the stopped animations run out at once; the 4 s timer would not.
+    act(() => jest.advanceTimersByTime(100));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('does not move before it is laid out', () => {
     render(<PromoBillboardCarousel slides={houseSlides} height={148} />);
     act(() => jest.advanceTimersByTime(8000));
