@@ -5,23 +5,24 @@
  */
 type Charset = 'utf-8' | 'latin-1';
 
-const charsetNames: Readonly<Record<string, Charset>> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'iso-8859-1': 'latin-1',
-  'iso_8859-1': 'latin-1',
-  latin1: 'latin-1',
-  'latin-1': 'latin-1',
-  'us-ascii': 'latin-1',
-  ascii: 'latin-1',
-};
+// A Map, not an object literal: a charset named "constructor" must not find Object's members.
+const charsetNames: ReadonlyMap<string, Charset> = new Map([
+  ['utf-8', 'utf-8'],
+  ['utf8', 'utf-8'],
+  ['iso-8859-1', 'latin-1'],
+  ['iso_8859-1', 'latin-1'],
+  ['latin1', 'latin-1'],
+  ['latin-1', 'latin-1'],
+  ['us-ascii', 'latin-1'],
+  ['ascii', 'latin-1'],
+]);
 
 export function charsetOf(contentType: string): Charset {
   const [mediaType = '', ...parameters] = contentType.split(';').map((part) => part.trim());
   for (const parameter of parameters) {
     const [name = '', value = ''] = parameter.split('=').map((part) => part.trim());
     if (name.toLowerCase() !== 'charset') continue;
-    const known = charsetNames[value.replace(/^"|"$/g, '').toLowerCase()];
+    const known = charsetNames.get(value.replace(/^"|"$/g, '').toLowerCase());
     if (known) return known;
   }
   return mediaType.toLowerCase() === 'application/json' ? 'utf-8' : 'latin-1';

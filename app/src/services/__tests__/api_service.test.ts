@@ -223,6 +223,7 @@ describe('charset of answers', () => {
     ['application/json; charset=UTF-8', utf8(body(name)), name],
     ['text/plain; charset="utf-8"', utf8(body(name)), name],
     ['application/json; charset=ISO-8859-1', latin1(body('Dégué')), 'Dégué'],
+    ['application/json; charset=constructor', utf8(body(name)), name],
     ['text/plain', utf8(body('Dégué')), 'DÃ©guÃ©'],
     ['', utf8(body('Dégué')), 'DÃ©guÃ©'],
   ])('a body typed %p is read by its charset', async (contentType, bytes, expected) => {
