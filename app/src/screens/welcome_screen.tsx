@@ -83,7 +83,7 @@ function _FloatingFoods() {
 
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackNavigationProp<RootStackParamList>, 'navigate'> }) {
+export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackNavigationProp<RootStackParamList>, 'push'> }) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   return (
     <View style={styles.screen}>
@@ -122,7 +122,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackN
             label="Commander des plats"
             color={palette.gold}
             textColor={palette.ink}
-            onPress={() => navigation.navigate('Register', { isRestaurant: false, transition: 'fadeSlide' })}
+            onPress={() => navigation.push('Register', { isRestaurant: false, transition: 'fadeSlide' })}
           />
         </Enter>
         <Enter delayMs={550} frames={fadeOnly}>
@@ -130,7 +130,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackN
             label="Je suis un restaurant"
             color={palette.cream}
             style={styles.outlined}
-            onPress={() => navigation.navigate('Register', { isRestaurant: true, transition: 'fadeSlide' })}
+            onPress={() => navigation.push('Register', { isRestaurant: true, transition: 'fadeSlide' })}
           />
         </Enter>
         <Enter delayMs={650} frames={fadeOnly}>
@@ -138,7 +138,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackN
             label="Déjà un compte ? Se connecter"
             color={palette.gold}
             weight={sora(800)}
-            onPress={() => navigation.navigate('Login', { isRestaurant: false, transition: 'fadeSlide' })}
+            onPress={() => navigation.push('Login', { isRestaurant: false, transition: 'fadeSlide' })}
           />
         </Enter>
       </View>

@@ -43,7 +43,7 @@ class ScriptedAppState extends AppState {
 }
 
 function fakeNavigation() {
-  return { replace: jest.fn(), reset: jest.fn(), goBack: jest.fn(), canGoBack: () => false, navigate: jest.fn() };
+  return { replace: jest.fn(), reset: jest.fn(), goBack: jest.fn(), canGoBack: () => false, push: jest.fn() };
 }
 
 function renderScreen(kind: 'Login' | 'Register', isRestaurant: boolean) {
@@ -185,6 +185,6 @@ describe('WelcomeScreen', () => {
     const navigation = fakeNavigation();
     render(<WelcomeScreen navigation={navigation} />);
     fireEvent.press(screen.getByRole('button', { name: control }));
-    expect(navigation.navigate).toHaveBeenCalledWith(route, { isRestaurant, transition: 'fadeSlide' });
+    expect(navigation.push).toHaveBeenCalledWith(route, { isRestaurant, transition: 'fadeSlide' });
   });
 });
