@@ -45,7 +45,7 @@ function decodeUtf8(bytes: Uint8Array): string {
 
 /**
  * For engines without TextDecoder: the WHATWG UTF-8 decoder, so a broken sequence gives the same
- * U+FFFD replacements as TextDecoder does.
+ * U+FFFD replacements, and a leading byte-order mark the same removal, as TextDecoder does.
  */
 export function decodeUtf8ByHand(bytes: Uint8Array): string {
   let out = '';
@@ -92,5 +92,7 @@ export function decodeUtf8ByHand(bytes: Uint8Array): string {
     }
   }
   if (needed !== 0) emit(0xfffd);
-  return out + String.fromCodePoint(...codes);
+  out += String.fromCodePoint(...codes);
+  // TextDecoder drops a leading byte-order mark, after which JSON.parse would fail.
+  return out.startsWith('\ufeff') ? out.slice(1) : out;
 }

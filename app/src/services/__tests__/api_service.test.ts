@@ -240,6 +240,7 @@ describe('charset of answers', () => {
     ['an encoded surrogate', Uint8Array.of(0xed, 0xa0, 0x80)],
     ['an overlong form and a lead byte that never starts a sequence', Uint8Array.of(0xe0, 0x80, 0xaf, 0xff, 0x41)],
     ['a sequence broken by a new lead byte', Uint8Array.of(0xf0, 0x9f, 0xc3, 0xa9)],
+    ['a leading byte-order mark, and one further on', Uint8Array.of(0xef, 0xbb, 0xbf, 0x5b, 0xef, 0xbb, 0xbf, 0x5d)],
   ])('the hand-made UTF-8 decoder reads %s as TextDecoder does', (_case, bytes) => {
     expect(decodeUtf8ByHand(bytes)).toBe(new TextDecoder().decode(bytes));
   });
