@@ -8,7 +8,7 @@ import { type Clock, systemClock } from './clock';
 import type { Settings } from './config';
 import authPlugin from './plugins/auth';
 import dbPlugin from './plugins/db';
-import errorsPlugin from './plugins/errors';
+import errorsPlugin, { frameworkErrors } from './plugins/errors';
 import rateLimitPlugin from './plugins/rate_limit';
 import authRoutes from './routes/auth/routes';
 import dishesRoutes from './routes/dishes/routes';
@@ -58,6 +58,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
     // No type coercion: a null or a number where the app sends text is a fault to refuse, not to guess at.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     return503OnClosing: true,
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await app.register(errorsPlugin);

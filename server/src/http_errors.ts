@@ -33,6 +33,8 @@ export const messages = {
   notYourRestaurant: "Ce restaurant n'est pas le vôtre.",
   idMismatch: "L'identifiant du plat ne correspond pas à l'adresse.",
   routeNotFound: 'Adresse inconnue.',
+  urlMalformed: 'Adresse de requête mal encodée.',
+  urlTooLong: 'Adresse de requête trop longue.',
   bodyUnreadable: 'Corps de requête illisible : envoyez un objet JSON valide.',
   nulCharacter: 'Texte invalide : le caractère NUL (U+0000) est refusé.',
   bodyTooLarge: 'Requête trop volumineuse.',

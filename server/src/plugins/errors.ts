@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { HttpError, messages } from '../http_errors';
@@ -88,6 +88,16 @@ function refusalText(error: FastifyError, status: number): string {
   if (status === 404) return messages.routeNotFound;
   if (status === 400) return messages.bodyUnreadable;
   return messages.badRequest;
+}
+
+/**
+ * Refusals the router makes before any route or error handler runs (a path that is not valid
+ * percent-encoding, a path segment past the router's length limit); without this they leave in
+ * English with no charset, and the app would show that text to the user as it stands.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode === 414 ? 414 : 400;
+  void reply.code(status).send({ error: status === 414 ? messages.urlTooLong : messages.urlMalformed });
 }
 
 /**

@@ -54,6 +54,18 @@ for (const engine of engineCases) {
         assert.equal(typeof record(unknown.body)['error'], 'string');
       });
 
+      for (const [situation, urlPath, status, error] of [
+        ['a broken percent-encoding', '/api/orders/%E0%A4%A/status', 400, 'Adresse de requête mal encodée.'],
+        ['an id longer than the router takes', `/api/orders/${'a'.repeat(300)}/status`, 414, 'Adresse de requête trop longue.'],
+      ] as const) {
+        it(`a path with ${situation} is refused with a French JSON ${status}`, async () => {
+          const answer = await server.request('PATCH', urlPath, { body: { status: 'accepted' } });
+          assert.equal(answer.status, status);
+          assert.match(answer.contentType, /^application\/json; charset=utf-8/);
+          assert.deepEqual(answer.body, { error });
+        });
+      }
+
       it('the update manifest is built from the settings', async () => {
         const manifest = await server.request('GET', '/version.json');
         assert.deepEqual(manifest.body, {
