@@ -404,3 +404,32 @@ describe('offline orders', () => {
     expect((await storage.loadOrders())[0]?.status).toBe('pending');
   });
 });
+
+describe('a local store that fails to write', () => {
+  /** Accepts writes until `broken` is set, then refuses them as a full or faulty disk would. */
+  class BreakableStore extends MemoryKeyValueStore {
+    broken = false;
+    override async setString(key: string, value: string): Promise<void> {
+      if (this.broken) throw new Error(`disk full writing ${key}`);
+      return super.setString(key, value);
+    }
+  }
+
+  it.each([
+    ['a dish save', (s: AppState) => s.upsertDish(s.newDishDraft(s.restaurants[0]!.id)), (s: AppState) => s.dishes.length, 15],
+    ['a dish deletion', (s: AppState) => s.deleteDish(s.dishes[0]!.id), (s: AppState) => s.dishes.length, 13],
+    ['a restaurant update', (s: AppState) => s.updateRestaurant(s.restaurants[0]!.copyWith({ open: false })), (s: AppState) => s.restaurants[0]!.open, false],
+    ['a phone change', (s: AppState) => s.updateCurrentUserPhone('+226 79'), (s: AppState) => s.users[4]!.phone, '+226 79'],
+    ['a local order', (s: AppState) => s.placeOrder('', '', 'takeaway'), (s: AppState) => [s.orders.length, s.cart.length], [1, 1]],
+  ] as const)('%s reaches the caller after the list was replaced, and notifies nobody', async (_case, change, read, expected) => {
+    const store = new BreakableStore();
+    const { state, notified } = await start(store);
+    await state.login(clientEmail, password);
+    state.addToCart(dishNamed(state, 'Riz gras'));
+    const before = notified();
+    store.broken = true;
+    await expect(change(state)).rejects.toThrow('disk full');
+    expect(read(state)).toEqual(expected);
+    expect(notified()).toBe(before);
+  });
+});
