@@ -43,7 +43,13 @@ export function UpdateDialog({ info, service, onClose }: UpdateDialogProps) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => close?.()}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={close} disabled={close === undefined} />
+        <Pressable
+          testID="update-dialog-backdrop"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onPress={close}
+          disabled={close === undefined}
+        />
         <TimedView timeline={{ durationMs: 280, repeat: 'once' }} frames={cardEntrance} style={styles.cardShadow}>
           <View accessibilityRole="alert" accessibilityViewIsModal style={styles.card}>
             <LinearGradient

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import type { AppUpdateInfo } from '../../services/update_service';
 import { UpdateDialog } from '../update_dialog';
@@ -15,9 +16,9 @@ const info = (forceUpdate: boolean): AppUpdateInfo => ({
 
 describe('UpdateDialog', () => {
   it.each([
-    { kind: 'optional', forced: false, laterButtons: 1, closesAfterDownload: 1 },
-    { kind: 'forced', forced: true, laterButtons: 0, closesAfterDownload: 0 },
-  ])('an $kind update: "Plus tard" shown $laterButtons time, closes $closesAfterDownload time after the download', async ({ forced, laterButtons, closesAfterDownload }) => {
+    { kind: 'an optional', forced: false, laterButtons: 1, closesAfterDownload: 1 },
+    { kind: 'a forced', forced: true, laterButtons: 0, closesAfterDownload: 0 },
+  ])('$kind update: "Plus tard" shown $laterButtons time, closes $closesAfterDownload time after the download', async ({ forced, laterButtons, closesAfterDownload }) => {
     const service = { openApk: jest.fn(async () => true) };
     const onClose = jest.fn();
     render(<UpdateDialog info={info(forced)} service={service} onClose={onClose} />);
@@ -26,6 +27,17 @@ describe('UpdateDialog', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Télécharger la mise à jour' })));
     expect(service.openApk).toHaveBeenCalledWith(info(forced));
     expect(onClose).toHaveBeenCalledTimes(closesAfterDownload);
+  });
+
+  it.each([
+    { kind: 'an optional', forced: false, closes: 2 },
+    { kind: 'a forced', forced: true, closes: 0 },
+  ])('$kind update: a tap outside and the back button close it $closes times in all', ({ forced, closes }) => {
+    const onClose = jest.fn();
+    render(<UpdateDialog info={info(forced)} service={{ openApk: jest.fn(async () => true) }} onClose={onClose} />);
+    fireEvent.press(screen.getByTestId('update-dialog-backdrop'));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(closes);
   });
 
   it('"Plus tard" closes an optional update without downloading', () => {
