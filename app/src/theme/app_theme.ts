@@ -1,5 +1,6 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { withOpacity } from './colors';
 import { fraunces, sora } from './fonts';
@@ -93,6 +94,12 @@ export interface KamvoTheme {
   };
   readonly bottomNavigationBar: { readonly fill: string; readonly selected: string; readonly unselected: string };
   readonly card: { readonly fill: string; readonly radius: number };
+  /**
+   * How an ordinary route (no transition of its own) comes in: a zoom on Android and iOS, a fade
+   * upwards in the browser. Naming the animation also keeps it on the web, where the stack would
+   * otherwise show every page at once.
+   */
+  readonly pageTransition: Pick<StackNavigationOptions, 'animation'>;
 }
 
 function style(size: number, weight: SoraWeight, extra: TextStyle = {}): TextStyle {
@@ -174,6 +181,7 @@ function buildLight(): KamvoTheme {
     },
     bottomNavigationBar: { fill: c.cream, selected: c.brandGreen, unselected: c.mutedInk },
     card: { fill: c.cream, radius: 22 },
+    pageTransition: { animation: Platform.OS === 'web' ? 'fade_from_bottom' : 'scale_from_center' },
   };
 }
 
