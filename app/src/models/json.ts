@@ -114,11 +114,12 @@ export function requiredList<T>(json: JsonObject, key: string, read: (item: unkn
 }
 
 const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
- * A standard ISO-8601 date-time; a text without a zone suffix is a local time. Parsed by hand
- * because engines disagree on the forms `Date.parse` accepts (six fraction digits, a space for "T").
+ * A standard ISO-8601 date-time, in the extended form or the basic one ("20250307T180509"); a text
+ * without a zone suffix is a local time. Parsed by hand because engines disagree on the forms
+ * `Date.parse` accepts (six fraction digits, a space for "T", the basic form).
  */
 export function parseIsoDateTime(text: string): Date | undefined {
   const match = ISO_DATE_TIME.exec(text.trim());

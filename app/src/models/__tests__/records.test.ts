@@ -131,6 +131,8 @@ describe('dates and labels', () => {
     ['2025-03-07T18:05:09Z', Date.UTC(2025, 2, 7, 18, 5, 9)],
     ['2025-03-07T18:05:09.5+02:00', Date.UTC(2025, 2, 7, 16, 5, 9, 500)],
     ['2025-03-07', new Date(2025, 2, 7).getTime()],
+    ['20250307T180509.042', new Date(2025, 2, 7, 18, 5, 9, 42).getTime()],
+    ['20250307T1805+0100', Date.UTC(2025, 2, 7, 17, 5)],
   ])('%s is parsed as ISO-8601', (text, time) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(time);
   });
