@@ -26,8 +26,13 @@ export async function findDish(db: Kysely<Tables>, id: string): Promise<Dish | u
   return row === undefined ? undefined : dishFromRow(row);
 }
 
-/** Inserts the dish, or replaces the one with its id in place (its position in the list stays). */
-export async function upsertDish(db: Kysely<Tables>, dish: Dish): Promise<void> {
+/**
+ * Inserts the dish, or replaces the one with its id in place (its position in the list stays).
+ * A dish of another restaurant with that id is left alone, in the same statement, so that no
+ * race between the owner check and the write lets one merchant overwrite another's dish.
+ * Returns whether the dish was written.
+ */
+export async function upsertDish(db: Kysely<Tables>, dish: Dish): Promise<boolean> {
   const values = {
     name: dish.name,
     description: dish.description,
@@ -36,11 +41,12 @@ export async function upsertDish(db: Kysely<Tables>, dish: Dish): Promise<void> 
     emoji: dish.emoji,
     available: dish.available ? 1 : 0,
   };
-  await db
+  const result = await db
     .insertInto('dishes')
     .values({ id: dish.id, restaurant_id: dish.restaurantId, ...values })
-    .onConflict((conflict) => conflict.column('id').doUpdateSet(values))
-    .execute();
+    .onConflict((conflict) => conflict.column('id').doUpdateSet(values).where('dishes.restaurant_id', '=', dish.restaurantId))
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 export async function deleteDish(db: Kysely<Tables>, id: string): Promise<void> {

@@ -40,7 +40,8 @@ const dishesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         emoji: body.emoji ?? '🍲',
         available: body.available ?? true,
       };
-      await upsertDish(app.database.db, dish);
+      const written = await upsertDish(app.database.db, dish);
+      if (!written) throw new HttpError(403, messages.notYourRestaurant);
       app.catalogue.invalidate();
       return reply.code(existing === undefined ? 201 : 200).send(dish);
     },
