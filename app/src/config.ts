@@ -13,6 +13,9 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** Stored e-mails are lower-case, so a demo address set in capitals must be too, or nobody can sign in. */
+const email = (value: string | undefined, fallback: string) => setting(value, fallback).toLowerCase();
+
 // A phone has no server of ours on its own loopback: the probe fails and the app runs offline
 // until a build names the real server.
 const origin = webOrigin() ?? 'http://localhost:8080';
@@ -37,11 +40,11 @@ export const settings: Settings = {
   demoPassword: setting(process.env.EXPO_PUBLIC_DEMO_PASSWORD, 'kora5807'),
   demoEmails: {
     merchants: [
-      setting(process.env.EXPO_PUBLIC_DEMO_MERCHANT1_EMAIL, 'rasmata@kamvo.demo'),
-      setting(process.env.EXPO_PUBLIC_DEMO_MERCHANT2_EMAIL, 'boureima@kamvo.demo'),
-      setting(process.env.EXPO_PUBLIC_DEMO_MERCHANT3_EMAIL, 'mariam@kamvo.demo'),
-      setting(process.env.EXPO_PUBLIC_DEMO_MERCHANT4_EMAIL, 'yacouba@kamvo.demo'),
+      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT1_EMAIL, 'rasmata@kamvo.demo'),
+      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT2_EMAIL, 'boureima@kamvo.demo'),
+      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT3_EMAIL, 'mariam@kamvo.demo'),
+      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT4_EMAIL, 'yacouba@kamvo.demo'),
     ],
-    client: setting(process.env.EXPO_PUBLIC_DEMO_CLIENT_EMAIL, 'client@kamvo.demo'),
+    client: email(process.env.EXPO_PUBLIC_DEMO_CLIENT_EMAIL, 'client@kamvo.demo'),
   },
 };
