@@ -57,7 +57,8 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
     bodyLimit: settings.bodyLimitBytes,
     // No type coercion: a null or a number where the app sends text is a fault to refuse, not to guess at.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    return503OnClosing: true,
+    // The errors plugin answers requests that arrive during a stop, in French.
+    return503OnClosing: false,
     frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
 

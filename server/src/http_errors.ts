@@ -41,4 +41,5 @@ export const messages = {
   mediaType: 'Envoyez le corps en JSON (Content-Type: application/json).',
   badRequest: 'Requête invalide.',
   internal: 'Erreur interne du serveur. Réessayez plus tard.',
+  stopping: "Serveur en cours d'arrêt. Réessayez dans un instant.",
 } as const;

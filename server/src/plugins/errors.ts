@@ -114,6 +114,17 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
     return reply.code(status).send({ error: refusalText(error, status) });
   });
 
+  // Fastify's own answer while it drains before a stop is English with no charset; the app shows
+  // an order's refusal text as it stands, so requests that still arrive are turned away here.
+  let isStopping = false;
+  app.addHook('preClose', async () => {
+    isStopping = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (isStopping) return reply.code(503).send({ error: messages.stopping });
+    return undefined;
+  });
+
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: messages.routeNotFound }));
 
   // The app sends its JSON content type on every request, bodiless ones (DELETE) included;

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import net from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
@@ -244,6 +246,30 @@ for (const engine of engineCases) {
         } finally {
           await server.close();
         }
+      });
+
+      it('a request that arrives while the server stops is turned away with a French JSON 503', async () => {
+        const server = await startServer(engine);
+        const http = server.app.server;
+        const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+        let received = '';
+        socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+        await once(socket, 'connect');
+        // A sign-in whose body is still on its way keeps the connection busy through the stop;
+        // the request pipelined behind it reaches the server only once it is closing.
+        const arrived = once(http, 'request');
+        socket.write('POST /api/auth/login HTTP/1.1\r\nHost: kamvo\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n');
+        await arrived;
+        const closing = server.close();
+        while (http.listening) await new Promise((resolve) => setImmediate(resolve));
+        socket.write('{}GET /api/health HTTP/1.1\r\nHost: kamvo\r\n\r\n');
+        await once(socket, 'end');
+        await closing;
+        const last = received.slice(received.lastIndexOf('HTTP/1.1 '));
+        const [head = '', body = ''] = last.split('\r\n\r\n');
+        assert.match(head, /^HTTP\/1\.1 503/);
+        assert.match(head, /content-type: application\/json; charset=utf-8/i);
+        assert.deepEqual(JSON.parse(body), { error: "Serveur en cours d'arrêt. Réessayez dans un instant." });
       });
 
       it('a body over the limit is refused with a JSON 413', async () => {
