@@ -131,11 +131,15 @@ export function clampProgress(progress: number): number {
 export function ringArcPath(progress: number, c: number, r: number): string | undefined {
   const p = clampProgress(progress);
   if (p <= 0) return undefined;
-  if (p >= 1) return `M ${c} ${c - r} A ${r} ${r} 0 1 1 ${c} ${c + r} A ${r} ${r} 0 1 1 ${c} ${c - r}`;
+  const whole = `M ${c} ${c - r} A ${r} ${r} 0 1 1 ${c} ${c + r} A ${r} ${r} 0 1 1 ${c} ${c - r}`;
+  if (p >= 1) return whole;
   const angle = 2 * Math.PI * p;
-  const x = c + r * Math.sin(angle);
-  const y = c - r * Math.cos(angle);
-  return `M ${c} ${c - r} A ${r} ${r} 0 ${p > 0.5 ? 1 : 0} 1 ${round(x)} ${round(y)}`;
+  const x = round(c + r * Math.sin(angle));
+  const y = round(c - r * Math.cos(angle));
+  // An arc that ends where it starts draws nothing: the last frames of a tween towards 1 would
+  // blank the ring just before it closes.
+  if (p > 0.5 && x === round(c) && y === round(c - r)) return whole;
+  return `M ${c} ${c - r} A ${r} ${r} 0 ${p > 0.5 ? 1 : 0} 1 ${x} ${y}`;
 }
 
 function round(n: number): number {

@@ -78,6 +78,10 @@ describe('progress ring', () => {
     expect(ringArcPath(progress, 39, 35)).toBe(path);
   });
 
+  it('draws the whole ring for a progress a hair below 1, where the arc would end on its start', () => {
+    expect(ringArcPath(1 - 1e-7, 39, 35)).toBe(ringArcPath(1, 39, 35));
+  });
+
   it.each([
     [1.4, true],
     [-0.2, false],
