@@ -210,8 +210,9 @@ for (const engine of engineCases) {
         const server = await startServer(engine, { settings: { loginLimitPerEmail: 3, loginLimitPerAddress: 6 } });
         try {
           const attempt = (email: string) => server.request('POST', '/api/auth/login', { body: { email, password: 'wrong-password' } });
+          // Changing the case or the surrounding spaces does not make it another e-mail.
           const sameEmail = [];
-          for (let i = 0; i < 4; i++) sameEmail.push((await attempt(demo.client)).status);
+          for (const email of [demo.client, ' CLIENT@kamvo.demo', 'Client@Kamvo.Demo  ', '\tclient@KAMVO.demo']) sameEmail.push((await attempt(email)).status);
           assert.deepEqual(sameEmail, [401, 401, 401, 429]);
           // The fourth attempt on that e-mail used the address's quota too: 5 counted, one left.
           assert.equal((await attempt('other1@example.bf')).status, 401);
@@ -240,8 +241,15 @@ for (const engine of engineCases) {
           await server.request('GET', '/api/me', { token });
           await server.request('POST', '/api/orders', { token, body: { bogus: true } });
           await server.request('POST', '/api/auth/login', { body: { email: 'log@example.bf', password } });
+          // Refusals and failures log too: a wrong password, a body that is not JSON, and a 500.
+          await server.request('POST', '/api/auth/login', { body: { email: 'log@example.bf', password: `${password}!` } });
+          await server.request('POST', '/api/auth/login', { rawBody: `{"email":"log@example.bf","password":"${password}" }}` });
+          await server.app.database.close();
+          const failed = await server.request('POST', '/api/auth/login', { token, body: { email: 'log@example.bf', password } });
+          assert.equal(failed.status, 500);
           const log = lines.join('');
           assert.ok(log.includes('/api/me'), 'requests are logged');
+          assert.ok(log.includes('request failed'), 'the failure is logged');
           for (const secret of [password, token, 'Bearer', 'authorization']) assert.ok(!log.toLowerCase().includes(secret.toLowerCase()), `log holds ${secret}`);
         } finally {
           await server.close();
