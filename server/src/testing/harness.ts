@@ -48,7 +48,7 @@ export const engineCases: readonly EngineCase[] = [
           const client = new pg.Client({ connectionString: testDatabaseUrl });
           await client.connect();
           try {
-            await client.query(`drop schema if exists ${schema} cascade`);
+            await client.query(`drop schema if exists ${client.escapeIdentifier(schema)} cascade`);
           } finally {
             await client.end();
           }
