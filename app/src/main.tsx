@@ -53,7 +53,10 @@ export function KamvoApp() {
           <SafeAreaProvider>
             <PhoneFrame>
               <NavigationContainer documentTitle={{ formatter: () => 'Kamvo' }} theme={AppTheme.navigation}>
-                <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                <Stack.Navigator
+                  initialRouteName="Splash"
+                  screenOptions={{ headerShown: false, ...AppTheme.light.pageTransition }}
+                >
                   <Stack.Screen name="Splash" component={SplashScreen} />
                   <Stack.Screen name="Welcome" component={WelcomeScreen} options={KamvoRoutes.fadeSlide} />
                   <Stack.Screen name="Login" component={LoginScreen} options={formOptions} />

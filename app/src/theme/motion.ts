@@ -53,11 +53,14 @@ function scaleFadeInterpolator({ current }: StackCardInterpolationProps) {
 
 export const KamvoRoutes: Readonly<Record<'fadeSlide' | 'scaleFade', StackNavigationOptions>> = {
   fadeSlide: {
+    // "default" turns the animation on everywhere; the stack leaves the web without one otherwise.
+    animation: 'default',
     gestureEnabled: false,
     cardStyleInterpolator: fadeSlideInterpolator,
     transitionSpec: { open: timing(420, easeOutCubic), close: timing(280, easeOutCubic) },
   },
   scaleFade: {
+    animation: 'default',
     cardStyleInterpolator: scaleFadeInterpolator,
     transitionSpec: { open: timing(380, Easing.linear), close: timing(300, Easing.linear) },
   },
