@@ -89,7 +89,7 @@ describe('welcome, sign-in and registration, offline', () => {
     await page.getByRole('button', { name: 'Déjà inscrit ? Connexion' }).click();
     await page.getByRole('heading', { name: 'Espace restaurant' }).waitFor();
     // The sign-in screen replaces the registration: once the transition ends, only one form is left.
-    await page.getByRole('heading', { name: 'Ouvrez votre maquis sur Kamvo' }).waitFor({ state: 'detached' });
+    await page.getByText('Ouvrez votre maquis sur Kamvo').waitFor({ state: 'detached' });
     await page.getByLabel('E-mail').fill(DEMO_CLIENT);
     await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
