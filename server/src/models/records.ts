@@ -2,14 +2,12 @@
  * The records the app exchanges with us, with their JSON keys in the order the app writes them.
  * Answers build these objects in that key order so that every client sees one stable form.
  */
-export const userRoles = ['client', 'restaurant'] as const;
-export type UserRole = (typeof userRoles)[number];
+// The enumerations and the restaurant and dish forms are the app's own: one wire format, one definition.
+import { orderStatuses, orderTypes, userRoles, type OrderStatus, type OrderType, type UserRole } from '../../../app/src/models/enums';
 
-export const orderTypes = ['delivery', 'takeaway'] as const;
-export type OrderType = (typeof orderTypes)[number];
-
-export const orderStatuses = ['pending', 'accepted', 'preparing', 'ready', 'outForDelivery', 'completed', 'cancelled'] as const;
-export type OrderStatus = (typeof orderStatuses)[number];
+export { orderStatuses, orderTypes, userRoles, type OrderStatus, type OrderType, type UserRole };
+export type { DishFields as Dish } from '../../../app/src/models/dish';
+export type { RestaurantFields as Restaurant } from '../../../app/src/models/restaurant';
 
 export interface AppUser {
   readonly id: string;
@@ -20,36 +18,6 @@ export interface AppUser {
   readonly phone: string;
   readonly role: UserRole;
   readonly restaurantId: string | null;
-}
-
-export interface Restaurant {
-  readonly id: string;
-  readonly ownerId: string;
-  readonly name: string;
-  readonly description: string;
-  readonly city: string;
-  readonly address: string;
-  readonly phone: string;
-  readonly cuisine: string;
-  readonly delivers: boolean;
-  readonly deliveryFeeXof: number;
-  readonly minDeliveryMinutes: number;
-  readonly rating: number;
-  readonly coverEmoji: string;
-  readonly open: boolean;
-  readonly subscriptionTier: string;
-  readonly specialtyIds: readonly string[];
-}
-
-export interface Dish {
-  readonly id: string;
-  readonly restaurantId: string;
-  readonly name: string;
-  readonly description: string;
-  readonly priceXof: number;
-  readonly category: string;
-  readonly emoji: string;
-  readonly available: boolean;
 }
 
 export interface OrderLine {
