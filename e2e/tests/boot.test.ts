@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot, WEB_BUILD } from '../src/browser.ts';
-import { serveStatic, type RunningServer } from '../src/static_server.ts';
+import { newPhonePage, screenshot } from '../src/browser.ts';
+import { useOfflineSite } from '../src/fixtures.ts';
 
 const LIST_KEYS = ['kamvo_users', 'kamvo_restaurants', 'kamvo_dishes', 'kamvo_orders'] as const;
 
@@ -13,21 +13,10 @@ function storedList(page: Page, key: string): Promise<readonly Record<string, un
 }
 
 describe('first start with no server behind the web build', () => {
-  let site: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    site = await serveStatic(WEB_BUILD);
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const site = useOfflineSite();
 
   it('shows the splash, then the welcome screen, with the demo data seeded under its keys', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(site.browser);
     await page.goto(site.url);
     await page.getByText('Les saveurs du Faso, chez toi').waitFor();
     await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
@@ -41,7 +30,7 @@ describe('first start with no server behind the web build', () => {
   });
 
   it('a stored session id restores the demo client and the demo merchant to their own homes', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(site.browser);
     await page.goto(site.url);
     await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
     const users = await storedList(page, 'kamvo_users');

@@ -4,34 +4,24 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, WEB_BUILD } from '../src/browser.ts';
-import { serveStatic, type RunningServer } from '../src/static_server.ts';
+import { useOfflineSite, type OfflineSite } from '../src/fixtures.ts';
+import { serveStatic } from '../src/static_server.ts';
 
 const DEMO_CLIENT = 'client@kamvo.demo';
 const DEMO_PASSWORD = 'kora5807';
 
-async function openWelcome(browser: Browser, site: RunningServer): Promise<Page> {
-  const page = await newPhonePage(browser);
+async function openWelcome(site: OfflineSite): Promise<Page> {
+  const page = await newPhonePage(site.browser);
   await page.goto(site.url);
   await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
   return page;
 }
 
 describe('welcome, sign-in and registration, offline', () => {
-  let site: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    site = await serveStatic(WEB_BUILD);
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const site = useOfflineSite();
 
   it('"Commander des plats" registers a new client, who lands on the client home', async () => {
-    const page = await openWelcome(browser, site);
+    const page = await openWelcome(site);
     await page.getByRole('button', { name: 'Commander des plats' }).click();
     await page.getByRole('heading', { name: 'Rejoignez Kamvo' }).waitFor();
     await screenshot(page, 'register-client');
@@ -48,7 +38,7 @@ describe('welcome, sign-in and registration, offline', () => {
   });
 
   it('"Je suis un restaurant" registers a merchant whose new restaurant exists', async () => {
-    const page = await openWelcome(browser, site);
+    const page = await openWelcome(site);
     await page.getByRole('button', { name: 'Je suis un restaurant' }).click();
     await page.getByRole('heading', { name: 'Ouvrez votre maquis sur Kamvo' }).waitFor();
     await page.getByLabel('Nom du responsable').fill('Issa Traoré');
@@ -71,7 +61,7 @@ describe('welcome, sign-in and registration, offline', () => {
   });
 
   it('a wrong password shows the refusal and gives the button back', async () => {
-    const page = await openWelcome(browser, site);
+    const page = await openWelcome(site);
     await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
     await page.getByRole('heading', { name: 'Bon retour' }).waitFor();
     await screenshot(page, 'login');
@@ -84,7 +74,7 @@ describe('welcome, sign-in and registration, offline', () => {
   });
 
   it('the demo client signing in from the restaurant space lands on the client home', async () => {
-    const page = await openWelcome(browser, site);
+    const page = await openWelcome(site);
     await page.getByRole('button', { name: 'Je suis un restaurant' }).click();
     await page.getByRole('button', { name: 'Déjà inscrit ? Connexion' }).click();
     await page.getByRole('heading', { name: 'Espace restaurant' }).waitFor();
