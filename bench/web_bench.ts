@@ -53,6 +53,7 @@ function entryScripts(dist: string): { raw: number; gzip: number } {
 
 interface Load {
   readonly bytes: number;
+  readonly firstPaintMs: number;
   readonly splashMs: number;
   readonly homeMs: number;
   readonly seedMs: number;
@@ -86,8 +87,9 @@ async function coldLoad(browser: Browser, url: string, splashText: string | unde
   const homeMs = Date.now() - start;
   await navigation;
   const seed = await page.evaluate(() => (window as unknown as { __seed: { start?: number; end?: number } }).__seed);
+  const firstPaintMs = await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN);
   await context.close();
-  return { bytes, splashMs, homeMs, seedMs: seed.start !== undefined && seed.end !== undefined ? seed.end - seed.start : NaN };
+  return { bytes, firstPaintMs, splashMs, homeMs, seedMs: seed.start !== undefined && seed.end !== undefined ? seed.end - seed.start : NaN };
 }
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -102,6 +104,7 @@ async function measure(browser: Browser, dist: string, splash: string | undefine
     return {
       js: entryScripts(dist),
       bytes: median(loads.map((l) => l.bytes)),
+      firstPaintMs: median(loads.map((l) => l.firstPaintMs)),
       splashMs: median(loads.map((l) => l.splashMs)),
       homeMs: median(loads.map((l) => l.homeMs)),
       seedMs: median(loads.map((l) => l.seedMs)),
@@ -122,6 +125,7 @@ async function main() {
       ['JavaScript before first screen (raw)', kb(kamvo.js.raw), kb(control.js.raw)],
       ['JavaScript before first screen (gzip)', kb(kamvo.js.gzip), kb(control.js.gzip)],
       ['All bytes transferred', kb(kamvo.bytes), kb(control.bytes)],
+      ['First paint', ms(kamvo.firstPaintMs), ms(control.firstPaintMs)],
       ['Navigation to splash', ms(kamvo.splashMs), '—'],
       ['Navigation to welcome (control: first text)', ms(kamvo.homeMs), ms(control.homeMs)],
       ['First-start seed in the page', ms(kamvo.seedMs), '—'],
