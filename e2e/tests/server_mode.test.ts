@@ -46,4 +46,20 @@ describe('the web build served by our server', () => {
     await page.getByText('Client Démo').waitFor();
     await page.context().close();
   });
+
+  it('a browser that refuses IndexedDB still signs in, for the life of the page', async () => {
+    const page = await newPhonePage(browser);
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', { value: undefined });
+    });
+    await page.goto(server.origin);
+    await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+    await page.getByLabel('E-mail').fill('client@kamvo.demo');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('kora5807');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
+    const plain = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('token')));
+    assert.deepEqual(plain, []);
+    await page.context().close();
+  });
 });

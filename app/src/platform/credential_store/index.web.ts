@@ -49,7 +49,7 @@ async function masterKey(): Promise<CryptoKey> {
   return key;
 }
 
-export const credentialStore: CredentialStore = {
+const sealedStore: CredentialStore = {
   async read(key) {
     const sealed = await run<SealedSecret | undefined>(SECRETS, 'readonly', (s) => s.get(key));
     if (!sealed) return undefined;
@@ -71,5 +71,37 @@ export const credentialStore: CredentialStore = {
   },
   async remove(key) {
     await run(SECRETS, 'readwrite', (s) => s.delete(key));
+  },
+};
+
+/*
+ * Some browsers refuse IndexedDB (private windows, storage turned off). Secrets then live in this
+ * page's memory only: the user stays signed in until the page closes, and nothing is written in
+ * the clear anywhere.
+ */
+const pageMemory = new Map<string, string>();
+let sealedUsable: Promise<boolean> | undefined;
+
+function canSeal(): Promise<boolean> {
+  sealedUsable ??= typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle
+    ? Promise.resolve(false)
+    : openDb().then(
+        () => true,
+        () => false,
+      );
+  return sealedUsable;
+}
+
+export const credentialStore: CredentialStore = {
+  async read(key) {
+    return (await canSeal()) ? sealedStore.read(key) : pageMemory.get(key);
+  },
+  async write(key, value) {
+    if (await canSeal()) await sealedStore.write(key, value);
+    else pageMemory.set(key, value);
+  },
+  async remove(key) {
+    if (await canSeal()) await sealedStore.remove(key);
+    else pageMemory.delete(key);
   },
 };
