@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { AppTheme } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
 import { ChevronDownIcon } from './icons/chevron_down_icon';
+import { fieldFrame } from './text_field';
 
 const theme = AppTheme.light;
 
@@ -35,10 +36,10 @@ export function KamvoDropdown({
         accessibilityValue={{ text: value }}
         accessibilityState={{ expanded: isOpen }}
         onPress={() => setOpen(true)}
-        style={[styles.field, isOpen && styles.fieldOpen]}
+        style={[fieldFrame.box, isOpen && fieldFrame.focused]}
       >
-        <View style={styles.column}>
-          <Text style={styles.label}>{label}</Text>
+        <View style={fieldFrame.column}>
+          <Text style={fieldFrame.label}>{label}</Text>
           <Text style={theme.text.bodyLarge}>{value}</Text>
         </View>
         <ChevronDownIcon color={theme.colors.mutedInk} size={20} />
@@ -68,19 +69,6 @@ export function KamvoDropdown({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: theme.input.fill,
-    borderRadius: theme.input.radius,
-    borderWidth: 1,
-    borderColor: theme.input.border,
-    paddingHorizontal: 12,
-    minHeight: 60,
-  },
-  fieldOpen: { borderWidth: theme.input.focusedBorderWidth, borderColor: theme.input.focusedBorder, paddingHorizontal: 11 },
-  column: { flex: 1, paddingVertical: 8 },
-  label: { ...theme.input.label, fontSize: 12 },
   backdrop: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: withOpacity(theme.colors.ink, 0.35) },
   menu: { backgroundColor: theme.colors.cream, borderRadius: 16, paddingVertical: 8, maxHeight: 420 },
   entry: { paddingHorizontal: 20, paddingVertical: 14 },

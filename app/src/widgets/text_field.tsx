@@ -27,10 +27,10 @@ export function KamvoTextField({ label, value, onChangeText, icon, hint, keyboar
   const [isFocused, setFocused] = useState(false);
   const isPlain = keyboardType === 'email-address' || keyboardType === 'phone-pad' || isSecure;
   return (
-    <View style={[styles.box, isFocused && styles.focused]}>
+    <View style={[fieldFrame.box, isFocused && fieldFrame.focused]}>
       {icon !== undefined && <View style={styles.icon}>{icon(theme.input.label.color as string)}</View>}
-      <View style={styles.column}>
-        <Text style={[styles.label, isFocused && styles.labelFocused]}>{label}</Text>
+      <View style={fieldFrame.column}>
+        <Text style={[fieldFrame.label, isFocused && styles.labelFocused]}>{label}</Text>
         <TextInput
           accessibilityLabel={label}
           value={value}
@@ -80,7 +80,8 @@ export function PasswordField({
   );
 }
 
-const styles = StyleSheet.create({
+/** The frame every form field shares: the text fields and the drop-down look alike. */
+export const fieldFrame = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -93,9 +94,12 @@ const styles = StyleSheet.create({
   },
   // The outline thickens without moving the content: the padding gives back the extra width.
   focused: { borderWidth: theme.input.focusedBorderWidth, borderColor: theme.input.focusedBorder, paddingHorizontal: 11 },
-  icon: { marginRight: 10 },
   column: { flex: 1, paddingVertical: 8 },
   label: { ...theme.input.label, fontSize: 12 },
+});
+
+const styles = StyleSheet.create({
+  icon: { marginRight: 10 },
   labelFocused: { color: theme.input.focusedBorder },
   input: { ...theme.text.bodyLarge, paddingVertical: 2, paddingHorizontal: 0, outlineStyle: 'none' } as object,
 });
