@@ -1,10 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startRealServer, type RealServer } from '../../app/src/services/testing/real_server.ts';
 import { launchBrowser, newPhonePage, WEB_BUILD } from '../src/browser.ts';
+
+/** From the welcome screen, as a person would, to the client home. */
+async function signInDemoClient(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+  await page.getByLabel('E-mail').fill('client@kamvo.demo');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('kora5807');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
+}
+
+/** The session token must never sit in plain local storage. */
+function plainTokenKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('token')));
+}
 
 describe('the web build served by our server', () => {
   let server: RealServer;
@@ -32,15 +46,9 @@ describe('the web build served by our server', () => {
     // Server mode never seeds the device: there are no local accounts.
     assert.equal(await page.evaluate(() => localStorage.getItem('kamvo_users')), null);
 
-    await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
-    await page.getByLabel('E-mail').fill('client@kamvo.demo');
-    await page.getByLabel('Mot de passe', { exact: true }).fill('kora5807');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
-    // The session token is kept sealed, never in plain local storage.
-    const plain = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('token')));
-    assert.deepEqual(plain, []);
-    // ...and read back after a reload: the sealed token still opens the session.
+    await signInDemoClient(page);
+    assert.deepEqual(await plainTokenKeys(page), []);
+    // The token is sealed, not lost: after a reload it still opens the session.
     await page.reload();
     await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
     await page.getByText('Client Démo').waitFor();
@@ -53,13 +61,8 @@ describe('the web build served by our server', () => {
       Object.defineProperty(window, 'indexedDB', { value: undefined });
     });
     await page.goto(server.origin);
-    await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
-    await page.getByLabel('E-mail').fill('client@kamvo.demo');
-    await page.getByLabel('Mot de passe', { exact: true }).fill('kora5807');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
-    const plain = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('token')));
-    assert.deepEqual(plain, []);
+    await signInDemoClient(page);
+    assert.deepEqual(await plainTokenKeys(page), []);
     await page.context().close();
   });
 });
