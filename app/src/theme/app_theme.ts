@@ -201,13 +201,17 @@ function buildNavigation(): NavigationTheme {
   };
 }
 
-export const AppTheme = {
-  /** A new theme value at each read, so no caller can change the one another caller holds. */
-  get light(): KamvoTheme {
-    return buildLight();
-  },
+/** Frozen all the way down, so one value serves every caller and none can change it for another. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const item of Object.values(value)) deepFreeze(item);
+  }
+  return value;
+}
+
+export const AppTheme: { readonly light: KamvoTheme; readonly navigation: NavigationTheme } = {
+  light: deepFreeze(buildLight()),
   /** The same look for the navigator's own surfaces (the page behind a moving card). */
-  get navigation(): NavigationTheme {
-    return buildNavigation();
-  },
+  navigation: deepFreeze(buildNavigation()),
 };
