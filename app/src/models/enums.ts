@@ -15,6 +15,3 @@ export const orderStatuses = [
   'cancelled',
 ] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
-
-export const subscriptionTiers = ['free', 'premium', 'premiumPlus'] as const;
-export type SubscriptionTier = (typeof subscriptionTiers)[number];
