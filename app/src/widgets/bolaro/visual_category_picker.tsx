@@ -1,0 +1,77 @@
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { CatalogCategory } from '../../data/models/catalog_category';
+import { bolaroState } from '../../providers/bolaro_provider';
+import { AppTheme } from '../../theme/app_theme';
+import { sora } from '../../theme/fonts';
+import { pickerRows } from './picker_rows';
+import { pictureTileLook } from './visual_sub_category_chip';
+
+const theme = AppTheme.light;
+
+export interface VisualCategoryPickerProps {
+  /** The sub-category the dish is filed under; an id that matches none leaves every tile unselected. */
+  readonly selectedId?: string;
+  /** Receives the tapped sub-category. The picker marks nothing itself: pass the new id back in. */
+  readonly onSelected: (sub: CatalogCategory) => void;
+}
+
+/** Files a dish under one sub-category by its picture; main categories are headings only. */
+export function VisualCategoryPicker({ selectedId, onSelected }: VisualCategoryPickerProps) {
+  const bolaro = bolaroState.useWatch();
+  const isLoading = bolaro.loading;
+  const rows = useMemo(
+    () => (isLoading ? [] : pickerRows(bolaro.repo.mainCategories(), bolaro.repo.allSubCategoriesForMerchant())),
+    [bolaro, isLoading],
+  );
+  return (
+    <View style={styles.column} accessibilityRole="radiogroup" accessibilityLabel="Catégorie du produit">
+      <Text style={theme.text.headlineSmall}>Catégorie du produit</Text>
+      <Text style={theme.text.bodyMedium}>Touchez l’image correspondante — évitez les erreurs (ex: Tô ≠ Jus)</Text>
+      {rows.map(({ main, subs }) => (
+        <View key={main.id} style={styles.group}>
+          <View style={styles.heading}>
+            <Text style={styles.headingEmoji}>{main.emoji}</Text>
+            <Text style={theme.text.titleLarge}>{main.label}</Text>
+          </View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
+            {subs.map((sub) => (
+              <_PickerTile key={sub.id} sub={sub} isSelected={sub.id === selectedId} onPress={() => onSelected(sub)} />
+            ))}
+          </ScrollView>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function _PickerTile({ sub, isSelected, onPress }: { readonly sub: CatalogCategory; readonly isSelected: boolean; readonly onPress: () => void }) {
+  const look = pictureTileLook(isSelected);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={sub.shortLabel}
+      accessibilityState={{ checked: isSelected }}
+      onPress={onPress}
+      style={[styles.tile, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
+    >
+      <Text style={styles.tileEmoji}>{sub.heroEmoji}</Text>
+      <Text style={[styles.tileCaption, { color: look.caption }]} numberOfLines={2} ellipsizeMode="tail">
+        {sub.shortLabel}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start', gap: 8, alignSelf: 'stretch' },
+  group: { alignSelf: 'stretch', gap: 6, marginTop: 6 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headingEmoji: { fontSize: 22 },
+  row: { height: 100 },
+  rowContent: { gap: 10, paddingRight: 10, alignItems: 'stretch' },
+  tile: { width: 88, borderRadius: 14, borderWidth: 2, alignItems: 'center', justifyContent: 'center', padding: 6, gap: 4 },
+  tileEmoji: { fontSize: 28 },
+  tileCaption: { ...theme.text.labelSmall, ...sora(700), fontSize: 10, textAlign: 'center' },
+});
