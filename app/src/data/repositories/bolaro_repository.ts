@@ -8,6 +8,7 @@ import { ChatMessage } from '../models/chat_message';
 import type { DeliveryAgent } from '../models/delivery_agent';
 import type { DeliveryCompany } from '../models/delivery_company';
 import type { FaqItem } from '../models/faq_item';
+import type { OrderStatus } from '../../models/enums';
 import { SupportTicket } from '../models/support_ticket';
 
 /** Calls `onTick` every `periodMs` until the returned function is called. */
@@ -150,6 +151,16 @@ export class BolaroRepository {
     const agent = this._agents[index];
     if (agent === undefined) return;
     this._agents = this._agents.map((a, i) => (i === index ? agent.copyWith({ currentOrderId: orderId }) : a));
+  }
+
+  /**
+   * An order that has ended (completed or cancelled) gives its agent back: without this every
+   * agent stays taken after one delivery, and a run soon has nobody left to assign.
+   */
+  async settleDelivery(orderId: string, status: OrderStatus): Promise<void> {
+    if (status !== 'completed' && status !== 'cancelled') return;
+    if (!this._agents.some((a) => a.currentOrderId === orderId)) return;
+    this._agents = this._agents.map((a) => (a.currentOrderId === orderId ? a.copyWith({ currentOrderId: undefined }) : a));
   }
 
   async sendMessage(message: ChatMessage): Promise<void> {

@@ -117,6 +117,35 @@ describe('delivery agents', () => {
   });
 });
 
+describe('settleDelivery', () => {
+  it.each([
+    ['completed', ['agent1', 'agent2']],
+    ['cancelled', ['agent1', 'agent2']],
+    ['outForDelivery', ['agent2']],
+    ['ready', ['agent2']],
+  ] as const)('an order moved to %s leaves near Sarfalao and Koulouba: %j', async (status, expected) => {
+    const { repo } = makeRepository();
+    await repo.assignDelivery('agent1', 'o1');
+
+    await repo.settleDelivery('o1', status);
+
+    expect(ids(repo.agentsNear('Sarfalao', 'Koulouba'))).toEqual(expected);
+  });
+
+  it("frees only the ended order's agent, so two deliveries in a run no longer use up the fleet", async () => {
+    const { repo } = makeRepository();
+    await repo.assignDelivery('agent1', 'o1');
+    await repo.assignDelivery('agent2', 'o2');
+    expect(repo.agentsNear('Sarfalao', 'Koulouba')).toEqual([]);
+
+    await repo.settleDelivery('o1', 'completed');
+    await repo.settleDelivery('o9', 'cancelled');
+
+    expect(ids(repo.agentsNear('Sarfalao', 'Koulouba'))).toEqual(['agent1']);
+    expect(repo.agentsInQuartier('Koulouba').map((a) => a.currentOrderId)).toEqual(['o2']);
+  });
+});
+
 describe('watchChat', () => {
   const chatId = 'chat_r1_u7';
   const sender = { id: 'u7', name: 'Awa' };

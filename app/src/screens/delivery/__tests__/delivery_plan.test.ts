@@ -1,0 +1,73 @@
+import { DeliveryAgent } from '../../../data/models/delivery_agent';
+import { BolaroRepository } from '../../../data/repositories/bolaro_repository';
+import { _quartierFromAddress, deliveryPlan } from '../assign/delivery_plan';
+import { _allAgents, agentStatusLabel } from '../fleet/fleet_roster';
+
+describe('_quartierFromAddress', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['Rue 12, SARFALAO', 'Sarfalao'],
+    ['près du marché de sarfalao', 'Sarfalao'],
+    ['Secteur 15, Ouaga 2000', 'Ouaga 2000'],
+    ['Dassasgho puis Koulouba', 'Koulouba'],
+    ["Patte d'oie, villa 3", "Patte d'Oie"],
+    ['Belleville', 'Belleville'],
+    ['Kilwin', undefined],
+    // Plain substring, no word boundaries: the name is found inside a longer word.
+    ['Boulevard Dafradougou', 'Dafra'],
+    // No accent folding: a name written with an accent is not the listed one.
+    ['Gounghín', undefined],
+  ])('%j gives %j', (address, expected) => {
+    expect(_quartierFromAddress(address)).toBe(expected);
+  });
+});
+
+describe('deliveryPlan', () => {
+  const repo = () => new BolaroRepository();
+  const ids = (agents: readonly { id: string }[]) => agents.map((a) => a.id);
+
+  it.each([
+    ['Ouagadougou', 'Rue 5, Sarfalao', 'Koulouba', 'Sarfalao', 25, ['agent2', 'agent1']],
+    ['Ouagadougou', 'Koulouba, villa 9', 'Koulouba', 'Koulouba', 15, ['agent2']],
+    ['Ouagadougou', undefined, 'Koulouba', 'Koulouba', 15, ['agent2']],
+    ['Bobo-Dioulasso', 'Dioulassoba, rue 3', 'Dioulassoba', 'Dioulassoba', 15, []],
+    ['Bobo-Dioulasso', 'quelque part', 'Dioulassoba', 'Koulouba', 25, ['agent2']],
+    ['Koudougou', 'Ouaga 2000', 'Koulouba', 'Ouaga 2000', 25, ['agent2']],
+  ])('a %s restaurant delivering to %j: %s → %s, ~%i min, agents %j', (city, address, merchant, client, eta, agents) => {
+    const plan = deliveryPlan({ deliveryAddress: address }, { city }, repo());
+    expect(plan).toMatchObject({ merchantQuartier: merchant, clientQuartier: client, etaMinutes: eta });
+    expect(ids(plan.agents)).toEqual(agents);
+  });
+
+  it('a merchant without a restaurant works from Koulouba', () => {
+    expect(deliveryPlan({ deliveryAddress: 'Sarfalao' }, undefined, repo()).merchantQuartier).toBe('Koulouba');
+  });
+
+  it('an agent once assigned is no longer offered for another order', async () => {
+    const fleet = repo();
+    await fleet.assignDelivery('agent2', 'o1');
+    expect(ids(deliveryPlan({ deliveryAddress: 'Sarfalao' }, { city: 'Ouagadougou' }, fleet).agents)).toEqual(['agent1']);
+  });
+});
+
+describe('the fleet panel roster', () => {
+  it('lists every agent of its neighbourhoods in their order, taken or inactive ones included', async () => {
+    const fleet = new BolaroRepository();
+    await fleet.assignDelivery('agent1', 'o1');
+    const roster = _allAgents(fleet);
+    expect(roster.map((a) => [a.id, agentStatusLabel(a)])).toEqual([
+      ['agent1', 'Actif'],
+      ['agent2', 'Actif'],
+      ['agent3', 'Inactif'],
+    ]);
+  });
+
+  it('keeps an agent once and leaves out agents of other neighbourhoods', () => {
+    const agent = (id: string, quartier: string) =>
+      new DeliveryAgent({ id, companyId: 'fleet1', name: id, phone: '', quartier, status: 'active' });
+    const agents = [agent('a', 'Dioulassoba'), agent('b', 'Gounghin'), agent('a', 'Sarfalao'), agent('c', 'Sarfalao')];
+    const roster = _allAgents({ agentsInQuartier: (q: string) => agents.filter((a) => a.quartier === q) });
+    expect(roster.map((a) => `${a.id}@${a.quartier}`)).toEqual(['a@Sarfalao', 'c@Sarfalao']);
+  });
+});

@@ -1,0 +1,64 @@
+import type { DeliveryAgent } from '../../../data/models/delivery_agent';
+import { estimateDeliveryMinutes } from '../../../data/models/delivery_estimate';
+import type { BolaroRepository } from '../../../data/repositories/bolaro_repository';
+import type { FoodOrder, Restaurant } from '../../../models';
+
+/** The neighbourhoods an address is read for; the order decides when an address names several. */
+export const addressQuartiers = [
+  'Koulouba',
+  'Sarfalao',
+  'Ouaga 2000',
+  'Secteur 15',
+  'Gounghin',
+  'Paspanga',
+  'Cissin',
+  'Dassasgho',
+  "Patte d'Oie",
+  'Tampouy',
+  'Dioulassoba',
+  'Dafra',
+  'Konsa',
+  'Belleville',
+] as const;
+
+/** Where an address's neighbourhood cannot be read, and where an Ouagadougou merchant sits. */
+export const DEFAULT_QUARTIER = 'Koulouba';
+
+/**
+ * The first listed neighbourhood the address mentions, as written in the list. A plain
+ * substring match with case folded (no accent folding, no word boundaries).
+ */
+export function _quartierFromAddress(address: string | undefined): string | undefined {
+  if (address === undefined) return undefined;
+  const folded = address.toLowerCase();
+  return addressQuartiers.find((quartier) => folded.includes(quartier.toLowerCase()));
+}
+
+/** Bobo-Dioulasso's merchants work from Dioulassoba, every other one (or none) from Koulouba. */
+export function merchantQuartierFor(restaurant: Pick<Restaurant, 'city'> | undefined): string {
+  return restaurant?.city === 'Bobo-Dioulasso' ? 'Dioulassoba' : DEFAULT_QUARTIER;
+}
+
+export interface DeliveryPlan {
+  readonly merchantQuartier: string;
+  readonly clientQuartier: string;
+  readonly etaMinutes: number;
+  /** Free, active agents: the merchant's neighbourhood first. */
+  readonly agents: readonly DeliveryAgent[];
+}
+
+/** What the assignment sheet offers for one order. */
+export function deliveryPlan(
+  order: Pick<FoodOrder, 'deliveryAddress'>,
+  restaurant: Pick<Restaurant, 'city'> | undefined,
+  repo: Pick<BolaroRepository, 'agentsNear'>,
+): DeliveryPlan {
+  const merchantQuartier = merchantQuartierFor(restaurant);
+  const clientQuartier = _quartierFromAddress(order.deliveryAddress) ?? DEFAULT_QUARTIER;
+  return {
+    merchantQuartier,
+    clientQuartier,
+    etaMinutes: estimateDeliveryMinutes(merchantQuartier, clientQuartier),
+    agents: repo.agentsNear(merchantQuartier, clientQuartier),
+  };
+}

@@ -1,0 +1,74 @@
+import { orderStatuses, orderTypes, type OrderStatus, type OrderType } from '../../../models';
+import { palette } from '../../../theme/app_theme';
+import { _nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from '../orders/order_board_rules';
+import { anOrder } from '../__fixtures__/records';
+
+const order = anOrder;
+
+describe('_nextStatuses', () => {
+  const table: Record<OrderStatus, Record<OrderType, readonly OrderStatus[]>> = {
+    pending: { delivery: ['accepted', 'cancelled'], takeaway: ['accepted', 'cancelled'] },
+    accepted: { delivery: ['preparing', 'cancelled'], takeaway: ['preparing', 'cancelled'] },
+    preparing: { delivery: ['outForDelivery'], takeaway: ['ready'] },
+    ready: { delivery: ['completed'], takeaway: ['completed'] },
+    outForDelivery: { delivery: ['completed'], takeaway: ['completed'] },
+    completed: { delivery: [], takeaway: [] },
+    cancelled: { delivery: [], takeaway: [] },
+  };
+  const cases = orderStatuses.flatMap((status) => orderTypes.map((type) => [status, type, table[status][type]] as const));
+
+  it.each(cases)('a %s %s order offers %j', (status, type, expected) => {
+    expect(_nextStatuses({ status, type })).toEqual(expected);
+  });
+
+  it('a status the table does not know (as a newer server might send) offers nothing', () => {
+    expect(_nextStatuses({ status: 'refunded' as OrderStatus, type: 'delivery' })).toEqual([]);
+  });
+});
+
+describe('status buttons', () => {
+  it.each([
+    ['cancelled', palette.red],
+    ['accepted', palette.brandGreen],
+    ['completed', palette.brandGreen],
+  ] as const)('a move to %s is filled in %s', (status, color) => {
+    expect(statusButtonColor(status)).toBe(color);
+  });
+});
+
+describe('offersDeliveryAgent', () => {
+  it.each([
+    ['delivery', 'accepted', undefined, true],
+    ['delivery', 'preparing', undefined, true],
+    ['delivery', 'pending', undefined, false],
+    ['delivery', 'ready', undefined, false],
+    ['delivery', 'outForDelivery', undefined, false],
+    ['delivery', 'completed', undefined, false],
+    ['delivery', 'accepted', 'agent1', false],
+    ['takeaway', 'accepted', undefined, false],
+    ['takeaway', 'preparing', undefined, false],
+  ] as const)('a %s order %s with agent %j: %j', (type, status, deliveryAgentId, expected) => {
+    expect(offersDeliveryAgent(order({ type, status, deliveryAgentId }))).toBe(expected);
+  });
+});
+
+describe('agentLine', () => {
+  it.each([
+    [{ deliveryAgentName: 'Salif Livreur', etaMinutes: 15 }, '🛵 Salif Livreur · ~15 min'],
+    [{ deliveryAgentName: 'Salif Livreur' }, '🛵 Salif Livreur · ~25 min'],
+    [{ deliveryAgentName: 'Nafi Drive', etaMinutes: 0 }, '🛵 Nafi Drive · ~0 min'],
+    [{ etaMinutes: 15 }, undefined],
+  ])('%j reads %j', (fields, expected) => {
+    expect(agentLine(order(fields))).toBe(expected);
+  });
+});
+
+describe('chatTargetFor', () => {
+  it("keys the conversation by the order's client, never by the merchant", () => {
+    expect(chatTargetFor(order(), 'r1')).toEqual({ restaurantId: 'r1', clientId: 'client-7' });
+  });
+
+  it("falls back to the order's restaurant when the merchant has none", () => {
+    expect(chatTargetFor(order({ restaurantId: 'r9' }), undefined)).toEqual({ restaurantId: 'r9', clientId: 'client-7' });
+  });
+});

@@ -1,0 +1,69 @@
+import type { FoodOrder, OrderStatus, OrderType } from '../../../models';
+import { palette } from '../../../theme/app_theme';
+
+const both: readonly OrderType[] = ['delivery', 'takeaway'];
+
+// Keyed by status then type, so a status or type the table does not name offers nothing.
+const nextByStatus: ReadonlyMap<OrderStatus, ReadonlyMap<OrderType, readonly OrderStatus[]>> = new Map([
+  ['pending', byType(both, ['accepted', 'cancelled'])],
+  ['accepted', byType(both, ['preparing', 'cancelled'])],
+  [
+    'preparing',
+    new Map<OrderType, readonly OrderStatus[]>([
+      ['delivery', ['outForDelivery']],
+      ['takeaway', ['ready']],
+    ]),
+  ],
+  ['ready', byType(both, ['completed'])],
+  ['outForDelivery', byType(both, ['completed'])],
+]);
+
+function byType(types: readonly OrderType[], next: readonly OrderStatus[]): ReadonlyMap<OrderType, readonly OrderStatus[]> {
+  return new Map(types.map((type) => [type, next]));
+}
+
+/**
+ * The statuses the merchant may move an order to, in button order. The state accepts any
+ * status; this is the only place the merchant's transitions are decided. Completed and
+ * cancelled orders are final.
+ */
+export function _nextStatuses(order: Pick<FoodOrder, 'status' | 'type'>): readonly OrderStatus[] {
+  return nextByStatus.get(order.status)?.get(order.type) ?? [];
+}
+
+/** A cancel button warns in red; every other move is the ordinary green. */
+export function statusButtonColor(status: OrderStatus): string {
+  return status === 'cancelled' ? palette.red : palette.brandGreen;
+}
+
+/**
+ * The board offers a neighbourhood agent only to a delivery order that has none yet and is
+ * accepted or in preparation: once out for delivery, ready or final, handing it over makes no sense.
+ */
+export function offersDeliveryAgent(order: Pick<FoodOrder, 'type' | 'status' | 'deliveryAgentId'>): boolean {
+  return (
+    order.type === 'delivery' &&
+    order.deliveryAgentId === undefined &&
+    (order.status === 'accepted' || order.status === 'preparing')
+  );
+}
+
+/** Minutes shown for an agent whose order carries no estimate. */
+export const DEFAULT_ETA_MINUTES = 25;
+
+/** "🛵 Salif Livreur · ~25 min", or nothing when no agent has been named. */
+export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes'>): string | undefined {
+  if (order.deliveryAgentName === undefined) return undefined;
+  return `🛵 ${order.deliveryAgentName} · ~${order.etaMinutes ?? DEFAULT_ETA_MINUTES} min`;
+}
+
+/**
+ * The conversation an order's "Chat" opens: the restaurant's, with the order's client, so the
+ * merchant reads and answers the very conversation the client writes in.
+ */
+export function chatTargetFor(
+  order: Pick<FoodOrder, 'restaurantId' | 'clientId'>,
+  myRestaurantId: string | undefined,
+): { readonly restaurantId: string; readonly clientId: string } {
+  return { restaurantId: myRestaurantId ?? order.restaurantId, clientId: order.clientId };
+}
