@@ -13,6 +13,7 @@ import { ClientShell } from './screens/client/client_shell';
 import { RestoShell } from './screens/restaurant/resto_shell';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
+import { SnackBarHost } from './widgets/snack_bar';
 import { GamificationService, gamificationState } from './services/gamification_service';
 import { StorageService } from './services/storage_service';
 import { AppTheme, useKamvoFonts } from './theme/app_theme';
@@ -52,6 +53,7 @@ export function KamvoApp() {
         <gamificationState.Provider value={gamification}>
           <SafeAreaProvider>
             <PhoneFrame>
+              <SnackBarHost>
               <NavigationContainer documentTitle={{ formatter: () => 'Kamvo' }} theme={AppTheme.navigation}>
                 <Stack.Navigator
                   initialRouteName="Splash"
@@ -65,6 +67,7 @@ export function KamvoApp() {
                   <Stack.Screen name="RestoShell" component={RestoShell} options={KamvoRoutes.fadeSlide} />
                 </Stack.Navigator>
               </NavigationContainer>
+              </SnackBarHost>
             </PhoneFrame>
           </SafeAreaProvider>
         </gamificationState.Provider>

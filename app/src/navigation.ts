@@ -11,6 +11,11 @@ export type RootStackParamList = {
   Register: { isRestaurant: boolean; transition?: 'fadeSlide' };
   ClientShell: undefined;
   RestoShell: undefined;
+  RestaurantDetail: { restaurantId: string };
+  /** "scaleFade" when opened from the shell's floating button; a restaurant page pushes it plainly. */
+  Cart: { transition?: 'scaleFade' } | undefined;
+  Checkout: undefined;
+  ClientProfile: undefined;
 };
 
 export type HomeRoute = 'Welcome' | 'ClientShell' | 'RestoShell';

@@ -37,12 +37,12 @@ describe('first start with no server behind the web build', () => {
     const byRole = (role: string) => users.find((u) => u.role === role)?.id as string;
 
     for (const [role, home] of [
-      ['client', 'Accueil client'],
-      ['restaurant', 'Tableau de bord restaurant'],
+      ['client', page.getByRole('tab', { name: 'Accueil' })],
+      ['restaurant', page.getByRole('heading', { name: 'Tableau de bord restaurant' })],
     ] as const) {
       await page.evaluate((id) => window.localStorage.setItem('kamvo_session', id), byRole(role));
       await page.reload();
-      await page.getByRole('heading', { name: home }).waitFor();
+      await home.waitFor();
     }
     // Reloading re-seeds nothing: the same accounts are still there.
     assert.deepEqual((await storedList(page, 'kamvo_users')).map((u) => u.id), users.map((u) => u.id));

@@ -30,8 +30,7 @@ describe('welcome, sign-in and registration, offline', () => {
     await page.getByLabel('Téléphone').fill('+226 76 12 34 56');
     await page.getByLabel('Mot de passe', { exact: true }).fill('sahel2024');
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
-    await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
-    await page.getByText('Awa Ouédraogo').waitFor();
+    await page.getByText('Salut Awa 👋').waitFor();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kamvo_users') ?? '[]'));
     assert.ok(stored.some((u: { email: string }) => u.email === 'awa@exemple.bf'));
     await page.context().close();
@@ -86,8 +85,7 @@ describe('welcome, sign-in and registration, offline', () => {
     await page.getByRole('button', { name: 'Masquer le mot de passe' }).waitFor();
     assert.notEqual(await page.getByLabel('Mot de passe', { exact: true }).getAttribute('type'), 'password');
     await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
-    await page.getByText('Client Démo').waitFor();
+    await page.getByText('Salut Client 👋').waitFor();
     await page.context().close();
   });
 });

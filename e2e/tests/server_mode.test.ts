@@ -12,7 +12,7 @@ async function signInDemoClient(page: Page): Promise<void> {
   await page.getByLabel('E-mail').fill('client@kamvo.demo');
   await page.getByLabel('Mot de passe', { exact: true }).fill('kora5807');
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
+  await page.getByText('Salut Client 👋').waitFor();
 }
 
 /** The session token must never sit in plain local storage. */
@@ -50,8 +50,7 @@ describe('the web build served by our server', () => {
     assert.deepEqual(await plainTokenKeys(page), []);
     // The token is sealed, not lost: after a reload it still opens the session.
     await page.reload();
-    await page.getByRole('heading', { name: 'Accueil client' }).waitFor();
-    await page.getByText('Client Démo').waitFor();
+    await page.getByText('Salut Client 👋').waitFor();
     await page.context().close();
   });
 

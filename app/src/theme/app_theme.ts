@@ -17,6 +17,12 @@ export const palette = {
   gold: '#F5C518',
   orange: '#FF4D1A',
   amber: '#E08900',
+  /** The bright amber of text on dark green (meta lines, e-mail, selected icons). */
+  sunAmber: '#FFB020',
+  /** The darkest green, where the loyalty card's gradient starts. */
+  forestNight: '#0A2A1C',
+  /** The bright green where the loyalty card's gradient ends. */
+  leafGreen: '#1FA35F',
   red: '#D92B2B',
   lightGreen: '#2DB86A',
   mint: '#B8E6CC',

@@ -1,0 +1,113 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../../navigation';
+import { sharedAppState } from '../../../providers/app_state';
+import { gamificationState } from '../../../services/gamification_service';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { IconButton } from '../../../widgets/buttons';
+import { SoftSliverBottomPad } from '../../../widgets/common';
+import { PersonIcon } from '../../../widgets/icons/person_icon';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { curves } from '../../../widgets/motion/curves';
+import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
+import { TimedView } from '../../../widgets/motion/timeline';
+import { sampleFrames } from '../../../widgets/motion/timeline_types';
+import { houseSlides, PremiumRestaurantStrip, PromoBillboardCarousel } from '../../../widgets/promo_banner';
+import { ClientTab } from '../client_shell/client_tabs';
+import { _BolarosCard } from './bolaros_card';
+import { dashboardGreeting, missionOfTheDay } from './dashboard_model';
+import { _MissionCard } from './mission_card';
+import { _QuickAction } from './quick_action';
+
+const theme = AppTheme.light;
+
+const brandIn = sampleFrames(9, (t) => ({ opacity: curves.easeOut(t), shiftX: -0.08 * (1 - curves.easeOutCubic(t)) }));
+const buttonIn = sampleFrames(11, (t) => ({ scale: curves.easeOutBack(t) }));
+
+const quickActions = [
+  { emoji: '🍲', label: 'Catalogue', accent: palette.brandGreen, tab: ClientTab.catalogue },
+  { emoji: '🏪', label: 'Restos', accent: palette.orange, tab: ClientTab.restaurants },
+  { emoji: '📦', label: 'Commandes', accent: palette.amber, tab: ClientTab.orders },
+] as const;
+
+/** The client's overview: greeting, loyalty card, billboards, quick actions, featured restaurants, mission. */
+export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: number) => void }) {
+  const state = sharedAppState.useWatch();
+  const gamification = gamificationState.useWatch();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const orders = state.clientOrders;
+  const featured = state.premiumPlusRestaurants;
+  const mission = missionOfTheDay(orders.length > 0, gamification.streakDays);
+
+  const blocks = [
+    <_BolarosCard gamification={gamification} orderCount={orders.length} />,
+    <View style={styles.block}>
+      <Text style={theme.text.titleLarge} role="heading" aria-level={2}>
+        Panneaux pubs
+      </Text>
+      <PromoBillboardCarousel slides={houseSlides} height={148} onTap={() => onOpenTab(ClientTab.catalogue)} />
+    </View>,
+    <View style={styles.block}>
+      <Text style={theme.text.titleLarge} role="heading" aria-level={2}>
+        Actions rapides
+      </Text>
+      <View style={styles.actions}>
+        {quickActions.map((action) => (
+          <_QuickAction key={action.label} emoji={action.emoji} label={action.label} accent={action.accent} onTap={() => onOpenTab(action.tab)} />
+        ))}
+      </View>
+    </View>,
+    featured.length > 0 ? (
+      <PremiumRestaurantStrip
+        title="À la une"
+        badge="Premium Plus"
+        entries={featured.map((r) => ({ id: r.id, name: r.name, city: r.city, emoji: r.coverEmoji }))}
+        onTap={(restaurantId) => navigation.navigate('RestaurantDetail', { restaurantId })}
+      />
+    ) : undefined,
+    <View style={styles.block}>
+      <Text style={theme.text.titleLarge} role="heading" aria-level={2}>
+        Mission du jour
+      </Text>
+      <_MissionCard title={mission.title} subtitle={mission.subtitle} progress={mission.progress} onTap={() => onOpenTab(ClientTab.restaurants)} />
+    </View>,
+  ];
+
+  return (
+    <KamvoAtmosphere>
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+        <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content} role="main">
+          <View style={styles.header}>
+            <View style={styles.headerText}>
+              <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={brandIn}>
+                <Text style={styles.brand} role="heading" aria-level={1}>
+                  Kamvo
+                </Text>
+              </TimedView>
+              <Text style={theme.text.bodyLarge}>{dashboardGreeting(state.currentUser?.name)}</Text>
+            </View>
+            <TimedView timeline={{ durationMs: 420, delayMs: 200, repeat: 'once' }} frames={buttonIn}>
+              <IconButton label="Profil" filled={palette.cream} size={48} onPress={() => navigation.navigate('ClientProfile')}>
+                <PersonIcon color={palette.brandGreen} />
+              </IconButton>
+            </TimedView>
+          </View>
+          {blocks.map((block, index) => (block === undefined ? null : kamvoEnter(block, { key: index, index })))}
+          <SoftSliverBottomPad />
+        </ScrollView>
+      </SafeAreaView>
+    </KamvoAtmosphere>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  content: { padding: 20, gap: 22 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  headerText: { flex: 1, gap: 2 },
+  brand: { ...theme.text.displayLarge, fontSize: 38, lineHeight: 42, color: palette.brandGreen },
+  block: { gap: 12 },
+  actions: { flexDirection: 'row', gap: 12 },
+});

@@ -1,0 +1,16 @@
+/** The shell's tabs by what they show; the dashboard's quick actions and billboards open them by these. */
+export const ClientTab = {
+  dashboard: 0,
+  catalogue: 1,
+  restaurants: 2,
+  orders: 3,
+  help: 4,
+} as const;
+
+export type ClientTabIndex = (typeof ClientTab)[keyof typeof ClientTab];
+
+/** The labels of the bottom bar, in tab order. */
+export const clientTabLabels: readonly string[] = ['Accueil', 'Catalogue', 'Restos', 'Commandes', 'Aide'];
+
+/** How long a tab change cross-fades. */
+export const TAB_FADE_MS = 320;

@@ -1,0 +1,52 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../../navigation';
+import { sharedAppState } from '../../../providers/app_state';
+import { AppTheme } from '../../../theme/app_theme';
+import { EmptyState } from '../../../widgets/common';
+import { ClientDashboard } from '../client_dashboard';
+import { CartButton } from './cart_button';
+import { ClientTab } from './client_tabs';
+import { TabSwitcher } from './tab_switcher';
+import { ClientTabBar } from './tab_bar';
+
+const theme = AppTheme.light;
+const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+// Tall enough for the bar's icon, label and padding, so the cart button floats just above it.
+const TAB_BAR_HEIGHT = 72;
+
+function pageFor(index: number, openTab: (index: number) => void): ReactNode {
+  switch (index) {
+    case ClientTab.dashboard:
+      return <ClientDashboard onOpenTab={openTab} />;
+    // TODO(#13): the catalogue, restaurant list, orders and help screens take these tabs.
+    default:
+      return <EmptyState emoji="🚧" title="Bientôt ici" message="Cette page arrive avec la prochaine version." />;
+  }
+}
+
+/** The signed-in client's home: five tabs behind a bottom bar, and the cart button while the cart holds something. */
+export function ClientShell() {
+  const [selected, setSelected] = useState<number>(ClientTab.dashboard);
+  const count = sharedAppState.useWatch().cartCount;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  const _openTab = useCallback((index: number) => setSelected(index), []);
+
+  return (
+    <View style={styles.shell}>
+      <TabSwitcher index={selected} renderPage={(index) => pageFor(index, _openTab)} />
+      {count >= 1 && (
+        <CartButton count={count} bottom={TAB_BAR_HEIGHT + insets.bottom + 12} onPress={() => navigation.navigate('Cart', { transition: 'scaleFade' })} />
+      )}
+      <ClientTabBar selected={selected} onSelect={_openTab} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: theme.scaffoldBackground },
+});

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useContext } from 'react';
+
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { withOpacity } from '../../../theme/colors';
+import { DashboardIcon } from '../../../widgets/icons/dashboard_icon';
+import { GridIcon } from '../../../widgets/icons/grid_icon';
+import { HelpIcon } from '../../../widgets/icons/help_icon';
+import { ReceiptIcon } from '../../../widgets/icons/receipt_icon';
+import { StorefrontIcon } from '../../../widgets/icons/storefront_icon';
+import { clientTabLabels } from './client_tabs';
+
+const theme = AppTheme.light;
+
+const icons: readonly ((color: string) => ReactNode)[] = [
+  (c) => <DashboardIcon color={c} />,
+  (c) => <GridIcon color={c} />,
+  (c) => <StorefrontIcon color={c} />,
+  (c) => <ReceiptIcon color={c} />,
+  (c) => <HelpIcon color={c} />,
+];
+
+const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The bottom bar of the client shell; it floats over the page, which runs on behind it. */
+export function ClientTabBar({ selected, onSelect }: { readonly selected: number; readonly onSelect: (index: number) => void }) {
+  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} role="tablist" aria-label="Navigation principale">
+      {clientTabLabels.map((label, index) => {
+        const isSelected = index === selected;
+        const color = isSelected ? theme.bottomNavigationBar.selected : theme.bottomNavigationBar.unselected;
+        return (
+          <Pressable
+            key={label}
+            role="tab"
+            aria-selected={isSelected}
+            accessibilityLabel={label}
+            onPress={() => onSelect(index)}
+            style={styles.destination}
+          >
+            <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>{icons[index]?.(color)}</View>
+            <Text style={[styles.label, { color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    paddingTop: 8,
+    backgroundColor: theme.navigationBar.fill,
+    borderTopWidth: 1,
+    borderTopColor: palette.borderMint,
+    shadowColor: withOpacity(palette.brandGreen, 0.1),
+    shadowOffset: { width: 0, height: -4 },
+    shadowOpacity: 1,
+    shadowRadius: 12,
+  },
+  destination: { flex: 1, alignItems: 'center', gap: 4, minHeight: 48 },
+  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  indicatorSelected: { backgroundColor: theme.navigationBar.indicator },
+  label: { ...theme.navigationBar.label },
+});
