@@ -10,6 +10,7 @@ import { BolaroProvider, bolaroState } from './providers/bolaro_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { ClientShell } from './screens/client/client_shell';
+import { DishFormScreen } from './screens/restaurant/dish_form/dish_form_screen';
 import { RestoShell } from './screens/restaurant/resto_shell';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
@@ -65,6 +66,7 @@ export function KamvoApp() {
                   <Stack.Screen name="Register" component={RegisterScreen} options={formOptions} />
                   <Stack.Screen name="ClientShell" component={ClientShell} options={KamvoRoutes.fadeSlide} />
                   <Stack.Screen name="RestoShell" component={RestoShell} options={KamvoRoutes.fadeSlide} />
+                  <Stack.Screen name="DishForm" component={DishFormScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
               </SnackBarHost>

@@ -16,6 +16,8 @@ export type RootStackParamList = {
   Cart: { transition?: 'scaleFade' } | undefined;
   Checkout: undefined;
   ClientProfile: undefined;
+  /** No dish id: a new dish of the merchant's restaurant. */
+  DishForm: { dishId?: string } | undefined;
 };
 
 export type HomeRoute = 'Welcome' | 'ClientShell' | 'RestoShell';

@@ -38,7 +38,7 @@ describe('first start with no server behind the web build', () => {
 
     for (const [role, home] of [
       ['client', page.getByRole('tab', { name: 'Accueil' })],
-      ['restaurant', page.getByRole('heading', { name: 'Tableau de bord restaurant' })],
+      ['restaurant', page.getByRole('tab', { name: 'Commandes' })],
     ] as const) {
       await page.evaluate((id) => window.localStorage.setItem('kamvo_session', id), byRole(role));
       await page.reload();

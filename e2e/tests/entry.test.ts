@@ -50,7 +50,7 @@ describe('welcome, sign-in and registration, offline', () => {
     await page.getByLabel('Adresse').fill('Secteur 22');
     await screenshot(page, 'register-restaurant');
     await page.getByRole('button', { name: 'Créer mon restaurant' }).click();
-    await page.getByRole('heading', { name: 'Tableau de bord restaurant' }).waitFor();
+    await page.getByRole('heading', { name: 'Garba du Coin' }).waitFor();
     const restaurants = await page.evaluate(() => JSON.parse(localStorage.getItem('kamvo_restaurants') ?? '[]'));
     const mine = restaurants.find((r: { name: string }) => r.name === 'Garba du Coin');
     assert.equal(mine?.city, 'Bobo-Dioulasso');

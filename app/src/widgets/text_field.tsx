@@ -20,10 +20,14 @@ export interface KamvoTextFieldProps {
   readonly keyboardType?: KeyboardTypeOptions;
   readonly isSecure?: boolean;
   readonly trailing?: ReactNode;
+  /** Up to three lines, with the keyboard's return key adding a line. */
+  readonly isMultiline?: boolean;
+  /** Drawn before the text, as part of the field ("F CFA "). */
+  readonly prefix?: string;
 }
 
 /** A filled, rounded field whose outline turns brand green while it has the focus. */
-export function KamvoTextField({ label, value, onChangeText, icon, hint, keyboardType, isSecure = false, trailing }: KamvoTextFieldProps) {
+export function KamvoTextField({ label, value, onChangeText, icon, hint, keyboardType, isSecure = false, trailing, isMultiline = false, prefix }: KamvoTextFieldProps) {
   const [isFocused, setFocused] = useState(false);
   const isPlain = keyboardType === 'email-address' || keyboardType === 'phone-pad' || isSecure;
   return (
@@ -31,20 +35,25 @@ export function KamvoTextField({ label, value, onChangeText, icon, hint, keyboar
       {icon !== undefined && <View style={styles.icon}>{icon(theme.input.label.color as string)}</View>}
       <View style={fieldFrame.column}>
         <Text style={[fieldFrame.label, isFocused && styles.labelFocused]}>{label}</Text>
-        <TextInput
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={hint}
-          placeholderTextColor={theme.colors.mutedInk}
-          keyboardType={keyboardType}
-          secureTextEntry={isSecure}
-          autoCapitalize={isPlain ? 'none' : 'sentences'}
-          autoCorrect={!isPlain}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={styles.input}
-        />
+        <View style={styles.inputRow}>
+          {prefix !== undefined && <Text style={styles.prefix}>{prefix}</Text>}
+          <TextInput
+            accessibilityLabel={label}
+            multiline={isMultiline}
+            numberOfLines={isMultiline ? 3 : undefined}
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={hint}
+            placeholderTextColor={theme.colors.mutedInk}
+            keyboardType={keyboardType}
+            secureTextEntry={isSecure}
+            autoCapitalize={isPlain ? 'none' : 'sentences'}
+            autoCorrect={!isPlain}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[styles.input, isMultiline && styles.multiline]}
+          />
+        </View>
       </View>
       {trailing}
     </View>
@@ -101,5 +110,8 @@ export const fieldFrame = StyleSheet.create({
 const styles = StyleSheet.create({
   icon: { marginRight: 10 },
   labelFocused: { color: theme.input.focusedBorder },
-  input: { ...theme.text.bodyLarge, paddingVertical: 2, paddingHorizontal: 0, outlineStyle: 'none' } as object,
+  input: { ...theme.text.bodyLarge, flex: 1, paddingVertical: 2, paddingHorizontal: 0, outlineStyle: 'none' } as object,
+  multiline: { maxHeight: 16 * 1.35 * 3 + 4, textAlignVertical: 'top' },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  prefix: { ...theme.text.bodyLarge, color: theme.colors.mutedInk },
 });

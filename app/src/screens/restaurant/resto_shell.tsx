@@ -1,6 +1,133 @@
-import { PlaceholderShell } from '../placeholder_shell';
+import { useContext, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-/** The merchant's home; its five pages come with the merchant screens. */
-export function RestoShell() {
-  return <PlaceholderShell title="Tableau de bord restaurant" />;
+import { sharedAppState } from '../../providers/app_state';
+import { AppTheme, palette } from '../../theme/app_theme';
+import { sora } from '../../theme/fonts';
+import { DashboardIcon } from '../../widgets/icons/dashboard_icon';
+import { MenuBookIcon } from '../../widgets/icons/menu_book_icon';
+import { ReceiptIcon } from '../../widgets/icons/receipt_icon';
+import { ScooterIcon } from '../../widgets/icons/scooter_icon';
+import { StorefrontIcon } from '../../widgets/icons/storefront_icon';
+import { DeliveryFleetPanel } from '../delivery/fleet/delivery_fleet_panel';
+import { pendingCount } from './dashboard/dashboard_figures';
+import { RestoDashboard } from './dashboard/resto_dashboard';
+import { RestoMenuScreen } from './menu/resto_menu_screen';
+import { RestoOrdersScreen } from './orders/resto_orders_screen';
+import { RestoProfileScreen } from './profile/resto_profile_screen';
+
+const theme = AppTheme.light;
+
+interface ShellPage {
+  readonly label: string;
+  readonly icon: (color: string) => ReactNode;
+  readonly page: () => ReactNode;
 }
+
+const pages: readonly ShellPage[] = [
+  { label: 'Dashboard', icon: (c) => <DashboardIcon color={c} />, page: () => <RestoDashboard /> },
+  { label: 'Commandes', icon: (c) => <ReceiptIcon color={c} />, page: () => <RestoOrdersScreen /> },
+  { label: 'Menu', icon: (c) => <MenuBookIcon color={c} />, page: () => <RestoMenuScreen /> },
+  { label: 'Livreurs', icon: (c) => <ScooterIcon color={c} />, page: () => <DeliveryFleetPanel /> },
+  { label: 'Resto', icon: (c) => <StorefrontIcon color={c} />, page: () => <RestoProfileScreen /> },
+];
+
+const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The merchant's home: five pages built once and kept alive side by side, so each keeps its
+ * scroll position and unsaved form while another is shown.
+ */
+export function RestoShell() {
+  const [index, setIndex] = useState(0);
+  const appState = sharedAppState.useWatch();
+  const waiting = pendingCount(appState.restaurantOrders);
+  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  return (
+    <View style={styles.shell}>
+      <View style={styles.pages}>
+        {pages.map((entry, i) => (
+          <View key={entry.label} style={[StyleSheet.absoluteFill, i !== index && styles.hidden]} aria-hidden={i !== index}>
+            {entry.page()}
+          </View>
+        ))}
+      </View>
+      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+        {pages.map((entry, i) => (
+          <_Destination
+            key={entry.label}
+            entry={entry}
+            isSelected={i === index}
+            badge={entry.label === 'Commandes' && waiting > 0 ? String(waiting) : undefined}
+            onPress={() => setIndex(i)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _Destination({
+  entry,
+  isSelected,
+  badge,
+  onPress,
+}: {
+  readonly entry: ShellPage;
+  readonly isSelected: boolean;
+  readonly badge: string | undefined;
+  readonly onPress: () => void;
+}) {
+  const color = isSelected ? palette.brandGreen : palette.mutedInk;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={badge === undefined ? entry.label : `${entry.label}, ${badge} en attente`}
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={styles.destination}
+    >
+      <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+        {entry.icon(color)}
+        {badge !== undefined && (
+          <View style={styles.badge} testID="pending-badge">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+      </View>
+      <Text style={[styles.label, { color }]}>{entry.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.paleMint },
+  pages: { flex: 1 },
+  // Hidden pages stay mounted: their state and scroll survive the switch.
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: palette.cream,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: palette.borderMint,
+  },
+  destination: { flex: 1, alignItems: 'center', gap: 4 },
+  indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorSelected: { backgroundColor: palette.borderMint },
+  label: { ...theme.navigationBar.label },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: palette.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...theme.text.labelSmall, ...sora(700), fontSize: 10, color: palette.white },
+});

@@ -1,0 +1,146 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { FoodOrder, Restaurant } from '../../../models';
+import { orderStatusLabels, orderTypeLabels } from '../../../models';
+import { sharedAppState } from '../../../providers/app_state';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { sora } from '../../../theme/fonts';
+import { formatXof } from '../../../utils/format';
+import { EmptyState, StatusChip, toneForStatus } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
+import { PromoBillboardCarousel } from '../../../widgets/promo_banner';
+import { merchantStyles } from '../merchant_styles';
+import { _AdKitCard } from './ad_kit_card';
+import { dashboardFigures } from './dashboard_figures';
+import { _StatMoney, _StatPulse } from './stat_tiles';
+import { SwitchTile } from './switch_tile';
+import { dashboardSlides, tierBadgeLook, tierLabel } from './tier_panel';
+
+const theme = AppTheme.light;
+
+const RECENT_ORDERS = 5;
+
+function _TierBadge({ restaurant }: { readonly restaurant: Restaurant }) {
+  const look = tierBadgeLook(restaurant.isPremium);
+  const label = <Text style={[styles.badgeText, { color: look.text }]}>{tierLabel(restaurant.subscriptionTier)}</Text>;
+  return typeof look.fill === 'string' ? (
+    <View style={[styles.badge, { backgroundColor: look.fill }]}>{label}</View>
+  ) : (
+    <LinearGradient colors={look.fill} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.badge}>
+      {label}
+    </LinearGradient>
+  );
+}
+
+function _MiniOrder({ order }: { readonly order: FoodOrder }) {
+  return (
+    <View style={[merchantStyles.card, merchantStyles.row]}>
+      <View style={merchantStyles.grow}>
+        <Text style={theme.text.titleLarge}>{order.clientName}</Text>
+        <Text style={theme.text.bodyMedium}>{`${order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway} · ${formatXof(order.totalXof)}`}</Text>
+      </View>
+      <StatusChip label={orderStatusLabels[order.status] ?? order.status} tone={toneForStatus(order.status)} />
+    </View>
+  );
+}
+
+/** The merchant's overview, derived afresh from the state at every notification. */
+export function RestoDashboard() {
+  const appState = sharedAppState.useWatch();
+  const restaurant = appState.myRestaurant;
+  if (restaurant === undefined) {
+    return (
+      <KamvoAtmosphere>
+        <EmptyState emoji="🏪" title="Restaurant manquant" message="Reconnectez-vous ou créez un compte restaurant." />
+      </KamvoAtmosphere>
+    );
+  }
+  const orders = appState.restaurantOrders;
+  const figures = dashboardFigures(orders, new Date());
+  // Not awaited: the rebuilt dashboard shows the new value once the state has notified.
+  const update = (changes: Parameters<Restaurant['copyWith']>[0]) => void appState.updateRestaurant(restaurant.copyWith(changes));
+
+  return (
+    <KamvoAtmosphere>
+      <ScrollView contentContainerStyle={styles.content} bounces alwaysBounceVertical>
+        {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
+        {kamvoEnter(
+          <Text accessibilityRole="header" style={styles.name}>
+            {restaurant.name}
+          </Text>,
+          { index: 1 },
+        )}
+        {kamvoEnter(
+          <View style={merchantStyles.row}>
+            <Text style={[theme.text.bodyMedium, merchantStyles.grow]}>{`${restaurant.city} · ${restaurant.cuisine}`}</Text>
+            <_TierBadge restaurant={restaurant} />
+          </View>,
+          { index: 2 },
+        )}
+        {kamvoEnter(
+          <View style={styles.tiles}>
+            <_StatPulse label="En attente" count={figures.pendingCount} accent={palette.amber} emoji="🛎️" />
+            <_StatPulse label="En cours" count={figures.runningCount} accent={palette.brandGreen} emoji="🔥" />
+            <_StatMoney amount={formatXof(figures.todayXof)} />
+          </View>,
+          { index: 3 },
+        )}
+        {kamvoEnter(
+          <View style={[merchantStyles.card, merchantStyles.row]}>
+            <Text style={styles.takingsEmoji}>📈</Text>
+            <Text style={theme.text.titleLarge}>{`Total encaissé : ${formatXof(figures.totalXof)}`}</Text>
+          </View>,
+          { index: 4 },
+        )}
+        <Text accessibilityRole="header" style={merchantStyles.heading}>
+          Panneau publicitaire
+        </Text>
+        <Text style={theme.text.bodyMedium}>Vos pubs Maison Kamvo & Premium apparaissent sur le dashboard et le catalogue clients.</Text>
+        {kamvoEnter(<PromoBillboardCarousel slides={dashboardSlides(restaurant)} height={148} />, { index: 5 })}
+        {kamvoEnter(<_AdKitCard isPremium={restaurant.isPremium} isPremiumPlus={restaurant.isPremiumPlus} />, { index: 6 })}
+        {kamvoEnter(
+          <SwitchTile
+            title="Livraison activée"
+            subtitle={
+              restaurant.delivers
+                ? `Frais ${formatXof(restaurant.deliveryFeeXof)} · ~${restaurant.minDeliveryMinutes} min`
+                : 'Les clients peuvent seulement emporter'
+            }
+            value={restaurant.delivers}
+            onChange={(delivers) => update({ delivers })}
+          />,
+          { index: 7 },
+        )}
+        {kamvoEnter(
+          <SwitchTile
+            title="Restaurant ouvert"
+            subtitle={restaurant.open ? 'Visible par les clients' : 'Masqué temporairement'}
+            value={restaurant.open}
+            onChange={(open) => update({ open })}
+          />,
+          { index: 8 },
+        )}
+        <Text accessibilityRole="header" style={merchantStyles.heading}>
+          Dernières commandes
+        </Text>
+        {orders.length === 0 ? (
+          <EmptyState emoji="🛎️" title="En attente de commandes" message="Dès qu’un client commande, vous pourrez accepter et livrer." />
+        ) : (
+          orders.slice(0, RECENT_ORDERS).map((order, p) => kamvoEnter(<_MiniOrder order={order} />, { index: 9 + p, key: order.id }))
+        )}
+      </ScrollView>
+    </KamvoAtmosphere>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 14, paddingBottom: 32 },
+  kicker: { ...theme.text.bodyMedium, ...sora(800), color: palette.brandGreen },
+  name: { ...theme.text.displayMedium, fontSize: 32, lineHeight: 36 },
+  tiles: { flexDirection: 'row', gap: 10 },
+  takingsEmoji: { fontSize: 22 },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { ...theme.text.labelSmall, ...sora(800) },
+});

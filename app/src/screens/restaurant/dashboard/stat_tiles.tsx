@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { withOpacity } from '../../../theme/colors';
+import { AnimatedCount } from '../../../widgets/common';
+
+const theme = AppTheme.light;
+
+/** A counter tile: its count runs up to the value in its accent colour. */
+export function _StatPulse({ label, count, accent, emoji }: { readonly label: string; readonly count: number; readonly accent: string; readonly emoji: string }) {
+  return (
+    <View style={[styles.tile, { shadowColor: withOpacity(accent, 0.12) }]} accessible accessibilityLabel={`${label} : ${count}`}>
+      <Text style={styles.emoji}>{emoji}</Text>
+      <Text style={styles.label}>{label}</Text>
+      <AnimatedCount value={count} suffix="" style={{ ...styles.count, color: accent }} />
+    </View>
+  );
+}
+
+/** Today's takings, already formatted; a long amount is cut rather than wrapped. */
+export function _StatMoney({ amount }: { readonly amount: string }) {
+  return (
+    <View style={[styles.tile, { shadowColor: withOpacity(palette.orange, 0.12) }]} accessible accessibilityLabel={`Aujourd’hui : ${amount}`}>
+      <Text style={styles.emoji}>💰</Text>
+      <Text style={styles.label}>Aujourd’hui</Text>
+      <Text style={[styles.money, { color: palette.orange }]} numberOfLines={1} ellipsizeMode="tail">
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    backgroundColor: palette.cream,
+    borderColor: palette.borderMint,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 12,
+    gap: 4,
+    shadowOffset: { width: 0, height: 5 },
+    shadowOpacity: 1,
+    shadowRadius: 12,
+  },
+  emoji: { fontSize: 20 },
+  label: { ...theme.text.bodySmall, color: palette.mutedInk },
+  count: { ...theme.text.headlineMedium },
+  money: { ...theme.text.titleLarge, fontSize: 15 },
+});

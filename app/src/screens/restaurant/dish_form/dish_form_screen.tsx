@@ -1,0 +1,161 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { Dish } from '../../../models';
+import { sharedAppState } from '../../../providers/app_state';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { withOpacity } from '../../../theme/colors';
+import { KamvoAppBar } from '../../../widgets/app_bar';
+import { VisualCategoryPicker } from '../../../widgets/bolaro/visual_category_picker';
+import { FilledButton, IconButton, TextButton } from '../../../widgets/buttons';
+import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { DeleteIcon } from '../../../widgets/icons/delete_icon';
+import { SNACK_BAR_MS } from '../../../widgets/snack_bar';
+import { KamvoTextField } from '../../../widgets/text_field';
+import { useIsShown } from '../use_is_shown';
+import { digitsOnly } from '../whole_number';
+import { dishFromForm, initialDishForm, isNewDish, pickSubCategory, type DishFormFields } from './dish_form_rules';
+
+const theme = AppTheme.light;
+
+function _ConfirmDelete({ name, onAnswer }: { readonly name: string; readonly onAnswer: (isConfirmed: boolean) => void }) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer(false)}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="alertdialog" aria-label="Supprimer ce plat ?" accessibilityViewIsModal>
+          <Text accessibilityRole="header" style={theme.text.headlineSmall}>
+            Supprimer ce plat ?
+          </Text>
+          <Text style={theme.text.bodyLarge}>{name}</Text>
+          <View style={styles.dialogActions}>
+            <TextButton label="Annuler" onPress={() => onAnswer(false)} />
+            <TextButton label="Supprimer" color={palette.red} onPress={() => onAnswer(true)} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * The one form that creates, edits and deletes a dish. Nothing is stored before "Publier le plat"
+ * or "Enregistrer"; leaving by the back arrow discards the edits.
+ */
+export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly onDone: () => void }) {
+  const appState = sharedAppState.useRead();
+  const isShown = useIsShown();
+  const isNew = isNewDish(dish);
+  const [form, setForm] = useState<DishFormFields>(() => initialDishForm(dish));
+  const [isSaving, setSaving] = useState(false);
+  const [isConfirming, setConfirming] = useState(false);
+  const [refusal, setRefusal] = useState<string>();
+  const set = (changes: Partial<DishFormFields>) => setForm((old) => ({ ...old, ...changes }));
+
+  useEffect(() => {
+    if (refusal === undefined) return undefined;
+    const timer = setTimeout(() => setRefusal(undefined), SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [refusal]);
+
+  const _save = async () => {
+    const result = dishFromForm(dish, form);
+    if (typeof result === 'string') {
+      setRefusal(result);
+      return;
+    }
+    setSaving(true);
+    try {
+      await appState.upsertDish(result);
+    } finally {
+      if (isShown.current) setSaving(false);
+    }
+    if (isShown.current) onDone();
+  };
+
+  const _delete = async (isConfirmed: boolean) => {
+    setConfirming(false);
+    if (!isConfirmed || !isShown.current) return;
+    await appState.deleteDish(dish.id);
+    if (isShown.current) onDone();
+  };
+
+  const deleteAction = isNew ? undefined : (
+    <IconButton label="Supprimer le plat" onPress={() => setConfirming(true)}>
+      <DeleteIcon color={palette.red} />
+    </IconButton>
+  );
+
+  return (
+    <GradientScaffold appBar={<KamvoAppBar title={isNew ? 'Nouveau plat' : 'Modifier le plat'} onBack={onDone} actions={deleteAction} />}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <KamvoTextField label="Nom du plat" hint="Ex. Tô sauce arachide" value={form.name} onChangeText={(name) => set({ name })} />
+        <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
+        <KamvoTextField
+          label="Prix (F CFA)"
+          prefix="F CFA "
+          keyboardType="number-pad"
+          value={form.price}
+          onChangeText={(price) => set({ price: digitsOnly(price) })}
+        />
+        <VisualCategoryPicker selectedId={form.catalogSubId} onSelected={(sub) => setForm((old) => pickSubCategory(old, sub))} />
+        <KamvoTextField label="Emoji" hint="🍲" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
+        <View style={styles.switchRow}>
+          <Text style={[theme.text.titleMedium, styles.grow]}>Disponible à la commande</Text>
+          <Switch
+            accessibilityLabel="Disponible à la commande"
+            value={form.available}
+            onValueChange={(available) => set({ available })}
+            trackColor={{ false: palette.borderMint, true: palette.lightGreen }}
+            thumbColor={form.available ? palette.brandGreen : palette.cream}
+            {...{ activeThumbColor: palette.brandGreen }}
+          />
+        </View>
+        <FilledButton label={isNew ? 'Publier le plat' : 'Enregistrer'} onPress={() => void _save()} isBusy={isSaving} />
+      </ScrollView>
+      {refusal !== undefined && (
+        <View style={styles.docked} role="alert">
+          <Text style={styles.dockedText}>{refusal}</Text>
+        </View>
+      )}
+      {isConfirming && <_ConfirmDelete name={dish.name} onAnswer={(answer) => void _delete(answer)} />}
+    </GradientScaffold>
+  );
+}
+
+/**
+ * The dish form's page: the stored dish named by the route, or a fresh draft of the merchant's
+ * restaurant when the route names none. The draft is made once, so its id survives re-renders.
+ */
+export function DishFormScreen({ route }: { readonly route: { readonly params?: { readonly dishId?: string } } }) {
+  const dishId = route.params?.dishId;
+  const appState = sharedAppState.useRead();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const restaurant = appState.myRestaurant;
+  const [dish] = useState<Dish | undefined>(() => {
+    if (restaurant === undefined) return undefined;
+    if (dishId === undefined) return appState.newDishDraft(restaurant.id);
+    return appState.allDishesForOwner(restaurant.id).find((d) => d.id === dishId);
+  });
+  const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('RestoShell'));
+  if (dish === undefined) {
+    return (
+      <GradientScaffold appBar={<KamvoAppBar title="Modifier le plat" onBack={close} />}>
+        <EmptyState emoji="❓" title="Erreur" message={restaurant === undefined ? 'Restaurant introuvable.' : 'Plat introuvable.'} />
+      </GradientScaffold>
+    );
+  }
+  return <DishFormBody dish={dish} onDone={close} />;
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 14, paddingBottom: 40 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  grow: { flex: 1 },
+  // Docked at the bottom edge, not floating: the refusal belongs to this form.
+  docked: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: palette.ink, paddingHorizontal: 20, paddingVertical: 16 },
+  dockedText: { ...theme.text.labelLarge, color: palette.cream },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: withOpacity(palette.ink, 0.45) },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: palette.cream, borderRadius: 24, padding: 22, gap: 10 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,0 +1,106 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Dish } from '../../../models';
+import { sharedAppState } from '../../../providers/app_state';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { formatXof } from '../../../utils/format';
+import { KamvoAppBar } from '../../../widgets/app_bar';
+import { IconButton } from '../../../widgets/buttons';
+import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { EyeIcon } from '../../../widgets/icons/eye_icon';
+import { EyeOffIcon } from '../../../widgets/icons/eye_off_icon';
+import { PencilIcon } from '../../../widgets/icons/pencil_icon';
+import { PlusIcon } from '../../../widgets/icons/plus_icon';
+import { merchantStyles } from '../merchant_styles';
+
+const theme = AppTheme.light;
+
+function _DishRow({ dish, onEdit }: { readonly dish: Dish; readonly onEdit: () => void }) {
+  const appState = sharedAppState.useRead();
+  return (
+    <View style={[merchantStyles.card, merchantStyles.row]}>
+      <Text style={styles.emoji}>{dish.emoji}</Text>
+      <View style={merchantStyles.grow}>
+        <Text style={theme.text.titleLarge}>{dish.name}</Text>
+        <Text style={theme.text.bodyMedium}>{`${dish.category} · ${formatXof(dish.priceXof)}`}</Text>
+        {!dish.available && <Text style={styles.unavailable}>Indisponible</Text>}
+      </View>
+      <IconButton label={`Modifier ${dish.name}`} onPress={onEdit}>
+        <PencilIcon color={palette.brandGreen} />
+      </IconButton>
+      <IconButton
+        label={dish.available ? `Rendre ${dish.name} indisponible` : `Rendre ${dish.name} disponible`}
+        onPress={() => void appState.upsertDish(dish.copyWith({ available: !dish.available }))}
+      >
+        {dish.available ? <EyeIcon color={palette.brandGreen} /> : <EyeOffIcon color={palette.brandGreen} />}
+      </IconButton>
+    </View>
+  );
+}
+
+function _AddDishButton({ onPress }: { readonly onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Ajouter un plat" onPress={onPress} style={styles.fab}>
+      <PlusIcon color={palette.cream} size={20} />
+      <Text style={styles.fabLabel}>Ajouter un plat</Text>
+    </Pressable>
+  );
+}
+
+/** Every dish of the restaurant, available or not, with its edit entry and availability toggle. */
+export function RestoMenuScreen() {
+  const appState = sharedAppState.useWatch();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const restaurant = appState.myRestaurant;
+  if (restaurant === undefined) {
+    return (
+      <GradientScaffold>
+        <EmptyState emoji="❓" title="Erreur" message="Restaurant introuvable." />
+      </GradientScaffold>
+    );
+  }
+  const dishes = appState.allDishesForOwner(restaurant.id);
+  const addDish = () => navigation.navigate('DishForm', {});
+  return (
+    <GradientScaffold appBar={<KamvoAppBar title="Mon menu" />} floatingActionButton={<_AddDishButton onPress={addDish} />}>
+      {dishes.length === 0 ? (
+        <EmptyState
+          emoji="📝"
+          title="Menu vide"
+          message="Ajoutez vos plats locaux : tô, riz sauce, brochettes…"
+          actionLabel="Ajouter un plat"
+          onAction={addDish}
+        />
+      ) : (
+        <FlatList
+          data={dishes}
+          keyExtractor={(dish) => dish.id}
+          renderItem={({ item }) => <_DishRow dish={item} onEdit={() => navigation.navigate('DishForm', { dishId: item.id })} />}
+          contentContainerStyle={[merchantStyles.listContent, styles.roomForButton]}
+        />
+      )}
+    </GradientScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  emoji: { fontSize: 34 },
+  unavailable: { ...theme.text.labelLarge, color: palette.red },
+  // The floating button must never cover the last row.
+  roomForButton: { paddingBottom: 96 },
+  fab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.brandGreen,
+    borderRadius: 18,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    shadowColor: palette.brandGreen,
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  fabLabel: { ...theme.text.labelLarge, color: palette.cream },
+});

@@ -1,0 +1,99 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { FoodOrder } from '../../../models';
+import { orderStatusLabels, orderTypeLabels } from '../../../models';
+import { bolaroState } from '../../../providers/bolaro_provider';
+import { sharedAppState } from '../../../providers/app_state';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { formatTime, formatXof } from '../../../utils/format';
+import { launchPhoneCall } from '../../../utils/phone_launcher';
+import { KamvoAppBar } from '../../../widgets/app_bar';
+import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
+import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
+import { AssignDeliverySheet } from '../../delivery/assign/assign_delivery_sheet';
+import { merchantStyles } from '../merchant_styles';
+import { moveOrder } from './order_actions';
+import { _nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from './order_board_rules';
+
+const theme = AppTheme.light;
+
+function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly onAssign: (orderId: string) => void }) {
+  const appState = sharedAppState.useRead();
+  const bolaro = bolaroState.useRead();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const agent = agentLine(order);
+  const next = _nextStatuses(order);
+  const typeLabel = order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway;
+  const openChat = () => navigation.navigate('MerchantChat', chatTargetFor(order, appState.myRestaurant?.id));
+
+  return (
+    <View style={merchantStyles.card} accessibilityLabel={`Commande de ${order.clientName}`} role="article">
+      <View style={merchantStyles.row}>
+        <Text style={[theme.text.titleLarge, merchantStyles.grow]}>{order.clientName}</Text>
+        <StatusChip label={orderStatusLabels[order.status] ?? order.status} tone={toneForStatus(order.status)} />
+      </View>
+      <Text style={theme.text.bodyMedium}>{`${order.clientPhone} · ${typeLabel} · ${formatTime(order.createdAt)}`}</Text>
+      {order.deliveryAddress !== undefined && <Text style={theme.text.bodyMedium}>{`📍 ${order.deliveryAddress}`}</Text>}
+      {order.lines.map((line) => (
+        <Text key={line.dishId} style={theme.text.bodyLarge}>
+          {`${line.emoji} ${line.quantity}× ${line.dishName} — ${formatXof(line.quantity * line.unitPriceXof)}`}
+        </Text>
+      ))}
+      {order.note !== undefined && <Text style={theme.text.bodyMedium}>{`Note : ${order.note}`}</Text>}
+      <Text style={styles.total}>{`Total ${formatXof(order.totalXof)}`}</Text>
+      {agent !== undefined && <Text style={theme.text.bodyLarge}>{agent}</Text>}
+      <View style={styles.contactRow}>
+        {order.clientPhone !== '' && (
+          <OutlinedButton label="Appeler" onPress={() => void launchPhoneCall(order.clientPhone)} style={styles.equal} />
+        )}
+        <FilledButton label="Chat" onPress={openChat} style={styles.equal} />
+      </View>
+      {offersDeliveryAgent(order) && <OutlinedButton label="Assigner un livreur du quartier" onPress={() => onAssign(order.id)} />}
+      {next.length > 0 && (
+        <View style={styles.statusRow}>
+          {next.map((status) => (
+            <FilledButton
+              key={status}
+              label={orderStatusLabels[status]}
+              color={statusButtonColor(status)}
+              onPress={() => void moveOrder(appState, bolaro.repo, order.id, status)}
+              style={styles.statusButton}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The order board: every order of the restaurant, newest first, each with its next moves. */
+export function RestoOrdersScreen() {
+  const appState = sharedAppState.useWatch();
+  const orders = appState.restaurantOrders;
+  const [assigning, setAssigning] = useState<string>();
+  return (
+    <GradientScaffold appBar={<KamvoAppBar title="Commandes" />}>
+      {orders.length === 0 ? (
+        <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
+      ) : (
+        <FlatList
+          data={orders}
+          keyExtractor={(order) => order.id}
+          renderItem={({ item }) => <OrderCard order={item} onAssign={setAssigning} />}
+          contentContainerStyle={merchantStyles.listContent}
+        />
+      )}
+      {assigning !== undefined && <AssignDeliverySheet orderId={assigning} onClose={() => setAssigning(undefined)} />}
+    </GradientScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  total: { ...theme.text.titleLarge, color: palette.brandGreen },
+  contactRow: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  equal: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  statusButton: { paddingHorizontal: 18, paddingVertical: 12 },
+});

@@ -1,0 +1,101 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { restaurantCities } from '../../../models/cities';
+import { goWelcome } from '../../../navigation';
+import { sharedAppState } from '../../../providers/app_state';
+import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
+import { palette } from '../../../theme/app_theme';
+import { KamvoAppBar } from '../../../widgets/app_bar';
+import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
+import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { KamvoDropdown } from '../../../widgets/dropdown';
+import { useSnackBar } from '../../../widgets/snack_bar';
+import { KamvoTextField } from '../../../widgets/text_field';
+import { UpdateDialog } from '../../../widgets/update_dialog';
+import { useIsShown } from '../use_is_shown';
+import { digitsOnly } from '../whole_number';
+import { cityMenuEntry, initialProfileForm, restaurantFromProfile, type ProfileFormFields } from './profile_rules';
+
+/**
+ * The restaurant's public profile. The form is filled once, the first time the restaurant is
+ * there, and never refilled: edits made elsewhere while the shell lives do not overwrite what the
+ * merchant is typing here.
+ */
+export function RestoProfileScreen() {
+  const appState = sharedAppState.useWatch();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const showSnackBar = useSnackBar();
+  const isShown = useIsShown();
+  const restaurant = appState.myRestaurant;
+  const [form, setForm] = useState<ProfileFormFields | undefined>(() => (restaurant === undefined ? undefined : initialProfileForm(restaurant)));
+  const [update, setUpdate] = useState<{ readonly info: AppUpdateInfo; readonly service: UpdateService }>();
+
+  // The first render that finds the restaurant fills the form, once: a restaurant that arrives
+  // later (a slow start) fills it then; changes made after that never overwrite what is typed.
+  if (form === undefined && restaurant !== undefined) setForm(initialProfileForm(restaurant));
+
+  if (restaurant === undefined || form === undefined) {
+    return (
+      <GradientScaffold>
+        <EmptyState emoji="🏪" title="Profil" message="Restaurant introuvable." />
+      </GradientScaffold>
+    );
+  }
+  const set = (changes: Partial<ProfileFormFields>) => setForm((old) => (old === undefined ? old : { ...old, ...changes }));
+
+  const _save = async () => {
+    const current = appState.myRestaurant;
+    if (current === undefined) return;
+    await appState.updateRestaurant(restaurantFromProfile(current, form));
+    if (isShown.current) showSnackBar('Profil restaurant enregistré');
+  };
+
+  const _checkForUpdate = async () => {
+    const service = new UpdateService();
+    const info = await service.check();
+    if (!isShown.current) return;
+    if (info === undefined) showSnackBar('Dernière version déjà installée');
+    else setUpdate({ info, service });
+  };
+
+  const _signOut = async () => {
+    await appState.logout();
+    if (isShown.current) goWelcome(navigation);
+  };
+
+  return (
+    <GradientScaffold appBar={<KamvoAppBar title="Mon restaurant" />}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <KamvoTextField label="Nom" value={form.name} onChangeText={(name) => set({ name })} />
+        <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
+        <KamvoDropdown label="Ville" value={cityMenuEntry(form.city)} entries={restaurantCities} onChange={(city) => set({ city })} />
+        <KamvoTextField label="Adresse" value={form.address} onChangeText={(address) => set({ address })} />
+        <KamvoTextField label="Téléphone" value={form.phone} onChangeText={(phone) => set({ phone })} />
+        <KamvoTextField label="Cuisine" value={form.cuisine} onChangeText={(cuisine) => set({ cuisine })} />
+        <KamvoTextField
+          label="Frais de livraison (F CFA)"
+          keyboardType="number-pad"
+          value={form.fee}
+          onChangeText={(fee) => set({ fee: digitsOnly(fee) })}
+        />
+        <KamvoTextField
+          label="Délai estimé (minutes)"
+          keyboardType="number-pad"
+          value={form.minutes}
+          onChangeText={(minutes) => set({ minutes: digitsOnly(minutes) })}
+        />
+        <KamvoTextField label="Emoji de couverture" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
+        <FilledButton label="Enregistrer" onPress={() => void _save()} />
+        <OutlinedButton label="Vérifier les mises à jour" onPress={() => void _checkForUpdate()} />
+        <OutlinedButton label="Se déconnecter" color={palette.brandGreen} onPress={() => void _signOut()} />
+      </ScrollView>
+      {update !== undefined && <UpdateDialog info={update.info} service={update.service} onClose={() => setUpdate(undefined)} />}
+    </GradientScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 14, paddingBottom: 40 },
+});
