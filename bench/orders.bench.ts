@@ -3,10 +3,10 @@
  * rewrites the whole order list, so this is the cost a busy device pays per operation.
  * Run with `npm run bench:orders` (jest supplies the React Native module shims the state needs).
  */
-import { MemoryKeyValueStore } from '../app/src/platform/kv_store/memory';
-import { AppState } from '../app/src/providers/app_state';
-import { StorageService } from '../app/src/services/storage_service';
-import { FoodOrder, OrderLine } from '../app/src/models';
+import { MemoryKeyValueStore } from '@kamvo/app/src/platform/kv_store/memory';
+import { AppState } from '@kamvo/app/src/providers/app_state';
+import { StorageService } from '@kamvo/app/src/services/storage_service';
+import { FoodOrder, OrderLine } from '@kamvo/app/src/models';
 
 const STORED = 1000;
 const ROUNDS = 200;

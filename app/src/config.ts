@@ -1,3 +1,4 @@
+import { demoEmails, demoPassword, type DemoEmails } from '@kamvo/contract/demo';
 import { Platform } from 'react-native';
 
 /*
@@ -20,11 +21,6 @@ const email = (value: string | undefined, fallback: string) => setting(value, fa
 // until a build names the real server.
 const origin = webOrigin() ?? 'http://localhost:8080';
 
-export interface DemoEmails {
-  readonly merchants: readonly [string, string, string, string];
-  readonly client: string;
-}
-
 export interface Settings {
   readonly serverBaseUrl: string;
   readonly updateManifestUrl: string;
@@ -37,14 +33,14 @@ export const settings: Settings = {
   serverBaseUrl: setting(process.env.EXPO_PUBLIC_SERVER_URL, `${origin}/api`),
   updateManifestUrl: setting(process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL, `${origin}/version.json`),
   releaseDownloadUrl: setting(process.env.EXPO_PUBLIC_RELEASE_URL, `${origin}/kamvo-release.apk`),
-  demoPassword: setting(process.env.EXPO_PUBLIC_DEMO_PASSWORD, 'kora5807'),
+  demoPassword: setting(process.env.EXPO_PUBLIC_DEMO_PASSWORD, demoPassword),
   demoEmails: {
     merchants: [
-      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT1_EMAIL, 'rasmata@kamvo.demo'),
-      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT2_EMAIL, 'boureima@kamvo.demo'),
-      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT3_EMAIL, 'mariam@kamvo.demo'),
-      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT4_EMAIL, 'yacouba@kamvo.demo'),
+      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT1_EMAIL, demoEmails.merchants[0]),
+      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT2_EMAIL, demoEmails.merchants[1]),
+      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT3_EMAIL, demoEmails.merchants[2]),
+      email(process.env.EXPO_PUBLIC_DEMO_MERCHANT4_EMAIL, demoEmails.merchants[3]),
     ],
-    client: email(process.env.EXPO_PUBLIC_DEMO_CLIENT_EMAIL, 'client@kamvo.demo'),
+    client: email(process.env.EXPO_PUBLIC_DEMO_CLIENT_EMAIL, demoEmails.client),
   },
 };

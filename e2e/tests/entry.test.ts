@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { demoEmails, demoPassword } from '@kamvo/contract/demo';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, WEB_BUILD } from '../src/browser.ts';
 import { useOfflineSite, type OfflineSite } from '../src/fixtures.ts';
 import { serveStatic } from '../src/static_server.ts';
 
-const DEMO_CLIENT = 'client@kamvo.demo';
-const DEMO_PASSWORD = 'kora5807';
+const DEMO_CLIENT = demoEmails.client;
+const DEMO_PASSWORD = demoPassword;
 
 async function openWelcome(site: OfflineSite): Promise<Page> {
   const page = await newPhonePage(site.browser);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { demoEmails, demoPassword } from '@kamvo/contract/demo';
 import type { Browser, Page } from 'playwright-core';
 
 import { startRealServer, type RealServer } from '../../app/src/services/testing/real_server.ts';
@@ -9,8 +10,8 @@ import { launchBrowser, newPhonePage, WEB_BUILD } from '../src/browser.ts';
 /** From the welcome screen, as a person would, to the client home. */
 async function signInDemoClient(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
-  await page.getByLabel('E-mail').fill('client@kamvo.demo');
-  await page.getByLabel('Mot de passe', { exact: true }).fill('kora5807');
+  await page.getByLabel('E-mail').fill(demoEmails.client);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByText('Salut Client 👋').waitFor();
 }

@@ -1,5 +1,7 @@
+import { encodeJson } from '@kamvo/contract/json';
+
+import { restaurantJson } from './models/json';
 import type { Dish, Restaurant } from './models/records';
-import { encodeJson, restaurantJson } from './models/json';
 
 export interface CatalogueSource {
   listRestaurants(): Promise<readonly Restaurant[]>;

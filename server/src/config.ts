@@ -1,13 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { demoEmails, demoPassword, type DemoEmails } from '@kamvo/contract/demo';
+
 /** The server package's own folder, so that default paths do not depend on the working directory. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-export interface DemoEmails {
-  readonly merchants: readonly [string, string, string, string];
-  readonly client: string;
-}
 
 export interface UpdateManifestSettings {
   readonly versionCode: number;
@@ -79,15 +76,15 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
     sqlitePath: path.resolve(serverRoot, text(env, 'SQLITE_PATH', 'data/kamvo.sqlite')),
     demoData: flag(env, 'DEMO_DATA', false),
-    demoPassword: text(env, 'DEMO_PASSWORD', 'kora5807'),
+    demoPassword: text(env, 'DEMO_PASSWORD', demoPassword),
     demoEmails: {
       merchants: [
-        text(env, 'DEMO_MERCHANT1_EMAIL', 'rasmata@kamvo.demo').toLowerCase(),
-        text(env, 'DEMO_MERCHANT2_EMAIL', 'boureima@kamvo.demo').toLowerCase(),
-        text(env, 'DEMO_MERCHANT3_EMAIL', 'mariam@kamvo.demo').toLowerCase(),
-        text(env, 'DEMO_MERCHANT4_EMAIL', 'yacouba@kamvo.demo').toLowerCase(),
+        text(env, 'DEMO_MERCHANT1_EMAIL', demoEmails.merchants[0]).toLowerCase(),
+        text(env, 'DEMO_MERCHANT2_EMAIL', demoEmails.merchants[1]).toLowerCase(),
+        text(env, 'DEMO_MERCHANT3_EMAIL', demoEmails.merchants[2]).toLowerCase(),
+        text(env, 'DEMO_MERCHANT4_EMAIL', demoEmails.merchants[3]).toLowerCase(),
       ],
-      client: text(env, 'DEMO_CLIENT_EMAIL', 'client@kamvo.demo').toLowerCase(),
+      client: text(env, 'DEMO_CLIENT_EMAIL', demoEmails.client).toLowerCase(),
     },
     tokenLifetimeMs: integer(env, 'TOKEN_LIFETIME_HOURS', 720, 1, 87_600) * HOUR_MS,
     loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),

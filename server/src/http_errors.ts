@@ -1,3 +1,5 @@
+import { refusals } from '@kamvo/contract/refusals';
+
 /** A refusal with the status and the French text the client shows as it stands. */
 export class HttpError extends Error {
   override readonly name = 'HttpError';
@@ -11,19 +13,12 @@ export class HttpError extends Error {
 }
 
 export const messages = {
+  ...refusals,
   notSignedIn: 'Connectez-vous pour continuer.',
   sessionExpired: 'Session expirée. Reconnectez-vous.',
-  badCredentials: 'E-mail ou mot de passe incorrect.',
   tooManyAttempts: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
-  passwordTooShort: 'Mot de passe : au moins 6 caractères.',
   emailInvalid: 'Adresse e-mail invalide.',
-  emailTaken: 'Cet e-mail est déjà utilisé.',
-  clientsOnly: 'Connectez-vous en tant que client.',
-  cartEmpty: 'Votre panier est vide.',
-  restaurantNotFound: 'Restaurant introuvable.',
   restaurantClosed: 'Ce restaurant est fermé pour le moment.',
-  noDelivery: 'Ce restaurant ne livre pas pour le moment.',
-  addressMissing: 'Indiquez une adresse de livraison.',
   quantityTooLow: 'Quantité invalide : au moins 1 par plat.',
   dishNotOffered: "Un plat de votre panier n'est pas proposé par ce restaurant.",
   dishUnavailable: (name: string) => `« ${name} » n'est plus disponible.`,

@@ -1,5 +1,7 @@
-import { userRoles, type UserRole } from './enums';
-import { asObject, optionalText, requiredMember, requiredText, type JsonObject } from './json';
+import { userRoles, type UserRole } from '@kamvo/contract/enums';
+import type { UserWire } from '@kamvo/contract/schemas';
+
+import { asObject, optionalText, requiredMember, requiredText } from './json';
 
 export interface AppUserFields {
   readonly id: string;
@@ -40,7 +42,7 @@ export class AppUser implements AppUserFields {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): UserWire {
     return {
       id: this.id,
       name: this.name,

@@ -1,4 +1,7 @@
-import { asObject, optionalBool, optionalText, requiredInt, requiredText, type JsonObject } from './json';
+import type { EditableDishField } from '@kamvo/contract/fields';
+import type { DishWire } from '@kamvo/contract/schemas';
+
+import { asObject, optionalBool, optionalText, requiredInt, requiredText } from './json';
 
 export interface DishFields {
   readonly id: string;
@@ -12,7 +15,7 @@ export interface DishFields {
   readonly available: boolean;
 }
 
-export type DishChanges = Partial<Pick<DishFields, 'name' | 'description' | 'priceXof' | 'category' | 'emoji' | 'available'>>;
+export type DishChanges = Partial<Pick<DishFields, EditableDishField>>;
 
 export class Dish implements DishFields {
   readonly id: string;
@@ -49,7 +52,7 @@ export class Dish implements DishFields {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): DishWire {
     return {
       id: this.id,
       restaurantId: this.restaurantId,

@@ -1,4 +1,6 @@
-import { orderStatuses, orderTypes, type OrderStatus, type OrderType } from './enums';
+import { orderStatuses, orderTypes, type OrderStatus, type OrderType } from '@kamvo/contract/enums';
+import type { FoodOrderWire } from '@kamvo/contract/schemas';
+
 import {
   asObject,
   formatIsoLocal,
@@ -9,7 +11,6 @@ import {
   requiredList,
   requiredMember,
   requiredText,
-  type JsonObject,
 } from './json';
 import { OrderLine } from './order_line';
 
@@ -95,7 +96,7 @@ export class FoodOrder implements FoodOrderFields {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): FoodOrderWire {
     return {
       id: this.id,
       clientId: this.clientId,

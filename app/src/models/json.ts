@@ -155,31 +155,3 @@ export function formatIsoLocal(date: Date): string {
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
 }
-
-/**
- * Marks a number that must be written as a real ("5.0", not "5"), which `JSON.stringify` cannot
- * do on its own. `encodeJson` writes the fraction; plain `JSON.stringify` still writes the number.
- */
-export class JsonReal {
-  constructor(readonly value: number) {}
-
-  toJSON(): number {
-    return this.value;
-  }
-}
-
-/** `JSON.stringify` that also writes `JsonReal` values with a fraction. */
-export function encodeJson(value: unknown): string {
-  const marks: string[] = [];
-  const text = JSON.stringify(value, function (this: Record<string, unknown>, key: string, item: unknown) {
-    // `toJSON` has already run when the replacer sees `item`; the holder still has the mark.
-    const original = this[key];
-    if (original instanceof JsonReal) {
-      marks.push(Number.isInteger(original.value) ? original.value.toFixed(1) : String(original.value));
-      return `\u0000real${marks.length - 1}\u0000`;
-    }
-    return item;
-  });
-  // A JSON text escapes U+0000 inside strings, so these marks can only be the ones placed above.
-  return text.replace(/"\\u0000real(\d+)\\u0000"/g, (_m, index: string) => marks[Number(index)]!);
-}

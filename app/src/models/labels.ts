@@ -1,4 +1,4 @@
-import type { OrderStatus, OrderType } from './enums';
+import type { OrderStatus, OrderType } from '@kamvo/contract/enums';
 
 /** The one table of French labels that every screen showing these values uses. */
 export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {

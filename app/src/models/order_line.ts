@@ -1,4 +1,6 @@
-import { asObject, optionalText, requiredInt, requiredText, type JsonObject } from './json';
+import type { OrderLineWire } from '@kamvo/contract/schemas';
+
+import { asObject, optionalText, requiredInt, requiredText } from './json';
 
 /** A snapshot of a cart line inside an order, so later menu edits never alter past orders. */
 export class OrderLine {
@@ -14,7 +16,7 @@ export class OrderLine {
     return this.unitPriceXof * this.quantity;
   }
 
-  toJson(): JsonObject {
+  toJson(): OrderLineWire {
     return {
       dishId: this.dishId,
       dishName: this.dishName,

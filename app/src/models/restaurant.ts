@@ -1,13 +1,15 @@
+import type { EditableRestaurantField } from '@kamvo/contract/fields';
+import { JsonReal, type WithReals } from '@kamvo/contract/json';
+import type { RestaurantWire } from '@kamvo/contract/schemas';
+
 import {
   asObject,
-  JsonReal,
   optionalBool,
   optionalInt,
   optionalReal,
   optionalText,
   optionalTextList,
   requiredText,
-  type JsonObject,
 } from './json';
 
 export interface RestaurantFields {
@@ -32,22 +34,7 @@ export interface RestaurantFields {
 }
 
 /** What the profile form and the dashboard switches may change; the rest is never edited here. */
-export type RestaurantChanges = Partial<
-  Pick<
-    RestaurantFields,
-    | 'name'
-    | 'description'
-    | 'city'
-    | 'address'
-    | 'phone'
-    | 'cuisine'
-    | 'delivers'
-    | 'deliveryFeeXof'
-    | 'minDeliveryMinutes'
-    | 'coverEmoji'
-    | 'open'
-  >
->;
+export type RestaurantChanges = Partial<Pick<RestaurantFields, EditableRestaurantField>>;
 
 export class Restaurant implements RestaurantFields {
   readonly id: string;
@@ -116,7 +103,7 @@ export class Restaurant implements RestaurantFields {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): WithReals<RestaurantWire, 'rating'> {
     return {
       id: this.id,
       ownerId: this.ownerId,

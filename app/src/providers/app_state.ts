@@ -1,3 +1,5 @@
+import { MIN_PASSWORD_LENGTH, refusals } from '@kamvo/contract/refusals';
+
 import { settings } from '../config';
 import { allCities } from '../models/cities';
 import { AppUser, CartItem, Dish, FoodOrder, OrderLine, Restaurant, type OrderStatus, type OrderType, type UserRole } from '../models';
@@ -35,7 +37,6 @@ export interface DeliveryAssignment {
   readonly orderId: string;
 }
 
-const wrongCredentials = 'E-mail ou mot de passe incorrect.';
 const serverUnreachable = 'Serveur inaccessible. Réessayez.';
 
 const normaliseEmail = (email: string) => email.trim().toLowerCase();
@@ -171,7 +172,7 @@ export class AppState extends ChangeNotifier {
   private async loginOnServer(email: string, password: string): Promise<string | undefined> {
     try {
       const result = await this.api.login(email, password);
-      if (result === undefined) return wrongCredentials;
+      if (result === undefined) return refusals.badCredentials;
       this._currentUser = result.user;
       await this.storage.saveSessionUserId(result.user.id);
     } catch {
@@ -202,7 +203,7 @@ export class AppState extends ChangeNotifier {
         return this.openLocalSession(upgraded);
       }
     }
-    return wrongCredentials;
+    return refusals.badCredentials;
   }
 
   private async openLocalSession(user: AppUser): Promise<undefined> {
@@ -214,7 +215,7 @@ export class AppState extends ChangeNotifier {
 
   /** The French text to show, or `undefined` when the account was created and signed in. */
   async register(input: RegisterInput): Promise<string | undefined> {
-    if (input.password.length < 6) return 'Mot de passe : au moins 6 caractères.';
+    if (input.password.length < MIN_PASSWORD_LENGTH) return refusals.passwordTooShort;
     return this._online ? this.registerOnServer(input) : this.registerLocally(input);
   }
 
@@ -246,7 +247,7 @@ export class AppState extends ChangeNotifier {
 
   private async registerLocally(input: RegisterInput): Promise<string | undefined> {
     const email = normaliseEmail(input.email);
-    if (this._users.some((user) => user.email === email)) return 'Cet e-mail est déjà utilisé.';
+    if (this._users.some((user) => user.email === email)) return refusals.emailTaken;
     const userId = this.uuid();
     let restaurantId: string | undefined;
     if (input.role === 'restaurant') {
@@ -434,14 +435,14 @@ export class AppState extends ChangeNotifier {
   /** The French text to show, or `undefined` when the order was placed and the cart emptied. */
   async placeOrder(address: string, note: string, type: OrderType): Promise<string | undefined> {
     const user = this._currentUser;
-    if (user === undefined || user.role !== 'client') return 'Connectez-vous en tant que client.';
+    if (user === undefined || user.role !== 'client') return refusals.clientsOnly;
     const restaurantId = this._cartRestaurantId;
-    if (this._cart.length === 0 || restaurantId === undefined) return 'Votre panier est vide.';
+    if (this._cart.length === 0 || restaurantId === undefined) return refusals.cartEmpty;
     const restaurant = this.restaurantById(restaurantId);
-    if (restaurant === undefined) return 'Restaurant introuvable.';
+    if (restaurant === undefined) return refusals.restaurantNotFound;
     const isDelivery = type === 'delivery';
-    if (isDelivery && !restaurant.delivers) return 'Ce restaurant ne livre pas pour le moment.';
-    if (isDelivery && address.trim() === '') return 'Indiquez une adresse de livraison.';
+    if (isDelivery && !restaurant.delivers) return refusals.noDelivery;
+    if (isDelivery && address.trim() === '') return refusals.addressMissing;
 
     const lines = this._cart.map(
       (line) => new OrderLine(line.dish.id, line.dish.name, line.dish.emoji, line.dish.priceXof, line.quantity),

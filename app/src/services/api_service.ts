@@ -1,3 +1,14 @@
+import { editableRestaurantFields } from '@kamvo/contract/fields';
+import type {
+  DeliveryRequest,
+  LoginRequest,
+  PhoneRequest,
+  PlaceOrderRequest,
+  RegisterRequestWire,
+  RestaurantChangesWire,
+  StatusRequest,
+} from '@kamvo/contract/schemas';
+
 import { AppUser, Dish, FoodOrder, Restaurant, type OrderLine, type OrderStatus, type OrderType, type UserRole } from '../models';
 import { asArray, asObject, formatIsoLocal, parseIsoDateTime, requiredText, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
@@ -101,12 +112,12 @@ export class ApiService {
   }
 
   async login(email: string, password: string): Promise<AuthResult | undefined> {
-    const response = await this.send('POST', '/auth/login', timeouts.login, { email, password });
+    const response = await this.send('POST', '/auth/login', timeouts.login, { email, password } satisfies LoginRequest);
     return response.status === 200 ? this.acceptAuth(response) : undefined;
   }
 
   async register(request: RegisterRequest): Promise<AuthResult | undefined> {
-    const body = {
+    const body: RegisterRequestWire = {
       name: request.name,
       email: request.email,
       password: request.password,
@@ -143,7 +154,7 @@ export class ApiService {
 
   /** None when the server created the order, else the text to show. Network faults throw. */
   async placeOrder(order: OrderRequest): Promise<string | undefined> {
-    const body = {
+    const body: PlaceOrderRequest = {
       restaurantId: order.restaurantId,
       restaurantName: order.restaurantName,
       type: order.type,
@@ -158,11 +169,15 @@ export class ApiService {
 
   /** The answer is not looked at: the local change stands whatever the server says. */
   async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
-    await this.send('PATCH', `/orders/${segment(orderId)}/status`, timeouts.update, { status });
+    await this.send('PATCH', `/orders/${segment(orderId)}/status`, timeouts.update, { status } satisfies StatusRequest);
   }
 
   async assignDelivery(orderId: string, agentId: string, agentName: string, etaMinutes: number): Promise<void> {
-    await this.send('PATCH', `/orders/${segment(orderId)}/delivery`, timeouts.update, { agentId, agentName, etaMinutes });
+    await this.send('PATCH', `/orders/${segment(orderId)}/delivery`, timeouts.update, {
+      agentId,
+      agentName,
+      etaMinutes,
+    } satisfies DeliveryRequest);
   }
 
   /** Creates or replaces a dish of the merchant's menu; the answer is not looked at. */
@@ -176,24 +191,12 @@ export class ApiService {
 
   /** Sends only what the profile form and the dashboard switches edit; tier, rating and specialties are the server's. */
   async updateRestaurant(restaurant: Restaurant): Promise<void> {
-    const body = {
-      name: restaurant.name,
-      description: restaurant.description,
-      city: restaurant.city,
-      address: restaurant.address,
-      phone: restaurant.phone,
-      cuisine: restaurant.cuisine,
-      delivers: restaurant.delivers,
-      deliveryFeeXof: restaurant.deliveryFeeXof,
-      minDeliveryMinutes: restaurant.minDeliveryMinutes,
-      coverEmoji: restaurant.coverEmoji,
-      open: restaurant.open,
-    };
+    const body = pick(restaurant, editableRestaurantFields) satisfies RestaurantChangesWire;
     await this.send('PATCH', `/restaurants/${segment(restaurant.id)}`, timeouts.update, body);
   }
 
   async updatePhone(phone: string): Promise<void> {
-    await this.send('PATCH', '/me', timeouts.update, { phone });
+    await this.send('PATCH', '/me', timeouts.update, { phone } satisfies PhoneRequest);
   }
 
   private uri(path: string): string {
@@ -252,6 +255,11 @@ export class ApiService {
 
 function parseBody(response: HttpResponse): unknown {
   return JSON.parse(decodeBody(response.body, response.contentType));
+}
+
+/** The named fields of a record, in the order of `keys`, which is the order they are sent in. */
+function pick<T, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
+  return Object.fromEntries(keys.map((key) => [key, record[key]])) as Pick<T, K>;
 }
 
 /** Ids go into the path as one segment each, whatever characters they hold. */

@@ -1,8 +1,9 @@
+import { demoClient, demoMerchants } from '@kamvo/contract/demo';
+
 import { settings } from '../config';
 import { AppUser, Dish, Restaurant } from '../models';
 import { hashPassword } from '../platform/password_hash';
 import { uuidV4, type UuidGenerator } from '../platform/uuid';
-import { demoClient, demoMerchants } from './demo_tables';
 
 export interface SeedBundle {
   readonly users: readonly AppUser[];

@@ -1,5 +1,7 @@
 import { AppUser, Dish, FoodOrder, Restaurant } from '../models';
-import { asArray, encodeJson, type JsonObject } from '../models/json';
+import { encodeJson } from '@kamvo/contract/json';
+
+import { asArray, type JsonObject } from '../models/json';
 import { deviceStore, type KeyValueStore } from '../platform/kv_store';
 import { SeedData, type SeedBundle } from './seed';
 

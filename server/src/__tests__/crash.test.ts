@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../db/database';
 import { checkIntegrity } from '../db/integrity';
 import { ChildServer, freePort } from '../testing/child_server';
-import { demo, engineCases, type EngineCase, request, testSettings } from '../testing/harness';
+import { demo, demoPassword, engineCases, type EngineCase, request, testSettings } from '../testing/harness';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -66,7 +66,7 @@ for (const engine of engineCases) {
     });
 
     it('orders confirmed before a SIGKILL are all present, whole and unique after the restart', async (t) => {
-      const login = await request(server.url, 'POST', '/api/auth/login', { body: { email: demo.client, password: 'kora5807' } });
+      const login = await request(server.url, 'POST', '/api/auth/login', { body: { email: demo.client, password: demoPassword } });
       const token = String((login.body as Json)['token']);
       const restaurants = (await request(server.url, 'GET', '/api/restaurants?all=1')).body as Json[];
       const dishes = (await request(server.url, 'GET', '/api/dishes')).body as Json[];

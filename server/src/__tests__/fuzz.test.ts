@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import fc from 'fast-check';
 
-import { demo, engineCases, startServer, type TestServer } from '../testing/harness';
+import { demo, demoPassword, engineCases, startServer, type TestServer } from '../testing/harness';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -142,7 +142,7 @@ for (const engine of engineCases) {
         ids: [restaurantId, dishId, String((placed.body as Json)['id'])],
         tokens: [client, merchant],
         validBodies: {
-          login: { email: demo.client, password: 'kora5807' },
+          login: { email: demo.client, password: demoPassword },
           register: { name: 'F', email: 'fuzz@example.bf', password: 'secret1', phone: '', role: 'client', restaurantName: '', city: '', address: '', cuisine: '' },
           me: { phone: '+226 1' },
           restaurant: { name: 'R', open: true, delivers: false, deliveryFeeXof: 100 },

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 
-import type { Restaurant } from '../models/records';
+import type { Restaurant, RestaurantChanges } from '../models/records';
 import type { RestaurantsTable, Tables } from './tables';
 
 type RestaurantRow = Selectable<RestaurantsTable>;
@@ -50,21 +50,6 @@ export function restaurantToRow(restaurant: Restaurant): Insertable<RestaurantsT
     subscription_tier: restaurant.subscriptionTier,
     specialty_ids: JSON.stringify(restaurant.specialtyIds),
   };
-}
-
-/** The fields a merchant may change; id, owner, rating, tier and specialties are not theirs to set. */
-export interface RestaurantChanges {
-  readonly name?: string;
-  readonly description?: string;
-  readonly city?: string;
-  readonly address?: string;
-  readonly phone?: string;
-  readonly cuisine?: string;
-  readonly delivers?: boolean;
-  readonly deliveryFeeXof?: number;
-  readonly minDeliveryMinutes?: number;
-  readonly coverEmoji?: string;
-  readonly open?: boolean;
 }
 
 function changesToRow(changes: RestaurantChanges): Updateable<RestaurantsTable> {

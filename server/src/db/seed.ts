@@ -1,13 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
+import { demoClient, demoMerchants as merchants, type DemoEmails } from '@kamvo/contract/demo';
 import type { Kysely } from 'kysely';
 
-import type { DemoEmails } from '../config';
 import { hashPassword } from '../security/passwords';
 import { insertRestaurant } from './restaurants';
 import type { Tables } from './tables';
-// The same demo data set as the app's offline seed.
-import { demoClient, demoMerchants as merchants } from '../../../app/src/services/demo_tables';
 
 const SEED_MARK = 'demo_seeded';
 

@@ -1,61 +1,23 @@
 /*
- * The records the app exchanges with us, with their JSON keys in the order the app writes them.
- * Answers build these objects in that key order so that every client sees one stable form.
+ * The records the app exchanges with us, as the wire schemas define them. Answers build these
+ * objects in the schemas' key order so that every client sees one stable form.
  */
-// The enumerations and the restaurant and dish forms are the app's own: one wire format, one definition.
-import { orderStatuses, orderTypes, userRoles, type OrderStatus, type OrderType, type UserRole } from '../../../app/src/models/enums';
+import type {
+  DishWire,
+  FoodOrderWire,
+  OrderLineWire,
+  RestaurantChangesWire,
+  RestaurantWire,
+  UserWire,
+} from '@kamvo/contract/schemas';
 
-export { orderStatuses, orderTypes, userRoles, type OrderStatus, type OrderType, type UserRole };
-export type { DishFields as Dish } from '../../../app/src/models/dish';
-export type { RestaurantFields as Restaurant } from '../../../app/src/models/restaurant';
+export { isOrderStatus, isOrderType, isUserRole, orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
+export type { OrderStatus, OrderType, UserRole } from '@kamvo/contract/enums';
 
-export interface AppUser {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  /** Always empty on the wire: the hash never leaves the database. */
-  readonly password: '';
-  readonly phone: string;
-  readonly role: UserRole;
-  readonly restaurantId: string | null;
-}
-
-export interface OrderLine {
-  readonly dishId: string;
-  readonly dishName: string;
-  readonly emoji: string;
-  readonly unitPriceXof: number;
-  readonly quantity: number;
-}
-
-export interface FoodOrder {
-  readonly id: string;
-  readonly clientId: string;
-  readonly clientName: string;
-  readonly clientPhone: string;
-  readonly restaurantId: string;
-  readonly restaurantName: string;
-  readonly lines: readonly OrderLine[];
-  readonly type: OrderType;
-  readonly status: OrderStatus;
-  readonly deliveryAddress: string | null;
-  readonly note: string | null;
-  readonly subtotalXof: number;
-  readonly deliveryFeeXof: number;
-  readonly createdAt: string;
-  readonly deliveryAgentId: string | null;
-  readonly deliveryAgentName: string | null;
-  readonly etaMinutes: number | null;
-}
-
-export function isUserRole(value: string): value is UserRole {
-  return (userRoles as readonly string[]).includes(value);
-}
-
-export function isOrderType(value: string): value is OrderType {
-  return (orderTypes as readonly string[]).includes(value);
-}
-
-export function isOrderStatus(value: string): value is OrderStatus {
-  return (orderStatuses as readonly string[]).includes(value);
-}
+export type AppUser = Readonly<UserWire>;
+export type Restaurant = Readonly<RestaurantWire>;
+export type Dish = Readonly<DishWire>;
+export type OrderLine = Readonly<OrderLineWire>;
+export type FoodOrder = Readonly<FoodOrderWire>;
+/** The fields a merchant may change; id, owner, rating, tier and specialties are not theirs to set. */
+export type RestaurantChanges = Readonly<RestaurantChangesWire>;

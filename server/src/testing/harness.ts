@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { demoPassword } from '@kamvo/contract/demo';
 import pg from 'pg';
 
 import { buildApp } from '../app';
@@ -105,11 +106,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export const demoPassword = 'kora5807';
-export const demo = {
-  client: 'client@kamvo.demo',
-  merchants: ['rasmata@kamvo.demo', 'boureima@kamvo.demo', 'mariam@kamvo.demo', 'yacouba@kamvo.demo'],
-} as const;
+export { demoPassword, demoEmails as demo } from '@kamvo/contract/demo';
 
 export async function request(baseUrl: string, method: string, urlPath: string, options: RequestOptions = {}): Promise<Answer> {
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };

@@ -1,5 +1,7 @@
 import { AppUser, DecodingError, Dish, FoodOrder, OrderLine, Restaurant, subscriptionTierLabel } from '..';
-import { encodeJson, parseIsoDateTime } from '../json';
+import { encodeJson } from '@kamvo/contract/json';
+
+import { parseIsoDateTime } from '../json';
 
 const restaurantText = {
   id: 'r1',

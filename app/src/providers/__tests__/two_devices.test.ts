@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { demoEmails, demoPassword } from '@kamvo/contract/demo';
+
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { ApiService } from '../../services/api_service';
@@ -62,7 +64,7 @@ describe('two phones on one server', () => {
     expect([placed.status, placed.subtotalXof, placed.deliveryFeeXof]).toEqual(['pending', 3000, 500]);
 
     const merchant = await merchantPhone.start();
-    await expect(merchant.login('rasmata@kamvo.demo', 'kora5807')).resolves.toBeUndefined();
+    await expect(merchant.login(demoEmails.merchants[0], demoPassword)).resolves.toBeUndefined();
     expect(merchant.restaurantOrders.map((o) => o.id)).toEqual([placed.id]);
     await merchant.updateOrderStatus(placed.id, 'accepted');
     await merchant.assignDeliveryAgent({ orderId: placed.id, agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 });
@@ -74,7 +76,7 @@ describe('two phones on one server', () => {
 
     // The other merchant's phone sees none of it.
     const otherMerchant = await new Device(server.baseUrl).start();
-    await otherMerchant.login('boureima@kamvo.demo', 'kora5807');
+    await otherMerchant.login(demoEmails.merchants[1], demoPassword);
     expect(otherMerchant.restaurantOrders).toEqual([]);
   }, 60_000);
 });

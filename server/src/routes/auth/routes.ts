@@ -1,18 +1,16 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MIN_PASSWORD_LENGTH } from '@kamvo/contract/refusals';
+import { ErrorAnswer, LoginBody, RegisterBody, SessionAnswer } from '@kamvo/contract/schemas';
 
 import { isUniqueViolation } from '../../db/database';
 import { insertRestaurant } from '../../db/restaurants';
 import { findUserByEmail, insertUser, userFromRow, type UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import type { Restaurant } from '../../models/records';
-import { ErrorAnswer, SessionAnswer } from '../../models/schemas';
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../../security/passwords';
 import type { Clock } from '../../clock';
-import { LoginBody, RegisterBody } from './schemas';
-
-const MIN_PASSWORD_LENGTH = 6;
 
 function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();

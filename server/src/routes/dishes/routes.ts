@@ -5,8 +5,7 @@ import { findRestaurant } from '../../db/restaurants';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import type { Dish } from '../../models/records';
-import { DishJson, ErrorAnswer, IdParams } from '../../models/schemas';
-import { DishBody } from './schemas';
+import { DishBody, DishJson, ErrorAnswer, IdParams } from '@kamvo/contract/schemas';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -1,8 +1,8 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ErrorAnswer, PhoneBody, UserAnswer } from '@kamvo/contract/schemas';
 
 import { updateUserPhone, userFromRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
-import { BoundedText, ErrorAnswer, UserAnswer } from '../../models/schemas';
 
 const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/me', { schema: { response: { 200: UserAnswer, '4xx': ErrorAnswer } } }, async (request) => {
@@ -12,7 +12,7 @@ const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/me',
-    { schema: { body: Type.Object({ phone: BoundedText(40) }), response: { 200: UserAnswer, '4xx': ErrorAnswer } } },
+    { schema: { body: PhoneBody, response: { 200: UserAnswer, '4xx': ErrorAnswer } } },
     async (request) => {
       const caller = await app.auth.caller(request);
       const updated = await updateUserPhone(app.database.db, caller.id, request.body.phone.trim());

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { DeliveryBody, ErrorAnswer, FoodOrderJson, IdParams, PlaceOrderBody, StatusBody } from '@kamvo/contract/schemas';
 
 import type { Clock } from '../../clock';
 import { findOrder, insertOrder, listOrdersOfClient, listOrdersOfOwner, type OrderChange, updateOrder } from '../../db/orders';
@@ -6,9 +7,7 @@ import { findRestaurant } from '../../db/restaurants';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import type { FoodOrder } from '../../models/records';
-import { ErrorAnswer, FoodOrderJson, IdParams } from '../../models/schemas';
 import { buildOrder } from './place_order';
-import { DeliveryBody, PlaceOrderBody, StatusBody } from './schemas';
 
 export interface OrdersRoutesOptions {
   readonly clock: Clock;

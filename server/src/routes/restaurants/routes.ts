@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { encodeJson } from '@kamvo/contract/json';
+import { IdParams, RestaurantChangesBody, RestaurantsQuery } from '@kamvo/contract/schemas';
 
 import { findRestaurant, updateRestaurant } from '../../db/restaurants';
 import { HttpError, messages } from '../../http_errors';
-import { encodeJson, restaurantJson } from '../../models/json';
-import { IdParams } from '../../models/schemas';
-import { RestaurantChangesBody, RestaurantsQuery } from './schemas';
+import { restaurantJson } from '../../models/json';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -1,18 +1,11 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { UpdateManifest } from '@kamvo/contract/schemas';
 
 import type { UpdateManifestSettings } from '../../config';
 
 export interface VersionRoutesOptions {
   readonly update: UpdateManifestSettings;
 }
-
-const Manifest = Type.Object({
-  versionCode: Type.Integer(),
-  versionName: Type.String(),
-  apkUrl: Type.Optional(Type.String()),
-  notes: Type.String(),
-  forceUpdate: Type.Boolean(),
-});
 
 /** The update manifest the app reads at every start. Without a release URL the app uses its own. */
 const versionRoutes: FastifyPluginAsyncTypebox<VersionRoutesOptions> = async (app, { update }) => {
@@ -23,7 +16,7 @@ const versionRoutes: FastifyPluginAsyncTypebox<VersionRoutesOptions> = async (ap
     notes: update.notes,
     forceUpdate: update.force,
   };
-  app.get('/version.json', { schema: { response: { 200: Manifest } } }, async (_request, reply) => {
+  app.get('/version.json', { schema: { response: { 200: UpdateManifest } } }, async (_request, reply) => {
     // Always read afresh: a cached manifest would hide a forced update.
     reply.header('cache-control', 'no-cache');
     return manifest;

@@ -1,8 +1,25 @@
 /*
  * The demo data set, as plain data: the app seeds a device with it and the server seeds its
- * database with it, so both start from the same accounts, restaurants and menus. Identifiers,
- * e-mails and the password hash are added by each seeder.
+ * database with it, so both start from the same accounts, restaurants and menus. Identifiers and
+ * the password hash are added by each seeder; the password and e-mails below are the defaults of
+ * settings that each side may override.
  */
+
+/** The demo accounts' password, unless a setting gives another. */
+export const demoPassword = 'kora5807';
+
+export interface DemoEmails {
+  /** Merchant n owns restaurant n. */
+  readonly merchants: readonly [string, string, string, string];
+  readonly client: string;
+}
+
+/** Lower-case, as every stored e-mail is. */
+export const demoEmails: DemoEmails = {
+  merchants: ['rasmata@kamvo.demo', 'boureima@kamvo.demo', 'mariam@kamvo.demo', 'yacouba@kamvo.demo'],
+  client: 'client@kamvo.demo',
+};
+
 export interface DemoDish {
   readonly name: string;
   readonly description: string;

@@ -1,0 +1,29 @@
+/** Member order matters: labels and colours are chosen by member. Written on the wire by name. */
+export const userRoles = ['client', 'restaurant'] as const;
+export type UserRole = (typeof userRoles)[number];
+
+export const orderTypes = ['delivery', 'takeaway'] as const;
+export type OrderType = (typeof orderTypes)[number];
+
+export const orderStatuses = [
+  'pending',
+  'accepted',
+  'preparing',
+  'ready',
+  'outForDelivery',
+  'completed',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof orderStatuses)[number];
+
+export function isUserRole(value: string): value is UserRole {
+  return (userRoles as readonly string[]).includes(value);
+}
+
+export function isOrderType(value: string): value is OrderType {
+  return (orderTypes as readonly string[]).includes(value);
+}
+
+export function isOrderStatus(value: string): value is OrderStatus {
+  return (orderStatuses as readonly string[]).includes(value);
+}

@@ -1,0 +1,219 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+import { orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
+import type { EditableRestaurantField } from '@kamvo/contract/fields';
+
+/*
+ * The JSON of every request the app sends and every answer the server gives. The server
+ * validates and serialises with these schemas; the app only checks its own records against the
+ * types below at compile time, so no schema code reaches the phone.
+ *
+ * Answer schemas: their property order is the order in which the keys are written.
+ */
+
+/** A bounded text: every field a person types is short, and the bound keeps rows small. */
+export function BoundedText(maxLength = 500) {
+  return Type.String({ maxLength });
+}
+
+const nullableText = Type.Union([Type.String(), Type.Null()]);
+
+/** Ids are UUIDs the server or the app drew; anything else is refused before it reaches a query. */
+export const IdText = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
+export const IdParams = Type.Object({ id: IdText });
+
+// ---- Answers ----
+
+/** Every refusal: a 4xx (or 5xx) whose body holds the French text to show. */
+export const ErrorAnswer = Type.Object({ error: Type.String() });
+
+/** The app's start-up probe: any other answer makes it run offline. */
+export const HealthAnswer = Type.Object({ ok: Type.Boolean() });
+
+export const UserJson = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  /** Always empty from the server: the hash never leaves the database. */
+  password: Type.String(),
+  phone: Type.String(),
+  role: Type.Enum(userRoles),
+  restaurantId: nullableText,
+});
+
+export const UserAnswer = Type.Object({ user: UserJson });
+export const SessionAnswer = Type.Object({ token: Type.String(), user: UserJson });
+
+/** `rating` is written as a real (5.0), so these answers are encoded by hand, not by a serialiser. */
+export const RestaurantJson = Type.Object({
+  id: Type.String(),
+  ownerId: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  city: Type.String(),
+  address: Type.String(),
+  phone: Type.String(),
+  cuisine: Type.String(),
+  delivers: Type.Boolean(),
+  deliveryFeeXof: Type.Integer(),
+  minDeliveryMinutes: Type.Integer(),
+  rating: Type.Number(),
+  coverEmoji: Type.String(),
+  open: Type.Boolean(),
+  /** "free", "premium" or "premiumPlus"; text, so an unknown tier still reads. */
+  subscriptionTier: Type.String(),
+  specialtyIds: Type.Immutable(Type.Array(Type.String())),
+});
+
+export const DishJson = Type.Object({
+  id: Type.String(),
+  restaurantId: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  priceXof: Type.Integer(),
+  category: Type.String(),
+  emoji: Type.String(),
+  available: Type.Boolean(),
+});
+
+export const OrderLineJson = Type.Object({
+  dishId: Type.String(),
+  dishName: Type.String(),
+  emoji: Type.String(),
+  unitPriceXof: Type.Integer(),
+  quantity: Type.Integer(),
+});
+
+export const FoodOrderJson = Type.Object({
+  id: Type.String(),
+  clientId: Type.String(),
+  clientName: Type.String(),
+  clientPhone: Type.String(),
+  restaurantId: Type.String(),
+  restaurantName: Type.String(),
+  lines: Type.Immutable(Type.Array(OrderLineJson)),
+  type: Type.Enum(orderTypes),
+  status: Type.Enum(orderStatuses),
+  deliveryAddress: nullableText,
+  note: nullableText,
+  subtotalXof: Type.Integer(),
+  deliveryFeeXof: Type.Integer(),
+  createdAt: Type.String(),
+  deliveryAgentId: nullableText,
+  deliveryAgentName: nullableText,
+  etaMinutes: Type.Union([Type.Integer(), Type.Null()]),
+});
+
+/** The update manifest read at every start; without `apkUrl` the app uses its own release address. */
+export const UpdateManifest = Type.Object({
+  versionCode: Type.Integer(),
+  versionName: Type.String(),
+  apkUrl: Type.Optional(Type.String()),
+  notes: Type.String(),
+  forceUpdate: Type.Boolean(),
+});
+
+// ---- Requests ----
+
+/** Long enough for any pass phrase, short enough that hashing it costs nothing extra. */
+const Password = Type.String({ maxLength: 1024 });
+const Email = Type.String({ maxLength: 320 });
+
+export const LoginBody = Type.Object({ email: Email, password: Password });
+
+export const RegisterBody = Type.Object({
+  name: BoundedText(200),
+  email: Email,
+  password: Password,
+  phone: Type.Optional(BoundedText(40)),
+  role: Type.Enum(userRoles),
+  restaurantName: Type.Optional(BoundedText(200)),
+  city: Type.Optional(BoundedText(100)),
+  address: Type.Optional(BoundedText(300)),
+  cuisine: Type.Optional(BoundedText(100)),
+});
+
+export const PhoneBody = Type.Object({ phone: BoundedText(40) });
+
+export const RestaurantsQuery = Type.Object({ all: Type.Optional(Type.String({ maxLength: 8 })) });
+
+// `satisfies`: a field added to the editable list without a schema here, or the reverse, does not compile.
+const restaurantChangeSchemas = {
+  name: BoundedText(200),
+  description: BoundedText(2000),
+  city: BoundedText(100),
+  address: BoundedText(300),
+  phone: BoundedText(40),
+  cuisine: BoundedText(100),
+  delivers: Type.Boolean(),
+  deliveryFeeXof: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+  minDeliveryMinutes: Type.Integer({ minimum: 0, maximum: 1440 }),
+  coverEmoji: BoundedText(32),
+  open: Type.Boolean(),
+} satisfies Record<EditableRestaurantField, TSchema>;
+
+/** What the merchant's profile form and the dashboard's two switches change; everything else stays. */
+export const RestaurantChangesBody = Type.Partial(Type.Object(restaurantChangeSchemas));
+
+/** A dish as the app's menu form saves it; `id`, when sent, must match the address. */
+export const DishBody = Type.Object({
+  id: Type.Optional(Type.String({ maxLength: 64 })),
+  restaurantId: Type.String({ maxLength: 64 }),
+  name: BoundedText(200),
+  description: BoundedText(2000),
+  priceXof: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  category: BoundedText(100),
+  emoji: Type.Optional(BoundedText(32)),
+  available: Type.Optional(Type.Boolean()),
+});
+
+const MAX_LINES = 100;
+const MAX_QUANTITY = 1000;
+
+/*
+ * The app also sends names, prices, totals and the fee; they are accepted and ignored: the
+ * server prices every order from its own dishes and restaurant.
+ */
+const OrderLineBody = Type.Object({
+  dishId: Type.String({ maxLength: 64 }),
+  dishName: Type.Optional(Type.String()),
+  emoji: Type.Optional(Type.String()),
+  unitPriceXof: Type.Optional(Type.Number()),
+  quantity: Type.Integer({ maximum: MAX_QUANTITY }),
+  lineTotal: Type.Optional(Type.Number()),
+});
+
+export const PlaceOrderBody = Type.Object({
+  restaurantId: Type.String({ maxLength: 64 }),
+  restaurantName: Type.Optional(Type.String()),
+  type: Type.Enum(orderTypes),
+  deliveryAddress: Type.Optional(Type.Union([BoundedText(500), Type.Null()])),
+  note: Type.Optional(Type.Union([BoundedText(1000), Type.Null()])),
+  deliveryFeeXof: Type.Optional(Type.Number()),
+  lines: Type.Array(OrderLineBody, { maxItems: MAX_LINES }),
+});
+
+export const StatusBody = Type.Object({ status: Type.Enum(orderStatuses) });
+
+export const DeliveryBody = Type.Object({
+  agentId: Type.String({ maxLength: 64 }),
+  agentName: BoundedText(200),
+  etaMinutes: Type.Integer({ minimum: 0, maximum: 1440 }),
+});
+
+// ---- The wire forms as types, for code that must not load the schemas ----
+
+export type UserWire = Static<typeof UserJson>;
+export type RestaurantWire = Static<typeof RestaurantJson>;
+export type DishWire = Static<typeof DishJson>;
+export type OrderLineWire = Static<typeof OrderLineJson>;
+export type FoodOrderWire = Static<typeof FoodOrderJson>;
+export type UpdateManifestWire = Static<typeof UpdateManifest>;
+export type LoginRequest = Static<typeof LoginBody>;
+export type RegisterRequestWire = Static<typeof RegisterBody>;
+export type PhoneRequest = Static<typeof PhoneBody>;
+export type RestaurantChangesWire = Static<typeof RestaurantChangesBody>;
+export type DishRequest = Static<typeof DishBody>;
+export type PlaceOrderRequest = Static<typeof PlaceOrderBody>;
+export type StatusRequest = Static<typeof StatusBody>;
+export type DeliveryRequest = Static<typeof DeliveryBody>;

@@ -1,0 +1,222 @@
+/*
+ * Every answer of every route, read back with the app's own decoders and written again with the
+ * app's own encoder. A key the server renames, drops or adds, or a type it changes, fails here
+ * instead of on a phone. The app's records are the one thing this test borrows from the app.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { AppUser } from '@kamvo/app/src/models/app_user';
+import { Dish } from '@kamvo/app/src/models/dish';
+import { FoodOrder } from '@kamvo/app/src/models/food_order';
+import { asArray, asObject, requiredText } from '@kamvo/app/src/models/json';
+import { Restaurant } from '@kamvo/app/src/models/restaurant';
+import { encodeJson } from '@kamvo/contract/json';
+import type { FastifyInstance } from 'fastify';
+
+import { demo, demoPassword, engineCases, startServer, type Answer, type TestServer } from '../../testing/harness';
+
+interface Encodable {
+  toJson(): unknown;
+}
+
+/** The record read by the app, written back as the app writes it, equals what the server sent. */
+function roundTrips(body: unknown, read: (json: unknown) => Encodable): void {
+  const rewritten: unknown = JSON.parse(encodeJson(read(body).toJson()));
+  assert.deepEqual(rewritten, body);
+}
+
+/** Orders carry a date-time the app writes in local time; the instant must be the same. */
+function orderRoundTrips(body: unknown): void {
+  const order = FoodOrder.fromJson(body);
+  const sent = asObject(body, 'order');
+  assert.equal(order.createdAt.getTime(), new Date(requiredText(sent, 'createdAt')).getTime());
+  const { createdAt: _written, ...rewritten } = JSON.parse(encodeJson(order.toJson())) as Record<string, unknown>;
+  const { createdAt: _sent, ...original } = sent;
+  assert.deepEqual(rewritten, original);
+}
+
+const eachOf = (check: (item: unknown) => void) => (body: unknown) => {
+  const items = asArray(body, 'list');
+  assert.ok(items.length > 0, 'an empty list proves nothing');
+  items.forEach(check);
+};
+
+const sessionAnswer = (body: unknown) => {
+  const json = asObject(body, 'session');
+  requiredText(json, 'token');
+  roundTrips(json.user, AppUser.fromJson);
+};
+const userAnswer = (body: unknown) => roundTrips(asObject(body, 'answer').user, AppUser.fromJson);
+
+/** The routes as Fastify holds them, "METHOD /path", without the HEAD twins of GET routes. */
+function registeredRoutes(app: FastifyInstance): string[] {
+  const routes: string[] = [];
+  const parents: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│├└─\s]*)(\/\S*)(?: \(([^)]*)\))?$/u.exec(line);
+    if (!match) continue;
+    const depth = [...match[1]!].length / 4;
+    const path = (parents[depth - 1] ?? '') + match[2]!;
+    parents[depth] = path;
+    parents.length = depth + 1;
+    for (const method of (match[3] ?? '').split(', ').filter((m) => m !== '' && m !== 'HEAD')) routes.push(`${method} ${path}`);
+  }
+  return routes;
+}
+
+interface Ids {
+  readonly client: string;
+  readonly merchant: string;
+  readonly restaurantId: string;
+  readonly dishId: string;
+}
+
+interface RouteCase {
+  readonly route: string;
+  readonly call: (server: TestServer, ids: Ids, state: Map<string, string>) => Promise<Answer>;
+  readonly status: number;
+  /** How the app reads the answer; `undefined` for an answer without a body. */
+  readonly decode: ((body: unknown) => void) | undefined;
+}
+
+// In this order: later calls use the order placed and the dish written by earlier ones.
+const cases: readonly RouteCase[] = [
+  {
+    route: 'GET /api/health',
+    call: (s) => s.request('GET', '/api/health'),
+    status: 200,
+    decode: (body) => assert.equal(asObject(body, 'probe').ok, true),
+  },
+  {
+    route: 'POST /api/auth/login',
+    call: (s) => s.request('POST', '/api/auth/login', { body: { email: demo.client, password: demoPassword } }),
+    status: 200,
+    decode: sessionAnswer,
+  },
+  {
+    route: 'POST /api/auth/register',
+    call: (s) =>
+      s.request('POST', '/api/auth/register', {
+        body: { name: 'Awa', email: 'awa@example.test', password: 'secret1', phone: '', role: 'restaurant', restaurantName: 'Chez Awa', city: 'Banfora', address: '', cuisine: '' },
+      }),
+    status: 201,
+    decode: sessionAnswer,
+  },
+  { route: 'GET /api/me', call: (s, ids) => s.request('GET', '/api/me', { token: ids.client }), status: 200, decode: userAnswer },
+  {
+    route: 'PATCH /api/me',
+    call: (s, ids) => s.request('PATCH', '/api/me', { token: ids.client, body: { phone: '+226 70 12 34 56' } }),
+    status: 200,
+    decode: userAnswer,
+  },
+  {
+    route: 'GET /api/restaurants',
+    call: (s) => s.request('GET', '/api/restaurants?all=1'),
+    status: 200,
+    decode: eachOf((item) => roundTrips(item, Restaurant.fromJson)),
+  },
+  {
+    route: 'PATCH /api/restaurants/:id',
+    call: (s, ids) => s.request('PATCH', `/api/restaurants/${ids.restaurantId}`, { token: ids.merchant, body: { open: true } }),
+    status: 200,
+    decode: (body) => roundTrips(body, Restaurant.fromJson),
+  },
+  { route: 'GET /api/dishes', call: (s) => s.request('GET', '/api/dishes'), status: 200, decode: eachOf((item) => roundTrips(item, Dish.fromJson)) },
+  {
+    route: 'PUT /api/dishes/:id',
+    call: (s, ids) =>
+      s.request('PUT', '/api/dishes/wire-dish', {
+        token: ids.merchant,
+        body: { id: 'wire-dish', restaurantId: ids.restaurantId, name: 'Bouillie', description: 'Chaude.', priceXof: 600, category: 'Plats', emoji: '🥣', available: true },
+      }),
+    status: 201,
+    decode: (body) => roundTrips(body, Dish.fromJson),
+  },
+  { route: 'DELETE /api/dishes/:id', call: (s, ids) => s.request('DELETE', '/api/dishes/wire-dish', { token: ids.merchant }), status: 204, decode: undefined },
+  {
+    route: 'POST /api/orders',
+    call: async (s, ids, state) => {
+      const answer = await s.request('POST', '/api/orders', {
+        token: ids.client,
+        body: { restaurantId: ids.restaurantId, type: 'delivery', deliveryAddress: 'Secteur 10', note: null, lines: [{ dishId: ids.dishId, quantity: 2 }] },
+      });
+      state.set('orderId', requiredText(asObject(answer.body, 'order'), 'id'));
+      return answer;
+    },
+    status: 201,
+    decode: orderRoundTrips,
+  },
+  { route: 'GET /api/orders/mine', call: (s, ids) => s.request('GET', '/api/orders/mine', { token: ids.merchant }), status: 200, decode: eachOf(orderRoundTrips) },
+  {
+    route: 'PATCH /api/orders/:id/status',
+    call: (s, ids, state) => s.request('PATCH', `/api/orders/${state.get('orderId')}/status`, { token: ids.merchant, body: { status: 'accepted' } }),
+    status: 200,
+    decode: orderRoundTrips,
+  },
+  {
+    route: 'PATCH /api/orders/:id/delivery',
+    call: (s, ids, state) =>
+      s.request('PATCH', `/api/orders/${state.get('orderId')}/delivery`, { token: ids.merchant, body: { agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 } }),
+    status: 200,
+    decode: orderRoundTrips,
+  },
+  {
+    route: 'GET /version.json',
+    call: (s) => s.request('GET', '/version.json'),
+    status: 200,
+    decode: (body) => {
+      const manifest = asObject(body, 'manifest');
+      assert.equal(typeof manifest.versionCode, 'number');
+      requiredText(manifest, 'versionName');
+    },
+  },
+];
+
+for (const engine of engineCases) {
+  describe(`answers read by the app, on ${engine.name}`, { skip: engine.skip }, () => {
+    let server: TestServer;
+    let ids: Ids;
+    before(async () => {
+      server = await startServer(engine);
+      const restaurants = asArray((await server.request('GET', '/api/restaurants?all=1')).body, 'restaurants').map(Restaurant.fromJson);
+      const dishes = asArray((await server.request('GET', '/api/dishes')).body, 'dishes').map(Dish.fromJson);
+      const restaurantId = restaurants[0]!.id;
+      ids = {
+        client: (await server.login(demo.client)).token,
+        merchant: (await server.login(demo.merchants[0])).token,
+        restaurantId,
+        dishId: dishes.find((dish) => dish.restaurantId === restaurantId)!.id,
+      };
+    });
+    after(() => server.close());
+
+    it('every route has a case here, so a new answer cannot skip the check', () => {
+      const covered = new Set(cases.map((c) => c.route));
+      const missing = registeredRoutes(server.app).filter((route) => !covered.has(route));
+      assert.deepEqual(missing, [], `routes without a case in wire_decoding.test.ts: ${missing.join(', ')}`);
+    });
+
+    it('each answer decodes with the app’s records and writes back to the same JSON', async () => {
+      const state = new Map<string, string>();
+      for (const { route, call, status, decode } of cases) {
+        const answer = await call(server, ids, state);
+        assert.equal(answer.status, status, `${route}: ${answer.text}`);
+        if (decode === undefined) assert.equal(answer.text, '', `${route} answers without a body`);
+        else {
+          try {
+            decode(answer.body);
+          } catch (error) {
+            throw new Error(`${route} answered what the app cannot read back: ${answer.text}`, { cause: error });
+          }
+        }
+      }
+    });
+
+    it('a refusal carries its French text under "error", as the app reads it', async () => {
+      const refused = await server.request('POST', '/api/auth/login', { body: { email: demo.client, password: 'wrong-password' } });
+      assert.equal(refused.status, 401);
+      assert.equal(requiredText(asObject(refused.body, 'refusal'), 'error'), 'E-mail ou mot de passe incorrect.');
+    });
+  });
+}
