@@ -8,7 +8,7 @@ import { ChatMessage } from '../models/chat_message';
 import type { DeliveryAgent } from '../models/delivery_agent';
 import type { DeliveryCompany } from '../models/delivery_company';
 import type { FaqItem } from '../models/faq_item';
-import type { OrderStatus } from '../../models/enums';
+import type { OrderStatus } from '@kamvo/contract/enums';
 import { SupportTicket } from '../models/support_ticket';
 
 /** Calls `onTick` every `periodMs` until the returned function is called. */
