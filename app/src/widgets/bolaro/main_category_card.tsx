@@ -18,7 +18,7 @@ export interface MainCategoryCardProps {
   readonly onPress: () => void;
 }
 
-/** The tappable tile of a main category; the grid around it sets its width. */
+/** The tappable tile of a main category, 120 high; a grid cell that is taller stretches it to fill. */
 export function MainCategoryCard({ category, onPress }: MainCategoryCardProps) {
   return (
     <Pressable
@@ -40,7 +40,7 @@ export function MainCategoryCard({ category, onPress }: MainCategoryCardProps) {
 
 const styles = StyleSheet.create({
   // `overflow: hidden` clips the ripple and the gradient to the rounded corners.
-  tile: { height: 120, borderRadius: 20, overflow: 'hidden', padding: 14 },
+  tile: { minHeight: 120, flexGrow: 1, borderRadius: 20, overflow: 'hidden', padding: 14 },
   pressed: { opacity: 0.9 },
   emoji: { fontSize: 36 },
   spacer: { flex: 1 },

@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ChatMessage } from '../../data/models/chat_message';
+import { sharedAppState } from '../../providers/app_state';
+import { bolaroState } from '../../providers/bolaro_provider';
+import { AppTheme, palette } from '../../theme/app_theme';
+import { sora } from '../../theme/fonts';
+import { KamvoAppBar } from '../../widgets/app_bar';
+import { IconButton } from '../../widgets/buttons';
+import { EmptyState } from '../../widgets/common';
+import { SendIcon } from '../../widgets/icons/send_icon';
+import { fieldFrame } from '../../widgets/text_field';
+import { chatAccess, chatPartnerName, isOwnMessage } from './chat_view';
+
+const theme = AppTheme.light;
+
+export interface MerchantChatNavigation {
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+export interface MerchantChatScreenProps {
+  readonly navigation: MerchantChatNavigation;
+  readonly route: { readonly params: { readonly restaurantId: string; readonly clientId: string } };
+}
+
+/** The conversation of one client with one restaurant, read again every 400 ms while it is open. */
+export function MerchantChatScreen({ navigation, route }: MerchantChatScreenProps) {
+  const { restaurantId, clientId } = route.params;
+  const appState = sharedAppState.useRead();
+  // Who writes is fixed when the page opens: a sign-out elsewhere must not change the sender mid-way.
+  const [access] = useState(() => chatAccess(appState.currentUser, restaurantId, clientId));
+  const [partner] = useState(() => chatPartnerName(appState.currentUser, restaurantId, clientId, appState));
+  const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+  return (
+    <View style={styles.screen}>
+      <KamvoAppBar title={`Chat · ${partner}`} onBack={onBack} />
+      {access.kind === 'open' ? (
+        <Conversation chatId={access.chatId} sender={access.sender} />
+      ) : (
+        <EmptyState emoji="💬" title="Conversation indisponible" message={access.message} />
+      )}
+    </View>
+  );
+}
+
+function Conversation({ chatId, sender }: { readonly chatId: string; readonly sender: { readonly id: string; readonly name: string } }) {
+  const repo = bolaroState.useRead().repo;
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [input, setInput] = useState('');
+  const list = useRef<FlatList<ChatMessage>>(null);
+
+  // Leaving the page ends the subscription, which stops the stream's timer.
+  useEffect(() => repo.watchChat(chatId).subscribe(setMessages), [repo, chatId]);
+
+  const _send = async () => {
+    const message = repo.composeMessage(chatId, sender, input);
+    // Only white space: nothing is sent and the field keeps what it holds.
+    if (message === undefined) return;
+    setInput('');
+    // The message shows with the stream's next list, not before.
+    await repo.sendMessage(message);
+  };
+
+  return (
+    <View style={styles.body}>
+      <FlatList
+        ref={list}
+        data={messages}
+        keyExtractor={(m) => m.id}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+        renderItem={({ item }) => <_Bubble message={item} isOwn={isOwnMessage(item, sender.id)} />}
+      />
+      <View style={styles.composer}>
+        <View style={[fieldFrame.box, styles.field]}>
+          <TextInput
+            accessibilityLabel="Votre message"
+            value={input}
+            onChangeText={setInput}
+            placeholder="Votre message…"
+            placeholderTextColor={palette.mutedInk}
+            onSubmitEditing={() => void _send()}
+            submitBehavior="submit"
+            returnKeyType="send"
+            style={styles.input}
+          />
+        </View>
+        <IconButton label="Envoyer" onPress={() => void _send()} filled={palette.brandGreen} size={48}>
+          <SendIcon color={palette.cream} size={22} />
+        </IconButton>
+      </View>
+    </View>
+  );
+}
+
+function _Bubble({ message, isOwn }: { readonly message: ChatMessage; readonly isOwn: boolean }) {
+  return (
+    <View style={[styles.bubbleRow, isOwn ? styles.ownRow : styles.otherRow]} testID={isOwn ? 'own-message' : 'other-message'}>
+      <View style={[styles.bubble, isOwn ? styles.ownBubble : styles.otherBubble]}>
+        {!isOwn && <Text style={styles.sender}>{message.senderName}</Text>}
+        <Text style={[styles.text, { color: isOwn ? palette.cream : palette.ink }]}>{message.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.scaffoldBackground },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { padding: 16, gap: 8 },
+  bubbleRow: { flexDirection: 'row' },
+  ownRow: { justifyContent: 'flex-end' },
+  otherRow: { justifyContent: 'flex-start' },
+  bubble: { maxWidth: '75%', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
+  ownBubble: { backgroundColor: palette.brandGreen },
+  otherBubble: { backgroundColor: palette.borderMint },
+  sender: { ...sora(700), fontSize: 12, color: palette.ink },
+  text: { ...theme.text.bodyLarge },
+  composer: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
+  field: { flex: 1, minHeight: 52 },
+  input: { ...theme.text.bodyLarge, flex: 1, paddingVertical: 8, outlineStyle: 'none' } as object,
+});

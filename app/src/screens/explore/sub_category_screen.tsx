@@ -1,0 +1,183 @@
+import { useEffect, useMemo, useReducer } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CatalogCategory } from '../../data/models/catalog_category';
+import type { Restaurant } from '../../models';
+import { sharedAppState } from '../../providers/app_state';
+import { bolaroState } from '../../providers/bolaro_provider';
+import { AppTheme, palette } from '../../theme/app_theme';
+import { sora } from '../../theme/fonts';
+import { formatXof } from '../../utils/format';
+import { KamvoAppBar } from '../../widgets/app_bar';
+import { CategoryBanner } from '../../widgets/bolaro/category_banner';
+import { VisualSubCategoryChip } from '../../widgets/bolaro/visual_sub_category_chip';
+import { EmptyState, SoftSliverBottomPad } from '../../widgets/common';
+import { ChevronRightIcon } from '../../widgets/icons/chevron_right_icon';
+import { PremiumRestaurantStrip, PromoBanner } from '../../widgets/promo_banner';
+import { initialProducts, productsReducer } from './sub_category_products';
+import { advertisingFor, noRestaurantText, restaurantLine } from './sub_category_view';
+
+const theme = AppTheme.light;
+
+export interface SubCategoryNavigation {
+  goBack(): void;
+  canGoBack(): boolean;
+  push(route: 'RestaurantDetail', params: { restaurantId: string }): void;
+}
+
+export interface SubCategoryScreenProps {
+  readonly navigation: SubCategoryNavigation;
+  readonly route: { readonly params: { readonly categoryId: string } };
+}
+
+/** A main category's page: banner, advertising, sub-category chips, restaurants and example products. */
+export function SubCategoryScreen({ navigation, route }: SubCategoryScreenProps) {
+  const bolaro = bolaroState.useWatch();
+  const category = bolaro.loading ? undefined : bolaro.mainCategories.find((c) => c.id === route.params.categoryId);
+  const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+  return (
+    <View style={styles.screen}>
+      <View style={styles.bar}>
+        <KamvoAppBar title={category?.shortLabel ?? 'Catalogue'} onBack={onBack} />
+      </View>
+      {bolaro.loading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Chargement" />
+        </View>
+      ) : category === undefined ? (
+        <EmptyState emoji="🔎" title="Catégorie introuvable" message="Cette catégorie n’existe pas ou plus dans le catalogue." />
+      ) : (
+        <CategoryPage category={category} onOpenRestaurant={(restaurantId) => navigation.push('RestaurantDetail', { restaurantId })} />
+      )}
+    </View>
+  );
+}
+
+function CategoryPage({ category, onOpenRestaurant }: { readonly category: CatalogCategory; readonly onOpenRestaurant: (id: string) => void }) {
+  const repo = bolaroState.useRead().repo;
+  const appState = sharedAppState.useWatch();
+  const subs = useMemo(() => repo.subCategories(category.id), [repo, category.id]);
+  const [products, dispatch] = useReducer(productsReducer, subs, initialProducts);
+
+  const _loadProducts = (subId: string) => {
+    dispatch({ type: 'select', subId });
+    void repo.productsForCategory(subId).then((found) => dispatch({ type: 'loaded', subId, products: found }));
+  };
+
+  useEffect(() => {
+    const first = subs[0];
+    if (first !== undefined) _loadProducts(first.id);
+    // Once, for the page as it opens: later loads follow the chips.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const restaurants = appState.restaurantsForSpecialty(category.id);
+  const advertising = advertisingFor(category, appState.restaurantsForSpecialty(category.id, true));
+
+  const header = (
+    <View style={styles.header}>
+      <CategoryBanner category={category} />
+      {advertising.kind === 'partners' ? (
+        <View style={styles.section}>
+          <Text style={styles.adHeading} role="heading">
+            {advertising.heading}
+          </Text>
+          <PremiumRestaurantStrip title="Partenaires Premium" badge="Premium" entries={advertising.entries} onTap={onOpenRestaurant} />
+        </View>
+      ) : (
+        <PromoBanner emoji={advertising.emoji} title={advertising.title} subtitle={advertising.text} colors={advertising.colors} height={96} />
+      )}
+      {subs.length > 0 && (
+        <FlatList
+          horizontal
+          data={subs}
+          keyExtractor={(sub) => sub.id}
+          showsHorizontalScrollIndicator={false}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={`Spécialités — ${category.shortLabel}`}
+          style={styles.chips}
+          contentContainerStyle={styles.chipsContent}
+          renderItem={({ item }) => (
+            <VisualSubCategoryChip category={item} isSelected={item.id === products.selectedSubId} onPress={() => _loadProducts(item.id)} />
+          )}
+        />
+      )}
+      <Text style={theme.text.headlineSmall} role="heading">
+        {`Restaurants — ${category.shortLabel}`}
+      </Text>
+      {restaurants.length === 0 && <Text style={theme.text.bodyMedium}>{noRestaurantText}</Text>}
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.footer}>
+      {products.isLoading ? (
+        <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Chargement des exemples" style={styles.spinner} />
+      ) : (
+        products.products.length > 0 && (
+          <View style={styles.section}>
+            <Text style={theme.text.headlineSmall} role="heading">
+              Exemples du catalogue
+            </Text>
+            {products.products.map((product) => (
+              <View key={product.name} style={styles.row}>
+                <Text style={styles.rowEmoji}>{product.emoji}</Text>
+                <View style={styles.rowText}>
+                  <Text style={theme.text.titleLarge}>{product.name}</Text>
+                  <Text style={theme.text.bodyMedium} numberOfLines={2}>
+                    {product.description}
+                  </Text>
+                </View>
+                <Text style={styles.price}>{formatXof(product.priceXof)}</Text>
+              </View>
+            ))}
+          </View>
+        )
+      )}
+      <SoftSliverBottomPad />
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={restaurants}
+      keyExtractor={(r) => r.id}
+      alwaysBounceVertical
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => <_RestaurantRow restaurant={item} onPress={() => onOpenRestaurant(item.id)} />}
+    />
+  );
+}
+
+function _RestaurantRow({ restaurant, onPress }: { readonly restaurant: Restaurant; readonly onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={restaurant.name} onPress={onPress} style={styles.row}>
+      <Text style={styles.rowEmoji}>{restaurant.coverEmoji}</Text>
+      <View style={styles.rowText}>
+        <Text style={theme.text.titleLarge}>{restaurant.name}</Text>
+        <Text style={theme.text.bodyMedium}>{restaurantLine(restaurant)}</Text>
+      </View>
+      <ChevronRightIcon color={palette.mutedInk} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.scaffoldBackground },
+  bar: { backgroundColor: palette.paleMint, height: 56 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16 },
+  header: { gap: 16, paddingTop: 8, paddingBottom: 4 },
+  section: { gap: 10 },
+  adHeading: { ...sora(800), fontSize: 17, color: palette.ink },
+  chips: { height: 118, flexGrow: 0 },
+  chipsContent: { gap: 10, paddingRight: 16 },
+  footer: { gap: 12, paddingTop: 16 },
+  spinner: { alignSelf: 'center', marginVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  rowEmoji: { fontSize: 34 },
+  rowText: { flex: 1, gap: 2 },
+  price: { ...theme.text.labelLarge, color: palette.ink },
+});

@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BolaroRepository } from '../../../data/repositories/bolaro_repository';
+import { AppUser } from '../../../models';
+import { demoClientEmail, renderWithState, startApp } from '../../explore/testing/screen_harness';
+import { FaqSupportScreen } from '../faq_support_screen';
+import { ticketToSend } from '../support_form';
+
+describe('ticketToSend', () => {
+  const repo = new BolaroRepository({ uuid: () => 't1', now: () => new Date(2025, 2, 7) });
+  const user = new AppUser({ id: 'c1', name: 'Awa', email: 'awa@kamvo.demo', password: 'x', phone: '', role: 'client' });
+
+  it.each([
+    ['a subject of spaces only', user, '   ', 'Commande froide'],
+    ['an empty problem', user, 'Retard', ''],
+    ['nobody signed in', undefined, 'Retard', 'Commande froide'],
+  ])('%s sends nothing', (_, who, subject, message) => {
+    expect(ticketToSend(repo, who, subject, message)).toBeUndefined();
+  });
+
+  it('sends both texts trimmed', () => {
+    expect(ticketToSend(repo, user, '  Retard ', '\nLivreur introuvable  ')).toMatchObject({ id: 't1', subject: 'Retard', message: 'Livreur introuvable' });
+  });
+});
+
+async function showHelp(email?: string) {
+  const app = await startApp({ email });
+  renderWithState(<FaqSupportScreen />, app);
+  return app;
+}
+
+const fill = (subject: string, message: string) => {
+  fireEvent.changeText(screen.getByLabelText('Sujet'), subject);
+  fireEvent.changeText(screen.getByLabelText('Décrivez votre problème'), message);
+};
+const submit = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Envoyer au support' })));
+
+describe('FaqSupportScreen', () => {
+  it('lists the five questions closed, in order; each opens and closes on its own', async () => {
+    const { repository } = await showHelp(demoClientEmail);
+    const questions = repository.faqItems().map((f) => f.question);
+    const cards = screen.getAllByRole('button').filter((b) => questions.includes(b.props.accessibilityLabel));
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(questions);
+    expect(cards.every((c) => c.props.accessibilityState?.expanded === false)).toBe(true);
+    const [first, second] = repository.faqItems();
+
+    fireEvent.press(screen.getByRole('button', { name: first!.question }));
+    fireEvent.press(screen.getByRole('button', { name: second!.question }));
+    expect(screen.getByText(first!.answer)).toBeTruthy();
+    expect(screen.getByText(second!.answer)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: first!.question }));
+    expect(screen.queryByText(first!.answer)).toBeNull();
+    expect(screen.getByText(second!.answer)).toBeTruthy();
+  });
+
+  it('a valid complaint is filed once, clears both fields and says so; the emptied form then sends nothing', async () => {
+    const { repository } = await showHelp(demoClientEmail);
+    fill(' Commande en retard ', 'Toujours rien après une heure.');
+    await submit();
+    expect(repository.tickets().map((t) => [t.subject, t.message])).toEqual([['Commande en retard', 'Toujours rien après une heure.']]);
+    expect(screen.getByLabelText('Sujet').props.value).toBe('');
+    expect(screen.getByLabelText('Décrivez votre problème').props.value).toBe('');
+    expect(screen.getByText('Message envoyé au support Kamvo')).toBeTruthy();
+    await submit();
+    expect(repository.tickets()).toHaveLength(1);
+  });
+
+  it('a double tap files the complaint once', async () => {
+    const { repository } = await showHelp(demoClientEmail);
+    fill('Retard', 'Toujours rien.');
+    const button = screen.getByRole('button', { name: 'Envoyer au support' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(repository.tickets()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a subject of spaces only', demoClientEmail, '   ', 'Toujours rien.'],
+    ['nobody signed in', undefined, 'Retard', 'Toujours rien.'],
+  ])('%s: nothing is filed, nothing shown, the fields keep their text', async (_, email, subject, message) => {
+    const { repository } = await showHelp(email);
+    fill(subject, message);
+    await submit();
+    expect(repository.tickets()).toHaveLength(0);
+    expect(screen.queryByText('Message envoyé au support Kamvo')).toBeNull();
+    expect(screen.getByLabelText('Sujet').props.value).toBe(subject);
+    expect(screen.getByLabelText('Décrivez votre problème').props.value).toBe(message);
+  });
+
+  it('the confirmation leaves after four seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      await showHelp(demoClientEmail);
+      fill('Retard', 'Toujours rien.');
+      await submit();
+      act(() => jest.advanceTimersByTime(3900));
+      expect(screen.getByText('Message envoyé au support Kamvo')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByText('Message envoyé au support Kamvo')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { FaqItem } from '../../data/models/faq_item';
+import { sharedAppState } from '../../providers/app_state';
+import { bolaroState } from '../../providers/bolaro_provider';
+import { AppTheme, palette } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/colors';
+import { sora } from '../../theme/fonts';
+import { FilledButton } from '../../widgets/buttons';
+import { GradientScaffold, SoftSliverBottomPad } from '../../widgets/common';
+import { ChevronDownIcon } from '../../widgets/icons/chevron_down_icon';
+import { fieldFrame, KamvoTextField } from '../../widgets/text_field';
+import { supportSentText, ticketToSend } from './support_form';
+
+const theme = AppTheme.light;
+
+const SNACK_MS = 4000;
+
+/** The help tab: the FAQ, each answer unfolding on its own, and the complaint form. */
+export function FaqSupportScreen() {
+  const bolaro = bolaroState.useWatch();
+  const faq = bolaro.loading ? [] : bolaro.repo.faqItems();
+  return (
+    <GradientScaffold>
+      <ScrollView alwaysBounceVertical keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+        <Text style={styles.title} role="heading">
+          FAQ & Support
+        </Text>
+        <Text style={theme.text.bodyMedium}>Questions fréquentes et service client</Text>
+        {faq.map((item) => (
+          <FaqCard key={item.question} item={item} />
+        ))}
+        <ComplaintForm />
+        <SoftSliverBottomPad />
+      </ScrollView>
+    </GradientScaffold>
+  );
+}
+
+function FaqCard({ item }: { readonly item: FaqItem }) {
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.question}
+        accessibilityState={{ expanded: isOpen }}
+        onPress={() => setOpen((open) => !open)}
+        style={styles.question}
+      >
+        <Text style={[theme.text.titleLarge, styles.questionText]}>{item.question}</Text>
+        <View style={isOpen && styles.turned}>
+          <ChevronDownIcon color={palette.mutedInk} />
+        </View>
+      </Pressable>
+      {isOpen && <Text style={[theme.text.bodyMedium, styles.answer]}>{item.answer}</Text>}
+    </View>
+  );
+}
+
+function ComplaintForm() {
+  const bolaro = bolaroState.useRead();
+  const appState = sharedAppState.useRead();
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [isSnackShown, setSnackShown] = useState(false);
+  const isSending = useRef(false);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!isSnackShown) return undefined;
+    const timer = setTimeout(() => setSnackShown(false), SNACK_MS);
+    return () => clearTimeout(timer);
+  }, [isSnackShown]);
+
+  const _submit = async () => {
+    // A second tap before the fields clear would file the same complaint twice.
+    if (isSending.current || bolaro.loading) return;
+    const ticket = ticketToSend(bolaro.repo, appState.currentUser, subject, message);
+    if (ticket === undefined) return;
+    isSending.current = true;
+    try {
+      await bolaro.repo.submitTicket(ticket);
+    } finally {
+      isSending.current = false;
+    }
+    if (!isMounted.current) return;
+    setSubject('');
+    setMessage('');
+    // A new confirmation restarts its four seconds.
+    setSnackShown(false);
+    setSnackShown(true);
+  };
+
+  return (
+    <View style={styles.form}>
+      <Text style={theme.text.headlineSmall} role="heading">
+        Une réclamation ?
+      </Text>
+      <KamvoTextField label="Sujet" value={subject} onChangeText={setSubject} />
+      <View style={[fieldFrame.box, styles.multiline]}>
+        <View style={fieldFrame.column}>
+          <Text style={fieldFrame.label}>Décrivez votre problème</Text>
+          <TextInput
+            accessibilityLabel="Décrivez votre problème"
+            value={message}
+            onChangeText={setMessage}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            style={styles.multilineInput}
+          />
+        </View>
+      </View>
+      <FilledButton label="Envoyer au support" onPress={() => void _submit()} />
+      {isSnackShown && (
+        <View style={styles.snack} accessibilityLiveRegion="polite" role="status">
+          <Text style={styles.snackText}>{supportSentText}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
+  title: { ...theme.text.displayMedium, fontSize: 30, lineHeight: 36 },
+  card: {
+    backgroundColor: withOpacity(palette.cream, 0.92),
+    borderRadius: theme.card.radius,
+    borderWidth: 1,
+    borderColor: palette.borderMint,
+    overflow: 'hidden',
+  },
+  question: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
+  questionText: { flex: 1, fontSize: 15 },
+  turned: { transform: [{ rotate: '180deg' }] },
+  answer: { paddingHorizontal: 16, paddingBottom: 16 },
+  form: { gap: 12, marginTop: 12 },
+  multiline: { alignItems: 'flex-start' },
+  multilineInput: { ...theme.text.bodyLarge, minHeight: 4 * 22, paddingVertical: 2, outlineStyle: 'none' } as object,
+  snack: { backgroundColor: palette.ink, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14 },
+  snackText: { ...sora(500), fontSize: 14, color: palette.cream },
+});
