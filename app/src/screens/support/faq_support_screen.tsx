@@ -6,16 +6,14 @@ import { sharedAppState } from '../../providers/app_state';
 import { bolaroState } from '../../providers/bolaro_provider';
 import { AppTheme, palette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
-import { sora } from '../../theme/fonts';
 import { FilledButton } from '../../widgets/buttons';
 import { GradientScaffold, SoftSliverBottomPad } from '../../widgets/common';
 import { ChevronDownIcon } from '../../widgets/icons/chevron_down_icon';
+import { useSnackBar } from '../../widgets/snack_bar';
 import { fieldFrame, KamvoTextField } from '../../widgets/text_field';
 import { supportSentText, ticketToSend } from './support_form';
 
 const theme = AppTheme.light;
-
-const SNACK_MS = 4000;
 
 /** The help tab: the FAQ, each answer unfolding on its own, and the complaint form. */
 export function FaqSupportScreen() {
@@ -64,7 +62,7 @@ function ComplaintForm() {
   const appState = sharedAppState.useRead();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [isSnackShown, setSnackShown] = useState(false);
+  const showSnackBar = useSnackBar();
   const isSending = useRef(false);
   const isMounted = useRef(true);
 
@@ -74,12 +72,6 @@ function ComplaintForm() {
       isMounted.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    if (!isSnackShown) return undefined;
-    const timer = setTimeout(() => setSnackShown(false), SNACK_MS);
-    return () => clearTimeout(timer);
-  }, [isSnackShown]);
 
   const _submit = async () => {
     // A second tap before the fields clear would file the same complaint twice.
@@ -95,9 +87,7 @@ function ComplaintForm() {
     if (!isMounted.current) return;
     setSubject('');
     setMessage('');
-    // A new confirmation restarts its four seconds.
-    setSnackShown(false);
-    setSnackShown(true);
+    showSnackBar(supportSentText);
   };
 
   return (
@@ -121,11 +111,6 @@ function ComplaintForm() {
         </View>
       </View>
       <FilledButton label="Envoyer au support" onPress={() => void _submit()} />
-      {isSnackShown && (
-        <View style={styles.snack} accessibilityLiveRegion="polite" role="status">
-          <Text style={styles.snackText}>{supportSentText}</Text>
-        </View>
-      )}
     </View>
   );
 }
@@ -147,6 +132,4 @@ const styles = StyleSheet.create({
   form: { gap: 12, marginTop: 12 },
   multiline: { alignItems: 'flex-start' },
   multilineInput: { ...theme.text.bodyLarge, minHeight: 4 * 22, paddingVertical: 2, outlineStyle: 'none' } as object,
-  snack: { backgroundColor: palette.ink, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14 },
-  snackText: { ...sora(500), fontSize: 14, color: palette.cream },
 });

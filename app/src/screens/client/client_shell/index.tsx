@@ -7,6 +7,8 @@ import type { RootStackParamList } from '../../../navigation';
 import { sharedAppState } from '../../../providers/app_state';
 import { AppTheme } from '../../../theme/app_theme';
 import { EmptyState } from '../../../widgets/common';
+import { CategoryExploreScreen } from '../../explore/category_explore_screen';
+import { FaqSupportScreen } from '../../support/faq_support_screen';
 import { ClientDashboard } from '../client_dashboard';
 import { CartButton } from './cart_button';
 import { ClientTab } from './client_tabs';
@@ -22,7 +24,11 @@ function pageFor(index: number, openTab: (index: number) => void): ReactNode {
   switch (index) {
     case ClientTab.dashboard:
       return <ClientDashboard onOpenTab={openTab} />;
-    // TODO(#13): the catalogue, restaurant list, orders and help screens take these tabs.
+    case ClientTab.catalogue:
+      return <CategoryExploreScreen />;
+    case ClientTab.help:
+      return <FaqSupportScreen />;
+    // TODO(#12): the restaurant list and the orders take these tabs.
     default:
       return <EmptyState emoji="🚧" title="Bientôt ici" message="Cette page arrive avec la prochaine version." />;
   }

@@ -9,6 +9,7 @@ import { AppState, sharedAppState } from '../../../providers/app_state';
 import { BolaroProvider, bolaroState } from '../../../providers/bolaro_provider';
 import { ApiService } from '../../../services/api_service';
 import { StorageService } from '../../../services/storage_service';
+import { SnackBarHost } from '../../../widgets/snack_bar';
 
 /** Periodic timers that run only when the test says so, and that tell how many are still running. */
 export class ManualTimers {
@@ -79,7 +80,9 @@ export async function startApp({ email, timers = new ManualTimers() }: { email?:
 export function renderWithState(ui: ReactElement, { appState, bolaro }: { appState: AppState; bolaro: BolaroProvider }) {
   const wrap = (element: ReactElement) => (
     <sharedAppState.Provider value={appState}>
-      <bolaroState.Provider value={bolaro}>{element}</bolaroState.Provider>
+      <bolaroState.Provider value={bolaro}>
+        <SnackBarHost>{element}</SnackBarHost>
+      </bolaroState.Provider>
     </sharedAppState.Provider>
   );
   const view = render(wrap(ui));

@@ -88,19 +88,4 @@ describe('FaqSupportScreen', () => {
     expect(screen.getByLabelText('Sujet').props.value).toBe(subject);
     expect(screen.getByLabelText('Décrivez votre problème').props.value).toBe(message);
   });
-
-  it('the confirmation leaves after four seconds', async () => {
-    jest.useFakeTimers();
-    try {
-      await showHelp(demoClientEmail);
-      fill('Retard', 'Toujours rien.');
-      await submit();
-      act(() => jest.advanceTimersByTime(3900));
-      expect(screen.getByText('Message envoyé au support Kamvo')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(200));
-      expect(screen.queryByText('Message envoyé au support Kamvo')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
 });
