@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'bench/out/**', '**/*.config.js', 'app/babel.config.js'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-native/**', '**/.expo/**', 'bench/out/**', '**/*.config.js', 'app/babel.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
-import Constants from 'expo-constants';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 
+import { releaseVersion } from './release';
 import type { AppVersion } from './types';
 
 export type { AppVersion } from './types';
@@ -10,14 +11,15 @@ function parseBuild(text: string | null | undefined): number | undefined {
   return Number(text);
 }
 
-/** The installed package's version; on the web, where there is no package, the app config's. */
+/**
+ * Android and iOS: the installed package's own version, which is what the store or the APK put on
+ * the device. Inside the Expo Go client the package is Expo Go itself, whose numbers would hide
+ * every release, so the version this code was built as stands in.
+ */
 export function installedVersion(): AppVersion {
-  const config = Constants.expoConfig;
-  const versionName = Application.nativeApplicationVersion ?? config?.version ?? '0.0.0';
-  const buildNumber =
-    parseBuild(Application.nativeBuildVersion) ??
-    config?.android?.versionCode ??
-    parseBuild(config?.ios?.buildNumber) ??
-    0;
-  return { versionName, buildNumber };
+  if (Constants.executionEnvironment === ExecutionEnvironment.StoreClient) return releaseVersion;
+  return {
+    versionName: Application.nativeApplicationVersion ?? releaseVersion.versionName,
+    buildNumber: parseBuild(Application.nativeBuildVersion) ?? releaseVersion.buildNumber,
+  };
 }

@@ -1,14 +1,12 @@
-import appConfig from '../../../app.json';
-
+import { releaseVersion } from './release';
 import type { AppVersion } from './types';
 
 export type { AppVersion } from './types';
 
 /*
- * Web only: there is no installed package, and a web export carries no app manifest at run time,
- * so the version is the app config's own, bundled with the page (the Android build number is the
- * one the release manifest counts in).
+ * Web only: there is no installed package, so the version is the one the page was built as,
+ * bundled with it.
  */
 export function installedVersion(): AppVersion {
-  return { versionName: appConfig.expo.version, buildNumber: appConfig.expo.android.versionCode };
+  return releaseVersion;
 }
