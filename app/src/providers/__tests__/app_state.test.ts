@@ -23,11 +23,12 @@ const password = settings.demoPassword;
 let now = new Date(2025, 2, 7, 12, 0);
 
 async function start(store = new MemoryKeyValueStore()) {
-  const state = new AppState(new StorageService(store), { api: noServer(), clock: () => now });
+  const storage = new StorageService(store);
+  const state = new AppState(storage, { api: noServer(), clock: () => now });
   let notifications = 0;
   state.addListener(() => notifications++);
   await state.init();
-  return { state, store, storage: state.storage, notified: () => notifications };
+  return { state, store, storage, notified: () => notifications };
 }
 
 async function signedIn(email: string) {

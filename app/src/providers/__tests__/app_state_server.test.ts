@@ -67,11 +67,12 @@ const newDevice = (): Device => ({ store: new MemoryKeyValueStore(), credentials
 
 async function start(device: Device = newDevice(), baseUrl = stub.baseUrl) {
   const api = new ApiService(baseUrl, { http: nodeHttpClient, credentials: device.credentials });
-  const state = new AppState(new StorageService(device.store), { api, clock: () => now });
+  const storage = new StorageService(device.store);
+  const state = new AppState(storage, { api, clock: () => now });
   let notifications = 0;
   state.addListener(() => notifications++);
   await state.init();
-  return { state, device, storage: state.storage, notified: () => notifications };
+  return { state, device, storage, notified: () => notifications };
 }
 
 /** A device that was used offline first: seeded, with the demo client signed in and one order. */

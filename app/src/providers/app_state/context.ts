@@ -1,0 +1,34 @@
+import type { AppUser, CartItem, Dish, FoodOrder, Restaurant } from '../../models';
+import { allCities } from '../../models/cities';
+import type { UuidGenerator } from '../../platform/uuid';
+import type { ApiService } from '../../services/api_service';
+import type { StorageService } from '../../services/storage_service';
+import type { Backend } from './backend';
+
+/** What the state holds. Each field is replaced by a new value, never changed in place. */
+export class StateData {
+  online = false;
+  currentUser: AppUser | undefined;
+  users: readonly AppUser[] = [];
+  restaurants: readonly Restaurant[] = [];
+  dishes: readonly Dish[] = [];
+  orders: readonly FoodOrder[] = [];
+  cart: readonly CartItem[] = [];
+  cartRestaurantId: string | undefined;
+  selectedCity: string = allCities;
+}
+
+/** What every part of the state works with; none of it is reachable from outside `AppState`. */
+export interface StateContext {
+  readonly data: StateData;
+  readonly storage: StorageService;
+  readonly api: ApiService;
+  readonly uuid: UuidGenerator;
+  /** The local "now" of new orders. */
+  readonly clock: () => Date;
+  readonly notify: () => void;
+  /** The local store alone, or the server then the local store: chosen once, by `init`. */
+  backend(): Backend;
+}
+
+export const normaliseEmail = (email: string) => email.trim().toLowerCase();

@@ -1,0 +1,118 @@
+import { refusals } from '@kamvo/contract/refusals';
+
+import { AppUser, FoodOrder, Restaurant } from '../../models';
+import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';
+import type { Backend, OrderDraft, Placement, RegisterInput } from './backend';
+import type { StateContext } from './context';
+
+/** Offline: the device's own store holds every account, list and order. */
+export class LocalBackend implements Backend {
+  constructor(private readonly ctx: StateContext) {}
+
+  async login(email: string, password: string): Promise<string | undefined> {
+    const { data, storage } = this.ctx;
+    for (const user of data.users) {
+      if (user.email !== email) continue;
+      if (isPasswordHash(user.password)) {
+        if (await verifyPassword(password, user.password)) return this.openSession(user);
+        continue;
+      }
+      // A password stored in the clear by an earlier version: it signs in once more, then is hashed.
+      // An empty one never matches, so an account without a password cannot be opened blank.
+      if (user.password !== '' && user.password === password) {
+        const upgraded = user.copyWith({ password: await hashPassword(password) });
+        data.users = data.users.map((u) => (u.id === user.id ? upgraded : u));
+        await storage.saveUsers(data.users);
+        return this.openSession(upgraded);
+      }
+    }
+    return refusals.badCredentials;
+  }
+
+  async register(input: RegisterInput): Promise<string | undefined> {
+    const { data, storage, uuid } = this.ctx;
+    if (data.users.some((user) => user.email === input.email)) return refusals.emailTaken;
+    const userId = uuid();
+    let restaurantId: string | undefined;
+    if (input.role === 'restaurant') {
+      restaurantId = uuid();
+      data.restaurants = [...data.restaurants, newRestaurant(restaurantId, userId, input)];
+      await storage.saveRestaurants(data.restaurants);
+    }
+    const user = new AppUser({
+      id: userId,
+      name: input.name.trim(),
+      email: input.email,
+      password: await hashPassword(input.password),
+      phone: input.phone.trim(),
+      role: input.role,
+      restaurantId,
+    });
+    data.users = [...data.users, user];
+    await storage.saveUsers(data.users);
+    return this.openSession(user);
+  }
+
+  placeOrder(draft: OrderDraft): Promise<Placement> {
+    return placeOnDevice(this.ctx, draft, this.ctx.data.orders);
+  }
+
+  async ordersToChange(): Promise<readonly FoodOrder[]> {
+    return this.ctx.data.orders;
+  }
+
+  async tell(): Promise<void> {
+    // No server: the device's store is the only copy.
+  }
+
+  private async openSession(user: AppUser): Promise<undefined> {
+    this.ctx.data.currentUser = user;
+    await this.ctx.storage.saveSessionUserId(user.id);
+    return undefined;
+  }
+}
+
+/** The restaurant a new merchant starts with; the server builds the same one. */
+function newRestaurant(id: string, ownerId: string, input: RegisterInput): Restaurant {
+  return new Restaurant({
+    id,
+    ownerId,
+    name: input.restaurantName.trim(),
+    description: 'Nouveau restaurant sur Kamvo — ajoutez votre menu !',
+    city: input.city,
+    address: input.address.trim() || 'Adresse à préciser',
+    phone: input.phone.trim(),
+    cuisine: input.cuisine.trim() || 'Locale',
+    delivers: true,
+    deliveryFeeXof: 500,
+    minDeliveryMinutes: 35,
+    rating: 5,
+    coverEmoji: '🏠',
+    open: true,
+    subscriptionTier: 'free',
+    specialtyIds: [],
+  });
+}
+
+/** A new pending order, first in the list it is written over, saved on the device. */
+export async function placeOnDevice(ctx: StateContext, draft: OrderDraft, before: readonly FoodOrder[]): Promise<Placement> {
+  const order = new FoodOrder({
+    id: ctx.uuid(),
+    clientId: draft.client.id,
+    clientName: draft.client.name,
+    clientPhone: draft.client.phone,
+    restaurantId: draft.restaurant.id,
+    restaurantName: draft.restaurant.name,
+    lines: draft.lines,
+    type: draft.type,
+    status: 'pending',
+    deliveryAddress: draft.deliveryAddress,
+    note: draft.note,
+    subtotalXof: draft.subtotalXof,
+    deliveryFeeXof: draft.deliveryFeeXof,
+    createdAt: ctx.clock(),
+  });
+  ctx.data.orders = [order, ...before];
+  await ctx.storage.saveOrders(ctx.data.orders);
+  return { placedOn: 'device' };
+}

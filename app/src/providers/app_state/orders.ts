@@ -1,0 +1,95 @@
+import { refusals } from '@kamvo/contract/refusals';
+
+import { OrderLine, type FoodOrder, type OrderStatus, type OrderType } from '../../models';
+import type { ApiService } from '../../services/api_service';
+import type { Cart } from './cart';
+import type { StateContext } from './context';
+import type { Menus } from './menus';
+
+export interface DeliveryAssignment {
+  readonly agentId: string;
+  readonly agentName: string;
+  readonly etaMinutes: number;
+  readonly orderId: string;
+}
+
+const newestFirst = (a: FoodOrder, b: FoodOrder) => b.createdAt.getTime() - a.createdAt.getTime();
+
+/** Turning the cart into an order, the order lists of each role, and the merchant's moves. */
+export class Orders {
+  constructor(
+    private readonly ctx: StateContext,
+    private readonly cart: Cart,
+    private readonly menus: Menus,
+  ) {}
+
+  async place(address: string, note: string, type: OrderType): Promise<string | undefined> {
+    const { data } = this.ctx;
+    const client = data.currentUser;
+    if (client === undefined || client.role !== 'client') return refusals.clientsOnly;
+    const restaurantId = data.cartRestaurantId;
+    if (data.cart.length === 0 || restaurantId === undefined) return refusals.cartEmpty;
+    const restaurant = this.menus.restaurantById(restaurantId);
+    if (restaurant === undefined) return refusals.restaurantNotFound;
+    const isDelivery = type === 'delivery';
+    if (isDelivery && !restaurant.delivers) return refusals.noDelivery;
+    if (isDelivery && address.trim() === '') return refusals.addressMissing;
+
+    const placement = await this.ctx.backend().placeOrder({
+      client,
+      restaurant,
+      type,
+      lines: data.cart.map(
+        (line) => new OrderLine(line.dish.id, line.dish.name, line.dish.emoji, line.dish.priceXof, line.quantity),
+      ),
+      subtotalXof: this.cart.subtotalXof,
+      deliveryFeeXof: isDelivery ? restaurant.deliveryFeeXof : 0,
+      deliveryAddress: isDelivery ? address.trim() : undefined,
+      note: note.trim() === '' ? undefined : note.trim(),
+    });
+    if ('refusal' in placement) return placement.refusal;
+    this.cart.clear();
+    // The orders reloaded from the server are announced once more, after the emptied cart.
+    if (placement.placedOn === 'server') this.ctx.notify();
+    return undefined;
+  }
+
+  get clientOrders(): readonly FoodOrder[] {
+    const { currentUser, orders } = this.ctx.data;
+    if (currentUser === undefined) return [];
+    return orders.filter((o) => o.clientId === currentUser.id).sort(newestFirst);
+  }
+
+  get restaurantOrders(): readonly FoodOrder[] {
+    const { currentUser, orders } = this.ctx.data;
+    const restaurantId = currentUser?.restaurantId;
+    if (restaurantId === undefined) return [];
+    return orders.filter((o) => o.restaurantId === restaurantId).sort(newestFirst);
+  }
+
+  async updateStatus(orderId: string, status: OrderStatus): Promise<void> {
+    await this.change(orderId, (o) => o.copyWith({ status }), (api) => api.updateOrderStatus(orderId, status));
+  }
+
+  async assignDeliveryAgent({ agentId, agentName, etaMinutes, orderId }: DeliveryAssignment): Promise<void> {
+    await this.change(
+      orderId,
+      (o) => o.copyWith({ status: 'outForDelivery', deliveryAgentId: agentId, deliveryAgentName: agentName, etaMinutes }),
+      (api) => api.assignDelivery(orderId, agentId, agentName, etaMinutes),
+    );
+  }
+
+  /** On the device first, then the server hears of it; the local change stands whatever it says. */
+  private async change(
+    orderId: string,
+    update: (order: FoodOrder) => FoodOrder,
+    tell: (api: ApiService) => Promise<void>,
+  ): Promise<void> {
+    const { data, storage } = this.ctx;
+    const backend = this.ctx.backend();
+    data.orders = (await backend.ordersToChange()).map((o) => (o.id === orderId ? update(o) : o));
+    await storage.saveOrders(data.orders);
+    await backend.tell(tell);
+    this.ctx.notify();
+  }
+}

@@ -1,0 +1,71 @@
+import { firstOrNull } from '../../utils/first_or_null';
+import type { Backend } from './backend';
+import type { StateContext } from './context';
+import { LocalBackend } from './local_backend';
+import { ServerBackend } from './server_backend';
+
+/**
+ * Loads the lists and the session and chooses the backend for the whole run. Never throws: any
+ * failure ends on the local store, offline.
+ */
+export async function startUp(ctx: StateContext): Promise<Backend> {
+  const { api, data } = ctx;
+  try {
+    await api.loadToken();
+    data.online = await api.health();
+    if (data.online) {
+      await loadFromServer(ctx);
+      return new ServerBackend(ctx);
+    }
+    await loadLocal(ctx, { restoreSession: true });
+  } catch {
+    // The session is not restored here: the user signs in again on a state that is whole.
+    data.online = false;
+    try {
+      await loadLocal(ctx, { restoreSession: false });
+    } catch {
+      // Even the local store failed; the fields keep what they hold and the app still starts.
+    }
+  }
+  return new LocalBackend(ctx);
+}
+
+async function loadFromServer({ api, data, storage }: StateContext): Promise<void> {
+  data.restaurants = await api.restaurants();
+  data.dishes = await api.dishes();
+  await storage.saveRestaurants(data.restaurants);
+  await storage.saveDishes(data.dishes);
+  if (api.hasToken) {
+    const user = await api.me();
+    if (user === undefined) {
+      await api.logout();
+      return;
+    }
+    data.currentUser = user;
+    await storage.saveSessionUserId(user.id);
+    try {
+      data.orders = await api.myOrders();
+      await storage.saveOrders(data.orders);
+    } catch {
+      data.orders = await storage.loadOrders();
+    }
+    return;
+  }
+  // No token: a session opened offline on this device is restored from the local accounts.
+  const sessionId = await storage.loadSessionUserId();
+  if (sessionId !== undefined) {
+    data.users = await storage.loadUsers();
+    data.currentUser = firstOrNull(data.users, (user) => user.id === sessionId);
+  }
+}
+
+async function loadLocal({ data, storage }: StateContext, { restoreSession }: { readonly restoreSession: boolean }): Promise<void> {
+  await storage.ensureSeeded();
+  data.users = await storage.loadUsers();
+  data.restaurants = await storage.loadRestaurants();
+  data.dishes = await storage.loadDishes();
+  data.orders = await storage.loadOrders();
+  if (!restoreSession) return;
+  const sessionId = await storage.loadSessionUserId();
+  if (sessionId !== undefined) data.currentUser = firstOrNull(data.users, (user) => user.id === sessionId);
+}
