@@ -1,0 +1,223 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { settings } from '../../../config';
+import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
+import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
+import { AppState, sharedAppState } from '../../../providers/app_state';
+import { BolaroProvider, bolaroState } from '../../../providers/bolaro_provider';
+import { ApiService } from '../../../services/api_service';
+import { StorageService } from '../../../services/storage_service';
+import { formatXof } from '../../../utils/format';
+import { SnackBarHost } from '../../../widgets/snack_bar';
+import { DishFormScreen } from '../dish_form/dish_form_screen';
+import { RestoShell } from '../resto_shell';
+
+const noServer = () =>
+  new ApiService('http://server.invalid', {
+    http: async () => {
+      throw new Error('connection refused');
+    },
+    credentials: new MemoryCredentialStore(),
+  });
+
+/** Offline, with the demo client's order at Chez Rasmata placed through the state, then the merchant signed in. */
+async function merchantWithOrder({ type = 'delivery' as const, address = 'Rue 12, Sarfalao' } = {}) {
+  const state = new AppState(new StorageService(new MemoryKeyValueStore()), { api: noServer() });
+  await state.init();
+  await state.login(settings.demoEmails.client, settings.demoPassword);
+  const client = state.currentUser!;
+  const rasmata = state.restaurants.find((r) => r.name === 'Chez Rasmata')!;
+  state.addToCart(state.dishesFor(rasmata.id)[0]!);
+  expect(await state.placeOrder(address, '', type)).toBeUndefined();
+  await state.logout();
+  await state.login(settings.demoEmails.merchants[0], settings.demoPassword);
+  const bolaro = new BolaroProvider();
+  await bolaro.init();
+  return { state, bolaro, client, order: state.restaurantOrders[0]! };
+}
+
+const Stack = createStackNavigator();
+
+function ChatProbe({ route }: { route: { params?: { restaurantId?: string; clientId?: string } } }) {
+  return <Text>{`conversation ${route.params?.restaurantId} ${route.params?.clientId}`}</Text>;
+}
+
+async function renderShell(objects: { state: AppState; bolaro: BolaroProvider }) {
+  render(
+    <sharedAppState.Provider value={objects.state}>
+      <bolaroState.Provider value={objects.bolaro}>
+        <SnackBarHost>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="RestoShell" component={RestoShell} />
+              <Stack.Screen name="DishForm" component={DishFormScreen} />
+              <Stack.Screen name="MerchantChat" component={ChatProbe} />
+              <Stack.Screen name="Welcome" component={() => <Text>Bienvenue</Text>} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackBarHost>
+      </bolaroState.Provider>
+    </sharedAppState.Provider>,
+  );
+  await act(async () => {});
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
+const settle = () => act(async () => {});
+
+describe('the merchant shell and order board', () => {
+  it('a new order is counted, badged, accepted, handed to a nearby agent and completed into the takings', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+
+    expect(tab('Commandes').props.accessibilityLabel).toBe('Commandes, 1 en attente');
+    expect(screen.getByLabelText('En attente : 1')).toBeTruthy();
+    expect(screen.getByLabelText('En cours : 1')).toBeTruthy();
+
+    fireEvent.press(tab('Commandes'));
+    fireEvent.press(screen.getByRole('button', { name: 'Acceptée' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Assigner un livreur du quartier' }));
+    expect(screen.getByText('Marchand : Koulouba · Client : Sarfalao')).toBeTruthy();
+    expect(screen.getByText('~25 min estimées')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Assigner' })[0]!);
+    await settle();
+
+    expect(screen.getByText('🛵 Nafi Drive · ~25 min')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Assigner un livreur du quartier' })).toBeNull();
+    expect(objects.bolaro.repo.agentsNear('Koulouba', 'Koulouba')).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Terminée' }));
+    await settle();
+
+    expect(objects.state.restaurantOrders[0]?.status).toBe('completed');
+    // The ended delivery gave its agent back.
+    expect(objects.bolaro.repo.agentsNear('Koulouba', 'Koulouba').map((a) => a.name)).toEqual(['Nafi Drive']);
+    fireEvent.press(tab('Dashboard'));
+    expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(objects.order.totalXof)}`)).toBeTruthy();
+    expect(tab('Commandes').props.accessibilityLabel).toBe('Commandes');
+  });
+
+  it("the order's chat opens the conversation of the order's client, not the merchant's own", async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    fireEvent.press(tab('Commandes'));
+    fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
+    await settle();
+    expect(screen.getByText(`conversation ${objects.order.restaurantId} ${objects.client.id}`)).toBeTruthy();
+  });
+
+  it('a take-away order is never offered an agent and goes through "Prête"', async () => {
+    const objects = await merchantWithOrder({ type: 'takeaway', address: '' });
+    await renderShell(objects);
+    fireEvent.press(tab('Commandes'));
+    for (const step of ['Acceptée', 'En préparation']) {
+      expect(screen.queryByRole('button', { name: 'Assigner un livreur du quartier' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: step }));
+      await settle();
+    }
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toContain('Prête');
+    expect(screen.queryByRole('button', { name: 'Annulée' })).toBeNull();
+  });
+});
+
+describe('the dashboard switches', () => {
+  it('closing the restaurant hides it from the clients and says so', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    expect(screen.getByText('Visible par les clients')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Restaurant ouvert'), 'valueChange', false);
+    await settle();
+    expect(screen.getByText('Masqué temporairement')).toBeTruthy();
+    expect(objects.state.visibleRestaurants.map((r) => r.name)).not.toContain('Chez Rasmata');
+  });
+});
+
+describe('the menu and the dish form', () => {
+  it('refuses a nameless dish with the docked message, then publishes it at the end of the menu', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    const before = objects.state.dishes.length;
+    fireEvent.press(tab('Menu'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Ajouter un plat' })[0]!);
+    await settle();
+    expect(screen.getByRole('header', { name: 'Nouveau plat' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Supprimer le plat' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Publier le plat' }));
+    await settle();
+    expect(screen.getByText('Nom et prix valides requis.')).toBeTruthy();
+    expect(objects.state.dishes).toHaveLength(before);
+
+    fireEvent.changeText(screen.getByLabelText('Nom du plat'), '  Sorgho grillé maison ');
+    fireEvent.changeText(screen.getByLabelText('Prix (F CFA)'), '2 5a00');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier le plat' }));
+    await settle();
+
+    expect(objects.state.dishes.at(-1)).toMatchObject({ name: 'Sorgho grillé maison', priceXof: 2500, category: 'Plats', emoji: '🍲' });
+    expect(screen.getByText('Sorgho grillé maison')).toBeTruthy();
+  });
+
+  it('deleting asks first: "Annuler" keeps the dish, "Supprimer" removes it and returns to the menu', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    const dish = objects.state.allDishesForOwner(objects.state.myRestaurant!.id)[0]!;
+    fireEvent.press(tab('Menu'));
+    fireEvent.press(screen.getByRole('button', { name: `Modifier ${dish.name}` }));
+    await settle();
+    expect(screen.getByRole('header', { name: 'Modifier le plat' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer le plat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await settle();
+    expect(objects.state.dishes.some((d) => d.id === dish.id)).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer le plat' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    await settle();
+    expect(objects.state.dishes.some((d) => d.id === dish.id)).toBe(false);
+    expect(screen.getByRole('header', { name: 'Mon menu' })).toBeTruthy();
+  });
+
+  it('the eye makes an unavailable dish available again at once', async () => {
+    const objects = await merchantWithOrder();
+    const dish = objects.state.allDishesForOwner(objects.state.myRestaurant!.id)[0]!;
+    await objects.state.upsertDish(dish.copyWith({ available: false }));
+    await renderShell(objects);
+    fireEvent.press(tab('Menu'));
+    expect(screen.getByText('Indisponible')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: `Rendre ${dish.name} disponible` }));
+    await settle();
+    expect(screen.queryByText('Indisponible')).toBeNull();
+  });
+});
+
+describe('the profile', () => {
+  it('an emptied fee keeps the stored one, the rest is saved, and the merchant is told', async () => {
+    const objects = await merchantWithOrder();
+    const stored = objects.state.myRestaurant!;
+    await renderShell(objects);
+    fireEvent.press(tab('Resto'));
+    fireEvent.changeText(screen.getByLabelText('Frais de livraison (F CFA)'), '');
+    fireEvent.changeText(screen.getByLabelText('Cuisine'), '  Grillades ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await settle();
+    expect(objects.state.myRestaurant).toMatchObject({ cuisine: 'Grillades', deliveryFeeXof: stored.deliveryFeeXof, city: stored.city });
+    expect(screen.getByText('Profil restaurant enregistré')).toBeTruthy();
+  });
+
+  it('signing out lands on the welcome screen', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    fireEvent.press(tab('Resto'));
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await settle();
+    expect(objects.state.currentUser).toBeUndefined();
+    expect(screen.getByText('Bienvenue')).toBeTruthy();
+  });
+});
