@@ -15,6 +15,8 @@ interface ButtonProps {
   /** Colours other than the theme's, for buttons on a dark ground. */
   readonly color?: string;
   readonly textColor?: string;
+  /** Drawn before the label in the label's colour. */
+  readonly icon?: (color: string) => ReactNode;
 }
 
 function BaseButton({
@@ -22,10 +24,12 @@ function BaseButton({
   onPress,
   isBusy = false,
   style,
+  icon,
   container,
   textStyle,
   spinnerColor,
-}: ButtonProps & { container: StyleProp<ViewStyle>; textStyle: object; spinnerColor: string }) {
+  iconColor,
+}: ButtonProps & { container: StyleProp<ViewStyle>; textStyle: object; spinnerColor: string; iconColor: string }) {
   const isDisabled = isBusy || onPress === undefined;
   return (
     <Pressable
@@ -36,7 +40,16 @@ function BaseButton({
       onPress={onPress}
       style={({ pressed }) => [container, isDisabled && !isBusy && styles.disabled, pressed && styles.pressed, style]}
     >
-      {isBusy ? <ActivityIndicator size="small" color={spinnerColor} style={styles.spinner} /> : <Text style={textStyle}>{label}</Text>}
+      {isBusy ? (
+        <ActivityIndicator size="small" color={spinnerColor} style={styles.spinner} />
+      ) : icon !== undefined ? (
+        <View style={styles.withIcon}>
+          {icon(iconColor)}
+          <Text style={textStyle}>{label}</Text>
+        </View>
+      ) : (
+        <Text style={textStyle}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -50,6 +63,7 @@ export function FilledButton(props: ButtonProps) {
       container={[styles.base, theme.filledButton.container, { backgroundColor: color }]}
       textStyle={[theme.filledButton.label, { color: textColor }]}
       spinnerColor={palette.white}
+      iconColor={textColor}
     />
   );
 }
@@ -62,6 +76,7 @@ export function OutlinedButton(props: ButtonProps) {
       container={[styles.base, theme.outlinedButton.container, { borderColor: color }]}
       textStyle={[theme.outlinedButton.label, { color: textColor }]}
       spinnerColor={color}
+      iconColor={textColor}
     />
   );
 }
@@ -74,6 +89,7 @@ export function TextButton(props: ButtonProps & { readonly weight?: object }) {
       container={[styles.base, styles.text]}
       textStyle={[theme.text.labelLarge, { color }, props.weight]}
       spinnerColor={color}
+      iconColor={color}
     />
   );
 }
@@ -122,4 +138,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.85 },
   spinner: { width: 20, height: 20 },
+  withIcon: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -7,6 +7,7 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { IconButton, OutlinedButton } from '../../../widgets/buttons';
+import { CampaignIcon } from '../../../widgets/icons/campaign_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { merchantStyles } from '../../restaurant/merchant_styles';
@@ -77,6 +78,7 @@ export function DeliveryFleetPanel() {
       ))}
       <OutlinedButton
         label="Proposer ma flotte / faire de la pub"
+        icon={(c) => <CampaignIcon color={c} size={20} />}
         onPress={() => showSnackBar('Inscription flotte / pub livraison : contactez le support Kamvo (bientôt en self-service).')}
       />
     </ScrollView>

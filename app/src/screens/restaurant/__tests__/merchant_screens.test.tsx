@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { settings } from '../../../config';
+import type { OrderType } from '../../../models';
 import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
 import { AppState, sharedAppState } from '../../../providers/app_state';
@@ -26,7 +27,7 @@ const noServer = () =>
   });
 
 /** Offline, with the demo client's order at Chez Rasmata placed through the state, then the merchant signed in. */
-async function merchantWithOrder({ type = 'delivery' as const, address = 'Rue 12, Sarfalao' } = {}) {
+async function merchantWithOrder({ type = 'delivery', address = 'Rue 12, Sarfalao' }: { type?: OrderType; address?: string } = {}) {
   const state = new AppState(new StorageService(new MemoryKeyValueStore()), { api: noServer() });
   await state.init();
   await state.login(settings.demoEmails.client, settings.demoPassword);

@@ -12,6 +12,9 @@ import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
+import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
+import { PhoneIcon } from '../../../widgets/icons/phone_icon';
+import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
 import { AssignDeliverySheet } from '../../delivery/assign/assign_delivery_sheet';
 import { merchantStyles } from '../merchant_styles';
 import { moveOrder } from './order_actions';
@@ -46,11 +49,23 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
       {agent !== undefined && <Text style={theme.text.bodyLarge}>{agent}</Text>}
       <View style={styles.contactRow}>
         {order.clientPhone !== '' && (
-          <OutlinedButton label="Appeler" onPress={() => void launchPhoneCall(order.clientPhone)} style={styles.equal} />
+          <OutlinedButton
+            label="Appeler"
+            icon={(c) => <PhoneIcon color={c} size={18} />}
+            onPress={() => void launchPhoneCall(order.clientPhone)}
+            style={styles.equal}
+          />
         )}
-        <FilledButton label="Chat" onPress={openChat} style={styles.equal} />
+        <FilledButton label="Chat" icon={(c) => <ChatBubbleIcon color={c} size={18} />} onPress={openChat} style={styles.equal} />
       </View>
-      {offersDeliveryAgent(order) && <OutlinedButton label="Assigner un livreur du quartier" onPress={() => onAssign(order.id)} />}
+      {offersDeliveryAgent(order) && (
+        <OutlinedButton
+          label="Assigner un livreur du quartier"
+          icon={(c) => <ScooterIcon color={c} size={18} />}
+          onPress={() => onAssign(order.id)}
+          style={styles.assign}
+        />
+      )}
       {next.length > 0 && (
         <View style={styles.statusRow}>
           {next.map((status) => (
@@ -94,6 +109,7 @@ const styles = StyleSheet.create({
   total: { ...theme.text.titleLarge, color: palette.brandGreen },
   contactRow: { flexDirection: 'row', gap: 10, marginTop: 4 },
   equal: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
+  assign: { paddingHorizontal: 12, paddingVertical: 12 },
   statusRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   statusButton: { paddingHorizontal: 18, paddingVertical: 12 },
 });

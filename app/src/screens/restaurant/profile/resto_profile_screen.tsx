@@ -6,11 +6,12 @@ import { restaurantCities } from '../../../models/cities';
 import { goWelcome } from '../../../navigation';
 import { sharedAppState } from '../../../providers/app_state';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
-import { palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
 import { KamvoDropdown } from '../../../widgets/dropdown';
+import { LogoutIcon } from '../../../widgets/icons/logout_icon';
+import { SystemUpdateIcon } from '../../../widgets/icons/system_update_icon';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { UpdateDialog } from '../../../widgets/update_dialog';
@@ -88,8 +89,12 @@ export function RestoProfileScreen() {
         />
         <KamvoTextField label="Emoji de couverture" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
         <FilledButton label="Enregistrer" onPress={() => void _save()} />
-        <OutlinedButton label="Vérifier les mises à jour" onPress={() => void _checkForUpdate()} />
-        <OutlinedButton label="Se déconnecter" color={palette.brandGreen} onPress={() => void _signOut()} />
+        <OutlinedButton
+          label="Vérifier les mises à jour"
+          icon={(c) => <SystemUpdateIcon color={c} size={20} />}
+          onPress={() => void _checkForUpdate()}
+        />
+        <OutlinedButton label="Se déconnecter" icon={(c) => <LogoutIcon color={c} size={20} />} onPress={() => void _signOut()} />
       </ScrollView>
       {update !== undefined && <UpdateDialog info={update.info} service={update.service} onClose={() => setUpdate(undefined)} />}
     </GradientScaffold>

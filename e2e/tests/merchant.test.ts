@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { startRealServer, type RealServer } from '../../app/src/services/testing/real_server.ts';
+import { launchBrowser, newPhonePage, screenshot, WEB_BUILD } from '../src/browser.ts';
+
+const PASSWORD = 'kora5807';
+const CLIENT = 'client@kamvo.demo';
+const RASMATA = 'rasmata@kamvo.demo';
+
+/** Turns the mouse wheel over the page until the control is wholly in sight, as a person scrolls to it. */
+async function wheelTo(page: Page, target: Locator): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  for (let turn = 0; turn < 40; turn++) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= viewport.height - 90) return;
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await page.mouse.wheel(0, box && box.y < 0 ? -300 : 300);
+    await page.waitForTimeout(120);
+  }
+  throw new Error('The control never came into sight by scrolling.');
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  // The home replaces the whole stack: once the sign-in form has left, the transition is over.
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor({ state: 'detached' });
+}
+
+/** The client side of the API, as the client's phone calls it. */
+class ClientApi {
+  private constructor(
+    private readonly baseUrl: string,
+    private readonly token: string,
+  ) {}
+
+  static async signIn(baseUrl: string): Promise<ClientApi> {
+    const answer = await fetch(`${baseUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: CLIENT, password: PASSWORD }),
+    });
+    const { token } = (await answer.json()) as { token: string };
+    return new ClientApi(baseUrl, token);
+  }
+
+  async get<T>(path: string): Promise<T> {
+    const answer = await fetch(`${this.baseUrl}${path}`, { headers: { authorization: `Bearer ${this.token}` } });
+    return (await answer.json()) as T;
+  }
+
+  async placeDeliveryOrder(restaurantName: string, address: string): Promise<void> {
+    const restaurants = await this.get<{ id: string; name: string; deliveryFeeXof: number }[]>('/restaurants');
+    const restaurant = restaurants.find((r) => r.name === restaurantName)!;
+    const dishes = await this.get<{ id: string; restaurantId: string; name: string; emoji: string; priceXof: number }[]>('/dishes');
+    const dish = dishes.find((d) => d.restaurantId === restaurant.id)!;
+    const answer = await fetch(`${this.baseUrl}/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      body: JSON.stringify({
+        restaurantId: restaurant.id,
+        restaurantName: restaurant.name,
+        type: 'delivery',
+        deliveryAddress: address,
+        note: null,
+        deliveryFeeXof: restaurant.deliveryFeeXof,
+        lines: [{ dishId: dish.id, dishName: dish.name, emoji: dish.emoji, unitPriceXof: dish.priceXof, quantity: 2, lineTotal: dish.priceXof * 2 }],
+      }),
+    });
+    assert.equal(answer.status, 201, await answer.text());
+  }
+}
+
+interface ServedOrder {
+  status: string;
+  deliveryAgentName: string | null;
+  etaMinutes: number | null;
+  subtotalXof: number;
+  deliveryFeeXof: number;
+}
+
+describe('the merchant of "Chez Rasmata" runs the restaurant against the server', () => {
+  let server: RealServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startRealServer({ webRoot: WEB_BUILD });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("accepts a client's order, hands it to a nearby agent, completes it into today's takings, edits the menu and signs out", async () => {
+    const client = await ClientApi.signIn(server.baseUrl);
+    await client.placeDeliveryOrder('Chez Rasmata', 'Rue 12, Sarfalao');
+
+    const page = await newPhonePage(browser);
+    await page.goto(server.origin);
+    await signIn(page, RASMATA);
+    await page.getByRole('heading', { name: 'Chez Rasmata' }).waitFor();
+    await page.getByLabel('Aujourd’hui : 0\u00A0F CFA').waitFor();
+    await screenshot(page, 'merchant-dashboard');
+
+    const ordersTab = page.getByRole('tab', { name: 'Commandes' });
+    assert.equal(await ordersTab.getAttribute('aria-label'), 'Commandes, 1 en attente');
+    await ordersTab.click();
+    const card = page.getByRole('article', { name: 'Commande de Client Démo' });
+    await card.getByText('En attente').waitFor();
+    await screenshot(page, 'merchant-orders');
+    await card.getByRole('button', { name: 'Acceptée' }).click();
+    await card.getByRole('button', { name: 'Assigner un livreur du quartier' }).click();
+
+    const sheet = page.getByRole('dialog', { name: 'Assigner un livreur' });
+    await sheet.getByText('Marchand : Koulouba · Client : Sarfalao').waitFor();
+    await sheet.getByText('~25 min estimées').waitFor();
+    await sheet.getByText('Nafi Drive').waitFor();
+    await sheet.getByText('Salif Livreur').waitFor();
+    await screenshot(page, 'merchant-assign-sheet');
+    await sheet.getByRole('button', { name: 'Assigner', exact: true }).first().click();
+
+    await card.getByText('🛵 Nafi Drive · ~25 min').waitFor();
+    await card.getByText('En livraison').waitFor();
+    const [served] = await client.get<ServedOrder[]>('/orders/mine');
+    assert.deepEqual([served?.status, served?.deliveryAgentName, served?.etaMinutes], ['outForDelivery', 'Nafi Drive', 25]);
+
+    await card.getByRole('button', { name: 'Terminée' }).click();
+    await card.getByText('Terminée').waitFor();
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    const total = (served?.subtotalXof ?? 0) + (served?.deliveryFeeXof ?? 0);
+    const amount = `${String(total).replace(/\B(?=(\d{3})+$)/g, '\u202F')}\u00A0F CFA`;
+    await page.getByLabel(`Aujourd’hui : ${amount}`).waitFor();
+
+    // A new dish filed under a picked sub-category.
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Ajouter un plat' }).first().click();
+    await page.getByRole('heading', { name: 'Nouveau plat' }).waitFor();
+    await page.getByLabel('Nom du plat').fill('Jus de bissap maison');
+    await page.getByLabel('Prix (F CFA)').fill('750');
+    const juice = page.getByRole('radio', { name: 'Jus Frais' });
+    await wheelTo(page, juice);
+    await juice.click();
+    await screenshot(page, 'merchant-dish-form');
+    const publish = page.getByRole('button', { name: 'Publier le plat' });
+    await wheelTo(page, publish);
+    await publish.click();
+    await page.getByRole('heading', { name: 'Mon menu' }).waitFor();
+    const row = page.getByText('Jus de bissap maison');
+    await wheelTo(page, row);
+    await screenshot(page, 'merchant-menu');
+    const dishes = await client.get<{ name: string; category: string }[]>('/dishes');
+    assert.equal(dishes.find((d) => d.name === 'Jus de bissap maison')?.category, 'Jus Frais');
+
+    // Closed, the restaurant leaves the clients' list.
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    const openSwitch = page.getByRole('switch', { name: 'Restaurant ouvert' });
+    await wheelTo(page, openSwitch);
+    await openSwitch.click();
+    await page.getByText('Masqué temporairement').waitFor();
+    const listed = await client.get<{ name: string }[]>('/restaurants');
+    assert.equal(listed.some((r) => r.name === 'Chez Rasmata'), false);
+
+    await page.getByRole('tab', { name: 'Livreurs' }).click();
+    await page.getByRole('heading', { name: 'Partenaires livraison' }).waitFor();
+    await screenshot(page, 'merchant-fleet');
+
+    await page.getByRole('tab', { name: 'Resto' }).click();
+    await page.getByLabel('Cuisine').fill('Traditionnelle & grillades');
+    await screenshot(page, 'merchant-profile');
+    const save = page.getByRole('button', { name: 'Enregistrer' });
+    await wheelTo(page, save);
+    await save.click();
+    await page.getByText('Profil restaurant enregistré').waitFor();
+    const saved = await client.get<{ name: string; cuisine: string }[]>('/restaurants?all=1');
+    assert.equal(saved.find((r) => r.name === 'Chez Rasmata')?.cuisine, 'Traditionnelle & grillades');
+
+    const signOut = page.getByRole('button', { name: 'Se déconnecter' });
+    await wheelTo(page, signOut);
+    await signOut.click();
+    await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+    await page.context().close();
+  });
+});
