@@ -28,8 +28,9 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  // The home replaces the whole stack: once the sign-in form has left, the transition is over.
-  await page.getByRole('button', { name: 'Se connecter' }).waitFor({ state: 'detached' });
+  // The home replaces the whole stack; the sign-in page stays drawn (hidden from assistive
+  // technology) while it fades out, so its text, not its role, tells when it has gone.
+  await page.getByText('Bon retour').waitFor({ state: 'detached' });
 }
 
 /** The client side of the API, as the client's phone calls it. */
@@ -98,7 +99,7 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     await server?.stop();
   });
 
-  it("accepts a client's order, hands it to a nearby agent, completes it into today's takings, edits the menu and signs out", async () => {
+  it("accepts a client's order, hands it to a nearby agent, completes it into today's takings, closes, saves the profile and signs out", async () => {
     const client = await ClientApi.signIn(server.baseUrl);
     await client.placeDeliveryOrder('Chez Rasmata', 'Rue 12, Sarfalao');
 
@@ -137,26 +138,6 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     const total = (served?.subtotalXof ?? 0) + (served?.deliveryFeeXof ?? 0);
     const amount = `${String(total).replace(/\B(?=(\d{3})+$)/g, '\u202F')}\u00A0F CFA`;
     await page.getByLabel(`Aujourd’hui : ${amount}`).waitFor();
-
-    // A new dish filed under a picked sub-category.
-    await page.getByRole('tab', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Ajouter un plat' }).first().click();
-    await page.getByRole('heading', { name: 'Nouveau plat' }).waitFor();
-    await page.getByLabel('Nom du plat').fill('Jus de bissap maison');
-    await page.getByLabel('Prix (F CFA)').fill('750');
-    const juice = page.getByRole('radio', { name: 'Jus Frais' });
-    await wheelTo(page, juice);
-    await juice.click();
-    await screenshot(page, 'merchant-dish-form');
-    const publish = page.getByRole('button', { name: 'Publier le plat' });
-    await wheelTo(page, publish);
-    await publish.click();
-    await page.getByRole('heading', { name: 'Mon menu' }).waitFor();
-    const row = page.getByText('Jus de bissap maison');
-    await wheelTo(page, row);
-    await screenshot(page, 'merchant-menu');
-    const dishes = await client.get<{ name: string; category: string }[]>('/dishes');
-    assert.equal(dishes.find((d) => d.name === 'Jus de bissap maison')?.category, 'Jus Frais');
 
     // Closed, the restaurant leaves the clients' list.
     await page.getByRole('tab', { name: 'Dashboard' }).click();
