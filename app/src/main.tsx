@@ -9,8 +9,13 @@ import { AppState, sharedAppState } from './providers/app_state';
 import { BolaroProvider, bolaroState } from './providers/bolaro_provider';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
+import { MerchantChatScreen } from './screens/chat/merchant_chat_screen';
+import { CartScreen } from './screens/client/cart_screen';
+import { CheckoutScreen } from './screens/client/checkout';
+import { ClientProfileScreen } from './screens/client/client_profile';
 import { ClientShell } from './screens/client/client_shell';
 import { DishFormScreen } from './screens/restaurant/dish_form/dish_form_screen';
+import { RestaurantDetailScreen } from './screens/client/restaurant_detail';
 import { RestoShell } from './screens/restaurant/resto_shell';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
@@ -25,6 +30,11 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** Pushes from the welcome screen fade and slide in; the switches between the forms do not. */
 function formOptions({ route }: { route: { params: { transition?: 'fadeSlide' } } }): StackNavigationOptions {
   return route.params.transition === 'fadeSlide' ? KamvoRoutes.fadeSlide : {};
+}
+
+/** The shell's cart button scales the cart in; from a restaurant page it comes in like any page. */
+function cartOptions({ route }: { route: { params?: { transition?: 'scaleFade' } } }): StackNavigationOptions {
+  return route.params?.transition === 'scaleFade' ? KamvoRoutes.scaleFade : {};
 }
 
 /** The three shared objects live as long as the root and are disposed with it. */
@@ -67,6 +77,11 @@ export function KamvoApp() {
                   <Stack.Screen name="ClientShell" component={ClientShell} options={KamvoRoutes.fadeSlide} />
                   <Stack.Screen name="RestoShell" component={RestoShell} options={KamvoRoutes.fadeSlide} />
                   <Stack.Screen name="DishForm" component={DishFormScreen} />
+                  <Stack.Screen name="RestaurantDetail" component={RestaurantDetailScreen} options={KamvoRoutes.fadeSlide} />
+                  <Stack.Screen name="Cart" component={CartScreen} options={cartOptions} />
+                  <Stack.Screen name="Checkout" component={CheckoutScreen} />
+                  <Stack.Screen name="ClientProfile" component={ClientProfileScreen} options={KamvoRoutes.fadeSlide} />
+                  <Stack.Screen name="MerchantChat" component={MerchantChatScreen} />
                 </Stack.Navigator>
               </NavigationContainer>
               </SnackBarHost>

@@ -18,6 +18,7 @@ export type RootStackParamList = {
   ClientProfile: undefined;
   /** No dish id: a new dish of the merchant's restaurant. */
   DishForm: { dishId?: string } | undefined;
+  MerchantChat: { restaurantId: string; clientId: string };
 };
 
 export type HomeRoute = 'Welcome' | 'ClientShell' | 'RestoShell';

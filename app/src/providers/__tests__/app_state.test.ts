@@ -311,6 +311,25 @@ describe('cart', () => {
     expect([state.cart, state.cartRestaurantId]).toEqual([[], undefined]);
   });
 
+  it.each([
+    ['delivery', { itemsXof: 3000, deliveryFeeXof: 500, totalXof: 3500 }],
+    ['takeaway', { itemsXof: 3000, deliveryFeeXof: 0, totalXof: 3000 }],
+  ] as const)('the totals of two dishes at 1 500 for %s', async (type, totals) => {
+    const { state } = await start();
+    const to = dishNamed(state, 'Tô sauce arachide');
+    state.addToCart(to);
+    state.addToCart(to);
+    expect(state.cartTotals(type)).toEqual(totals);
+  });
+
+  it('an empty cart totals nothing in either mode', async () => {
+    const { state } = await start();
+    expect([state.cartTotals('delivery'), state.cartTotals('takeaway')]).toEqual([
+      { itemsXof: 0, deliveryFeeXof: 0, totalXof: 0 },
+      { itemsXof: 0, deliveryFeeXof: 0, totalXof: 0 },
+    ]);
+  });
+
   it('a line keeps the dish it was added with after a menu edit', async () => {
     const { state } = await start();
     const to = dishNamed(state, 'Tô sauce arachide');

@@ -1,5 +1,12 @@
-import { CartItem, type Dish } from '../../models';
+import { CartItem, type Dish, type OrderType, type Restaurant } from '../../models';
 import type { StateContext } from './context';
+
+/** What an order of the cart would cost in one mode: what the checkout shows and the order holds. */
+export interface CartTotals {
+  readonly itemsXof: number;
+  readonly deliveryFeeXof: number;
+  readonly totalXof: number;
+}
 
 /** The client's cart: dishes of one restaurant, one line per dish, in memory only. */
 export class Cart {
@@ -42,6 +49,17 @@ export class Cart {
 
   get subtotalXof(): number {
     return this.ctx.data.cart.reduce((sum, line) => sum + line.dish.priceXof * line.quantity, 0);
+  }
+
+  /**
+   * The items, the fee and the total for a mode. Delivery counts the restaurant's fee even where
+   * it does not deliver, so the checkout shows what a delivery would cost while `placeOrder`
+   * refuses it; an order that is placed charges from this same reckoning.
+   */
+  totals(type: OrderType, restaurant: Pick<Restaurant, 'deliveryFeeXof'> | undefined): CartTotals {
+    const itemsXof = this.subtotalXof;
+    const deliveryFeeXof = type === 'delivery' ? (restaurant?.deliveryFeeXof ?? 0) : 0;
+    return { itemsXof, deliveryFeeXof, totalXof: itemsXof + deliveryFeeXof };
   }
 
   get count(): number {

@@ -6,7 +6,7 @@ import type { StorageService } from '../../services/storage_service';
 import { ChangeNotifier } from '../change_notifier';
 import { createSharedState } from '../shared_state';
 import type { Backend, RegisterInput } from './backend';
-import { Cart } from './cart';
+import { Cart, type CartTotals } from './cart';
 import { StateData, type StateContext } from './context';
 import { LocalBackend } from './local_backend';
 import { Menus } from './menus';
@@ -14,7 +14,7 @@ import { Orders, type DeliveryAssignment } from './orders';
 import { Session } from './session';
 import { startUp } from './startup';
 
-export type { DeliveryAssignment, RegisterInput };
+export type { CartTotals, DeliveryAssignment, RegisterInput };
 
 export interface AppStateOptions {
   readonly api?: ApiService;
@@ -187,6 +187,12 @@ export class AppState extends ChangeNotifier {
 
   get cartCount(): number {
     return this.shoppingCart.count;
+  }
+
+  /** The checkout's items, fee and total for a mode, as `placeOrder` would charge them. */
+  cartTotals(type: OrderType): CartTotals {
+    const restaurantId = this.data.cartRestaurantId;
+    return this.shoppingCart.totals(type, restaurantId === undefined ? undefined : this.menus.restaurantById(restaurantId));
   }
 
   // ---- Orders ----

@@ -35,6 +35,7 @@ export class Orders {
     if (isDelivery && !restaurant.delivers) return refusals.noDelivery;
     if (isDelivery && address.trim() === '') return refusals.addressMissing;
 
+    const totals = this.cart.totals(type, restaurant);
     const placement = await this.ctx.backend().placeOrder({
       client,
       restaurant,
@@ -42,8 +43,8 @@ export class Orders {
       lines: data.cart.map(
         (line) => new OrderLine(line.dish.id, line.dish.name, line.dish.emoji, line.dish.priceXof, line.quantity),
       ),
-      subtotalXof: this.cart.subtotalXof,
-      deliveryFeeXof: isDelivery ? restaurant.deliveryFeeXof : 0,
+      subtotalXof: totals.itemsXof,
+      deliveryFeeXof: totals.deliveryFeeXof,
       deliveryAddress: isDelivery ? address.trim() : undefined,
       note: note.trim() === '' ? undefined : note.trim(),
     });

@@ -6,10 +6,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../../navigation';
 import { sharedAppState } from '../../../providers/app_state';
 import { AppTheme } from '../../../theme/app_theme';
-import { EmptyState } from '../../../widgets/common';
 import { CategoryExploreScreen } from '../../explore/category_explore_screen';
 import { FaqSupportScreen } from '../../support/faq_support_screen';
 import { ClientDashboard } from '../client_dashboard';
+import { ClientHome } from '../client_home';
+import { ClientOrdersScreen } from '../client_orders';
 import { CartButton } from './cart_button';
 import { ClientTab } from './client_tabs';
 import { TabSwitcher } from './tab_switcher';
@@ -20,19 +21,14 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 // Tall enough for the bar's icon, label and padding, so the cart button floats just above it.
 const TAB_BAR_HEIGHT = 72;
 
-function pageFor(index: number, openTab: (index: number) => void): ReactNode {
-  switch (index) {
-    case ClientTab.dashboard:
-      return <ClientDashboard onOpenTab={openTab} />;
-    case ClientTab.catalogue:
-      return <CategoryExploreScreen />;
-    case ClientTab.help:
-      return <FaqSupportScreen />;
-    // TODO(#12): the restaurant list and the orders take these tabs.
-    default:
-      return <EmptyState emoji="🚧" title="Bientôt ici" message="Cette page arrive avec la prochaine version." />;
-  }
-}
+/** The page of each tab, in tab order; only the selected one exists. */
+const pages: readonly ((openTab: (index: number) => void) => ReactNode)[] = [
+  (openTab) => <ClientDashboard onOpenTab={openTab} />,
+  () => <CategoryExploreScreen />,
+  () => <ClientHome />,
+  () => <ClientOrdersScreen />,
+  () => <FaqSupportScreen />,
+];
 
 /** The signed-in client's home: five tabs behind a bottom bar, and the cart button while the cart holds something. */
 export function ClientShell() {
@@ -44,7 +40,7 @@ export function ClientShell() {
 
   return (
     <View style={styles.shell}>
-      <TabSwitcher index={selected} renderPage={(index) => pageFor(index, _openTab)} />
+      <TabSwitcher index={selected} renderPage={(index) => pages[index]?.(_openTab)} />
       {count >= 1 && (
         <CartButton count={count} bottom={TAB_BAR_HEIGHT + insets.bottom + 12} onPress={() => navigation.navigate('Cart', { transition: 'scaleFade' })} />
       )}

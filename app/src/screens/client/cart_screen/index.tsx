@@ -1,0 +1,105 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useContext } from 'react';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { CartItem } from '../../../models';
+import type { RootStackParamList } from '../../../navigation';
+import { sharedAppState } from '../../../providers/app_state';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { formatXof } from '../../../utils/format';
+import { KamvoAppBar } from '../../../widgets/app_bar';
+import { FilledButton } from '../../../widgets/buttons';
+import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { _Qty } from './qty';
+
+const theme = AppTheme.light;
+const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The cart's lines with their quantities, the subtotal and the way on to the checkout. */
+export function CartScreen({ navigation }: StackScreenProps<RootStackParamList, 'Cart'>) {
+  const state = sharedAppState.useWatch();
+  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  const back = () => navigation.goBack();
+  const appBar = <KamvoAppBar title="Panier" onBack={navigation.canGoBack() ? back : undefined} />;
+
+  if (state.cart.length === 0) {
+    return (
+      <GradientScaffold appBar={appBar}>
+        <View style={styles.fill} role="main">
+          <EmptyState emoji="🛒" title="Panier vide" message="Ajoute des plats locaux pour commencer ta commande." actionLabel="Retour" onAction={back} />
+        </View>
+      </GradientScaffold>
+    );
+  }
+
+  const restaurantId = state.cartRestaurantId;
+  const restaurant = restaurantId === undefined ? undefined : state.restaurantById(restaurantId);
+  return (
+    <GradientScaffold appBar={appBar}>
+      <View style={styles.fill} role="main">
+        <FlatList<CartItem>
+          data={state.cart}
+          keyExtractor={(line) => line.dish.id}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            restaurant === undefined ? null : (
+              <Text style={[theme.text.headlineSmall, styles.restaurant]} role="heading" aria-level={2}>
+                {restaurant.name}
+              </Text>
+            )
+          }
+          renderItem={({ item }) => (
+            <View style={styles.line}>
+              <Text style={styles.emoji} aria-hidden>
+                {item.dish.emoji}
+              </Text>
+              <View style={styles.column}>
+                <Text style={[theme.text.titleLarge, styles.name]}>{item.dish.name}</Text>
+                <Text style={theme.text.bodyMedium}>{formatXof(item.dish.priceXof)}</Text>
+              </View>
+              <_Qty quantity={item.quantity} itemName={item.dish.name} onChanged={(quantity) => state.setCartQuantity(item.dish.id, quantity)} />
+            </View>
+          )}
+        />
+        <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+          <View style={styles.subtotal}>
+            <Text style={theme.text.bodyLarge}>Sous-total</Text>
+            <Text style={theme.text.titleLarge} testID="cart-subtotal">
+              {formatXof(state.cartSubtotal)}
+            </Text>
+          </View>
+          <FilledButton label="Commander" onPress={() => navigation.navigate('Checkout')} />
+        </View>
+      </View>
+    </GradientScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 20, gap: 12 },
+  restaurant: { marginBottom: 4 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 18,
+    backgroundColor: palette.cream,
+    borderWidth: 1,
+    borderColor: palette.borderMint,
+  },
+  emoji: { fontSize: 34 },
+  column: { flex: 1, gap: 2 },
+  name: { fontSize: 16 },
+  panel: {
+    backgroundColor: palette.cream,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    gap: 14,
+  },
+  subtotal: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+});

@@ -1,0 +1,164 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { OrderType } from '../../../models';
+import type { RootStackParamList } from '../../../navigation';
+import { sharedAppState } from '../../../providers/app_state';
+import { gamificationState } from '../../../services/gamification_service';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { KamvoAppBar } from '../../../widgets/app_bar';
+import { FilledButton } from '../../../widgets/buttons';
+import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { BagIcon } from '../../../widgets/icons/bag_icon';
+import { NotesIcon } from '../../../widgets/icons/notes_icon';
+import { PlaceIcon } from '../../../widgets/icons/place_icon';
+import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
+import { useSnackBar } from '../../../widgets/snack_bar';
+import { KamvoTextField } from '../../../widgets/text_field';
+import { confirmLabel, modeCards, paymentNotice, sentText, totalLines } from './checkout_model';
+import { _ModeCard } from './mode_card';
+
+const theme = AppTheme.light;
+
+const modeIcons: Readonly<Record<OrderType, (color: string) => ReactNode>> = {
+  delivery: (c) => <ScooterIcon color={c} size={26} />,
+  takeaway: (c) => <BagIcon color={c} size={26} />,
+};
+
+/** Mode, address and note, the totals, and the order sent with its loyalty reward. */
+export function CheckoutScreen({ navigation }: StackScreenProps<RootStackParamList, 'Checkout'>) {
+  const state = sharedAppState.useWatch();
+  const gamification = gamificationState.useRead();
+  const showSnackBar = useSnackBar();
+  const [mode, setMode] = useState<OrderType>('delivery');
+  const [address, setAddress] = useState('');
+  const [note, setNote] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const isRunning = useRef(false);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+  const restaurantId = state.cartRestaurantId;
+  const restaurant = restaurantId === undefined ? undefined : state.restaurantById(restaurantId);
+  if (restaurant === undefined || state.cart.length === 0) {
+    return (
+      <GradientScaffold appBar={<KamvoAppBar title="Paiement" onBack={back} />}>
+        <View style={styles.fill} role="main">
+          <EmptyState emoji="🛒" title="Rien à commander" message="Ton panier est vide." />
+        </View>
+      </GradientScaffold>
+    );
+  }
+
+  const totals = state.cartTotals(mode);
+
+  const _confirm = async () => {
+    if (isRunning.current) return;
+    isRunning.current = true;
+    setBusy(true);
+    setError(undefined);
+    // Read before the order empties the cart: the points are earned on the items alone.
+    const amount = state.cartSubtotal;
+    let message: string | undefined;
+    try {
+      message = await state.placeOrder(address, note, mode);
+    } finally {
+      isRunning.current = false;
+      if (isMounted.current) setBusy(false);
+    }
+    // Closed while the order was on its way: it stands, but no points and nothing shown.
+    if (!isMounted.current) return;
+    if (message !== undefined) {
+      setError(message);
+      return;
+    }
+    const earned = await gamification.rewardOrder(amount);
+    if (!isMounted.current) return;
+    showSnackBar(sentText(earned), { background: palette.brandGreen });
+    navigation.popToTop();
+  };
+
+  return (
+    <GradientScaffold appBar={<KamvoAppBar title="Finaliser" onBack={back} />}>
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={theme.text.headlineSmall} role="heading" aria-level={2}>
+          Mode de retrait
+        </Text>
+        <View style={styles.modes} role="radiogroup" aria-label="Mode de retrait">
+          {modeCards(restaurant, mode).map((card) => (
+            <_ModeCard
+              key={card.mode}
+              isSelected={card.isSelected}
+              isEnabled={card.isEnabled}
+              icon={modeIcons[card.mode]}
+              title={card.title}
+              subtitle={card.subtitle}
+              onTap={card.isEnabled ? () => setMode(card.mode) : undefined}
+            />
+          ))}
+        </View>
+        {mode === 'delivery' && (
+          <KamvoTextField
+            label="Adresse de livraison"
+            hint="Quartier, repère, ville…"
+            value={address}
+            onChangeText={setAddress}
+            isMultiline
+            icon={(c) => <PlaceIcon color={c} size={20} />}
+          />
+        )}
+        <KamvoTextField label="Note (optionnel)" hint="Sans piment, appeler à l’arrivée…" value={note} onChangeText={setNote} icon={(c) => <NotesIcon color={c} size={20} />} />
+        <View style={styles.totals}>
+          {totalLines(totals).map((line) => (
+            <View key={line.label}>
+              {line.isBold && <View style={styles.divider} />}
+              <_Line label={line.label} value={line.value} isBold={line.isBold} />
+            </View>
+          ))}
+        </View>
+        <View>
+          {paymentNotice.map((text) => (
+            <Text key={text} style={theme.text.bodyMedium}>
+              {text}
+            </Text>
+          ))}
+        </View>
+        {error !== undefined && (
+          <Text style={styles.error} role="alert">
+            {error}
+          </Text>
+        )}
+        <FilledButton label={confirmLabel(totals)} isBusy={isBusy} onPress={() => void _confirm()} />
+      </ScrollView>
+    </GradientScaffold>
+  );
+}
+
+function _Line({ label, value, isBold }: { readonly label: string; readonly value: string; readonly isBold: boolean }) {
+  const text = isBold ? theme.text.titleLarge : theme.text.bodyLarge;
+  return (
+    <View style={styles.line}>
+      <Text style={text}>{label}</Text>
+      <Text style={[text, styles.value]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 20, gap: 16, paddingBottom: 40 },
+  modes: { flexDirection: 'row', gap: 12 },
+  totals: { backgroundColor: palette.cream, borderWidth: 1, borderColor: palette.borderMint, borderRadius: 16, padding: 16, gap: 8 },
+  divider: { height: 1, backgroundColor: palette.borderMint, marginBottom: 8 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  value: { color: palette.brandGreen },
+  error: { color: palette.red, fontWeight: '600' },
+});

@@ -1,0 +1,50 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { cities } from '../../../models/cities';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { curves } from '../../../widgets/motion/curves';
+import { TimedView } from '../../../widgets/motion/timeline';
+import { sampleFrames } from '../../../widgets/motion/timeline_types';
+
+const theme = AppTheme.light;
+const fadeIn = sampleFrames(6, (t) => ({ opacity: curves.easeOut(t) }));
+
+/** One chip per city, "Toutes" first; chip i fades in i × 40 ms after the row appears. */
+export function CityChips({ selected, onSelect }: { readonly selected: string; readonly onSelect: (city: string) => void }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content} role="group" aria-label="Villes">
+      {cities.map((city, index) => {
+        const isSelected = city === selected;
+        return (
+          <TimedView key={city} timeline={{ durationMs: 300, delayMs: index * 40, repeat: 'once' }} frames={fadeIn}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={city}
+              aria-pressed={isSelected}
+              onPress={() => onSelect(city)}
+              style={[styles.chip, isSelected && styles.selected]}
+            >
+              <Text style={[styles.label, { color: isSelected ? palette.cream : palette.ink }]}>{city}</Text>
+            </Pressable>
+          </TimedView>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 44, flexGrow: 0 },
+  content: { gap: 8, alignItems: 'center' },
+  chip: {
+    height: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: theme.chip.radius,
+    borderWidth: 1,
+    borderColor: theme.chip.border,
+    backgroundColor: palette.cream,
+  },
+  selected: { backgroundColor: palette.brandGreen, borderColor: palette.brandGreen },
+  label: { ...theme.chip.label, fontWeight: '700' },
+});

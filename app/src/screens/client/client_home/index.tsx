@@ -1,0 +1,87 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Restaurant } from '../../../models';
+import type { RootStackParamList } from '../../../navigation';
+import { sharedAppState } from '../../../providers/app_state';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { RestaurantCard } from '../../../widgets/cards';
+import { EmptyState, SoftSliverBottomPad } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { curves } from '../../../widgets/motion/curves';
+import { KamvoEnter } from '../../../widgets/motion/kamvo_enter';
+import { TimedView } from '../../../widgets/motion/timeline';
+import { sampleFrames } from '../../../widgets/motion/timeline_types';
+import { PremiumRestaurantStrip } from '../../../widgets/promo_banner';
+import { CityChips } from './city_chips';
+import { homeGreeting } from './home_greeting';
+
+const theme = AppTheme.light;
+const titleIn = sampleFrames(9, (t) => ({ opacity: curves.easeOut(t), shiftX: -0.06 * (1 - curves.easeOutCubic(t)) }));
+
+/** The restaurants tab: the open restaurants of the chosen city, the featured ones above them. */
+export function ClientHome() {
+  const state = sharedAppState.useWatch();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const restaurants = state.visibleRestaurants;
+  const featured = state.premiumPlusRestaurants;
+  const open = (restaurantId: string) => navigation.navigate('RestaurantDetail', { restaurantId });
+
+  const header = (
+    <View style={styles.header}>
+      <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={titleIn}>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          Restos
+        </Text>
+      </TimedView>
+      <Text style={[theme.text.bodyMedium, styles.greeting]}>{homeGreeting(state.currentUser?.name)}</Text>
+      {featured.length > 0 && (
+        <PremiumRestaurantStrip
+          title="À la une"
+          badge="Premium Plus"
+          entries={featured.map((r) => ({ id: r.id, name: r.name, city: r.city, emoji: r.coverEmoji }))}
+          onTap={open}
+        />
+      )}
+      <CityChips selected={state.selectedCity} onSelect={(city) => state.setCity(city)} />
+    </View>
+  );
+
+  return (
+    <KamvoAtmosphere>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <FlatList<Restaurant>
+          role="main"
+          data={restaurants}
+          keyExtractor={(r) => r.id}
+          bounces
+          alwaysBounceVertical
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <EmptyState emoji="🏜️" title="Aucun restaurant ici" message="Change de ville ou reviens bientôt — de nouveaux maquis arrivent." />
+            </View>
+          }
+          ListFooterComponent={<SoftSliverBottomPad />}
+          contentContainerStyle={styles.content}
+          renderItem={({ item, index }) => (
+            <KamvoEnter index={index} style={styles.item}>
+              <RestaurantCard restaurant={item} onPress={() => open(item.id)} />
+            </KamvoEnter>
+          )}
+        />
+      </SafeAreaView>
+    </KamvoAtmosphere>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 20, flexGrow: 1 },
+  header: { gap: 14, marginBottom: 16 },
+  title: { ...theme.text.displayLarge, fontSize: 36, lineHeight: 40, color: palette.brandGreen },
+  greeting: { color: palette.mutedInk },
+  item: { marginBottom: 12 },
+  empty: { flex: 1, minHeight: 320 },
+});

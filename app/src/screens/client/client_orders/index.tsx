@@ -1,0 +1,36 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { FoodOrder } from '../../../models';
+import { sharedAppState } from '../../../providers/app_state';
+import { KamvoAppBar } from '../../../widgets/app_bar';
+import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
+import { _OrderCard } from './order_card';
+
+/** The orders tab: the signed-in client's orders, newest first. */
+export function ClientOrdersScreen() {
+  const state = sharedAppState.useWatch();
+  const orders = state.clientOrders;
+  return (
+    <GradientScaffold appBar={<KamvoAppBar title="Mes commandes" />}>
+      {orders.length === 0 ? (
+        <View style={styles.fill} role="main">
+          <EmptyState emoji="📦" title="Pas encore de commande" message="Quand tu commanderas un tô ou un poulet bicyclette, ça apparaîtra ici." />
+        </View>
+      ) : (
+        <FlatList<FoodOrder>
+          role="main"
+          data={orders}
+          keyExtractor={(order) => order.id}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <_OrderCard order={item} />}
+          ListFooterComponent={<SoftSliverBottomPad />}
+        />
+      )}
+    </GradientScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 20, gap: 14 },
+});

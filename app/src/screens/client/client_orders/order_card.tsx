@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { orderStatusLabels, type FoodOrder } from '../../../models';
+import type { RootStackParamList } from '../../../navigation';
+import { sharedAppState } from '../../../providers/app_state';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { formatXof } from '../../../utils/format';
+import { launchPhoneCall } from '../../../utils/phone_launcher';
+import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
+import { StatusChip, toneForStatus } from '../../../widgets/common';
+import { addressLine, agentLine, modeAndTime, orderLineText } from './order_card_model';
+
+const theme = AppTheme.light;
+
+/**
+ * One order. The call and the chat go to the restaurant as it is known now, not to a copy kept in
+ * the order; an order whose restaurant is gone keeps its text but offers neither.
+ */
+export const _OrderCard = memo(function OrderCard({ order }: { readonly order: FoodOrder }) {
+  // Listening: a restaurant's new phone number or its removal shows on the card at once.
+  const state = sharedAppState.useWatch();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const restaurant = state.restaurantById(order.restaurantId);
+  const address = addressLine(order);
+  const agent = agentLine(order);
+  const clientId = state.currentUser?.id;
+
+  return (
+    <View style={styles.card} testID="order-card">
+      <View style={styles.top}>
+        <Text style={[theme.text.titleLarge, styles.name]} role="heading" aria-level={2}>
+          {order.restaurantName}
+        </Text>
+        <StatusChip label={orderStatusLabels[order.status]} tone={toneForStatus(order.status)} />
+      </View>
+      <Text style={theme.text.bodyMedium}>{modeAndTime(order)}</Text>
+      {order.lines.map((line) => (
+        <Text key={line.dishId} style={theme.text.bodyLarge}>
+          {orderLineText(line)}
+        </Text>
+      ))}
+      {address !== undefined && <Text style={theme.text.bodyMedium}>{address}</Text>}
+      {agent !== undefined && <Text style={theme.text.bodyMedium}>{agent}</Text>}
+      <Text style={[theme.text.titleLarge, styles.total]}>{formatXof(order.totalXof)}</Text>
+      {restaurant !== undefined && (
+        <View style={styles.buttons}>
+          {restaurant.phone !== '' && (
+            <OutlinedButton label="Appeler" style={styles.button} onPress={() => void launchPhoneCall(restaurant.phone)} />
+          )}
+          <FilledButton
+            label="Chat"
+            style={styles.button}
+            onPress={clientId === undefined ? undefined : () => navigation.navigate('MerchantChat', { restaurantId: restaurant.id, clientId })}
+          />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.cream, borderWidth: 1, borderColor: palette.borderMint, borderRadius: 18, padding: 16, gap: 6 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1 },
+  total: { color: palette.brandGreen, marginTop: 4 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  button: { flex: 1, paddingVertical: 12 },
+});

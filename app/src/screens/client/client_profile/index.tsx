@@ -1,0 +1,126 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../../../config';
+import { goWelcome, type RootStackParamList } from '../../../navigation';
+import { sharedAppState } from '../../../providers/app_state';
+import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { withOpacity } from '../../../theme/colors';
+import { KamvoAppBar } from '../../../widgets/app_bar';
+import { FilledButton } from '../../../widgets/buttons';
+import { GradientScaffold } from '../../../widgets/common';
+import { ChevronRightIcon } from '../../../widgets/icons/chevron_right_icon';
+import { InfoIcon } from '../../../widgets/icons/info_icon';
+import { PhoneIcon } from '../../../widgets/icons/phone_icon';
+import { SystemUpdateIcon } from '../../../widgets/icons/system_update_icon';
+import { useSnackBar } from '../../../widgets/snack_bar';
+import { KamvoTextField } from '../../../widgets/text_field';
+import { UpdateDialog } from '../../../widgets/update_dialog';
+
+const theme = AppTheme.light;
+
+/** Who is signed in, the phone number, the update check and the sign-out. */
+export function ClientProfileScreen({ navigation }: StackScreenProps<RootStackParamList, 'ClientProfile'>) {
+  const state = sharedAppState.useWatch();
+  const showSnackBar = useSnackBar();
+  const user = state.currentUser;
+  // Filled once: a later change of the user while the screen is open does not refill it.
+  const [_phone, setPhone] = useState(() => user?.phone ?? '');
+  const [updates] = useState(() => new UpdateService(settings.updateManifestUrl));
+  const [update, setUpdate] = useState<AppUpdateInfo>();
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const savePhone = async () => {
+    await state.updateCurrentUserPhone(_phone);
+    if (isMounted.current) showSnackBar('Téléphone enregistré');
+  };
+  const checkForUpdate = async () => {
+    const info = await updates.check();
+    if (!isMounted.current) return;
+    if (info === undefined) showSnackBar('Tu as déjà la dernière version 👍');
+    else setUpdate(info);
+  };
+  const signOut = async () => {
+    await state.logout();
+    if (isMounted.current) goWelcome(navigation);
+  };
+
+  return (
+    <GradientScaffold appBar={<KamvoAppBar title="Profil" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}>
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <LinearGradient colors={[palette.brandGreen, palette.lightGreen]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.user}>
+          <Text style={[theme.text.headlineMedium, styles.userName]} role="heading" aria-level={2}>
+            {user?.name ?? 'Invité'}
+          </Text>
+          <Text style={[theme.text.labelLarge, styles.email]}>{user?.email ?? ''}</Text>
+        </LinearGradient>
+        <Text style={theme.text.titleLarge} role="heading" aria-level={2}>
+          Téléphone
+        </Text>
+        <KamvoTextField
+          label="Numéro de téléphone"
+          hint="+226 …"
+          value={_phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          icon={(c) => <PhoneIcon color={c} size={20} />}
+        />
+        <FilledButton label="Enregistrer le téléphone" onPress={() => void savePhone()} />
+        <_Tile icon={<InfoIcon color={palette.brandGreen} />} title="À propos de Kamvo" subtitle="Plats locaux du Burkina — livraison et à emporter." />
+        <_Tile
+          icon={<SystemUpdateIcon color={palette.brandGreen} />}
+          title="Vérifier les mises à jour"
+          subtitle="Télécharge la dernière APK Kamvo"
+          onTap={() => void checkForUpdate()}
+        />
+        <FilledButton label="Se déconnecter" color={palette.red} textColor={palette.white} onPress={() => void signOut()} />
+      </ScrollView>
+      {update !== undefined && <UpdateDialog info={update} service={updates} onClose={() => setUpdate(undefined)} />}
+    </GradientScaffold>
+  );
+}
+
+/** A cream row with an icon, a title and a subtitle; with an action it gets a chevron and is a button. */
+function _Tile({ icon, title, subtitle, onTap }: { readonly icon: ReactNode; readonly title: string; readonly subtitle: string; readonly onTap?: () => void }) {
+  const body = (
+    <>
+      {icon}
+      <View style={styles.tileText}>
+        <Text style={theme.text.titleMedium}>{title}</Text>
+        <Text style={theme.text.bodyMedium}>{subtitle}</Text>
+      </View>
+      {onTap !== undefined && <ChevronRightIcon color={palette.mutedInk} />}
+    </>
+  );
+  if (onTap === undefined) return <View style={styles.tile}>{body}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      android_ripple={{ color: withOpacity(palette.brandGreen, 0.12) }}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 14, paddingBottom: 40 },
+  user: { borderRadius: 20, padding: 20, gap: 4 },
+  userName: { color: palette.cream },
+  email: { color: palette.sunAmber },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, backgroundColor: palette.cream, borderRadius: 14, padding: 14 },
+  tileText: { flex: 1, gap: 2 },
+  pressed: { backgroundColor: withOpacity(palette.mint, 0.4) },
+});

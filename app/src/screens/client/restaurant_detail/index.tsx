@@ -1,0 +1,123 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
+
+import type { Dish } from '../../../models';
+import type { RootStackParamList } from '../../../navigation';
+import { sharedAppState } from '../../../providers/app_state';
+import { AppTheme, palette } from '../../../theme/app_theme';
+import { launchPhoneCall } from '../../../utils/phone_launcher';
+import { KamvoAppBar } from '../../../widgets/app_bar';
+import { IconButton } from '../../../widgets/buttons';
+import { DishTile } from '../../../widgets/cards';
+import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
+import { BagIcon } from '../../../widgets/icons/bag_icon';
+import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
+import { PhoneIcon } from '../../../widgets/icons/phone_icon';
+import { useSnackBar } from '../../../widgets/snack_bar';
+import { HeaderCard } from './header_card';
+import { ADDED_SNACK_MS, addedText, menuSections } from './menu_sections';
+
+const theme = AppTheme.light;
+
+/** One restaurant: its header, description and address, and its menu by category. */
+export function RestaurantDetailScreen({ route }: StackScreenProps<RootStackParamList, 'RestaurantDetail'>) {
+  const { restaurantId } = route.params;
+  const state = sharedAppState.useWatch();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const showSnackBar = useSnackBar();
+  const restaurant = state.restaurantById(restaurantId);
+
+  if (restaurant === undefined) {
+    return (
+      <GradientScaffold>
+        <View style={styles.fill} role="main">
+          <EmptyState emoji="❓" title="Introuvable" message="Ce restaurant n’existe plus." />
+        </View>
+      </GradientScaffold>
+    );
+  }
+
+  const sections = menuSections(state.dishesFor(restaurant.id));
+  const count = state.cartCount;
+  const add = (dish: Dish) => {
+    state.addToCart(dish);
+    showSnackBar(addedText(dish), { durationMs: ADDED_SNACK_MS });
+  };
+  const openChat = () => {
+    const clientId = state.currentUser?.id;
+    if (clientId !== undefined) navigation.navigate('MerchantChat', { restaurantId: restaurant.id, clientId });
+  };
+
+  const actions = (
+    <>
+      <IconButton label="Discuter" onPress={openChat}>
+        <ChatBubbleIcon color={theme.appBar.iconColor} />
+      </IconButton>
+      <IconButton label="Appeler" onPress={() => void launchPhoneCall(restaurant.phone)}>
+        <PhoneIcon color={theme.appBar.iconColor} />
+      </IconButton>
+      {count > 0 && (
+        <View>
+          <IconButton label={`Panier, ${count} article${count >= 2 ? 's' : ''}`} onPress={() => navigation.navigate('Cart')}>
+            <BagIcon color={theme.appBar.iconColor} />
+          </IconButton>
+          <View style={styles.badge} pointerEvents="none" aria-hidden>
+            <Text style={styles.badgeText}>{count}</Text>
+          </View>
+        </View>
+      )}
+    </>
+  );
+
+  return (
+    <GradientScaffold
+      appBar={<KamvoAppBar title={restaurant.name} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} actions={actions} />}
+    >
+      <SectionList
+        role="main"
+        sections={sections as { title: string; data: Dish[] }[]}
+        keyExtractor={(dish) => dish.id}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <View style={styles.intro}>
+            <HeaderCard restaurant={restaurant} />
+            <Text style={theme.text.bodyLarge}>{restaurant.description}</Text>
+            <Text style={theme.text.bodyMedium}>{restaurant.address}</Text>
+          </View>
+        }
+        ListEmptyComponent={<EmptyState emoji="📝" title="Menu en préparation" message="Ce restaurant n’a pas encore publié de plats." />}
+        renderSectionHeader={({ section }) => (
+          <Text style={[theme.text.headlineSmall, styles.category]} role="heading" aria-level={3}>
+            {section.title}
+          </Text>
+        )}
+        renderSectionFooter={() => <View style={styles.gap} />}
+        renderItem={({ item }) => <DishTile dish={item} onAdd={() => add(item)} />}
+        ListFooterComponent={<SoftSliverBottomPad />}
+      />
+    </GradientScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 8 },
+  intro: { gap: 12, marginBottom: 12 },
+  category: { marginTop: 8, marginBottom: 4 },
+  gap: { height: 12 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: palette.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...theme.text.labelSmall, color: palette.white, fontWeight: '800' },
+});

@@ -1,0 +1,35 @@
+import type { Dish, Restaurant } from '../../../models';
+import { formatXof } from '../../../utils/format';
+
+export interface MenuSection {
+  readonly title: string;
+  readonly data: readonly Dish[];
+}
+
+/**
+ * The menu by category, categories in the order of their first dish and dishes in list order
+ * within each: two dishes of one category far apart in the list still share a heading.
+ */
+export function menuSections(dishes: readonly Dish[]): readonly MenuSection[] {
+  const byCategory = new Map<string, Dish[]>();
+  for (const dish of dishes) {
+    const held = byCategory.get(dish.category);
+    if (held === undefined) byCategory.set(dish.category, [dish]);
+    else held.push(dish);
+  }
+  return [...byCategory].map(([title, data]) => ({ title, data }));
+}
+
+/** The header card's last line: the delivery terms, or that there is none. */
+export function deliveryLine(restaurant: Pick<Restaurant, 'delivers' | 'deliveryFeeXof' | 'minDeliveryMinutes'>): string {
+  return restaurant.delivers
+    ? `Livraison ${formatXof(restaurant.deliveryFeeXof)} · ~${restaurant.minDeliveryMinutes} min`
+    : 'À emporter uniquement';
+}
+
+/** What the snack bar says after a dish went into the cart. */
+export function addedText(dish: Pick<Dish, 'name'>): string {
+  return `${dish.name} ajouté au panier`;
+}
+
+export const ADDED_SNACK_MS = 900;

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { startRealServer, type RealServer } from '../../app/src/services/testing/real_server.ts';
+import { launchBrowser, newPhonePage, PHONE, screenshot, WEB_BUILD } from '../src/browser.ts';
+import { serveStatic, type RunningServer } from '../src/static_server.ts';
+
+// formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
+const xof = (digits: string) => `${digits.replace(' ', '\u202F')}\u00A0F CFA`;
+// Below this the client shell's tab bar covers the page.
+const COVERED_BOTTOM = 96;
+
+/** Scrolls with the mouse wheel over the page, as a person would, until `target` is in full view. */
+async function wheelTo(page: Page, target: Locator, coveredBottom = 0): Promise<void> {
+  await target.waitFor();
+  for (let turn = 0; turn < 40; turn++) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= PHONE.height - coveredBottom) return;
+    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+    await page.mouse.wheel(0, box && box.y < 0 ? -200 : 200);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('The control stayed out of view: the page does not scroll to it.');
+}
+
+async function tap(page: Page, target: Locator, coveredBottom = 0): Promise<void> {
+  await wheelTo(page, target, coveredBottom);
+  await target.click();
+}
+
+/** Page transitions and tab cross-fades run in script, which the screenshot cannot fast-forward. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
+}
+
+async function signInDemoClient(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+  await page.getByLabel('E-mail').fill('client@kamvo.demo');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('kora5807');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByText('Salut Client 👋').waitFor();
+}
+
+const restaurantCards = (page: Page) => page.getByTestId('restaurant-card');
+
+/** The client journey from sign-in to a saved phone number; `mode` names the screenshots. */
+async function orderJourney(page: Page, mode: string): Promise<void> {
+  await signInDemoClient(page);
+  await settledShot(page, `client-${mode}-dashboard`);
+
+  await page.getByRole('tab', { name: 'Restos' }).click();
+  await page.getByRole('heading', { name: 'Restos' }).waitFor();
+  await page.getByRole('button', { name: 'Bobo-Dioulasso' }).click();
+  await page.getByText('Bobo · Bobo-Dioulasso').waitFor();
+  assert.deepEqual(await restaurantCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label'))), [
+    'Maquis Bobo Saveurs',
+  ]);
+  await settledShot(page, `client-${mode}-restaurants-bobo`);
+
+  await page.getByRole('button', { name: 'Ouagadougou' }).click();
+  await tap(page, restaurantCards(page).and(page.getByRole('button', { name: 'Chez Rasmata' })), COVERED_BOTTOM);
+  await page.getByRole('heading', { name: 'Plats' }).waitFor();
+  await tap(page, page.getByRole('button', { name: 'Ajouter Tô sauce arachide' }));
+  await page.getByText('Tô sauce arachide ajouté au panier').waitFor();
+  await page.getByRole('button', { name: 'Ajouter Tô sauce arachide' }).click();
+  await tap(page, page.getByRole('button', { name: 'Ajouter Zoom-kom' }));
+  await page.getByText('Zoom-kom ajouté au panier').waitFor();
+  await settledShot(page, `client-${mode}-restaurant`);
+
+  await page.getByRole('button', { name: 'Panier, 3 articles' }).click();
+  await page.getByRole('heading', { name: 'Panier' }).waitFor();
+  assert.equal(await page.getByTestId('cart-subtotal').textContent(), xof('3 500'));
+  await settledShot(page, `client-${mode}-cart`);
+
+  await page.getByRole('button', { name: 'Commander' }).click();
+  await page.getByRole('heading', { name: 'Finaliser' }).waitFor();
+  await page.getByLabel('Adresse de livraison').fill('   ');
+  await tap(page, page.getByRole('button', { name: `Confirmer · ${xof('4 000')}` }));
+  await page.getByText('Indiquez une adresse de livraison.').waitFor();
+  await settledShot(page, `client-${mode}-checkout`);
+  await page.getByLabel('Adresse de livraison').fill('Secteur 15, près du marché');
+  await tap(page, page.getByRole('button', { name: `Confirmer · ${xof('4 000')}` }));
+  await page.getByText('Commande envoyée ! +26 Bolaros 🎉').waitFor();
+  // Back on the shell, on the tab the cart was reached from, and the cart is empty.
+  await page.getByRole('heading', { name: 'Restos' }).waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'Restos' }).getAttribute('aria-selected'), 'true');
+  await page.getByTestId('cart-button').waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: 'Commandes' }).click();
+  const card = page.getByTestId('order-card');
+  await card.getByText('En attente').waitFor();
+  for (const line of ['🥣 2× Tô sauce arachide', '🥛 1× Zoom-kom', '📍 Secteur 15, près du marché', xof('4 000')]) {
+    await card.getByText(line, { exact: true }).waitFor();
+  }
+  await settledShot(page, `client-${mode}-orders`);
+
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByText('26 Bolaros').waitFor();
+  await page.getByText('1 commande · série 1 j').waitFor();
+
+  await page.getByRole('button', { name: 'Profil' }).click();
+  await page.getByRole('heading', { name: 'Client Démo' }).waitFor();
+  await page.getByLabel('Numéro de téléphone').fill(' +226 70 99 88 77 ');
+  await page.getByRole('button', { name: 'Enregistrer le téléphone' }).click();
+  await page.getByText('Téléphone enregistré').waitFor();
+  await settledShot(page, `client-${mode}-profile`);
+}
+
+async function signOutForGood(page: Page): Promise<void> {
+  await tap(page, page.getByRole('button', { name: 'Se déconnecter' }));
+  await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+  await page.goBack();
+  await page.waitForTimeout(600);
+  assert.equal(await page.getByRole('heading', { name: 'Profil' }).count(), 0);
+  assert.equal(await page.getByRole('tab', { name: 'Accueil' }).count(), 0);
+}
+
+describe('the client journey, offline', () => {
+  let site: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    site = await serveStatic(WEB_BUILD);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('orders from "Chez Rasmata", follows the order, changes the phone and signs out', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(site.url);
+    await orderJourney(page, 'offline');
+    const users = await page.evaluate(() => JSON.parse(localStorage.getItem('kamvo_users') ?? '[]'));
+    assert.equal(users.find((u: { email: string }) => u.email === 'client@kamvo.demo')?.phone, '+226 70 99 88 77');
+    await signOutForGood(page);
+    await page.context().close();
+  });
+});
+
+describe('the client journey against our server', () => {
+  let server: RealServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startRealServer({ webRoot: WEB_BUILD });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('the order goes to the server, and the phone is still the new one after a reload', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(server.origin);
+    await orderJourney(page, 'server');
+    await page.reload();
+    await page.getByText('Salut Client 👋').waitFor();
+    await page.getByRole('button', { name: 'Profil' }).click();
+    assert.equal(await page.getByLabel('Numéro de téléphone').inputValue(), '+226 70 99 88 77');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('tab', { name: 'Commandes' }).click();
+    await page.getByTestId('order-card').getByText('🥣 2× Tô sauce arachide').waitFor();
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await page.getByRole('button', { name: 'Profil' }).click();
+    await signOutForGood(page);
+    await page.context().close();
+  });
+});
