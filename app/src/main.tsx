@@ -14,6 +14,7 @@ import { CartScreen } from './screens/client/cart_screen';
 import { CheckoutScreen } from './screens/client/checkout';
 import { ClientProfileScreen } from './screens/client/client_profile';
 import { ClientShell } from './screens/client/client_shell';
+import { SubCategoryScreen } from './screens/explore/sub_category_screen';
 import { DishFormScreen } from './screens/restaurant/dish_form/dish_form_screen';
 import { RestaurantDetailScreen } from './screens/client/restaurant_detail';
 import { RestoShell } from './screens/restaurant/resto_shell';
@@ -81,6 +82,7 @@ export function KamvoApp() {
                   <Stack.Screen name="Cart" component={CartScreen} options={cartOptions} />
                   <Stack.Screen name="Checkout" component={CheckoutScreen} />
                   <Stack.Screen name="ClientProfile" component={ClientProfileScreen} options={KamvoRoutes.fadeSlide} />
+                  <Stack.Screen name="SubCategory" component={SubCategoryScreen} options={KamvoRoutes.fadeSlide} />
                   <Stack.Screen name="MerchantChat" component={MerchantChatScreen} />
                 </Stack.Navigator>
               </NavigationContainer>

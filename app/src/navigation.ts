@@ -18,6 +18,8 @@ export type RootStackParamList = {
   ClientProfile: undefined;
   /** No dish id: a new dish of the merchant's restaurant. */
   DishForm: { dishId?: string } | undefined;
+  SubCategory: { categoryId: string };
+  /** One conversation per restaurant and client, whichever of the two opens it. */
   MerchantChat: { restaurantId: string; clientId: string };
 };
 
