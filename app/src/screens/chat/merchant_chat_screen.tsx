@@ -108,7 +108,9 @@ function _Bubble({ message, isOwn }: { readonly message: ChatMessage; readonly i
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.scaffoldBackground },
+  // Filling the page by position: a web stack sizes its pages to their content, and a list
+  // that grows with its content never scrolls.
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: theme.scaffoldBackground },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 16, gap: 8 },
