@@ -110,7 +110,7 @@ function _Bubble({ message, isOwn }: { readonly message: ChatMessage; readonly i
 const styles = StyleSheet.create({
   // Filling the page by position: a web stack sizes its pages to their content, and a list
   // that grows with its content never scrolls.
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: theme.scaffoldBackground },
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.scaffoldBackground },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 16, gap: 8 },

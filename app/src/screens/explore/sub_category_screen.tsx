@@ -167,7 +167,7 @@ function _RestaurantRow({ restaurant, onPress }: { readonly restaurant: Restaura
 const styles = StyleSheet.create({
   // Filling the page by position: a web stack sizes its pages to their content, and a list
   // that grows with its content never scrolls.
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: theme.scaffoldBackground },
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.scaffoldBackground },
   bar: { backgroundColor: palette.paleMint, height: 56 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16 },
