@@ -1,72 +1,7 @@
-import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
-import { settings } from '../../../config';
-import type { OrderType } from '../../../models';
-import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
-import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
-import { AppState, sharedAppState } from '../../../providers/app_state';
-import { BolaroProvider, bolaroState } from '../../../providers/bolaro_provider';
-import { ApiService } from '../../../services/api_service';
-import { StorageService } from '../../../services/storage_service';
 import { formatXof } from '../../../utils/format';
-import { SnackBarHost } from '../../../widgets/snack_bar';
-import { DishFormScreen } from '../dish_form/dish_form_screen';
-import { RestoShell } from '../resto_shell';
-
-const noServer = () =>
-  new ApiService('http://server.invalid', {
-    http: async () => {
-      throw new Error('connection refused');
-    },
-    credentials: new MemoryCredentialStore(),
-  });
-
-/** Offline, with the demo client's order at Chez Rasmata placed through the state, then the merchant signed in. */
-async function merchantWithOrder({ type = 'delivery', address = 'Rue 12, Sarfalao' }: { type?: OrderType; address?: string } = {}) {
-  const state = new AppState(new StorageService(new MemoryKeyValueStore()), { api: noServer() });
-  await state.init();
-  await state.login(settings.demoEmails.client, settings.demoPassword);
-  const client = state.currentUser!;
-  const rasmata = state.restaurants.find((r) => r.name === 'Chez Rasmata')!;
-  state.addToCart(state.dishesFor(rasmata.id)[0]!);
-  expect(await state.placeOrder(address, '', type)).toBeUndefined();
-  await state.logout();
-  await state.login(settings.demoEmails.merchants[0], settings.demoPassword);
-  const bolaro = new BolaroProvider();
-  await bolaro.init();
-  return { state, bolaro, client, order: state.restaurantOrders[0]! };
-}
-
-const Stack = createStackNavigator();
-
-function ChatProbe({ route }: { route: { params?: { restaurantId?: string; clientId?: string } } }) {
-  return <Text>{`conversation ${route.params?.restaurantId} ${route.params?.clientId}`}</Text>;
-}
-
-async function renderShell(objects: { state: AppState; bolaro: BolaroProvider }) {
-  render(
-    <sharedAppState.Provider value={objects.state}>
-      <bolaroState.Provider value={objects.bolaro}>
-        <SnackBarHost>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="RestoShell" component={RestoShell} />
-              <Stack.Screen name="DishForm" component={DishFormScreen} />
-              <Stack.Screen name="MerchantChat" component={ChatProbe} />
-              <Stack.Screen name="Welcome" component={() => <Text>Bienvenue</Text>} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SnackBarHost>
-      </bolaroState.Provider>
-    </sharedAppState.Provider>,
-  );
-  await act(async () => {});
-}
+import { merchantWithOrder, renderShell } from '../__fixtures__/merchant_app';
 
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const settle = () => act(async () => {});

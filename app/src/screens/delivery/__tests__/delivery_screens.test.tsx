@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { sharedAppState } from '../../../providers/app_state';
+import { bolaroState } from '../../../providers/bolaro_provider';
+import { merchantWithOrder, renderShell } from '../../restaurant/__fixtures__/merchant_app';
+import { AssignDeliveryContent } from '../assign/assign_delivery_sheet';
+
+const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
+
+describe('AssignDeliverySheet', () => {
+  it('a Bobo-Dioulasso order to Dioulassoba: one neighbourhood, 15 minutes, and no free agent there', async () => {
+    const objects = await merchantWithOrder({ restaurantName: 'Maquis Bobo Saveurs', address: 'Dioulassoba, rue 3' });
+    render(
+      <sharedAppState.Provider value={objects.state}>
+        <bolaroState.Provider value={objects.bolaro}>
+          <AssignDeliveryContent orderId={objects.order.id} onAssigned={() => {}} />
+        </bolaroState.Provider>
+      </sharedAppState.Provider>,
+    );
+    expect(screen.getByText('Marchand : Dioulassoba · Client : Dioulassoba')).toBeTruthy();
+    expect(screen.getByText('~15 min estimées')).toBeTruthy();
+    expect(screen.getByText('Aucun livreur disponible dans ces quartiers.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Assigner' })).toBeNull();
+  });
+
+  it('an order that is not among the merchant’s shows nothing', async () => {
+    const objects = await merchantWithOrder();
+    const view = render(
+      <sharedAppState.Provider value={objects.state}>
+        <bolaroState.Provider value={objects.bolaro}>
+          <AssignDeliveryContent orderId="someone-elses" onAssigned={() => {}} />
+        </bolaroState.Provider>
+      </sharedAppState.Provider>,
+    );
+    expect(view.toJSON()).toBeNull();
+  });
+});
+
+describe('DeliveryFleetPanel', () => {
+  it('lists the partner fleets and every agent, the inactive one as "Inactif", and answers the fleet offer', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    fireEvent.press(tab('Livreurs'));
+    expect(screen.getByText('Express Ouaga')).toBeTruthy();
+    expect(screen.getByText('Ouaga 2000 · Inactif · +226 77 30 40 50')).toBeTruthy();
+    expect(screen.getByText('Sarfalao · Actif · +226 75 10 20 30')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Proposer ma flotte / faire de la pub' }));
+    await act(async () => {});
+    expect(screen.getByText('Inscription flotte / pub livraison : contactez le support Kamvo (bientôt en self-service).')).toBeTruthy();
+  });
+});
+
+describe('RestoDashboard', () => {
+  it('with seven orders lists only the five newest', async () => {
+    const objects = await merchantWithOrder({ count: 7 });
+    await renderShell(objects);
+    expect(screen.getByLabelText('En attente : 7')).toBeTruthy();
+    // Each recent order shows its type and total; the dashboard has no other such line.
+    expect(screen.getAllByText(/^Livraison · /)).toHaveLength(5);
+  });
+});
