@@ -10,12 +10,18 @@ const PASSWORD = 'kora5807';
 const CLIENT = 'client@kamvo.demo';
 const RASMATA = 'rasmata@kamvo.demo';
 
+// formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
+const xof = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+$)/g, '\u202F')}\u00A0F CFA`;
+// Below this the shells' bottom bars cover the page.
+const COVERED_BOTTOM = 96;
+
 /** Turns the mouse wheel over the page until the control is wholly in sight, as a person scrolls to it. */
-async function wheelTo(page: Page, target: Locator): Promise<void> {
+async function wheelTo(page: Page, target: Locator, coveredBottom = COVERED_BOTTOM): Promise<void> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  await target.waitFor();
   for (let turn = 0; turn < 40; turn++) {
     const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= viewport.height - 90) return;
+    if (box && box.y >= 0 && box.y + box.height <= viewport.height - coveredBottom) return;
     await page.mouse.move(viewport.width / 2, viewport.height / 2);
     await page.mouse.wheel(0, box && box.y < 0 ? -300 : 300);
     await page.waitForTimeout(120);
@@ -33,7 +39,7 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByText('Bon retour').waitFor({ state: 'detached' });
 }
 
-/** The client side of the API, as the client's phone calls it. */
+/** What the server holds for the client, read as the client's phone reads it. */
 class ClientApi {
   private constructor(
     private readonly baseUrl: string,
@@ -54,27 +60,28 @@ class ClientApi {
     const answer = await fetch(`${this.baseUrl}${path}`, { headers: { authorization: `Bearer ${this.token}` } });
     return (await answer.json()) as T;
   }
+}
 
-  async placeDeliveryOrder(restaurantName: string, address: string): Promise<void> {
-    const restaurants = await this.get<{ id: string; name: string; deliveryFeeXof: number }[]>('/restaurants');
-    const restaurant = restaurants.find((r) => r.name === restaurantName)!;
-    const dishes = await this.get<{ id: string; restaurantId: string; name: string; emoji: string; priceXof: number }[]>('/dishes');
-    const dish = dishes.find((d) => d.restaurantId === restaurant.id)!;
-    const answer = await fetch(`${this.baseUrl}/orders`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
-      body: JSON.stringify({
-        restaurantId: restaurant.id,
-        restaurantName: restaurant.name,
-        type: 'delivery',
-        deliveryAddress: address,
-        note: null,
-        deliveryFeeXof: restaurant.deliveryFeeXof,
-        lines: [{ dishId: dish.id, dishName: dish.name, emoji: dish.emoji, unitPriceXof: dish.priceXof, quantity: 2, lineTotal: dish.priceXof * 2 }],
-      }),
-    });
-    assert.equal(answer.status, 201, await answer.text());
-  }
+
+/** In the client's own browser: one "Tô sauce arachide" from Chez Rasmata, delivered to `address`. */
+async function clientOrders(page: Page, address: string): Promise<void> {
+  await signIn(page, CLIENT);
+  await page.getByRole('tab', { name: 'Restos' }).click();
+  await page.getByRole('button', { name: 'Ouagadougou' }).click();
+  const rasmata = page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' }));
+  await wheelTo(page, rasmata, COVERED_BOTTOM);
+  await rasmata.click();
+  const add = page.getByRole('button', { name: 'Ajouter Tô sauce arachide' });
+  await wheelTo(page, add);
+  await add.click();
+  await page.getByText('Tô sauce arachide ajouté au panier').waitFor();
+  await page.getByRole('button', { name: /^Panier, / }).click();
+  await page.getByRole('button', { name: 'Commander' }).click();
+  await page.getByLabel('Adresse de livraison').fill(address);
+  const confirm = page.getByRole('button', { name: /^Confirmer · / });
+  await wheelTo(page, confirm);
+  await confirm.click();
+  await page.getByText(/^Commande envoyée !/).waitFor();
 }
 
 interface ServedOrder {
@@ -101,7 +108,9 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
 
   it("accepts a client's order, hands it to a nearby agent, completes it into today's takings, closes, saves the profile and signs out", async () => {
     const client = await ClientApi.signIn(server.baseUrl);
-    await client.placeDeliveryOrder('Chez Rasmata', 'Rue 12, Sarfalao');
+    const clientPage = await newPhonePage(browser);
+    await clientPage.goto(server.origin);
+    await clientOrders(clientPage, 'Rue 12, Sarfalao');
 
     const page = await newPhonePage(browser);
     await page.goto(server.origin);
@@ -131,13 +140,17 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     await card.getByText('En livraison').waitFor();
     const [served] = await client.get<ServedOrder[]>('/orders/mine');
     assert.deepEqual([served?.status, served?.deliveryAgentName, served?.etaMinutes], ['outForDelivery', 'Nafi Drive', 25]);
+    // The client's phone reads its orders when it starts: after a reload its card shows the agent.
+    await clientPage.reload();
+    await clientPage.getByRole('tab', { name: 'Commandes' }).click();
+    const clientCard = clientPage.getByTestId('order-card');
+    await clientCard.getByText('🛵 Nafi Drive · ~25 min').waitFor();
+    await clientCard.getByText('En livraison').waitFor();
 
     await card.getByRole('button', { name: 'Terminée' }).click();
     await card.getByText('Terminée').waitFor();
     await page.getByRole('tab', { name: 'Dashboard' }).click();
-    const total = (served?.subtotalXof ?? 0) + (served?.deliveryFeeXof ?? 0);
-    const amount = `${String(total).replace(/\B(?=(\d{3})+$)/g, '\u202F')}\u00A0F CFA`;
-    await page.getByLabel(`Aujourd’hui : ${amount}`).waitFor();
+    await page.getByLabel(`Aujourd’hui : ${xof((served?.subtotalXof ?? 0) + (served?.deliveryFeeXof ?? 0))}`).waitFor();
 
     // Closed, the restaurant leaves the clients' list.
     await page.getByRole('tab', { name: 'Dashboard' }).click();
@@ -147,6 +160,10 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     await page.getByText('Masqué temporairement').waitFor();
     const listed = await client.get<{ name: string }[]>('/restaurants');
     assert.equal(listed.some((r) => r.name === 'Chez Rasmata'), false);
+    await clientPage.reload();
+    await clientPage.getByRole('tab', { name: 'Restos' }).click();
+    await clientPage.getByTestId('restaurant-card').first().waitFor();
+    assert.equal(await clientPage.getByRole('button', { name: 'Chez Rasmata' }).count(), 0);
 
     await page.getByRole('tab', { name: 'Livreurs' }).click();
     await page.getByRole('heading', { name: 'Partenaires livraison' }).waitFor();
@@ -167,5 +184,6 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     await signOut.click();
     await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
     await page.context().close();
+    await clientPage.context().close();
   });
 });
