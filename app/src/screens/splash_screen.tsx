@@ -7,6 +7,7 @@ import { settings } from '../config';
 import { AppTheme } from '../theme/app_theme';
 import { sora } from '../theme/fonts';
 import { resetTo, type RootStackParamList } from '../navigation';
+import { releaseLaunchScreen } from '../platform/launch_screen';
 import { sharedAppState } from '../providers/app_state';
 import { bolaroState } from '../providers/bolaro_provider';
 import { gamificationState } from '../services/gamification_service';
@@ -72,7 +73,7 @@ export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList
   });
 
   return (
-    <LinearGradient colors={['#146B42', '#1B8A54', '#0F3D24']} style={styles.fill}>
+    <LinearGradient colors={['#146B42', '#1B8A54', '#0F3D24']} style={styles.fill} onLayout={releaseLaunchScreen}>
       <Animated.View
         style={[styles.column, { opacity, transform: [{ translateY }] }]}
         onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
