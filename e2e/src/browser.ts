@@ -32,8 +32,23 @@ export function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 390, height: 844 } as const;
 
+/** The window sizes every screen is tried at: a phone upright, the same phone sideways, a desktop. */
+export const WINDOW_SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'sideways', width: 844, height: 390 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+export type WindowSize = (typeof WINDOW_SIZES)[number];
+
 export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR' });
+  return context.newPage();
+}
+
+/** A page of the given size that takes both touches and the mouse, in a context of its own. */
+export async function newPageSized(browser: Browser, size: { readonly width: number; readonly height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, locale: 'fr-FR', hasTouch: true });
   return context.newPage();
 }
 

@@ -1,8 +1,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { AppTheme, palette } from '../theme/app_theme';
@@ -12,6 +11,8 @@ import { FilledButton, OutlinedButton, TextButton } from '../widgets/buttons';
 import { curves, lerp } from '../widgets/motion/curves';
 import { ClockView, TimedView, useClock } from '../widgets/motion/timeline';
 import { sampleFrames, type Frame } from '../widgets/motion/timeline_types';
+import { Heading } from '../widgets/screen/headings';
+import { ScreenFrame } from '../widgets/screen/screen_frame';
 
 const theme = AppTheme.light;
 
@@ -36,7 +37,7 @@ const crossFade: readonly Frame[] = [{ opacity: 0 }, { opacity: 1 }];
 function WelcomeBackground() {
   const bg = useClock({ durationMs: 10_000, repeat: 'reverse' });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={StyleSheet.absoluteFill}>
       <Gradient t={0} />
       <ClockView clock={bg} frames={crossFade} style={StyleSheet.absoluteFill}>
         <Gradient t={1} />
@@ -69,7 +70,7 @@ const bobFrames = sampleFrames(9, (t) => ({ translateY: lerp(0, -6, curves.easeI
 /** Four tiles whose emoji bob out of step, each a little slower than the one before. */
 function _FloatingFoods() {
   return (
-    <View style={styles.foods} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View style={styles.foods} aria-hidden>
       {foods.map((emoji, i) => (
         <View key={emoji} style={styles.foodTile}>
           <TimedView timeline={{ durationMs: 900 + 120 * i, repeat: 'reverse' }} frames={bobFrames}>
@@ -81,78 +82,81 @@ function _FloatingFoods() {
   );
 }
 
-const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+/** "Kamvo" keeps to one line: on a narrow window (or at a large zoom) it shrinks to fit. */
+export function brandFontSize(windowWidth: number): number {
+  // The word is about 3.1 times as wide as its size in the display face; 48 is the side padding.
+  return Math.max(28, Math.min(64, Math.floor((windowWidth - 48) / 3.3)));
+}
 
 export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackNavigationProp<RootStackParamList>, 'push'> }) {
-  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  const { width } = useWindowDimensions();
+  const brandSize = brandFontSize(Math.min(width, 430));
   return (
-    <View style={styles.screen}>
-      <WelcomeBackground />
-      <View style={[styles.column, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
-        <View style={styles.flex2} />
-        <Enter delayMs={0} durationMs={600} frames={brandRise}>
-          <View style={styles.brandBox}>
-            <Text style={styles.brand} accessibilityRole="header">
-              Kamvo
-            </Text>
-            <TimedView
-              timeline={{ durationMs: 1400, delayMs: 800, repeat: 'once' }}
-              frames={sweepFrames}
+    <ScreenFrame background={<WelcomeBackground />} style={styles.screen} contentStyle={styles.column}>
+      <View style={styles.flex2} />
+      <Enter delayMs={0} durationMs={600} frames={brandRise}>
+        <View style={styles.brandBox}>
+          <Heading level={1} style={[styles.brand, { fontSize: brandSize, lineHeight: Math.round(brandSize * 1.125) }]}>
+            Kamvo
+          </Heading>
+          <TimedView
+            timeline={{ durationMs: 1400, delayMs: 800, repeat: 'once' }}
+            frames={sweepFrames}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+            testID="brand-sweep"
+          >
+            <LinearGradient
+              colors={['rgba(245, 197, 24, 0)', withOpacity(palette.gold, 0.35), 'rgba(245, 197, 24, 0)']}
+              start={{ x: 0, y: 0.3 }}
+              end={{ x: 1, y: 0.7 }}
               style={StyleSheet.absoluteFill}
-              pointerEvents="none"
-            >
-              <LinearGradient
-                colors={['rgba(245, 197, 24, 0)', withOpacity(palette.gold, 0.35), 'rgba(245, 197, 24, 0)']}
-                start={{ x: 0, y: 0.3 }}
-                end={{ x: 1, y: 0.7 }}
-                style={StyleSheet.absoluteFill}
-              />
-            </TimedView>
-          </View>
-        </Enter>
-        <Enter delayMs={200} frames={taglineRise}>
-          <Text style={styles.tagline}>{'Les saveurs du Faso,\ndans ta poche.'}</Text>
-        </Enter>
-        <Enter delayMs={350} frames={fadeOnly}>
-          <_FloatingFoods />
-        </Enter>
-        <View style={styles.flex3} />
-        <Enter delayMs={450} frames={buttonRise}>
-          <FilledButton
-            label="Commander des plats"
-            color={palette.gold}
-            textColor={palette.ink}
-            onPress={() => navigation.push('Register', { isRestaurant: false, transition: 'fadeSlide' })}
-          />
-        </Enter>
-        <Enter delayMs={550} frames={fadeOnly}>
-          <OutlinedButton
-            label="Je suis un restaurant"
-            color={palette.cream}
-            style={styles.outlined}
-            onPress={() => navigation.push('Register', { isRestaurant: true, transition: 'fadeSlide' })}
-          />
-        </Enter>
-        <Enter delayMs={650} frames={fadeOnly}>
-          <TextButton
-            label="Déjà un compte ? Se connecter"
-            color={palette.gold}
-            weight={sora(800)}
-            onPress={() => navigation.push('Login', { isRestaurant: false, transition: 'fadeSlide' })}
-          />
-        </Enter>
-      </View>
-    </View>
+            />
+          </TimedView>
+        </View>
+      </Enter>
+      <Enter delayMs={200} frames={taglineRise}>
+        <Text style={styles.tagline}>{'Les saveurs du Faso,\ndans ta poche.'}</Text>
+      </Enter>
+      <Enter delayMs={350} frames={fadeOnly}>
+        <_FloatingFoods />
+      </Enter>
+      <View style={styles.flex3} />
+      <Enter delayMs={450} frames={buttonRise}>
+        <FilledButton
+          label="Commander des plats"
+          color={palette.gold}
+          textColor={palette.ink}
+          onPress={() => navigation.push('Register', { isRestaurant: false, transition: 'fadeSlide' })}
+        />
+      </Enter>
+      <Enter delayMs={550} frames={fadeOnly}>
+        <OutlinedButton
+          label="Je suis un restaurant"
+          color={palette.cream}
+          style={styles.outlined}
+          onPress={() => navigation.push('Register', { isRestaurant: true, transition: 'fadeSlide' })}
+        />
+      </Enter>
+      <Enter delayMs={650} frames={fadeOnly}>
+        <TextButton
+          label="Déjà un compte ? Se connecter"
+          color={palette.gold}
+          weight={sora(800)}
+          onPress={() => navigation.push('Login', { isRestaurant: false, transition: 'fadeSlide' })}
+        />
+      </Enter>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#04140E', overflow: 'hidden' },
-  column: { flex: 1, paddingHorizontal: 24, gap: 12, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  screen: { backgroundColor: '#04140E' },
+  column: { paddingHorizontal: 24, paddingVertical: 24, gap: 12, width: '100%', maxWidth: 520, alignSelf: 'center' },
   flex2: { flex: 2 },
   flex3: { flex: 3 },
   brandBox: { alignSelf: 'flex-start', overflow: 'hidden' },
-  brand: { ...theme.text.displayLarge, fontSize: 64, lineHeight: 72, color: palette.cream },
+  brand: { ...theme.text.displayLarge, color: palette.cream },
   tagline: { ...theme.text.bodyLarge, fontSize: 20, lineHeight: 27, color: withOpacity(palette.cream, 0.92) },
   foods: { height: 56, flexDirection: 'row', gap: 10, marginTop: 12 },
   foodTile: {

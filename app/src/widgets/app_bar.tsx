@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
 import { IconButton } from './buttons';
 import { ArrowBackIcon } from './icons/arrow_back_icon';
+import { Heading } from './screen/headings';
 
 const theme = AppTheme.light;
 
-/** A transparent bar: the back arrow when there is somewhere to go back to, the title, the actions. */
+/**
+ * A transparent bar: the back arrow when there is somewhere to go back to, the title, the actions.
+ * The title is the page's level-1 heading; the screen's own headings come below it.
+ */
 export function KamvoAppBar({
   title,
   onBack,
@@ -24,9 +28,9 @@ export function KamvoAppBar({
           <ArrowBackIcon color={theme.appBar.iconColor} />
         </IconButton>
       )}
-      <Text accessibilityRole="header" style={[theme.appBar.title, styles.title]} numberOfLines={1}>
+      <Heading level={1} style={[theme.appBar.title, styles.title]} numberOfLines={1}>
         {title}
-      </Text>
+      </Heading>
       {actions}
     </View>
   );

@@ -5,7 +5,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { AppTheme, palette } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
 import { FilledButton } from './buttons';
-import { KamvoAtmosphere } from './kamvo_atmosphere';
+import { KamvoAtmosphere, type KamvoAtmosphereProps } from './kamvo_atmosphere';
 import { curves } from './motion/curves';
 import { TimedView } from './motion/timeline';
 import { sampleFrames } from './motion/timeline_types';
@@ -85,12 +85,11 @@ export function EmptyState({ emoji, title, message, actionLabel, onAction }: Emp
   );
 }
 
-/** The frame of every full screen: the body, app bar and action button on the breathing background. */
-export function GradientScaffold(props: {
-  readonly children: ReactNode;
-  readonly appBar?: ReactNode;
-  readonly floatingActionButton?: ReactNode;
-}) {
+/**
+ * The frame of every full screen: the body, app bar and action button on the breathing background.
+ * Its body scrolls by itself; see `ScreenFrame` for all that it gives and how to use it.
+ */
+export function GradientScaffold(props: KamvoAtmosphereProps) {
   return <KamvoAtmosphere {...props} />;
 }
 

@@ -34,7 +34,7 @@ export function KamvoDropdown({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: value }}
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={() => setOpen(true)}
         style={[fieldFrame.box, isOpen && fieldFrame.focused]}
       >

@@ -1,13 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useContext, useId, useMemo, useState, type ReactNode } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { lerpColor, withOpacity } from '../theme/colors';
 import { palette } from '../theme/app_theme';
 import { ClockView, useClock, type Clock } from './motion/timeline';
 import { sampleFrames, type Frame } from './motion/timeline_types';
+import { ScreenFrame, type ScreenFrameProps } from './screen/screen_frame';
 
 /** The breathing background: 8 s from v = 0 to 1, then back, for as long as the screen lives. */
 const PULSE = { durationMs: 8000, repeat: 'reverse' } as const;
@@ -122,37 +122,19 @@ const _Background = memo(function Background() {
   );
 });
 
-const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-export interface KamvoAtmosphereProps {
-  readonly children: ReactNode;
-  readonly appBar?: ReactNode;
-  readonly floatingActionButton?: ReactNode;
-}
+export type KamvoAtmosphereProps = Omit<ScreenFrameProps, 'background'>;
 
 /**
  * A full screen on the breathing background: the app bar on top, the body filling the rest, the
  * floating action button at the bottom end. The body is handed through untouched, so the
  * background's motion never re-renders it.
  */
-export function KamvoAtmosphere({ children, appBar, floatingActionButton }: KamvoAtmosphereProps) {
-  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
-  return (
-    <View style={styles.screen}>
-      <_Background />
-      {appBar !== undefined && <View style={{ paddingTop: insets.top }}>{appBar}</View>}
-      <View style={styles.body}>{children}</View>
-      {floatingActionButton !== undefined && (
-        <View style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}>{floatingActionButton}</View>
-      )}
-    </View>
-  );
+export function KamvoAtmosphere(props: KamvoAtmosphereProps) {
+  return <ScreenFrame {...props} background={<_Background />} style={[styles.screen, props.style]} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.paleMint, overflow: 'hidden' },
-  body: { flex: 1 },
+  screen: { backgroundColor: palette.paleMint },
   orb: { position: 'absolute' },
   weaveLine: { position: 'absolute', top: 0, width: 1, backgroundColor: weaveLineColor },
-  fab: { position: 'absolute' },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { settings } from '../../config';
 import { goHome } from '../../navigation';
@@ -8,6 +8,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { KamvoAppBar } from '../../widgets/app_bar';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { GradientScaffold } from '../../widgets/common';
+import { ScreenHeading } from '../../widgets/screen/headings';
 import { MailIcon } from '../../widgets/icons/mail_icon';
 import { KamvoTextField, PasswordField } from '../../widgets/text_field';
 import type { AuthScreenProps } from './auth_screen_props';
@@ -33,22 +34,23 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
   );
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Connexion" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}>
-      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={formStyles.heading} accessibilityRole="header">
-          {isRestaurant ? 'Espace restaurant' : 'Bon retour'}
+    <GradientScaffold
+      appBar={<KamvoAppBar title="Connexion" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}
+      contentStyle={formStyles.scroll}
+    >
+      <ScreenHeading style={formStyles.heading}>
+        {isRestaurant ? 'Espace restaurant' : 'Bon retour'}
+      </ScreenHeading>
+      <Text style={theme.text.bodyMedium}>{demoHint()}</Text>
+      <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} keyboardType="email-address" icon={(c) => <MailIcon color={c} size={20} />} />
+      <PasswordField value={password} onChangeText={setPassword} isHidden={isHidden} onToggleHidden={() => setHidden((hidden) => !hidden)} />
+      {error !== undefined && (
+        <Text style={formStyles.error} accessibilityRole="alert">
+          {error}
         </Text>
-        <Text style={theme.text.bodyMedium}>{demoHint()}</Text>
-        <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} keyboardType="email-address" icon={(c) => <MailIcon color={c} size={20} />} />
-        <PasswordField value={password} onChangeText={setPassword} isHidden={isHidden} onToggleHidden={() => setHidden((hidden) => !hidden)} />
-        {error !== undefined && (
-          <Text style={formStyles.error} accessibilityRole="alert">
-            {error}
-          </Text>
-        )}
-        <FilledButton label="Se connecter" onPress={() => void _submit()} isBusy={isBusy} style={formStyles.submit} />
-        <TextButton label="Créer un compte" onPress={() => navigation.replace('Register', { isRestaurant })} />
-      </ScrollView>
+      )}
+      <FilledButton label="Se connecter" onPress={() => void _submit()} isBusy={isBusy} style={formStyles.submit} />
+      <TextButton label="Créer un compte" onPress={() => navigation.replace('Register', { isRestaurant })} />
     </GradientScaffold>
   );
 }

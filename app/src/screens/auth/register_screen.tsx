@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { restaurantCities } from '../../models/cities';
 import { goHome } from '../../navigation';
@@ -8,6 +8,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { KamvoAppBar } from '../../widgets/app_bar';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { GradientScaffold } from '../../widgets/common';
+import { ScreenHeading, SectionHeading } from '../../widgets/screen/headings';
 import { KamvoDropdown } from '../../widgets/dropdown';
 import { MailIcon } from '../../widgets/icons/mail_icon';
 import { MenuBookIcon } from '../../widgets/icons/menu_book_icon';
@@ -74,47 +75,48 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
   );
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title={text.title} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}>
-      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={formStyles.heading} accessibilityRole="header">
-          {text.heading}
+    <GradientScaffold
+      appBar={<KamvoAppBar title={text.title} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}
+      contentStyle={formStyles.scroll}
+    >
+      <ScreenHeading style={formStyles.heading}>
+        {text.heading}
+      </ScreenHeading>
+      <Text style={theme.text.bodyMedium}>{text.intro}</Text>
+      <KamvoTextField label={text.nameLabel} value={name} onChangeText={setName} icon={(c) => <PersonIcon color={c} size={20} />} />
+      <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} keyboardType="email-address" icon={(c) => <MailIcon color={c} size={20} />} />
+      <KamvoTextField
+        label="Téléphone"
+        hint="+226 …"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        icon={(c) => <PhoneIcon color={c} size={20} />}
+      />
+      <PasswordField value={password} onChangeText={setPassword} isHidden={isHidden} onToggleHidden={() => setHidden((hidden) => !hidden)} />
+      {isRestaurant && (
+        <>
+          <SectionHeading style={formStyles.subheading}>
+            Votre restaurant
+          </SectionHeading>
+          <KamvoTextField
+            label="Nom du restaurant"
+            value={restaurantName}
+            onChangeText={setRestaurantName}
+            icon={(c) => <StorefrontIcon color={c} size={20} />}
+          />
+          <KamvoDropdown label="Ville" value={city} entries={restaurantCities} onChange={setCity} />
+          <KamvoTextField label="Adresse" value={address} onChangeText={setAddress} icon={(c) => <PlaceIcon color={c} size={20} />} />
+          <KamvoTextField label="Type de cuisine" value={cuisine} onChangeText={setCuisine} icon={(c) => <MenuBookIcon color={c} size={20} />} />
+        </>
+      )}
+      {error !== undefined && (
+        <Text style={formStyles.error} accessibilityRole="alert">
+          {error}
         </Text>
-        <Text style={theme.text.bodyMedium}>{text.intro}</Text>
-        <KamvoTextField label={text.nameLabel} value={name} onChangeText={setName} icon={(c) => <PersonIcon color={c} size={20} />} />
-        <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} keyboardType="email-address" icon={(c) => <MailIcon color={c} size={20} />} />
-        <KamvoTextField
-          label="Téléphone"
-          hint="+226 …"
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          icon={(c) => <PhoneIcon color={c} size={20} />}
-        />
-        <PasswordField value={password} onChangeText={setPassword} isHidden={isHidden} onToggleHidden={() => setHidden((hidden) => !hidden)} />
-        {isRestaurant && (
-          <>
-            <Text style={formStyles.subheading} accessibilityRole="header">
-              Votre restaurant
-            </Text>
-            <KamvoTextField
-              label="Nom du restaurant"
-              value={restaurantName}
-              onChangeText={setRestaurantName}
-              icon={(c) => <StorefrontIcon color={c} size={20} />}
-            />
-            <KamvoDropdown label="Ville" value={city} entries={restaurantCities} onChange={setCity} />
-            <KamvoTextField label="Adresse" value={address} onChangeText={setAddress} icon={(c) => <PlaceIcon color={c} size={20} />} />
-            <KamvoTextField label="Type de cuisine" value={cuisine} onChangeText={setCuisine} icon={(c) => <MenuBookIcon color={c} size={20} />} />
-          </>
-        )}
-        {error !== undefined && (
-          <Text style={formStyles.error} accessibilityRole="alert">
-            {error}
-          </Text>
-        )}
-        <FilledButton label={text.submit} onPress={() => void _submit()} isBusy={isBusy} style={formStyles.submit} />
-        <TextButton label="Déjà inscrit ? Connexion" onPress={() => navigation.replace('Login', { isRestaurant })} />
-      </ScrollView>
+      )}
+      <FilledButton label={text.submit} onPress={() => void _submit()} isBusy={isBusy} style={formStyles.submit} />
+      <TextButton label="Déjà inscrit ? Connexion" onPress={() => navigation.replace('Login', { isRestaurant })} />
     </GradientScaffold>
   );
 }

@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Text } from 'react-native';
+
+import { KamvoAppBar } from '../app_bar';
+import { ScreenHeading, SectionHeading } from '../screen/headings';
+import { ScreenFrame } from '../screen/screen_frame';
+
+function levels(): Record<string, unknown> {
+  return Object.fromEntries(screen.getAllByRole('heading').map((h) => [String(h.props.children), h.props['aria-level']]));
+}
+
+describe('ScreenFrame', () => {
+  // The frame moves the focus a frame after it shows; fake timers keep each test's frame to itself.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { given: 'under an app bar', appBar: <KamvoAppBar title="Connexion" />, expected: { Connexion: 1, 'Bon retour': 2, 'Votre restaurant': 3 } },
+    { given: 'without an app bar', appBar: undefined, expected: { 'Bon retour': 1, 'Votre restaurant': 2 } },
+  ])('nests the heading levels $given', ({ appBar, expected }) => {
+    render(
+      <ScreenFrame appBar={appBar}>
+        <ScreenHeading>Bon retour</ScreenHeading>
+        <SectionHeading>Votre restaurant</SectionHeading>
+      </ScreenFrame>,
+    );
+    expect(levels()).toEqual(expected);
+  });
+
+  it('puts the body in the one main landmark and hides the background from screen readers', () => {
+    render(
+      <ScreenFrame appBar={<KamvoAppBar title="Connexion" />} background={<Text>orbe</Text>}>
+        <Text>corps</Text>
+      </ScreenFrame>,
+    );
+    const main = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'main');
+    expect(main).toHaveLength(1);
+    expect(main[0]).toContainElement(screen.getByText('corps'));
+    expect(screen.queryByText('orbe')).toBeNull();
+    expect(screen.getByText('orbe', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it("sends the screen reader to the screen's own heading once shown", () => {
+    const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    try {
+      render(
+        <ScreenFrame appBar={<KamvoAppBar title="Connexion" />}>
+          <ScreenHeading>Bon retour</ScreenHeading>
+        </ScreenFrame>,
+      );
+      act(() => jest.runOnlyPendingTimers());
+      expect(send).toHaveBeenCalledTimes(1);
+      const [target, event] = send.mock.calls[0] ?? [];
+      expect(event).toBe('focus');
+      // The body's own heading, not the app bar's title above it.
+      expect((target as unknown as { props: { children: unknown } }).props.children).toBe('Bon retour');
+    } finally {
+      send.mockRestore();
+    }
+  });
+});

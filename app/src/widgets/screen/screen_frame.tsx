@@ -1,0 +1,119 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { HeadingLevelContext } from './headings';
+import { focusScreenHeading, HeadingRegistryContext, useHeadingRegistry } from './heading_focus';
+
+export interface ScreenFrameProps {
+  /** Drawn behind everything and hidden from assistive technology: gradients, orbs, lines. */
+  readonly background?: ReactNode;
+  readonly appBar?: ReactNode;
+  readonly floatingActionButton?: ReactNode;
+  readonly children: ReactNode;
+  /**
+   * true (the default): the body scrolls as one column. false: the body fills the area between
+   * the app bar and the bottom edge and brings its own scrolling list (a FlatList, a pager).
+   */
+  readonly scroll?: boolean;
+  /** The scrolled column's own style (padding, gap, maximum width). */
+  readonly contentStyle?: StyleProp<ViewStyle>;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The one frame of every full screen. Use it (directly, or through `GradientScaffold`) as the
+ * root of a screen:
+ *
+ *   <GradientScaffold appBar={<KamvoAppBar title="Mes commandes" onBack={…} />}>
+ *     <ScreenHeading>…</ScreenHeading>   // level 2 under an app bar, 1 without
+ *     …the rest of the column…
+ *   </GradientScaffold>
+ *
+ * It gives every screen, with nothing more to write:
+ * - a body that scrolls by touch, wheel and keyboard at any window size, under an app bar that
+ *   stays put; on iOS the scroll view makes room for the keyboard and keeps the focused field in
+ *   sight; Android resizes the window for the keyboard and its scroll view follows the focus;
+ * - the app bar as the page's banner and the body as its one main landmark;
+ * - the focus on the screen's heading each time the screen comes to the front (with any React
+ *   Navigation navigator), so a screen reader starts from the new screen's name;
+ * - the background kept away from screen readers and from touches.
+ * A screen whose body is a long list passes `scroll={false}` and puts its FlatList in the body.
+ */
+export function ScreenFrame({ background, appBar, floatingActionButton, children, scroll = true, contentStyle, style }: ScreenFrameProps) {
+  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  const root = useRef<View>(null);
+  const hasAppBar = appBar !== undefined;
+  const registry = useHeadingRegistry(hasAppBar ? 2 : 1);
+  const navigation = useContext(NavigationContext);
+
+  useEffect(() => {
+    // The heading may render a frame after the screen (fonts, data): let the frame settle first.
+    const focusSoon = () => requestAnimationFrame(() => focusScreenHeading(root.current, registry));
+    if (navigation === undefined) {
+      const frame = focusSoon();
+      return () => cancelAnimationFrame(frame);
+    }
+    if (navigation.isFocused()) focusSoon();
+    return navigation.addListener('focus', () => {
+      focusSoon();
+    });
+  }, [navigation, registry]);
+
+  const edgePadding = { paddingTop: hasAppBar ? 0 : insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right };
+
+  return (
+    <HeadingRegistryContext.Provider value={registry}>
+      <HeadingLevelContext.Provider value={hasAppBar ? 2 : 1}>
+        <View ref={root} style={[styles.screen, style]}>
+          {background !== undefined && (
+            <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
+              {background}
+            </View>
+          )}
+          {hasAppBar && (
+            <View role="banner" style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }}>
+              {appBar}
+            </View>
+          )}
+          <View role="main" style={styles.main}>
+            {scroll ? (
+              <ScrollView
+                style={styles.scroll}
+                contentContainerStyle={[styles.content, edgePadding]}
+                keyboardShouldPersistTaps="handled"
+                keyboardDismissMode="interactive"
+                automaticallyAdjustKeyboardInsets
+                // A scrolled area with no control in it must still be reachable by the keyboard.
+                focusable
+              >
+                <View style={[styles.column, contentStyle]}>{children}</View>
+              </ScrollView>
+            ) : (
+              <View style={[styles.fill, edgePadding]}>{children}</View>
+            )}
+            {floatingActionButton !== undefined && (
+              <View style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}>{floatingActionButton}</View>
+            )}
+          </View>
+        </View>
+      </HeadingLevelContext.Provider>
+    </HeadingRegistryContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Filling the parent by position, not by flex: a navigator that sizes its pages to their content
+  // (a web stack lets pages grow so that the document scrolls) would otherwise stretch the screen
+  // to the height of its column and nothing would scroll.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  main: { flex: 1, minHeight: 0 },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  column: { flexGrow: 1 },
+  fill: { flex: 1, minHeight: 0 },
+  fab: { position: 'absolute' },
+});
