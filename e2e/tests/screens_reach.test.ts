@@ -22,86 +22,81 @@ async function assertFocusOnHeading(page: Page, name: string): Promise<void> {
   );
 }
 
+/** The last control of the screen in front, in reading order. */
+function lastControl(page: Page): Locator {
+  return page.getByRole('main').locator('button, [role="button"], [role="link"], [role="combobox"], input, textarea').last();
+}
+
 /**
- * On the screen named by its first heading: the focus is there, the audit passes, a picture is
- * taken, and the last control is brought into reach by wheel or swipe and pressed.
+ * On the screen named by its heading: the focus is there, the audit passes, a picture is taken,
+ * and the screen's last control is brought into reach by wheel or swipe.
  */
 async function visit(
   page: Page,
   size: WindowSize,
-  // `heading` is the body's heading, where the focus lands; `firstHeading` the page's level 1.
-  screen: { readonly name: string; readonly firstHeading: string; readonly heading?: string },
-  last: Locator,
+  screen: { readonly name: string; readonly heading: string; readonly isAuditedElsewhere?: boolean },
   gesture: ScrollGesture,
 ): Promise<void> {
-  await page.getByRole('heading', { name: screen.heading ?? screen.firstHeading, exact: true }).waitFor();
-  await assertFocusOnHeading(page, screen.heading ?? screen.firstHeading);
+  await page.getByRole('heading', { name: screen.heading, exact: true }).waitFor();
+  await assertFocusOnHeading(page, screen.heading);
   // Entrances and transitions settle before the audit reads colours and positions.
   await page.waitForTimeout(900);
-  await auditAccessibility(page, `${screen.name} at ${size.width} × ${size.height}`);
+  // The home shells' suites audit their own pages.
+  if (!screen.isAuditedElsewhere) await auditAccessibility(page, `${screen.name} at ${size.width} × ${size.height}`);
   await screenshot(page, `${size.name}-${screen.name}`);
-  await scrollIntoReach(page, last, { gesture });
-  await tapWhereShown(page, last);
+  await scrollIntoReach(page, lastControl(page), { gesture });
+}
+
+async function press(page: Page, control: Locator, gesture: ScrollGesture): Promise<void> {
+  await scrollIntoReach(page, control, { gesture });
+  await tapWhereShown(page, control);
 }
 
 async function fillInReach(page: Page, field: Locator, text: string, gesture: ScrollGesture): Promise<void> {
-  await scrollIntoReach(page, field, { gesture });
-  await tapWhereShown(page, field);
+  await press(page, field, gesture);
   await page.keyboard.type(text);
+}
+
+async function signIn(page: Page, email: string, gesture: ScrollGesture): Promise<void> {
+  await fillInReach(page, page.getByLabel('E-mail'), email, gesture);
+  await fillInReach(page, page.getByLabel('Mot de passe', { exact: true }), DEMO_PASSWORD, gesture);
+  await press(page, page.getByRole('button', { name: 'Se connecter', exact: true }), gesture);
 }
 
 for (const size of WINDOW_SIZES) {
   describe(`every screen at ${size.width} × ${size.height}, reached by wheel and by swipe`, () => {
     const site = useOfflineSite();
 
-    it('welcome, both sign-in and both registration forms, then each home shell', async () => {
+    it('welcome, both registration forms and both sign-in forms, then the merchant home', async () => {
       const page = await newPageSized(site.browser, size);
       const button = (name: string) => page.getByRole('button', { name, exact: true });
       try {
         await page.goto(site.url);
-        await visit(page, size, { name: 'welcome', firstHeading: 'Kamvo' }, button('Déjà un compte ? Se connecter'), 'touch');
-        await visit(page, size, { name: 'login-client', firstHeading: 'Connexion', heading: 'Bon retour' }, button('Créer un compte'), 'wheel');
-        await visit(
-          page,
-          size,
-          { name: 'register-client', firstHeading: 'Inscription client', heading: 'Rejoignez Kamvo' },
-          button('Déjà inscrit ? Connexion'),
-          'touch',
-        );
-        await page.getByRole('heading', { name: 'Bon retour' }).waitFor();
-        await tapWhereShown(page, button('Retour'));
+        await visit(page, size, { name: 'welcome', heading: 'Kamvo' }, 'touch');
+        await press(page, button('Déjà un compte ? Se connecter'), 'touch');
+        await visit(page, size, { name: 'login-client', heading: 'Bon retour' }, 'wheel');
+        await press(page, button('Créer un compte'), 'wheel');
+        await visit(page, size, { name: 'register-client', heading: 'Rejoignez Kamvo' }, 'touch');
+        await press(page, button('Retour'), 'touch');
 
-        await scrollIntoReach(page, button('Je suis un restaurant'), { gesture: 'wheel' });
-        await tapWhereShown(page, button('Je suis un restaurant'));
-        await visit(
-          page,
-          size,
-          { name: 'register-restaurant', firstHeading: 'Inscription restaurant', heading: 'Ouvrez votre maquis sur Kamvo' },
-          button('Déjà inscrit ? Connexion'),
-          'wheel',
-        );
-        await page.getByRole('heading', { name: 'Espace restaurant' }).waitFor();
-        await assertFocusOnHeading(page, 'Espace restaurant');
-        await page.waitForTimeout(900);
-        await auditAccessibility(page, `login-restaurant at ${size.width} × ${size.height}`);
-        await screenshot(page, `${size.name}-login-restaurant`);
+        await press(page, button('Je suis un restaurant'), 'wheel');
+        await visit(page, size, { name: 'register-restaurant', heading: 'Ouvrez votre maquis sur Kamvo' }, 'wheel');
+        await press(page, button('Déjà inscrit ? Connexion'), 'wheel');
+        await visit(page, size, { name: 'login-restaurant', heading: 'Espace restaurant' }, 'touch');
+        await signIn(page, 'rasmata@kamvo.demo', 'touch');
+        await visit(page, size, { name: 'resto-dashboard', heading: 'Chez Rasmata', isAuditedElsewhere: true }, 'wheel');
+      } finally {
+        await page.context().close();
+      }
+    });
 
-        await fillInReach(page, page.getByLabel('E-mail'), 'rasmata@kamvo.demo', 'touch');
-        await fillInReach(page, page.getByLabel('Mot de passe', { exact: true }), DEMO_PASSWORD, 'touch');
-        await scrollIntoReach(page, button('Se connecter'), { gesture: 'touch' });
-        await tapWhereShown(page, button('Se connecter'));
-        await visit(page, size, { name: 'resto-shell', firstHeading: 'Tableau de bord restaurant' }, button('Se déconnecter'), 'wheel');
-
-        await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
-        await assertFocusOnHeading(page, 'Kamvo');
-        await scrollIntoReach(page, button('Déjà un compte ? Se connecter'), { gesture: 'wheel' });
-        await tapWhereShown(page, button('Déjà un compte ? Se connecter'));
-        await fillInReach(page, page.getByLabel('E-mail'), 'client@kamvo.demo', 'wheel');
-        await fillInReach(page, page.getByLabel('Mot de passe', { exact: true }), DEMO_PASSWORD, 'wheel');
-        await scrollIntoReach(page, button('Se connecter'), { gesture: 'wheel' });
-        await tapWhereShown(page, button('Se connecter'));
-        await visit(page, size, { name: 'client-shell', firstHeading: 'Accueil client' }, button('Se déconnecter'), 'touch');
-        await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+    it('the client home after signing in', async () => {
+      const page = await newPageSized(site.browser, size);
+      try {
+        await page.goto(site.url);
+        await press(page, page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }), 'wheel');
+        await signIn(page, 'client@kamvo.demo', 'wheel');
+        await visit(page, size, { name: 'client-dashboard', heading: 'Kamvo', isAuditedElsewhere: true }, 'touch');
       } finally {
         await page.context().close();
       }

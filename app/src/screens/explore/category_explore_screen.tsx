@@ -36,7 +36,7 @@ export function CategoryExploreScreen() {
     );
   }
   return (
-    <GradientScaffold>
+    <GradientScaffold scroll={false}>
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.column}>
         <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={titleFrames}>
           <Text style={styles.title} role="heading">

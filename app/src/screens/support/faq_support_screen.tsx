@@ -20,7 +20,7 @@ export function FaqSupportScreen() {
   const bolaro = bolaroState.useWatch();
   const faq = bolaro.loading ? [] : bolaro.repo.faqItems();
   return (
-    <GradientScaffold>
+    <GradientScaffold scroll={false}>
       <ScrollView alwaysBounceVertical keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
         <Text style={styles.title} role="heading">
           FAQ & Support

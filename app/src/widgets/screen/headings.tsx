@@ -22,7 +22,7 @@ export function Heading({ level, children, style, numberOfLines }: HeadingProps 
   // react-native-web renders the level as h1…h6; React Native's types do not list `aria-level`.
   const levelProps = { 'aria-level': level } as object;
   return (
-    <Text ref={ref} role="heading" {...levelProps} style={style} numberOfLines={numberOfLines}>
+    <Text ref={ref} accessibilityRole="header" {...levelProps} style={style} numberOfLines={numberOfLines}>
       {children}
     </Text>
   );

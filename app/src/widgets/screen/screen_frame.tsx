@@ -57,8 +57,9 @@ export function ScreenFrame({ background, appBar, floatingActionButton, children
       const frame = focusSoon();
       return () => cancelAnimationFrame(frame);
     }
-    if (navigation.isFocused()) focusSoon();
-    return navigation.addListener('focus', () => {
+    // Optional calls: screens under test get a navigation object with only what they use.
+    if (navigation.isFocused?.() ?? true) focusSoon();
+    return navigation.addListener?.('focus', () => {
       focusSoon();
     });
   }, [navigation, registry]);

@@ -76,9 +76,9 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
   ];
 
   return (
-    <KamvoAtmosphere>
+    <KamvoAtmosphere scroll={false}>
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-        <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content} role="main">
+        <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content}>
           <View style={styles.header}>
             <View style={styles.headerText}>
               <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={brandIn}>

@@ -63,7 +63,7 @@ export function RestoDashboard() {
   const update = (changes: Parameters<Restaurant['copyWith']>[0]) => void appState.updateRestaurant(restaurant.copyWith(changes));
 
   return (
-    <KamvoAtmosphere>
+    <KamvoAtmosphere scroll={false}>
       <ScrollView contentContainerStyle={styles.content} bounces alwaysBounceVertical>
         {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
         {kamvoEnter(

@@ -87,7 +87,7 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
   );
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title={isNew ? 'Nouveau plat' : 'Modifier le plat'} onBack={onDone} actions={deleteAction} />}>
+    <GradientScaffold appBar={<KamvoAppBar title={isNew ? 'Nouveau plat' : 'Modifier le plat'} onBack={onDone} actions={deleteAction} />} scroll={false}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <KamvoTextField label="Nom du plat" hint="Ex. Tô sauce arachide" value={form.name} onChangeText={(name) => set({ name })} />
         <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />

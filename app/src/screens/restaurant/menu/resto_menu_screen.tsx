@@ -63,7 +63,7 @@ export function RestoMenuScreen() {
   const dishes = appState.allDishesForOwner(restaurant.id);
   const addDish = () => navigation.navigate('DishForm', {});
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Mon menu" />} floatingActionButton={<_AddDishButton onPress={addDish} />}>
+    <GradientScaffold appBar={<KamvoAppBar title="Mon menu" />} floatingActionButton={<_AddDishButton onPress={addDish} />} scroll={false}>
       {dishes.length === 0 ? (
         <EmptyState
           emoji="📝"

@@ -89,7 +89,7 @@ export function RestoOrdersScreen() {
   const orders = appState.restaurantOrders;
   const [assigning, setAssigning] = useState<string>();
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Commandes" />}>
+    <GradientScaffold appBar={<KamvoAppBar title="Commandes" />} scroll={false}>
       {orders.length === 0 ? (
         <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
       ) : (

@@ -67,7 +67,7 @@ export function RestoProfileScreen() {
   };
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Mon restaurant" />}>
+    <GradientScaffold appBar={<KamvoAppBar title="Mon restaurant" />} scroll={false}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <KamvoTextField label="Nom" value={form.name} onChangeText={(name) => set({ name })} />
         <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
