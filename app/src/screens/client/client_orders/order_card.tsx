@@ -10,6 +10,8 @@ import { formatXof } from '../../../utils/format';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { StatusChip, toneForStatus } from '../../../widgets/common';
+import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
+import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { addressLine, agentLine, modeAndTime, orderLineText } from './order_card_model';
 
 const theme = AppTheme.light;
@@ -47,10 +49,16 @@ export const _OrderCard = memo(function OrderCard({ order }: { readonly order: F
       {restaurant !== undefined && (
         <View style={styles.buttons}>
           {restaurant.phone !== '' && (
-            <OutlinedButton label="Appeler" style={styles.button} onPress={() => void launchPhoneCall(restaurant.phone)} />
+            <OutlinedButton
+              label="Appeler"
+              icon={(c) => <PhoneIcon color={c} size={18} />}
+              style={styles.button}
+              onPress={() => void launchPhoneCall(restaurant.phone)}
+            />
           )}
           <FilledButton
             label="Chat"
+            icon={(c) => <ChatBubbleIcon color={c} size={18} />}
             style={styles.button}
             onPress={clientId === undefined ? undefined : () => navigation.navigate('MerchantChat', { restaurantId: restaurant.id, clientId })}
           />

@@ -14,6 +14,7 @@ import { FilledButton } from '../../../widgets/buttons';
 import { GradientScaffold } from '../../../widgets/common';
 import { ChevronRightIcon } from '../../../widgets/icons/chevron_right_icon';
 import { InfoIcon } from '../../../widgets/icons/info_icon';
+import { LogoutIcon } from '../../../widgets/icons/logout_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { SystemUpdateIcon } from '../../../widgets/icons/system_update_icon';
 import { useSnackBar } from '../../../widgets/snack_bar';
@@ -82,7 +83,13 @@ export function ClientProfileScreen({ navigation }: StackScreenProps<RootStackPa
           subtitle="Télécharge la dernière APK Kamvo"
           onTap={() => void checkForUpdate()}
         />
-        <FilledButton label="Se déconnecter" color={palette.red} textColor={palette.white} onPress={() => void signOut()} />
+        <FilledButton
+          label="Se déconnecter"
+          icon={(c) => <LogoutIcon color={c} size={20} />}
+          color={palette.red}
+          textColor={palette.white}
+          onPress={() => void signOut()}
+        />
       </ScrollView>
       {update !== undefined && <UpdateDialog info={update} service={updates} onClose={() => setUpdate(undefined)} />}
     </GradientScaffold>

@@ -6,13 +6,9 @@ import { BagIcon } from '../../../widgets/icons/bag_icon';
 import { curves } from '../../../widgets/motion/curves';
 import { TimedView } from '../../../widgets/motion/timeline';
 import { sampleFrames } from '../../../widgets/motion/timeline_types';
+import { cartButtonLabel } from './client_tabs';
 
 const theme = AppTheme.light;
-
-/** "Panier (n)": the label of the floating cart button. */
-export function cartButtonLabel(count: number): string {
-  return `Panier (${count})`;
-}
 
 const popIn = sampleFrames(13, (t) => ({ scale: curves.easeOutBack(t) }));
 

@@ -14,3 +14,8 @@ export const clientTabLabels: readonly string[] = ['Accueil', 'Catalogue', 'Rest
 
 /** How long a tab change cross-fades. */
 export const TAB_FADE_MS = 320;
+
+/** "Panier (n)": the label of the floating cart button. */
+export function cartButtonLabel(count: number): string {
+  return `Panier (${count})`;
+}

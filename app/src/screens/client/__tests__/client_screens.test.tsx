@@ -1,0 +1,292 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef, type RefObject } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { settings } from '../../../config';
+import { FoodOrder, type OrderType } from '../../../models';
+import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
+import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
+import { AppState, sharedAppState } from '../../../providers/app_state';
+import { BolaroProvider, bolaroState } from '../../../providers/bolaro_provider';
+import { ApiService } from '../../../services/api_service';
+import { GamificationService, gamificationState } from '../../../services/gamification_service';
+import { StorageService } from '../../../services/storage_service';
+import { formatXof } from '../../../utils/format';
+import { SnackBarHost } from '../../../widgets/snack_bar';
+import { CartScreen } from '../cart_screen';
+import { CheckoutScreen } from '../checkout';
+import { ClientProfileScreen } from '../client_profile';
+import { ClientShell } from '../client_shell';
+import { RestaurantDetailScreen } from '../restaurant_detail';
+
+const noServer = () =>
+  new ApiService('http://server.invalid', {
+    http: async () => {
+      throw new Error('connection refused');
+    },
+    credentials: new MemoryCredentialStore(),
+  });
+
+/** The real state, offline; `placeOrder` waits for `release` when held, so a test can act meanwhile. */
+class HeldOrderState extends AppState {
+  isHeld = false;
+  private waiting: (() => void)[] = [];
+
+  override async placeOrder(address: string, note: string, type: OrderType): Promise<string | undefined> {
+    if (this.isHeld) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return super.placeOrder(address, note, type);
+  }
+
+  release(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+}
+
+type OrdersFor = (clientId: string, rasmataId: string) => readonly FoodOrder[];
+
+/** The demo client signed in offline, with a cart of `dishes` and the stored `orders`. */
+async function signedInClient({ dishes = [] as readonly string[], orders }: { dishes?: readonly string[]; orders?: OrdersFor } = {}) {
+  const store = new MemoryKeyValueStore();
+  const open = async () => {
+    const opened = new HeldOrderState(new StorageService(store), { api: noServer() });
+    await opened.init();
+    expect(await opened.login(settings.demoEmails.client, settings.demoPassword)).toBeUndefined();
+    return opened;
+  };
+  let state = await open();
+  const rasmata = state.restaurants.find((r) => r.name === 'Chez Rasmata')!;
+  if (orders !== undefined) {
+    // Stored before this start, as orders of earlier runs are.
+    await new StorageService(store).saveOrders(orders(state.currentUser!.id, rasmata.id));
+    state = await open();
+  }
+  for (const name of dishes) state.addToCart(state.dishes.find((d) => d.name === name)!);
+  const gamification = new GamificationService(new MemoryKeyValueStore());
+  await gamification.init();
+  const bolaro = new BolaroProvider();
+  await bolaro.init();
+  return { state, gamification, bolaro, rasmata };
+}
+
+type Objects = Awaited<ReturnType<typeof signedInClient>>;
+
+const Stack = createStackNavigator();
+
+function WelcomeProbe() {
+  return <Text>Bienvenue</Text>;
+}
+
+function ChatProbe({ route }: { route: { params?: { restaurantId?: string; clientId?: string } } }) {
+  return <Text>{`conversation ${route.params?.restaurantId} ${route.params?.clientId}`}</Text>;
+}
+
+/** The client's screens on a real stack, opened on `routes` (the first one at the bottom). */
+async function renderStack(objects: Objects, routes: readonly { name: string; params?: object }[]) {
+  const navigation = createRef<NavigationContainerRef<ParamListBase>>();
+  render(
+    <sharedAppState.Provider value={objects.state}>
+      <bolaroState.Provider value={objects.bolaro}>
+        <gamificationState.Provider value={objects.gamification}>
+          <SnackBarHost>
+            <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes: routes.map((r) => ({ ...r, key: r.name })) }}>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="ClientShell" component={ClientShell} />
+                <Stack.Screen name="RestaurantDetail" component={RestaurantDetailScreen as never} />
+                <Stack.Screen name="Cart" component={CartScreen as never} />
+                <Stack.Screen name="Checkout" component={CheckoutScreen as never} />
+                <Stack.Screen name="ClientProfile" component={ClientProfileScreen as never} />
+                <Stack.Screen name="MerchantChat" component={ChatProbe} />
+                <Stack.Screen name="Welcome" component={WelcomeProbe} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarHost>
+        </gamificationState.Provider>
+      </bolaroState.Provider>
+    </sharedAppState.Provider>,
+  );
+  await settle();
+  return navigation;
+}
+
+const settle = () => act(async () => {});
+const shownRoutes = (navigation: RefObject<NavigationContainerRef<ParamListBase> | null>) =>
+  navigation.current?.getRootState()?.routes.map((r) => r.name);
+
+describe('the shell', () => {
+  it('shows the cart button only while the cart holds something, with the sum of the quantities', async () => {
+    const objects = await signedInClient();
+    await renderStack(objects, [{ name: 'ClientShell' }]);
+    expect(screen.queryByRole('button', { name: /^Panier \(/ })).toBeNull();
+
+    const to = objects.state.dishes.find((d) => d.name === 'Tô sauce arachide')!;
+    act(() => objects.state.addToCart(to));
+    expect(screen.getByRole('button', { name: 'Panier (1)' })).toBeTruthy();
+    act(() => objects.state.setCartQuantity(to.id, 3));
+    expect(screen.getByRole('button', { name: 'Panier (3)' })).toBeTruthy();
+    act(() => objects.state.setCartQuantity(to.id, 0));
+    expect(screen.queryByRole('button', { name: /^Panier \(/ })).toBeNull();
+  });
+
+  it('a tab change keeps only the new page once the cross-fade is over', async () => {
+    const objects = await signedInClient();
+    await renderStack(objects, [{ name: 'ClientShell' }]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
+    expect(screen.getByText('Pas encore de commande')).toBeTruthy();
+    // During the fade the dashboard is still there, on its way out, hidden from assistive technology.
+    expect(screen.queryByText('Salut Client 👋')).toBeNull();
+    expect(screen.getByText('Salut Client 👋', { includeHiddenElements: true })).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByText('Salut Client 👋', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Commandes' })).toBeSelected();
+  });
+});
+
+describe('the restaurant page', () => {
+  it('adds a dish, says so, and shows the cart badge', async () => {
+    const objects = await signedInClient();
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: objects.rasmata.id } }]);
+    expect(screen.queryByRole('button', { name: /^Panier/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter Tô sauce arachide' }));
+    expect(screen.getByText('Tô sauce arachide ajouté au panier')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Panier, 1 article' })).toBeTruthy();
+  });
+
+  it('an unknown restaurant id shows "Introuvable"', async () => {
+    const objects = await signedInClient();
+    await renderStack(objects, [{ name: 'RestaurantDetail', params: { restaurantId: 'gone' } }]);
+    expect(screen.getByText('Ce restaurant n’existe plus.')).toBeTruthy();
+  });
+});
+
+describe('the cart', () => {
+  it('removing the last unit of the last line leaves "Panier vide", whose "Retour" closes the cart', async () => {
+    const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
+    const navigation = await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }]);
+    expect(screen.getByTestId('cart-subtotal')).toHaveTextContent(formatXof(1500));
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer un Tô sauce arachide' }));
+    expect(screen.getByText('Panier vide')).toBeTruthy();
+    expect(objects.state.cartRestaurantId).toBeUndefined();
+    // The last "Retour" is the empty state's; the first is the app bar's arrow.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!);
+    await settle();
+    expect(shownRoutes(navigation)).toEqual(['ClientShell']);
+  });
+});
+
+const cardStyle = (title: string) => StyleSheet.flatten(screen.getByTestId(`mode-card-${title}`).props.style);
+
+describe('the checkout', () => {
+  it('for a restaurant that does not deliver: delivery chosen but dimmed, refused until take-away, then no fee and no address', async () => {
+    const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
+    await objects.state.updateRestaurant(objects.rasmata.copyWith({ delivers: false }));
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Checkout' }]);
+
+    expect(cardStyle('Livraison').opacity).toBe(0.45);
+    expect(screen.getByRole('radio', { name: 'Livraison, Indisponible' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Livraison, Indisponible' })).toBeDisabled();
+    expect(screen.getByLabelText('Adresse de livraison')).toBeTruthy();
+    expect(screen.getByText(formatXof(500))).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Adresse de livraison'), 'Secteur 15');
+    fireEvent.press(screen.getByRole('button', { name: `Confirmer · ${formatXof(2000)}` }));
+    await settle();
+    expect(screen.getByText('Ce restaurant ne livre pas pour le moment.')).toBeTruthy();
+    // A tap on the dimmed card changes nothing.
+    fireEvent.press(screen.getByRole('radio', { name: 'Livraison, Indisponible' }));
+
+    fireEvent.press(screen.getByRole('radio', { name: 'À emporter, Sur place' }));
+    expect(screen.queryByLabelText('Adresse de livraison')).toBeNull();
+    expect(screen.getByText(formatXof(0))).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Confirmer · ${formatXof(1500)}` })).toBeTruthy();
+    expect(objects.state.cart).toHaveLength(1);
+  });
+
+  it('a confirmed order earns its points on the items, says so, and goes back to the shell', async () => {
+    const objects = await signedInClient({ dishes: ['Tô sauce arachide', 'Tô sauce arachide', 'Zoom-kom'] });
+    const navigation = await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }, { name: 'Checkout' }]);
+    fireEvent.changeText(screen.getByLabelText('Adresse de livraison'), 'Secteur 15');
+    fireEvent.press(screen.getByRole('button', { name: `Confirmer · ${formatXof(4000)}` }));
+    await settle();
+    expect(objects.gamification.points).toBe(26);
+    expect(screen.getByText('Commande envoyée ! +26 Bolaros 🎉')).toBeTruthy();
+    expect(shownRoutes(navigation)).toEqual(['ClientShell']);
+    expect(objects.state.clientOrders.map((o) => [o.subtotalXof, o.deliveryFeeXof])).toEqual([[3500, 500]]);
+  });
+
+  it('closed while the order is on its way: the order stands, but no points, no snack bar, nothing popped', async () => {
+    const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
+    const navigation = await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }, { name: 'Checkout' }]);
+    objects.state.isHeld = true;
+    fireEvent.changeText(screen.getByLabelText('Adresse de livraison'), 'Secteur 15');
+    const confirm = screen.getByRole('button', { name: `Confirmer · ${formatXof(2000)}` });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    act(() => navigation.current?.goBack());
+    await settle();
+    objects.state.release();
+    await settle();
+
+    expect(objects.state.clientOrders).toHaveLength(1);
+    expect(objects.gamification.points).toBe(0);
+    expect(screen.queryByText(/Commande envoyée/)).toBeNull();
+    expect(shownRoutes(navigation)).toEqual(['ClientShell', 'Cart']);
+  });
+});
+
+describe('the orders tab', () => {
+  const order = (id: string, clientId: string, restaurantId: string, createdAt: Date) =>
+    new FoodOrder({
+      id,
+      clientId,
+      clientName: 'Client Démo',
+      clientPhone: '',
+      restaurantId,
+      restaurantName: restaurantId === 'gone' ? 'Maquis fermé' : 'Chez Rasmata',
+      lines: [],
+      type: 'takeaway',
+      status: 'pending',
+      subtotalXof: 1500,
+      deliveryFeeXof: 0,
+      createdAt,
+    });
+
+  it('calls and chats with the restaurant as known now; a restaurant without phone gets only "Chat", a vanished one neither', async () => {
+    const objects = await signedInClient({
+      orders: (clientId, rasmataId) =>
+        [order('o1', clientId, rasmataId, new Date(2025, 2, 7, 12)), order('o2', clientId, 'gone', new Date(2025, 2, 7, 10))],
+    });
+    const clientId = objects.state.currentUser!.id;
+    await objects.state.updateRestaurant(objects.rasmata.copyWith({ phone: '' }));
+    await renderStack(objects, [{ name: 'ClientShell' }]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
+
+    expect(screen.getAllByTestId('order-card')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Appeler' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Chat' })).toHaveLength(1);
+    expect(screen.getByText('Maquis fermé')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
+    await settle();
+    expect(screen.getByText(`conversation ${objects.rasmata.id} ${clientId}`)).toBeTruthy();
+  });
+});
+
+describe('the profile', () => {
+  it('an empty phone is saved as empty and confirmed; sign-out leaves only the welcome screen', async () => {
+    const objects = await signedInClient();
+    const navigation = await renderStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe(objects.state.currentUser!.phone);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le téléphone' }));
+    await settle();
+    expect(objects.state.currentUser!.phone).toBe('');
+    expect(screen.getByText('Téléphone enregistré')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await settle();
+    expect(objects.state.currentUser).toBeUndefined();
+    expect(shownRoutes(navigation)).toEqual(['Welcome']);
+  });
+});
