@@ -43,7 +43,7 @@ function FaqCard({ item }: { readonly item: FaqItem }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={item.question}
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={() => setOpen((open) => !open)}
         style={styles.question}
       >

@@ -52,7 +52,7 @@ function _PickerTile({ sub, isSelected, onPress }: { readonly sub: CatalogCatego
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={sub.shortLabel}
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
     >

@@ -25,7 +25,7 @@ export function VisualSubCategoryChip({ category, isSelected, onPress }: VisualS
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={category.shortLabel}
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
     >

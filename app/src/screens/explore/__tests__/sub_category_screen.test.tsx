@@ -14,7 +14,7 @@ async function openCategory(categoryId: string, city?: string) {
 }
 
 const restaurantRows = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
-const checkedChips = () => screen.getAllByRole('radio').filter((c) => c.props.accessibilityState?.checked).map((c) => c.props.accessibilityLabel);
+const checkedChips = () => screen.queryAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel);
 
 describe('SubCategoryScreen', () => {
   it('opens Desserts with its premium partners, the first chip selected and its example products priced', async () => {

@@ -41,7 +41,7 @@ describe('FaqSupportScreen', () => {
     const questions = repository.faqItems().map((f) => f.question);
     const cards = screen.getAllByRole('button').filter((b) => questions.includes(b.props.accessibilityLabel));
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(questions);
-    expect(cards.every((c) => c.props.accessibilityState?.expanded === false)).toBe(true);
+    for (const card of cards) expect(card).not.toBeExpanded();
     const [first, second] = repository.faqItems();
 
     fireEvent.press(screen.getByRole('button', { name: first!.question }));

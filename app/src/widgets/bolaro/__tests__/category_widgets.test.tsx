@@ -41,7 +41,7 @@ describe('VisualCategoryPicker', () => {
         <VisualCategoryPicker selectedId="beignets" onSelected={onSelected} />
       </bolaroState.Provider>,
     );
-    const checked = screen.getAllByRole('radio').filter((tile) => tile.props.accessibilityState?.checked);
+    const checked = screen.getAllByRole('radio', { checked: true });
     expect(checked.map((tile) => tile.props.accessibilityLabel)).toEqual(['Beignets Doux']);
     fireEvent.press(screen.getByRole('radio', { name: 'Jus Frais' }));
     expect(onSelected).toHaveBeenCalledWith(expect.objectContaining({ id: 'jus_frais', parentId: 'jus_naturels' }));
@@ -51,7 +51,7 @@ describe('VisualCategoryPicker', () => {
         <VisualCategoryPicker selectedId="pas_une_categorie" onSelected={onSelected} />
       </bolaroState.Provider>,
     );
-    expect(screen.getAllByRole('radio').some((tile) => tile.props.accessibilityState?.checked)).toBe(false);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
   });
 
   it('offers no tile while the catalogue is loading', () => {
@@ -77,7 +77,7 @@ describe('category tiles', () => {
     const onPress = jest.fn();
     render(<VisualSubCategoryChip category={beignets} isSelected onPress={onPress} />);
     const chip = screen.getByRole('radio', { name: 'Beignets Doux' });
-    expect(chip.props.accessibilityState).toMatchObject({ checked: true });
+    expect(chip).toBeChecked();
     fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
