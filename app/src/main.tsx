@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
-import { AppState, sharedAppState } from './providers/app_state';
-import { BolaroProvider, bolaroState } from './providers/bolaro_provider';
+import { SharedObjectsProvider } from './providers/shared_objects';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
 import { MerchantChatScreen } from './screens/chat/merchant_chat_screen';
@@ -21,8 +20,6 @@ import { RestoShell } from './screens/restaurant/resto_shell';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { SnackBarHost } from './widgets/snack_bar';
-import { GamificationService, gamificationState } from './services/gamification_service';
-import { StorageService } from './services/storage_service';
 import { AppTheme, useKamvoFonts } from './theme/app_theme';
 import { KamvoRoutes } from './theme/motion';
 
@@ -38,31 +35,10 @@ function cartOptions({ route }: { route: { params?: { transition?: 'scaleFade' }
   return route.params?.transition === 'scaleFade' ? KamvoRoutes.scaleFade : {};
 }
 
-/** The three shared objects live as long as the root and are disposed with it. */
-function useSharedObjects() {
-  const [objects] = useState(() => ({
-    appState: new AppState(new StorageService()),
-    bolaro: new BolaroProvider(),
-    gamification: new GamificationService(),
-  }));
-  useEffect(
-    () => () => {
-      objects.appState.dispose();
-      objects.bolaro.dispose();
-      objects.gamification.dispose();
-    },
-    [objects],
-  );
-  return objects;
-}
-
 export function KamvoApp() {
-  const { appState, bolaro, gamification } = useSharedObjects();
   useKamvoFonts();
   return (
-    <sharedAppState.Provider value={appState}>
-      <bolaroState.Provider value={bolaro}>
-        <gamificationState.Provider value={gamification}>
+    <SharedObjectsProvider>
           <SafeAreaProvider>
             <PhoneFrame>
               <SnackBarHost>
@@ -89,9 +65,7 @@ export function KamvoApp() {
               </SnackBarHost>
             </PhoneFrame>
           </SafeAreaProvider>
-        </gamificationState.Provider>
-      </bolaroState.Provider>
-    </sharedAppState.Provider>
+    </SharedObjectsProvider>
   );
 }
 

@@ -1,7 +1,6 @@
 import { BolaroRepository } from '../data/repositories/bolaro_repository';
 import type { CatalogCategory } from '../data/models/catalog_category';
-import { ChangeNotifier } from './change_notifier';
-import { createSharedState } from './shared_state';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /**
  * How the screens reach the catalogue repository. Only `init` notifies, so a listening screen
@@ -42,5 +41,3 @@ export class BolaroProvider extends ChangeNotifier {
     return this.repo.mainCategories();
   }
 }
-
-export const bolaroState = createSharedState<BolaroProvider>('BolaroProvider');

@@ -4,13 +4,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../config';
+import { bolaroState, gamificationState, sharedAppState } from '../providers/shared_objects';
 import { AppTheme } from '../theme/app_theme';
 import { sora } from '../theme/fonts';
 import { resetTo, type RootStackParamList } from '../navigation';
 import { releaseLaunchScreen } from '../platform/launch_screen';
-import { sharedAppState } from '../providers/app_state';
-import { bolaroState } from '../providers/bolaro_provider';
-import { gamificationState } from '../services/gamification_service';
 import { UpdateService, type AppUpdateInfo } from '../services/update_service';
 import { UpdateDialog } from '../widgets/update_dialog';
 import { runBoot } from './splash_boot';

@@ -1,7 +1,6 @@
 import { parseIsoDateTime } from '../models/json';
 import { deviceStore, type KeyValueStore } from '../platform/kv_store';
-import { ChangeNotifier } from '../providers/change_notifier';
-import { createSharedState } from '../providers/shared_state';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The device's loyalty counters belong to the device, not to an account: sign-out keeps them. */
 export const LOYALTY_KEYS = {
@@ -139,5 +138,3 @@ export class GamificationService extends ChangeNotifier {
     return earned;
   }
 }
-
-export const gamificationState = createSharedState<GamificationService>('GamificationService');

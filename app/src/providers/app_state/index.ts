@@ -3,8 +3,7 @@ import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderType, Restau
 import { uuidV4, type UuidGenerator } from '../../platform/uuid';
 import { ApiService } from '../../services/api_service';
 import type { StorageService } from '../../services/storage_service';
-import { ChangeNotifier } from '../change_notifier';
-import { createSharedState } from '../shared_state';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Backend, RegisterInput } from './backend';
 import { Cart, type CartTotals } from './cart';
 import { StateData, type StateContext } from './context';
@@ -221,5 +220,3 @@ export class AppState extends ChangeNotifier {
     return this.orderBook.assignDeliveryAgent(assignment);
   }
 }
-
-export const sharedAppState = createSharedState<AppState>('AppState');

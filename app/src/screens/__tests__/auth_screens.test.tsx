@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { settings } from '../../config';
 import { AppUser } from '../../models';
-import { AppState, sharedAppState, type RegisterInput } from '../../providers/app_state';
+import { AppState, type RegisterInput } from '../../providers/app_state';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
+import { sharedAppState } from '../../providers/shared_objects';
 import { StorageService } from '../../services/storage_service';
 import { LoginScreen } from '../auth/login_screen';
 import { RegisterScreen } from '../auth/register_screen';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { settings } from '../../config';
 import { goHome } from '../../navigation';
-import { sharedAppState } from '../../providers/app_state';
+import { sharedAppState } from '../../providers/shared_objects';
 import { AppTheme } from '../../theme/app_theme';
 import { KamvoAppBar } from '../../widgets/app_bar';
 import { FilledButton, TextButton } from '../../widgets/buttons';

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChatMessage } from '../../data/models/chat_message';
-import { sharedAppState } from '../../providers/app_state';
-import { bolaroState } from '../../providers/bolaro_provider';
+import { bolaroState, sharedAppState } from '../../providers/shared_objects';
 import { AppTheme, palette } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { KamvoAppBar } from '../../widgets/app_bar';

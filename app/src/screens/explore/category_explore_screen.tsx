@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { bolaroState } from '../../providers/bolaro_provider';
+import { bolaroState } from '../../providers/shared_objects';
 import { AppTheme, palette } from '../../theme/app_theme';
 import { MainCategoryCard } from '../../widgets/bolaro/main_category_card';
 import { GradientScaffold, SoftSliverBottomPad } from '../../widgets/common';

@@ -3,8 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import type { CatalogCategory } from '../../data/models/catalog_category';
 import type { Restaurant } from '../../models';
-import { sharedAppState } from '../../providers/app_state';
-import { bolaroState } from '../../providers/bolaro_provider';
+import { bolaroState, sharedAppState } from '../../providers/shared_objects';
 import { AppTheme, palette } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { formatXof } from '../../utils/format';

@@ -2,7 +2,7 @@ import { useContext, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { sharedAppState } from '../../providers/app_state';
+import { sharedAppState } from '../../providers/shared_objects';
 import { AppTheme, palette } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { DashboardIcon } from '../../widgets/icons/dashboard_icon';

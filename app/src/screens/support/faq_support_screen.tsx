@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FaqItem } from '../../data/models/faq_item';
-import { sharedAppState } from '../../providers/app_state';
-import { bolaroState } from '../../providers/bolaro_provider';
+import { bolaroState, sharedAppState } from '../../providers/shared_objects';
 import { AppTheme, palette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { FilledButton } from '../../widgets/buttons';

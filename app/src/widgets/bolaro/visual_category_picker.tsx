@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogCategory } from '../../data/models/catalog_category';
-import { bolaroState } from '../../providers/bolaro_provider';
+import { bolaroState } from '../../providers/shared_objects';
 import { AppTheme } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { pickerRows } from './picker_rows';

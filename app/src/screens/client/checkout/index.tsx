@@ -4,8 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderType } from '../../../models';
 import type { RootStackParamList } from '../../../navigation';
-import { sharedAppState } from '../../../providers/app_state';
-import { gamificationState } from '../../../services/gamification_service';
+import { gamificationState, sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../navigation';
-import { sharedAppState } from '../../../providers/app_state';
-import { gamificationState } from '../../../services/gamification_service';
+import { gamificationState, sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { IconButton } from '../../../widgets/buttons';
 import { SoftSliverBottomPad } from '../../../widgets/common';

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Restaurant } from '../../../models';
 import type { RootStackParamList } from '../../../navigation';
-import { sharedAppState } from '../../../providers/app_state';
+import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { RestaurantCard } from '../../../widgets/cards';
 import { EmptyState, SoftSliverBottomPad } from '../../../widgets/common';

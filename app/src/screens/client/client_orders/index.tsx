@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { FoodOrder } from '../../../models';
-import { sharedAppState } from '../../../providers/app_state';
+import { sharedAppState } from '../../../providers/shared_objects';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
 import { _OrderCard } from './order_card';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { orderStatusLabels, type FoodOrder } from '../../../models';
 import type { RootStackParamList } from '../../../navigation';
-import { sharedAppState } from '../../../providers/app_state';
+import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatXof } from '../../../utils/format';
 import { launchPhoneCall } from '../../../utils/phone_launcher';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../config';
 import { goWelcome, type RootStackParamList } from '../../../navigation';
-import { sharedAppState } from '../../../providers/app_state';
+import { sharedAppState } from '../../../providers/shared_objects';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';

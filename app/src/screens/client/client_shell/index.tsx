@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../navigation';
-import { sharedAppState } from '../../../providers/app_state';
+import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme } from '../../../theme/app_theme';
 import { CategoryExploreScreen } from '../../explore/category_explore_screen';
 import { FaqSupportScreen } from '../../support/faq_support_screen';

@@ -4,7 +4,7 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { Dish } from '../../../models';
 import type { RootStackParamList } from '../../../navigation';
-import { sharedAppState } from '../../../providers/app_state';
+import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { KamvoAppBar } from '../../../widgets/app_bar';

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { sharedAppState } from '../../../providers/app_state';
-import { bolaroState } from '../../../providers/bolaro_provider';
+import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
 import { merchantWithOrder, renderShell } from '../../restaurant/__fixtures__/merchant_app';
 import { AssignDeliveryContent } from '../assign/assign_delivery_sheet';
 

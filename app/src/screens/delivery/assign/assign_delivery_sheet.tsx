@@ -1,8 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryAgent } from '../../../data/models/delivery_agent';
-import { bolaroState } from '../../../providers/bolaro_provider';
-import { sharedAppState } from '../../../providers/app_state';
+import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
 import { FilledButton } from '../../../widgets/buttons';

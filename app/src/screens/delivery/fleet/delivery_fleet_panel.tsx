@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryAgent } from '../../../data/models/delivery_agent';
 import type { DeliveryCompany } from '../../../data/models/delivery_company';
-import { bolaroState } from '../../../providers/bolaro_provider';
+import { bolaroState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { launchPhoneCall } from '../../../utils/phone_launcher';

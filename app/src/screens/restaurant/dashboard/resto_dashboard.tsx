@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FoodOrder, Restaurant } from '../../../models';
 import { orderStatusLabels, orderTypeLabels } from '../../../models';
-import { sharedAppState } from '../../../providers/app_state';
+import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { formatXof } from '../../../utils/format';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Dish } from '../../../models';
-import { sharedAppState } from '../../../providers/app_state';
+import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
 import { KamvoAppBar } from '../../../widgets/app_bar';

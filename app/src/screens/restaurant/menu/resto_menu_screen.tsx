@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Dish } from '../../../models';
-import { sharedAppState } from '../../../providers/app_state';
+import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatXof } from '../../../utils/format';
 import { KamvoAppBar } from '../../../widgets/app_bar';

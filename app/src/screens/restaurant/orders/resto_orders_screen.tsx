@@ -4,8 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { FoodOrder } from '../../../models';
 import { orderStatusLabels, orderTypeLabels } from '../../../models';
-import { bolaroState } from '../../../providers/bolaro_provider';
-import { sharedAppState } from '../../../providers/app_state';
+import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatTime, formatXof } from '../../../utils/format';
 import { launchPhoneCall } from '../../../utils/phone_launcher';

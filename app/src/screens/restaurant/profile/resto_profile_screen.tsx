@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { restaurantCities } from '../../../models/cities';
 import { goWelcome } from '../../../navigation';
-import { sharedAppState } from '../../../providers/app_state';
+import { sharedAppState } from '../../../providers/shared_objects';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';

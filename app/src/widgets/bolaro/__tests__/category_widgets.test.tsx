@@ -2,7 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { CatalogueSeed } from '../../../data/catalogue/catalogue_seed';
 import { CatalogCategory } from '../../../data/models/catalog_category';
-import { BolaroProvider, bolaroState } from '../../../providers/bolaro_provider';
+import { BolaroProvider } from '../../../providers/bolaro_provider';
+import { bolaroState } from '../../../providers/shared_objects';
 import { CategoryBanner } from '../category_banner';
 import { MainCategoryCard } from '../main_category_card';
 import { pickerRows } from '../picker_rows';

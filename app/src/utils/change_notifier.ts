@@ -20,6 +20,12 @@ export class ChangeNotifier {
     };
   }
 
+  /**
+   * `addListener` as one function per object, so React keeps one subscription for as long as a
+   * screen shows, instead of unsubscribing and subscribing again at every render.
+   */
+  readonly subscribe = (listener: Listener): (() => void) => this.addListener(listener);
+
   protected notifyListeners(): void {
     this._version++;
     for (const listener of [...this.listeners]) listener();
