@@ -28,11 +28,21 @@ function png(relativePath: string): Png {
 
 type Env = Readonly<Record<string, string>>;
 
+interface IntentFilter {
+  readonly action?: { $: Record<string, string> }[];
+  readonly category?: { $: Record<string, string> }[];
+  readonly data?: { $: Record<string, string> }[];
+}
+
+interface Activity {
+  readonly 'intent-filter'?: IntentFilter[];
+}
+
 interface Probe {
   readonly config?: ExpoConfig;
   readonly error?: string;
-  readonly infoPlist?: { NSAppTransportSecurity: Record<string, boolean> };
-  readonly manifest?: { application: { $: Record<string, string> }[] };
+  readonly infoPlist?: { NSAppTransportSecurity: Record<string, boolean>; CFBundleURLTypes?: { CFBundleURLSchemes: string[] }[] };
+  readonly manifest?: { application: { $: Record<string, string>; activity?: Activity[] }[] };
 }
 
 /** The config as a build with `env` sees it: public, or with the native files prebuild would write. */
@@ -112,8 +122,16 @@ describe('the public app configuration', () => {
     expect(png(options.image)).toMatchObject({ width: 512, height: 512, hasAlpha: true });
   });
 
-  it('opens kamvo: links', () => {
+  it('opens kamvo: links on both phones', () => {
     expect(config.scheme).toBe('kamvo');
+    const { infoPlist, manifest } = nativeResults.production ?? {};
+    expect(infoPlist?.CFBundleURLTypes?.flatMap((type) => type.CFBundleURLSchemes)).toContain('kamvo');
+    const filters = manifest?.application[0]?.activity?.flatMap((activity) => activity['intent-filter'] ?? []) ?? [];
+    const opensLinks = filters.find((filter) => filter.data?.some((data) => data.$['android:scheme'] === 'kamvo'));
+    expect(opensLinks?.action?.map((action) => action.$['android:name'])).toEqual(['android.intent.action.VIEW']);
+    expect(opensLinks?.category?.map((category) => category.$['android:name'])).toEqual(
+      expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
+    );
   });
 });
 
