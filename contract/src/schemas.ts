@@ -167,8 +167,12 @@ export const DishBody = Type.Object({
   available: Type.Optional(Type.Boolean()),
 });
 
-const MAX_LINES = 100;
-const MAX_QUANTITY = 1000;
+/*
+ * Loose bounds that only keep parsing cheap; the server checks an order's real limits (lines,
+ * quantity, amount) when it builds it, each with its own French refusal.
+ */
+const MAX_LINES_PARSED = 200;
+const MAX_QUANTITY_PARSED = 1_000_000;
 
 /*
  * The app also sends names, prices, totals and the fee; they are accepted and ignored: the
@@ -179,7 +183,7 @@ const OrderLineBody = Type.Object({
   dishName: Type.Optional(Type.String()),
   emoji: Type.Optional(Type.String()),
   unitPriceXof: Type.Optional(Type.Number()),
-  quantity: Type.Integer({ maximum: MAX_QUANTITY }),
+  quantity: Type.Integer({ maximum: MAX_QUANTITY_PARSED }),
   lineTotal: Type.Optional(Type.Number()),
 });
 
@@ -190,7 +194,7 @@ export const PlaceOrderBody = Type.Object({
   deliveryAddress: Type.Optional(Type.Union([BoundedText(500), Type.Null()])),
   note: Type.Optional(Type.Union([BoundedText(1000), Type.Null()])),
   deliveryFeeXof: Type.Optional(Type.Number()),
-  lines: Type.Array(OrderLineBody, { maxItems: MAX_LINES }),
+  lines: Type.Array(OrderLineBody, { maxItems: MAX_LINES_PARSED }),
 });
 
 export const StatusBody = Type.Object({ status: Type.Enum(orderStatuses) });
@@ -199,6 +203,38 @@ export const DeliveryBody = Type.Object({
   agentId: Type.String({ maxLength: 64 }),
   agentName: BoundedText(200),
   etaMinutes: Type.Integer({ minimum: 0, maximum: 1440 }),
+});
+
+/** `cursor`: the `nextCursor` of the page before; none asks for the first page. */
+export const OrderPageQuery = Type.Object({ cursor: Type.Optional(Type.String({ maxLength: 200 })) });
+
+/**
+ * One page of the account's orders, newest first. The first page holds every open order and the
+ * most recent finished ones; each later page older finished ones. `nextCursor` is null when
+ * there is nothing older.
+ */
+export const OrderPageAnswer = Type.Object({
+  orders: Type.Immutable(Type.Array(FoodOrderJson)),
+  nextCursor: Type.Union([Type.String(), Type.Null()]),
+});
+
+/** The bounds of the caller's "today" in its own time zone, as ISO-8601 instants; UTC's day when absent. */
+export const SummaryQuery = Type.Object({
+  dayStart: Type.Optional(Type.String({ maxLength: 40 })),
+  dayEnd: Type.Optional(Type.String({ maxLength: 40 })),
+});
+
+/** Figures over every order of the account (never over one page), for the dashboards. */
+export const OrderSummaryAnswer = Type.Object({
+  orderCount: Type.Integer(),
+  pendingCount: Type.Integer(),
+  /** Neither completed nor cancelled; pending ones included. */
+  inProgressCount: Type.Integer(),
+  completedCount: Type.Integer(),
+  /** Totals (subtotal + delivery fee) of the completed orders. */
+  takingsXof: Type.Integer(),
+  /** The same, for the completed orders created within the day asked for. */
+  todayTakingsXof: Type.Integer(),
 });
 
 // ---- The wire forms as types, for code that must not load the schemas ----
@@ -217,3 +253,5 @@ export type DishRequest = Static<typeof DishBody>;
 export type PlaceOrderRequest = Static<typeof PlaceOrderBody>;
 export type StatusRequest = Static<typeof StatusBody>;
 export type DeliveryRequest = Static<typeof DeliveryBody>;
+export type OrderPageWire = Static<typeof OrderPageAnswer>;
+export type OrderSummaryWire = Static<typeof OrderSummaryAnswer>;

@@ -10,13 +10,15 @@ import authPlugin from './plugins/auth';
 import dbPlugin from './plugins/db';
 import errorsPlugin, { frameworkErrors } from './plugins/errors';
 import rateLimitPlugin from './plugins/rate_limit';
-import authRoutes from './routes/auth/routes';
-import dishesRoutes from './routes/dishes/routes';
+import securityHeaders from './plugins/security_headers';
+import { authRoutes, sessionRoutes } from './routes/auth/routes';
+import { dishesRoutes, dishOwnerRoutes } from './routes/dishes/routes';
 import healthRoutes from './routes/health/routes';
 import meRoutes from './routes/me/routes';
 import ordersRoutes from './routes/orders/routes';
-import restaurantsRoutes from './routes/restaurants/routes';
+import { restaurantOwnerRoutes, restaurantsRoutes } from './routes/restaurants/routes';
 import versionRoutes from './routes/version/routes';
+import { PasswordHasher } from './security/passwords';
 
 export interface AppOptions {
   readonly settings: Settings;
@@ -46,6 +48,12 @@ const REDACTED_PATHS = [
 
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
 
+/** A hop count trusts that many proxies nearest to us; a list trusts those addresses. */
+function trustProxyOption(setting: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return typeof setting === 'boolean' ? setting : [...setting];
+}
+
 /** Builds the whole server without listening, so that tests start it on a port of their choice. */
 export async function buildApp({ settings, clock = systemClock, logStream }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -60,21 +68,33 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
     // The errors plugin answers requests that arrive during a stop, in French.
     return503OnClosing: false,
     frameworkErrors,
+    // Behind a reverse proxy every request comes from the proxy; limits must count the client.
+    trustProxy: trustProxyOption(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  const passwords = new PasswordHasher(settings.passwordCostLog2, settings.passwordHashConcurrency);
   await app.register(errorsPlugin);
-  await app.register(dbPlugin, { settings, clock });
-  await app.register(authPlugin, { settings, clock });
-  await app.register(rateLimitPlugin, { settings });
+  await app.register(securityHeaders, { webRoot: settings.webRoot });
+  await app.register(dbPlugin, { settings, clock, passwords });
+  await app.register(authPlugin, { settings, clock, passwords });
+  await app.register(rateLimitPlugin, { settings, clock });
 
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
       await api.register(authRoutes, { clock });
-      await api.register(meRoutes);
       await api.register(restaurantsRoutes);
       await api.register(dishesRoutes);
-      await api.register(ordersRoutes, { clock });
+      // Every route in here needs a signed-in account: the hook refuses before any route runs,
+      // so a new route put here cannot forget the check.
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', (request) => app.auth.authenticate(request));
+        await signedIn.register(sessionRoutes);
+        await signedIn.register(meRoutes);
+        await signedIn.register(ordersRoutes, { clock, pageSize: settings.ordersPageSize });
+        await signedIn.register(restaurantOwnerRoutes);
+        await signedIn.register(dishOwnerRoutes);
+      });
     },
     { prefix: '/api' },
   );

@@ -18,18 +18,41 @@ export interface UpdateManifestSettings {
 export interface Settings {
   readonly port: number;
   readonly host: string;
+  /**
+   * Which proxies in front of us are believed about the client's address (X-Forwarded-For):
+   * false (none, the default), a hop count, or a list of addresses and CIDR ranges.
+   */
+  readonly trustProxy: boolean | number | readonly string[];
   /** PostgreSQL connection URL; empty selects the SQLite file. */
   readonly databaseUrl: string;
   /** PostgreSQL schema to work in; empty keeps the role's default search path. */
   readonly databaseSchema: string;
   readonly sqlitePath: string;
   readonly demoData: boolean;
+  /**
+   * Demo accounts share one published password; on an address others can reach they are open
+   * doors, so they are allowed there only when this setting, made for that alone, says so.
+   */
+  readonly demoDataOnPublicAddress: boolean;
   readonly demoPassword: string;
   readonly demoEmails: DemoEmails;
   readonly tokenLifetimeMs: number;
   readonly loginLimitPerAddress: number;
   readonly loginLimitPerEmail: number;
   readonly loginLimitWindowMs: number;
+  readonly registerLimitPerAddress: number;
+  readonly registerLimitWindowMs: number;
+  readonly orderLimitPerAccount: number;
+  readonly orderLimitPerAddress: number;
+  readonly orderLimitWindowMs: number;
+  /** Entries each limiter keeps; a counter at its limit is never evicted to make room. */
+  readonly limiterCapacity: number;
+  /** log2 of scrypt's N for new hashes; older hashes are raised to it at their next sign-in. */
+  readonly passwordCostLog2: number;
+  /** Hashes computed at once: the rest wait, so hashing never fills the thread pool. */
+  readonly passwordHashConcurrency: number;
+  /** Orders in the first page of finished ones, and in each older page. */
+  readonly ordersPageSize: number;
   readonly bodyLimitBytes: number;
   /** Folder of the built web app; served only when it exists. */
   readonly webRoot: string;
@@ -67,15 +90,45 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 const HOUR_MS = 3_600_000;
 
+function trustProxy(env: Env): boolean | number | readonly string[] {
+  const raw = text(env, 'TRUST_PROXY', '');
+  if (raw === '' || ['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 1, 10);
+  // "true" would believe any X-Forwarded-For, so a client could pick its own address and escape every limit.
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) {
+    throw new SettingsError('TRUST_PROXY must name the proxies (addresses or CIDR ranges, comma-separated) or a hop count.');
+  }
+  return raw.split(',').map((part) => part.trim()).filter((part) => part !== '');
+}
+
+/** True for the addresses only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) || /^::ffff:127\./.test(bare);
+}
+
+function checkDemoExposure(settings: Settings): Settings {
+  if (settings.demoData && !settings.demoDataOnPublicAddress && !isLoopbackHost(settings.host)) {
+    throw new SettingsError(
+      `DEMO_DATA is on while HOST=${settings.host} can be reached from other machines: anyone could sign in as a demo merchant. ` +
+        'Start with DEMO_DATA=0, or set DEMO_DATA_ON_PUBLIC_ADDRESS=1 for a demonstration on a network you trust.',
+    );
+  }
+  return settings;
+}
+
 /** Reads every setting from the environment; an unreadable value stops the start with its name. */
 export function loadSettings(env: Env = process.env): Settings {
-  return {
+  return checkDemoExposure({
     port: integer(env, 'PORT', 8080, 0, 65_535),
-    host: text(env, 'HOST', '0.0.0.0'),
+    // Loopback unless told otherwise: a laptop's quick start must not publish its demo accounts.
+    host: text(env, 'HOST', '127.0.0.1'),
+    trustProxy: trustProxy(env),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
     sqlitePath: path.resolve(serverRoot, text(env, 'SQLITE_PATH', 'data/kamvo.sqlite')),
     demoData: flag(env, 'DEMO_DATA', false),
+    demoDataOnPublicAddress: flag(env, 'DEMO_DATA_ON_PUBLIC_ADDRESS', false),
     demoPassword: text(env, 'DEMO_PASSWORD', demoPassword),
     demoEmails: {
       merchants: [
@@ -90,6 +143,15 @@ export function loadSettings(env: Env = process.env): Settings {
     loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
     loginLimitPerEmail: integer(env, 'LOGIN_LIMIT_PER_EMAIL', 10, 1, 1_000_000),
     loginLimitWindowMs: integer(env, 'LOGIN_LIMIT_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
+    registerLimitPerAddress: integer(env, 'REGISTER_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
+    registerLimitWindowMs: integer(env, 'REGISTER_LIMIT_WINDOW_SECONDS', 3600, 1, 86_400) * 1000,
+    orderLimitPerAccount: integer(env, 'ORDER_LIMIT_PER_ACCOUNT', 30, 1, 100_000_000),
+    orderLimitPerAddress: integer(env, 'ORDER_LIMIT_PER_ADDRESS', 300, 1, 100_000_000),
+    orderLimitWindowMs: integer(env, 'ORDER_LIMIT_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
+    limiterCapacity: integer(env, 'LIMITER_CAPACITY', 200_000, 100, 10_000_000),
+    passwordCostLog2: integer(env, 'PASSWORD_COST_LOG2', 17, 14, 20),
+    passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    ordersPageSize: integer(env, 'ORDERS_PAGE_SIZE', 50, 1, 500),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 65_536, 1024, 10_485_760),
     webRoot: path.resolve(serverRoot, text(env, 'WEB_ROOT', '../app/dist')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
@@ -100,5 +162,5 @@ export function loadSettings(env: Env = process.env): Settings {
       force: flag(env, 'UPDATE_FORCE', false),
       releaseUrl: text(env, 'RELEASE_URL', ''),
     },
-  };
+  });
 }

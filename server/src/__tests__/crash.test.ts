@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { openDatabase } from '../db/database';
 import { checkIntegrity } from '../db/integrity';
+import { findOrder } from '../db/orders';
 import { ChildServer, freePort } from '../testing/child_server';
 import { demo, demoPassword, engineCases, type EngineCase, request, testSettings } from '../testing/harness';
 
@@ -46,6 +47,9 @@ async function databaseSettings(engine: EngineCase) {
     DATABASE_SCHEMA: settings.databaseSchema,
     SQLITE_PATH: settings.sqlitePath,
     WEB_ROOT: settings.webRoot,
+    // Six clients ordering flat out: the per-account limit is not what this test is about.
+    ORDER_LIMIT_PER_ACCOUNT: '100000000',
+    ORDER_LIMIT_PER_ADDRESS: '100000000',
   };
   return { settings, env, remove: database.remove };
 }
@@ -105,20 +109,22 @@ for (const engine of engineCases) {
       const context = `kills after ${pauses.join(', ')} ms; ${placed.answered.length} confirmed of ${placed.attempts} attempts`;
       t.diagnostic(context);
       assert.ok(placed.answered.length > 0, `no order was confirmed (${context})`);
-      const stored = (await request(server.url, 'GET', '/api/orders/mine', { token })).body as Json[];
-      const ids = stored.map((order) => order['id']);
-      assert.equal(new Set(ids).size, ids.length, `an order is stored twice (${context})`);
-      assert.ok(stored.length <= placed.attempts, `more orders than attempts (${context})`);
-      const byId = new Map(stored.map((order) => [order['id'], order]));
-      for (const confirmed of placed.answered) assert.deepEqual(byId.get(confirmed['id']), confirmed, `confirmed order ${String(confirmed['id'])} (${context})`);
-      for (const order of stored) {
-        assert.equal((order['lines'] as unknown[]).length, 2, `order ${String(order['id'])} is whole (${context})`);
-        assert.equal(order['subtotalXof'], expectedSubtotal);
-      }
-
+      // Read from the database itself: the API's lists are bounded, and this needs every order.
       await server.kill();
       const opened = await openDatabase(database.settings);
       try {
+        const stored = await Promise.all(
+          (await opened.db.selectFrom('orders').select('id').execute()).map(async ({ id }) => (await findOrder(opened.db, id)) as unknown as Json),
+        );
+        const ids = stored.map((order) => order['id']);
+        assert.equal(new Set(ids).size, ids.length, `an order is stored twice (${context})`);
+        assert.ok(stored.length <= placed.attempts, `more orders than attempts (${context})`);
+        const byId = new Map(stored.map((order) => [order['id'], order]));
+        for (const confirmed of placed.answered) assert.deepEqual(byId.get(confirmed['id']), confirmed, `confirmed order ${String(confirmed['id'])} (${context})`);
+        for (const order of stored) {
+          assert.equal((order['lines'] as unknown[]).length, 2, `order ${String(order['id'])} is whole (${context})`);
+          assert.equal(order['subtotalXof'], expectedSubtotal);
+        }
         assert.deepEqual(await checkIntegrity(opened), [], context);
       } finally {
         await opened.close();

@@ -15,6 +15,9 @@ export interface DatabaseSettings {
   readonly sqlitePath: string;
 }
 
+/** Told about a failure outside any request, such as the database ending an idle connection. */
+export type BackgroundErrorListener = (error: Error) => void;
+
 export interface Database {
   readonly engine: Engine;
   readonly db: Kysely<Tables>;
@@ -37,7 +40,10 @@ const pgTypes = {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-function openPostgres(settings: DatabaseSettings): Kysely<Tables> {
+/** How long a request waits for a connection before it is answered "database unavailable". */
+const PG_CONNECT_TIMEOUT_MS = 5_000;
+
+function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener): Kysely<Tables> {
   const schema = settings.databaseSchema;
   if (schema !== '' && !SCHEMA_NAME.test(schema)) {
     throw new Error(`DATABASE_SCHEMA must be a lower-case PostgreSQL name (letters, digits, _); got "${schema}".`);
@@ -46,8 +52,15 @@ function openPostgres(settings: DatabaseSettings): Kysely<Tables> {
     connectionString: settings.databaseUrl,
     max: 10,
     types: pgTypes,
+    connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
+    // Names our sessions in pg_stat_activity, per schema, so an operator (or a test) can find them.
+    application_name: schema === '' ? 'kamvo' : `kamvo:${schema}`,
     ...(schema === '' ? {} : { options: `-c search_path=${schema}` }),
   });
+  // An idle connection that the database ends (a restart, a fail-over, pg_terminate_backend) is
+  // reported on the pool; without a listener Node treats it as unhandled and the process exits.
+  // The pool drops that connection and opens a fresh one for the next request.
+  pool.on('error', onBackgroundError);
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -64,9 +77,9 @@ function openSqlite(file: string): Kysely<Tables> {
 }
 
 /** Opens the database named by the settings and brings its schema up to date. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+export async function openDatabase(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener = () => undefined): Promise<Database> {
   const engine: Engine = settings.databaseUrl === '' ? 'sqlite' : 'postgres';
-  const db = engine === 'sqlite' ? openSqlite(settings.sqlitePath) : openPostgres(settings);
+  const db = engine === 'sqlite' ? openSqlite(settings.sqlitePath) : openPostgres(settings, onBackgroundError);
   try {
     if (engine === 'postgres' && settings.databaseSchema !== '') {
       await sql`create schema if not exists ${sql.id(settings.databaseSchema)}`.execute(db);
@@ -95,4 +108,26 @@ export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
   const code = (error as { readonly code: unknown }).code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/*
+ * Failures that mean "the database cannot be reached right now", not "this request is wrong":
+ * PostgreSQL's connection-exception and operator-intervention classes, and the socket errors
+ * node-postgres reports when the server went away or refuses connections.
+ */
+const UNAVAILABLE_SQLSTATE = /^(08|57P)/;
+const UNAVAILABLE_NODE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const UNAVAILABLE_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/i;
+
+/** True when the error says the database is away; the request may succeed once it is back. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = 'code' in error ? (error as { readonly code: unknown }).code : undefined;
+  if (typeof code === 'string' && (UNAVAILABLE_SQLSTATE.test(code) || UNAVAILABLE_NODE_CODES.has(code))) return true;
+  const message = error instanceof Error ? error.message : '';
+  if (UNAVAILABLE_MESSAGES.test(message)) return true;
+  // pg wraps some failures (AggregateError for every address refused).
+  if (error instanceof AggregateError) return error.errors.some(isDatabaseUnavailable);
+  const cause = error instanceof Error ? error.cause : undefined;
+  return cause !== undefined && cause !== error && isDatabaseUnavailable(cause);
 }

@@ -1,6 +1,6 @@
-import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool } from 'kysely';
+import { type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool, sql } from 'kysely';
 
-import { type FoodOrder, type OrderLine, type OrderStatus, isOrderStatus, isOrderType } from '../models/records';
+import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isOrderStatus, isOrderType } from '../models/records';
 import type { OrderLinesTable, OrdersTable, Tables } from './tables';
 
 type OrderRow = Selectable<OrdersTable>;
@@ -38,11 +38,12 @@ function orderFromRow(row: OrderRow, lines: readonly OrderLine[]): FoodOrder {
 }
 
 /** Writes the order and its lines as one unit: a crash leaves either the whole order or none of it. */
-export async function insertOrder(db: Kysely<Tables>, order: FoodOrder): Promise<void> {
+export async function insertOrder(db: Kysely<Tables>, order: FoodOrder, idempotencyKey: string | null = null): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('orders')
       .values({
+        idempotency_key: idempotencyKey,
         id: order.id,
         client_id: order.clientId,
         client_name: order.clientName,
@@ -80,8 +81,12 @@ export async function insertOrder(db: Kysely<Tables>, order: FoodOrder): Promise
 
 type OrderFilter = (eb: ExpressionBuilder<Tables, 'orders'>) => Expression<SqlBool>;
 
-async function listOrders(db: Kysely<Tables>, filter: OrderFilter): Promise<readonly FoodOrder[]> {
-  const rows = await db.selectFrom('orders').selectAll().where(filter).orderBy('created_at', 'desc').orderBy('seq', 'desc').execute();
+async function listOrders(db: Kysely<Tables>, filter: OrderFilter, limit?: number): Promise<readonly FoodOrder[]> {
+  const query = db.selectFrom('orders').selectAll().where(filter).orderBy('created_at', 'desc').orderBy('seq', 'desc');
+  return withLines(db, await (limit === undefined ? query : query.limit(limit)).execute());
+}
+
+async function withLines(db: Kysely<Tables>, rows: readonly OrderRow[]): Promise<readonly FoodOrder[]> {
   if (rows.length === 0) return [];
   const lineRows: LineRow[] = [];
   // Chunked so that a long history stays under the engines' limits on bound parameters.
@@ -98,20 +103,134 @@ async function listOrders(db: Kysely<Tables>, filter: OrderFilter): Promise<read
   return rows.map((row) => orderFromRow(row, linesByOrder.get(row.id) ?? []));
 }
 
-/** The orders a client placed, newest first. */
-export function listOrdersOfClient(db: Kysely<Tables>, clientId: string): Promise<readonly FoodOrder[]> {
-  return listOrders(db, (eb) => eb('orders.client_id', '=', clientId));
+/** Whose orders: those a client placed, or those of every restaurant a merchant owns. */
+export type OrderOwner = { readonly clientId: string } | { readonly merchantId: string };
+
+function ownedBy(owner: OrderOwner): OrderFilter {
+  return 'clientId' in owner
+    ? (eb) => eb('orders.client_id', '=', owner.clientId)
+    : (eb) => eb('orders.restaurant_id', 'in', eb.selectFrom('restaurants').select('restaurants.id').where('restaurants.owner_id', '=', owner.merchantId));
 }
 
-/** The orders of every restaurant the merchant owns, newest first. */
-export function listOrdersOfOwner(db: Kysely<Tables>, ownerId: string): Promise<readonly FoodOrder[]> {
-  return listOrders(db, (eb) =>
-    eb('orders.restaurant_id', 'in', eb.selectFrom('restaurants').select('restaurants.id').where('restaurants.owner_id', '=', ownerId)),
-  );
+/** Where a page of finished orders ends: the last one's time and insertion rank. */
+export interface OrderCursor {
+  readonly createdAt: string;
+  readonly seq: number;
+}
+
+export interface OrderPage {
+  readonly orders: readonly FoodOrder[];
+  /** Where the next (older) page starts; none when there are no older finished orders. */
+  readonly next: OrderCursor | undefined;
+}
+
+/**
+ * Open orders are few (each moves on within the hour) and all of them matter to the board, but an
+ * account can gather any number; the cap only keeps one answer bounded.
+ */
+export const MAX_OPEN_ORDERS = 500;
+
+/**
+ * The first page: every open order (up to the cap) and the `pageSize` most recent finished ones,
+ * newest first. Older finished orders come with `olderFinishedOrders` from the cursor.
+ */
+export async function firstOrderPage(db: Kysely<Tables>, owner: OrderOwner, pageSize: number): Promise<OrderPage> {
+  const mine = ownedBy(owner);
+  const open = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where(mine)
+    .where('status', 'not in', finishedStatuses)
+    .orderBy('created_at', 'desc')
+    .orderBy('seq', 'desc')
+    .limit(MAX_OPEN_ORDERS)
+    .execute();
+  const finished = await finishedPage(db, mine, undefined, pageSize);
+  const rows = [...open, ...finished.rows].sort((a, b) => (a.created_at === b.created_at ? b.seq - a.seq : a.created_at < b.created_at ? 1 : -1));
+  return { orders: await withLines(db, rows), next: finished.next };
+}
+
+/** The finished orders older than the cursor, `pageSize` at most, newest first. */
+export async function olderFinishedOrders(db: Kysely<Tables>, owner: OrderOwner, cursor: OrderCursor, pageSize: number): Promise<OrderPage> {
+  const page = await finishedPage(db, ownedBy(owner), cursor, pageSize);
+  return { orders: await withLines(db, page.rows), next: page.next };
+}
+
+async function finishedPage(
+  db: Kysely<Tables>,
+  mine: OrderFilter,
+  cursor: OrderCursor | undefined,
+  pageSize: number,
+): Promise<{ readonly rows: readonly OrderRow[]; readonly next: OrderCursor | undefined }> {
+  let query = db.selectFrom('orders').selectAll().where(mine).where('status', 'in', finishedStatuses);
+  if (cursor !== undefined) {
+    query = query.where((eb) =>
+      eb.or([eb('created_at', '<', cursor.createdAt), eb.and([eb('created_at', '=', cursor.createdAt), eb('seq', '<', cursor.seq)])]),
+    );
+  }
+  // One more than asked tells whether an older page exists without counting them all.
+  const rows = await query.orderBy('created_at', 'desc').orderBy('seq', 'desc').limit(pageSize + 1).execute();
+  const page = rows.slice(0, pageSize);
+  const last = page.at(-1);
+  return { rows: page, next: rows.length > pageSize && last !== undefined ? { createdAt: last.created_at, seq: last.seq } : undefined };
+}
+
+/** The figures the dashboards show, over every order of the account, not over one page. */
+export interface OrderSummary {
+  readonly orderCount: number;
+  readonly pendingCount: number;
+  /** Neither completed nor cancelled; pending ones included. */
+  readonly inProgressCount: number;
+  readonly completedCount: number;
+  /** Totals (subtotal + fee) of the completed orders. */
+  readonly takingsXof: number;
+  /** The same, for the completed orders created within the day given. */
+  readonly todayTakingsXof: number;
+}
+
+export async function summariseOrders(db: Kysely<Tables>, owner: OrderOwner, day: { readonly start: string; readonly end: string }): Promise<OrderSummary> {
+  const total = sql<number>`subtotal_xof + delivery_fee_xof`;
+  const row = await db
+    .selectFrom('orders')
+    .where(ownedBy(owner))
+    .select((eb) => [
+      eb.fn.countAll<number>().as('order_count'),
+      eb.fn.sum<number>(eb.case().when('status', '=', 'pending').then(1).else(0).end()).as('pending_count'),
+      eb.fn.sum<number>(eb.case().when('status', 'not in', finishedStatuses).then(1).else(0).end()).as('in_progress_count'),
+      eb.fn.sum<number>(eb.case().when('status', '=', 'completed').then(1).else(0).end()).as('completed_count'),
+      eb.fn.sum<number>(eb.case().when('status', '=', 'completed').then(total).else(0).end()).as('takings'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when(eb.and([eb('status', '=', 'completed'), eb('created_at', '>=', day.start), eb('created_at', '<', day.end)]))
+            .then(total)
+            .else(0)
+            .end(),
+        )
+        .as('today_takings'),
+    ])
+    .executeTakeFirstOrThrow();
+  // Sums come back as text from PostgreSQL (numeric) and as null over no rows.
+  const figure = (value: unknown) => Number(value ?? 0);
+  return {
+    orderCount: figure(row.order_count),
+    pendingCount: figure(row.pending_count),
+    inProgressCount: figure(row.in_progress_count),
+    completedCount: figure(row.completed_count),
+    takingsXof: figure(row.takings),
+    todayTakingsXof: figure(row.today_takings),
+  };
 }
 
 export async function findOrder(db: Kysely<Tables>, id: string): Promise<FoodOrder | undefined> {
   const orders = await listOrders(db, (eb) => eb('orders.id', '=', id));
+  return orders[0];
+}
+
+/** The order the client already placed with this key, if any. */
+export async function findOrderByKey(db: Kysely<Tables>, clientId: string, idempotencyKey: string): Promise<FoodOrder | undefined> {
+  const orders = await listOrders(db, (eb) => eb.and([eb('orders.client_id', '=', clientId), eb('orders.idempotency_key', '=', idempotencyKey)]), 1);
   return orders[0];
 }
 
@@ -122,8 +241,12 @@ export interface OrderChange {
   readonly etaMinutes?: number;
 }
 
-export async function updateOrder(db: Kysely<Tables>, id: string, change: OrderChange): Promise<FoodOrder | undefined> {
-  await db
+/**
+ * Applies the change only if the order still has the status `from`, so that two changes racing
+ * each other cannot both pass the transition check. Returns whether it was applied.
+ */
+export async function updateOrderFrom(db: Kysely<Tables>, id: string, from: OrderStatus, change: OrderChange): Promise<boolean> {
+  const result = await db
     .updateTable('orders')
     .set({
       status: change.status,
@@ -132,6 +255,7 @@ export async function updateOrder(db: Kysely<Tables>, id: string, change: OrderC
       ...(change.etaMinutes === undefined ? {} : { eta_minutes: change.etaMinutes }),
     })
     .where('id', '=', id)
-    .execute();
-  return findOrder(db, id);
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

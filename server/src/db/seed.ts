@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { demoClient, demoMerchants as merchants, type DemoEmails } from '@kamvo/contract/demo';
 import type { Kysely } from 'kysely';
 
-import { hashPassword } from '../security/passwords';
+import type { PasswordHasher } from '../security/passwords';
 import { insertRestaurant } from './restaurants';
 import type { Tables } from './tables';
 
@@ -19,10 +19,14 @@ export interface DemoSeedSettings {
  * mark that says it was done: an interrupted seeding leaves nothing and is redone at the next start.
  * Returns whether anything was written.
  */
-export async function seedDemoData(db: Kysely<Tables>, settings: DemoSeedSettings, now: Date): Promise<boolean> {
-  const done = await db.selectFrom('meta').select('value').where('key', '=', SEED_MARK).executeTakeFirst();
-  if (done !== undefined) return false;
-  const hashes = await Promise.all([...merchants, demoClient].map(() => hashPassword(settings.demoPassword)));
+/** Whether the demo accounts were ever written to this database. */
+export async function holdsDemoData(db: Kysely<Tables>): Promise<boolean> {
+  return (await db.selectFrom('meta').select('value').where('key', '=', SEED_MARK).executeTakeFirst()) !== undefined;
+}
+
+export async function seedDemoData(db: Kysely<Tables>, settings: DemoSeedSettings, passwords: PasswordHasher, now: Date): Promise<boolean> {
+  if (await holdsDemoData(db)) return false;
+  const hashes = await Promise.all([...merchants, demoClient].map(() => passwords.hash(settings.demoPassword)));
   const createdAt = now.toISOString();
   await db.transaction().execute(async (trx) => {
     for (const [index, merchant] of merchants.entries()) {

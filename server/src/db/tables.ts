@@ -66,6 +66,8 @@ export interface OrdersTable {
   readonly delivery_agent_id: string | null;
   readonly delivery_agent_name: string | null;
   readonly eta_minutes: number | null;
+  /** The client's key for this order (Idempotency-Key), when it sent one. */
+  readonly idempotency_key: string | null;
 }
 
 export interface OrderLinesTable {

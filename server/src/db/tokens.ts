@@ -25,3 +25,11 @@ export async function findUserByToken(db: Kysely<Tables>, tokenHash: string, now
 export async function deleteExpiredTokens(db: Kysely<Tables>, userId: string, now: Date): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
 }
+
+export async function deleteToken(db: Kysely<Tables>, tokenHash: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteTokensOfUser(db: Kysely<Tables>, userId: string): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+}

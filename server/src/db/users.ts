@@ -34,3 +34,7 @@ export async function updateUserPhone(db: Kysely<Tables>, id: string, phone: str
   await db.updateTable('users').set({ phone }).where('id', '=', id).execute();
   return findUserById(db, id);
 }
+
+export async function updatePasswordHash(db: Kysely<Tables>, id: string, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+}

@@ -13,6 +13,7 @@ import type {
 
 export { isOrderStatus, isOrderType, isUserRole, orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
 export type { OrderStatus, OrderType, UserRole } from '@kamvo/contract/enums';
+import type { OrderStatus } from '@kamvo/contract/enums';
 
 export type AppUser = Readonly<UserWire>;
 export type Restaurant = Readonly<RestaurantWire>;
@@ -21,3 +22,17 @@ export type OrderLine = Readonly<OrderLineWire>;
 export type FoodOrder = Readonly<FoodOrderWire>;
 /** The fields a merchant may change; id, owner, rating, tier and specialties are not theirs to set. */
 export type RestaurantChanges = Readonly<RestaurantChangesWire>;
+
+/** Statuses after which an order never moves again. */
+export const finishedStatuses: readonly OrderStatus[] = ['completed', 'cancelled'];
+
+/** The French name of each status, as the app shows it; refusals about a status use it. */
+export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
+  pending: 'En attente',
+  accepted: 'Acceptée',
+  preparing: 'En préparation',
+  ready: 'Prête',
+  outForDelivery: 'En livraison',
+  completed: 'Terminée',
+  cancelled: 'Annulée',
+};

@@ -1,32 +1,39 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { CatalogueCache } from '../catalogue_cache';
-import type { Settings } from '../config';
-import { type Database, openDatabase } from '../db/database';
-import { listDishes } from '../db/dishes';
-import { listRestaurants } from '../db/restaurants';
-import { seedDemoData } from '../db/seed';
+import { Catalogue } from '../catalogue';
 import type { Clock } from '../clock';
+import { isLoopbackHost, type Settings } from '../config';
+import { type Database, openDatabase } from '../db/database';
+import { holdsDemoData, seedDemoData } from '../db/seed';
+import type { PasswordHasher } from '../security/passwords';
 
 declare module 'fastify' {
   interface FastifyInstance {
     readonly database: Database;
-    readonly catalogue: CatalogueCache;
+    readonly catalogue: Catalogue;
   }
 }
 
 export interface DbPluginOptions {
   readonly settings: Settings;
   readonly clock: Clock;
+  readonly passwords: PasswordHasher;
 }
 
 /** Opens the database (migrating it), seeds the demo data when asked, and closes it with the app. */
-async function dbPlugin(app: FastifyInstance, { settings, clock }: DbPluginOptions): Promise<void> {
-  const database = await openDatabase(settings);
+async function dbPlugin(app: FastifyInstance, { settings, clock, passwords }: DbPluginOptions): Promise<void> {
+  const database = await openDatabase(settings, (error) => app.log.warn({ err: error }, 'database connection lost; a new one is opened for the next request'));
   try {
-    if (settings.demoData && (await seedDemoData(database.db, settings, clock()))) {
+    if (settings.demoData && (await seedDemoData(database.db, settings, passwords, clock()))) {
       app.log.info('demo accounts, restaurants and dishes written');
+    }
+    // Demo accounts written earlier (by a quick start on this database) are as open as new ones.
+    if (!isLoopbackHost(settings.host) && !settings.demoDataOnPublicAddress && (await holdsDemoData(database.db))) {
+      throw new Error(
+        `This database holds the demo accounts, whose password is published, and HOST=${settings.host} can be reached from other machines. ` +
+          'Use a database without demo data, or set DEMO_DATA_ON_PUBLIC_ADDRESS=1 for a demonstration on a network you trust.',
+      );
     }
   } catch (error) {
     await database.close();
@@ -34,10 +41,7 @@ async function dbPlugin(app: FastifyInstance, { settings, clock }: DbPluginOptio
   }
   app.addHook('onClose', () => database.close());
   app.decorate('database', database);
-  app.decorate(
-    'catalogue',
-    new CatalogueCache({ listRestaurants: () => listRestaurants(database.db), listDishes: () => listDishes(database.db) }),
-  );
+  app.decorate('catalogue', new Catalogue(database.db));
 }
 
 export default fp(dbPlugin, { name: 'db', fastify: '5.x' });

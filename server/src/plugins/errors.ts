@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { isDatabaseUnavailable } from '../db/database';
 import { HttpError, messages } from '../http_errors';
 
 interface ValidationIssue {
@@ -61,24 +62,40 @@ export function validationMessage(context: string | undefined, issue: Validation
   }
 }
 
+/**
+ * The refusal for a text the engines would not store as sent, or none: U+0000 (PostgreSQL cannot
+ * hold it) and a lone UTF-16 surrogate (both engines would write U+FFFD in its place, so the
+ * client would be told its text was kept when it was changed).
+ */
+function badText(text: string): string | undefined {
+  if (text.includes('\u0000')) return messages.nulCharacter;
+  if (!text.isWellFormed()) return messages.loneSurrogate;
+  return undefined;
+}
+
 /** Walks the parsed body without recursion: a body may nest far deeper than the call stack. */
-function holdsNul(value: unknown): boolean {
+function badTextIn(value: unknown): string | undefined {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();
     if (typeof item === 'string') {
-      if (item.includes('\u0000')) return true;
+      const refusal = badText(item);
+      if (refusal !== undefined) return refusal;
     } else if (Array.isArray(item)) {
       pending.push(...(item as unknown[]));
     } else if (typeof item === 'object' && item !== null) {
       for (const [key, child] of Object.entries(item)) {
-        if (key.includes('\u0000')) return true;
+        const refusal = badText(key);
+        if (refusal !== undefined) return refusal;
         pending.push(child);
       }
     }
   }
-  return false;
+  return undefined;
 }
+
+/** Bytes that are not UTF-8 are refused, not silently turned into U+FFFD. */
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 
 function refusalText(error: FastifyError, status: number): string {
   if (error instanceof HttpError) return error.message;
@@ -107,6 +124,12 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
 async function errorsPlugin(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (isDatabaseUnavailable(error)) {
+      // The database is away (restart, fail-over): say so and let the client retry; the pool
+      // reconnects by itself once it is back.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ error: messages.databaseUnavailable });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: messages.internal });
@@ -131,17 +154,26 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
   // an empty body then means "no body" rather than a malformed one.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      done(new HttpError(400, messages.notUtf8), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
     parseJson(request, text, (error, value) => {
       if (error !== null) done(error, undefined);
-      // PostgreSQL cannot store U+0000 in text; refused here, both engines treat it alike.
-      else if (holdsNul(value)) done(new HttpError(400, messages.nulCharacter), undefined);
-      else done(null, value);
+      else {
+        // Refused here, so that both engines treat such a text alike.
+        const refusal = badTextIn(value);
+        if (refusal === undefined) done(null, value);
+        else done(new HttpError(400, refusal), undefined);
+      }
     });
   });
 }

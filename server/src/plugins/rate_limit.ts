@@ -1,42 +1,89 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import type { Clock } from '../clock';
 import type { Settings } from '../config';
 import { HttpError, messages } from '../http_errors';
+import { addressKey, WindowLimiter } from '../security/limiter';
+
+/** A counted attempt that can still be taken back when it turns out not to count. */
+export interface Attempt {
+  /** The attempt succeeded: it no longer counts against anyone. */
+  succeeded(): void;
+}
+
+export interface Limits {
+  /**
+   * Counts a sign-in attempt against the e-mail from this address, and against the address;
+   * refuses with 429 past either. Only failed attempts stay counted, so the owner of an account
+   * is never locked out by someone else's wrong guesses from another address.
+   */
+  signIn(request: FastifyRequest, email: string): Attempt;
+  /** Counts a registration against the address; refuses with 429 past the limit. */
+  register(request: FastifyRequest): void;
+  /** Counts an order against the account and the address; refuses with 429 past either. */
+  order(request: FastifyRequest, accountId: string): void;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Counts a sign-in attempt against its address and its e-mail; refuses with 429 past either limit. */
-    readonly limitLoginAttempt: (request: FastifyRequest, email: string) => Promise<void>;
+    readonly limits: Limits;
   }
 }
 
 export interface RateLimitPluginOptions {
   readonly settings: Settings;
+  readonly clock: Clock;
 }
 
-async function rateLimitPlugin(app: FastifyInstance, { settings }: RateLimitPluginOptions): Promise<void> {
-  await app.register(rateLimit, { global: false });
-  const emails = new WeakMap<FastifyRequest, string>();
-  const byAddress = app.createRateLimit({
-    max: settings.loginLimitPerAddress,
-    timeWindow: settings.loginLimitWindowMs,
-    keyGenerator: (request) => `address:${request.ip}`,
-  });
-  // Guessing one account's password from many addresses is stopped here, whatever the address.
-  const byEmail = app.createRateLimit({
-    max: settings.loginLimitPerEmail,
-    timeWindow: settings.loginLimitWindowMs,
-    keyGenerator: (request) => `email:${emails.get(request) ?? ''}`,
-  });
-  app.decorate('limitLoginAttempt', async (request: FastifyRequest, email: string) => {
-    emails.set(request, email);
-    for (const limiter of [byAddress, byEmail]) {
-      const verdict = await limiter(request);
-      if (!verdict.isAllowed && verdict.isExceeded) throw new HttpError(429, messages.tooManyAttempts);
+async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLimitPluginOptions): Promise<void> {
+  // One store per limiter: filling one with fresh keys cannot push another's counters out.
+  const limiter = (max: number, windowMs: number) => new WindowLimiter(max, windowMs, settings.limiterCapacity, clock);
+  const signInByAccountAndAddress = limiter(settings.loginLimitPerEmail, settings.loginLimitWindowMs);
+  const signInByAddress = limiter(settings.loginLimitPerAddress, settings.loginLimitWindowMs);
+  const registerByAddress = limiter(settings.registerLimitPerAddress, settings.registerLimitWindowMs);
+  const orderByAccount = limiter(settings.orderLimitPerAccount, settings.orderLimitWindowMs);
+  const orderByAddress = limiter(settings.orderLimitPerAddress, settings.orderLimitWindowMs);
+
+  /** Takes from every limiter or from none, so a refusal by the second does not cost the first. */
+  function takeAll(entries: readonly (readonly [WindowLimiter, string])[], refusal: string): void {
+    const taken: (readonly [WindowLimiter, string])[] = [];
+    for (const entry of entries) {
+      if (!entry[0].take(entry[1])) {
+        for (const [done, key] of taken) done.giveBack(key);
+        throw new HttpError(429, refusal);
+      }
+      taken.push(entry);
     }
-  });
+  }
+
+  app.decorate('limits', {
+    signIn(request, email) {
+      const address = addressKey(request.ip);
+      const entries = [
+        [signInByAccountAndAddress, `${email}\u0000${address}`],
+        [signInByAddress, address],
+      ] as const;
+      takeAll(entries, messages.tooManyAttempts);
+      return {
+        succeeded() {
+          for (const [done, key] of entries) done.giveBack(key);
+        },
+      };
+    },
+    register(request) {
+      takeAll([[registerByAddress, addressKey(request.ip)]], messages.tooManyRegistrations);
+    },
+    order(request, accountId) {
+      takeAll(
+        [
+          [orderByAccount, accountId],
+          [orderByAddress, addressKey(request.ip)],
+        ],
+        messages.tooManyOrders,
+      );
+    },
+  } satisfies Limits);
 }
 
 export default fp(rateLimitPlugin, { name: 'rate-limit', fastify: '5.x' });

@@ -1,51 +1,115 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { HttpError, messages } from '../http_errors';
+
 /*
  * Stored form: "scrypt$<N>$<r>$<p>$<salt base64>$<hash base64>". The parameters travel with the
- * hash so that they can be raised later without locking out older accounts.
+ * hash, so a raised cost locks out no older account: its hash is verified with its own
+ * parameters and rewritten with the current ones at its next sign-in.
  */
 const SCHEME = 'scrypt';
-const COST = 16_384;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
-const MAX_MEMORY = 64 * 1024 * 1024;
+/** The highest N a stored hash may ask for: beyond it, verifying one would cost a gigabyte. */
+const MAX_COST = 2 ** 20;
+/** Hashes waiting for a turn; past that the server is flooded and says so at once. */
+const MAX_WAITING = 256;
 
-function derive(password: string, salt: Buffer, cost: number, blockSize: number, parallelism: number, length: number): Promise<Buffer> {
+export interface Verification {
+  readonly matches: boolean;
+  /** True when the password matched a hash weaker than the current parameters. */
+  readonly needsRehash: boolean;
+}
+
+interface Parameters {
+  readonly cost: number;
+  readonly blockSize: number;
+  readonly parallelism: number;
+}
+
+function derive(password: string, salt: Buffer, { cost, blockSize, parallelism }: Parameters, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, { N: cost, r: blockSize, p: parallelism, maxmem: MAX_MEMORY }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+    // scrypt needs 128·N·r bytes; twice that leaves room for its own bookkeeping.
+    const maxmem = 256 * cost * blockSize * parallelism;
+    scrypt(password, salt, length, { N: cost, r: blockSize, p: parallelism, maxmem }, (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, COST, BLOCK_SIZE, PARALLELISM, KEY_BYTES);
-  return [SCHEME, COST, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
+/**
+ * Password hashing with a bounded number of hashes at once. Each scrypt call holds one thread of
+ * libuv's small pool (and 128 MB at N = 2^17) for a few hundred milliseconds; unbounded, a flood
+ * of sign-ups would take every thread and memory from the rest of the server.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private readonly current: Parameters;
+  private decoy: Promise<string> | undefined;
+
+  constructor(costLog2: number, private readonly concurrency: number) {
+    this.current = { cost: 2 ** costLog2, blockSize: BLOCK_SIZE, parallelism: PARALLELISM };
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(SALT_BYTES);
+    const key = await this.inTurn(() => derive(password, salt, this.current, KEY_BYTES));
+    const { cost, blockSize, parallelism } = this.current;
+    return [SCHEME, cost, blockSize, parallelism, salt.toString('base64'), key.toString('base64')].join('$');
+  }
+
+  /** A stored value of any other form, or with parameters out of range, never matches. */
+  async verify(password: string, stored: string): Promise<Verification> {
+    const parsed = parseStored(stored);
+    if (parsed === undefined) return { matches: false, needsRehash: false };
+    const key = await this.inTurn(() => derive(password, parsed.salt, parsed.parameters, parsed.expected.length));
+    const matches = timingSafeEqual(key, parsed.expected);
+    const weaker =
+      parsed.parameters.cost < this.current.cost ||
+      parsed.parameters.blockSize < this.current.blockSize ||
+      parsed.parameters.parallelism < this.current.parallelism;
+    return { matches, needsRehash: matches && weaker };
+  }
+
+  /**
+   * Spends the time of one verification when the e-mail is unknown, so that the answer's delay
+   * does not tell which e-mails have accounts.
+   */
+  async verifyAgainstDecoy(password: string): Promise<false> {
+    this.decoy ??= this.hash('decoy password never used');
+    await this.verify(password, await this.decoy);
+    return false;
+  }
+
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= MAX_WAITING) throw new HttpError(503, messages.busy);
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The turn passes straight to the next in line, so `running` never drops below the work in progress.
+      const next = this.waiting.shift();
+      if (next === undefined) this.running -= 1;
+      else next();
+    }
+  }
 }
 
-/** True when the password matches the stored hash; a stored value of any other form never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function parseStored(stored: string): { readonly parameters: Parameters; readonly salt: Buffer; readonly expected: Buffer } | undefined {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== SCHEME) return false;
-  const [cost, blockSize, parallelism] = parts.slice(1, 4).map(Number);
+  if (parts.length !== 6 || parts[0] !== SCHEME) return undefined;
+  const [cost = NaN, blockSize = NaN, parallelism = NaN] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
-  if (cost === undefined || blockSize === undefined || parallelism === undefined || salt.length === 0 || expected.length === 0) return false;
-  const key = await derive(password, salt, cost, blockSize, parallelism, expected.length);
-  return timingSafeEqual(key, expected);
-}
-
-let decoy: Promise<string> | undefined;
-
-/**
- * Spends the time of one verification when the e-mail is unknown, so that the answer's delay does
- * not tell which e-mails have accounts.
- */
-export async function verifyAgainstDecoy(password: string): Promise<false> {
-  decoy ??= hashPassword('decoy password never used');
-  await verifyPassword(password, await decoy);
-  return false;
+  const inRange =
+    Number.isInteger(cost) && cost >= 2 && cost <= MAX_COST && (cost & (cost - 1)) === 0 &&
+    Number.isInteger(blockSize) && blockSize >= 1 && blockSize <= 32 &&
+    Number.isInteger(parallelism) && parallelism >= 1 && parallelism <= 4;
+  if (!inRange || salt.length === 0 || expected.length === 0) return undefined;
+  return { parameters: { cost, blockSize, parallelism }, salt, expected };
 }

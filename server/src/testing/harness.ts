@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { after } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
 import { demoPassword } from '@kamvo/contract/demo';
 import pg from 'pg';
@@ -10,6 +12,7 @@ import pg from 'pg';
 import { buildApp } from '../app';
 import type { Clock } from '../clock';
 import { loadSettings, type Settings } from '../config';
+import { PasswordHasher } from '../security/passwords';
 
 /*
  * Test support: every test gets its own database (a fresh SQLite file, or a fresh schema in the
@@ -59,7 +62,14 @@ export const engineCases: readonly EngineCase[] = [
   },
 ];
 
-/** Settings for tests: demo data on, quiet logs, no web app, on the given database. */
+/** The cheapest hash cost the server accepts: tests sign in often, and the cost is not what they test. */
+export const TEST_PASSWORD_COST_LOG2 = 14;
+
+/**
+ * Settings for tests: demo data on, quiet logs, no web app, on the given database. The limits on
+ * registrations and orders are out of the way, since every test comes from one address; the tests
+ * of those limits set their own.
+ */
 export function testSettings(overrides: Partial<Settings>): Settings {
   return {
     ...loadSettings({}),
@@ -68,9 +78,15 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     demoData: true,
     logLevel: 'silent',
     webRoot: path.join(os.tmpdir(), 'kamvo-no-web-app'),
+    passwordCostLog2: TEST_PASSWORD_COST_LOG2,
+    registerLimitPerAddress: 100_000,
+    orderLimitPerAccount: 100_000,
+    orderLimitPerAddress: 100_000,
     ...overrides,
   };
 }
+
+export const testPasswords = new PasswordHasher(TEST_PASSWORD_COST_LOG2, 4);
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -130,6 +146,15 @@ export interface StartOptions {
   readonly logStream?: NodeJS.WritableStream;
 }
 
+/*
+ * Servers still open when a test file ends are closed then, with their databases removed, so a
+ * test that fails before its own close (or forgets it) leaves no port, pool or schema behind.
+ */
+const openServers = new Set<TestServer>();
+after(async () => {
+  await Promise.all([...openServers].map((server) => server.close()));
+});
+
 export async function startServer(engine: EngineCase, options: StartOptions = {}): Promise<TestServer> {
   const database = await engine.freshDatabase();
   const settings = testSettings({ ...database.settings, ...options.settings });
@@ -140,7 +165,8 @@ export async function startServer(engine: EngineCase, options: StartOptions = {}
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const send = (method: string, urlPath: string, requestOptions?: RequestOptions) => request(address, method, urlPath, requestOptions);
-  return {
+  let closing: Promise<void> | undefined;
+  const server: TestServer = {
     app,
     url: address,
     request: send,
@@ -152,9 +178,15 @@ export async function startServer(engine: EngineCase, options: StartOptions = {}
       }
       return { token: body.token, user: body.user };
     },
-    async close() {
-      await app.close();
-      await database.remove();
+    close() {
+      openServers.delete(server);
+      closing ??= (async () => {
+        await app.close();
+        await database.remove();
+      })();
+      return closing;
     },
   };
+  openServers.add(server);
+  return server;
 }

@@ -5,7 +5,7 @@ import { type Database, openDatabase } from '../database';
 import { findDish, listDishes, upsertDish } from '../dishes';
 import { listRestaurants } from '../restaurants';
 import { seedDemoData } from '../seed';
-import { engineCases, testSettings } from '../../testing/harness';
+import { engineCases, testPasswords, testSettings } from '../../testing/harness';
 
 for (const engine of engineCases) {
   describe(`dish writes on ${engine.name}`, { skip: engine.skip }, () => {
@@ -17,7 +17,7 @@ for (const engine of engineCases) {
       remove = fresh.remove;
       const settings = testSettings(fresh.settings);
       database = await openDatabase(settings);
-      await seedDemoData(database.db, settings, new Date());
+      await seedDemoData(database.db, settings, testPasswords, new Date());
     });
     after(async () => {
       await database.close();

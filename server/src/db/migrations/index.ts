@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely';
 
 import type { Engine } from '../engine';
 import { initialSchema } from './001_initial';
+import { orderKeys } from './002_order_keys';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
 export function migrationProvider(engine: Engine): MigrationProvider {
   return {
     getMigrations: async (): Promise<Record<string, Migration>> => ({
       '001_initial': initialSchema(engine),
+      '002_order_keys': orderKeys,
     }),
   };
 }

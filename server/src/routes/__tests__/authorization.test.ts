@@ -59,7 +59,7 @@ for (const engine of engineCases) {
       const options = token === undefined ? {} : { token };
       const [method = '', template = ''] = route.split(' ');
       const path = `/api${template.replace('/O/', `/${orderO}/`).replace('/unknown/', '/00000000-0000-4000-8000-000000000000/')}`;
-      if (template.endsWith('/status')) return server.request(method, path, { ...options, body: { status: 'cancelled' } });
+      if (template.endsWith('/status')) return server.request(method, path, { ...options, body: { status: 'accepted' } });
       if (template.endsWith('/delivery')) return server.request(method, path, { ...options, body: { agentId: 'agent9', agentName: 'Intrus', etaMinutes: 1 } });
       if (method === 'POST') return server.request(method, path, { ...options, body: orderBody });
       return server.request(method, path, options);

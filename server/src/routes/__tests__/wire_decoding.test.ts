@@ -162,6 +162,39 @@ const cases: readonly RouteCase[] = [
     decode: orderRoundTrips,
   },
   {
+    route: 'GET /api/orders/page',
+    call: (s, ids) => s.request('GET', '/api/orders/page', { token: ids.client }),
+    status: 200,
+    decode: (body) => {
+      const page = asObject(body, 'page');
+      eachOf(orderRoundTrips)(page.orders);
+      assert.equal(page.nextCursor, null);
+    },
+  },
+  {
+    route: 'GET /api/orders/summary',
+    call: (s, ids) => s.request('GET', '/api/orders/summary', { token: ids.merchant }),
+    status: 200,
+    decode: (body) => {
+      const summary = asObject(body, 'summary');
+      for (const key of ['orderCount', 'pendingCount', 'inProgressCount', 'completedCount', 'takingsXof', 'todayTakingsXof']) {
+        assert.ok(Number.isSafeInteger(summary[key]), `${key} is a whole number`);
+      }
+    },
+  },
+  {
+    route: 'POST /api/auth/logout',
+    call: async (s) => s.request('POST', '/api/auth/logout', { token: (await s.login(demo.merchants[1])).token }),
+    status: 204,
+    decode: undefined,
+  },
+  {
+    route: 'POST /api/auth/logout-all',
+    call: async (s) => s.request('POST', '/api/auth/logout-all', { token: (await s.login(demo.merchants[2])).token }),
+    status: 204,
+    decode: undefined,
+  },
+  {
     route: 'GET /version.json',
     call: (s) => s.request('GET', '/version.json'),
     status: 200,

@@ -1,28 +1,33 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { deleteDish, findDish, upsertDish } from '../../db/dishes';
+import { findDish } from '../../db/dishes';
 import { findRestaurant } from '../../db/restaurants';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import type { Dish } from '../../models/records';
 import { DishBody, DishJson, ErrorAnswer, IdParams } from '@kamvo/contract/schemas';
+import { callerOf } from '../../plugins/auth';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-const dishesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+/** The public menu every app start reads. */
+export const dishesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/dishes', async (_request, reply) => reply.type(JSON_TYPE).send(await app.catalogue.dishesJson()));
+};
+
+/** A merchant's menu edits; registered in the signed-in group. */
+export const dishOwnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function requireOwner(caller: UserRow, restaurantId: string): Promise<void> {
     const restaurant = await findRestaurant(app.database.db, restaurantId);
     if (restaurant === undefined) throw new HttpError(404, messages.restaurantNotFound);
     if (restaurant.ownerId !== caller.id) throw new HttpError(403, messages.notYourRestaurant);
   }
 
-  app.get('/dishes', async (_request, reply) => reply.type(JSON_TYPE).send(await app.catalogue.dishesJson()));
-
   app.put(
     '/dishes/:id',
     { schema: { params: IdParams, body: DishBody, response: { 200: DishJson, 201: DishJson, '4xx': ErrorAnswer } } },
     async (request, reply) => {
-      const caller = await app.auth.caller(request);
+      const caller = callerOf(request);
       const body = request.body;
       if (body.id !== undefined && body.id !== request.params.id) throw new HttpError(400, messages.idMismatch);
       await requireOwner(caller, body.restaurantId);
@@ -39,22 +44,19 @@ const dishesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         emoji: body.emoji ?? '🍲',
         available: body.available ?? true,
       };
-      const written = await upsertDish(app.database.db, dish);
+      const written = await app.catalogue.saveDish(dish);
       if (!written) throw new HttpError(403, messages.notYourRestaurant);
-      app.catalogue.invalidate();
       return reply.code(existing === undefined ? 201 : 200).send(dish);
     },
   );
 
   app.delete('/dishes/:id', { schema: { params: IdParams, response: { 204: Type.Null(), '4xx': ErrorAnswer } } }, async (request, reply) => {
-    const caller = await app.auth.caller(request);
+    const caller = callerOf(request);
     const dish = await findDish(app.database.db, request.params.id);
     if (dish === undefined) throw new HttpError(404, messages.dishNotFound);
     await requireOwner(caller, dish.restaurantId);
-    await deleteDish(app.database.db, dish.id);
-    app.catalogue.invalidate();
+    await app.catalogue.deleteDish(dish.id);
     return reply.code(204).send(null);
   });
 };
 
-export default dishesRoutes;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { CatalogueLookup } from '../../catalogue_cache';
+import type { CatalogueLookup } from '../../catalogue';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import type { FoodOrder, OrderLine, OrderType } from '../../models/records';
@@ -12,6 +12,12 @@ export interface OrderRequest {
   readonly note?: string | null;
   readonly lines: readonly { readonly dishId: string; readonly quantity: number }[];
 }
+
+/** An order is a meal for a household or an office, not a warehouse: these bound every order's size. */
+export const MAX_LINES = 50;
+export const MAX_QUANTITY = 100;
+export const MAX_SUBTOTAL_XOF = 2_000_000;
+const MAX_SUBTOTAL_TEXT = '2\u202F000\u202F000\u00A0F CFA';
 
 function trimmedOrNull(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();
@@ -25,6 +31,7 @@ function trimmedOrNull(text: string | null | undefined): string | null {
 export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, request: OrderRequest, now: Date): Promise<FoodOrder> {
   if (client.role !== 'client') throw new HttpError(403, messages.clientsOnly);
   if (request.lines.length === 0) throw new HttpError(400, messages.cartEmpty);
+  if (request.lines.length > MAX_LINES) throw new HttpError(400, messages.tooManyLines(MAX_LINES));
   const restaurant = await catalogue.findRestaurant(request.restaurantId);
   if (restaurant === undefined) throw new HttpError(404, messages.restaurantNotFound);
   if (!restaurant.open) throw new HttpError(400, messages.restaurantClosed);
@@ -36,11 +43,15 @@ export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, re
   const menu = new Map((await catalogue.dishesOf(restaurant.id)).map((dish) => [dish.id, dish]));
   const lines: OrderLine[] = request.lines.map((line) => {
     if (line.quantity < 1) throw new HttpError(400, messages.quantityTooLow);
+    if (line.quantity > MAX_QUANTITY) throw new HttpError(400, messages.quantityTooHigh(MAX_QUANTITY));
     const dish = menu.get(line.dishId);
     if (dish === undefined) throw new HttpError(400, messages.dishNotOffered);
     if (!dish.available) throw new HttpError(400, messages.dishUnavailable(dish.name));
     return { dishId: dish.id, dishName: dish.name, emoji: dish.emoji, unitPriceXof: dish.priceXof, quantity: line.quantity };
   });
+
+  const subtotalXof = lines.reduce((sum, line) => sum + line.unitPriceXof * line.quantity, 0);
+  if (subtotalXof > MAX_SUBTOTAL_XOF) throw new HttpError(400, messages.orderTooExpensive(MAX_SUBTOTAL_TEXT));
 
   return {
     id: randomUUID(),
@@ -54,7 +65,7 @@ export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, re
     status: 'pending',
     deliveryAddress,
     note: trimmedOrNull(request.note),
-    subtotalXof: lines.reduce((sum, line) => sum + line.unitPriceXof * line.quantity, 0),
+    subtotalXof,
     deliveryFeeXof: isDelivery ? restaurant.deliveryFeeXof : 0,
     createdAt: now.toISOString(),
     deliveryAgentId: null,

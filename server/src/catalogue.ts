@@ -1,12 +1,11 @@
 import { encodeJson } from '@kamvo/contract/json';
+import type { Kysely } from 'kysely';
 
+import { deleteDish, listDishes, upsertDish } from './db/dishes';
+import { listRestaurants, updateRestaurant } from './db/restaurants';
+import type { Tables } from './db/tables';
 import { restaurantJson } from './models/json';
-import type { Dish, Restaurant } from './models/records';
-
-export interface CatalogueSource {
-  listRestaurants(): Promise<readonly Restaurant[]>;
-  listDishes(): Promise<readonly Dish[]>;
-}
+import type { Dish, Restaurant, RestaurantChanges } from './models/records';
 
 interface Snapshot {
   readonly allRestaurants: string;
@@ -23,14 +22,15 @@ export interface CatalogueLookup {
 }
 
 /**
- * The restaurant and dish lists, encoded once and served from memory: they are read at every app
- * start and change only when a merchant edits them. Every write through this server must call
- * `invalidate` after it commits; a second server process on the same database would not see it.
+ * The restaurants and dishes: their lists encoded once and served from memory (they are read at
+ * every app start and change only when a merchant edits them), and every write to them, each of
+ * which drops the encoded lists once it has committed, so no route can forget to. A second
+ * server process on the same database would not see this process's writes.
  */
-export class CatalogueCache implements CatalogueLookup {
+export class Catalogue implements CatalogueLookup {
   private snapshot: Promise<Snapshot> | undefined;
 
-  constructor(private readonly source: CatalogueSource) {}
+  constructor(private readonly db: Kysely<Tables>) {}
 
   async restaurantsJson(includeClosed: boolean): Promise<string> {
     const snapshot = await this.current();
@@ -49,16 +49,42 @@ export class CatalogueCache implements CatalogueLookup {
     return (await this.current()).dishesByRestaurant.get(restaurantId) ?? [];
   }
 
-  invalidate(): void {
-    this.snapshot = undefined;
+  updateRestaurant(id: string, changes: RestaurantChanges): Promise<Restaurant | undefined> {
+    return this.writing(() => updateRestaurant(this.db, id, changes));
+  }
+
+  /** Whether the dish was written (see `upsertDish`). */
+  saveDish(dish: Dish): Promise<boolean> {
+    return this.writing(() => upsertDish(this.db, dish));
+  }
+
+  deleteDish(id: string): Promise<void> {
+    return this.writing(() => deleteDish(this.db, id));
+  }
+
+  /** Runs `work` in one transaction that writes restaurants or dishes (a merchant's sign-up). */
+  transaction<T>(work: (trx: Kysely<Tables>) => Promise<T>): Promise<T> {
+    return this.writing(() => this.db.transaction().execute(work));
+  }
+
+  /**
+   * The lists are dropped after the write, failed or not: a read that began before it is then
+   * not kept, and the next read sees what was committed.
+   */
+  private async writing<T>(write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } finally {
+      this.snapshot = undefined;
+    }
   }
 
   private current(): Promise<Snapshot> {
     if (this.snapshot !== undefined) return this.snapshot;
     const loading = this.load();
     this.snapshot = loading;
-    // A failed read must not stay cached. A read that began before a write is dropped by
-    // `invalidate`, so it never outlives the write.
+    // A failed read must not stay cached. A read that began before a write is dropped when the
+    // write ends, so it never outlives the write.
     loading.catch(() => {
       if (this.snapshot === loading) this.snapshot = undefined;
     });
@@ -66,7 +92,7 @@ export class CatalogueCache implements CatalogueLookup {
   }
 
   private async load(): Promise<Snapshot> {
-    const [restaurants, dishes] = await Promise.all([this.source.listRestaurants(), this.source.listDishes()]);
+    const [restaurants, dishes] = await Promise.all([listRestaurants(this.db), listDishes(this.db)]);
     return {
       allRestaurants: encodeJson(restaurants.map(restaurantJson)),
       openRestaurants: encodeJson(restaurants.filter((restaurant) => restaurant.open).map(restaurantJson)),
