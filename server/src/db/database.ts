@@ -61,6 +61,10 @@ function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundE
   // reported on the pool; without a listener Node treats it as unhandled and the process exits.
   // The pool drops that connection and opens a fresh one for the next request.
   pool.on('error', onBackgroundError);
+  // While a connection is lent out the pool stops listening to it, and the query layer does not
+  // listen either: a connection ended mid-query would throw from its socket and stop the process.
+  // The query it was running fails on its own (and its request answers 503); this only logs.
+  pool.on('connect', (client) => client.on('error', onBackgroundError));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -52,6 +52,11 @@ export class PasswordHasher {
     this.current = { cost: 2 ** costLog2, blockSize: BLOCK_SIZE, parallelism: PARALLELISM };
   }
 
+  /** Hashes in progress and waiting; for the operator's eye and the tests. */
+  get load(): { readonly running: number; readonly waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_BYTES);
     const key = await this.inTurn(() => derive(password, salt, this.current, KEY_BYTES));

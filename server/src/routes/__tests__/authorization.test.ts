@@ -48,7 +48,7 @@ for (const engine of engineCases) {
       const dishes = (await server.request('GET', '/api/dishes')).body as Json[];
       const restaurant1 = String(restaurants[0]?.['id']);
       const dish = dishes.find((d) => d['restaurantId'] === restaurant1);
-      orderBody = { restaurantId: restaurant1, type: 'takeaway', deliveryAddress: null, note: null, lines: [{ dishId: dish?.['id'], quantity: 1 }] };
+      orderBody = { restaurantId: restaurant1, type: 'delivery', deliveryAddress: 'Secteur 3', note: null, lines: [{ dishId: dish?.['id'], quantity: 1 }] };
       const placed = await server.request('POST', '/api/orders', { token: tokens.get('clientA') ?? '', body: orderBody });
       orderO = String((placed.body as Json)['id']);
     });

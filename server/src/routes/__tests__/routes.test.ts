@@ -214,10 +214,9 @@ for (const engine of engineCases) {
           const sameEmail = [];
           for (const email of [demo.client, ' CLIENT@kamvo.demo', 'Client@Kamvo.Demo  ', '\tclient@KAMVO.demo']) sameEmail.push((await attempt(email)).status);
           assert.deepEqual(sameEmail, [401, 401, 401, 429]);
-          // The fourth attempt on that e-mail used the address's quota too: 5 counted, one left.
-          assert.equal((await attempt('other1@example.bf')).status, 401);
-          assert.equal((await attempt('other2@example.bf')).status, 401);
-          const refused = await attempt('other3@example.bf');
+          // The refused fourth attempt is not counted against the address: 3 of its 6 are used.
+          for (const email of ['other1@example.bf', 'other2@example.bf', 'other3@example.bf']) assert.equal((await attempt(email)).status, 401);
+          const refused = await attempt('other4@example.bf');
           assert.equal(refused.status, 429);
           assert.deepEqual(refused.body, { error: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.' });
         } finally {

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { demo, demoPassword, engineCases, startServer, type TestServer } from '../../testing/harness';
+
+/*
+ * The limits live in memory, the same on both engines, so they run on SQLite. Clients are told
+ * apart by X-Forwarded-For from a trusted proxy (loopback), as behind a reverse proxy.
+ */
+const sqlite = engineCases[0]!;
+const TOO_MANY_SIGN_INS = 'Trop de tentatives de connexion. Réessayez dans quelques minutes.';
+
+function signIn(server: TestServer, from: string, email: string, password: string) {
+  return server.request('POST', '/api/auth/login', { body: { email, password }, headers: { 'x-forwarded-for': from } });
+}
+
+describe('sign-in limits', () => {
+  it("ten wrong tries from one address lock that address out of the account, never its owner elsewhere, and successes never count", async () => {
+    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 3, loginLimitPerAddress: 100 } });
+    const attacker = '203.0.113.7';
+    const owner = '198.51.100.20';
+    for (let attempt = 0; attempt < 3; attempt++) assert.equal((await signIn(server, attacker, demo.client, 'wrong-guess')).status, 401);
+    const locked = await signIn(server, attacker, demo.client, demoPassword);
+    assert.deepEqual([locked.status, locked.body], [429, { error: TOO_MANY_SIGN_INS }]);
+    // The owner, from its own address, with the right password: let in, again and again.
+    for (let attempt = 0; attempt < 5; attempt++) assert.equal((await signIn(server, owner, demo.client, demoPassword)).status, 200);
+    // Two wrong tries between right ones leave the owner one try short of the limit, not locked.
+    assert.equal((await signIn(server, owner, demo.client, 'typo-1')).status, 401);
+    assert.equal((await signIn(server, owner, demo.client, 'typo-2')).status, 401);
+    assert.equal((await signIn(server, owner, demo.client, demoPassword)).status, 200);
+    assert.equal((await signIn(server, owner, demo.client, 'typo-3')).status, 401);
+    assert.equal((await signIn(server, owner, demo.client, demoPassword)).status, 429);
+  });
+
+  it('without a trusted proxy, a forged X-Forwarded-For is not believed', async () => {
+    const server = await startServer(sqlite, { settings: { loginLimitPerEmail: 2 } });
+    for (const from of ['203.0.113.1', '203.0.113.2']) assert.equal((await signIn(server, from, demo.client, 'wrong-guess')).status, 401);
+    assert.equal((await signIn(server, '203.0.113.3', demo.client, demoPassword)).status, 429);
+  });
+
+  it('IPv6 clients count by their /64: new addresses of one subscriber share one counter', async () => {
+    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 2 } });
+    assert.equal((await signIn(server, '2001:db8:aa:1::1', demo.client, 'wrong-guess')).status, 401);
+    assert.equal((await signIn(server, '2001:db8:aa:1:ffff:1:2:3', demo.client, 'wrong-guess')).status, 401);
+    assert.equal((await signIn(server, '2001:0db8:00aa:0001::9', demo.client, demoPassword)).status, 429);
+    assert.equal((await signIn(server, '2001:db8:aa:2::1', demo.client, demoPassword)).status, 200);
+  });
+
+  it('thousands of attempts on other e-mails do not evict the counter of a locked account', async () => {
+    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 2, loginLimitPerAddress: 1_000_000, limiterCapacity: 100, passwordHashConcurrency: 4 } });
+    const attacker = '203.0.113.9';
+    for (let attempt = 0; attempt < 2; attempt++) await signIn(server, attacker, demo.client, 'wrong-guess');
+    // Three times the store's room, each a fresh e-mail: every slot not at its limit is taken and dropped.
+    for (let batch = 0; batch < 6; batch++) {
+      await Promise.all(Array.from({ length: 50 }, (_, i) => signIn(server, attacker, `flood${batch * 50 + i}@example.bf`, 'x')));
+    }
+    assert.equal((await signIn(server, attacker, demo.client, demoPassword)).status, 429);
+  });
+});
+
+describe('registration and order limits', () => {
+  const register = (server: TestServer, from: string, email: string, extra: Readonly<Record<string, string>> = {}) =>
+    server.request('POST', '/api/auth/register', { body: { name: 'Awa', email, password: 'secret1', role: 'client', ...extra }, headers: { 'x-forwarded-for': from } });
+
+  it('registrations are limited per address with a French 429; another address still registers', async () => {
+    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], registerLimitPerAddress: 3 } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await register(server, '203.0.113.5', `flood${i}@example.bf`)).status);
+    assert.deepEqual(statuses, [201, 201, 201, 429]);
+    const refused = await register(server, '203.0.113.5', 'flood9@example.bf');
+    assert.deepEqual(refused.body, { error: "Trop d'inscriptions depuis cette connexion. Réessayez plus tard." });
+    assert.equal((await register(server, '198.51.100.1', 'legit@example.bf')).status, 201);
+  });
+
+  it('orders are limited per account and per address with a French 429', async () => {
+    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], orderLimitPerAccount: 2, orderLimitPerAddress: 3 } });
+    const restaurants = (await server.request('GET', '/api/restaurants?all=1')).body as { id: string }[];
+    const dishes = (await server.request('GET', '/api/dishes')).body as { id: string; restaurantId: string }[];
+    const restaurantId = restaurants[0]!.id;
+    const body = { restaurantId, type: 'takeaway', lines: [{ dishId: dishes.find((d) => d.restaurantId === restaurantId)!.id, quantity: 1 }] };
+    const first = (await server.login(demo.client)).token;
+    const second = String(((await register(server, '198.51.100.2', 'second@example.bf')).body as { token: string }).token);
+    const order = (token: string, from: string) => server.request('POST', '/api/orders', { token, body, headers: { 'x-forwarded-for': from } });
+    assert.deepEqual([(await order(first, '203.0.113.1')).status, (await order(first, '203.0.113.2')).status], [201, 201]);
+    const refused = await order(first, '203.0.113.3');
+    assert.deepEqual([refused.status, refused.body], [429, { error: 'Trop de commandes en peu de temps. Réessayez dans quelques minutes.' }]);
+    // The address shared by many accounts (an office, a carrier's gateway) has its own, larger limit.
+    assert.equal((await order(second, '203.0.113.1')).status, 201);
+    assert.equal((await order(second, '203.0.113.1')).status, 201);
+    assert.equal((await order(second, '203.0.113.1')).status, 429);
+  });
+});
