@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text 
 
 import { settings } from '../config';
 import { bolaroState, gamificationState, sharedAppState } from '../providers/shared_objects';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme, palette } from '../theme/app_theme';
 import { sora } from '../theme/fonts';
 import { resetTo, type RootStackParamList } from '../navigation';
 import { releaseLaunchScreen } from '../platform/launch_screen';
@@ -71,7 +71,7 @@ export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList
   });
 
   return (
-    <LinearGradient colors={['#146B42', '#1B8A54', '#0F3D24']} style={styles.fill} onLayout={releaseLaunchScreen}>
+    <LinearGradient colors={[palette.brandGreen, palette.meadowGreen, palette.deepPine]} style={styles.fill} onLayout={releaseLaunchScreen}>
       <Animated.View
         style={[styles.column, { opacity, transform: [{ translateY }] }]}
         onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
@@ -81,7 +81,7 @@ export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList
           Kamvo
         </Text>
         <Text style={styles.slogan}>Les saveurs du Faso, chez toi</Text>
-        <ActivityIndicator size={28} color="#FFB020" style={styles.spinner} accessibilityLabel="Chargement" />
+        <ActivityIndicator size={28} color={palette.sunAmber} style={styles.spinner} accessibilityLabel="Chargement" />
       </Animated.View>
       {pending && <UpdateDialog info={pending.info} service={updates} onClose={pending.onClose} />}
     </LinearGradient>
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   icon: { width: 96, height: 96, borderRadius: 22 },
-  title: { ...AppTheme.light.text.displayLarge, marginTop: 18, fontSize: 48, lineHeight: 52, color: '#FFFFF6' },
-  slogan: { ...sora(600), marginTop: 6, color: '#FFB020', fontSize: 16 },
+  title: { ...AppTheme.light.text.displayLarge, marginTop: 18, fontSize: 48, lineHeight: 52, color: palette.cream },
+  slogan: { ...sora(600), marginTop: 6, color: palette.sunAmber, fontSize: 16 },
   spinner: { marginTop: 28, width: 28, height: 28 },
 });

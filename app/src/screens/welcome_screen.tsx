@@ -22,7 +22,7 @@ export function welcomeGradient(t: number) {
   return {
     start: point(t - 1, -1),
     end: point(1, 1 - 0.3 * t),
-    colors: ['#04140E', lerpColor('#0A2A1C', palette.brandGreen, t), lerpColor(palette.brandGreen, '#1A5C38', 1 - t)] as const,
+    colors: [palette.nightGreen, lerpColor(palette.forestNight, palette.brandGreen, t), lerpColor(palette.brandGreen, palette.pineGreen, 1 - t)] as const,
   };
 }
 
@@ -107,7 +107,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackN
             testID="brand-sweep"
           >
             <LinearGradient
-              colors={['rgba(245, 197, 24, 0)', withOpacity(palette.gold, 0.35), 'rgba(245, 197, 24, 0)']}
+              colors={[withOpacity(palette.gold, 0), withOpacity(palette.gold, 0.35), withOpacity(palette.gold, 0)]}
               start={{ x: 0, y: 0.3 }}
               end={{ x: 1, y: 0.7 }}
               style={StyleSheet.absoluteFill}
@@ -151,7 +151,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackN
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: '#04140E' },
+  screen: { backgroundColor: palette.nightGreen },
   column: { paddingHorizontal: 24, paddingVertical: 24, gap: 12, width: '100%', maxWidth: 520, alignSelf: 'center' },
   flex2: { flex: 2 },
   flex3: { flex: 3 },

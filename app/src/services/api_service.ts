@@ -14,8 +14,9 @@ import { asArray, asObject, formatIsoLocal, parseIsoDateTime, requiredText, type
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
 import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { decodeBody } from './response_text';
+import { credentialKeys } from './store_keys';
 
-const TOKEN_KEY = 'kamvo_api_token';
+const TOKEN_KEY = credentialKeys.apiToken;
 
 /** Milliseconds; each request waits only as long as its own kind deserves. */
 const timeouts = {

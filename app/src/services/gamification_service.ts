@@ -1,14 +1,7 @@
 import { parseIsoDateTime } from '../models/json';
 import { deviceStore, type KeyValueStore } from '../platform/kv_store';
 import { ChangeNotifier } from '../utils/change_notifier';
-
-/** The device's loyalty counters belong to the device, not to an account: sign-out keeps them. */
-export const LOYALTY_KEYS = {
-  points: 'kamvo_bolaros_points',
-  ordersCount: 'kamvo_orders_count_local',
-  streakDays: 'kamvo_streak_days',
-  lastOrderDay: 'kamvo_last_order_day',
-} as const;
+import { storeKeys } from './store_keys';
 
 export type Clock = () => Date;
 
@@ -54,6 +47,7 @@ function calendarDaysBetween(earlier: Date, later: Date): number {
   return dayNumber(later) - dayNumber(earlier);
 }
 
+/** The device's loyalty counters belong to the device, not to an account: sign-out keeps them. */
 export class GamificationService extends ChangeNotifier {
   private _points = 0;
   private _ordersCount = 0;
@@ -103,9 +97,9 @@ export class GamificationService extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
-    const points = (await this.store.getInt(LOYALTY_KEYS.points)) ?? 0;
-    const ordersCount = (await this.store.getInt(LOYALTY_KEYS.ordersCount)) ?? 0;
-    const streakDays = (await this.store.getInt(LOYALTY_KEYS.streakDays)) ?? 0;
+    const points = (await this.store.getInt(storeKeys.loyaltyPoints)) ?? 0;
+    const ordersCount = (await this.store.getInt(storeKeys.loyaltyOrdersCount)) ?? 0;
+    const streakDays = (await this.store.getInt(storeKeys.loyaltyStreakDays)) ?? 0;
     this._points = points;
     this._ordersCount = ordersCount;
     this._streakDays = streakDays;
@@ -121,7 +115,7 @@ export class GamificationService extends ChangeNotifier {
 
     const now = this.now();
     const today = localDay(now);
-    const last = await this.store.getString(LOYALTY_KEYS.lastOrderDay);
+    const last = await this.store.getString(storeKeys.loyaltyLastOrderDay);
     if (last === undefined) {
       this._streakDays = 1;
     } else if (last !== today) {
@@ -130,10 +124,10 @@ export class GamificationService extends ChangeNotifier {
       this._streakDays = gap === 1 ? this._streakDays + 1 : 1;
     }
 
-    await this.store.setInt(LOYALTY_KEYS.points, this._points);
-    await this.store.setInt(LOYALTY_KEYS.ordersCount, this._ordersCount);
-    await this.store.setInt(LOYALTY_KEYS.streakDays, this._streakDays);
-    await this.store.setString(LOYALTY_KEYS.lastOrderDay, today);
+    await this.store.setInt(storeKeys.loyaltyPoints, this._points);
+    await this.store.setInt(storeKeys.loyaltyOrdersCount, this._ordersCount);
+    await this.store.setInt(storeKeys.loyaltyStreakDays, this._streakDays);
+    await this.store.setString(storeKeys.loyaltyLastOrderDay, today);
     this.notifyListeners();
     return earned;
   }

@@ -4,13 +4,9 @@ import { encodeJson } from '@kamvo/contract/json';
 import { asArray, type JsonObject } from '../models/json';
 import { deviceStore, type KeyValueStore } from '../platform/kv_store';
 import { SeedData, type SeedBundle } from './seed';
+import { storeKeys, type StoreKey } from './store_keys';
 
-const USERS = 'kamvo_users';
-const RESTAURANTS = 'kamvo_restaurants';
-const DISHES = 'kamvo_dishes';
-const ORDERS = 'kamvo_orders';
-const SESSION = 'kamvo_session';
-const SEEDED = 'kamvo_seeded_v2';
+const { users: USERS, restaurants: RESTAURANTS, dishes: DISHES, orders: ORDERS, session: SESSION, seeded: SEEDED } = storeKeys;
 
 interface Encodable {
   toJson(): JsonObject;
@@ -80,7 +76,7 @@ export class StorageService {
     await this.store.setBool(SEEDED, true);
   }
 
-  private async loadList<T>(key: string, read: (item: unknown) => T): Promise<T[]> {
+  private async loadList<T>(key: StoreKey, read: (item: unknown) => T): Promise<T[]> {
     const text = await this.store.getString(key);
     if (text === undefined) return [];
     let parsed: unknown;
@@ -92,7 +88,7 @@ export class StorageService {
     return asArray(parsed, key).map(read);
   }
 
-  private saveList(key: string, records: readonly Encodable[]): Promise<void> {
+  private saveList(key: StoreKey, records: readonly Encodable[]): Promise<void> {
     // encodeJson, not JSON.stringify: a restaurant's rating must stay a real ("5.0").
     return this.store.setString(key, encodeJson(records.map((record) => record.toJson())));
   }

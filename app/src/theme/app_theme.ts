@@ -23,6 +23,14 @@ export const palette = {
   forestNight: '#0A2A1C',
   /** The bright green where the loyalty card's gradient ends. */
   leafGreen: '#1FA35F',
+  /** The near-black green at the top of the welcome screen's backdrop. */
+  nightGreen: '#04140E',
+  /** The green the welcome screen's backdrop breathes towards. */
+  pineGreen: '#1A5C38',
+  /** The middle of the splash gradient. */
+  meadowGreen: '#1B8A54',
+  /** The foot of the splash gradient. */
+  deepPine: '#0F3D24',
   red: '#D92B2B',
   lightGreen: '#2DB86A',
   mint: '#B8E6CC',
@@ -33,6 +41,25 @@ export const palette = {
 } as const;
 
 export type Palette = typeof palette;
+
+/** Gaps and paddings, in points, on a 4-point grid. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32, huge: 40 } as const;
+
+/** Corner radii, in points, by what they round. */
+export const radius = {
+  /** Badges, bars and small marks. */
+  small: 8,
+  chip: 14,
+  field: 16,
+  button: 18,
+  /** Tiles and cards inside a card. */
+  tile: 20,
+  card: 22,
+  /** Banners, billboards, page headers and dialogs. */
+  panel: 24,
+  /** Fully round ends, whatever the height. */
+  pill: 999,
+} as const;
 
 export type TextStyleName =
   | 'displayLarge'
@@ -133,7 +160,7 @@ function buildLight(): KamvoTheme {
     labelMedium: style(12, 500),
     labelSmall: style(11, 500),
   };
-  const roomy: ViewStyle = { paddingHorizontal: 26, paddingVertical: 17, borderRadius: 18 };
+  const roomy: ViewStyle = { paddingHorizontal: 26, paddingVertical: 17, borderRadius: radius.button };
   return {
     colors: c,
     colorScheme: {
@@ -166,7 +193,7 @@ function buildLight(): KamvoTheme {
     },
     input: {
       fill: c.cream,
-      radius: 16,
+      radius: radius.field,
       border: c.borderMint,
       focusedBorder: c.brandGreen,
       focusedBorderWidth: 2,
@@ -176,7 +203,7 @@ function buildLight(): KamvoTheme {
       fill: c.cream,
       selectedFill: c.brandGreen,
       border: c.borderMint,
-      radius: 14,
+      radius: radius.chip,
       label: style(13, 600),
     },
     navigationBar: {
@@ -186,7 +213,7 @@ function buildLight(): KamvoTheme {
       label: style(12, 700),
     },
     bottomNavigationBar: { fill: c.cream, selected: c.brandGreen, unselected: c.mutedInk },
-    card: { fill: c.cream, radius: 22 },
+    card: { fill: c.cream, radius: radius.card },
     pageTransition: { animation: Platform.OS === 'web' ? 'fade_from_bottom' : 'scale_from_center' },
   };
 }

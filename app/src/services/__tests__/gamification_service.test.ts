@@ -1,5 +1,6 @@
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
-import { GamificationService, LOYALTY_KEYS, pointsForOrder } from '../gamification_service';
+import { GamificationService, pointsForOrder } from '../gamification_service';
+import { storeKeys } from '../store_keys';
 
 /** A service on a memory store whose entries are `stored`, with a clock the test moves. */
 async function started(stored: Readonly<Record<string, string>> = {}, now = new Date(2025, 2, 5, 12, 0)) {
@@ -45,7 +46,7 @@ describe('level, progress and title', () => {
     [840, 8, 0, 'Roi du tô'],
     [5000, 42, 80 / 120, 'Roi du tô'],
   ])('%p points: level %p, progress %p, "%s"', async (points, level, progress, title) => {
-    const { service } = await started({ [LOYALTY_KEYS.points]: String(points) });
+    const { service } = await started({ [storeKeys.loyaltyPoints]: String(points) });
     expect(service.level).toBe(level);
     expect(service.levelProgress).toBeCloseTo(progress, 12);
     expect(service.title).toBe(title);
@@ -61,9 +62,9 @@ describe('badges', () => {
     [900, 30, 12, ['🌱 Nouveau', '🥣 1ʳᵉ commande', '🔥 Habitué', '⚡ Série 12 j', '🏆 200 Bolaros']],
   ])('%p points, %p orders, a %p-day streak: %j', async (points, orders, streak, badges) => {
     const { service } = await started({
-      [LOYALTY_KEYS.points]: String(points),
-      [LOYALTY_KEYS.ordersCount]: String(orders),
-      [LOYALTY_KEYS.streakDays]: String(streak),
+      [storeKeys.loyaltyPoints]: String(points),
+      [storeKeys.loyaltyOrdersCount]: String(orders),
+      [storeKeys.loyaltyStreakDays]: String(streak),
     });
     expect(service.badges).toEqual(badges);
   });
@@ -72,8 +73,8 @@ describe('badges', () => {
 describe('init', () => {
   it('reads the three counters, absent or unreadable ones as 0, and notifies once', async () => {
     const store = new MemoryKeyValueStore();
-    store.entries.set(LOYALTY_KEYS.points, '310');
-    store.entries.set(LOYALTY_KEYS.streakDays, 'trois');
+    store.entries.set(storeKeys.loyaltyPoints, '310');
+    store.entries.set(storeKeys.loyaltyStreakDays, 'trois');
     const service = new GamificationService(store);
     let notified = 0;
     service.addListener(() => notified++);
@@ -100,15 +101,15 @@ describe('rewardOrder', () => {
     expect(notified).toBe(1);
     // The day is the local calendar date, even just after local midnight.
     expect(Object.fromEntries(store.entries)).toEqual({
-      [LOYALTY_KEYS.points]: '26',
-      [LOYALTY_KEYS.ordersCount]: '1',
-      [LOYALTY_KEYS.streakDays]: '1',
-      [LOYALTY_KEYS.lastOrderDay]: '2025-03-05',
+      [storeKeys.loyaltyPoints]: '26',
+      [storeKeys.loyaltyOrdersCount]: '1',
+      [storeKeys.loyaltyStreakDays]: '1',
+      [storeKeys.loyaltyLastOrderDay]: '2025-03-05',
     });
   });
 
   it('counts the order in memory before its first wait on the store', async () => {
-    const { service } = await started({ [LOYALTY_KEYS.points]: '100', [LOYALTY_KEYS.ordersCount]: '4' });
+    const { service } = await started({ [storeKeys.loyaltyPoints]: '100', [storeKeys.loyaltyOrdersCount]: '4' });
     const pending = service.rewardOrder(0);
     expect([service.points, service.ordersCount]).toEqual([125, 5]);
     await pending;
@@ -148,13 +149,13 @@ describe('the streak over local calendar days', () => {
     ['a stored day in the future (the clock was set back)', 1, '2025-03-06', new Date(2025, 2, 5, 12, 0)],
     ['a stored day that is not a date', 1, 'hier', new Date(2025, 2, 5, 12, 0)],
   ])('%s: a 3-day streak becomes %p', async (_situation, streak, lastDay, now) => {
-    const { service } = await started({ [LOYALTY_KEYS.streakDays]: '3', [LOYALTY_KEYS.lastOrderDay]: lastDay }, now);
+    const { service } = await started({ [storeKeys.loyaltyStreakDays]: '3', [storeKeys.loyaltyLastOrderDay]: lastDay }, now);
     await service.rewardOrder(1000);
     expect(service.streakDays).toBe(streak);
   });
 
   it('starts at 1 when no order day was ever stored', async () => {
-    const { service } = await started({ [LOYALTY_KEYS.streakDays]: '7' });
+    const { service } = await started({ [storeKeys.loyaltyStreakDays]: '7' });
     await service.rewardOrder(1000);
     expect(service.streakDays).toBe(1);
   });
@@ -174,6 +175,6 @@ describe('the streak over local calendar days', () => {
     await service.rewardOrder(1000);
     expect(service.streakDays).toBe(1);
     expect(service.badges.some((badge) => badge.startsWith('⚡'))).toBe(false);
-    expect(store.entries.get(LOYALTY_KEYS.lastOrderDay)).toBe('2025-06-13');
+    expect(store.entries.get(storeKeys.loyaltyLastOrderDay)).toBe('2025-06-13');
   });
 });

@@ -80,9 +80,8 @@ export interface TierBadgeLook {
   readonly text: string;
 }
 
-// The badge's gold runs to a warmer amber than the palette's; only this badge uses it.
-const BADGE_GOLD_END = '#FFB020';
-const goldBadge: TierBadgeLook = { fill: [palette.gold, BADGE_GOLD_END], text: palette.ink };
+// The badge's gold runs to the warmer amber of text on dark green.
+const goldBadge: TierBadgeLook = { fill: [palette.gold, palette.sunAmber], text: palette.ink };
 const plainBadge: TierBadgeLook = { fill: palette.borderMint, text: palette.mutedInk };
 
 export function tierBadgeLook(isPremium: boolean): TierBadgeLook {
