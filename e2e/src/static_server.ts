@@ -52,7 +52,8 @@ export async function serveStatic(root: string, extra?: ExtraRoute): Promise<Run
       response.end(answer.body);
       return;
     }
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    // The app's page addresses ("/connexion") are the one page, as on any host set up for it.
+    const file = normalize(join(root, extname(path) === '' ? 'index.html' : path));
     if (!file.startsWith(root + sep)) {
       response.writeHead(403).end();
       return;

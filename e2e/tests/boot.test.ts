@@ -20,7 +20,7 @@ describe('first start with no server behind the web build', () => {
     await page.goto(site.url);
     await page.getByText('Les saveurs du Faso, chez toi').waitFor();
     await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
-    assert.equal(await page.title(), 'Kamvo');
+    assert.equal(await page.title(), 'Bienvenue · Kamvo');
 
     const counts = await Promise.all(LIST_KEYS.map(async (key) => (await storedList(page, key)).length));
     assert.deepEqual(counts, [5, 4, 14, 0]);

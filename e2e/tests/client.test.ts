@@ -161,11 +161,12 @@ describe('the client journey against our server', () => {
     const page = await newPhonePage(browser);
     await page.goto(server.origin);
     await orderJourney(page, 'server');
+    // A reload stays on the profile, with the shell below it for Back.
     await page.reload();
-    await page.getByText('Salut Client 👋').waitFor();
-    await page.getByRole('button', { name: 'Profil' }).click();
+    await page.getByRole('heading', { name: 'Client Démo' }).waitFor();
     assert.equal(await page.getByLabel('Numéro de téléphone').inputValue(), '+226 70 99 88 77');
     await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByText('Salut Client 👋').waitFor();
     await page.getByRole('tab', { name: 'Commandes' }).click();
     await page.getByTestId('order-card').getByText('🥣 2× Tô sauce arachide').waitFor();
     await page.getByRole('tab', { name: 'Accueil' }).click();

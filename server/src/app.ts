@@ -107,11 +107,21 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       // The build writes .br and .gz twins; sending those costs no CPU per request.
       preCompressed: true,
       cacheControl: false,
+      // One route per built file, so that the app's own page addresses can fall through to the page.
+      wildcard: false,
       setHeaders: (reply, filePath) => {
         // Bundles, fonts and images carry a content hash in their name, so they never change;
         // index.html must be asked for again to learn the new names.
         reply.header('cache-control', HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
+    });
+    // The app's pages ("/connexion", "/client") are addresses of the one page: a reload or a shared
+    // link gets index.html, and the app opens the page the address names. Files and the API keep
+    // their 404.
+    app.get('/*', (request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      if (path.startsWith('/api/') || /\.[^/]*$/.test(path)) return reply.callNotFound();
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
     });
   } else {
     app.log.warn({ webRoot: settings.webRoot }, 'no built web app here; serving the API only (build it with npm run build -w app)');

@@ -1,46 +1,39 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../config';
+import type { ScreenProps } from '../navigation';
+import { landingRoutes } from '../navigation/home';
+import { landOn } from '../navigation/landing';
+import { openingRoute } from '../navigation/opening_link';
+import { releaseLaunchScreen } from '../platform/launch_screen';
 import { bolaroState, gamificationState, sharedAppState } from '../providers/shared_objects';
+import { UpdateService, type AppUpdateInfo } from '../services/update_service';
 import { AppTheme, palette } from '../theme/app_theme';
 import { sora } from '../theme/fonts';
-import { resetTo, type RootStackParamList } from '../navigation';
-import { releaseLaunchScreen } from '../platform/launch_screen';
-import { UpdateService, type AppUpdateInfo } from '../services/update_service';
+import { curves } from '../widgets/motion/curves';
+import { TimedView } from '../widgets/motion/timeline';
+import { sampleFrames } from '../widgets/motion/timeline_types';
 import { UpdateDialog } from '../widgets/update_dialog';
 import { runBoot } from './splash_boot';
 
 const appIcon = require('../../assets/icons/app_icon.png') as number;
-
-const useNativeDriver = Platform.OS !== 'web';
 
 interface PendingUpdate {
   readonly info: AppUpdateInfo;
   readonly onClose: () => void;
 }
 
-export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList, 'Splash'>) {
+// The column fades in (ease-out) while it rises from 12 % of its height below (ease-out-cubic).
+const entrance = sampleFrames(11, (t) => ({ opacity: curves.easeOut(t), shiftY: 0.12 * (1 - curves.easeOutCubic(t)) }));
+
+export function SplashScreen(_props: ScreenProps<'Splash'>) {
   const appState = sharedAppState.useRead();
   const bolaro = bolaroState.useRead();
   const gamification = gamificationState.useRead();
   const [updates] = useState(() => new UpdateService(settings.updateManifestUrl));
   const [pending, setPending] = useState<PendingUpdate>();
-  const [progress] = useState(() => new Animated.Value(0));
-  const [height, setHeight] = useState(0);
-
-  useEffect(() => {
-    const entrance = Animated.timing(progress, {
-      toValue: 1,
-      duration: 900,
-      easing: Easing.linear,
-      useNativeDriver,
-    });
-    entrance.start();
-    return () => entrance.stop();
-  }, [progress]);
 
   useEffect(() => {
     let mounted = true;
@@ -54,35 +47,28 @@ export function SplashScreen({ navigation }: StackScreenProps<RootStackParamList
       showUpdate: (info) => new Promise<void>((resolve) => setPending({ info, onClose: resolve })),
       delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       isMounted: () => mounted,
-    }).then((target) => {
+    }).then(async (target) => {
       setPending(undefined);
-      if (target && mounted) resetTo(navigation, target);
+      if (!target || !mounted) return;
+      // The page a reload or a link names, when the session may see it; the home otherwise.
+      const routes = landingRoutes(await openingRoute(), appState.currentUser);
+      if (mounted) await landOn(routes);
     });
     return () => {
       mounted = false;
     };
-  }, [appState, bolaro, gamification, updates, navigation]);
-
-  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.out(Easing.quad) });
-  const translateY = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [height * 0.12, 0],
-    easing: Easing.out(Easing.cubic),
-  });
+  }, [appState, bolaro, gamification, updates]);
 
   return (
     <LinearGradient colors={[palette.brandGreen, palette.meadowGreen, palette.deepPine]} style={styles.fill} onLayout={releaseLaunchScreen}>
-      <Animated.View
-        style={[styles.column, { opacity, transform: [{ translateY }] }]}
-        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-      >
+      <TimedView timeline={{ durationMs: 900, repeat: 'once' }} frames={entrance} style={styles.column}>
         <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
         <Text style={styles.title} accessibilityRole="header">
           Kamvo
         </Text>
         <Text style={styles.slogan}>Les saveurs du Faso, chez toi</Text>
         <ActivityIndicator size={28} color={palette.sunAmber} style={styles.spinner} accessibilityLabel="Chargement" />
-      </Animated.View>
+      </TimedView>
       {pending && <UpdateDialog info={pending.info} service={updates} onClose={pending.onClose} />}
     </LinearGradient>
   );

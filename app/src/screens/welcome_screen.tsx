@@ -1,9 +1,8 @@
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { AppTheme, palette } from '../theme/app_theme';
 import { lerpColor, withOpacity } from '../theme/colors';
 import { sora } from '../theme/fonts';
@@ -88,7 +87,7 @@ export function brandFontSize(windowWidth: number): number {
   return Math.max(28, Math.min(64, Math.floor((windowWidth - 48) / 3.3)));
 }
 
-export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackNavigationProp<RootStackParamList>, 'push'> }) {
+export function WelcomeScreen({ navigation }: { readonly navigation: Pick<ScreenProps<'Welcome'>['navigation'], 'push'> }) {
   const { width } = useWindowDimensions();
   const brandSize = brandFontSize(Math.min(width, 430));
   return (
@@ -127,7 +126,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackN
           label="Commander des plats"
           color={palette.gold}
           textColor={palette.ink}
-          onPress={() => navigation.push('Register', { isRestaurant: false, transition: 'fadeSlide' })}
+          onPress={() => navigation.push('Register', { isRestaurant: false})}
         />
       </Enter>
       <Enter delayMs={550} frames={fadeOnly}>
@@ -135,7 +134,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackN
           label="Je suis un restaurant"
           color={palette.cream}
           style={styles.outlined}
-          onPress={() => navigation.push('Register', { isRestaurant: true, transition: 'fadeSlide' })}
+          onPress={() => navigation.push('Register', { isRestaurant: true})}
         />
       </Enter>
       <Enter delayMs={650} frames={fadeOnly}>
@@ -143,7 +142,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<StackN
           label="Déjà un compte ? Se connecter"
           color={palette.gold}
           weight={sora(800)}
-          onPress={() => navigation.push('Login', { isRestaurant: false, transition: 'fadeSlide' })}
+          onPress={() => navigation.push('Login', { isRestaurant: false})}
         />
       </Enter>
     </ScreenFrame>

@@ -182,10 +182,10 @@ describe('WelcomeScreen', () => {
     { control: 'Commander des plats', route: 'Register', isRestaurant: false },
     { control: 'Je suis un restaurant', route: 'Register', isRestaurant: true },
     { control: 'Déjà un compte ? Se connecter', route: 'Login', isRestaurant: false },
-  ])('"$control" pushes $route (isRestaurant $isRestaurant) with the fade-and-slide', ({ control, route, isRestaurant }) => {
+  ])('"$control" pushes $route (isRestaurant $isRestaurant)', ({ control, route, isRestaurant }) => {
     const navigation = fakeNavigation();
     render(<WelcomeScreen navigation={navigation} />);
     fireEvent.press(screen.getByRole('button', { name: control }));
-    expect(navigation.push).toHaveBeenCalledWith(route, { isRestaurant, transition: 'fadeSlide' });
+    expect(navigation.push).toHaveBeenCalledWith(route, { isRestaurant });
   });
 });

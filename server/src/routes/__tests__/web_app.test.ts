@@ -57,4 +57,17 @@ describe('the web app beside the API', () => {
     assert.equal(page.status, 200);
     assert.equal(page.headers['cache-control'], 'no-cache');
   });
+
+  it('an address of one of the app\'s pages gets the page; a missing file and an unknown API path keep their 404', async () => {
+    for (const address of ['/connexion', '/connexion/restaurant', '/client?tab=2']) {
+      const page = await rawGet(`${server.url}${address}`, { accept: 'text/html' });
+      assert.equal(page.status, 200, address);
+      assert.match(String(page.headers['content-type']), /text\/html/);
+    }
+    for (const address of ['/_expo/missing-0123456789abcdef0123456789abcdef.js', '/api/nowhere']) {
+      const answer = await rawGet(`${server.url}${address}`, {});
+      assert.equal(answer.status, 404, address);
+      assert.match(String(answer.headers['content-type']), /json/);
+    }
+  });
 });

@@ -1,10 +1,9 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useContext } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../../../models';
-import type { RootStackParamList } from '../../../navigation';
+import type { ScreenProps } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatXof } from '../../../utils/format';
@@ -17,7 +16,7 @@ const theme = AppTheme.light;
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The cart's lines with their quantities, the subtotal and the way on to the checkout. */
-export function CartScreen({ navigation }: StackScreenProps<RootStackParamList, 'Cart'>) {
+export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   const state = sharedAppState.useWatch();
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const back = () => navigation.goBack();

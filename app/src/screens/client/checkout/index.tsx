@@ -1,9 +1,8 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderType } from '../../../models';
-import type { RootStackParamList } from '../../../navigation';
+import type { ScreenProps } from '../../../navigation';
 import { gamificationState, sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
@@ -26,7 +25,7 @@ const modeIcons: Readonly<Record<OrderType, (color: string) => ReactNode>> = {
 };
 
 /** Mode, address and note, the totals, and the order sent with its loyalty reward. */
-export function CheckoutScreen({ navigation }: StackScreenProps<RootStackParamList, 'Checkout'>) {
+export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   const state = sharedAppState.useWatch();
   const gamification = gamificationState.useRead();
   const showSnackBar = useSnackBar();

@@ -1,10 +1,9 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../config';
-import { goWelcome, type RootStackParamList } from '../../../navigation';
+import { goWelcome, type ScreenProps } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
 import { AppTheme, palette } from '../../../theme/app_theme';
@@ -24,7 +23,7 @@ import { UpdateDialog } from '../../../widgets/update_dialog';
 const theme = AppTheme.light;
 
 /** Who is signed in, the phone number, the update check and the sign-out. */
-export function ClientProfileScreen({ navigation }: StackScreenProps<RootStackParamList, 'ClientProfile'>) {
+export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>) {
   const state = sharedAppState.useWatch();
   const showSnackBar = useSnackBar();
   const user = state.currentUser;

@@ -42,7 +42,7 @@ export function ClientShell() {
     <View style={styles.shell}>
       <TabSwitcher index={selected} renderPage={(index) => pages[index]?.(_openTab)} />
       {count >= 1 && (
-        <CartButton count={count} bottom={TAB_BAR_HEIGHT + insets.bottom + 12} onPress={() => navigation.navigate('Cart', { transition: 'scaleFade' })} />
+        <CartButton count={count} bottom={TAB_BAR_HEIGHT + insets.bottom + 12} onPress={() => navigation.navigate('Cart')} />
       )}
       <ClientTabBar selected={selected} onSelect={_openTab} />
     </View>

@@ -1,9 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { Dish } from '../../../models';
-import type { RootStackParamList } from '../../../navigation';
+import type { RootStackParamList, ScreenProps } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
@@ -21,7 +20,7 @@ import { ADDED_SNACK_MS, addedText, menuSections } from './menu_sections';
 const theme = AppTheme.light;
 
 /** One restaurant: its header, description and address, and its menu by category. */
-export function RestaurantDetailScreen({ route }: StackScreenProps<RootStackParamList, 'RestaurantDetail'>) {
+export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'>) {
   const { restaurantId } = route.params;
   const state = sharedAppState.useWatch();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();

@@ -1,0 +1,98 @@
+import { StackActions, StackRouter, type ParamListBase, type StackNavigationState } from '@react-navigation/native';
+
+import { AppUser, type UserRole } from '../../models';
+import { enteredFromOf, recordEntrances } from '../entrances';
+import { landingRoutes, mayVisit } from '../home';
+import { linking, routeForPath } from '../linking';
+import { registeredRoutes, transitionFor } from '../route_table';
+
+const user = (role: UserRole) => new AppUser({ id: 'u', name: 'n', email: 'e', password: '', phone: '', role });
+const client = user('client');
+const merchant = user('restaurant');
+
+function pathOf(routes: { name: string; params?: object }[]): string {
+  const state = { index: routes.length - 1, routes };
+  return linking.getPathFromState!(state as never, linking.config as never);
+}
+
+describe('addresses', () => {
+  it.each([
+    [[{ name: 'Welcome' }], '/'],
+    [[{ name: 'Welcome' }, { name: 'Login', params: { isRestaurant: false } }], '/connexion'],
+    [[{ name: 'Welcome' }, { name: 'Login', params: { isRestaurant: true } }], '/connexion/restaurant'],
+    [[{ name: 'Welcome' }, { name: 'Register', params: { isRestaurant: true } }], '/inscription/restaurant'],
+    [[{ name: 'ClientShell' }], '/client'],
+    [[{ name: 'RestoShell' }], '/espace-restaurant'],
+  ])('%j reads %s and the address names the same page back', (routes, path) => {
+    expect(pathOf(routes)).toBe(path);
+    const top = routes[routes.length - 1]!;
+    const found = routeForPath(path);
+    expect(found?.name).toBe(top.name);
+    expect({ isRestaurant: false, ...found?.params }).toMatchObject(top.params ?? {});
+  });
+
+  it('every registered page but the splash has an address of its own', () => {
+    const paths = registeredRoutes.filter((name) => name !== 'Splash').map((name) => pathOf([{ name }]));
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it('an unknown address names no page', () => {
+    expect(routeForPath('/nulle-part/ici')).toBeUndefined();
+  });
+});
+
+describe('where a start lands', () => {
+  it.each([
+    ['nobody, no address', undefined, undefined, ['Welcome']],
+    ['nobody, the sign-in', { name: 'Login' as const }, undefined, ['Welcome', 'Login']],
+    ['nobody, the client home', { name: 'ClientShell' as const }, undefined, ['Welcome']],
+    ['a client, the sign-in', { name: 'Login' as const }, client, ['ClientShell']],
+    ['a client, its home', { name: 'ClientShell' as const }, client, ['ClientShell']],
+    ['a client, the merchant home', { name: 'RestoShell' as const }, client, ['ClientShell']],
+    ['a merchant, the welcome', { name: 'Welcome' as const }, merchant, ['RestoShell']],
+    ['a client, the splash', { name: 'Splash' as const }, client, ['ClientShell']],
+    ['a client, a page not built yet', { name: 'Cart' as const }, client, ['ClientShell']],
+  ])('%s', (_situation, requested, signedIn, expected) => {
+    expect(landingRoutes(requested, signedIn).map((route) => route.name)).toEqual(expected);
+  });
+
+  it('a linked sign-in keeps its space and fills in the default one', () => {
+    expect(landingRoutes({ name: 'Login', params: { isRestaurant: true } }, undefined)[1]?.params).toEqual({ isRestaurant: true });
+    expect(landingRoutes({ name: 'Register' }, undefined)[1]?.params).toEqual({ isRestaurant: false });
+  });
+
+  it('the splash is never a page to go back to', () => {
+    expect([undefined, client, merchant].some((who) => mayVisit('Splash', who))).toBe(false);
+  });
+});
+
+describe('transitions', () => {
+  it.each([
+    ['Login', 'Welcome', 'fadeSlide'],
+    ['Login', 'Register', 'default'],
+    ['Register', 'Login', 'default'],
+    ['ClientShell', 'Login', 'fadeSlide'],
+    ['Welcome', 'Splash', 'fadeSlide'],
+  ] as const)('%s entered from %s uses %s', (route, from, expected) => {
+    expect(transitionFor(route, from)).toBe(expected);
+  });
+
+  it('the router notes which page each new page was entered from, resets included', () => {
+    const base = StackRouter({});
+    const router = { ...base, ...recordEntrances(base) };
+    const options = { routeNames: ['Welcome', 'Login', 'Register', 'ClientShell'], routeParamList: {}, routeGetIdList: {} };
+    let state = base.getInitialState(options) as StackNavigationState<ParamListBase>;
+    const step = (action: Parameters<typeof router.getStateForAction>[1]) => {
+      state = router.getRehydratedState(router.getStateForAction(state, action, options) as never, options);
+      return state.routes[state.index]!;
+    };
+    const login = step(StackActions.push('Login'));
+    expect(enteredFromOf(login.key)).toBe('Welcome');
+    const register = step(StackActions.replace('Register'));
+    expect(enteredFromOf(register.key)).toBe('Login');
+    const home = step({ type: 'RESET', payload: { index: 0, routes: [{ name: 'ClientShell' }] } } as never);
+    expect(enteredFromOf(home.key)).toBe('Register');
+    // Pages that left are forgotten.
+    expect(enteredFromOf(login.key)).toBeUndefined();
+  });
+});

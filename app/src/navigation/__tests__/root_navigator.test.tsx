@@ -1,0 +1,48 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import 'react-native-gesture-handler/jestSetup';
+
+import { MemoryCredentialStore } from '../../platform/credential_store/memory';
+import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
+import { AppState } from '../../providers/app_state';
+import { BolaroProvider } from '../../providers/bolaro_provider';
+import { bolaroState, gamificationState, sharedAppState } from '../../providers/shared_objects';
+import { ApiService } from '../../services/api_service';
+import { GamificationService } from '../../services/gamification_service';
+import { StorageService } from '../../services/storage_service';
+import { SnackBarHost } from '../../widgets/snack_bar';
+import { navigationRef } from '../landing';
+import { RootNavigator } from '../root_navigator';
+
+const noServer = () =>
+  new ApiService('http://server.invalid', { http: () => Promise.reject(new Error('connection refused')), credentials: new MemoryCredentialStore() });
+
+function renderApp() {
+  const appState = new AppState(new StorageService(new MemoryKeyValueStore()), { api: noServer() });
+  render(
+    <sharedAppState.Provider value={appState}>
+      <bolaroState.Provider value={new BolaroProvider()}>
+        <gamificationState.Provider value={new GamificationService()}>
+          <SnackBarHost>
+            <RootNavigator />
+          </SnackBarHost>
+        </gamificationState.Provider>
+      </bolaroState.Provider>
+    </sharedAppState.Provider>,
+  );
+  return appState;
+}
+
+const routeNames = () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name) : []);
+
+describe('the root navigator', () => {
+  // Checked through the navigator's state and the page title, which both platforms share.
+  it('boots on the splash and replaces it by the welcome screen, leaving nothing to go back to', async () => {
+    renderApp();
+    await waitFor(() => expect(routeNames()).toEqual(['Splash']));
+    await waitFor(() => expect(routeNames()).toEqual(['Welcome']), { timeout: 5000 });
+    expect(navigationRef.canGoBack()).toBe(false);
+    if (Platform.OS === 'web') await waitFor(() => expect(document.title).toBe('Bienvenue · Kamvo'));
+    else expect(await screen.findByText('Commander des plats')).toBeTruthy();
+  });
+});

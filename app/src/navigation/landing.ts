@@ -1,0 +1,30 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { LandingRoute } from './home';
+import type { RootStackParamList } from './params';
+import { routeTable, type RouteEntry } from './route_table';
+import { loadLaterScreens } from './screen_loader';
+
+/** The root navigator, for the moves made outside any screen (the start's landing). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Replaces the splash by the landing pages. The home comes first, alone, and the linked page is
+ * pushed over it once that has settled, so that the browser keeps one history entry per page
+ * and Back from the linked page leads to the home rather than out of the app.
+ */
+export async function landOn(routes: readonly LandingRoute[]): Promise<void> {
+  const [home, ...above] = routes;
+  if (!home) return;
+  // A reload on a later page waits for its screen here, on the splash, not on an empty page.
+  if (routes.some((route) => (routeTable[route.name] as RouteEntry).screen !== 'first')) await loadLaterScreens();
+  navigationRef.reset({ index: 0, routes: [home] });
+  if (above.length === 0) return;
+  const stop = navigationRef.addListener('state', () => {
+    stop();
+    // After the history has taken the home's entry, which it does as the same change settles.
+    setTimeout(() => {
+      for (const route of above) navigationRef.dispatch(StackActions.push(route.name, route.params));
+    }, 0);
+  });
+}

@@ -1,0 +1,19 @@
+/*
+ * Every screen that the splash and the welcome screen do not need, in one module. On the web it
+ * is loaded once, after the welcome screen shows: one module rather than one per screen, because
+ * the code that two split screens share would otherwise be hoisted into a chunk the page loads
+ * up front.
+ */
+export { LoginScreen } from '../screens/auth/login_screen';
+export { RegisterScreen } from '../screens/auth/register_screen';
+export { ClientShell } from '../screens/client/client_shell';
+export { RestoShell } from '../screens/restaurant/resto_shell';
+export { DishFormScreen } from '../screens/restaurant/dish_form/dish_form_screen';
+export { RestaurantDetailScreen } from '../screens/client/restaurant_detail';
+export { CartScreen } from '../screens/client/cart_screen';
+export { CheckoutScreen } from '../screens/client/checkout';
+export { ClientProfileScreen } from '../screens/client/client_profile';
+export { SubCategoryScreen } from '../screens/explore/sub_category_screen';
+export { MerchantChatScreen } from '../screens/chat/merchant_chat_screen';
+
+export type LaterScreens = typeof import('./later_screens');

@@ -1,0 +1,13 @@
+import type { RouteRequest } from './home';
+import { rememberOpeningPath, routeForPath } from './linking';
+
+/*
+ * The web: the page's own address names the page to open (a reload, a shared link). It is read
+ * once, before the navigator first writes the address.
+ */
+const openingPath = window.location.pathname + window.location.search;
+rememberOpeningPath(openingPath);
+
+export function openingRoute(): Promise<RouteRequest | undefined> {
+  return Promise.resolve(routeForPath(openingPath));
+}

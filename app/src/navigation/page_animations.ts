@@ -1,0 +1,57 @@
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { fadeUpwards, KamvoRoutes, type PageTransition } from '../theme/motion';
+import type { TransitionName } from './route_table';
+
+/*
+ * The web's page transitions as CSS animations, which the browser runs off the JavaScript
+ * thread. The frames carry the curves, so the animation itself runs linearly between them.
+ */
+const FRAMES = 21;
+
+const transitions: Readonly<Record<TransitionName, PageTransition>> = {
+  fadeSlide: KamvoRoutes.fadeSlide,
+  scaleFade: KamvoRoutes.scaleFade,
+  default: fadeUpwards,
+};
+
+function keyframes(transition: PageTransition): Record<string, object> {
+  const frames: Record<string, object> = {};
+  for (let i = 0; i < FRAMES; i++) {
+    const t = i / (FRAMES - 1);
+    const { opacity, shiftY, scale } = transition.frameAt(t);
+    // A percentage of translateY is of the page's own height, which is the screen's.
+    frames[`${t * 100}%`] = { opacity, transform: [{ translateY: `${shiftY * 100}%` }, { scale }] };
+  }
+  return frames;
+}
+
+function animation(transition: PageTransition, closing: boolean): ViewStyle {
+  const css = {
+    animationKeyframes: [keyframes(transition)],
+    animationDuration: `${closing ? transition.reverseMs : transition.forwardMs}ms`,
+    animationTimingFunction: 'linear',
+    animationDirection: closing ? 'reverse' : 'normal',
+    animationFillMode: 'both',
+  };
+  // react-native-web compiles keyframes only through StyleSheet.create; React Native's style
+  // type has no animation keys.
+  return StyleSheet.create({ page: css as ViewStyle }).page;
+}
+
+export interface PageAnimation {
+  readonly style: ViewStyle;
+  readonly durationMs: number;
+}
+
+function build(name: TransitionName, closing: boolean): PageAnimation {
+  const transition = transitions[name];
+  return { style: animation(transition, closing), durationMs: closing ? transition.reverseMs : transition.forwardMs };
+}
+
+const names: readonly TransitionName[] = ['fadeSlide', 'scaleFade', 'default'];
+
+export const pageAnimations: Readonly<Record<'open' | 'close', Readonly<Record<TransitionName, PageAnimation>>>> = {
+  open: Object.fromEntries(names.map((name) => [name, build(name, false)])) as Record<TransitionName, PageAnimation>,
+  close: Object.fromEntries(names.map((name) => [name, build(name, true)])) as Record<TransitionName, PageAnimation>,
+};

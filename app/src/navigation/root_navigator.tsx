@@ -1,0 +1,35 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { AppTheme } from '../theme/app_theme';
+import { enteredFromOf, recordEntrances } from './entrances';
+import { navigationRef } from './landing';
+import { linking } from './linking';
+import type { RootStackParamList } from './params';
+import { registeredRoutes, routeTable, transitionFor } from './route_table';
+import { screenOf } from './screens';
+import { stackOptions } from './native_transitions';
+
+/*
+ * Android and iOS: the platform stack, for its gestures (swipe back on iOS, the back button on
+ * Android), registered from the same route table and linking as the web's own navigator.
+ */
+const Stack = createStackNavigator<RootStackParamList>();
+
+export function RootNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} initialState={{ routes: [{ name: 'Splash' }] }} theme={AppTheme.navigation}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={recordEntrances}>
+        {registeredRoutes.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screenOf(name)}
+            initialParams={routeTable[name].defaults as never}
+            options={({ route }) => ({ title: routeTable[name].title, ...stackOptions(transitionFor(name, enteredFromOf(route.key))) })}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

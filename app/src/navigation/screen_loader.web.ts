@@ -1,0 +1,39 @@
+import { lazy, type ComponentType } from 'react';
+
+import type { LaterScreens } from './later_screens';
+
+/*
+ * The web: the later screens arrive in one module after the welcome screen shows, so the first
+ * script carries only what the splash and the welcome screen need.
+ */
+let pending: Promise<LaterScreens> | undefined;
+
+function load(): Promise<LaterScreens> {
+  pending ??= import('./later_screens');
+  return pending;
+}
+
+/** Starts the download, or joins the one under way; resolves when the screens can render. */
+export function loadLaterScreens(): Promise<void> {
+  return load().then(() => undefined);
+}
+
+/** Fetches the later screens once the browser has nothing better to do, so a tap never waits on them. */
+export function prefetchLaterScreens(): void {
+  if (pending) return;
+  // Safari has no idle callback; a short timeout is the closest it offers.
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+  whenIdle(() => void loadLaterScreens());
+}
+
+const lazyScreens = new Map<keyof LaterScreens, ComponentType<object>>();
+
+/** The screen, rendered once its module is in; until then its page stays empty. */
+export function laterScreen(name: keyof LaterScreens): ComponentType<object> {
+  let screen = lazyScreens.get(name);
+  if (!screen) {
+    screen = lazy(() => load().then((screens) => ({ default: screens[name] as ComponentType<object> })));
+    lazyScreens.set(name, screen);
+  }
+  return screen;
+}
