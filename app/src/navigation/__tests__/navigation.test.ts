@@ -51,7 +51,9 @@ describe('where a start lands', () => {
     ['a client, the merchant home', { name: 'RestoShell' as const }, client, ['ClientShell']],
     ['a merchant, the welcome', { name: 'Welcome' as const }, merchant, ['RestoShell']],
     ['a client, the splash', { name: 'Splash' as const }, client, ['ClientShell']],
-    ['a client, a page not built yet', { name: 'Cart' as const }, client, ['ClientShell']],
+    ['a client, the cart', { name: 'Cart' as const }, client, ['ClientShell', 'Cart']],
+    ['a merchant, the cart', { name: 'Cart' as const }, merchant, ['RestoShell']],
+    ['a merchant, a chat', { name: 'MerchantChat' as const, params: { restaurantId: 'r', clientId: 'c' } }, merchant, ['RestoShell', 'MerchantChat']],
   ])('%s', (_situation, requested, signedIn, expected) => {
     expect(landingRoutes(requested, signedIn).map((route) => route.name)).toEqual(expected);
   });
