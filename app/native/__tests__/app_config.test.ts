@@ -125,9 +125,9 @@ describe('the public app configuration', () => {
   it('opens kamvo: links on both phones', () => {
     expect(config.scheme).toBe('kamvo');
     const { infoPlist, manifest } = nativeResults.production ?? {};
-    expect(infoPlist?.CFBundleURLTypes?.flatMap((type) => type.CFBundleURLSchemes)).toContain('kamvo');
+    expect(infoPlist?.CFBundleURLTypes?.flatMap((type) => type.CFBundleURLSchemes)).toContain(release.urlScheme);
     const filters = manifest?.application[0]?.activity?.flatMap((activity) => activity['intent-filter'] ?? []) ?? [];
-    const opensLinks = filters.find((filter) => filter.data?.some((data) => data.$['android:scheme'] === 'kamvo'));
+    const opensLinks = filters.find((filter) => filter.data?.some((data) => data.$['android:scheme'] === release.urlScheme));
     expect(opensLinks?.action?.map((action) => action.$['android:name'])).toEqual(['android.intent.action.VIEW']);
     expect(opensLinks?.category?.map((category) => category.$['android:name'])).toEqual(
       expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
