@@ -28,8 +28,18 @@ function render(svg, size, file) {
   console.log(`${file}: ${size} × ${size}, ${png.length} bytes`);
 }
 
+// Android 13 and later tint a themed icon from one colour: the bowl's silhouette, without the
+// smile that would vanish into it.
+const silhouette = bowl
+  .replace(/<path d="M300 560[^>]*\/>/, '')
+  .replace(/(fill|stroke)="(?!none)[^"]*"/g, '$1="#FFFFFF"');
+const centredSilhouette = (scale) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024">` +
+  `<g transform="translate(512 512) scale(${scale}) translate(-512 -490)">${silhouette}</g></svg>`;
+
 // Android masks the adaptive icon's foreground to a shape inside its central 66 of 108 units;
 // at 0.6 the bowl's corners stay inside that circle on every launcher.
 render(centred(0.6), 1024, 'adaptive_icon.png');
+render(centredSilhouette(0.6), 1024, 'adaptive_icon_monochrome.png');
 // The splash draws its image inside a circle too (Android 12 and later), at 200 units wide.
 render(centred(0.82), 512, 'splash_icon.png');

@@ -113,6 +113,8 @@ describe('the public app configuration', () => {
     const adaptive = config.android?.adaptiveIcon;
     expect(adaptive?.backgroundColor).toBe(palette.brandGreen);
     expect(png(String(adaptive?.foregroundImage))).toEqual({ width: 1024, height: 1024, hasAlpha: true });
+    // Android 13's themed icons tint this one-colour layer.
+    expect(png(String(adaptive?.monochromeImage))).toEqual({ width: 1024, height: 1024, hasAlpha: true });
   });
 
   it('has a launch screen in the brand green with the bowl', () => {
