@@ -6,4 +6,5 @@ export { FoodOrder, type FoodOrderChanges, type FoodOrderFields } from './food_o
 export { DecodingError } from './json';
 export * from './labels';
 export { OrderLine } from './order_line';
+export { emptyOrderSummary, localDayBounds, orderSummaryFromJson, summariseOrders, type OrderSummary } from './order_summary';
 export { Restaurant, type RestaurantChanges, type RestaurantFields } from './restaurant';

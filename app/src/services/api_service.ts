@@ -9,7 +9,7 @@ import type {
   StatusRequest,
 } from '@kamvo/contract/schemas';
 
-import { AppUser, Dish, FoodOrder, Restaurant, type OrderLine, type OrderStatus, type OrderType, type UserRole } from '../models';
+import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant, type OrderLine, type OrderStatus, type OrderSummary, type OrderType, type UserRole } from '../models';
 import { asArray, asObject, formatIsoLocal, parseIsoDateTime, requiredText, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
 import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
@@ -57,6 +57,13 @@ export interface OrderRequest {
   readonly lines: readonly OrderLine[];
 }
 
+/** One page of the account's orders, newest first; `nextCursor` asks for the older ones. */
+export interface OrderPage {
+  readonly orders: FoodOrder[];
+  /** None when there is nothing older to load. */
+  readonly nextCursor: string | undefined;
+}
+
 export interface ApiServiceOptions {
   readonly http?: HttpClient;
   readonly credentials?: CredentialStore;
@@ -97,6 +104,21 @@ export class ApiService {
 
   logout(): Promise<void> {
     return this.persistToken(undefined);
+  }
+
+  /**
+   * Asks the server to end this token's session, then forgets the token. Best effort: a server
+   * that cannot be reached leaves its token row until it expires, and the device forgets it anyway.
+   */
+  async endSession(): Promise<void> {
+    if (this.hasToken) {
+      try {
+        await this.send('POST', '/auth/logout', timeouts.update);
+      } catch {
+        // Offline at sign-out: the token is forgotten here all the same.
+      }
+    }
+    await this.logout();
   }
 
   /** True only for a 200 whose body is an object with `ok` true; never throws. */
@@ -153,8 +175,37 @@ export class ApiService {
     return this.list('orders', '/orders/mine', (item) => FoodOrder.fromJson(this.repairOrder(item)));
   }
 
-  /** None when the server created the order, else the text to show. Network faults throw. */
-  async placeOrder(order: OrderRequest): Promise<string | undefined> {
+  /**
+   * The first page (no cursor: every open order and the most recent finished ones) or the page
+   * after `cursor`. A server of an earlier version without pages answers its one list instead.
+   */
+  async orderPage(cursor?: string): Promise<OrderPage> {
+    const path = cursor === undefined ? '/orders/page' : `/orders/page?cursor=${encodeURIComponent(cursor)}`;
+    const response = await this.send('GET', path, timeouts.list);
+    if (response.status === 404 && cursor === undefined) return { orders: await this.myOrders(), nextCursor: undefined };
+    if (response.status !== 200) throw new Error(`orders ${response.status}`);
+    const body = asObject(parseBody(response), 'order page');
+    const next = body.nextCursor;
+    return {
+      orders: asArray(body.orders, 'orders').map((item) => FoodOrder.fromJson(this.repairOrder(item))),
+      nextCursor: typeof next === 'string' && next !== '' ? next : undefined,
+    };
+  }
+
+  /** Totals over every order of the account, the day being the device's; none from a server without them. */
+  async orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<OrderSummary | undefined> {
+    const query = `dayStart=${encodeURIComponent(day.start.toISOString())}&dayEnd=${encodeURIComponent(day.end.toISOString())}`;
+    const response = await this.send('GET', `/orders/summary?${query}`, timeouts.list);
+    if (response.status === 404) return undefined;
+    if (response.status !== 200) throw new Error(`summary ${response.status}`);
+    return orderSummaryFromJson(parseBody(response));
+  }
+
+  /**
+   * None when the server created the order, else the text to show. Network faults throw.
+   * `idempotencyKey` is the checkout's: a retry with it returns the order stored the first time.
+   */
+  async placeOrder(order: OrderRequest, idempotencyKey?: string): Promise<string | undefined> {
     const body: PlaceOrderRequest = {
       restaurantId: order.restaurantId,
       restaurantName: order.restaurantName,
@@ -164,7 +215,8 @@ export class ApiService {
       deliveryFeeXof: order.deliveryFeeXof,
       lines: order.lines.map((line) => ({ ...line.toJson(), lineTotal: line.lineTotalXof })),
     };
-    const response = await this.send('POST', '/orders', timeouts.placeOrder, body);
+    const extra: Record<string, string> = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
+    const response = await this.send('POST', '/orders', timeouts.placeOrder, body, extra);
     return response.status === 201 ? undefined : orderRefusal(response);
   }
 
@@ -211,11 +263,11 @@ export class ApiService {
     return headers;
   }
 
-  private send(method: HttpMethod, path: string, timeoutMs: number, body?: unknown): Promise<HttpResponse> {
+  private send(method: HttpMethod, path: string, timeoutMs: number, body?: unknown, extraHeaders: Readonly<Record<string, string>> = {}): Promise<HttpResponse> {
     return this.http({
       method,
       url: this.uri(path),
-      headers: this.headers(),
+      headers: { ...this.headers(), ...extraHeaders },
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs,
     });

@@ -40,4 +40,10 @@ export interface Backend {
   ordersToChange(): Promise<readonly FoodOrder[]>;
   /** Tells the server of a change already made and saved on the device; the change stands whatever happens. */
   tell(call: (api: ApiService) => Promise<void>): Promise<void>;
+  /** Appends the next page of older orders, when there is one; a failure leaves the list as it is. */
+  loadMoreOrders(): Promise<void>;
+  /** Reads the server's totals again after an order changed; nothing to do on the device. */
+  refreshOrderSummary(): Promise<void>;
+  /** Ends the server session and removes what it left on the device; the device's own data stays. */
+  signOut(): Promise<void>;
 }

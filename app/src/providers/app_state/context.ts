@@ -1,4 +1,4 @@
-import type { AppUser, CartItem, Dish, FoodOrder, Restaurant } from '../../models';
+import type { AppUser, CartItem, Dish, FoodOrder, OrderSummary, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import type { UuidGenerator } from '../../platform/uuid';
 import type { ApiService } from '../../services/api_service';
@@ -16,6 +16,15 @@ export class StateData {
   cart: readonly CartItem[] = [];
   cartRestaurantId: string | undefined;
   selectedCity: string = allCities;
+  /** Server mode: where the next page of older orders starts; none when all are loaded. */
+  ordersNextCursor: string | undefined;
+  /** Server mode: the server's totals over every order of the account (the list holds one page). */
+  serverOrderSummary: OrderSummary | undefined;
+  /**
+   * Server mode: the key of the order last sent without a clear answer (a time-out, no network),
+   * with what it held; sending the same order again reuses it, so the server stores it once.
+   */
+  pendingCheckout: { readonly key: string; readonly signature: string } | undefined;
 }
 
 /** What every part of the state works with; none of it is reachable from outside `AppState`. */

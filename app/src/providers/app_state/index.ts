@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderType, Restaurant } from '../../models';
+import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';
 import { uuidV4, type UuidGenerator } from '../../platform/uuid';
 import { ApiService } from '../../services/api_service';
 import type { StorageService } from '../../services/storage_service';
@@ -209,6 +209,28 @@ export class AppState extends ChangeNotifier {
   /** The orders of the signed-in merchant's restaurant, newest first. */
   get restaurantOrders(): readonly FoodOrder[] {
     return this.orderBook.restaurantOrders;
+  }
+
+  /**
+   * Server mode loads the open orders and the most recent finished ones; this appends the next
+   * page of older ones and notifies. Offline, the list is already whole and nothing changes.
+   */
+  loadMoreOrders(): Promise<void> {
+    return this.orderBook.loadMore();
+  }
+
+  /** Whether `loadMoreOrders` has older orders to bring (server mode only). */
+  get hasMoreOrders(): boolean {
+    return this.orderBook.hasMore;
+  }
+
+  /**
+   * The signed-in user's counters and takings over every order it has, not only those loaded:
+   * the client's order count, the merchant's waiting and running counts, today's and all-time
+   * takings. Screens read these instead of summing `clientOrders` or `restaurantOrders`.
+   */
+  get orderSummary(): OrderSummary {
+    return this.orderBook.summary;
   }
 
   /** Any status may follow any other: the order board decides what to offer. */

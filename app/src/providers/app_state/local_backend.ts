@@ -65,6 +65,18 @@ export class LocalBackend implements Backend {
     // No server: the device's store is the only copy.
   }
 
+  async loadMoreOrders(): Promise<void> {
+    // The device's list is whole: there is no older page.
+  }
+
+  async refreshOrderSummary(): Promise<void> {
+    // Counted from the device's orders whenever it is read.
+  }
+
+  async signOut(): Promise<void> {
+    // The device's accounts and orders are its own data and stay.
+  }
+
   private async openSession(user: AppUser): Promise<undefined> {
     this.ctx.data.currentUser = user;
     await this.ctx.storage.saveSessionUserId(user.id);

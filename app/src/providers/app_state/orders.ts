@@ -1,6 +1,6 @@
 import { refusals } from '@kamvo/contract/refusals';
 
-import { OrderLine, type FoodOrder, type OrderStatus, type OrderType } from '../../models';
+import { emptyOrderSummary, OrderLine, summariseOrders, type FoodOrder, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
 import type { ApiService } from '../../services/api_service';
 import type { Cart } from './cart';
 import type { StateContext } from './context';
@@ -55,6 +55,27 @@ export class Orders {
     return undefined;
   }
 
+  /** Appends the next page of older orders (server mode); `hasMore` says whether one is left. */
+  async loadMore(): Promise<void> {
+    await this.ctx.backend().loadMoreOrders();
+    this.ctx.notify();
+  }
+
+  get hasMore(): boolean {
+    return this.ctx.data.ordersNextCursor !== undefined;
+  }
+
+  /**
+   * The signed-in user's figures over all its orders: the server's totals in server mode (the
+   * list holds only the first pages), else counted from the device's orders.
+   */
+  get summary(): OrderSummary {
+    const { currentUser, serverOrderSummary } = this.ctx.data;
+    if (currentUser === undefined) return emptyOrderSummary;
+    if (serverOrderSummary !== undefined) return serverOrderSummary;
+    return summariseOrders(currentUser.role === 'restaurant' ? this.restaurantOrders : this.clientOrders, this.ctx.clock());
+  }
+
   get clientOrders(): readonly FoodOrder[] {
     const { currentUser, orders } = this.ctx.data;
     if (currentUser === undefined) return [];
@@ -91,6 +112,7 @@ export class Orders {
     data.orders = (await backend.ordersToChange()).map((o) => (o.id === orderId ? update(o) : o));
     await storage.saveOrders(data.orders);
     await backend.tell(tell);
+    await backend.refreshOrderSummary();
     this.ctx.notify();
   }
 }

@@ -1,12 +1,37 @@
 import { refusals } from '@kamvo/contract/refusals';
 
-import type { FoodOrder } from '../../models';
+import { localDayBounds, type FoodOrder } from '../../models';
 import type { ApiService } from '../../services/api_service';
 import type { Backend, OrderDraft, Placement, RegisterInput } from './backend';
 import type { StateContext } from './context';
 import { placeOnDevice } from './local_backend';
 
 export const serverUnreachable = 'Serveur inaccessible. Réessayez.';
+
+/**
+ * The first page of the signed-in account's orders and the server's totals, into the state.
+ * The list fails as a whole (the caller decides what then); totals that cannot be read are left
+ * out, and the counters are then counted from the page.
+ */
+export async function loadOrdersFromServer({ api, clock, data }: StateContext): Promise<void> {
+  const page = await api.orderPage();
+  data.orders = page.orders;
+  data.ordersNextCursor = page.nextCursor;
+  data.serverOrderSummary = await readSummary(api, clock());
+}
+
+async function readSummary(api: ApiService, now: Date) {
+  try {
+    return await api.orderSummary(localDayBounds(now));
+  } catch {
+    return undefined;
+  }
+}
+
+/** What makes two checkouts the same order: a retry of it may reuse its key, a changed one may not. */
+function checkoutSignature(draft: OrderDraft): string {
+  return JSON.stringify([draft.restaurant.id, draft.type, draft.deliveryAddress ?? null, draft.note ?? null, draft.lines.map((line) => [line.dishId, line.quantity])]);
+}
 
 /**
  * Server mode: sign-ins, registrations and orders go to the server; the device's store is its
@@ -30,9 +55,11 @@ export class ServerBackend implements Backend {
       return serverUnreachable;
     }
     try {
-      data.orders = await this.api.myOrders();
+      await loadOrdersFromServer(this.ctx);
     } catch {
       data.orders = [];
+      data.ordersNextCursor = undefined;
+      data.serverOrderSummary = undefined;
     }
     return undefined;
   }
@@ -65,6 +92,10 @@ export class ServerBackend implements Backend {
 
   async placeOrder(draft: OrderDraft): Promise<Placement> {
     if (!this.api.hasToken) return placeOnDevice(this.ctx, draft, await this.ordersToChange());
+    const { data } = this.ctx;
+    const signature = checkoutSignature(draft);
+    const key = data.pendingCheckout?.signature === signature ? data.pendingCheckout.key : this.ctx.uuid();
+    data.pendingCheckout = { key, signature };
     try {
       const refusal = await this.api.placeOrder({
         restaurantId: draft.restaurant.id,
@@ -74,13 +105,16 @@ export class ServerBackend implements Backend {
         note: draft.note,
         deliveryFeeXof: draft.deliveryFeeXof,
         lines: draft.lines,
-      });
+      }, key);
+      // The server answered: stored, or refused and not stored. Either way the key is spent.
+      data.pendingCheckout = undefined;
       if (refusal !== undefined) return { refusal };
     } catch {
+      // No answer: the order may be stored. The same order sent again keeps the key.
       return { refusal: serverUnreachable };
     }
     try {
-      this.ctx.data.orders = await this.api.myOrders();
+      await loadOrdersFromServer(this.ctx);
     } catch {
       // Placed all the same; the order shows after the next load.
     }
@@ -97,6 +131,42 @@ export class ServerBackend implements Backend {
     const inMemory = new Set(data.orders.map((o) => o.id));
     const stored = await storage.loadOrders();
     return [...data.orders, ...stored.filter((o) => !inMemory.has(o.id))];
+  }
+
+  async loadMoreOrders(): Promise<void> {
+    const { data } = this.ctx;
+    const cursor = data.ordersNextCursor;
+    if (!this.api.hasToken || cursor === undefined) return;
+    try {
+      const page = await this.api.orderPage(cursor);
+      const held = new Set(data.orders.map((order) => order.id));
+      data.orders = [...data.orders, ...page.orders.filter((order) => !held.has(order.id))];
+      data.ordersNextCursor = page.nextCursor;
+    } catch {
+      // The list stays as it is; the next call tries the same page again.
+    }
+  }
+
+  async refreshOrderSummary(): Promise<void> {
+    if (!this.api.hasToken) return;
+    this.ctx.data.serverOrderSummary = await readSummary(this.api, this.ctx.clock());
+  }
+
+  /**
+   * The signed-out account's orders (its clients' names, phones and addresses for a merchant)
+   * leave the device's store; orders placed on this device without a server session stay.
+   */
+  async signOut(): Promise<void> {
+    const { api, data, storage } = this.ctx;
+    if (!api.hasToken) return;
+    await api.endSession();
+    const cached = new Set(data.orders.map((order) => order.id));
+    const stored = await storage.loadOrders();
+    await storage.saveOrders(stored.filter((order) => !cached.has(order.id)));
+    data.orders = [];
+    data.ordersNextCursor = undefined;
+    data.serverOrderSummary = undefined;
+    data.pendingCheckout = undefined;
   }
 
   async tell(call: (api: ApiService) => Promise<void>): Promise<void> {

@@ -27,6 +27,8 @@ export class Session {
 
   async logout(): Promise<void> {
     const { api, data, storage } = this.ctx;
+    // Before the user is forgotten: the server session ends and its cached orders leave the device.
+    await this.ctx.backend().signOut();
     data.currentUser = undefined;
     this.cart.empty();
     await api.logout();

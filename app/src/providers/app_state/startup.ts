@@ -2,7 +2,7 @@ import { firstOrNull } from '../../utils/first_or_null';
 import type { Backend } from './backend';
 import type { StateContext } from './context';
 import { LocalBackend } from './local_backend';
-import { ServerBackend } from './server_backend';
+import { loadOrdersFromServer, ServerBackend } from './server_backend';
 
 /**
  * Loads the lists and the session and chooses the backend for the whole run. Never throws: any
@@ -30,7 +30,8 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
   return new LocalBackend(ctx);
 }
 
-async function loadFromServer({ api, data, storage }: StateContext): Promise<void> {
+async function loadFromServer(ctx: StateContext): Promise<void> {
+  const { api, data, storage } = ctx;
   data.restaurants = await api.restaurants();
   data.dishes = await api.dishes();
   await storage.saveRestaurants(data.restaurants);
@@ -44,7 +45,7 @@ async function loadFromServer({ api, data, storage }: StateContext): Promise<voi
     data.currentUser = user;
     await storage.saveSessionUserId(user.id);
     try {
-      data.orders = await api.myOrders();
+      await loadOrdersFromServer(ctx);
       await storage.saveOrders(data.orders);
     } catch {
       data.orders = await storage.loadOrders();

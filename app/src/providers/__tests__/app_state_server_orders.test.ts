@@ -1,0 +1,168 @@
+/** @jest-environment node */
+import { AppUser, type Restaurant } from '../../models';
+import type { JsonObject } from '../../models/json';
+import { MemoryCredentialStore } from '../../platform/credential_store/memory';
+import type { HttpClient } from '../../platform/http';
+import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
+import { ApiService } from '../../services/api_service';
+import { SeedData, type SeedBundle } from '../../services/seed';
+import { StorageService } from '../../services/storage_service';
+import { nodeHttpClient } from '../../services/testing/node_http_client';
+import { startStubServer, type SeenRequest, type StubServer } from '../../services/testing/stub_http_server';
+import { AppState } from '../app_state';
+
+/*
+ * Server mode with a server that pages its orders, gives totals, takes an Idempotency-Key and
+ * ends sessions. The stub answers as ours does for these paths.
+ */
+const now = new Date(2025, 2, 7, 12, 0);
+const client = new AppUser({ id: 'srv-client', name: 'Awa', email: 'awa@exemple.bf', password: '', phone: '+226 71', role: 'client' });
+const order = (id: string, restaurant: Restaurant, status = 'completed'): JsonObject => ({
+  id,
+  clientId: client.id,
+  clientName: client.name,
+  clientPhone: client.phone,
+  restaurantId: restaurant.id,
+  restaurantName: restaurant.name,
+  lines: [{ dishId: 'd', dishName: 'Riz gras', emoji: '🍛', unitPriceXof: 2000, quantity: 1 }],
+  type: 'takeaway',
+  status,
+  subtotalXof: 2000,
+  deliveryFeeXof: 0,
+  createdAt: '2025-03-07T11:00:00.000',
+});
+const serverSummary = { orderCount: 240, pendingCount: 3, inProgressCount: 5, completedCount: 230, takingsXof: 460_000, todayTakingsXof: 8_000 };
+
+let stub: StubServer;
+let world: SeedBundle;
+
+beforeAll(async () => {
+  world = await SeedData.build();
+});
+
+beforeEach(async () => {
+  stub = await startStubServer();
+  const restaurant = world.restaurants[2]!;
+  stub.on('GET', '/health', { status: 200, body: { ok: true } });
+  stub.on('GET', '/restaurants', { status: 200, body: world.restaurants.map((r) => r.toJson()) });
+  stub.on('GET', '/dishes', { status: 200, body: world.dishes.map((d) => d.toJson()) });
+  stub.on('GET', '/me', { status: 200, body: { user: client.toJson() } });
+  stub.on('GET', '/orders/page', (req) =>
+    req.url.includes('cursor=c1')
+      ? { status: 200, body: { orders: [order('o2', restaurant), order('o1', restaurant)], nextCursor: null } }
+      : { status: 200, body: { orders: [order('o4', restaurant, 'pending'), order('o3', restaurant)], nextCursor: 'c1' } },
+  );
+  stub.on('GET', '/orders/summary', { status: 200, body: serverSummary });
+  stub.on('POST', '/auth/logout', { status: 204 });
+});
+
+afterEach(() => stub.close());
+
+const requests = (method: string, path: string): SeenRequest[] => stub.requests.filter((r) => r.method === method && r.url.startsWith(`/api${path}`));
+
+/** A phone with the server's token stored, started against the stub; `http` may lose answers. */
+async function signedInPhone(http: HttpClient = nodeHttpClient) {
+  const store = new MemoryKeyValueStore();
+  const credentials = new MemoryCredentialStore();
+  await credentials.write('kamvo_api_token', 'tok-awa');
+  const storage = new StorageService(store);
+  let drawn = 0;
+  const state = new AppState(storage, { api: new ApiService(stub.baseUrl, { http, credentials }), clock: () => now, uuid: () => `key-${++drawn}` });
+  await state.init();
+  return { state, storage, store, credentials };
+}
+
+describe('orders by pages', () => {
+  it('the first page holds the open orders; older pages come on demand, each order once, until none is left', async () => {
+    const { state } = await signedInPhone();
+    expect(state.orders.map((o) => o.id)).toEqual(['o4', 'o3']);
+    expect(state.hasMoreOrders).toBe(true);
+    let notified = 0;
+    state.addListener(() => notified++);
+    await state.loadMoreOrders();
+    expect(state.orders.map((o) => o.id)).toEqual(['o4', 'o3', 'o2', 'o1']);
+    expect([state.hasMoreOrders, notified]).toEqual([false, 1]);
+    await state.loadMoreOrders();
+    expect(requests('GET', '/orders/page?cursor=')).toHaveLength(1);
+  });
+
+  it('a page that cannot be loaded leaves the list whole and can be asked for again', async () => {
+    const { state } = await signedInPhone();
+    stub.on('GET', '/orders/page', { status: 500, body: {} });
+    await state.loadMoreOrders();
+    expect([state.orders.length, state.hasMoreOrders]).toEqual([2, true]);
+  });
+
+  it("the counters are the server's totals over every order, asked for the phone's own day, and asked again after a change", async () => {
+    const { state } = await signedInPhone();
+    expect(state.orderSummary).toEqual(serverSummary);
+    const asked = new URL(`http://x${requests('GET', '/orders/summary')[0]!.url}`).searchParams;
+    expect([asked.get('dayStart'), asked.get('dayEnd')]).toEqual([new Date(2025, 2, 7).toISOString(), new Date(2025, 2, 8).toISOString()]);
+    stub.on('GET', '/orders/summary', { status: 200, body: { ...serverSummary, pendingCount: 2 } });
+    await state.updateOrderStatus('o4', 'accepted');
+    expect(state.orderSummary.pendingCount).toBe(2);
+  });
+
+  it('without totals from the server, the counters are counted from the orders loaded', async () => {
+    stub.on('GET', '/orders/summary', { status: 404, body: { error: 'Adresse inconnue.' } });
+    const { state } = await signedInPhone();
+    expect(state.orderSummary).toEqual({ orderCount: 2, pendingCount: 1, inProgressCount: 1, completedCount: 1, takingsXof: 2000, todayTakingsXof: 2000 });
+  });
+});
+
+describe('one key per checkout', () => {
+  it('an order whose answer was lost is sent again with the same key; the next checkout gets a new one', async () => {
+    let loseNextAnswer = true;
+    const losing: HttpClient = async (request) => {
+      const response = await nodeHttpClient(request);
+      if (request.method === 'POST' && request.url.endsWith('/orders') && loseNextAnswer) {
+        loseNextAnswer = false;
+        throw new Error('no answer in time');
+      }
+      return response;
+    };
+    stub.on('POST', '/orders', { status: 201, body: {} });
+    const { state } = await signedInPhone(losing);
+    const riz = state.dishes.find((d) => d.name === 'Riz gras')!;
+    state.addToCart(riz);
+    expect(await state.placeOrder('', '', 'takeaway')).toBe('Serveur inaccessible. Réessayez.');
+    expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
+    state.addToCart(riz);
+    expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
+    const keys = requests('POST', '/orders').map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+
+  it('a changed order after a lost answer is a new checkout with a new key', async () => {
+    stub.on('POST', '/orders', { status: 201, body: {} });
+    const { state } = await signedInPhone(async (request) => {
+      if (request.method === 'POST') await nodeHttpClient(request).then(() => Promise.reject(new Error('no answer')));
+      return nodeHttpClient(request);
+    });
+    state.addToCart(state.dishes.find((d) => d.name === 'Riz gras')!);
+    await state.placeOrder('', '', 'takeaway');
+    await state.placeOrder('', 'sans piment', 'takeaway');
+    expect(requests('POST', '/orders').map((r) => r.headers['idempotency-key'])).toEqual(['key-1', 'key-2']);
+  });
+});
+
+describe('sign-out in server mode', () => {
+  it("ends the server session and takes the account's cached orders off the phone; the public lists stay", async () => {
+    const { state, storage, credentials } = await signedInPhone();
+    expect((await storage.loadOrders()).map((o) => o.id)).toEqual(['o4', 'o3']);
+    await state.logout();
+    expect(requests('POST', '/auth/logout').map((r) => r.headers.authorization)).toEqual(['Bearer tok-awa']);
+    expect(await storage.loadOrders()).toEqual([]);
+    expect([state.orders, state.hasMoreOrders, state.orderSummary.orderCount]).toEqual([[], false, 0]);
+    expect(credentials.entries.has('kamvo_api_token')).toBe(false);
+    expect((await storage.loadRestaurants()).length).toBe(world.restaurants.length);
+  });
+
+  it('a server that cannot be reached at sign-out does not keep the account on the phone', async () => {
+    const { state, storage, credentials } = await signedInPhone();
+    await stub.close();
+    await state.logout();
+    expect(await storage.loadOrders()).toEqual([]);
+    expect([state.currentUser, credentials.entries.has('kamvo_api_token')]).toEqual([undefined, false]);
+  });
+});
