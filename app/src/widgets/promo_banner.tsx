@@ -196,6 +196,8 @@ export function PromoBillboardCarousel({
         ref={scroller}
         horizontal
         testID="promo-pages"
+        // Pages without a tap action hold no control: the keyboard must still reach and move them.
+        focusable
         showsHorizontalScrollIndicator={false}
         snapToInterval={pageWidth > 0 ? pageWidth : undefined}
         decelerationRate="fast"
@@ -272,9 +274,9 @@ export function PremiumRestaurantStrip({
         {entries.map((entry, index) => (
           <KamvoEnter key={entry.id} index={index} delayMs={70}>
             <View style={styles.tileShadow}>
+              {/* Named by what it shows (name and city): a shorter label would hide the city from the name. */}
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={entry.name}
                 onPress={() => onTap(entry.id)}
                 android_ripple={{ color: withOpacity(palette.gold, 0.25) }}
                 style={styles.tile}

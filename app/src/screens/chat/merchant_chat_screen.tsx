@@ -9,6 +9,7 @@ import { KamvoAppBar } from '../../widgets/app_bar';
 import { IconButton } from '../../widgets/buttons';
 import { EmptyState } from '../../widgets/common';
 import { SendIcon } from '../../widgets/icons/send_icon';
+import { ScreenFrame } from '../../widgets/screen/screen_frame';
 import { fieldFrame } from '../../widgets/text_field';
 import { chatAccess, chatPartnerName, isOwnMessage } from './chat_view';
 
@@ -33,14 +34,13 @@ export function MerchantChatScreen({ navigation, route }: MerchantChatScreenProp
   const [partner] = useState(() => chatPartnerName(appState.currentUser, restaurantId, clientId, appState));
   const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   return (
-    <View style={styles.screen}>
-      <KamvoAppBar title={`Chat · ${partner}`} onBack={onBack} />
+    <ScreenFrame scroll={false} style={styles.screen} appBar={<KamvoAppBar title={`Chat · ${partner}`} onBack={onBack} />}>
       {access.kind === 'open' ? (
         <Conversation chatId={access.chatId} sender={access.sender} />
       ) : (
         <EmptyState emoji="💬" title="Conversation indisponible" message={access.message} />
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -107,9 +107,7 @@ function _Bubble({ message, isOwn }: { readonly message: ChatMessage; readonly i
 }
 
 const styles = StyleSheet.create({
-  // Filling the page by position: a web stack sizes its pages to their content, and a list
-  // that grows with its content never scrolls.
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.scaffoldBackground },
+  screen: { backgroundColor: theme.scaffoldBackground },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 16, gap: 8 },

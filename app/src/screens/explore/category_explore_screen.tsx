@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { bolaroState } from '../../providers/shared_objects';
 import { AppTheme, palette } from '../../theme/app_theme';
@@ -9,6 +9,7 @@ import { KamvoEnter, kamvoEnter } from '../../widgets/motion/kamvo_enter';
 import { TimedView } from '../../widgets/motion/timeline';
 import type { Frame } from '../../widgets/motion/timeline_types';
 import { houseSlides, PromoBillboardCarousel } from '../../widgets/promo_banner';
+import { ScreenHeading } from '../../widgets/screen/headings';
 
 const theme = AppTheme.light;
 
@@ -28,7 +29,7 @@ export function CategoryExploreScreen() {
   const bolaro = bolaroState.useWatch();
   if (bolaro.loading) {
     return (
-      <GradientScaffold>
+      <GradientScaffold scroll={false}>
         <View style={styles.centred}>
           <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Chargement du catalogue" />
         </View>
@@ -36,26 +37,22 @@ export function CategoryExploreScreen() {
     );
   }
   return (
-    <GradientScaffold scroll={false}>
-      <ScrollView alwaysBounceVertical contentContainerStyle={styles.column}>
-        <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={titleFrames}>
-          <Text style={styles.title} role="heading">
-            Catalogue
-          </Text>
-        </TimedView>
-        <Text style={theme.text.bodyMedium}>Touchez une image — explorez sans lire</Text>
-        {kamvoEnter(<PromoBillboardCarousel slides={houseSlides} height={148} />)}
-        <View style={styles.grid}>
-          {bolaro.mainCategories.map((category, index) => (
-            <View key={category.id} style={styles.cell}>
-              <KamvoEnter index={index} delayMs={60} style={styles.fill}>
-                <MainCategoryCard category={category} onPress={() => navigation.push('SubCategory', { categoryId: category.id })} />
-              </KamvoEnter>
-            </View>
-          ))}
-        </View>
-        <SoftSliverBottomPad />
-      </ScrollView>
+    <GradientScaffold contentStyle={styles.column}>
+      <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={titleFrames}>
+        <ScreenHeading style={styles.title}>Catalogue</ScreenHeading>
+      </TimedView>
+      <Text style={theme.text.bodyMedium}>Touchez une image — explorez sans lire</Text>
+      {kamvoEnter(<PromoBillboardCarousel slides={houseSlides} height={148} />)}
+      <View style={styles.grid}>
+        {bolaro.mainCategories.map((category, index) => (
+          <View key={category.id} style={styles.cell}>
+            <KamvoEnter index={index} delayMs={60} style={styles.fill}>
+              <MainCategoryCard category={category} onPress={() => navigation.push('SubCategory', { categoryId: category.id })} />
+            </KamvoEnter>
+          </View>
+        ))}
+      </View>
+      <SoftSliverBottomPad />
     </GradientScaffold>
   );
 }

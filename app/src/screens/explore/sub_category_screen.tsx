@@ -13,6 +13,8 @@ import { VisualSubCategoryChip } from '../../widgets/bolaro/visual_sub_category_
 import { EmptyState, SoftSliverBottomPad } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons/chevron_right_icon';
 import { PremiumRestaurantStrip, PromoBanner } from '../../widgets/promo_banner';
+import { ScreenHeading } from '../../widgets/screen/headings';
+import { ScreenFrame } from '../../widgets/screen/screen_frame';
 import { initialProducts, productsReducer } from './sub_category_products';
 import { advertisingFor, noRestaurantText, restaurantLine } from './sub_category_view';
 
@@ -35,10 +37,15 @@ export function SubCategoryScreen({ navigation, route }: SubCategoryScreenProps)
   const category = bolaro.loading ? undefined : bolaro.mainCategories.find((c) => c.id === route.params.categoryId);
   const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   return (
-    <View style={styles.screen}>
-      <View style={styles.bar}>
-        <KamvoAppBar title={category?.shortLabel ?? 'Catalogue'} onBack={onBack} />
-      </View>
+    <ScreenFrame
+      scroll={false}
+      style={styles.screen}
+      appBar={
+        <View style={styles.bar}>
+          <KamvoAppBar title={category?.shortLabel ?? 'Catalogue'} onBack={onBack} />
+        </View>
+      }
+    >
       {bolaro.loading ? (
         <View style={styles.centred}>
           <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Chargement" />
@@ -48,13 +55,15 @@ export function SubCategoryScreen({ navigation, route }: SubCategoryScreenProps)
       ) : (
         <CategoryPage category={category} onOpenRestaurant={(restaurantId) => navigation.push('RestaurantDetail', { restaurantId })} />
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
 function CategoryPage({ category, onOpenRestaurant }: { readonly category: CatalogCategory; readonly onOpenRestaurant: (id: string) => void }) {
   const repo = bolaroState.useRead().repo;
-  const appState = sharedAppState.useWatch();
+  // Only the restaurants of this speciality re-render the page: cart and order changes do not.
+  const restaurants = sharedAppState.useSelect((state) => state.restaurantsForSpecialty(category.id));
+  const premium = sharedAppState.useSelect((state) => state.restaurantsForSpecialty(category.id, true));
   const subs = useMemo(() => repo.subCategories(category.id), [repo, category.id]);
   const [products, dispatch] = useReducer(productsReducer, subs, initialProducts);
 
@@ -70,17 +79,14 @@ function CategoryPage({ category, onOpenRestaurant }: { readonly category: Catal
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const restaurants = appState.restaurantsForSpecialty(category.id);
-  const advertising = advertisingFor(category, appState.restaurantsForSpecialty(category.id, true));
+  const advertising = advertisingFor(category, premium);
 
   const header = (
     <View style={styles.header}>
       <CategoryBanner category={category} />
       {advertising.kind === 'partners' ? (
         <View style={styles.section}>
-          <Text style={styles.adHeading} role="heading">
-            {advertising.heading}
-          </Text>
+          <ScreenHeading style={styles.adHeading}>{advertising.heading}</ScreenHeading>
           <PremiumRestaurantStrip title="Partenaires Premium" badge="Premium" entries={advertising.entries} onTap={onOpenRestaurant} />
         </View>
       ) : (
@@ -101,9 +107,7 @@ function CategoryPage({ category, onOpenRestaurant }: { readonly category: Catal
           )}
         />
       )}
-      <Text style={theme.text.headlineSmall} role="heading">
-        {`Restaurants — ${category.shortLabel}`}
-      </Text>
+      <ScreenHeading style={theme.text.headlineSmall}>{`Restaurants — ${category.shortLabel}`}</ScreenHeading>
       {restaurants.length === 0 && <Text style={theme.text.bodyMedium}>{noRestaurantText}</Text>}
     </View>
   );
@@ -115,9 +119,7 @@ function CategoryPage({ category, onOpenRestaurant }: { readonly category: Catal
       ) : (
         products.products.length > 0 && (
           <View style={styles.section}>
-            <Text style={theme.text.headlineSmall} role="heading">
-              Exemples du catalogue
-            </Text>
+            <ScreenHeading style={theme.text.headlineSmall}>Exemples du catalogue</ScreenHeading>
             {products.products.map((product) => (
               <View key={product.name} style={styles.row}>
                 <Text style={styles.rowEmoji}>{product.emoji}</Text>
@@ -152,7 +154,8 @@ function CategoryPage({ category, onOpenRestaurant }: { readonly category: Catal
 
 function _RestaurantRow({ restaurant, onPress }: { readonly restaurant: Restaurant; readonly onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={restaurant.name} onPress={onPress} style={styles.row}>
+    // Named by everything it shows, so that the name a person reads is the name a voice command uses.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <Text style={styles.rowEmoji}>{restaurant.coverEmoji}</Text>
       <View style={styles.rowText}>
         <Text style={theme.text.titleLarge}>{restaurant.name}</Text>
@@ -164,9 +167,7 @@ function _RestaurantRow({ restaurant, onPress }: { readonly restaurant: Restaura
 }
 
 const styles = StyleSheet.create({
-  // Filling the page by position: a web stack sizes its pages to their content, and a list
-  // that grows with its content never scrolls.
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.scaffoldBackground },
+  screen: { backgroundColor: theme.scaffoldBackground },
   bar: { backgroundColor: palette.paleMint, height: 56 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16 },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FaqItem } from '../../data/models/faq_item';
 import { bolaroState, sharedAppState } from '../../providers/shared_objects';
@@ -8,6 +8,7 @@ import { withOpacity } from '../../theme/colors';
 import { FilledButton } from '../../widgets/buttons';
 import { GradientScaffold, SoftSliverBottomPad } from '../../widgets/common';
 import { ChevronDownIcon } from '../../widgets/icons/chevron_down_icon';
+import { ScreenHeading, SectionHeading } from '../../widgets/screen/headings';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { fieldFrame, KamvoTextField } from '../../widgets/text_field';
 import { supportSentText, ticketToSend } from './support_form';
@@ -19,18 +20,14 @@ export function FaqSupportScreen() {
   const bolaro = bolaroState.useWatch();
   const faq = bolaro.loading ? [] : bolaro.repo.faqItems();
   return (
-    <GradientScaffold scroll={false}>
-      <ScrollView alwaysBounceVertical keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
-        <Text style={styles.title} role="heading">
-          FAQ & Support
-        </Text>
-        <Text style={theme.text.bodyMedium}>Questions fréquentes et service client</Text>
-        {faq.map((item) => (
-          <FaqCard key={item.question} item={item} />
-        ))}
-        <ComplaintForm />
-        <SoftSliverBottomPad />
-      </ScrollView>
+    <GradientScaffold contentStyle={styles.column}>
+      <ScreenHeading style={styles.title}>FAQ & Support</ScreenHeading>
+      <Text style={theme.text.bodyMedium}>Questions fréquentes et service client</Text>
+      {faq.map((item) => (
+        <FaqCard key={item.question} item={item} />
+      ))}
+      <ComplaintForm />
+      <SoftSliverBottomPad />
     </GradientScaffold>
   );
 }
@@ -91,9 +88,7 @@ function ComplaintForm() {
 
   return (
     <View style={styles.form}>
-      <Text style={theme.text.headlineSmall} role="heading">
-        Une réclamation ?
-      </Text>
+      <SectionHeading style={theme.text.headlineSmall}>Une réclamation ?</SectionHeading>
       <KamvoTextField label="Sujet" value={subject} onChangeText={setSubject} />
       <View style={[fieldFrame.box, styles.multiline]}>
         <View style={fieldFrame.column}>

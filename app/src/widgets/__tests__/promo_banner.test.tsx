@@ -124,7 +124,7 @@ describe('PremiumRestaurantStrip', () => {
     const onTap = jest.fn();
     render(<PremiumRestaurantStrip title="À la une" entries={entries} onTap={onTap} badge="Premium Plus" />);
     expect(screen.getByText('Premium Plus')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Chez Awa' }));
+    fireEvent.press(screen.getByRole('button', { name: /Chez Awa/ }));
     expect(onTap).toHaveBeenCalledWith('r1');
   });
 });

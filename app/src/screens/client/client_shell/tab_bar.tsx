@@ -28,24 +28,28 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 export function ClientTabBar({ selected, onSelect }: { readonly selected: number; readonly onSelect: (index: number) => void }) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} role="tablist" aria-label="Navigation principale">
-      {clientTabLabels.map((label, index) => {
-        const isSelected = index === selected;
-        const color = isSelected ? theme.bottomNavigationBar.selected : theme.bottomNavigationBar.unselected;
-        return (
-          <Pressable
-            key={label}
-            role="tab"
-            aria-selected={isSelected}
-            accessibilityLabel={label}
-            onPress={() => onSelect(index)}
-            style={styles.destination}
-          >
-            <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>{icons[index]?.(color)}</View>
-            <Text style={[styles.label, { color }]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+    // The bar is a navigation landmark around its tab list: outside every landmark, the tabs would
+    // be content that assistive technology cannot jump to.
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} role="navigation" aria-label="Navigation principale">
+      <View style={styles.tabs} role="tablist">
+        {clientTabLabels.map((label, index) => {
+          const isSelected = index === selected;
+          const color = isSelected ? theme.bottomNavigationBar.selected : theme.bottomNavigationBar.unselected;
+          return (
+            <Pressable
+              key={label}
+              role="tab"
+              aria-selected={isSelected}
+              accessibilityLabel={label}
+              onPress={() => onSelect(index)}
+              style={styles.destination}
+            >
+              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>{icons[index]?.(color)}</View>
+              <Text style={[styles.label, { color }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -56,7 +60,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    flexDirection: 'row',
     paddingTop: 8,
     backgroundColor: theme.navigationBar.fill,
     borderTopWidth: 1,
@@ -66,6 +69,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 1,
     shadowRadius: 12,
   },
+  tabs: { flexDirection: 'row' },
   destination: { flex: 1, alignItems: 'center', gap: 4, minHeight: 48 },
   indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: theme.navigationBar.indicator },

@@ -13,7 +13,7 @@ async function openCategory(categoryId: string, city?: string) {
   return { ...app, navigation, loaded };
 }
 
-const restaurantRows = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+const restaurantLines = () => screen.getAllByText(/ · /).map((t) => t.props.children as string);
 const checkedChips = () => screen.queryAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel);
 
 describe('SubCategoryScreen', () => {
@@ -36,7 +36,7 @@ describe('SubCategoryScreen', () => {
   it('a chip goes through loading to its own products; the restaurants stay those of the category', async () => {
     const { loaded } = await openCategory('desserts');
     await loaded();
-    const before = restaurantRows();
+    const before = restaurantLines();
     fireEvent.press(screen.getByRole('radio', { name: 'Beignets Doux' }));
     expect(screen.getByLabelText('Chargement des exemples')).toBeTruthy();
     await loaded();
@@ -44,7 +44,7 @@ describe('SubCategoryScreen', () => {
     expect(screen.queryByText('Dégué / Thiakry Gourmand')).toBeNull();
     expect(screen.getByText(formatXof(500))).toBeTruthy();
     expect(checkedChips()).toEqual(['Beignets Doux']);
-    expect(restaurantRows()).toEqual(before);
+    expect(restaurantLines()).toEqual(before);
 
     fireEvent.press(screen.getByRole('radio', { name: 'Beignets Doux' }));
     expect(screen.getByLabelText('Chargement des exemples')).toBeTruthy();
@@ -76,7 +76,7 @@ describe('SubCategoryScreen', () => {
     const { navigation, appState, loaded } = await openCategory('desserts', 'Bobo-Dioulasso');
     await loaded();
     const maquis = appState.restaurants.find((r) => r.name === 'Maquis Bobo Saveurs')!;
-    const [tile, row] = screen.getAllByRole('button', { name: 'Maquis Bobo Saveurs' });
+    const [tile, row] = screen.getAllByRole('button', { name: /Maquis Bobo Saveurs/ });
     fireEvent.press(tile!);
     fireEvent.press(row!);
     expect(navigation.push.mock.calls).toEqual([

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { auditAccessibility } from '../src/audit.ts';
+import { newPageSized, PHONE, screenshot } from '../src/browser.ts';
+import { useOfflineSite, type OfflineSite } from '../src/fixtures.ts';
+import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
+
+const DEMO_CLIENT = 'client@kamvo.demo';
+const DEMO_PASSWORD = 'kora5807';
+// The amounts' separators: a narrow no-break space between thousands, a no-break space before "F CFA".
+const xof = (text: string) => text.replace(/ (?=\d)/g, '\u202F').replace(' F CFA', '\u00A0F CFA');
+
+async function signInAsClient(site: OfflineSite): Promise<Page> {
+  const page = await newPageSized(site.browser, PHONE);
+  await page.goto(site.url);
+  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+  await page.getByLabel('E-mail').fill(DEMO_CLIENT);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+  return page;
+}
+
+async function reachAndTap(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+  await scrollIntoReach(page, target);
+  await tapWhereShown(page, target);
+}
+
+describe('the picture catalogue, offline', () => {
+  const site = useOfflineSite();
+
+  it('opens Desserts with its partners, chips and example products; another chip shows its own products', async () => {
+    const page = await signInAsClient(site);
+    await page.getByRole('tab', { name: 'Catalogue' }).click();
+    await page.getByText('Touchez une image — explorez sans lire').waitFor();
+    await auditAccessibility(page, 'catalogue');
+    await screenshot(page, 'explore-catalogue');
+
+    await reachAndTap(page, page.getByRole('button', { name: 'Douceurs · Desserts' }));
+    await page.getByText('Espace pub Premium — Douceurs').waitFor();
+    const partners = page.getByRole('button', { name: 'Chez Rasmata' });
+    assert.ok((await partners.count()) >= 1);
+    const chips = page.getByRole('radio');
+    assert.deepEqual(await chips.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label'))), [
+      'Dégué & Thiakry',
+      'Beignets Doux',
+      'Tartes & Mousses',
+    ]);
+    assert.equal(await page.getByRole('radio', { name: 'Dégué & Thiakry' }).getAttribute('aria-checked'), 'true');
+    const degue = page.getByText('Dégué / Thiakry Gourmand');
+    await scrollIntoReach(page, degue);
+    await page.getByText(xof('700 F CFA'), { exact: true }).waitFor();
+    // Entrances and the page transition settle before the audit reads colours.
+    await page.waitForTimeout(900);
+    await auditAccessibility(page, 'category page');
+    await screenshot(page, 'explore-desserts');
+
+    await reachAndTap(page, page.getByRole('radio', { name: 'Beignets Doux' }));
+    await page.getByText('Beignets Doux (Ngalakh / Mikate / Bofloto)').waitFor();
+    await page.getByText(xof('500 F CFA'), { exact: true }).waitFor();
+    assert.equal(await degue.count(), 0);
+    assert.equal(await page.getByRole('radio', { name: 'Beignets Doux' }).getAttribute('aria-checked'), 'true');
+    await page.context().close();
+  });
+});
+
+describe('the chat with a restaurant, offline', () => {
+  const site = useOfflineSite();
+
+  it('"Discuter" on Chez Rasmata opens the chat; a message sent shows at the next tick and again after coming back', async () => {
+    const page = await signInAsClient(site);
+    await page.getByRole('tab', { name: 'Restos' }).click();
+    await reachAndTap(page, page.getByRole('button', { name: 'Chez Rasmata' }).first());
+    await reachAndTap(page, page.getByRole('button', { name: 'Discuter' }));
+    await page.getByRole('heading', { name: 'Chat · Chez Rasmata' }).waitFor();
+    await auditAccessibility(page, 'chat');
+
+    const field = page.getByLabel('Votre message');
+    await field.fill('   ');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    assert.equal(await field.inputValue(), '   ');
+    await field.fill('  Bonjour, vous livrez à Gounghin ?  ');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    assert.equal(await field.inputValue(), '');
+    const sent = page.getByText('Bonjour, vous livrez à Gounghin ?', { exact: true });
+    await sent.waitFor({ timeout: 1500 });
+    await field.fill('Merci');
+    await field.press('Enter');
+    await page.getByText('Merci', { exact: true }).waitFor({ timeout: 1500 });
+    await screenshot(page, 'explore-chat');
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('heading', { name: 'Chat · Chez Rasmata' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Discuter' }).click();
+    await sent.waitFor({ timeout: 1500 });
+    assert.equal(await page.getByText('Merci', { exact: true }).count(), 1);
+    await page.context().close();
+  });
+});
+
+describe('the help tab, offline', () => {
+  const site = useOfflineSite();
+
+  it('a question opens its answer; a complaint clears the form and is confirmed', async () => {
+    const page = await signInAsClient(site);
+    await page.getByRole('tab', { name: 'Aide' }).click();
+    await page.getByRole('heading', { name: 'FAQ & Support' }).waitFor();
+    await auditAccessibility(page, 'help');
+
+    const question = page.getByRole('button', { name: 'Délai de livraison ?' });
+    const answer = page.getByText('Estimation selon le quartier du marchand et du client (ex. Sarfalao → Koulouba ~25 min).');
+    assert.equal(await answer.count(), 0);
+    await reachAndTap(page, question);
+    await answer.waitFor();
+    assert.equal(await question.getAttribute('aria-expanded'), 'true');
+
+    const subject = page.getByLabel('Sujet');
+    const problem = page.getByLabel('Décrivez votre problème');
+    await scrollIntoReach(page, subject);
+    await subject.fill('Commande en retard');
+    await scrollIntoReach(page, problem);
+    await problem.fill('Toujours rien après une heure.');
+    await reachAndTap(page, page.getByRole('button', { name: 'Envoyer au support' }));
+    await page.getByText('Message envoyé au support Kamvo').waitFor();
+    assert.equal(await subject.inputValue(), '');
+    assert.equal(await problem.inputValue(), '');
+    await screenshot(page, 'explore-help-sent');
+    await page.context().close();
+  });
+});
