@@ -1,5 +1,6 @@
 import { getPathFromState as pathFromState, getStateFromPath as stateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
 
+import { urlScheme } from '../platform/app_info/release';
 import type { RootStackParamList } from './params';
 import { registeredRoutes, routeTable } from './route_table';
 
@@ -42,7 +43,8 @@ export function rememberOpeningPath(path: string): void {
  * The paths come from the route table.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['kamvo://'],
+  // The scheme the phones register for the app (app.config.ts reads the same release.json).
+  prefixes: [`${urlScheme}://`],
   config,
   getPathFromState(state, options) {
     const focused = state.routes[state.index ?? state.routes.length - 1];
