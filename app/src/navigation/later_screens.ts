@@ -15,5 +15,7 @@ export { CheckoutScreen } from '../screens/client/checkout';
 export { ClientProfileScreen } from '../screens/client/client_profile';
 export { SubCategoryScreen } from '../screens/explore/sub_category_screen';
 export { MerchantChatScreen } from '../screens/chat/merchant_chat_screen';
+// Not a page, but shown only when a newer release exists, so it need not weigh on every start.
+export { UpdateDialog } from '../widgets/update_dialog';
 
 export type LaterScreens = typeof import('./later_screens');

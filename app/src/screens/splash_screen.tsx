@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../config';
@@ -7,6 +7,7 @@ import type { ScreenProps } from '../navigation';
 import { landingRoutes } from '../navigation/home';
 import { landOn } from '../navigation/landing';
 import { openingRoute } from '../navigation/opening_link';
+import { laterScreen, loadLaterScreens } from '../navigation/screen_loader';
 import { releaseLaunchScreen } from '../platform/launch_screen';
 import { bolaroState, gamificationState, sharedAppState } from '../providers/shared_objects';
 import { UpdateService, type AppUpdateInfo } from '../services/update_service';
@@ -15,10 +16,12 @@ import { sora } from '../theme/fonts';
 import { curves } from '../widgets/motion/curves';
 import { TimedView } from '../widgets/motion/timeline';
 import { sampleFrames } from '../widgets/motion/timeline_types';
-import { UpdateDialog } from '../widgets/update_dialog';
+import type { UpdateDialogProps } from '../widgets/update_dialog';
 import { runBoot } from './splash_boot';
 
 const appIcon = require('../../assets/icons/app_icon.png') as number;
+
+const UpdateDialog = laterScreen('UpdateDialog') as ComponentType<UpdateDialogProps>;
 
 interface PendingUpdate {
   readonly info: AppUpdateInfo;
@@ -44,7 +47,8 @@ export function SplashScreen(_props: ScreenProps<'Splash'>) {
       gamification,
       checkForUpdate: () => updates.check(),
       isForced: (info) => info.forceUpdate,
-      showUpdate: (info) => new Promise<void>((resolve) => setPending({ info, onClose: resolve })),
+      // The dialog comes with the later screens; a start that finds an update waits for them here.
+      showUpdate: (info) => loadLaterScreens().then(() => new Promise<void>((resolve) => setPending({ info, onClose: resolve }))),
       delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       isMounted: () => mounted,
     }).then(async (target) => {
@@ -69,7 +73,11 @@ export function SplashScreen(_props: ScreenProps<'Splash'>) {
         <Text style={styles.slogan}>Les saveurs du Faso, chez toi</Text>
         <ActivityIndicator size={28} color={palette.sunAmber} style={styles.spinner} accessibilityLabel="Chargement" />
       </TimedView>
-      {pending && <UpdateDialog info={pending.info} service={updates} onClose={pending.onClose} />}
+      {pending && (
+        <Suspense fallback={null}>
+          <UpdateDialog info={pending.info} service={updates} onClose={pending.onClose} />
+        </Suspense>
+      )}
     </LinearGradient>
   );
 }

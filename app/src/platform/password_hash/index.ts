@@ -1,5 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
-
+import { randomBytes } from '../random';
 import { pbkdf2Sha256 } from './pbkdf2';
 
 /*
@@ -52,11 +51,6 @@ function parse(stored: string): ParsedHash | undefined {
 
 function derive(password: string, salt: Bytes, iterations: number, length: number): Promise<Uint8Array> {
   return pbkdf2Sha256(new TextEncoder().encode(password), salt, iterations, length);
-}
-
-function randomBytes(count: number): Bytes {
-  const webCrypto = globalThis.crypto;
-  return webCrypto?.getRandomValues ? webCrypto.getRandomValues(new Uint8Array(count)) : new Uint8Array(getRandomBytes(count));
 }
 
 function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {

@@ -1,6 +1,6 @@
-import { randomUUID } from 'expo-crypto';
+import { randomUuid } from '../random';
 
 export type UuidGenerator = () => string;
 
-/** Random version-4 UUIDs: the engine's own where it has one, else expo-crypto's native one. */
-export const uuidV4: UuidGenerator = () => globalThis.crypto?.randomUUID?.() ?? randomUUID();
+/** Random version-4 UUIDs from the platform's secure generator. */
+export const uuidV4: UuidGenerator = randomUuid;

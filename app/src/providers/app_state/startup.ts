@@ -32,8 +32,11 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
 
 async function loadFromServer(ctx: StateContext): Promise<void> {
   const { api, data, storage } = ctx;
-  data.restaurants = await api.restaurants();
-  data.dishes = await api.dishes();
+  // Both lists travel at once (each round trip costs over half a second on a slow network) and
+  // are assigned in order; either failing fails the start as before.
+  const [restaurants, dishes] = await Promise.all([api.restaurants(), api.dishes()]);
+  data.restaurants = restaurants;
+  data.dishes = dishes;
   await storage.saveRestaurants(data.restaurants);
   await storage.saveDishes(data.dishes);
   if (api.hasToken) {
