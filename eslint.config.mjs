@@ -2,23 +2,117 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/*
+ * Which code may import which. Each arrow runs one way only:
+ *   screens, widgets and theme → providers → services → models, data, platform, utils
+ *   app and server → contract (the wire); never app ↔ server.
+ */
+const uiLayers = ['**/providers', '**/providers/**', '**/screens', '**/screens/**', '**/widgets', '**/widgets/**', '**/navigation', '**/navigation/**', '**/main'];
+const appSource = ['@kamvo/app', '@kamvo/app/**', '**/app/src/**'];
+const serverSource = ['@kamvo/server', '@kamvo/server/**', '**/server/src/**'];
+
+/** `groups`: [message, patterns] pairs; `typeOnly`: patterns that may still be imported for their types. */
+function layering(groups, typeOnly = []) {
+  return {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...groups.map(([message, group]) => ({ group, message })),
+          ...typeOnly.map(([message, group]) => ({ group, message, allowTypeImports: true })),
+        ],
+      },
+    ],
+  };
+}
+
+const schemasTypeOnly = [
+  'The app checks its records against the wire schemas at compile time only: import their types (import type), so no schema code reaches the phone.',
+  ['@kamvo/contract/schemas'],
+];
+const notTheServer = ['The app never imports the server: what both sides share lives in @kamvo/contract.', serverSource];
+const notTheApp = ["The server never imports the app's source: what both sides share lives in @kamvo/contract.", appSource];
+
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-native/**', '**/.expo/**', 'bench/out/**', '**/*.config.js', 'app/babel.config.js'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'bench/out/**', '**/*.config.js', 'app/babel.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      // A promise nobody awaits loses its failure; `void` says the loss is meant.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // The test runner collects what its suites and cases return.
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] }] },
+      ],
+      // Touch handlers may be async: React Native ignores what they return.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
+    // Each benchmark is type-checked with the package it runs against, so it is linted with it too.
+    files: ['bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: ['app/tsconfig.json', 'e2e/tsconfig.json'], tsconfigRootDir: import.meta.dirname } },
+  },
+  // ---- Layering ----
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    rules: layering([notTheServer], [schemasTypeOnly]),
+  },
+  {
+    files: ['app/src/{services,models,data,platform,utils}/**/*.{ts,tsx}', 'app/src/config.ts'],
+    rules: layering(
+      [
+        notTheServer,
+        ['Services and what lies below them never import providers, screens, widgets or the navigation: pass what they need in.', uiLayers],
+      ],
+      [schemasTypeOnly],
+    ),
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: layering([notTheApp]),
+  },
+  {
+    // The one place the server's tests read its answers with the app's own records.
+    files: ['server/src/routes/__tests__/wire_decoding.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@kamvo/app(?!/src/models/)|^(\\.\\./)+.*app/src/', message: "Only the app's records (@kamvo/app/src/models) may be borrowed here." }] },
+      ],
+    },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: layering([['The contract stands alone: app and server import it, never the reverse.', [...appSource, ...serverSource]]]),
+  },
+  {
+    // Screens use the palette's names: a colour written out here escapes every theme change.
+    files: ['app/src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/^rgba?\\(/], TemplateElement[value.raw=/^rgba?\\(/]',
+          message: 'Name this colour in the theme palette (theme/app_theme.ts) and use the name.',
+        },
+      ],
     },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    ...tseslint.configs.disableTypeChecked,
+    rules: { ...tseslint.configs.disableTypeChecked.rules, '@typescript-eslint/no-require-imports': 'off' },
     languageOptions: { globals: { process: 'readonly', console: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', URL: 'readonly', setTimeout: 'readonly', fetch: 'readonly' } },
   },
 );

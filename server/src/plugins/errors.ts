@@ -166,7 +166,8 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, (error, value) => {
+    // The default parser answers through `done`; its type also allows a promise, which it never returns here.
+    void parseJson(request, text, (error, value) => {
       if (error !== null) done(error, undefined);
       else {
         // Refused here, so that both engines treat such a text alike.

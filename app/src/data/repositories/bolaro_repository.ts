@@ -141,6 +141,11 @@ export class BolaroRepository {
     };
   }
 
+  /** The partner fleets of the seed; the fleet panel shows a fixed list of its own instead. */
+  companies(): readonly DeliveryCompany[] {
+    return this._companies;
+  }
+
   faqItems(): readonly FaqItem[] {
     return Object.freeze([...this._faq]);
   }
