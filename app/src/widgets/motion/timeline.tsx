@@ -1,11 +1,13 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from './reduced_motion';
 import { animatedKeys, valuesOf, type Frame, type FrameKey, type Timeline } from './timeline_types';
 
 /*
  * Android and iOS: the progress is an Animated value run by the native driver, so decorative
- * motion costs the JavaScript thread nothing once started. The web twin is timeline.web.tsx.
+ * motion costs the JavaScript thread nothing once started; the system's reduce-motion setting
+ * holds every timeline still. The web twin is timeline.web.tsx.
  */
 export interface Clock {
   readonly timeline: Timeline;
@@ -16,14 +18,20 @@ export interface Clock {
 export function useClock(timeline: Timeline): Clock {
   const { durationMs, delayMs = 0, repeat } = timeline;
   const [progress] = useState(() => new Animated.Value(0));
+  const isReduced = useReducedMotion();
   useEffect(() => {
+    if (isReduced) {
+      // One still pose: an entrance shows its element in place, an endless motion its start.
+      progress.setValue(repeat === 'once' ? 1 : 0);
+      return undefined;
+    }
     const run = (toValue: number) =>
       Animated.timing(progress, { toValue, duration: durationMs, easing: Easing.linear, useNativeDriver: true, isInteraction: false });
     const runs = repeat === 'reverse' ? Animated.loop(Animated.sequence([run(1), run(0)])) : run(1);
     const animation = delayMs > 0 ? Animated.sequence([Animated.delay(delayMs), runs]) : runs;
     animation.start();
     return () => animation.stop();
-  }, [progress, durationMs, delayMs, repeat]);
+  }, [progress, durationMs, delayMs, repeat, isReduced]);
   return useMemo(() => ({ timeline: { durationMs, delayMs, repeat }, progress }), [durationMs, delayMs, repeat, progress]);
 }
 

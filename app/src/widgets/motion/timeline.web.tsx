@@ -1,12 +1,13 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from './reduced_motion';
 import { animatedKeys, valuesOf, type Frame, type FrameKey, type Timeline } from './timeline_types';
 
 /*
  * The web: each timeline becomes a CSS animation, which the browser runs off the JavaScript
  * thread; no frame re-renders anything. Views that mount together start together, which keeps the
- * layers of one clock in step.
+ * layers of one clock in step. The browser's reduced-motion setting stills them all.
  */
 export interface Clock {
   readonly timeline: Timeline;
@@ -27,16 +28,20 @@ export interface ClockViewProps {
   readonly testID?: string;
 }
 
-function cssFrame(frame: Readonly<Record<FrameKey, number>>, keys: readonly FrameKey[]): Record<string, unknown> {
+/**
+ * One keyframe as CSS. The transform is written as CSS text: react-native-web turns a transform
+ * list into text only in ordinary styles, and inside keyframes a list comes out empty.
+ */
+export function cssFrame(frame: Readonly<Record<FrameKey, number>>, keys: readonly FrameKey[]): Record<string, string | number> {
   const has = (key: FrameKey) => keys.includes(key);
-  const transform: Record<string, string | number>[] = [];
-  if (has('translateX')) transform.push({ translateX: frame.translateX });
-  if (has('shiftX')) transform.push({ translateX: `${frame.shiftX * 100}%` });
-  if (has('translateY')) transform.push({ translateY: frame.translateY });
-  if (has('shiftY')) transform.push({ translateY: `${frame.shiftY * 100}%` });
-  if (has('scale')) transform.push({ scale: frame.scale });
-  if (has('skewX')) transform.push({ skewX: `${frame.skewX}rad` });
-  return { ...(has('opacity') ? { opacity: frame.opacity } : {}), ...(transform.length > 0 ? { transform } : {}) };
+  const transform: string[] = [];
+  if (has('translateX')) transform.push(`translateX(${frame.translateX}px)`);
+  if (has('shiftX')) transform.push(`translateX(${frame.shiftX * 100}%)`);
+  if (has('translateY')) transform.push(`translateY(${frame.translateY}px)`);
+  if (has('shiftY')) transform.push(`translateY(${frame.shiftY * 100}%)`);
+  if (has('scale')) transform.push(`scale(${frame.scale})`);
+  if (has('skewX')) transform.push(`skewX(${frame.skewX}rad)`);
+  return { ...(has('opacity') ? { opacity: frame.opacity } : {}), ...(transform.length > 0 ? { transform: transform.join(' ') } : {}) };
 }
 
 function animationStyle(timeline: Timeline, frames: readonly Frame[]): ViewStyle {
@@ -62,10 +67,25 @@ function animationStyle(timeline: Timeline, frames: readonly Frame[]): ViewStyle
   return StyleSheet.create({ animation: css as ViewStyle }).animation;
 }
 
+/**
+ * With reduced motion the view holds one still pose: the end of a run that happens once (an
+ * entrance shows its element in place), the start of an endless one.
+ */
+function stillStyle(timeline: Timeline, frames: readonly Frame[]): ViewStyle {
+  const keys = animatedKeys(frames);
+  const at = timeline.repeat === 'once' ? frames.length - 1 : 0;
+  const pose = Object.fromEntries(keys.map((key) => [key, valuesOf(frames, key)[at] ?? 0])) as Record<FrameKey, number>;
+  return cssFrame(pose, keys) as ViewStyle;
+}
+
 export function ClockView({ clock, frames, style, pointerEvents, children, testID }: ClockViewProps) {
-  const animation = useMemo(() => animationStyle(clock.timeline, frames), [clock.timeline, frames]);
+  const isReduced = useReducedMotion();
+  const motion = useMemo(
+    () => (isReduced ? stillStyle(clock.timeline, frames) : animationStyle(clock.timeline, frames)),
+    [isReduced, clock.timeline, frames],
+  );
   return (
-    <View style={[style, animation]} pointerEvents={pointerEvents} testID={testID}>
+    <View style={[style, motion]} pointerEvents={pointerEvents} testID={testID}>
       {children}
     </View>
   );

@@ -49,3 +49,19 @@ describe('a timed view', () => {
     }
   });
 });
+
+describe('the keyframes in a browser', () => {
+  (onWeb ? it : it.skip)('carry translations, scales and skews, not only the opacity', () => {
+    const moving = [
+      { translateY: 0, scale: 1, skewX: 0 },
+      { translateY: -6, scale: 1.06, skewX: 0.1 },
+    ];
+    render(<TimedView testID="m" timeline={{ durationMs: 900, repeat: 'reverse' }} frames={moving} />);
+    const keyframes = Array.from(document.styleSheets)
+      .flatMap((sheet) => Array.from(sheet.cssRules))
+      .map((rule) => rule.cssText)
+      .filter((text) => text.startsWith('@keyframes'))
+      .join('\n');
+    expect(keyframes).toContain('translateY(-6px) scale(1.06) skewX(0.1rad)');
+  });
+});
