@@ -5,6 +5,8 @@ import { AppTheme } from '../theme/app_theme';
 import { EyeIcon } from './icons/eye_icon';
 import { EyeOffIcon } from './icons/eye_off_icon';
 import { LockIcon } from './icons/lock_icon';
+import { fieldKinds, type FieldKind } from './field_kinds';
+import type { ChainedField } from './form_fields';
 import { IconButton } from './buttons';
 
 const theme = AppTheme.light;
@@ -24,12 +26,31 @@ export interface KamvoTextFieldProps {
   readonly isMultiline?: boolean;
   /** Drawn before the text, as part of the field ("F CFA "). */
   readonly prefix?: string;
+  /** What the field holds: sets the keyboard and the autofill and password-manager hints. */
+  readonly kind?: FieldKind;
+  /** Its place in a form whose return key walks the fields and submits (`useFormFields`). */
+  readonly chain?: ChainedField;
 }
 
 /** A filled, rounded field whose outline turns brand green while it has the focus. */
-export function KamvoTextField({ label, value, onChangeText, icon, hint, keyboardType, isSecure = false, trailing, isMultiline = false, prefix }: KamvoTextFieldProps) {
+export function KamvoTextField({
+  label,
+  value,
+  onChangeText,
+  icon,
+  hint,
+  keyboardType,
+  isSecure = false,
+  trailing,
+  isMultiline = false,
+  prefix,
+  kind,
+  chain,
+}: KamvoTextFieldProps) {
   const [isFocused, setFocused] = useState(false);
   const isPlain = keyboardType === 'email-address' || keyboardType === 'phone-pad' || isSecure;
+  const hints = kind !== undefined ? fieldKinds[kind] : { autoCapitalize: isPlain ? ('none' as const) : ('sentences' as const), autoCorrect: !isPlain };
+  const { inputRef, ...returnKey } = chain ?? {};
   return (
     <View style={[fieldFrame.box, isFocused && fieldFrame.focused]}>
       {icon !== undefined && <View style={styles.icon}>{icon(theme.input.label.color as string)}</View>}
@@ -47,8 +68,9 @@ export function KamvoTextField({ label, value, onChangeText, icon, hint, keyboar
             placeholderTextColor={theme.colors.mutedInk}
             keyboardType={keyboardType}
             secureTextEntry={isSecure}
-            autoCapitalize={isPlain ? 'none' : 'sentences'}
-            autoCorrect={!isPlain}
+            {...hints}
+            {...(isMultiline ? {} : returnKey)}
+            ref={inputRef}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             style={[styles.input, isMultiline && styles.multiline]}
@@ -66,11 +88,16 @@ export function PasswordField({
   onChangeText,
   isHidden,
   onToggleHidden,
+  isNew = false,
+  chain,
 }: {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly isHidden: boolean;
   readonly onToggleHidden: () => void;
+  /** A password being chosen (registration) rather than the one in use (sign-in). */
+  readonly isNew?: boolean;
+  readonly chain?: ChainedField;
 }) {
   const color = theme.colors.mutedInk;
   return (
@@ -80,6 +107,8 @@ export function PasswordField({
       onChangeText={onChangeText}
       icon={(c) => <LockIcon color={c} size={20} />}
       isSecure={isHidden}
+      kind={isNew ? 'newPassword' : 'currentPassword'}
+      chain={chain}
       trailing={
         <IconButton label={isHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={onToggleHidden}>
           {isHidden ? <EyeIcon color={color} size={20} /> : <EyeOffIcon color={color} size={20} />}

@@ -177,6 +177,41 @@ describe('RegisterScreen', () => {
   });
 });
 
+describe('autofill hints and the return key', () => {
+  it.each([
+    { form: 'Login' as const, isRestaurant: false, label: 'E-mail', autoComplete: 'email', inputMode: 'email' },
+    { form: 'Login' as const, isRestaurant: false, label: 'Mot de passe', autoComplete: 'current-password', inputMode: 'text' },
+    { form: 'Register' as const, isRestaurant: true, label: 'Nom du responsable', autoComplete: 'name', inputMode: 'text' },
+    { form: 'Register' as const, isRestaurant: true, label: 'Téléphone', autoComplete: 'tel', inputMode: 'tel' },
+    { form: 'Register' as const, isRestaurant: true, label: 'Mot de passe', autoComplete: 'new-password', inputMode: 'text' },
+    { form: 'Register' as const, isRestaurant: true, label: 'Nom du restaurant', autoComplete: 'organization', inputMode: 'text' },
+    { form: 'Register' as const, isRestaurant: true, label: 'Adresse', autoComplete: 'street-address', inputMode: 'text' },
+  ])('$form: "$label" tells autofill it holds $autoComplete', ({ form, isRestaurant, label, autoComplete, inputMode }) => {
+    renderScreen(form, isRestaurant);
+    expect(screen.getByLabelText(label).props).toMatchObject({ autoComplete, inputMode });
+  });
+
+  it('the password field’s "go" signs in, and the e-mail field’s "next" does not', () => {
+    const { state } = renderScreen('Login', false);
+    fireEvent(screen.getByLabelText('E-mail'), 'submitEditing');
+    expect(state.logins).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret1');
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    expect(state.logins).toEqual([['', 'secret1']]);
+  });
+
+  it.each([
+    { isRestaurant: false, last: 'Mot de passe' },
+    { isRestaurant: true, last: 'Type de cuisine' },
+  ])('registration (restaurant $isRestaurant): the last field "$last" submits', ({ isRestaurant, last }) => {
+    const { state } = renderScreen('Register', isRestaurant);
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    expect(state.registrations).toHaveLength(isRestaurant ? 0 : 1);
+    fireEvent(screen.getByLabelText(last), 'submitEditing');
+    expect(state.registrations).toHaveLength(1);
+  });
+});
+
 describe('WelcomeScreen', () => {
   it.each([
     { control: 'Commander des plats', route: 'Register', isRestaurant: false },

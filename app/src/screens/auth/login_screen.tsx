@@ -10,6 +10,7 @@ import { FilledButton, TextButton } from '../../widgets/buttons';
 import { GradientScaffold } from '../../widgets/common';
 import { ScreenHeading } from '../../widgets/screen/headings';
 import { MailIcon } from '../../widgets/icons/mail_icon';
+import { useFormFields } from '../../widgets/form_fields';
 import { KamvoTextField, PasswordField } from '../../widgets/text_field';
 import type { AuthScreenProps } from './auth_screen_props';
 import { formStyles } from './form_styles';
@@ -32,18 +33,23 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
     () => appState.login(email, password),
     () => goHome(navigation, appState),
   );
+  const fields = useFormFields(() => void _submit());
 
   return (
     <GradientScaffold
       appBar={<KamvoAppBar title="Connexion" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}
       contentStyle={formStyles.scroll}
     >
-      <ScreenHeading style={formStyles.heading}>
-        {isRestaurant ? 'Espace restaurant' : 'Bon retour'}
-      </ScreenHeading>
+      <ScreenHeading style={formStyles.heading}>{isRestaurant ? 'Espace restaurant' : 'Bon retour'}</ScreenHeading>
       <Text style={theme.text.bodyMedium}>{demoHint()}</Text>
-      <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} keyboardType="email-address" icon={(c) => <MailIcon color={c} size={20} />} />
-      <PasswordField value={password} onChangeText={setPassword} isHidden={isHidden} onToggleHidden={() => setHidden((hidden) => !hidden)} />
+      <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} kind="email" chain={fields.field(0)} icon={(c) => <MailIcon color={c} size={20} />} />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        isHidden={isHidden}
+        onToggleHidden={() => setHidden((hidden) => !hidden)}
+        chain={fields.field(1, { isLast: true })}
+      />
       {error !== undefined && (
         <Text style={formStyles.error} accessibilityRole="alert">
           {error}

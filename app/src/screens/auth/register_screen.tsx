@@ -16,6 +16,7 @@ import { PersonIcon } from '../../widgets/icons/person_icon';
 import { PhoneIcon } from '../../widgets/icons/phone_icon';
 import { PlaceIcon } from '../../widgets/icons/place_icon';
 import { StorefrontIcon } from '../../widgets/icons/storefront_icon';
+import { useFormFields } from '../../widgets/form_fields';
 import { KamvoTextField, PasswordField } from '../../widgets/text_field';
 import type { AuthScreenProps } from './auth_screen_props';
 import { formStyles } from './form_styles';
@@ -73,41 +74,69 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       }),
     () => goHome(navigation, appState),
   );
+  const fields = useFormFields(() => void _submit());
 
   return (
     <GradientScaffold
       appBar={<KamvoAppBar title={text.title} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}
       contentStyle={formStyles.scroll}
     >
-      <ScreenHeading style={formStyles.heading}>
-        {text.heading}
-      </ScreenHeading>
+      <ScreenHeading style={formStyles.heading}>{text.heading}</ScreenHeading>
       <Text style={theme.text.bodyMedium}>{text.intro}</Text>
-      <KamvoTextField label={text.nameLabel} value={name} onChangeText={setName} icon={(c) => <PersonIcon color={c} size={20} />} />
-      <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} keyboardType="email-address" icon={(c) => <MailIcon color={c} size={20} />} />
+      <KamvoTextField
+        label={text.nameLabel}
+        value={name}
+        onChangeText={setName}
+        kind="name"
+        chain={fields.field(0)}
+        icon={(c) => <PersonIcon color={c} size={20} />}
+      />
+      <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} kind="email" chain={fields.field(1)} icon={(c) => <MailIcon color={c} size={20} />} />
       <KamvoTextField
         label="Téléphone"
         hint="+226 …"
         value={phone}
         onChangeText={setPhone}
-        keyboardType="phone-pad"
+        kind="phone"
+        chain={fields.field(2)}
         icon={(c) => <PhoneIcon color={c} size={20} />}
       />
-      <PasswordField value={password} onChangeText={setPassword} isHidden={isHidden} onToggleHidden={() => setHidden((hidden) => !hidden)} />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        isHidden={isHidden}
+        onToggleHidden={() => setHidden((hidden) => !hidden)}
+        isNew
+        chain={fields.field(3, { isLast: !isRestaurant })}
+      />
       {isRestaurant && (
         <>
-          <SectionHeading style={formStyles.subheading}>
-            Votre restaurant
-          </SectionHeading>
+          <SectionHeading style={formStyles.subheading}>Votre restaurant</SectionHeading>
           <KamvoTextField
             label="Nom du restaurant"
             value={restaurantName}
             onChangeText={setRestaurantName}
+            kind="organization"
+            chain={fields.field(4)}
             icon={(c) => <StorefrontIcon color={c} size={20} />}
           />
           <KamvoDropdown label="Ville" value={city} entries={restaurantCities} onChange={setCity} />
-          <KamvoTextField label="Adresse" value={address} onChangeText={setAddress} icon={(c) => <PlaceIcon color={c} size={20} />} />
-          <KamvoTextField label="Type de cuisine" value={cuisine} onChangeText={setCuisine} icon={(c) => <MenuBookIcon color={c} size={20} />} />
+          <KamvoTextField
+            label="Adresse"
+            value={address}
+            onChangeText={setAddress}
+            kind="address"
+            chain={fields.field(5)}
+            icon={(c) => <PlaceIcon color={c} size={20} />}
+          />
+          <KamvoTextField
+            label="Type de cuisine"
+            value={cuisine}
+            onChangeText={setCuisine}
+            kind="text"
+            chain={fields.field(6, { isLast: true })}
+            icon={(c) => <MenuBookIcon color={c} size={20} />}
+          />
         </>
       )}
       {error !== undefined && (
