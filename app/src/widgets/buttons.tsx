@@ -1,9 +1,13 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTheme, palette } from '../theme/app_theme';
+import { withOpacity } from '../theme/colors';
 
 const theme = AppTheme.light;
+
+/** react-native-web also says whether the pointer is over the control; phones never do. */
+type PressState = PressableStateCallbackType & { readonly hovered?: boolean };
 
 interface ButtonProps {
   readonly label: string;
@@ -29,7 +33,8 @@ function BaseButton({
   textStyle,
   spinnerColor,
   iconColor,
-}: ButtonProps & { container: StyleProp<ViewStyle>; textStyle: object; spinnerColor: string; iconColor: string }) {
+  hoverStyle = styles.hovered,
+}: ButtonProps & { container: StyleProp<ViewStyle>; textStyle: object; spinnerColor: string; iconColor: string; hoverStyle?: ViewStyle }) {
   const isDisabled = isBusy || onPress === undefined;
   return (
     <Pressable
@@ -38,7 +43,10 @@ function BaseButton({
       accessibilityState={{ disabled: isDisabled, busy: isBusy }}
       disabled={isDisabled}
       onPress={onPress}
-      style={({ pressed }) => [container, isDisabled && !isBusy && styles.disabled, pressed && styles.pressed, style]}
+      style={(state) => {
+        const { pressed, hovered = false } = state as PressState;
+        return [container, isDisabled && !isBusy && styles.disabled, !isDisabled && hovered && hoverStyle, pressed && styles.pressed, style];
+      }}
     >
       {isBusy ? (
         <ActivityIndicator size="small" color={spinnerColor} style={styles.spinner} />
@@ -87,6 +95,7 @@ export function TextButton(props: ButtonProps & { readonly weight?: object }) {
     <BaseButton
       {...props}
       container={[styles.base, styles.text]}
+      hoverStyle={{ backgroundColor: withOpacity(color, 0.1) }}
       textStyle={[theme.text.labelLarge, { color }, props.weight]}
       spinnerColor={color}
       iconColor={color}
@@ -94,13 +103,21 @@ export function TextButton(props: ButtonProps & { readonly weight?: object }) {
   );
 }
 
-/** An icon alone; `label` is its tooltip and its accessible name. */
+const TIP_MS = 1500;
+
+/**
+ * An icon alone; `label` is its accessible name and its tooltip, shown while the pointer rests on
+ * it or it has the keyboard focus (web), and for a moment after a long press (phones).
+ * `tipAlign` lines the tooltip up with the button's start, middle or end, so that a button at the
+ * edge of the screen keeps its tooltip inside.
+ */
 export function IconButton({
   label,
   onPress,
   children,
   filled,
   size = 40,
+  tipAlign = 'center',
 }: {
   readonly label: string;
   readonly onPress?: () => void;
@@ -108,28 +125,63 @@ export function IconButton({
   /** Background of a filled round button. */
   readonly filled?: string;
   readonly size?: number;
+  readonly tipAlign?: 'start' | 'center' | 'end';
 }) {
   const isDisabled = onPress === undefined;
+  const [isTipShown, setTipShown] = useState(false);
+  const [isPressedLong, setPressedLong] = useState(false);
+  useEffect(() => {
+    if (!isPressedLong) return undefined;
+    const timer = setTimeout(() => setPressedLong(false), TIP_MS);
+    return () => clearTimeout(timer);
+  }, [isPressedLong]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled }}
-      disabled={isDisabled}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [
-        styles.icon,
-        { width: size, height: size, borderRadius: size / 2 },
-        filled !== undefined && { backgroundColor: filled },
-        isDisabled && styles.disabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      <View pointerEvents="none">{children}</View>
-    </Pressable>
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: isDisabled }}
+        disabled={isDisabled}
+        onPress={onPress}
+        onLongPress={() => setPressedLong(true)}
+        onHoverIn={() => setTipShown(true)}
+        onHoverOut={() => setTipShown(false)}
+        onFocus={() => setTipShown(true)}
+        onBlur={() => setTipShown(false)}
+        hitSlop={4}
+        style={(state) => {
+          const { pressed, hovered = false } = state as PressState;
+          return [
+            styles.icon,
+            { width: size, height: size, borderRadius: size / 2 },
+            filled !== undefined && { backgroundColor: filled },
+            !isDisabled && hovered && filled === undefined && styles.iconHovered,
+            !isDisabled && hovered && filled !== undefined && styles.hovered,
+            isDisabled && styles.disabled,
+            pressed && styles.pressed,
+          ];
+        }}
+      >
+        <View pointerEvents="none">{children}</View>
+      </Pressable>
+      {(isTipShown || isPressedLong) && (
+        // The button's own name already says it to screen readers.
+        <View pointerEvents="none" aria-hidden style={[styles.tipRow, { top: size + 6 }, tipRows[tipAlign]]}>
+          <Text style={styles.tip} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </View>
   );
 }
+
+// Wide rows so that the tooltip sizes to its text, not to the small button it hangs from.
+const tipRows = StyleSheet.create({
+  start: { left: 0, width: 260, alignItems: 'flex-start' },
+  center: { left: -110, right: -110, alignItems: 'center' },
+  end: { right: 0, width: 260, alignItems: 'flex-end' },
+});
 
 const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center' },
@@ -137,6 +189,10 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.85 },
+  hovered: { opacity: 0.92 },
+  iconHovered: { backgroundColor: withOpacity(palette.brandGreen, 0.08) },
+  tipRow: { position: 'absolute', zIndex: 10 },
+  tip: { ...theme.text.labelLarge, fontSize: 12, color: palette.cream, backgroundColor: withOpacity(palette.ink, 0.9), borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   spinner: { width: 20, height: 20 },
   withIcon: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
