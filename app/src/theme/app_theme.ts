@@ -31,7 +31,11 @@ export const palette = {
   meadowGreen: '#1B8A54',
   /** The foot of the splash gradient. */
   deepPine: '#0F3D24',
-  red: '#D92B2B',
+  /**
+   * Errors, cancel and delete. Darkened from #D92B2B, which read at 3.5 to 4:1 on the page's
+   * mint tones: this is the lightest red of the same hue at 4.5:1 on the darkest of them.
+   */
+  red: '#BB2222',
   lightGreen: '#2DB86A',
   mint: '#B8E6CC',
   borderMint: '#CDE5D6',
