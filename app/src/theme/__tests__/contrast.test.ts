@@ -23,5 +23,4 @@ describe('texts that must be read reach 4.5:1', () => {
   ])('%s', (_where, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
-
 });
