@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { newPhonePage } from '../src/browser.ts';
+import { useOfflineSite, type OfflineSite } from '../src/fixtures.ts';
+
+async function openSignIn(site: OfflineSite, page: Page): Promise<void> {
+  await page.goto(site.url);
+  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+  await page.getByRole('heading', { name: 'Bon retour' }).waitFor();
+}
+
+/** The computed transforms of the welcome screen's bobbing emoji, read together. */
+function emojiTransforms(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ['🍲', '🍗', '🍌', '🧃'].map((emoji) => {
+      const text = [...document.querySelectorAll('div')].find((e) => e.textContent === emoji && e.children.length === 0);
+      return text?.parentElement ? getComputedStyle(text.parentElement).transform : 'missing';
+    }),
+  );
+}
+
+describe('the web app as a keyboard, a password manager and the eye see it', () => {
+  const site = useOfflineSite();
+
+  it('typing the e-mail, Tab, the password and Enter signs in', async () => {
+    const page = await newPhonePage(site.browser);
+    try {
+      await openSignIn(site, page);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('client@kamvo.demo');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('kora5807');
+      await page.keyboard.press('Enter');
+      await page.getByText('Salut Client 👋').waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('the fields carry their autocomplete and keyboard hints, and the eye its tooltip on hover', async () => {
+    const page = await newPhonePage(site.browser);
+    try {
+      await openSignIn(site, page);
+      const email = page.getByLabel('E-mail');
+      const password = page.getByLabel('Mot de passe', { exact: true });
+      assert.equal(await email.getAttribute('autocomplete'), 'email');
+      assert.equal(await email.getAttribute('inputmode'), 'email');
+      assert.equal(await password.getAttribute('autocomplete'), 'current-password');
+      await page.getByRole('button', { name: 'Afficher le mot de passe' }).hover();
+      await page.getByText('Afficher le mot de passe', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Créer un compte' }).click();
+      await page.getByRole('heading', { name: 'Rejoignez Kamvo' }).waitFor();
+      // The registration replaces the sign-in: once the transition ends, only one form is left.
+      await page.getByText('Bon retour').waitFor({ state: 'detached' });
+      assert.equal(await page.getByLabel('Mot de passe', { exact: true }).getAttribute('autocomplete'), 'new-password');
+      assert.equal(await page.getByLabel('Téléphone').getAttribute('autocomplete'), 'tel');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('motion on the web', () => {
+  const site = useOfflineSite();
+
+  it('the food emoji bob: their computed transforms change over time', async () => {
+    const page = await newPhonePage(site.browser);
+    try {
+      await page.goto(site.url);
+      await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+      await page.waitForTimeout(500);
+      const before = await emojiTransforms(page);
+      await page.waitForTimeout(350);
+      const after = await emojiTransforms(page);
+      assert.ok(!before.includes('missing'));
+      assert.ok(after.some((transform, i) => transform !== before[i] && transform !== 'none'), `${before} → ${after}`);
+      // The light sweep moves across "Kamvo" instead of standing behind it.
+      const sweep = page.getByTestId('brand-sweep');
+      const start = await sweep.evaluate((e) => getComputedStyle(e).transform);
+      await page.waitForTimeout(300);
+      assert.notEqual(await sweep.evaluate((e) => getComputedStyle(e).transform), start);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('with reduced motion asked for, nothing moves', async () => {
+    const page = await newPhonePage(site.browser);
+    try {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(site.url);
+      await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+      const before = await emojiTransforms(page);
+      await page.waitForTimeout(400);
+      assert.deepEqual(await emojiTransforms(page), before);
+      assert.equal(await page.getByRole('button', { name: 'Commander des plats' }).evaluate((e) => getComputedStyle(e.parentElement ?? e).opacity), '1');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
