@@ -47,7 +47,7 @@ describe('welcome, sign-in and registration, offline', () => {
     await page.getByLabel('Mot de passe', { exact: true }).fill('garba123');
     await page.getByLabel('Nom du restaurant').fill('Garba du Coin');
     await page.getByLabel('Ville').click();
-    await page.getByRole('menuitem', { name: 'Bobo-Dioulasso' }).click();
+    await page.getByRole('option', { name: 'Bobo-Dioulasso' }).click();
     await page.getByLabel('Adresse').fill('Secteur 22');
     await screenshot(page, 'register-restaurant');
     await page.getByRole('button', { name: 'Créer mon restaurant' }).click();

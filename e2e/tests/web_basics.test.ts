@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { auditAccessibility } from '../src/audit.ts';
 import { newPhonePage } from '../src/browser.ts';
 import { useOfflineSite, type OfflineSite } from '../src/fixtures.ts';
 
@@ -61,6 +62,58 @@ describe('the web app as a keyboard, a password manager and the eye see it', () 
       await page.context().close();
     }
   });
+});
+
+describe('the city drop-down', () => {
+  const site = useOfflineSite();
+
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
+    it(`at ${size.width} × ${size.height} opens under its field, inside the app column, and works from the keyboard`, async () => {
+      const context = await site.browser.newContext({ viewport: size, locale: 'fr-FR' });
+      const page = await context.newPage();
+      try {
+        await page.goto(site.url);
+        await page.getByRole('button', { name: 'Je suis un restaurant' }).click();
+        await page.getByRole('heading', { name: 'Ouvrez votre maquis sur Kamvo' }).waitFor();
+        // Measured once the screen has slid into place.
+        await page.waitForTimeout(900);
+        const city = page.getByRole('combobox', { name: 'Ville' });
+        await city.focus();
+        await page.keyboard.press('ArrowDown');
+        const list = page.getByRole('listbox', { name: 'Ville' });
+        await list.waitFor();
+        assert.equal(await city.getAttribute('aria-expanded'), 'true');
+        assert.equal(await city.getAttribute('aria-controls'), await list.getAttribute('id'));
+        const field = await city.boundingBox();
+        const box = await list.boundingBox();
+        assert.ok(field && box);
+        assert.ok(Math.abs(box.x - field.x) < 1 && Math.abs(box.width - field.width) < 1, 'as wide as its field, under it');
+        assert.ok(box.y >= field.y + field.height && box.y - (field.y + field.height) < 12, 'right under its field');
+        assert.ok(box.width <= 430, 'inside the app column');
+        await auditAccessibility(page, `the open city list at ${size.width} × ${size.height}`);
+
+        // The active option follows the arrows; Enter chooses it and closes the list.
+        await page.keyboard.press('ArrowDown');
+        const active = await city.getAttribute('aria-activedescendant');
+        assert.equal(await page.locator(`[id="${active}"]`).getAttribute('aria-label'), 'Bobo-Dioulasso');
+        await page.keyboard.press('Enter');
+        await list.waitFor({ state: 'detached' });
+        assert.equal(await city.getAttribute('aria-expanded'), 'false');
+        await page.getByText('Bobo-Dioulasso', { exact: true }).waitFor();
+        // Escape closes it again without a choice.
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Escape');
+        await list.waitFor({ state: 'detached' });
+        await page.getByText('Bobo-Dioulasso', { exact: true }).waitFor();
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
 
 describe('motion on the web', () => {

@@ -33,8 +33,8 @@ function BaseButton({
   textStyle,
   spinnerColor,
   iconColor,
-  hoverStyle = styles.hovered,
-}: ButtonProps & { container: StyleProp<ViewStyle>; textStyle: object; spinnerColor: string; iconColor: string; hoverStyle?: ViewStyle }) {
+  isUnderlinedOnHover = false,
+}: ButtonProps & { container: StyleProp<ViewStyle>; textStyle: object; spinnerColor: string; iconColor: string; isUnderlinedOnHover?: boolean }) {
   const isDisabled = isBusy || onPress === undefined;
   return (
     <Pressable
@@ -45,19 +45,22 @@ function BaseButton({
       onPress={onPress}
       style={(state) => {
         const { pressed, hovered = false } = state as PressState;
-        return [container, isDisabled && !isBusy && styles.disabled, !isDisabled && hovered && hoverStyle, pressed && styles.pressed, style];
+        const isHoverShown = !isDisabled && hovered;
+        return [container, isDisabled && !isBusy && styles.disabled, isHoverShown && !isUnderlinedOnHover && styles.hovered, pressed && styles.pressed, style];
       }}
     >
-      {isBusy ? (
-        <ActivityIndicator size="small" color={spinnerColor} style={styles.spinner} />
-      ) : icon !== undefined ? (
-        <View style={styles.withIcon}>
-          {icon(iconColor)}
-          <Text style={textStyle}>{label}</Text>
-        </View>
-      ) : (
-        <Text style={textStyle}>{label}</Text>
-      )}
+      {(state) => {
+        const isHoverShown = !isDisabled && (state as PressState).hovered === true;
+        const text = <Text style={[textStyle, isHoverShown && isUnderlinedOnHover && styles.underlined]}>{label}</Text>;
+        if (isBusy) return <ActivityIndicator size="small" color={spinnerColor} style={styles.spinner} />;
+        if (icon === undefined) return text;
+        return (
+          <View style={styles.withIcon}>
+            {icon(iconColor)}
+            {text}
+          </View>
+        );
+      }}
     </Pressable>
   );
 }
@@ -95,7 +98,7 @@ export function TextButton(props: ButtonProps & { readonly weight?: object }) {
     <BaseButton
       {...props}
       container={[styles.base, styles.text]}
-      hoverStyle={{ backgroundColor: withOpacity(color, 0.1) }}
+      isUnderlinedOnHover
       textStyle={[theme.text.labelLarge, { color }, props.weight]}
       spinnerColor={color}
       iconColor={color}
@@ -190,6 +193,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.85 },
   hovered: { opacity: 0.92 },
+  underlined: { textDecorationLine: 'underline' },
   iconHovered: { backgroundColor: withOpacity(palette.brandGreen, 0.08) },
   tipRow: { position: 'absolute', zIndex: 10 },
   tip: { ...theme.text.labelLarge, fontSize: 12, color: palette.cream, backgroundColor: withOpacity(palette.ink, 0.9), borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },

@@ -146,14 +146,14 @@ describe('RegisterScreen', () => {
   it('the restaurant form offers the cities without "Toutes" and sends the chosen one', async () => {
     const { state, navigation } = renderScreen('Register', true);
     fireEvent.press(screen.getByRole('combobox', { name: 'Ville' }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('option').map((item) => item.props.accessibilityLabel)).toEqual([
       'Ouagadougou',
       'Bobo-Dioulasso',
       'Koudougou',
       'Banfora',
       'Ouahigouya',
     ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Banfora' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Banfora' }));
     fireEvent.changeText(screen.getByLabelText('Nom du restaurant'), 'Chez Awa');
     fireEvent.press(screen.getByRole('button', { name: 'Créer mon restaurant' }));
     expect(state.registrations[0]).toMatchObject({ city: 'Banfora', cuisine: 'Traditionnelle', restaurantName: 'Chez Awa', role: 'restaurant' });
