@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, Platform } from 'react-native';
 
+import { useReducedMotion } from '../reduced_motion';
 import { TimedView } from '../timeline';
 
 const onWeb = Platform.OS === 'web';
@@ -28,7 +29,12 @@ describe('with reduced motion asked for', () => {
 
   (onWeb ? it.skip : it)('on a phone, once the setting is read, a view that shows starts no animation at all', async () => {
     reduceMotion();
-    render(<TimedView testID="first" timeline={{ durationMs: 900, repeat: 'reverse' }} frames={bob} />);
+    // The first reader starts following the setting; nothing moves meanwhile.
+    function Reader() {
+      useReducedMotion();
+      return null;
+    }
+    render(<Reader />);
     await act(async () => {});
     const timing = jest.spyOn(Animated, 'timing');
     render(
