@@ -41,6 +41,8 @@ describe('the picture catalogue, offline', () => {
 
     await reachAndTap(page, page.getByRole('button', { name: 'Douceurs · Desserts' }));
     await page.getByText('Espace pub Premium — Douceurs').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/catalogue/desserts');
+    assert.equal(await page.title(), 'Catalogue · Kamvo');
     const partners = page.getByRole('button', { name: 'Chez Rasmata' });
     assert.ok((await partners.count()) >= 1);
     const chips = page.getByRole('radio');
@@ -76,6 +78,8 @@ describe('the chat with a restaurant, offline', () => {
     await reachAndTap(page, page.getByRole('button', { name: 'Chez Rasmata' }).first());
     await reachAndTap(page, page.getByRole('button', { name: 'Discuter' }));
     await page.getByRole('heading', { name: 'Chat · Chez Rasmata' }).waitFor();
+    assert.match(new URL(page.url()).pathname, /^\/discussion\/[^/]+\/[^/]+$/);
+    assert.equal(await page.title(), 'Discussion · Kamvo');
     await auditAccessibility(page, 'chat');
 
     const field = page.getByLabel('Votre message');

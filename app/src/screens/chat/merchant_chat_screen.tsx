@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChatMessage } from '../../data/models/chat_message';
+import type { ScreenProps } from '../../navigation';
 import { bolaroState, sharedAppState } from '../../providers/shared_objects';
-import { AppTheme, palette } from '../../theme/app_theme';
+import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { KamvoAppBar } from '../../widgets/app_bar';
 import { IconButton } from '../../widgets/buttons';
@@ -15,18 +16,8 @@ import { chatAccess, chatPartnerName, isOwnMessage } from './chat_view';
 
 const theme = AppTheme.light;
 
-export interface MerchantChatNavigation {
-  goBack(): void;
-  canGoBack(): boolean;
-}
-
-export interface MerchantChatScreenProps {
-  readonly navigation: MerchantChatNavigation;
-  readonly route: { readonly params: { readonly restaurantId: string; readonly clientId: string } };
-}
-
 /** The conversation of one client with one restaurant, read again every 400 ms while it is open. */
-export function MerchantChatScreen({ navigation, route }: MerchantChatScreenProps) {
+export function MerchantChatScreen({ navigation, route }: ScreenProps<'MerchantChat'>) {
   const { restaurantId, clientId } = route.params;
   const appState = sharedAppState.useRead();
   // Who writes is fixed when the page opens: a sign-out elsewhere must not change the sender mid-way.
@@ -110,16 +101,16 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: theme.scaffoldBackground },
   body: { flex: 1 },
   list: { flex: 1 },
-  listContent: { padding: 16, gap: 8 },
+  listContent: { padding: spacing.lg, gap: spacing.sm },
   bubbleRow: { flexDirection: 'row' },
   ownRow: { justifyContent: 'flex-end' },
   otherRow: { justifyContent: 'flex-start' },
-  bubble: { maxWidth: '75%', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, gap: 2 },
+  bubble: { maxWidth: '75%', borderRadius: 16, paddingHorizontal: spacing.md, paddingVertical: spacing.md, gap: spacing.xxs },
   ownBubble: { backgroundColor: palette.brandGreen },
   otherBubble: { backgroundColor: palette.borderMint },
   sender: { ...sora(700), fontSize: 12, color: palette.ink },
   text: { ...theme.text.bodyLarge },
-  composer: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
+  composer: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   field: { flex: 1, minHeight: 52 },
-  input: { ...theme.text.bodyLarge, flex: 1, paddingVertical: 8, outlineStyle: 'none' } as object,
+  input: { ...theme.text.bodyLarge, flex: 1, paddingVertical: spacing.sm, outlineStyle: 'none' } as object,
 });

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { KamvoNavigation } from '../../navigation';
 import { bolaroState } from '../../providers/shared_objects';
-import { AppTheme, palette } from '../../theme/app_theme';
+import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { MainCategoryCard } from '../../widgets/bolaro/main_category_card';
 import { GradientScaffold, SoftSliverBottomPad } from '../../widgets/common';
 import { KamvoEnter, kamvoEnter } from '../../widgets/motion/kamvo_enter';
@@ -19,13 +20,9 @@ const titleFrames: readonly Frame[] = [
   { opacity: 1, shiftX: 0 },
 ];
 
-export interface CategoryExploreNavigation {
-  push(route: 'SubCategory', params: { categoryId: string }): void;
-}
-
 /** The client's picture catalogue: the house billboards over a grid of the main categories. */
 export function CategoryExploreScreen() {
-  const navigation = useNavigation<CategoryExploreNavigation>();
+  const navigation = useNavigation<KamvoNavigation>();
   const bolaro = bolaroState.useWatch();
   if (bolaro.loading) {
     return (
@@ -59,9 +56,9 @@ export function CategoryExploreScreen() {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { padding: 16, gap: 12 },
+  column: { padding: spacing.lg, gap: spacing.md },
   title: { ...theme.text.displayMedium, color: palette.brandGreen },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
   cell: { width: '48%', aspectRatio: 1.05 },
   fill: { flex: 1 },
 });

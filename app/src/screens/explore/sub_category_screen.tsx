@@ -3,8 +3,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import type { CatalogCategory } from '../../data/models/catalog_category';
 import type { Restaurant } from '../../models';
+import type { ScreenProps } from '../../navigation';
 import { bolaroState, sharedAppState } from '../../providers/shared_objects';
-import { AppTheme, palette } from '../../theme/app_theme';
+import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { formatXof } from '../../utils/format';
 import { KamvoAppBar } from '../../widgets/app_bar';
@@ -20,19 +21,8 @@ import { advertisingFor, noRestaurantText, restaurantLine } from './sub_category
 
 const theme = AppTheme.light;
 
-export interface SubCategoryNavigation {
-  goBack(): void;
-  canGoBack(): boolean;
-  push(route: 'RestaurantDetail', params: { restaurantId: string }): void;
-}
-
-export interface SubCategoryScreenProps {
-  readonly navigation: SubCategoryNavigation;
-  readonly route: { readonly params: { readonly categoryId: string } };
-}
-
 /** A main category's page: banner, advertising, sub-category chips, restaurants and example products. */
-export function SubCategoryScreen({ navigation, route }: SubCategoryScreenProps) {
+export function SubCategoryScreen({ navigation, route }: ScreenProps<'SubCategory'>) {
   const bolaro = bolaroState.useWatch();
   const category = bolaro.loading ? undefined : bolaro.mainCategories.find((c) => c.id === route.params.categoryId);
   const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
@@ -170,16 +160,16 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: theme.scaffoldBackground },
   bar: { backgroundColor: palette.paleMint, height: 56 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 16 },
-  header: { gap: 16, paddingTop: 8, paddingBottom: 4 },
-  section: { gap: 10 },
+  list: { paddingHorizontal: spacing.lg },
+  header: { gap: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.xs },
+  section: { gap: spacing.md },
   adHeading: { ...sora(800), fontSize: 17, color: palette.ink },
   chips: { height: 118, flexGrow: 0 },
-  chipsContent: { gap: 10, paddingRight: 16 },
-  footer: { gap: 12, paddingTop: 16 },
-  spinner: { alignSelf: 'center', marginVertical: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  chipsContent: { gap: spacing.md, paddingRight: spacing.lg },
+  footer: { gap: spacing.md, paddingTop: spacing.lg },
+  spinner: { alignSelf: 'center', marginVertical: spacing.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md },
   rowEmoji: { fontSize: 34 },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flex: 1, gap: spacing.xxs },
   price: { ...theme.text.labelLarge, color: palette.ink },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FaqItem } from '../../data/models/faq_item';
 import { bolaroState, sharedAppState } from '../../providers/shared_objects';
-import { AppTheme, palette } from '../../theme/app_theme';
+import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { FilledButton } from '../../widgets/buttons';
 import { GradientScaffold, SoftSliverBottomPad } from '../../widgets/common';
@@ -110,7 +110,7 @@ function ComplaintForm() {
 }
 
 const styles = StyleSheet.create({
-  column: { padding: 16, gap: 12 },
+  column: { padding: spacing.lg, gap: spacing.md },
   title: { ...theme.text.displayMedium, fontSize: 30, lineHeight: 36 },
   card: {
     backgroundColor: withOpacity(palette.cream, 0.92),
@@ -119,11 +119,11 @@ const styles = StyleSheet.create({
     borderColor: palette.borderMint,
     overflow: 'hidden',
   },
-  question: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
+  question: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.lg },
   questionText: { flex: 1, fontSize: 15 },
   turned: { transform: [{ rotate: '180deg' }] },
-  answer: { paddingHorizontal: 16, paddingBottom: 16 },
-  form: { gap: 12, marginTop: 12 },
+  answer: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  form: { gap: spacing.md, marginTop: spacing.md },
   multiline: { alignItems: 'flex-start' },
-  multilineInput: { ...theme.text.bodyLarge, minHeight: 4 * 22, paddingVertical: 2, outlineStyle: 'none' } as object,
+  multilineInput: { ...theme.text.bodyLarge, minHeight: 4 * 22, paddingVertical: spacing.xxs, outlineStyle: 'none' } as object,
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogCategory } from '../../data/models/catalog_category';
-import { AppTheme, palette } from '../../theme/app_theme';
+import { AppTheme, palette, radius, spacing } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { bannerLook } from './category_colors';
 
@@ -34,8 +34,8 @@ export function CategoryBanner({ category }: { readonly category: CatalogCategor
 }
 
 const styles = StyleSheet.create({
-  shadow: { borderRadius: 24, shadowOffset: { width: 0, height: 8 }, shadowOpacity: 1, shadowRadius: 16 },
-  box: { height: 140, borderRadius: 24, overflow: 'hidden', padding: 18 },
+  shadow: { borderRadius: radius.panel, shadowOffset: { width: 0, height: 8 }, shadowOpacity: 1, shadowRadius: 16 },
+  box: { height: 140, borderRadius: radius.panel, overflow: 'hidden', padding: spacing.lg },
   hero: { position: 'absolute', right: -8, bottom: -16, fontSize: 110, lineHeight: 130 },
   emoji: { fontSize: 28 },
   spacer: { flex: 1 },

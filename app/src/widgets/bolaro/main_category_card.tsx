@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogCategory } from '../../data/models/catalog_category';
-import { AppTheme, palette } from '../../theme/app_theme';
+import { AppTheme, palette, radius, spacing } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { cardGradient } from './category_colors';
 
@@ -40,7 +40,7 @@ export function MainCategoryCard({ category, onPress }: MainCategoryCardProps) {
 
 const styles = StyleSheet.create({
   // `overflow: hidden` clips the ripple and the gradient to the rounded corners.
-  tile: { minHeight: 120, flexGrow: 1, borderRadius: 20, overflow: 'hidden', padding: 14 },
+  tile: { minHeight: 120, flexGrow: 1, borderRadius: radius.tile, overflow: 'hidden', padding: spacing.md },
   pressed: { opacity: 0.9 },
   emoji: { fontSize: 36 },
   spacer: { flex: 1 },

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogCategory } from '../../data/models/catalog_category';
 import { bolaroState } from '../../providers/shared_objects';
-import { AppTheme } from '../../theme/app_theme';
+import { AppTheme, radius, spacing } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { pickerRows } from './picker_rows';
 import { pictureTileLook } from './visual_sub_category_chip';
@@ -65,13 +65,13 @@ function _PickerTile({ sub, isSelected, onPress }: { readonly sub: CatalogCatego
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start', gap: 8, alignSelf: 'stretch' },
-  group: { alignSelf: 'stretch', gap: 6, marginTop: 6 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  column: { alignItems: 'flex-start', gap: spacing.sm, alignSelf: 'stretch' },
+  group: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.sm },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   headingEmoji: { fontSize: 22 },
   row: { height: 100 },
-  rowContent: { gap: 10, paddingRight: 10, alignItems: 'stretch' },
-  tile: { width: 88, borderRadius: 14, borderWidth: 2, alignItems: 'center', justifyContent: 'center', padding: 6, gap: 4 },
+  rowContent: { gap: spacing.md, paddingRight: spacing.md, alignItems: 'stretch' },
+  tile: { width: 88, borderRadius: radius.chip, borderWidth: 2, alignItems: 'center', justifyContent: 'center', padding: spacing.sm, gap: spacing.xs },
   tileEmoji: { fontSize: 28 },
   tileCaption: { ...theme.text.labelSmall, ...sora(700), fontSize: 10, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { CatalogCategory } from '../../data/models/catalog_category';
-import { AppTheme, palette } from '../../theme/app_theme';
+import { AppTheme, palette, spacing } from '../../theme/app_theme';
 
 const theme = AppTheme.light;
 
@@ -38,7 +38,7 @@ export function VisualSubCategoryChip({ category, isSelected, onPress }: VisualS
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 100, borderRadius: 16, borderWidth: 2, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 6 },
+  tile: { width: 100, borderRadius: 16, borderWidth: 2, alignItems: 'center', justifyContent: 'center', padding: spacing.sm, gap: spacing.sm },
   emoji: { fontSize: 32 },
   caption: { ...theme.text.labelSmall, fontSize: 11, textAlign: 'center' },
 });

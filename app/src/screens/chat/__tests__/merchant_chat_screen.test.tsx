@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { chatIdFor, ChatMessage } from '../../../data/models/chat_message';
-import { demoClientEmail, demoMerchantEmail, fakeNavigation, renderWithState, startApp, ManualTimers } from '../../explore/testing/screen_harness';
+import { demoClientEmail, demoMerchantEmail, renderWithState, screenProps, startApp, ManualTimers } from '../../explore/testing/screen_harness';
 import { MerchantChatScreen } from '../merchant_chat_screen';
 
 async function openChat(email: string, timers = new ManualTimers()) {
@@ -10,7 +10,7 @@ async function openChat(email: string, timers = new ManualTimers()) {
   const rasmata = app.appState.restaurants.find((r) => r.name === 'Chez Rasmata')!;
   const client = app.appState.users.find((u) => u.email === demoClientEmail)!;
   const screenFor = () => (
-    <MerchantChatScreen navigation={fakeNavigation()} route={{ params: { restaurantId: rasmata.id, clientId: client.id } }} />
+    <MerchantChatScreen {...screenProps('MerchantChat', { restaurantId: rasmata.id, clientId: client.id })} />
   );
   const view = renderWithState(screenFor(), app);
   const tick = () => act(() => timers.tick());

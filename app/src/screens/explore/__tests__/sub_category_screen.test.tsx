@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { formatXof } from '../../../utils/format';
 import { SubCategoryScreen } from '../sub_category_screen';
-import { fakeNavigation, renderWithState, startApp } from '../testing/screen_harness';
+import { fakeNavigation, renderWithState, screenProps, startApp } from '../testing/screen_harness';
 
 async function openCategory(categoryId: string, city?: string) {
   const app = await startApp({ email: 'client@kamvo.demo' });
   if (city !== undefined) app.appState.setCity(city);
   const navigation = fakeNavigation();
-  renderWithState(<SubCategoryScreen navigation={navigation} route={{ params: { categoryId } }} />, app);
+  renderWithState(<SubCategoryScreen {...screenProps('SubCategory', { categoryId }, navigation)} />, app);
   const loaded = async () => app.repository.release();
   return { ...app, navigation, loaded };
 }

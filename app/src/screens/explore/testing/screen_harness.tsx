@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { settings } from '../../../config';
 import { BolaroRepository, type PeriodicTimerSource } from '../../../data/repositories/bolaro_repository';
+import type { RootStackParamList, RouteName, ScreenProps } from '../../../navigation';
 import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
 import { AppState } from '../../../providers/app_state';
@@ -92,4 +93,12 @@ export function renderWithState(ui: ReactElement, { appState, bolaro }: { appSta
 
 export function fakeNavigation() {
   return { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+}
+
+/** What a page of the stack is given: the fake navigation above and the route's parameters. */
+export function screenProps<Route extends RouteName>(name: Route, params: RootStackParamList[Route], navigation = fakeNavigation()) {
+  return {
+    navigation: navigation as unknown as ScreenProps<Route>['navigation'],
+    route: { key: `${name}-1`, name, params } as unknown as ScreenProps<Route>['route'],
+  };
 }
