@@ -60,7 +60,7 @@ async function orderJourney(page: Page, mode: string): Promise<void> {
   ]);
   await settledShot(page, `client-${mode}-restaurants-bobo`);
 
-  await page.getByRole('button', { name: 'Ouagadougou' }).click();
+  await page.getByRole('button', { name: 'Ouagadougou', exact: true }).click();
   await tap(page, restaurantCards(page).and(page.getByRole('button', { name: 'Chez Rasmata' })), COVERED_BOTTOM);
   await page.getByRole('heading', { name: 'Plats' }).waitFor();
   await tap(page, page.getByRole('button', { name: 'Ajouter Tô sauce arachide' }));

@@ -67,7 +67,7 @@ class ClientApi {
 async function clientOrders(page: Page, address: string): Promise<void> {
   await signIn(page, CLIENT);
   await page.getByRole('tab', { name: 'Restos' }).click();
-  await page.getByRole('button', { name: 'Ouagadougou' }).click();
+  await page.getByRole('button', { name: 'Ouagadougou', exact: true }).click();
   const rasmata = page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' }));
   await wheelTo(page, rasmata, COVERED_BOTTOM);
   await rasmata.click();
