@@ -1,7 +1,14 @@
-// Throughput of the server's hot routes, each as a ratio of a bare Fastify hello-world route
-// measured right before it on the same machine, so that the figures travel between machines.
+// Throughput and latency of the server's hot routes, beside a bare Fastify hello-world route (the
+// control) measured right before each on the same machine, so that the figures travel.
 //
-//   node bench/server_bench.mjs            (BENCH_SECONDS per run, default 3; BENCH_ROUNDS, default 2)
+//   node bench/server_bench.mjs      (BENCH_SECONDS per run, default 3; BENCH_ROUNDS, default 2;
+//                                     BENCH_RATE, the fixed offered rate in requests/s, default 1000)
+//
+// Two kinds of load: a closed loop (each connection sends its next request when the answer
+// comes, so the server sets the pace) and a fixed offered rate (requests leave on a clock, as
+// phones send them, whatever the server's pace; latency then counts the wait a slow answer
+// causes to the requests behind it). Orders are the ones the app sends: three lines, names,
+// prices and totals, and one Idempotency-Key per order.
 //
 // Both servers run as child processes on 127.0.0.1 only; autocannon drives them from this process.
 import { spawn } from 'node:child_process';
@@ -27,7 +34,9 @@ function boundedInteger(name, fallback, max) {
 
 const SECONDS = boundedInteger('BENCH_SECONDS', 3, 30);
 const ROUNDS = boundedInteger('BENCH_ROUNDS', 2, 10);
+const RATE = boundedInteger('BENCH_RATE', 1000, 100_000);
 const CONNECTIONS = 100;
+const MANY_CONNECTIONS = 500;
 
 const CONTROL_SOURCE = `
 import Fastify from 'fastify';
@@ -65,16 +74,27 @@ async function startChild(args, env, probeUrl) {
   throw new Error(`${args.join(' ')} did not answer within 20 s: ${errors}`);
 }
 
-function run(target, seconds = SECONDS) {
+let orderKeys = 0;
+
+function run(target, { seconds = SECONDS, connections = CONNECTIONS, rate } = {}) {
   return autocannon({
     url: target.url,
-    method: target.method ?? 'GET',
-    headers: target.headers,
-    body: target.body,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
+    ...(rate === undefined ? {} : { overallRate: rate }),
+    requests: [
+      {
+        method: target.method ?? 'GET',
+        headers: target.headers,
+        body: target.body,
+        // Each order its own checkout, as the app does: a repeated key would be answered from the first order.
+        ...(target.keyed ? { setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': `bench-${++orderKeys}` } }) } : {}),
+      },
+    ],
   });
 }
+
+const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kamvo-bench-'));
@@ -94,6 +114,9 @@ async function main() {
           SQLITE_PATH: path.join(dataDir, 'bench.sqlite'),
           DATABASE_URL: '',
           WEB_ROOT: path.join(dataDir, 'no-web-app'),
+          // One account ordering thousands of times a second: the abuse limits would stop it at once.
+          ORDER_LIMIT_PER_ACCOUNT: '100000000',
+          ORDER_LIMIT_PER_ADDRESS: '100000000',
         },
         `http://${HOST}:${serverPort}/api/health`,
       ),
@@ -108,64 +131,92 @@ async function main() {
     const { token } = await login.json();
     const restaurants = await (await fetch(`${api}/restaurants?all=1`)).json();
     const dishes = await (await fetch(`${api}/dishes`)).json();
-    const restaurantId = restaurants[0].id;
-    const menu = dishes.filter((dish) => dish.restaurantId === restaurantId);
+    const restaurant = restaurants[0];
+    const menu = dishes.filter((dish) => dish.restaurantId === restaurant.id).slice(0, 3);
+    // The body the app's checkout sends, key for key.
     const order = {
-      restaurantId,
-      restaurantName: restaurants[0].name,
+      restaurantId: restaurant.id,
+      restaurantName: restaurant.name,
       type: 'delivery',
-      deliveryAddress: 'Secteur 15',
-      note: null,
-      deliveryFeeXof: restaurants[0].deliveryFeeXof,
-      lines: menu.slice(0, 2).map((dish) => ({ dishId: dish.id, dishName: dish.name, emoji: dish.emoji, unitPriceXof: dish.priceXof, quantity: 1, lineTotal: dish.priceXof })),
+      deliveryAddress: 'Secteur 15, près du marché',
+      note: 'Sans piment, svp',
+      deliveryFeeXof: restaurant.deliveryFeeXof,
+      lines: menu.map((dish, index) => ({
+        dishId: dish.id,
+        dishName: dish.name,
+        emoji: dish.emoji,
+        unitPriceXof: dish.priceXof,
+        quantity: index + 1,
+        lineTotal: dish.priceXof * (index + 1),
+      })),
     };
 
     const control = { name: 'control: Fastify hello-world', url: `http://${HOST}:${controlPort}/hello` };
-    const targets = [
-      { name: 'GET /api/restaurants?all=1', url: `${api}/restaurants?all=1` },
-      { name: 'GET /api/dishes', url: `${api}/dishes` },
-      {
-        name: 'POST /api/orders',
-        url: `${api}/orders`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(order),
-      },
+    const orders = {
+      name: 'POST /api/orders (3 lines)',
+      url: `${api}/orders`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(order),
+      keyed: true,
+    };
+    const loads = [
+      { target: { name: 'GET /api/restaurants?all=1', url: `${api}/restaurants?all=1` }, load: 'closed loop', options: {} },
+      { target: { name: 'GET /api/dishes', url: `${api}/dishes` }, load: 'closed loop', options: {} },
+      { target: orders, load: 'closed loop', options: {} },
+      { target: orders, load: `closed loop, ${MANY_CONNECTIONS} connections`, options: { connections: MANY_CONNECTIONS } },
+      { target: orders, load: `fixed rate ${RATE}/s`, options: { rate: RATE } },
     ];
 
-    for (const target of [control, ...targets]) await run(target, 1); // warm-up: JIT and caches
+    for (const target of [control, orders]) await run(target, { seconds: 1 }); // warm-up: JIT and caches
 
-    const results = new Map(targets.map((target) => [target.name, []]));
-    const controls = [];
+    const results = loads.map(() => []);
+    const controls = new Map();
     for (let round = 0; round < ROUNDS; round++) {
-      for (const target of targets) {
-        const base = await run(control);
-        const measured = await run(target);
+      for (const [index, { target, options }] of loads.entries()) {
+        // The control runs under the same load shape right before, so each ratio compares like with like.
+        const base = await run(control, options);
+        const measured = await run(target, options);
         const failures = measured.errors + measured.timeouts + measured.non2xx;
         if (failures > 0) throw new Error(`${target.name}: ${failures} failed requests; figures would be meaningless.`);
-        controls.push(base);
-        results.get(target.name).push({ ratio: measured.requests.average / base.requests.average, rps: measured.requests.average, p99: measured.latency.p99 });
+        const key = JSON.stringify(options);
+        controls.set(key, [...(controls.get(key) ?? []), base]);
+        results[index].push({ ratio: measured.requests.average / base.requests.average, rps: measured.requests.average, p50: measured.latency.p50, p99: measured.latency.p99, max: measured.latency.max, controlP99: base.latency.p99 });
       }
     }
 
-    const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
     const rows = [
-      { route: control.name, 'req/s': Math.round(mean(controls.map((c) => c.requests.average))), ratio: '1.00', 'p99 ms': mean(controls.map((c) => c.latency.p99)).toFixed(1) },
-      ...targets.map((target) => {
-        const runs = results.get(target.name);
+      ...[...controls.entries()].map(([key, runs]) => {
+        const options = JSON.parse(key);
+        const load = options.rate !== undefined ? `fixed rate ${RATE}/s` : options.connections !== undefined ? `closed loop, ${options.connections} connections` : 'closed loop';
+        return {
+          route: control.name,
+          load,
+          'req/s': Math.round(mean(runs.map((r) => r.requests.average))),
+          ratio: '1.00',
+          'p50 ms': mean(runs.map((r) => r.latency.p50)).toFixed(1),
+          'p99 ms': mean(runs.map((r) => r.latency.p99)).toFixed(1),
+          'max ms': Math.max(...runs.map((r) => r.latency.max)).toFixed(0),
+        };
+      }),
+      ...loads.map(({ target, load }, index) => {
+        const runs = results[index];
         return {
           route: target.name,
+          load,
           'req/s': Math.round(mean(runs.map((r) => r.rps))),
           ratio: mean(runs.map((r) => r.ratio)).toFixed(2),
+          'p50 ms': mean(runs.map((r) => r.p50)).toFixed(1),
           'p99 ms': mean(runs.map((r) => r.p99)).toFixed(1),
+          'max ms': Math.max(...runs.map((r) => r.max)).toFixed(0),
         };
       }),
     ];
-    console.log(`Kamvo server, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s per route, alternating with the control (SQLite, synchronous=FULL)`);
+    console.log(`Kamvo server, ${ROUNDS} rounds of ${SECONDS} s per load, each beside the control under the same load (SQLite, synchronous=FULL)`);
     console.table(rows);
     const outDir = path.join(root, 'bench', 'out');
     fs.mkdirSync(outDir, { recursive: true });
-    fs.writeFileSync(path.join(outDir, 'server_bench.json'), `${JSON.stringify({ connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, rows }, null, 2)}\n`);
+    fs.writeFileSync(path.join(outDir, 'server_bench.json'), `${JSON.stringify({ seconds: SECONDS, rounds: ROUNDS, rate: RATE, rows }, null, 2)}\n`);
   } finally {
     for (const child of children) child.kill('SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -5,8 +5,12 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
+import type { FoodOrder } from '../models/records';
 import type { Engine } from './engine';
 import { migrationProvider } from './migrations';
+import { insertOrder } from './orders';
+import { SqliteOrderBatches } from './order_batches';
+import { CachedStatements } from './statement_cache';
 import type { Tables } from './tables';
 
 export interface DatabaseSettings {
@@ -21,6 +25,11 @@ export type BackgroundErrorListener = (error: Error) => void;
 export interface Database {
   readonly engine: Engine;
   readonly db: Kysely<Tables>;
+  /**
+   * Stores an order with its lines, whole or not at all, and resolves once it is durable. On
+   * SQLite the orders of one event-loop turn share one synced commit; on PostgreSQL each has its own.
+   */
+  insertOrder(order: FoodOrder, idempotencyKey: string | null): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -68,7 +77,7 @@ function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundE
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
-function openSqlite(file: string): Kysely<Tables> {
+function openSqlite(file: string): { readonly db: Kysely<Tables>; readonly connection: SQLite.Database } {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const connection = new SQLite(file);
   // WAL keeps readers off the writer's back; FULL syncs every commit, so a confirmed order
@@ -77,13 +86,14 @@ function openSqlite(file: string): Kysely<Tables> {
   connection.pragma('synchronous = FULL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: new CachedStatements(connection) }) }), connection };
 }
 
 /** Opens the database named by the settings and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener = () => undefined): Promise<Database> {
   const engine: Engine = settings.databaseUrl === '' ? 'sqlite' : 'postgres';
-  const db = engine === 'sqlite' ? openSqlite(settings.sqlitePath) : openPostgres(settings, onBackgroundError);
+  const sqlite = engine === 'sqlite' ? openSqlite(settings.sqlitePath) : undefined;
+  const db = sqlite?.db ?? openPostgres(settings, onBackgroundError);
   try {
     if (engine === 'postgres' && settings.databaseSchema !== '') {
       await sql`create schema if not exists ${sql.id(settings.databaseSchema)}`.execute(db);
@@ -93,7 +103,14 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
     await db.destroy();
     throw error;
   }
-  return { engine, db, close: () => db.destroy() };
+  // Prepared after the migrations, which create the tables they write.
+  const batches = sqlite === undefined ? undefined : new SqliteOrderBatches(db, sqlite.connection);
+  return {
+    engine,
+    db,
+    insertOrder: (order, idempotencyKey) => (batches === undefined ? insertOrder(db, order, idempotencyKey) : batches.insert(order, idempotencyKey)),
+    close: () => db.destroy(),
+  };
 }
 
 async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Promise<void> {

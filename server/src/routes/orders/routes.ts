@@ -19,7 +19,6 @@ import {
   findOrder,
   findOrderByKey,
   firstOrderPage,
-  insertOrder,
   olderFinishedOrders,
   type OrderChange,
   type OrderOwner,
@@ -112,7 +111,7 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
     app.limits.order(request, caller.id);
     const order = await buildOrder(app.catalogue, caller, request.body, clock());
     try {
-      await insertOrder(app.database.db, order, key);
+      await app.database.insertOrder(order, key);
     } catch (error) {
       // The same key sent twice at once: the first one stored wins, the other gets its answer.
       const winner = key !== null && isUniqueViolation(error) ? await findOrderByKey(app.database.db, caller.id, key) : undefined;
