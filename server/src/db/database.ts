@@ -113,15 +113,31 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
   };
 }
 
+/** How often a migration is tried again when another schema vanished under its catalogue scan. */
+const MIGRATION_ATTEMPTS = 10;
+
 async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Promise<void> {
   // Naming the schema matters: otherwise the migrator takes the bookkeeping tables of another
   // schema in the same database for its own.
   const migrator = new Migrator({ db, provider: migrationProvider(engine), ...(schema === '' ? {} : { migrationTableSchema: schema }) });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error !== undefined) {
+  for (let attempt = 1; ; attempt++) {
+    const { error, results } = await migrator.migrateToLatest();
+    if (error === undefined) return;
+    // The migrator looks for its tables by scanning every schema of the database; one dropped
+    // meanwhile by another server (or test) fails that scan with "schema … does not exist".
+    // Nothing of ours was changed, and each migration runs in its own transaction: try again.
+    if (attempt < MIGRATION_ATTEMPTS && isOtherSchemaGone(error, schema)) {
+      await new Promise((resolve) => setTimeout(resolve, 25 * attempt));
+      continue;
+    }
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Database migration "${failed}" failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
+}
+
+function isOtherSchemaGone(error: unknown, ours: string): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error) || (error as { readonly code: unknown }).code !== '3F000') return false;
+  return !(error instanceof Error && error.message.includes(`"${ours}"`));
 }
 
 /** True when the error is a broken unique constraint, on either engine. */

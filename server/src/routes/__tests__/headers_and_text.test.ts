@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
-import { demo, engineCases, startServer } from '../../testing/harness';
+import { demo, engineCases, startServer, type TestServer } from '../../testing/harness';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -55,7 +55,12 @@ describe('security headers', () => {
 
 for (const engine of engineCases) {
   describe(`texts stored as sent on ${engine.name}`, { skip: engine.skip }, () => {
-    const register = (server: Awaited<ReturnType<typeof startServer>>, fields: Json) =>
+    let server: TestServer;
+    before(async () => {
+      server = await startServer(engine);
+    });
+    after(() => server.close());
+    const register = (server: TestServer, fields: Json) =>
       server.request('POST', '/api/auth/register', { body: { name: 'Awa', email: `t${Math.random()}@example.bf`, password: 'secret1', role: 'restaurant', restaurantName: 'Chez Awa', ...fields } });
 
     for (const [situation, fields, error] of [
@@ -69,15 +74,12 @@ for (const engine of engineCases) {
       ['a restaurant name with a line break', { restaurantName: 'Chez\nAwa' }, 'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.'],
     ] as const) {
       it(`registration with ${situation} is refused with a French 400`, async () => {
-        const server = await startServer(engine);
         const answer = await register(server, fields);
         assert.deepEqual([answer.status, answer.body], [400, { error }]);
-        await server.close();
       });
     }
 
     it('emoji (surrogate pairs) and joined emoji are stored exactly as sent; a renamed restaurant is checked too', async () => {
-      const server = await startServer(engine);
       const name = 'Chez 👩🏾‍🍳 Awa';
       const answer = await register(server, { restaurantName: name, name: 'Awa 🌶️' });
       assert.equal(answer.status, 201, answer.text);
@@ -90,7 +92,6 @@ for (const engine of engineCases) {
     });
 
     it('a body that is not UTF-8 is refused, not altered', async () => {
-      const server = await startServer(engine);
       const bytes = Buffer.concat([Buffer.from('{"email":"'), Buffer.from([0xc3, 0x28]), Buffer.from('@example.bf","password":"secret1"}')]);
       const answer = await fetch(`${server.url}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: bytes });
       assert.equal(answer.status, 400);
