@@ -96,6 +96,10 @@ export default tseslint.config(
     rules: layering([['The contract stands alone: app and server import it, never the reverse.', [...appSource, ...serverSource]]]),
   },
   {
+    files: ['testing/**/*.ts'],
+    rules: layering([['Test support runs the server as a process and reads no source of app or server.', [...appSource, ...serverSource]]]),
+  },
+  {
     // Screens use the palette's names: a colour written out here escapes every theme change.
     files: ['app/src/screens/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { startRealServer, type RealServer } from '@kamvo/testing';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { startRealServer, type RealServer } from '../../app/src/services/testing/real_server.ts';
 import { launchBrowser, newPhonePage, PHONE, screenshot, WEB_BUILD } from '../src/browser.ts';
 import { serveStatic, type RunningServer } from '../src/static_server.ts';
 

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { demoEmails, demoPassword } from '@kamvo/contract/demo';
+import { startRealServer, type RealServer } from '@kamvo/testing';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { startRealServer, type RealServer } from '../../app/src/services/testing/real_server.ts';
 import { launchBrowser, newPhonePage, screenshot, WEB_BUILD } from '../src/browser.ts';
 
-const PASSWORD = 'kora5807';
-const CLIENT = 'client@kamvo.demo';
-const RASMATA = 'rasmata@kamvo.demo';
+const PASSWORD = demoPassword;
+const CLIENT = demoEmails.client;
+const RASMATA = demoEmails.merchants[0];
 
 // formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
 const xof = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+$)/g, '\u202F')}\u00A0F CFA`;

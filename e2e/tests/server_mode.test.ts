@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
+import { startRealServer, type RealServer } from '@kamvo/testing';
 import type { Browser, Page } from 'playwright-core';
 
-import { startRealServer, type RealServer } from '../../app/src/services/testing/real_server.ts';
 import { launchBrowser, newPhonePage, WEB_BUILD } from '../src/browser.ts';
 
 /** From the welcome screen, as a person would, to the client home. */

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { freePort, ServerProcess } from '@kamvo/testing';
+
 import { openDatabase } from '../db/database';
 import { checkIntegrity } from '../db/integrity';
 import { findOrder } from '../db/orders';
-import { ChildServer, freePort } from '../testing/child_server';
 import { demo, demoPassword, engineCases, type EngineCase, request, testSettings } from '../testing/harness';
 
 type Json = Readonly<Record<string, unknown>>;
@@ -56,12 +57,12 @@ async function databaseSettings(engine: EngineCase) {
 
 for (const engine of engineCases) {
   describe(`crash safety on ${engine.name}`, { skip: engine.skip }, () => {
-    let server: ChildServer;
+    let server: ServerProcess;
     let database: Awaited<ReturnType<typeof databaseSettings>>;
 
     before(async () => {
       database = await databaseSettings(engine);
-      server = new ChildServer(await freePort(), database.env);
+      server = new ServerProcess({ port: await freePort(), env: database.env });
       await server.start();
     });
     after(async () => {

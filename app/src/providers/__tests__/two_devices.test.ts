@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
+import { startRealServer, type RealServer } from '@kamvo/testing';
 
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { nodeHttpClient } from '../../services/testing/node_http_client';
-import { startRealServer, type RealServer } from '../../services/testing/real_server';
 import { AppState } from '../app_state';
 
 /** One phone: its own store and credential store, talking to the shared server. */

@@ -1,4 +1,4 @@
-import { Restaurant } from '../../models';
+import { aRestaurant } from '../../models/testing/records';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { SeedData } from '../seed';
 import { StorageService } from '../storage_service';
@@ -13,24 +13,7 @@ function setup() {
   return { store, storage, builds: () => builds };
 }
 
-const restaurant = new Restaurant({
-  id: 'r1',
-  ownerId: 'u1',
-  name: 'Chez Rasmata',
-  description: '',
-  city: 'Ouagadougou',
-  address: '',
-  phone: '',
-  cuisine: '',
-  delivers: true,
-  deliveryFeeXof: 500,
-  minDeliveryMinutes: 35,
-  rating: 5,
-  coverEmoji: '🏠',
-  open: true,
-  subscriptionTier: 'free',
-  specialtyIds: [],
-});
+const restaurant = aRestaurant({ rating: 5 });
 
 describe('StorageService', () => {
   it('a fresh store is seeded with the demo lists in table order and no orders', async () => {

@@ -1,35 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { Dish, Restaurant } from '../../models';
+import { aDish, aRestaurant } from '../../models/testing/records';
 import { palette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { DishTile, RestaurantCard } from '../cards';
 
-function restaurant(changes: Partial<ConstructorParameters<typeof Restaurant>[0]> = {}): Restaurant {
-  return new Restaurant({
-    id: 'r1',
-    ownerId: 'u1',
-    name: 'Chez Awa',
-    description: '',
-    city: 'Ouagadougou',
-    address: 'Gounghin',
-    phone: '+22670000000',
-    cuisine: 'Traditionnelle',
-    delivers: true,
-    deliveryFeeXof: 500,
-    minDeliveryMinutes: 35,
-    rating: 4.5,
-    coverEmoji: '🍲',
-    open: true,
-    subscriptionTier: 'free',
-    specialtyIds: [],
-    ...changes,
-  });
-}
+const restaurant = (changes: Parameters<typeof aRestaurant>[0] = {}) =>
+  aRestaurant({ name: 'Chez Awa', cuisine: 'Traditionnelle', city: 'Ouagadougou', ...changes });
 
-const dish = (available: boolean) =>
-  new Dish({ id: 'd1', restaurantId: 'r1', name: 'Riz gras', description: 'Riz, viande', priceXof: 1500, category: 'Plats', emoji: '🍛', available });
+const dish = (available: boolean) => aDish({ name: 'Riz gras', available });
 
 describe('RestaurantCard', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { Dish, FoodOrder } from '../../../models';
+import { aDish, anOrder } from '../../../models/testing/records';
 import { formatXof } from '../../../utils/format';
 import { dashboardGreeting, missionOfTheDay, orderCountLine } from '../client_dashboard/dashboard_model';
 import { homeGreeting } from '../client_home/home_greeting';
@@ -6,8 +6,7 @@ import { addressLine, agentLine, modeAndTime, orderLineText } from '../client_or
 import { confirmLabel, modeCards, totalLines } from '../checkout/checkout_model';
 import { deliveryLine, menuSections } from '../restaurant_detail/menu_sections';
 
-const dish = (name: string, category: string) =>
-  new Dish({ id: name, restaurantId: 'r1', name, description: '', priceXof: 1000, category, emoji: '🍲', available: true });
+const dish = (name: string, category: string) => aDish({ id: name, name, category, priceXof: 1000 });
 
 describe('the menu by category', () => {
   it.each([
@@ -94,23 +93,8 @@ describe('the checkout', () => {
 });
 
 describe('an order card', () => {
-  const order = (changes: Partial<ConstructorParameters<typeof FoodOrder>[0]> = {}) =>
-    new FoodOrder({
-      id: 'o1',
-      clientId: 'c1',
-      clientName: 'Awa',
-      clientPhone: '',
-      restaurantId: 'r1',
-      restaurantName: 'Chez Rasmata',
-      lines: [],
-      type: 'delivery',
-      status: 'pending',
-      deliveryAddress: 'Secteur 15',
-      subtotalXof: 3000,
-      deliveryFeeXof: 500,
-      createdAt: new Date(2025, 2, 7, 9, 5),
-      ...changes,
-    });
+  const order = (changes: Parameters<typeof anOrder>[0] = {}) =>
+    anOrder({ clientPhone: '', deliveryAddress: 'Secteur 15', createdAt: new Date(2025, 2, 7, 9, 5), ...changes });
 
   it.each([
     ['no agent yet', {}, undefined],

@@ -1,5 +1,5 @@
 import { dashboardFigures, isSameLocalDay, pendingCount } from '../dashboard/dashboard_figures';
-import { anOrder } from '../__fixtures__/records';
+import { anOrder } from '../../../models/testing/records';
 
 // The tests run in Europe/Paris: 30 March 2025 has 23 hours, 26 October 2025 has 25.
 const at = (month: number, day: number, hour: number, minute = 0) => new Date(2025, month - 1, day, hour, minute);

@@ -1,7 +1,7 @@
 import { orderStatuses, orderTypes, type OrderStatus, type OrderType } from '../../../models';
 import { palette } from '../../../theme/app_theme';
 import { _nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from '../orders/order_board_rules';
-import { anOrder } from '../__fixtures__/records';
+import { anOrder } from '../../../models/testing/records';
 
 const order = anOrder;
 

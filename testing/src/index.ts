@@ -1,0 +1,1 @@
+export { freePort, ServerProcess, startRealServer, type RealServer, type ServerProcessOptions } from './real_server';
