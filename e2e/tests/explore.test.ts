@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { auditAccessibility } from '../src/audit.ts';
 import { newPageSized, PHONE, screenshot } from '../src/browser.ts';
 import { useOfflineSite, type OfflineSite } from '../src/fixtures.ts';
-import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
+import { isInReach, scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
 
 const DEMO_CLIENT = 'client@kamvo.demo';
 const DEMO_PASSWORD = 'kora5807';
@@ -35,6 +35,31 @@ describe('the picture catalogue, offline', () => {
   it('opens Desserts with its partners, chips and example products; another chip shows its own products', async () => {
     const page = await signInAsClient(site);
     await page.getByRole('tab', { name: 'Catalogue' }).click();
+    const title = page.getByRole('heading', { name: 'Catalogue', exact: true });
+    await title.waitFor();
+    // The title fades in and the last tile comes in after the others.
+    const motion = await title.evaluate(async (heading) => {
+      const lastTile = [...document.querySelectorAll('[aria-label="Douceurs · Desserts"]')].at(-1)?.parentElement;
+      const samples: { at: number; title: string; tile: string }[] = [];
+      const start = performance.now();
+      while (performance.now() - start < 1000) {
+        const wrapper = heading.parentElement!;
+        samples.push({
+          at: performance.now() - start,
+          title: getComputedStyle(wrapper).opacity,
+          tile: lastTile ? getComputedStyle(lastTile).opacity : '',
+        });
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return samples;
+    });
+    const first = motion[0]!;
+    const last = motion.at(-1)!;
+    assert.ok(Number(first.title) < 1 && last.title === '1', `title: ${first.title} then ${last.title}`);
+    assert.ok(Number(first.tile) < 1 && last.tile === '1', `last tile: ${first.tile} then ${last.tile}`);
+    // The tiles come in one after another: the last one is still hidden when the title is half in.
+    const titleHalfIn = motion.find((m) => Number(m.title) >= 0.5)!;
+    assert.ok(Number(titleHalfIn.tile) < Number(titleHalfIn.title), `at ${titleHalfIn.at} ms: tile ${titleHalfIn.tile}, title ${titleHalfIn.title}`);
     await page.getByText('Touchez une image — explorez sans lire').waitFor();
     await auditAccessibility(page, 'catalogue');
     await screenshot(page, 'explore-catalogue');
@@ -95,6 +120,18 @@ describe('the chat with a restaurant, offline', () => {
     await field.press('Enter');
     await page.getByText('Merci', { exact: true }).waitFor({ timeout: 1500 });
     await screenshot(page, 'explore-chat');
+
+    // A long conversation keeps its newest message in sight.
+    for (let i = 1; i <= 14; i += 1) {
+      await field.fill(`Message ${i}`);
+      await field.press('Enter');
+    }
+    const newest = page.getByText('Message 14', { exact: true });
+    await newest.waitFor({ timeout: 1500 });
+    // The list scrolls itself, without any gesture, until the newest message shows above the field.
+    const until = Date.now() + 2000;
+    while (!(await isInReach(page, newest)) && Date.now() < until) await page.waitForTimeout(100);
+    assert.ok(await isInReach(page, newest), 'the newest message is out of sight');
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('heading', { name: 'Chat · Chez Rasmata' }).waitFor({ state: 'detached' });

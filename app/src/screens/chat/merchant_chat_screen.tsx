@@ -61,7 +61,9 @@ function Conversation({ chatId, sender }: { readonly chatId: string; readonly se
         keyExtractor={(m) => m.id}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+        // To the measured end of the content: the list's own end is an estimate while it is still
+        // rendering the messages that came in, and would stop short of the newest one.
+        onContentSizeChange={(_, height) => list.current?.scrollToOffset({ offset: height, animated: true })}
         renderItem={({ item }) => <_Bubble message={item} isOwn={isOwnMessage(item, sender.id)} />}
       />
       <View style={styles.composer}>
