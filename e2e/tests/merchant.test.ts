@@ -6,6 +6,7 @@ import { startRealServer, type RealServer } from '@kamvo/testing';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, WEB_BUILD } from '../src/browser.ts';
+import { useOfflineSite } from '../src/fixtures.ts';
 
 const PASSWORD = demoPassword;
 const CLIENT = demoEmails.client;
@@ -186,5 +187,80 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
     await page.context().close();
     await clientPage.context().close();
+  });
+});
+
+/** From any client page back to the welcome screen, through the dashboard's profile. */
+async function clientSignsOut(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByRole('button', { name: 'Profil' }).click();
+  const signOut = page.getByRole('button', { name: 'Se déconnecter' });
+  await wheelTo(page, signOut, 0);
+  await signOut.click();
+  await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+}
+
+async function sendInChat(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Votre message').fill(text);
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await page.getByText(text, { exact: true }).waitFor();
+}
+
+describe('the merchant and a client on one phone, offline', () => {
+  const site = useOfflineSite();
+
+  it("the order's chat reaches the client's conversation, and a new dish reaches the client's restaurant page", async () => {
+    const page = await newPhonePage(site.browser);
+    await page.goto(site.url);
+    await clientOrders(page, 'Rue 12, Sarfalao');
+    await page.getByRole('tab', { name: 'Commandes' }).click();
+    await page.getByTestId('order-card').getByRole('button', { name: 'Chat' }).click();
+    await sendInChat(page, 'Sans piment, svp');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await clientSignsOut(page);
+
+    await signIn(page, RASMATA);
+    await page.getByRole('tab', { name: 'Commandes' }).click();
+    await page.getByRole('article', { name: 'Commande de Client Démo' }).getByRole('button', { name: 'Chat' }).click();
+    await page.getByText('Sans piment, svp', { exact: true }).waitFor();
+    await sendInChat(page, 'Bien noté, à tout de suite !');
+    await screenshot(page, 'merchant-chat');
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Ajouter un plat' }).first().click();
+    await page.getByRole('heading', { name: 'Nouveau plat' }).waitFor();
+    await page.getByLabel('Nom du plat').fill('Jus de bissap maison');
+    await page.getByLabel('Prix (F CFA)').fill('750');
+    const juice = page.getByRole('radio', { name: 'Jus Frais' });
+    await wheelTo(page, juice, 0);
+    await juice.click();
+    await screenshot(page, 'merchant-dish-form');
+    const publish = page.getByRole('button', { name: 'Publier le plat' });
+    await wheelTo(page, publish, 0);
+    await publish.click();
+    await page.getByRole('heading', { name: 'Mon menu' }).waitFor();
+    const row = page.getByText('Jus Frais · 750\u00A0F CFA');
+    await wheelTo(page, row);
+    await screenshot(page, 'merchant-menu');
+
+    await page.getByRole('tab', { name: 'Resto' }).click();
+    const signOut = page.getByRole('button', { name: 'Se déconnecter' });
+    await wheelTo(page, signOut);
+    await signOut.click();
+    await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+
+    await signIn(page, CLIENT);
+    await page.getByRole('tab', { name: 'Commandes' }).click();
+    await page.getByTestId('order-card').getByRole('button', { name: 'Chat' }).click();
+    await page.getByText('Bien noté, à tout de suite !', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('tab', { name: 'Restos' }).click();
+    const rasmata = page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' }));
+    await wheelTo(page, rasmata);
+    await rasmata.click();
+    const juiceOnMenu = page.getByRole('button', { name: 'Ajouter Jus de bissap maison' });
+    await wheelTo(page, juiceOnMenu);
+    await page.context().close();
   });
 });

@@ -22,6 +22,25 @@ describe('AssignDeliverySheet', () => {
     expect(screen.queryByRole('button', { name: 'Assigner' })).toBeNull();
   });
 
+  it('a second tap while the first assignment runs takes no second agent', async () => {
+    const objects = await merchantWithOrder();
+    let closed = 0;
+    render(
+      <sharedAppState.Provider value={objects.state}>
+        <bolaroState.Provider value={objects.bolaro}>
+          <AssignDeliveryContent orderId={objects.order.id} onAssigned={() => closed++} />
+        </bolaroState.Provider>
+      </sharedAppState.Provider>,
+    );
+    const [first, second] = screen.getAllByRole('button', { name: 'Assigner' });
+    fireEvent.press(first!);
+    fireEvent.press(second!);
+    await act(async () => {});
+    expect(objects.bolaro.repo.agentsNear('Koulouba', 'Sarfalao').map((a) => a.name)).toEqual(['Salif Livreur']);
+    expect(objects.state.restaurantOrders[0]).toMatchObject({ status: 'outForDelivery', deliveryAgentName: 'Nafi Drive', etaMinutes: 25 });
+    expect(closed).toBe(1);
+  });
+
   it('an order that is not among the merchant’s shows nothing', async () => {
     const objects = await merchantWithOrder();
     const view = render(

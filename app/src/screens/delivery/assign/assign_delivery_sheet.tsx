@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryAgent } from '../../../data/models/delivery_agent';
@@ -31,10 +32,15 @@ function _AgentLine({ agent, onAssign }: { readonly agent: DeliveryAgent; readon
 export function AssignDeliveryContent({ orderId, onAssigned }: { readonly orderId: string; readonly onAssigned: () => void }) {
   const appState = sharedAppState.useWatch();
   const bolaro = bolaroState.useRead();
+  // One assignment per sheet: a second tap (on the same agent or another) while the first is
+  // under way would take two agents for one order.
+  const isAssigning = useRef(false);
   const order = appState.restaurantOrders.find((o) => o.id === orderId);
   if (order === undefined) return null;
   const plan = deliveryPlan(order, appState.myRestaurant, bolaro.repo);
   const assign = async (agent: DeliveryAgent) => {
+    if (isAssigning.current) return;
+    isAssigning.current = true;
     await assignAgent(appState, bolaro.repo, order.id, agent, plan.etaMinutes);
     onAssigned();
   };

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
@@ -23,6 +23,7 @@ function _ConfirmDelete({ name, onAnswer }: { readonly name: string; readonly on
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer(false)}>
       <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={() => onAnswer(false)} />
         <View style={styles.dialog} role="alertdialog" aria-label="Supprimer ce plat ?" accessibilityViewIsModal>
           <Text accessibilityRole="header" style={theme.text.headlineSmall}>
             Supprimer ce plat ?
