@@ -3,10 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
 import { startRealServer, type RealServer } from '@kamvo/testing';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, WEB_BUILD } from '../src/browser.ts';
 import { useOfflineSite } from '../src/fixtures.ts';
+import { auditAccessibility } from '../src/audit.ts';
+import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
 
 const PASSWORD = demoPassword;
 const CLIENT = demoEmails.client;
@@ -14,22 +16,6 @@ const RASMATA = demoEmails.merchants[0];
 
 // formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
 const xof = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+$)/g, '\u202F')}\u00A0F CFA`;
-// Below this the shells' bottom bars cover the page.
-const COVERED_BOTTOM = 96;
-
-/** Turns the mouse wheel over the page until the control is wholly in sight, as a person scrolls to it. */
-async function wheelTo(page: Page, target: Locator, coveredBottom = COVERED_BOTTOM): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  await target.waitFor();
-  for (let turn = 0; turn < 40; turn++) {
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= viewport.height - coveredBottom) return;
-    await page.mouse.move(viewport.width / 2, viewport.height / 2);
-    await page.mouse.wheel(0, box && box.y < 0 ? -300 : 300);
-    await page.waitForTimeout(120);
-  }
-  throw new Error('The control never came into sight by scrolling.');
-}
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
@@ -71,18 +57,18 @@ async function clientOrders(page: Page, address: string): Promise<void> {
   await page.getByRole('tab', { name: 'Restos' }).click();
   await page.getByRole('button', { name: 'Ouagadougou', exact: true }).click();
   const rasmata = page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' }));
-  await wheelTo(page, rasmata, COVERED_BOTTOM);
-  await rasmata.click();
+  await scrollIntoReach(page, rasmata);
+  await tapWhereShown(page, rasmata);
   const add = page.getByRole('button', { name: 'Ajouter Tô sauce arachide' });
-  await wheelTo(page, add);
-  await add.click();
+  await scrollIntoReach(page, add);
+  await tapWhereShown(page, add);
   await page.getByText('Tô sauce arachide ajouté au panier').waitFor();
   await page.getByRole('button', { name: /^Panier, / }).click();
   await page.getByRole('button', { name: 'Commander' }).click();
   await page.getByLabel('Adresse de livraison').fill(address);
   const confirm = page.getByRole('button', { name: /^Confirmer · / });
-  await wheelTo(page, confirm);
-  await confirm.click();
+  await scrollIntoReach(page, confirm);
+  await tapWhereShown(page, confirm);
   await page.getByText(/^Commande envoyée !/).waitFor();
 }
 
@@ -120,6 +106,7 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     await page.getByRole('heading', { name: 'Chez Rasmata' }).waitFor();
     await page.getByLabel('Aujourd’hui : 0\u00A0F CFA').waitFor();
     await screenshot(page, 'merchant-dashboard');
+    await auditAccessibility(page, 'merchant dashboard');
 
     const ordersTab = page.getByRole('tab', { name: 'Commandes' });
     assert.equal(await ordersTab.getAttribute('aria-label'), 'Commandes, 1 en attente');
@@ -127,6 +114,7 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     const card = page.getByRole('article', { name: 'Commande de Client Démo' });
     await card.getByText('En attente').waitFor();
     await screenshot(page, 'merchant-orders');
+    await auditAccessibility(page, 'order board');
     await card.getByRole('button', { name: 'Acceptée' }).click();
     await card.getByRole('button', { name: 'Assigner un livreur du quartier' }).click();
 
@@ -136,6 +124,7 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     await sheet.getByText('Nafi Drive').waitFor();
     await sheet.getByText('Salif Livreur').waitFor();
     await screenshot(page, 'merchant-assign-sheet');
+    await auditAccessibility(page, 'assignment sheet');
     await sheet.getByRole('button', { name: 'Assigner', exact: true }).first().click();
 
     await card.getByText('🛵 Nafi Drive · ~25 min').waitFor();
@@ -157,8 +146,8 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     // Closed, the restaurant leaves the clients' list.
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     const openSwitch = page.getByRole('switch', { name: 'Restaurant ouvert' });
-    await wheelTo(page, openSwitch);
-    await openSwitch.click();
+    await scrollIntoReach(page, openSwitch);
+    await tapWhereShown(page, openSwitch);
     await page.getByText('Masqué temporairement').waitFor();
     const listed = await client.get<{ name: string }[]>('/restaurants');
     assert.equal(listed.some((r) => r.name === 'Chez Rasmata'), false);
@@ -170,20 +159,22 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     await page.getByRole('tab', { name: 'Livreurs' }).click();
     await page.getByRole('heading', { name: 'Partenaires livraison' }).waitFor();
     await screenshot(page, 'merchant-fleet');
+    await auditAccessibility(page, 'delivery partners');
 
     await page.getByRole('tab', { name: 'Resto' }).click();
     await page.getByLabel('Cuisine').fill('Traditionnelle & grillades');
     await screenshot(page, 'merchant-profile');
+    await auditAccessibility(page, 'merchant profile');
     const save = page.getByRole('button', { name: 'Enregistrer' });
-    await wheelTo(page, save);
-    await save.click();
+    await scrollIntoReach(page, save);
+    await tapWhereShown(page, save);
     await page.getByText('Profil restaurant enregistré').waitFor();
     const saved = await client.get<{ name: string; cuisine: string }[]>('/restaurants?all=1');
     assert.equal(saved.find((r) => r.name === 'Chez Rasmata')?.cuisine, 'Traditionnelle & grillades');
 
     const signOut = page.getByRole('button', { name: 'Se déconnecter' });
-    await wheelTo(page, signOut);
-    await signOut.click();
+    await scrollIntoReach(page, signOut);
+    await tapWhereShown(page, signOut);
     await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
     await page.context().close();
     await clientPage.context().close();
@@ -195,8 +186,8 @@ async function clientSignsOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Accueil' }).click();
   await page.getByRole('button', { name: 'Profil' }).click();
   const signOut = page.getByRole('button', { name: 'Se déconnecter' });
-  await wheelTo(page, signOut, 0);
-  await signOut.click();
+  await scrollIntoReach(page, signOut);
+  await tapWhereShown(page, signOut);
   await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
 }
 
@@ -225,6 +216,7 @@ describe('the merchant and a client on one phone, offline', () => {
     await page.getByText('Sans piment, svp', { exact: true }).waitFor();
     await sendInChat(page, 'Bien noté, à tout de suite !');
     await screenshot(page, 'merchant-chat');
+    await auditAccessibility(page, 'merchant chat');
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await page.getByRole('tab', { name: 'Menu' }).click();
@@ -233,21 +225,23 @@ describe('the merchant and a client on one phone, offline', () => {
     await page.getByLabel('Nom du plat').fill('Jus de bissap maison');
     await page.getByLabel('Prix (F CFA)').fill('750');
     const juice = page.getByRole('radio', { name: 'Jus Frais' });
-    await wheelTo(page, juice, 0);
-    await juice.click();
+    await scrollIntoReach(page, juice);
+    await tapWhereShown(page, juice);
     await screenshot(page, 'merchant-dish-form');
+    await auditAccessibility(page, 'dish form');
     const publish = page.getByRole('button', { name: 'Publier le plat' });
-    await wheelTo(page, publish, 0);
-    await publish.click();
+    await scrollIntoReach(page, publish);
+    await tapWhereShown(page, publish);
     await page.getByRole('heading', { name: 'Mon menu' }).waitFor();
     const row = page.getByText('Jus Frais · 750\u00A0F CFA');
-    await wheelTo(page, row);
+    await scrollIntoReach(page, row);
     await screenshot(page, 'merchant-menu');
+    await auditAccessibility(page, 'merchant menu');
 
     await page.getByRole('tab', { name: 'Resto' }).click();
     const signOut = page.getByRole('button', { name: 'Se déconnecter' });
-    await wheelTo(page, signOut);
-    await signOut.click();
+    await scrollIntoReach(page, signOut);
+    await tapWhereShown(page, signOut);
     await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
 
     await signIn(page, CLIENT);
@@ -257,10 +251,10 @@ describe('the merchant and a client on one phone, offline', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('tab', { name: 'Restos' }).click();
     const rasmata = page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' }));
-    await wheelTo(page, rasmata);
-    await rasmata.click();
+    await scrollIntoReach(page, rasmata);
+    await tapWhereShown(page, rasmata);
     const juiceOnMenu = page.getByRole('button', { name: 'Ajouter Jus de bissap maison' });
-    await wheelTo(page, juiceOnMenu);
+    await scrollIntoReach(page, juiceOnMenu);
     await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
@@ -88,39 +88,39 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
   );
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title={isNew ? 'Nouveau plat' : 'Modifier le plat'} onBack={onDone} actions={deleteAction} />} scroll={false}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <KamvoTextField label="Nom du plat" hint="Ex. Tô sauce arachide" value={form.name} onChangeText={(name) => set({ name })} />
-        <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
-        <KamvoTextField
-          label="Prix (F CFA)"
-          prefix="F CFA "
-          keyboardType="number-pad"
-          value={form.price}
-          onChangeText={(price) => set({ price: digitsOnly(price) })}
-        />
-        <VisualCategoryPicker selectedId={form.catalogSubId} onSelected={(sub) => setForm((old) => pickSubCategory(old, sub))} />
-        <KamvoTextField label="Emoji" hint="🍲" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
-        <View style={styles.switchRow}>
-          <Text style={[theme.text.titleMedium, styles.grow]}>Disponible à la commande</Text>
-          <Switch
-            accessibilityLabel="Disponible à la commande"
-            value={form.available}
-            onValueChange={(available) => set({ available })}
-            trackColor={{ false: palette.borderMint, true: palette.lightGreen }}
-            thumbColor={form.available ? palette.brandGreen : palette.cream}
-            {...{ activeThumbColor: palette.brandGreen }}
+    <View style={styles.page}>
+      <GradientScaffold appBar={<KamvoAppBar title={isNew ? 'Nouveau plat' : 'Modifier le plat'} onBack={onDone} actions={deleteAction} />} contentStyle={styles.content}>
+          <KamvoTextField label="Nom du plat" hint="Ex. Tô sauce arachide" value={form.name} onChangeText={(name) => set({ name })} />
+          <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
+          <KamvoTextField
+            label="Prix (F CFA)"
+            prefix="F CFA "
+            keyboardType="number-pad"
+            value={form.price}
+            onChangeText={(price) => set({ price: digitsOnly(price) })}
           />
-        </View>
-        <FilledButton label={isNew ? 'Publier le plat' : 'Enregistrer'} onPress={() => void _save()} isBusy={isSaving} />
-      </ScrollView>
+          <VisualCategoryPicker selectedId={form.catalogSubId} onSelected={(sub) => setForm((old) => pickSubCategory(old, sub))} />
+          <KamvoTextField label="Emoji" hint="🍲" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
+          <View style={styles.switchRow}>
+            <Text style={[theme.text.titleMedium, styles.grow]}>Disponible à la commande</Text>
+            <Switch
+              accessibilityLabel="Disponible à la commande"
+              value={form.available}
+              onValueChange={(available) => set({ available })}
+              trackColor={{ false: palette.borderMint, true: palette.lightGreen }}
+              thumbColor={form.available ? palette.brandGreen : palette.cream}
+              {...{ activeThumbColor: palette.brandGreen }}
+            />
+          </View>
+          <FilledButton label={isNew ? 'Publier le plat' : 'Enregistrer'} onPress={() => void _save()} isBusy={isSaving} />
+      </GradientScaffold>
       {refusal !== undefined && (
         <View style={styles.docked} role="alert">
           <Text style={styles.dockedText}>{refusal}</Text>
         </View>
       )}
       {isConfirming && <_ConfirmDelete name={dish.name} onAnswer={(answer) => void _delete(answer)} />}
-    </GradientScaffold>
+    </View>
   );
 }
 
@@ -150,6 +150,8 @@ export function DishFormScreen({ route }: { readonly route: { readonly params?: 
 }
 
 const styles = StyleSheet.create({
+  // The page holds the frame and, over its bottom edge, the docked refusal.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   content: { padding: 20, gap: 14, paddingBottom: 40 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   grow: { flex: 1 },

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { restaurantCities } from '../../../models/cities';
 import { goWelcome } from '../../../navigation';
@@ -67,8 +67,7 @@ export function RestoProfileScreen() {
   };
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Mon restaurant" />} scroll={false}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <GradientScaffold appBar={<KamvoAppBar title="Mon restaurant" />} contentStyle={styles.content}>
         <KamvoTextField label="Nom" value={form.name} onChangeText={(name) => set({ name })} />
         <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
         <KamvoDropdown label="Ville" value={cityMenuEntry(form.city)} entries={restaurantCities} onChange={(city) => set({ city })} />
@@ -95,7 +94,6 @@ export function RestoProfileScreen() {
           onPress={() => void _checkForUpdate()}
         />
         <OutlinedButton label="Se déconnecter" icon={(c) => <LogoutIcon color={c} size={20} />} onPress={() => void _signOut()} />
-      </ScrollView>
       {update !== undefined && <UpdateDialog info={update.info} service={update.service} onClose={() => setUpdate(undefined)} />}
     </GradientScaffold>
   );
