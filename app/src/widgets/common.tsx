@@ -16,10 +16,15 @@ const theme = AppTheme.light;
 export const statusTones = ['success', 'warning', 'danger', 'neutral', 'info'] as const;
 export type StatusTone = (typeof statusTones)[number];
 
+// The palette's amber and red read at under 4.5:1 on their pale chip fills, too faint for the
+// chip's 12-point label; these darker shades of the same hues keep the tone and can be read.
+const AMBER_ON_PALE = '#92400E';
+const RED_ON_PALE = '#B91C1C';
+
 export const toneColors: Readonly<Record<StatusTone, { readonly background: string; readonly text: string }>> = {
   success: { background: '#DCFCE7', text: palette.brandGreen },
-  warning: { background: '#FEF3C7', text: palette.amber },
-  danger: { background: '#FEE2E2', text: palette.red },
+  warning: { background: '#FEF3C7', text: AMBER_ON_PALE },
+  danger: { background: '#FEE2E2', text: RED_ON_PALE },
   neutral: { background: palette.borderMint, text: palette.mutedInk },
   info: { background: '#E0F2FE', text: '#0369A1' },
 };

@@ -2,6 +2,7 @@ import { useContext, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { AppState } from '../../providers/app_state';
 import { sharedAppState } from '../../providers/shared_objects';
 import { AppTheme, palette } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
@@ -33,6 +34,8 @@ const pages: readonly ShellPage[] = [
   { label: 'Resto', icon: (c) => <StorefrontIcon color={c} />, page: () => <RestoProfileScreen /> },
 ];
 
+const selectWaiting = (state: AppState) => pendingCount(state.restaurantOrders);
+
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
@@ -41,8 +44,7 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  */
 export function RestoShell() {
   const [index, setIndex] = useState(0);
-  const appState = sharedAppState.useWatch();
-  const waiting = pendingCount(appState.restaurantOrders);
+  const waiting = sharedAppState.useSelect(selectWaiting);
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   return (
     <View style={styles.shell}>
@@ -53,16 +55,18 @@ export function RestoShell() {
           </View>
         ))}
       </View>
-      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
-        {pages.map((entry, i) => (
-          <_Destination
-            key={entry.label}
-            entry={entry}
-            isSelected={i === index}
-            badge={entry.label === 'Commandes' && waiting > 0 ? String(waiting) : undefined}
-            onPress={() => setIndex(i)}
-          />
-        ))}
+      <View role="navigation" aria-label="Espace restaurant">
+        <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}>
+          {pages.map((entry, i) => (
+            <_Destination
+              key={entry.label}
+              entry={entry}
+              isSelected={i === index}
+              badge={entry.label === 'Commandes' && waiting > 0 ? String(waiting) : undefined}
+              onPress={() => setIndex(i)}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -81,13 +85,10 @@ function _Destination({
 }) {
   const color = isSelected ? palette.brandGreen : palette.mutedInk;
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={badge === undefined ? entry.label : `${entry.label}, ${badge} en attente`}
-      accessibilityState={{ selected: isSelected }}
-      onPress={onPress}
-      style={styles.destination}
-    >
+    // The name comes from the texts, the label first and then the count ("Commandes 1"), so what
+    // a screen reader says is what the bar shows; the column is reversed to draw the icon on top.
+    <Pressable accessibilityRole="tab" accessibilityState={{ selected: isSelected }} onPress={onPress} style={styles.destination}>
+      <Text style={[styles.label, { color }]}>{entry.label}</Text>
       <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
         {entry.icon(color)}
         {badge !== undefined && (
@@ -96,7 +97,6 @@ function _Destination({
           </View>
         )}
       </View>
-      <Text style={[styles.label, { color }]}>{entry.label}</Text>
     </Pressable>
   );
 }
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.borderMint,
   },
-  destination: { flex: 1, alignItems: 'center', gap: 4 },
+  destination: { flex: 1, flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: palette.borderMint },
   label: { ...theme.navigationBar.label },

@@ -66,10 +66,11 @@ export function AssignDeliveryContent({ orderId, onAssigned }: { readonly orderI
 /** A bottom sheet over the board; a tap on the dimmed page or the back gesture closes it. */
 export function AssignDeliverySheet({ orderId, onClose }: { readonly orderId: string; readonly onClose: () => void }) {
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+    // The web draws the modal as the dialog itself, which takes its name from here.
+    <Modal transparent visible animationType="slide" onRequestClose={onClose} {...{ 'aria-label': 'Assigner un livreur' }}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} />
-        <View style={styles.sheet} accessibilityViewIsModal role="dialog" aria-label="Assigner un livreur">
+        <View style={styles.sheet} accessibilityViewIsModal>
           <View style={styles.handle} />
           <ScrollView>
             <AssignDeliveryContent orderId={orderId} onAssigned={onClose} />

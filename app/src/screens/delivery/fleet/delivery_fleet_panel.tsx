@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryAgent } from '../../../data/models/delivery_agent';
 import type { DeliveryCompany } from '../../../data/models/delivery_company';
@@ -9,6 +9,8 @@ import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { IconButton, OutlinedButton } from '../../../widgets/buttons';
 import { CampaignIcon } from '../../../widgets/icons/campaign_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
+import { ScreenFrame } from '../../../widgets/screen/screen_frame';
+import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { merchantStyles } from '../../restaurant/merchant_styles';
 import { _allAgents, agentStatusLabel, partnerCompanies } from './fleet_roster';
@@ -54,25 +56,19 @@ export function DeliveryFleetPanel() {
   const showSnackBar = useSnackBar();
   const agents = bolaro.loading ? [] : _allAgents(bolaro.repo);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={theme.text.headlineMedium}>
-        Partenaires livraison
-      </Text>
+    <ScreenFrame style={styles.page} contentStyle={styles.content}>
+      <ScreenHeading style={theme.text.headlineMedium}>Partenaires livraison</ScreenHeading>
       <Text style={theme.text.bodyMedium}>
         Contactez une entreprise de livraison pour vos courses. Les tarifs se négocient directement entre vous — Kamvo ne fixe pas les prix. Restos et flottes s’abonnent à la plateforme.
       </Text>
       <View style={styles.notice}>
         <Text style={styles.noticeText}>Espace réservé aux restaurants — invisible pour les clients.</Text>
       </View>
-      <Text accessibilityRole="header" style={theme.text.titleLarge}>
-        Entreprises partenaires
-      </Text>
+      <SectionHeading style={theme.text.titleLarge}>Entreprises partenaires</SectionHeading>
       {partnerCompanies.map((company) => (
         <_CompanyCard key={company.id} company={company} />
       ))}
-      <Text accessibilityRole="header" style={theme.text.titleLarge}>
-        Livreurs disponibles (quartiers)
-      </Text>
+      <SectionHeading style={theme.text.titleLarge}>Livreurs disponibles (quartiers)</SectionHeading>
       {agents.map((agent) => (
         <_AgentCard key={agent.id} agent={agent} />
       ))}
@@ -81,12 +77,13 @@ export function DeliveryFleetPanel() {
         icon={(c) => <CampaignIcon color={c} size={20} />}
         onPress={() => showSnackBar('Inscription flotte / pub livraison : contactez le support Kamvo (bientôt en self-service).')}
       />
-    </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.paleMint },
+  // On the shell's own pale-mint page: no app bar and no moving background of its own.
+  page: { backgroundColor: palette.paleMint },
   content: { padding: 20, gap: 12, paddingBottom: 32 },
   notice: { borderWidth: 1, borderColor: palette.borderMint, backgroundColor: palette.borderMint, borderRadius: 14, padding: 12 },
   noticeText: { ...theme.text.bodyMedium, ...sora(700), color: palette.ink },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { formatXof } from '../../../utils/format';
 import { merchantWithOrder, renderShell } from '../__fixtures__/merchant_app';
@@ -11,7 +11,7 @@ describe('the merchant shell and order board', () => {
     const objects = await merchantWithOrder();
     await renderShell(objects);
 
-    expect(tab('Commandes').props.accessibilityLabel).toBe('Commandes, 1 en attente');
+    expect(within(tab('Commandes')).getByTestId('pending-badge')).toHaveTextContent('1');
     expect(screen.getByLabelText('En attente : 1')).toBeTruthy();
     expect(screen.getByLabelText('En cours : 1')).toBeTruthy();
 
@@ -36,7 +36,8 @@ describe('the merchant shell and order board', () => {
     expect(objects.bolaro.repo.agentsNear('Koulouba', 'Koulouba').map((a) => a.name)).toEqual(['Nafi Drive']);
     fireEvent.press(tab('Dashboard'));
     expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(objects.order.totalXof)}`)).toBeTruthy();
-    expect(tab('Commandes').props.accessibilityLabel).toBe('Commandes');
+    expect(screen.getByRole('tab', { name: 'Commandes' })).toBeTruthy();
+    expect(screen.queryByTestId('pending-badge')).toBeNull();
   });
 
   it("the order's chat opens the conversation of the order's client, not the merchant's own", async () => {

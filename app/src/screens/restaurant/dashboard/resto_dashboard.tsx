@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { FoodOrder, Restaurant } from '../../../models';
 import { orderStatusLabels, orderTypeLabels } from '../../../models';
@@ -11,6 +11,7 @@ import { EmptyState, StatusChip, toneForStatus } from '../../../widgets/common';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { PromoBillboardCarousel } from '../../../widgets/promo_banner';
+import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { merchantStyles } from '../merchant_styles';
 import { _AdKitCard } from './ad_kit_card';
 import { dashboardFigures } from './dashboard_figures';
@@ -63,13 +64,10 @@ export function RestoDashboard() {
   const update = (changes: Parameters<Restaurant['copyWith']>[0]) => void appState.updateRestaurant(restaurant.copyWith(changes));
 
   return (
-    <KamvoAtmosphere scroll={false}>
-      <ScrollView contentContainerStyle={styles.content} bounces alwaysBounceVertical>
+    <KamvoAtmosphere contentStyle={styles.content}>
         {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
         {kamvoEnter(
-          <Text accessibilityRole="header" style={styles.name}>
-            {restaurant.name}
-          </Text>,
+          <ScreenHeading style={styles.name}>{restaurant.name}</ScreenHeading>,
           { index: 1 },
         )}
         {kamvoEnter(
@@ -94,9 +92,7 @@ export function RestoDashboard() {
           </View>,
           { index: 4 },
         )}
-        <Text accessibilityRole="header" style={merchantStyles.heading}>
-          Panneau publicitaire
-        </Text>
+        <SectionHeading style={merchantStyles.heading}>Panneau publicitaire</SectionHeading>
         <Text style={theme.text.bodyMedium}>Vos pubs Maison Kamvo & Premium apparaissent sur le dashboard et le catalogue clients.</Text>
         {kamvoEnter(<PromoBillboardCarousel slides={dashboardSlides(restaurant)} height={148} />, { index: 5 })}
         {kamvoEnter(<_AdKitCard isPremium={restaurant.isPremium} isPremiumPlus={restaurant.isPremiumPlus} />, { index: 6 })}
@@ -122,15 +118,12 @@ export function RestoDashboard() {
           />,
           { index: 8 },
         )}
-        <Text accessibilityRole="header" style={merchantStyles.heading}>
-          Dernières commandes
-        </Text>
+        <SectionHeading style={merchantStyles.heading}>Dernières commandes</SectionHeading>
         {orders.length === 0 ? (
           <EmptyState emoji="🛎️" title="En attente de commandes" message="Dès qu’un client commande, vous pourrez accepter et livrer." />
         ) : (
           orders.slice(0, RECENT_ORDERS).map((order, p) => kamvoEnter(<_MiniOrder order={order} />, { index: 9 + p, key: order.id }))
         )}
-      </ScrollView>
     </KamvoAtmosphere>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, palette } from '../../../theme/app_theme';
+import { sora } from '../../../theme/fonts';
 import { withOpacity } from '../../../theme/colors';
 import { AnimatedCount } from '../../../widgets/common';
 
@@ -46,5 +47,6 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 20 },
   label: { ...theme.text.bodySmall, color: palette.mutedInk },
   count: { ...theme.text.headlineMedium },
-  money: { ...theme.text.titleLarge, fontSize: 15 },
+  // Large and heavy: the orange of the takings reads on cream only at that size.
+  money: { ...theme.text.titleLarge, ...sora(800), fontSize: 19 },
 });

@@ -21,10 +21,11 @@ const theme = AppTheme.light;
 
 function _ConfirmDelete({ name, onAnswer }: { readonly name: string; readonly onAnswer: (isConfirmed: boolean) => void }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer(false)}>
+    // The web draws the modal as the dialog itself, which takes its name from here.
+    <Modal transparent visible animationType="fade" onRequestClose={() => onAnswer(false)} {...{ 'aria-label': 'Supprimer ce plat ?' }}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={() => onAnswer(false)} />
-        <View style={styles.dialog} role="alertdialog" aria-label="Supprimer ce plat ?" accessibilityViewIsModal>
+        <View style={styles.dialog} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={theme.text.headlineSmall}>
             Supprimer ce plat ?
           </Text>

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { FoodOrder } from '../../../models';
 import { orderStatusLabels, orderTypeLabels } from '../../../models';
+import type { AppState } from '../../../providers/app_state';
 import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatTime, formatXof } from '../../../utils/format';
@@ -82,10 +83,11 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
   );
 }
 
+const selectOrders = (state: AppState) => state.restaurantOrders;
+
 /** The order board: every order of the restaurant, newest first, each with its next moves. */
 export function RestoOrdersScreen() {
-  const appState = sharedAppState.useWatch();
-  const orders = appState.restaurantOrders;
+  const orders = sharedAppState.useSelect(selectOrders);
   const [assigning, setAssigning] = useState<string>();
   return (
     <GradientScaffold appBar={<KamvoAppBar title="Commandes" />} scroll={false}>
