@@ -37,7 +37,9 @@ interface AxeResult {
 /** Every axe-core violation on the page as it stands, in a plain form. */
 export async function auditFindings(page: Page): Promise<readonly AuditFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag: our server's content security policy refuses
+  // inline scripts, and the audit must run on the pages it serves too.
+  if (!loaded) await page.evaluate(axeSource);
   const result = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<unknown> } }).axe;
     return axe.run(document, { resultTypes: ['violations'] });

@@ -157,6 +157,12 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
 
     await page.getByRole('tab', { name: 'Livreurs' }).click();
     await page.getByRole('heading', { name: 'Partenaires livraison' }).waitFor();
+    // Each page of the shell has its address and title, and a reload opens the same page.
+    assert.match(page.url(), /\/espace-restaurant\/livreurs$/);
+    assert.equal(await page.title(), 'Partenaires livraison · Kamvo');
+    await page.reload();
+    await page.getByRole('heading', { name: 'Partenaires livraison' }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Livreurs' }).getAttribute('aria-selected'), 'true');
     await screenshot(page, 'merchant-fleet');
     await auditAccessibility(page, 'delivery partners');
 

@@ -1,7 +1,9 @@
-import { useContext, useState, type ReactNode } from 'react';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '../../navigation';
 import type { AppState } from '../../providers/app_state';
 import { sharedAppState } from '../../providers/shared_objects';
 import { AppTheme, palette } from '../../theme/app_theme';
@@ -22,17 +24,27 @@ const theme = AppTheme.light;
 
 interface ShellPage {
   readonly label: string;
+  /** The page's part of the address ("/espace-restaurant/commandes"); none for the dashboard. */
+  readonly slug: string | undefined;
+  /** The browser tab's title while the page shows. */
+  readonly title: string;
   readonly icon: (color: string) => ReactNode;
   readonly page: () => ReactNode;
 }
 
 const pages: readonly ShellPage[] = [
-  { label: 'Dashboard', icon: (c) => <DashboardIcon color={c} />, page: () => <RestoDashboard /> },
-  { label: 'Commandes', icon: (c) => <ReceiptIcon color={c} />, page: () => <RestoOrdersScreen /> },
-  { label: 'Menu', icon: (c) => <MenuBookIcon color={c} />, page: () => <RestoMenuScreen /> },
-  { label: 'Livreurs', icon: (c) => <ScooterIcon color={c} />, page: () => <DeliveryFleetPanel /> },
-  { label: 'Resto', icon: (c) => <StorefrontIcon color={c} />, page: () => <RestoProfileScreen /> },
+  { label: 'Dashboard', slug: undefined, title: 'Tableau de bord', icon: (c) => <DashboardIcon color={c} />, page: () => <RestoDashboard /> },
+  { label: 'Commandes', slug: 'commandes', title: 'Commandes', icon: (c) => <ReceiptIcon color={c} />, page: () => <RestoOrdersScreen /> },
+  { label: 'Menu', slug: 'menu', title: 'Mon menu', icon: (c) => <MenuBookIcon color={c} />, page: () => <RestoMenuScreen /> },
+  { label: 'Livreurs', slug: 'livreurs', title: 'Partenaires livraison', icon: (c) => <ScooterIcon color={c} />, page: () => <DeliveryFleetPanel /> },
+  { label: 'Resto', slug: 'resto', title: 'Mon restaurant', icon: (c) => <StorefrontIcon color={c} />, page: () => <RestoProfileScreen /> },
 ];
+
+/** The page an address names; an unknown or missing one is the dashboard. */
+export function pageIndexOf(slug: string | undefined): number {
+  const found = pages.findIndex((page) => page.slug !== undefined && page.slug === slug);
+  return found === -1 ? 0 : found;
+}
 
 const selectWaiting = (state: AppState) => pendingCount(state.restaurantOrders);
 
@@ -43,7 +55,16 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  * scroll position and unsaved form while another is shown.
  */
 export function RestoShell() {
-  const [index, setIndex] = useState(0);
+  const navigation = useNavigation<NavigationProp<RootStackParamList, 'RestoShell'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'RestoShell'>>();
+  // A reload or a link opens the page its address names; a sign-in opens the dashboard.
+  const [index, setIndex] = useState(() => pageIndexOf(route.params?.tab));
+  useEffect(() => {
+    const page = pages[index];
+    if (page === undefined) return;
+    navigation.setOptions({ title: page.title });
+    if (route.params?.tab !== page.slug) navigation.setParams({ tab: page.slug });
+  }, [index, navigation, route.params?.tab]);
   const waiting = sharedAppState.useSelect(selectWaiting);
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   return (
@@ -87,7 +108,7 @@ function _Destination({
   return (
     // The name comes from the texts, the label first and then the count ("Commandes 1"), so what
     // a screen reader says is what the bar shows; the column is reversed to draw the icon on top.
-    <Pressable accessibilityRole="tab" accessibilityState={{ selected: isSelected }} onPress={onPress} style={styles.destination}>
+    <Pressable accessibilityRole="tab" accessibilityState={{ selected: isSelected }} aria-selected={isSelected} onPress={onPress} style={styles.destination}>
       <Text style={[styles.label, { color }]}>{entry.label}</Text>
       <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
         {entry.icon(color)}

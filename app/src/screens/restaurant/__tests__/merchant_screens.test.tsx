@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { formatXof } from '../../../utils/format';
 import { merchantWithOrder, renderShell } from '../__fixtures__/merchant_app';
+import { pageIndexOf } from '../resto_shell';
 
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const settle = () => act(async () => {});
@@ -60,6 +61,20 @@ describe('the merchant shell and order board', () => {
     }
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toContain('Prête');
     expect(screen.queryByRole('button', { name: 'Annulée' })).toBeNull();
+  });
+});
+
+describe('pageIndexOf', () => {
+  it.each([
+    [undefined, 0],
+    ['commandes', 1],
+    ['menu', 2],
+    ['livreurs', 3],
+    ['resto', 4],
+    ['plat', 0],
+    ['Menu', 0],
+  ])('the address part %j opens page %i', (slug, index) => {
+    expect(pageIndexOf(slug)).toBe(index);
   });
 });
 
