@@ -14,7 +14,6 @@ import { ReceiptIcon } from '../../widgets/icons/receipt_icon';
 import { ScooterIcon } from '../../widgets/icons/scooter_icon';
 import { StorefrontIcon } from '../../widgets/icons/storefront_icon';
 import { DeliveryFleetPanel } from '../delivery/fleet/delivery_fleet_panel';
-import { pendingCount } from './dashboard/dashboard_figures';
 import { RestoDashboard } from './dashboard/resto_dashboard';
 import { RestoMenuScreen } from './menu/resto_menu_screen';
 import { RestoOrdersScreen } from './orders/resto_orders_screen';
@@ -46,7 +45,7 @@ export function pageIndexOf(slug: string | undefined): number {
   return found === -1 ? 0 : found;
 }
 
-const selectWaiting = (state: AppState) => pendingCount(state.restaurantOrders);
+const selectWaiting = (state: AppState) => state.orderSummary.pendingCount;
 
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 

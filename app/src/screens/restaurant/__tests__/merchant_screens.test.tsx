@@ -173,3 +173,31 @@ describe('the profile', () => {
     expect(screen.getByText('Bienvenue')).toBeTruthy();
   });
 });
+
+describe('the order board at the end of its list', () => {
+  it('asks for the next page once while it is on its way, and not at all when none is left', async () => {
+    const objects = await merchantWithOrder();
+    let requests = 0;
+    let hasMore = true;
+    let finish: () => void = () => {};
+    // The real state, told by the test that the server has older orders.
+    Object.defineProperty(objects.state, 'hasMoreOrders', { get: () => hasMore });
+    objects.state.loadMoreOrders = () => {
+      requests++;
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    };
+    await renderShell(objects);
+    fireEvent.press(tab('Commandes'));
+    expect(screen.getByLabelText('Chargement des commandes')).toBeTruthy();
+    const board = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.5 });
+    board.props.onEndReached();
+    board.props.onEndReached();
+    expect(requests).toBe(1);
+    await act(async () => finish());
+    hasMore = false;
+    board.props.onEndReached();
+    expect(requests).toBe(1);
+  });
+});

@@ -14,7 +14,6 @@ import { PromoBillboardCarousel } from '../../../widgets/promo_banner';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { merchantStyles } from '../merchant_styles';
 import { _AdKitCard } from './ad_kit_card';
-import { dashboardFigures } from './dashboard_figures';
 import { _StatMoney, _StatPulse } from './stat_tiles';
 import { SwitchTile } from './switch_tile';
 import { dashboardSlides, tierBadgeLook, tierLabel } from './tier_panel';
@@ -59,7 +58,8 @@ export function RestoDashboard() {
     );
   }
   const orders = appState.restaurantOrders;
-  const figures = dashboardFigures(orders, new Date());
+  // The server's totals in server mode (the list holds only its first pages), else the device's.
+  const figures = appState.orderSummary;
   // Not awaited: the rebuilt dashboard shows the new value once the state has notified.
   const update = (changes: Parameters<Restaurant['copyWith']>[0]) => void appState.updateRestaurant(restaurant.copyWith(changes));
 
@@ -80,15 +80,15 @@ export function RestoDashboard() {
         {kamvoEnter(
           <View style={styles.tiles}>
             <_StatPulse label="En attente" count={figures.pendingCount} accent={palette.amber} emoji="🛎️" />
-            <_StatPulse label="En cours" count={figures.runningCount} accent={palette.brandGreen} emoji="🔥" />
-            <_StatMoney amount={formatXof(figures.todayXof)} />
+            <_StatPulse label="En cours" count={figures.inProgressCount} accent={palette.brandGreen} emoji="🔥" />
+            <_StatMoney amount={formatXof(figures.todayTakingsXof)} />
           </View>,
           { index: 3 },
         )}
         {kamvoEnter(
           <View style={[merchantStyles.card, merchantStyles.row]}>
             <Text style={styles.takingsEmoji}>📈</Text>
-            <Text style={theme.text.titleLarge}>{`Total encaissé : ${formatXof(figures.totalXof)}`}</Text>
+            <Text style={theme.text.titleLarge}>{`Total encaissé : ${formatXof(figures.takingsXof)}`}</Text>
           </View>,
           { index: 4 },
         )}

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { FoodOrder } from '../../../models';
 import { orderStatusLabels, orderTypeLabels } from '../../../models';
@@ -84,11 +84,23 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
 }
 
 const selectOrders = (state: AppState) => state.restaurantOrders;
+const selectHasMore = (state: AppState) => state.hasMoreOrders;
 
 /** The order board: every order of the restaurant, newest first, each with its next moves. */
 export function RestoOrdersScreen() {
   const orders = sharedAppState.useSelect(selectOrders);
+  const hasMore = sharedAppState.useSelect(selectHasMore);
+  const appState = sharedAppState.useRead();
   const [assigning, setAssigning] = useState<string>();
+  // The list's end is reported again while a page is on its way; one request at a time.
+  const isLoadingMore = useRef(false);
+  const _loadMore = () => {
+    if (!appState.hasMoreOrders || isLoadingMore.current) return;
+    isLoadingMore.current = true;
+    void appState.loadMoreOrders().finally(() => {
+      isLoadingMore.current = false;
+    });
+  };
   return (
     <GradientScaffold appBar={<KamvoAppBar title="Commandes" />} scroll={false}>
       {orders.length === 0 ? (
@@ -99,6 +111,9 @@ export function RestoOrdersScreen() {
           keyExtractor={(order) => order.id}
           renderItem={({ item }) => <OrderCard order={item} onAssign={setAssigning} />}
           contentContainerStyle={merchantStyles.listContent}
+          onEndReached={_loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={hasMore ? <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Chargement des commandes" /> : null}
         />
       )}
       {assigning !== undefined && <AssignDeliverySheet orderId={assigning} onClose={() => setAssigning(undefined)} />}
