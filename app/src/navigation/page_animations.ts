@@ -21,7 +21,7 @@ function keyframes(transition: PageTransition): Record<string, object> {
     const t = i / (FRAMES - 1);
     const { opacity, shiftY, scale } = transition.frameAt(t);
     // A percentage of translateY is of the page's own height, which is the screen's.
-    frames[`${t * 100}%`] = { opacity, transform: [{ translateY: `${shiftY * 100}%` }, { scale }] };
+    frames[`${t * 100}%`] = { opacity, transform: `translateY(${(shiftY * 100).toFixed(3)}%) scale(${scale.toFixed(4)})` };
   }
   return frames;
 }

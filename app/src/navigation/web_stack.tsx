@@ -83,11 +83,12 @@ function follow(track: Track, routes: readonly Route[], top: Route, descriptors:
  * One page of the stack. Only the top page is live; a page shown beneath an opening one, or
  * leaving, is drawn but out of reach of taps and of assistive technology.
  */
-function Page({ children, isShown, isTop, animation }: { children: ReactNode; isShown: boolean; isTop: boolean; animation?: object }) {
+function Page({ name, children, isShown, isTop, animation }: { name: string; children: ReactNode; isShown: boolean; isTop: boolean; animation?: object }) {
   return (
     <View
       style={[StyleSheet.absoluteFill, !isShown && styles.hidden, animation]}
       aria-hidden={!isTop}
+      testID={`page-${name}`}
       pointerEvents={isTop ? 'auto' : 'none'}
     >
       <Suspense fallback={null}>{children}</Suspense>
@@ -138,7 +139,7 @@ function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE
           const animation =
             motion && motion.route.key === route.key ? pageAnimations[motion.closing ? 'close' : 'open'][motion.transition].style : undefined;
           return (
-            <Page key={route.key} isShown={shown.has(route.key)} isTop={route.key === top?.key} animation={animation}>
+            <Page key={route.key} name={route.name} isShown={shown.has(route.key)} isTop={route.key === top?.key} animation={animation}>
               {descriptor?.render()}
             </Page>
           );
