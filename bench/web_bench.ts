@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { startRealServer } from '../app/src/services/testing/real_server.ts';
+import { startRealServer } from '@kamvo/testing';
 import { launchBrowser, PHONE, WEB_BUILD } from '../e2e/src/browser.ts';
 import { serveStatic } from '../e2e/src/static_server.ts';
 
