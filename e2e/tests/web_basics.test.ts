@@ -64,6 +64,30 @@ describe('the web app as a keyboard, a password manager and the eye see it', () 
   });
 });
 
+describe('the page as a browser tab and a home-screen app', () => {
+  const site = useOfflineSite();
+
+  it('has a tab icon, a web manifest whose icons all load, and the brand green as its theme colour', async () => {
+    const page = await newPhonePage(site.browser);
+    try {
+      await page.goto(site.url);
+      assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#146B42');
+      const icons = await page.locator('link[rel="icon"], link[rel="apple-touch-icon"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+      const manifestUrl = await page.locator('link[rel="manifest"]').evaluate((l) => (l as HTMLLinkElement).href);
+      const manifest = (await (await page.request.get(manifestUrl)).json()) as { theme_color: string; icons: { src: string; sizes: string }[] };
+      assert.equal(manifest.theme_color, '#146B42');
+      assert.ok(manifest.icons.some((icon) => icon.sizes === '512x512'));
+      for (const url of [...icons, ...manifest.icons.map((icon) => new URL(icon.src, site.url).href)]) {
+        const answer = await page.request.get(url);
+        assert.equal(answer.status(), 200, url);
+        assert.match(answer.headers()['content-type'] ?? '', /^image\//, url);
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
 describe('the city drop-down', () => {
   const site = useOfflineSite();
 
