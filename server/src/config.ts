@@ -154,7 +154,8 @@ export function loadSettings(env: Env = process.env): Settings {
     ordersPageSize: integer(env, 'ORDERS_PAGE_SIZE', 50, 1, 500),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 65_536, 1024, 10_485_760),
     webRoot: path.resolve(serverRoot, text(env, 'WEB_ROOT', '../app/dist')),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // Warnings and errors only: a line per request comes with LOG_LEVEL=info.
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
     update: {
       versionCode: integer(env, 'UPDATE_VERSION_CODE', 1, 0, 2_147_483_647),
       versionName: text(env, 'UPDATE_VERSION_NAME', '1.0.0'),

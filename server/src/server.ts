@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+
 import { buildApp } from './app';
 import { loadSettings } from './config';
 
@@ -37,6 +39,16 @@ async function main(): Promise<void> {
   process.on('SIGINT', shutdown);
 
   await app.listen({ port: settings.port, host: settings.host });
+  // The one line a person starting the server needs, whatever the log level.
+  console.log(`Kamvo: ${addressToOpen(app.server.address(), settings.host)}`);
+}
+
+/** Where a browser on this machine reaches the server: an any-address bind is opened as localhost. */
+function addressToOpen(address: string | AddressInfo | null, host: string): string {
+  if (address === null || typeof address === 'string') return `http://${host}`;
+  const isAnyAddress = address.address === '0.0.0.0' || address.address === '::';
+  const name = isAnyAddress ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${name}:${address.port}`;
 }
 
 main().catch((error: unknown) => {

@@ -53,6 +53,11 @@ export class ServerProcess {
     return this.options.port;
   }
 
+  /** What the process has written so far, standard output and error together. */
+  get printed(): string {
+    return this.output;
+  }
+
   /** The origin, where `npm start` serves the web app. */
   get url(): string {
     return `http://127.0.0.1:${this.options.port}`;
