@@ -13,15 +13,44 @@ const DEMO_PASSWORD = 'kora5807';
 // The amounts' separators: a narrow no-break space between thousands, a no-break space before "F CFA".
 const xof = (text: string) => text.replace(/ (?=\d)/g, '\u202F').replace(' F CFA', '\u00A0F CFA');
 
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
 async function signInAsClient(site: OfflineSite): Promise<Page> {
   const page = await newPageSized(site.browser, PHONE);
   await page.goto(site.url);
-  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
-  await page.getByLabel('E-mail').fill(DEMO_CLIENT);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signIn(page, DEMO_CLIENT);
   await page.getByRole('tab', { name: 'Accueil' }).waitFor();
   return page;
+}
+
+/** Opens the chat from the first order card of the tab "Commandes", whichever side is signed in. */
+async function openChatFromOrders(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: /^Commandes/ }).click();
+  await reachAndTap(page, page.getByRole('button', { name: 'Chat', exact: true }).first());
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+async function say(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Votre message').fill(text);
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+  await page.getByText(text, { exact: true }).waitFor({ timeout: 1500 });
+}
+
+async function leaveChatAndSignOut(page: Page, profileTab: 'Accueil' | 'Resto'): Promise<void> {
+  await page.getByRole('button', { name: 'Retour' }).click();
+  if (profileTab === 'Accueil') {
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await reachAndTap(page, page.getByRole('button', { name: 'Profil' }));
+  } else {
+    await page.getByRole('tab', { name: 'Resto' }).click();
+  }
+  await reachAndTap(page, page.getByRole('button', { name: 'Se déconnecter' }));
+  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).waitFor();
 }
 
 async function reachAndTap(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
@@ -138,6 +167,46 @@ describe('the chat with a restaurant, offline', () => {
     await page.getByRole('button', { name: 'Discuter' }).click();
     await sent.waitFor({ timeout: 1500 });
     assert.equal(await page.getByText('Merci', { exact: true }).count(), 1);
+    await page.context().close();
+  });
+});
+
+describe('one conversation between a client and the restaurant of the order, offline', () => {
+  const site = useOfflineSite();
+
+  it('the merchant reads the client’s message under the client’s name and the client reads the answer', async () => {
+    const page = await signInAsClient(site);
+    await page.getByRole('tab', { name: 'Restos' }).click();
+    await reachAndTap(page, page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' })));
+    await reachAndTap(page, page.getByRole('button', { name: 'Ajouter Tô sauce arachide' }));
+    await page.getByRole('button', { name: /^Panier, 1 article/ }).click();
+    await page.getByRole('button', { name: 'Commander' }).click();
+    await page.getByLabel('Adresse de livraison').fill('Secteur 15, près du marché');
+    await reachAndTap(page, page.getByRole('button', { name: /^Confirmer/ }));
+    await page.getByRole('heading', { name: 'Restos' }).waitFor();
+
+    await openChatFromOrders(page, 'Chat · Chez Rasmata');
+    await say(page, 'Sans piment, svp');
+    await leaveChatAndSignOut(page, 'Accueil');
+
+    await signIn(page, 'rasmata@kamvo.demo');
+    await openChatFromOrders(page, 'Chat · Client Démo');
+    const fromClient = page.getByTestId('other-message');
+    await fromClient.waitFor({ timeout: 1500 });
+    assert.equal(await fromClient.innerText(), 'Client Démo\nSans piment, svp');
+    await auditAccessibility(page, 'chat of the merchant');
+    await say(page, 'Bien noté, à tout de suite');
+    assert.equal(await page.getByTestId('own-message').innerText(), 'Bien noté, à tout de suite');
+    await screenshot(page, 'explore-chat-merchant');
+    await leaveChatAndSignOut(page, 'Resto');
+
+    await signIn(page, DEMO_CLIENT);
+    await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+    await openChatFromOrders(page, 'Chat · Chez Rasmata');
+    const answer = page.getByTestId('other-message');
+    await answer.waitFor({ timeout: 1500 });
+    assert.equal(await answer.innerText(), 'Rasmata Kinda\nBien noté, à tout de suite');
+    assert.equal(await page.getByTestId('own-message').innerText(), 'Sans piment, svp');
     await page.context().close();
   });
 });
