@@ -4,36 +4,30 @@ import { after, before, describe, it } from 'node:test';
 import { startRealServer, type RealServer } from '@kamvo/testing';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, PHONE, screenshot, WEB_BUILD } from '../src/browser.ts';
+import { auditAccessibility } from '../src/audit.ts';
+import { launchBrowser, newPageSized, newPhonePage, PHONE, screenshot, WEB_BUILD } from '../src/browser.ts';
+import { scrollIntoReach, tapWhereShown, type ScrollGesture } from '../src/scrolling.ts';
 import { serveStatic, type RunningServer } from '../src/static_server.ts';
 
 // formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
 const xof = (digits: string) => `${digits.replace(' ', '\u202F')}\u00A0F CFA`;
-// Below this the client shell's tab bar covers the page.
-const COVERED_BOTTOM = 96;
+/** How a journey scrolls: the offline run turns the wheel, the server run swipes. */
+let gesture: ScrollGesture = 'wheel';
 
-/** Scrolls with the mouse wheel over the page, as a person would, until `target` is in full view. */
-async function wheelTo(page: Page, target: Locator, coveredBottom = 0): Promise<void> {
-  await target.waitFor();
-  for (let turn = 0; turn < 40; turn++) {
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= PHONE.height - coveredBottom) return;
-    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-    await page.mouse.wheel(0, box && box.y < 0 ? -200 : 200);
-    await page.waitForTimeout(50);
-  }
-  throw new Error('The control stayed out of view: the page does not scroll to it.');
+/** Reaches the control by scrolling as a person does, then presses it where it shows. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await scrollIntoReach(page, target, { gesture });
+  await tapWhereShown(page, target);
 }
 
-async function tap(page: Page, target: Locator, coveredBottom = 0): Promise<void> {
-  await wheelTo(page, target, coveredBottom);
-  await target.click();
-}
-
-/** Page transitions and tab cross-fades run in script, which the screenshot cannot fast-forward. */
-async function settledShot(page: Page, name: string): Promise<void> {
+/**
+ * Once the screen has settled: its picture for people to look at, and the accessibility audit.
+ * Page transitions and tab cross-fades run in script, which the screenshot cannot fast-forward.
+ */
+async function look(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
   await screenshot(page, name);
+  await auditAccessibility(page, name);
 }
 
 async function signInDemoClient(page: Page): Promise<void> {
@@ -49,38 +43,38 @@ const restaurantCards = (page: Page) => page.getByTestId('restaurant-card');
 /** The client journey from sign-in to a saved phone number; `mode` names the screenshots. */
 async function orderJourney(page: Page, mode: string): Promise<void> {
   await signInDemoClient(page);
-  await settledShot(page, `client-${mode}-dashboard`);
+  await look(page, `client-${mode}-dashboard`);
 
-  await page.getByRole('tab', { name: 'Restos' }).click();
+  await tap(page, page.getByRole('tab', { name: 'Restos' }));
   await page.getByRole('heading', { name: 'Restos' }).waitFor();
-  await page.getByRole('button', { name: 'Bobo-Dioulasso' }).click();
+  await tap(page, page.getByRole('button', { name: 'Bobo-Dioulasso', exact: true }));
   await page.getByText('Bobo · Bobo-Dioulasso').waitFor();
-  assert.deepEqual(await restaurantCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label'))), [
-    'Maquis Bobo Saveurs',
-  ]);
-  await settledShot(page, `client-${mode}-restaurants-bobo`);
+  const listed = await restaurantCards(page).allTextContents();
+  assert.equal(listed.length, 1);
+  assert.match(listed[0] ?? '', /Maquis Bobo Saveurs/);
+  await look(page, `client-${mode}-restaurants-bobo`);
 
-  await page.getByRole('button', { name: 'Ouagadougou', exact: true }).click();
-  await tap(page, restaurantCards(page).and(page.getByRole('button', { name: 'Chez Rasmata' })), COVERED_BOTTOM);
+  await tap(page, page.getByRole('button', { name: 'Ouagadougou', exact: true }));
+  await tap(page, restaurantCards(page).and(page.getByRole('button', { name: 'Chez Rasmata' })));
   await page.getByRole('heading', { name: 'Plats' }).waitFor();
   await tap(page, page.getByRole('button', { name: 'Ajouter Tô sauce arachide' }));
   await page.getByText('Tô sauce arachide ajouté au panier').waitFor();
-  await page.getByRole('button', { name: 'Ajouter Tô sauce arachide' }).click();
+  await tap(page, page.getByRole('button', { name: 'Ajouter Tô sauce arachide' }));
   await tap(page, page.getByRole('button', { name: 'Ajouter Zoom-kom' }));
   await page.getByText('Zoom-kom ajouté au panier').waitFor();
-  await settledShot(page, `client-${mode}-restaurant`);
+  await look(page, `client-${mode}-restaurant`);
 
-  await page.getByRole('button', { name: 'Panier, 3 articles' }).click();
+  await tap(page, page.getByRole('button', { name: 'Panier, 3 articles' }));
   await page.getByRole('heading', { name: 'Panier' }).waitFor();
   assert.equal(await page.getByTestId('cart-subtotal').textContent(), xof('3 500'));
-  await settledShot(page, `client-${mode}-cart`);
+  await look(page, `client-${mode}-cart`);
 
-  await page.getByRole('button', { name: 'Commander' }).click();
+  await tap(page, page.getByRole('button', { name: 'Commander' }));
   await page.getByRole('heading', { name: 'Finaliser' }).waitFor();
   await page.getByLabel('Adresse de livraison').fill('   ');
   await tap(page, page.getByRole('button', { name: `Confirmer · ${xof('4 000')}` }));
   await page.getByText('Indiquez une adresse de livraison.').waitFor();
-  await settledShot(page, `client-${mode}-checkout`);
+  await look(page, `client-${mode}-checkout`);
   await page.getByLabel('Adresse de livraison').fill('Secteur 15, près du marché');
   await tap(page, page.getByRole('button', { name: `Confirmer · ${xof('4 000')}` }));
   await page.getByText('Commande envoyée ! +26 Bolaros 🎉').waitFor();
@@ -89,24 +83,25 @@ async function orderJourney(page: Page, mode: string): Promise<void> {
   assert.equal(await page.getByRole('tab', { name: 'Restos' }).getAttribute('aria-selected'), 'true');
   await page.getByTestId('cart-button').waitFor({ state: 'detached' });
 
-  await page.getByRole('tab', { name: 'Commandes' }).click();
+  await tap(page, page.getByRole('tab', { name: 'Commandes' }));
   const card = page.getByTestId('order-card');
   await card.getByText('En attente').waitFor();
   for (const line of ['🥣 2× Tô sauce arachide', '🥛 1× Zoom-kom', '📍 Secteur 15, près du marché', xof('4 000')]) {
     await card.getByText(line, { exact: true }).waitFor();
   }
-  await settledShot(page, `client-${mode}-orders`);
+  await look(page, `client-${mode}-orders`);
 
-  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await tap(page, page.getByRole('tab', { name: 'Accueil' }));
   await page.getByText('26 Bolaros').waitFor();
   await page.getByText('1 commande · série 1 j').waitFor();
+  await look(page, `client-${mode}-dashboard-after-order`);
 
-  await page.getByRole('button', { name: 'Profil' }).click();
+  await tap(page, page.getByRole('button', { name: 'Profil' }));
   await page.getByRole('heading', { name: 'Client Démo' }).waitFor();
   await page.getByLabel('Numéro de téléphone').fill(' +226 70 99 88 77 ');
-  await page.getByRole('button', { name: 'Enregistrer le téléphone' }).click();
+  await tap(page, page.getByRole('button', { name: 'Enregistrer le téléphone' }));
   await page.getByText('Téléphone enregistré').waitFor();
-  await settledShot(page, `client-${mode}-profile`);
+  await look(page, `client-${mode}-profile`);
 }
 
 async function signOutForGood(page: Page): Promise<void> {
@@ -133,6 +128,7 @@ describe('the client journey, offline', () => {
   });
 
   it('orders from "Chez Rasmata", follows the order, changes the phone and signs out', async () => {
+    gesture = 'wheel';
     const page = await newPhonePage(browser);
     await page.goto(site.url);
     await orderJourney(page, 'offline');
@@ -158,7 +154,8 @@ describe('the client journey against our server', () => {
   });
 
   it('the order goes to the server, and the phone is still the new one after a reload', async () => {
-    const page = await newPhonePage(browser);
+    gesture = 'touch';
+    const page = await newPageSized(browser, PHONE);
     await page.goto(server.origin);
     await orderJourney(page, 'server');
     // A reload stays on the profile, with the shell below it for Back.

@@ -73,7 +73,10 @@ function _Meta({ icon, text }: { readonly icon: (color: string) => ReactNode; re
 
 const coverBreath = breathingFrames(1.06);
 
-/** One restaurant of the list; the whole card is the button. */
+/**
+ * One restaurant of the list; the whole card is the button. Its spoken name is the texts it shows
+ * (the emoji hidden), so what a screen reader says holds what the eye reads.
+ */
 export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: Restaurant; readonly onPress: () => void }) {
   const look = tierLook(restaurant.subscriptionTier);
   const badge = tierBadge(restaurant.subscriptionTier);
@@ -81,7 +84,6 @@ export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: R
     <View style={styles.cardShadow}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={restaurant.name}
         onPress={onPress}
         android_ripple={{ color: withOpacity(palette.brandGreen, 0.12) }}
         testID="restaurant-card"
@@ -96,7 +98,9 @@ export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: R
         <View style={[styles.coverShadow, { shadowColor: look.coverShadow }]}>
           <LinearGradient colors={look.cover} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.cover} testID="restaurant-cover">
             <TimedView timeline={{ durationMs: 1600, repeat: 'reverse' }} frames={coverBreath}>
-              <Text style={styles.coverEmoji}>{restaurant.coverEmoji}</Text>
+              <Text style={styles.coverEmoji} aria-hidden>
+                {restaurant.coverEmoji}
+              </Text>
             </TimedView>
           </LinearGradient>
         </View>

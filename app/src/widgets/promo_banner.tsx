@@ -60,16 +60,22 @@ export function nextPage(page: number, count: number): number {
 
 const sweepFrames: readonly Frame[] = [{ shiftX: -1 }, { shiftX: 1 }];
 
+// Billboards and strip tiles take their spoken name from the texts they show, the emoji hidden:
+// a name of its own would leave out some of what the eye reads, and the two would disagree.
 function _BillboardCard({ slide, onTap }: { readonly slide: PromoSlide; readonly onTap?: () => void }) {
   const colors = slide.colors.map(argb);
   const gradient = (colors.length >= 2 ? colors : [colors[0] ?? palette.brandGreen, colors[0] ?? palette.brandGreen]) as [string, string, ...string[]];
   const face = (
     <>
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-      <Text style={styles.watermark}>{slide.emoji}</Text>
+      <Text style={styles.watermark} aria-hidden>
+        {slide.emoji}
+      </Text>
       <View style={styles.billboardColumn}>
         <View style={styles.billboardTop}>
-          <Text style={styles.billboardEmoji}>{slide.emoji}</Text>
+          <Text style={styles.billboardEmoji} aria-hidden>
+            {slide.emoji}
+          </Text>
           <View style={styles.tag}>
             <Text style={styles.tagText}>Panneau Kamvo</Text>
           </View>
@@ -97,7 +103,6 @@ function _BillboardCard({ slide, onTap }: { readonly slide: PromoSlide; readonly
       {onTap !== undefined ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={slide.title}
           onPress={onTap}
           android_ripple={{ color: withOpacity(palette.white, 0.2) }}
           style={styles.billboard}
@@ -287,7 +292,9 @@ export function PremiumRestaurantStrip({
                   end={{ x: 1, y: 1 }}
                   style={StyleSheet.absoluteFill}
                 />
-                <Text style={styles.tileEmoji}>{entry.emoji}</Text>
+                <Text style={styles.tileEmoji} aria-hidden>
+                  {entry.emoji}
+                </Text>
                 <View>
                   <Text style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
                     {entry.name}

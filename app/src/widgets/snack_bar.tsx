@@ -62,7 +62,7 @@ function SnackBarView({ shown }: { readonly shown?: Shown }) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   // The live region is always there, so assistive technology announces each message put into it.
   return (
-    <View style={[styles.layer, { bottom: 96 + insets.bottom }]} pointerEvents="none" aria-live="polite" role="status">
+    <View style={[styles.layer, { bottom: 96 + insets.bottom }]} pointerEvents="none" role="region" aria-label="Notifications" aria-live="polite">
       {shown !== undefined && (
         <TimedView key={shown.id} timeline={{ durationMs: 220, repeat: 'once' }} frames={riseFrames}>
           <View style={[styles.bar, { backgroundColor: shown.background }]}>

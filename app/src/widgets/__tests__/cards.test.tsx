@@ -39,7 +39,7 @@ describe('RestaurantCard', () => {
   it('a tap anywhere on the card calls back', () => {
     const onPress = jest.fn();
     render(<RestaurantCard restaurant={restaurant()} onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Chez Awa' }));
+    fireEvent.press(screen.getByRole('button', { name: /Chez Awa/ }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -90,7 +90,7 @@ describe('PromoBillboardCarousel', () => {
   it('hands the tapped slide’s index to the callback', () => {
     const onTap = jest.fn();
     render(<PromoBillboardCarousel slides={houseSlides} height={148} onTap={onTap} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Panneau catégorie' }));
+    fireEvent.press(screen.getByRole('button', { name: /Panneau catégorie/ }));
     expect(onTap).toHaveBeenCalledWith(2);
   });
 

@@ -187,8 +187,8 @@ describe('the checkout', () => {
     await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Checkout' }]);
 
     expect(cardStyle('Livraison').opacity).toBe(0.45);
-    expect(screen.getByRole('radio', { name: 'Livraison, Indisponible' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Livraison, Indisponible' })).toBeDisabled();
+    expect(screen.getByTestId('mode-card-Livraison')).toBeChecked();
+    expect(screen.getByTestId('mode-card-Livraison')).toBeDisabled();
     expect(screen.getByLabelText('Adresse de livraison')).toBeTruthy();
     expect(screen.getByText(formatXof(500))).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Adresse de livraison'), 'Secteur 15');
@@ -196,9 +196,9 @@ describe('the checkout', () => {
     await settle();
     expect(screen.getByText('Ce restaurant ne livre pas pour le moment.')).toBeTruthy();
     // A tap on the dimmed card changes nothing.
-    fireEvent.press(screen.getByRole('radio', { name: 'Livraison, Indisponible' }));
+    fireEvent.press(screen.getByTestId('mode-card-Livraison'));
 
-    fireEvent.press(screen.getByRole('radio', { name: 'À emporter, Sur place' }));
+    fireEvent.press(screen.getByTestId('mode-card-À emporter'));
     expect(screen.queryByLabelText('Adresse de livraison')).toBeNull();
     expect(screen.getByText(formatXof(0))).toBeTruthy();
     expect(screen.getByRole('button', { name: `Confirmer · ${formatXof(1500)}` })).toBeTruthy();

@@ -1,6 +1,4 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useContext } from 'react';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../../../models';
 import type { ScreenProps } from '../../../navigation';
@@ -10,24 +8,21 @@ import { formatXof } from '../../../utils/format';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { ScreenHeading } from '../../../widgets/screen/headings';
 import { _Qty } from './qty';
 
 const theme = AppTheme.light;
-const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The cart's lines with their quantities, the subtotal and the way on to the checkout. */
 export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   const state = sharedAppState.useWatch();
-  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const back = () => navigation.goBack();
   const appBar = <KamvoAppBar title="Panier" onBack={navigation.canGoBack() ? back : undefined} />;
 
   if (state.cart.length === 0) {
     return (
       <GradientScaffold appBar={appBar}>
-        <View style={styles.fill} role="main">
-          <EmptyState emoji="🛒" title="Panier vide" message="Ajoute des plats locaux pour commencer ta commande." actionLabel="Retour" onAction={back} />
-        </View>
+        <EmptyState emoji="🛒" title="Panier vide" message="Ajoute des plats locaux pour commencer ta commande." actionLabel="Retour" onAction={back} />
       </GradientScaffold>
     );
   }
@@ -35,17 +30,14 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   const restaurantId = state.cartRestaurantId;
   const restaurant = restaurantId === undefined ? undefined : state.restaurantById(restaurantId);
   return (
-    <GradientScaffold appBar={appBar}>
-      <View style={styles.fill} role="main">
+    <GradientScaffold appBar={appBar} scroll={false}>
         <FlatList<CartItem>
           data={state.cart}
           keyExtractor={(line) => line.dish.id}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             restaurant === undefined ? null : (
-              <Text style={[theme.text.headlineSmall, styles.restaurant]} role="heading" aria-level={2}>
-                {restaurant.name}
-              </Text>
+              <ScreenHeading style={[theme.text.headlineSmall, styles.restaurant]}>{restaurant.name}</ScreenHeading>
             )
           }
           renderItem={({ item }) => (
@@ -61,7 +53,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
             </View>
           )}
         />
-        <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+        <View style={styles.panel}>
           <View style={styles.subtotal}>
             <Text style={theme.text.bodyLarge}>Sous-total</Text>
             <Text style={theme.text.titleLarge} testID="cart-subtotal">
@@ -70,13 +62,11 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
           </View>
           <FilledButton label="Commander" onPress={() => navigation.navigate('Checkout')} />
         </View>
-      </View>
     </GradientScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { padding: 20, gap: 12 },
   restaurant: { marginBottom: 4 },
   line: {
@@ -98,6 +88,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
     paddingTop: 18,
+    paddingBottom: 16,
     gap: 14,
   },
   subtotal: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

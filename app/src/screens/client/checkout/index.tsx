@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderType } from '../../../models';
 import type { ScreenProps } from '../../../navigation';
@@ -12,6 +12,7 @@ import { BagIcon } from '../../../widgets/icons/bag_icon';
 import { NotesIcon } from '../../../widgets/icons/notes_icon';
 import { PlaceIcon } from '../../../widgets/icons/place_icon';
 import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
+import { ScreenHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { confirmLabel, modeCards, paymentNotice, sentText, totalLines } from './checkout_model';
@@ -49,9 +50,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   if (restaurant === undefined || state.cart.length === 0) {
     return (
       <GradientScaffold appBar={<KamvoAppBar title="Paiement" onBack={back} />}>
-        <View style={styles.fill} role="main">
-          <EmptyState emoji="🛒" title="Rien à commander" message="Ton panier est vide." />
-        </View>
+        <EmptyState emoji="🛒" title="Rien à commander" message="Ton panier est vide." />
       </GradientScaffold>
     );
   }
@@ -85,11 +84,8 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   };
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Finaliser" onBack={back} />}>
-      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={theme.text.headlineSmall} role="heading" aria-level={2}>
-          Mode de retrait
-        </Text>
+    <GradientScaffold appBar={<KamvoAppBar title="Finaliser" onBack={back} />} contentStyle={styles.content}>
+        <ScreenHeading style={theme.text.headlineSmall}>Mode de retrait</ScreenHeading>
         <View style={styles.modes} role="radiogroup" aria-label="Mode de retrait">
           {modeCards(restaurant, mode).map((card) => (
             <_ModeCard
@@ -135,7 +131,6 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           </Text>
         )}
         <FilledButton label={confirmLabel(totals)} isBusy={isBusy} onPress={() => void _confirm()} />
-      </ScrollView>
     </GradientScaffold>
   );
 }
@@ -151,7 +146,6 @@ function _Line({ label, value, isBold }: { readonly label: string; readonly valu
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { padding: 20, gap: 16, paddingBottom: 40 },
   modes: { flexDirection: 'row', gap: 12 },
   totals: { backgroundColor: palette.cream, borderWidth: 1, borderColor: palette.borderMint, borderRadius: 16, padding: 16, gap: 8 },

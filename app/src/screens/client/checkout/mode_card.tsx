@@ -28,7 +28,6 @@ export function _ModeCard({
       role="radio"
       aria-checked={isSelected}
       aria-disabled={!isActive}
-      accessibilityLabel={`${title}, ${subtitle}`}
       disabled={!isActive}
       onPress={onTap}
       android_ripple={{ color: withOpacity(palette.brandGreen, 0.12) }}

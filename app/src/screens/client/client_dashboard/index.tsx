@@ -1,6 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../navigation';
 import { gamificationState, sharedAppState } from '../../../providers/shared_objects';
@@ -9,6 +8,7 @@ import { IconButton } from '../../../widgets/buttons';
 import { SoftSliverBottomPad } from '../../../widgets/common';
 import { PersonIcon } from '../../../widgets/icons/person_icon';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { curves } from '../../../widgets/motion/curves';
 import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { TimedView } from '../../../widgets/motion/timeline';
@@ -43,15 +43,11 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
   const blocks = [
     <_BolarosCard gamification={gamification} orderCount={orders.length} />,
     <View style={styles.block}>
-      <Text style={theme.text.titleLarge} role="heading" aria-level={2}>
-        Panneaux pubs
-      </Text>
+      <SectionHeading style={theme.text.titleLarge}>Panneaux pubs</SectionHeading>
       <PromoBillboardCarousel slides={houseSlides} height={148} onTap={() => onOpenTab(ClientTab.catalogue)} />
     </View>,
     <View style={styles.block}>
-      <Text style={theme.text.titleLarge} role="heading" aria-level={2}>
-        Actions rapides
-      </Text>
+      <SectionHeading style={theme.text.titleLarge}>Actions rapides</SectionHeading>
       <View style={styles.actions}>
         {quickActions.map((action) => (
           <_QuickAction key={action.label} emoji={action.emoji} label={action.label} accent={action.accent} onTap={() => onOpenTab(action.tab)} />
@@ -67,23 +63,17 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
       />
     ) : undefined,
     <View style={styles.block}>
-      <Text style={theme.text.titleLarge} role="heading" aria-level={2}>
-        Mission du jour
-      </Text>
+      <SectionHeading style={theme.text.titleLarge}>Mission du jour</SectionHeading>
       <_MissionCard title={mission.title} subtitle={mission.subtitle} progress={mission.progress} onTap={() => onOpenTab(ClientTab.restaurants)} />
     </View>,
   ];
 
   return (
-    <KamvoAtmosphere scroll={false}>
-      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-        <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.content}>
+    <KamvoAtmosphere contentStyle={styles.content}>
           <View style={styles.header}>
             <View style={styles.headerText}>
               <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={brandIn}>
-                <Text style={styles.brand} role="heading" aria-level={1}>
-                  Kamvo
-                </Text>
+                <ScreenHeading style={styles.brand}>Kamvo</ScreenHeading>
               </TimedView>
               <Text style={theme.text.bodyLarge}>{dashboardGreeting(state.currentUser?.name)}</Text>
             </View>
@@ -95,14 +85,11 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
           </View>
           {blocks.map((block, index) => (block === undefined ? null : kamvoEnter(block, { key: index, index })))}
           <SoftSliverBottomPad />
-        </ScrollView>
-      </SafeAreaView>
     </KamvoAtmosphere>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
   content: { padding: 20, gap: 22 },
   header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   headerText: { flex: 1, gap: 2 },

@@ -25,7 +25,6 @@ export const _MissionCard = memo(function MissionCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}. ${subtitle}`}
       onPress={onTap}
       android_ripple={{ color: withOpacity(palette.brandGreen, 0.12) }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

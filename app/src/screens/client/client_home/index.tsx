@@ -1,6 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Restaurant } from '../../../models';
 import type { RootStackParamList } from '../../../navigation';
@@ -9,6 +8,7 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { RestaurantCard } from '../../../widgets/cards';
 import { EmptyState, SoftSliverBottomPad } from '../../../widgets/common';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { ScreenHeading } from '../../../widgets/screen/headings';
 import { curves } from '../../../widgets/motion/curves';
 import { KamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { TimedView } from '../../../widgets/motion/timeline';
@@ -31,9 +31,7 @@ export function ClientHome() {
   const header = (
     <View style={styles.header}>
       <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={titleIn}>
-        <Text style={styles.title} role="heading" aria-level={1}>
-          Restos
-        </Text>
+        <ScreenHeading style={styles.title}>Restos</ScreenHeading>
       </TimedView>
       <Text style={[theme.text.bodyMedium, styles.greeting]}>{homeGreeting(state.currentUser?.name)}</Text>
       {featured.length > 0 && (
@@ -49,10 +47,8 @@ export function ClientHome() {
   );
 
   return (
-    <KamvoAtmosphere>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+    <KamvoAtmosphere scroll={false}>
         <FlatList<Restaurant>
-          role="main"
           data={restaurants}
           keyExtractor={(r) => r.id}
           bounces
@@ -71,13 +67,11 @@ export function ClientHome() {
             </KamvoEnter>
           )}
         />
-      </SafeAreaView>
     </KamvoAtmosphere>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 20, flexGrow: 1 },
   header: { gap: 14, marginBottom: 16 },
   title: { ...theme.text.displayLarge, fontSize: 36, lineHeight: 40, color: palette.brandGreen },

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { FoodOrder } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
@@ -11,14 +11,11 @@ export function ClientOrdersScreen() {
   const state = sharedAppState.useWatch();
   const orders = state.clientOrders;
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Mes commandes" />}>
+    <GradientScaffold appBar={<KamvoAppBar title="Mes commandes" />} scroll={orders.length === 0}>
       {orders.length === 0 ? (
-        <View style={styles.fill} role="main">
-          <EmptyState emoji="📦" title="Pas encore de commande" message="Quand tu commanderas un tô ou un poulet bicyclette, ça apparaîtra ici." />
-        </View>
+        <EmptyState emoji="📦" title="Pas encore de commande" message="Quand tu commanderas un tô ou un poulet bicyclette, ça apparaîtra ici." />
       ) : (
         <FlatList<FoodOrder>
-          role="main"
           data={orders}
           keyExtractor={(order) => order.id}
           contentContainerStyle={styles.list}
@@ -31,6 +28,5 @@ export function ClientOrdersScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { padding: 20, gap: 14 },
 });

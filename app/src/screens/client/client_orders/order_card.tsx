@@ -12,6 +12,7 @@ import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { StatusChip, toneForStatus } from '../../../widgets/common';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
+import { ScreenHeading } from '../../../widgets/screen/headings';
 import { addressLine, agentLine, modeAndTime, orderLineText } from './order_card_model';
 
 const theme = AppTheme.light;
@@ -32,9 +33,7 @@ export const _OrderCard = memo(function OrderCard({ order }: { readonly order: F
   return (
     <View style={styles.card} testID="order-card">
       <View style={styles.top}>
-        <Text style={[theme.text.titleLarge, styles.name]} role="heading" aria-level={2}>
-          {order.restaurantName}
-        </Text>
+        <ScreenHeading style={[theme.text.titleLarge, styles.name]}>{order.restaurantName}</ScreenHeading>
         <StatusChip label={orderStatusLabels[order.status]} tone={toneForStatus(order.status)} />
       </View>
       <Text style={theme.text.bodyMedium}>{modeAndTime(order)}</Text>

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../config';
 import { goWelcome, type ScreenProps } from '../../../navigation';
@@ -16,6 +16,7 @@ import { InfoIcon } from '../../../widgets/icons/info_icon';
 import { LogoutIcon } from '../../../widgets/icons/logout_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { SystemUpdateIcon } from '../../../widgets/icons/system_update_icon';
+import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { UpdateDialog } from '../../../widgets/update_dialog';
@@ -55,17 +56,15 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
   };
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Profil" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}>
-      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <GradientScaffold
+      appBar={<KamvoAppBar title="Profil" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}
+      contentStyle={styles.content}
+    >
         <LinearGradient colors={[palette.brandGreen, palette.lightGreen]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.user}>
-          <Text style={[theme.text.headlineMedium, styles.userName]} role="heading" aria-level={2}>
-            {user?.name ?? 'Invité'}
-          </Text>
+          <ScreenHeading style={[theme.text.headlineMedium, styles.userName]}>{user?.name ?? 'Invité'}</ScreenHeading>
           <Text style={[theme.text.labelLarge, styles.email]}>{user?.email ?? ''}</Text>
         </LinearGradient>
-        <Text style={theme.text.titleLarge} role="heading" aria-level={2}>
-          Téléphone
-        </Text>
+        <SectionHeading style={theme.text.titleLarge}>Téléphone</SectionHeading>
         <KamvoTextField
           label="Numéro de téléphone"
           hint="+226 …"
@@ -89,7 +88,6 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
           textColor={palette.white}
           onPress={() => void signOut()}
         />
-      </ScrollView>
       {update !== undefined && <UpdateDialog info={update} service={updates} onClose={() => setUpdate(undefined)} />}
     </GradientScaffold>
   );
@@ -111,7 +109,6 @@ function _Tile({ icon, title, subtitle, onTap }: { readonly icon: ReactNode; rea
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onTap}
       android_ripple={{ color: withOpacity(palette.brandGreen, 0.12) }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

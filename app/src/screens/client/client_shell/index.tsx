@@ -42,7 +42,10 @@ export function ClientShell() {
     <View style={styles.shell}>
       <TabSwitcher index={selected} renderPage={(index) => pages[index]?.(_openTab)} />
       {count >= 1 && (
-        <CartButton count={count} bottom={TAB_BAR_HEIGHT + insets.bottom + 12} onPress={() => navigation.navigate('Cart')} />
+        // A landmark of its own: the button floats outside the page's main area and the bar.
+        <View role="region" aria-label="Panier" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <CartButton count={count} bottom={TAB_BAR_HEIGHT + insets.bottom + 12} onPress={() => navigation.navigate('Cart')} />
+        </View>
       )}
       <ClientTabBar selected={selected} onSelect={_openTab} />
     </View>

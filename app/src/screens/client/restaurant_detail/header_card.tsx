@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Restaurant } from '../../../models';
 import { AppTheme, palette } from '../../../theme/app_theme';
+import { ScreenHeading } from '../../../widgets/screen/headings';
 import { deliveryLine } from './menu_sections';
 
 const theme = AppTheme.light;
@@ -19,9 +20,7 @@ export function HeaderCard({ restaurant }: { readonly restaurant: Restaurant }) 
       <Text style={styles.cover} aria-hidden>
         {restaurant.coverEmoji}
       </Text>
-      <Text style={[theme.text.headlineMedium, styles.name]} role="heading" aria-level={2}>
-        {restaurant.name}
-      </Text>
+      <ScreenHeading style={[theme.text.headlineMedium, styles.name]}>{restaurant.name}</ScreenHeading>
       <Text style={[theme.text.labelLarge, styles.meta]}>{`${restaurant.city} · ${restaurant.cuisine}`}</Text>
       <View style={styles.spacer} />
       <Text style={[theme.text.labelLarge, styles.delivery]}>{deliveryLine(restaurant)}</Text>

@@ -13,6 +13,7 @@ import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widg
 import { BagIcon } from '../../../widgets/icons/bag_icon';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
+import { SectionHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { HeaderCard } from './header_card';
 import { ADDED_SNACK_MS, addedText, menuSections } from './menu_sections';
@@ -30,9 +31,7 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
   if (restaurant === undefined) {
     return (
       <GradientScaffold>
-        <View style={styles.fill} role="main">
-          <EmptyState emoji="❓" title="Introuvable" message="Ce restaurant n’existe plus." />
-        </View>
+        <EmptyState emoji="❓" title="Introuvable" message="Ce restaurant n’existe plus." />
       </GradientScaffold>
     );
   }
@@ -71,10 +70,10 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
 
   return (
     <GradientScaffold
+      scroll={false}
       appBar={<KamvoAppBar title={restaurant.name} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} actions={actions} />}
     >
       <SectionList
-        role="main"
         sections={sections as { title: string; data: Dish[] }[]}
         keyExtractor={(dish) => dish.id}
         stickySectionHeadersEnabled={false}
@@ -88,9 +87,7 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
         }
         ListEmptyComponent={<EmptyState emoji="📝" title="Menu en préparation" message="Ce restaurant n’a pas encore publié de plats." />}
         renderSectionHeader={({ section }) => (
-          <Text style={[theme.text.headlineSmall, styles.category]} role="heading" aria-level={3}>
-            {section.title}
-          </Text>
+          <SectionHeading style={[theme.text.headlineSmall, styles.category]}>{section.title}</SectionHeading>
         )}
         renderSectionFooter={() => <View style={styles.gap} />}
         renderItem={({ item }) => <DishTile dish={item} onAdd={() => add(item)} />}
@@ -101,7 +98,6 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 8 },
   intro: { gap: 12, marginBottom: 12 },
   category: { marginTop: 8, marginBottom: 4 },
