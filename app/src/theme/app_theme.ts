@@ -17,6 +17,10 @@ export const palette = {
   gold: '#F5C518',
   orange: '#FF4D1A',
   amber: '#E08900',
+  /** Orange darkened just enough for small text on cream (4.7:1); the orange itself reaches 3.3:1. */
+  orangeInk: '#D13F15',
+  /** Amber darkened for small text on cream (5.2:1); the amber itself reaches 2.7:1. */
+  amberInk: '#9B5F00',
   /** The bright amber of text on dark green (meta lines, e-mail, selected icons). */
   sunAmber: '#FFB020',
   /** The darkest green, where the loyalty card's gradient starts. */

@@ -5,6 +5,12 @@ import { withOpacity } from '../../../theme/colors';
 
 const theme = AppTheme.light;
 
+// The label must be read: an accent too light for small text on cream writes it in its darker twin.
+const readableLabel: ReadonlyMap<string, string> = new Map([
+  [palette.orange, palette.orangeInk],
+  [palette.amber, palette.amberInk],
+]);
+
 /** One tile of "Actions rapides". */
 export function _QuickAction({
   emoji,
@@ -29,7 +35,7 @@ export function _QuickAction({
         <Text style={styles.emoji} aria-hidden>
           {emoji}
         </Text>
-        <Text style={[theme.text.labelLarge, { color: accent }]}>{label}</Text>
+        <Text style={[theme.text.labelLarge, { color: readableLabel.get(accent) ?? accent }]}>{label}</Text>
       </Pressable>
     </View>
   );
