@@ -130,3 +130,34 @@ for (const size of WINDOW_SIZES) {
     });
   });
 }
+
+describe('the smallest windows: 320 × 568, and a 390-wide phone at 200 % zoom (195 × 422)', () => {
+  const site = useOfflineSite();
+
+  for (const size of [
+    { name: 'small', width: 320, height: 568 },
+    { name: 'zoomed', width: 195, height: 422 },
+  ] as const) {
+    it(`at ${size.width} × ${size.height} "Kamvo" shows whole and every welcome button is in reach`, async () => {
+      const page = await newPageSized(site.browser, size);
+      try {
+        await page.goto(site.url);
+        const brand = page.getByRole('heading', { name: 'Kamvo', exact: true });
+        await brand.waitFor();
+        await page.waitForTimeout(900);
+        const isWhole = await brand.evaluate((e) => e.scrollWidth <= e.clientWidth && e.getBoundingClientRect().right <= window.innerWidth);
+        assert.ok(isWhole, '"Kamvo" is not cut');
+        await screenshot(page, `${size.name}-welcome`);
+        for (const name of ['Commander des plats', 'Je suis un restaurant', 'Déjà un compte ? Se connecter']) {
+          await scrollIntoReach(page, page.getByRole('button', { name, exact: true }), { gesture: 'touch' });
+        }
+        await press(page, page.getByRole('button', { name: 'Je suis un restaurant', exact: true }), 'touch');
+        await page.getByRole('heading', { name: 'Ouvrez votre maquis sur Kamvo' }).waitFor();
+        await scrollIntoReach(page, lastControl(page), { gesture: 'wheel' });
+        await screenshot(page, `${size.name}-register-restaurant`);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+});
