@@ -10,6 +10,7 @@ import { AppUser } from '@kamvo/app/src/models/app_user';
 import { Dish } from '@kamvo/app/src/models/dish';
 import { FoodOrder } from '@kamvo/app/src/models/food_order';
 import { asArray, asObject, requiredText } from '@kamvo/app/src/models/json';
+import { orderSummaryFromJson } from '@kamvo/app/src/models/order_summary';
 import { Restaurant } from '@kamvo/app/src/models/restaurant';
 import { encodeJson } from '@kamvo/contract/json';
 import type { FastifyInstance } from 'fastify';
@@ -175,12 +176,7 @@ const cases: readonly RouteCase[] = [
     route: 'GET /api/orders/summary',
     call: (s, ids) => s.request('GET', '/api/orders/summary', { token: ids.merchant }),
     status: 200,
-    decode: (body) => {
-      const summary = asObject(body, 'summary');
-      for (const key of ['orderCount', 'pendingCount', 'inProgressCount', 'completedCount', 'takingsXof', 'todayTakingsXof']) {
-        assert.ok(Number.isSafeInteger(summary[key]), `${key} is a whole number`);
-      }
-    },
+    decode: (body) => assert.deepEqual({ ...orderSummaryFromJson(body) }, body),
   },
   {
     route: 'POST /api/auth/logout',
