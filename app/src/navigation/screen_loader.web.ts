@@ -18,12 +18,18 @@ export function loadLaterScreens(): Promise<void> {
   return load().then(() => undefined);
 }
 
+/**
+ * The first screen's entrance ends this long after it is shown; the download waits for it, so it
+ * does not share a slow line with the fonts the entrance is still drawing.
+ */
+const ENTRANCE_MS = 1500;
+
 /** Fetches the later screens once the browser has nothing better to do, so a tap never waits on them. */
 export function prefetchLaterScreens(): void {
   if (pending) return;
   // Safari has no idle callback; a short timeout is the closest it offers.
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
-  whenIdle(() => void loadLaterScreens());
+  window.setTimeout(() => whenIdle(() => void loadLaterScreens()), ENTRANCE_MS);
 }
 
 const lazyScreens = new Map<keyof LaterScreens, ComponentType<object>>();
