@@ -226,6 +226,8 @@ describe('the merchant and a client on one phone, offline', () => {
     await page.getByRole('tab', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Ajouter un plat' }).first().click();
     await page.getByRole('heading', { name: 'Nouveau plat' }).waitFor();
+    assert.match(page.url(), /\/espace-restaurant\/plat$/);
+    assert.equal(await page.title(), 'Nouveau plat · Kamvo');
     await page.getByLabel('Nom du plat').fill('Jus de bissap maison');
     await page.getByLabel('Prix (F CFA)').fill('750');
     const juice = page.getByRole('radio', { name: 'Jus Frais' });

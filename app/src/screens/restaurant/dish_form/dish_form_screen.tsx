@@ -140,6 +140,9 @@ export function DishFormScreen({ route }: { readonly route: { readonly params?: 
     return appState.allDishesForOwner(restaurant.id).find((d) => d.id === dishId);
   });
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('RestoShell'));
+  // The browser tab says what the form does, as its app bar does.
+  const title = dish !== undefined && isNewDish(dish) ? 'Nouveau plat' : 'Modifier le plat';
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   if (dish === undefined) {
     return (
       <GradientScaffold appBar={<KamvoAppBar title="Modifier le plat" onBack={close} />}>
