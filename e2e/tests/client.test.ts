@@ -174,3 +174,63 @@ describe('the client journey against our server', () => {
     await page.context().close();
   });
 });
+
+describe('a long order history against our server', () => {
+  let server: RealServer;
+  let browser: Browser;
+  let calls = 0;
+
+  /** As the API's own clients do: the answer's JSON, with the session token when one is given. */
+  async function call(method: string, path: string, body: object, token?: string): Promise<Record<string, unknown>> {
+    calls += 1;
+    const headers: Record<string, string> = { 'content-type': 'application/json', 'idempotency-key': `history-${calls}` };
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    const answer = await fetch(`${server.baseUrl}${path}`, { method, headers, body: JSON.stringify(body) });
+    assert.ok(answer.ok, `${method} ${path}: ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
+  }
+
+  before(async () => {
+    // One finished order per page, so three finished orders take three pages.
+    process.env.ORDERS_PAGE_SIZE = '1';
+    try {
+      server = await startRealServer({ webRoot: WEB_BUILD });
+    } finally {
+      delete process.env.ORDERS_PAGE_SIZE;
+    }
+    browser = await launchBrowser();
+    const login = async (email: string) => (await call('POST', '/auth/login', { email, password: 'kora5807' })).token as string;
+    const client = await login('client@kamvo.demo');
+    const merchant = await login('rasmata@kamvo.demo');
+    const restaurants = (await (await fetch(`${server.baseUrl}/restaurants`)).json()) as { id: string; name: string }[];
+    const rasmata = restaurants.find((r) => r.name === 'Chez Rasmata')!;
+    const dishes = (await (await fetch(`${server.baseUrl}/dishes`)).json()) as { id: string; name: string; emoji: string; priceXof: number }[];
+    const to = dishes.find((d) => d.name === 'Tô sauce arachide')!;
+    for (const quantity of [1, 2, 3]) {
+      const line = { dishId: to.id, dishName: to.name, emoji: to.emoji, unitPriceXof: to.priceXof, quantity, lineTotal: to.priceXof * quantity };
+      const order = { restaurantId: rasmata.id, restaurantName: rasmata.name, type: 'takeaway', deliveryAddress: null, note: null, deliveryFeeXof: 0, lines: [line] };
+      const placed = await call('POST', '/orders', order, client);
+      await call('PATCH', `/orders/${String(placed.id)}/status`, { status: 'cancelled' }, merchant);
+    }
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('the orders tab brings the older pages as the end of the list is reached, and the dashboard counts every order', async () => {
+    gesture = 'wheel';
+    const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', bypassCSP: true });
+    const page = await context.newPage();
+    await page.goto(server.origin);
+    await signInDemoClient(page);
+    await page.getByText('3 commandes · série 0 j').waitFor();
+    await tap(page, page.getByRole('tab', { name: 'Commandes' }));
+    for (const quantity of [3, 2, 1]) await page.getByText(`🥣 ${quantity}× Tô sauce arachide`, { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('order-card').count(), 3);
+    assert.equal(await page.getByText('Annulée').count(), 3);
+    await look(page, 'client-server-orders-paged');
+    await context.close();
+  });
+});

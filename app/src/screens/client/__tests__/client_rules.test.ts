@@ -2,6 +2,7 @@ import { aDish, anOrder } from '../../../models/testing/records';
 import { formatXof } from '../../../utils/format';
 import { dashboardGreeting, missionOfTheDay, orderCountLine } from '../client_dashboard/dashboard_model';
 import { homeGreeting } from '../client_home/home_greeting';
+import { tabForSlug } from '../client_shell/client_tabs';
 import { addressLine, agentLine, modeAndTime, orderLineText } from '../client_orders/order_card_model';
 import { confirmLabel, modeCards, totalLines } from '../checkout/checkout_model';
 import { deliveryLine, menuSections } from '../restaurant_detail/menu_sections';
@@ -114,5 +115,20 @@ describe('an order card', () => {
 
   it('a line reads emoji, quantity with the multiplication sign, and name', () => {
     expect(orderLineText({ emoji: '🥣', quantity: 2, dishName: 'Tô sauce arachide' })).toBe('🥣 2× Tô sauce arachide');
+  });
+});
+
+describe('the tab an address names', () => {
+  it.each([
+    [undefined, 0],
+    ['accueil', 0],
+    ['catalogue', 1],
+    ['restos', 2],
+    ['commandes', 3],
+    ['aide', 4],
+    ['inconnu', 0],
+    ['constructor', 0],
+  ])('%p opens tab %p', (slug, index) => {
+    expect(tabForSlug(slug)).toBe(index);
   });
 });

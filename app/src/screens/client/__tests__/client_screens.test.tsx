@@ -144,6 +144,16 @@ describe('the shell', () => {
     expect(screen.queryByText('Salut Client 👋', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Commandes' })).toBeSelected();
   });
+
+  it('opens on the tab its address names and writes the tab it changes to back into the address', async () => {
+    const objects = await signedInClient();
+    const navigation = await renderStack(objects, [{ name: 'ClientShell', params: { tab: 'commandes' } }]);
+    expect(screen.getByRole('tab', { name: 'Commandes' })).toBeSelected();
+    expect(screen.getByText('Pas encore de commande')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Restos' }));
+    await settle();
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ tab: 'restos' });
+  });
 });
 
 describe('the restaurant page', () => {

@@ -36,12 +36,13 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
   const state = sharedAppState.useWatch();
   const gamification = gamificationState.useWatch();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const orders = state.clientOrders;
+  // Over every order of the account: the server's totals in server mode, where the list holds one page.
+  const orderCount = state.orderSummary.orderCount;
   const featured = state.premiumPlusRestaurants;
-  const mission = missionOfTheDay(orders.length > 0, gamification.streakDays);
+  const mission = missionOfTheDay(orderCount > 0, gamification.streakDays);
 
   const blocks = [
-    <_BolarosCard gamification={gamification} orderCount={orders.length} />,
+    <_BolarosCard gamification={gamification} orderCount={orderCount} />,
     <View style={styles.block}>
       <SectionHeading style={theme.text.titleLarge}>Panneaux pubs</SectionHeading>
       <PromoBillboardCarousel slides={houseSlides} height={148} onTap={() => onOpenTab(ClientTab.catalogue)} />

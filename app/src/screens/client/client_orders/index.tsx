@@ -1,7 +1,9 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import type { FoodOrder } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
 import { _OrderCard } from './order_card';
@@ -10,6 +12,29 @@ import { _OrderCard } from './order_card';
 export function ClientOrdersScreen() {
   const state = sharedAppState.useWatch();
   const orders = state.clientOrders;
+  const [isLoadingMore, setLoadingMore] = useState(false);
+  const isLoading = useRef(false);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  // The server sends the open orders and the latest finished ones; reaching the end of the list
+  // brings the next older page, one request at a time.
+  const loadMore = async () => {
+    if (isLoading.current || !state.hasMoreOrders) return;
+    isLoading.current = true;
+    setLoadingMore(true);
+    try {
+      await state.loadMoreOrders();
+    } finally {
+      isLoading.current = false;
+      if (isMounted.current) setLoadingMore(false);
+    }
+  };
   return (
     <GradientScaffold appBar={<KamvoAppBar title="Mes commandes" />} scroll={orders.length === 0}>
       {orders.length === 0 ? (
@@ -20,7 +45,14 @@ export function ClientOrdersScreen() {
           keyExtractor={(order) => order.id}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <_OrderCard order={item} />}
-          ListFooterComponent={<SoftSliverBottomPad />}
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            <>
+              {isLoadingMore && <ActivityIndicator color={palette.brandGreen} accessibilityLabel="Chargement des commandes" style={styles.more} />}
+              <SoftSliverBottomPad />
+            </>
+          }
         />
       )}
     </GradientScaffold>
@@ -29,4 +61,5 @@ export function ClientOrdersScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 20, gap: 14 },
+  more: { marginTop: 8 },
 });

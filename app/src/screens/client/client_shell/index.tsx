@@ -1,9 +1,9 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../../navigation';
+import type { ScreenProps } from '../../../navigation';
+import type { AppState } from '../../../providers/app_state';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme } from '../../../theme/app_theme';
 import { CategoryExploreScreen } from '../../explore/category_explore_screen';
@@ -12,11 +12,12 @@ import { ClientDashboard } from '../client_dashboard';
 import { ClientHome } from '../client_home';
 import { ClientOrdersScreen } from '../client_orders';
 import { CartButton } from './cart_button';
-import { ClientTab } from './client_tabs';
+import { clientTabSlugs, tabForSlug } from './client_tabs';
 import { TabSwitcher } from './tab_switcher';
 import { ClientTabBar } from './tab_bar';
 
 const theme = AppTheme.light;
+const cartCountOf = (state: AppState) => state.cartCount;
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 // Tall enough for the bar's icon, label and padding, so the cart button floats just above it.
 const TAB_BAR_HEIGHT = 72;
@@ -31,12 +32,19 @@ const pages: readonly ((openTab: (index: number) => void) => ReactNode)[] = [
 ];
 
 /** The signed-in client's home: five tabs behind a bottom bar, and the cart button while the cart holds something. */
-export function ClientShell() {
-  const [selected, setSelected] = useState<number>(ClientTab.dashboard);
-  const count = sharedAppState.useWatch().cartCount;
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
+  // A link or a reload may name the tab; from then on the tab is the shell's own state, written
+  // back into the address so that a reload comes back to it.
+  const [selected, setSelected] = useState(() => tabForSlug(route.params?.tab));
+  const count = sharedAppState.useSelect(cartCountOf);
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
-  const _openTab = useCallback((index: number) => setSelected(index), []);
+  const _openTab = useCallback(
+    (index: number) => {
+      setSelected(index);
+      navigation.setParams({ tab: clientTabSlugs[index] });
+    },
+    [navigation],
+  );
 
   return (
     <View style={styles.shell}>
