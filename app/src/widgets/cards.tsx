@@ -139,7 +139,9 @@ export function DishTile({ dish, onAdd }: { readonly dish: Dish; readonly onAdd:
   return (
     <View style={styles.dish}>
       <LinearGradient colors={[palette.borderMint, withOpacity(palette.mint, 0.5)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.dishTile}>
-        <Text style={styles.dishEmoji}>{dish.emoji}</Text>
+        <Text style={styles.dishEmoji} aria-hidden>
+          {dish.emoji}
+        </Text>
       </LinearGradient>
       <View style={styles.column}>
         <Text style={[theme.text.titleLarge, styles.dishName]}>{dish.name}</Text>

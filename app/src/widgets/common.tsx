@@ -76,7 +76,9 @@ export function EmptyState({ emoji, title, message, actionLabel, onAction }: Emp
     <View style={styles.emptyOuter}>
       <View style={styles.emptyColumn}>
         <TimedView timeline={{ durationMs: 1200, repeat: 'reverse' }} frames={emptyBreath}>
-          <Text style={styles.emptyEmoji}>{emoji}</Text>
+          <Text style={styles.emptyEmoji} aria-hidden>
+            {emoji}
+          </Text>
         </TimedView>
         <Text style={[theme.text.headlineSmall, styles.centred]}>{title}</Text>
         <Text style={[theme.text.bodyMedium, styles.centred]}>{message}</Text>

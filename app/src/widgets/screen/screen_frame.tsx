@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { HeadingLevelContext } from './headings';
@@ -24,6 +24,10 @@ export interface ScreenFrameProps {
 
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
+// Android only: iOS makes room through the scroll view's insets, and a browser's keyboard
+// resizes the page itself.
+const keyboardBehavior = Platform.select({ android: 'padding' as const });
+
 /**
  * The one frame of every full screen. Use it (directly, or through `GradientScaffold`) as the
  * root of a screen:
@@ -35,8 +39,9 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  *
  * It gives every screen, with nothing more to write:
  * - a body that scrolls by touch, wheel and keyboard at any window size, under an app bar that
- *   stays put; on iOS the scroll view makes room for the keyboard and keeps the focused field in
- *   sight; Android resizes the window for the keyboard and its scroll view follows the focus;
+ *   stays put; the focused field stays in sight above the software keyboard (iOS: the scroll
+ *   view's keyboard insets; Android, drawn edge to edge so that the window never shrinks for the
+ *   keyboard: the body gives up the keyboard's height and its scroll view follows the focus);
  * - the app bar as the page's banner and the body as its one main landmark;
  * - the focus on the screen's heading each time the screen comes to the front (with any React
  *   Navigation navigator), so a screen reader starts from the new screen's name;
@@ -80,7 +85,7 @@ export function ScreenFrame({ background, appBar, floatingActionButton, children
               {appBar}
             </View>
           )}
-          <View role="main" style={styles.main}>
+          <KeyboardAvoidingView role="main" style={styles.main} behavior={keyboardBehavior}>
             {scroll ? (
               <ScrollView
                 style={styles.scroll}
@@ -99,7 +104,7 @@ export function ScreenFrame({ background, appBar, floatingActionButton, children
             {floatingActionButton !== undefined && (
               <View style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}>{floatingActionButton}</View>
             )}
-          </View>
+          </KeyboardAvoidingView>
         </View>
       </HeadingLevelContext.Provider>
     </HeadingRegistryContext.Provider>
