@@ -156,6 +156,21 @@ describe('the shell', () => {
   });
 });
 
+describe('the restaurants tab', () => {
+  it('a city without open restaurants shows the empty state and no featured strip, on the tab and on the dashboard', async () => {
+    const objects = await signedInClient();
+    await renderStack(objects, [{ name: 'ClientShell', params: { tab: 'restos' } }]);
+    expect(screen.getByText('À la une')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Koudougou' }));
+    expect(screen.getByText('Aucun restaurant ici')).toBeTruthy();
+    expect(screen.queryByText('À la une')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.getByText('Mission du jour')).toBeTruthy();
+    expect(screen.queryByText('À la une')).toBeNull();
+  });
+});
+
 describe('the restaurant page', () => {
   it('adds a dish, says so, and shows the cart badge', async () => {
     const objects = await signedInClient();
