@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
   card: { height: 160, borderRadius: 24, padding: 18 },
   cover: { position: 'absolute', right: -10, bottom: -20, fontSize: 120, lineHeight: 140 },
   name: { color: palette.cream, marginRight: 90 },
-  meta: { color: palette.sunAmber },
+  meta: { color: palette.sunAmber, marginRight: 90 },
   spacer: { flex: 1 },
   delivery: { color: palette.cream },
 });
