@@ -36,6 +36,15 @@ interface AxeResult {
 
 /** Every axe-core violation on the page as it stands, in a plain form. */
 export async function auditFindings(page: Page): Promise<readonly AuditFinding[]> {
+  // Colours are read as they stand: a block still fading in would fail on contrast. Entrances
+  // (CSS animations that end) are waited for, up to three seconds; endless ones go on.
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      return timing !== undefined && Number.isFinite(timing.endTime) && animation.playState === 'running';
+    });
+    await Promise.race([Promise.all(finite.map((animation) => animation.finished.catch(() => undefined))), new Promise((done) => setTimeout(done, 3000))]);
+  });
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated rather than added as a script tag: our server's content security policy refuses
   // inline scripts, and the audit must run on the pages it serves too.
