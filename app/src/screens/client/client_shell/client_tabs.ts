@@ -12,6 +12,9 @@ export type ClientTabIndex = (typeof ClientTab)[keyof typeof ClientTab];
 /** The labels of the bottom bar, in tab order. */
 export const clientTabLabels: readonly string[] = ['Accueil', 'Catalogue', 'Restos', 'Commandes', 'Aide'];
 
+/** The browser tab's title while each tab shows, in tab order. */
+export const clientTabTitles: readonly string[] = ['Accueil', 'Catalogue', 'Restaurants', 'Mes commandes', 'Aide et support'];
+
 /** How each tab reads in the address (/client/commandes), in tab order. */
 export const clientTabSlugs: readonly string[] = ['accueil', 'catalogue', 'restos', 'commandes', 'aide'];
 

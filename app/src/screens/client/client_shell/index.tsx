@@ -1,4 +1,4 @@
-import { useCallback, useContext, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ import { ClientDashboard } from '../client_dashboard';
 import { ClientHome } from '../client_home';
 import { ClientOrdersScreen } from '../client_orders';
 import { CartButton } from './cart_button';
-import { clientTabSlugs, tabForSlug } from './client_tabs';
+import { clientTabSlugs, clientTabTitles, tabForSlug } from './client_tabs';
 import { TabSwitcher } from './tab_switcher';
 import { ClientTabBar } from './tab_bar';
 
@@ -45,6 +45,9 @@ export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
     },
     [navigation],
   );
+  useEffect(() => {
+    navigation.setOptions({ title: clientTabTitles[selected] });
+  }, [navigation, selected]);
 
   return (
     <View style={styles.shell}>
