@@ -1,5 +1,6 @@
 import { after, before } from 'node:test';
 
+import { startRealServer, type RealServer } from '@kamvo/testing';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, WEB_BUILD } from './browser.ts';
@@ -25,16 +26,47 @@ export function useOfflineSite(): OfflineSite {
     await browser?.close();
     await site?.close();
   });
-  const ready = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('The offline site is used before its suite started.');
-    return value;
-  };
   return {
     get url() {
-      return ready(site).url;
+      return ready(site, 'offline site').url;
     },
     get browser() {
-      return ready(browser);
+      return ready(browser, 'offline site');
     },
   };
+}
+
+export interface ServedSite {
+  readonly server: RealServer;
+  readonly browser: Browser;
+}
+
+/**
+ * For the enclosing suite: the web build served by our real server with its API, on a fresh
+ * database, and one browser. Each test opens its own context.
+ */
+export function useServedSite(): ServedSite {
+  let server: RealServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startRealServer({ webRoot: WEB_BUILD });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      return ready(server, 'served site');
+    },
+    get browser() {
+      return ready(browser, 'served site');
+    },
+  };
+}
+
+function ready<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`The ${what} is used before its suite started.`);
+  return value;
 }

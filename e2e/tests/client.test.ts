@@ -6,8 +6,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { auditAccessibility } from '../src/audit.ts';
 import { launchBrowser, newPhonePage, PHONE, screenshot, WEB_BUILD } from '../src/browser.ts';
+import { useOfflineSite, useServedSite } from '../src/fixtures.ts';
 import { scrollIntoReach, tapWhereShown, type ScrollGesture } from '../src/scrolling.ts';
-import { serveStatic, type RunningServer } from '../src/static_server.ts';
 
 // formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
 const xof = (digits: string) => `${digits.replace(' ', '\u202F')}\u00A0F CFA`;
@@ -117,22 +117,11 @@ async function signOutForGood(page: Page): Promise<void> {
 }
 
 describe('the client journey, offline', () => {
-  let site: RunningServer;
-  let browser: Browser;
-
-  before(async () => {
-    site = await serveStatic(WEB_BUILD);
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const site = useOfflineSite();
 
   it('orders from "Chez Rasmata", follows the order, changes the phone and signs out', async () => {
     gesture = 'wheel';
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(site.browser);
     await page.goto(site.url);
     await orderJourney(page, 'offline');
     const users = await page.evaluate(() => JSON.parse(localStorage.getItem('kamvo_users') ?? '[]'));
@@ -143,25 +132,14 @@ describe('the client journey, offline', () => {
 });
 
 describe('the client journey against our server', () => {
-  let server: RealServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startRealServer({ webRoot: WEB_BUILD });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const site = useServedSite();
 
   it('the order goes to the server, and the phone is still the new one after a reload', async () => {
     gesture = 'touch';
     // The server's content security policy refuses the audit's inline script; the page's own stay checked.
-    const context = await browser.newContext({ viewport: PHONE, locale: 'fr-FR', hasTouch: true, bypassCSP: true });
+    const context = await site.browser.newContext({ viewport: PHONE, locale: 'fr-FR', hasTouch: true, bypassCSP: true });
     const page = await context.newPage();
-    await page.goto(server.origin);
+    await page.goto(site.server.origin);
     await orderJourney(page, 'server');
     // A reload stays on the profile, with the shell below it for Back.
     await page.reload();

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
-import { startRealServer, type RealServer } from '@kamvo/testing';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot, WEB_BUILD } from '../src/browser.ts';
-import { useOfflineSite } from '../src/fixtures.ts';
+import { newPhonePage, screenshot } from '../src/browser.ts';
+import { useOfflineSite, useServedSite } from '../src/fixtures.ts';
 import { auditAccessibility } from '../src/audit.ts';
 import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
 
@@ -81,27 +80,16 @@ interface ServedOrder {
 }
 
 describe('the merchant of "Chez Rasmata" runs the restaurant against the server', () => {
-  let server: RealServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startRealServer({ webRoot: WEB_BUILD });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const site = useServedSite();
 
   it("accepts a client's order, hands it to a nearby agent, completes it into today's takings, closes, saves the profile and signs out", async () => {
-    const client = await ClientApi.signIn(server.baseUrl);
-    const clientPage = await newPhonePage(browser);
-    await clientPage.goto(server.origin);
+    const client = await ClientApi.signIn(site.server.baseUrl);
+    const clientPage = await newPhonePage(site.browser);
+    await clientPage.goto(site.server.origin);
     await clientOrders(clientPage, 'Rue 12, Sarfalao');
 
-    const page = await newPhonePage(browser);
-    await page.goto(server.origin);
+    const page = await newPhonePage(site.browser);
+    await page.goto(site.server.origin);
     await signIn(page, RASMATA);
     await page.getByRole('heading', { name: 'Chez Rasmata' }).waitFor();
     await page.getByLabel('Aujourd’hui : 0\u00A0F CFA').waitFor();

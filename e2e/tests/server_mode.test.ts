@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
-import { startRealServer, type RealServer } from '@kamvo/testing';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, WEB_BUILD } from '../src/browser.ts';
+import { newPhonePage } from '../src/browser.ts';
+import { useServedSite } from '../src/fixtures.ts';
 
 /** From the welcome screen, as a person would, to the client home. */
 async function signInDemoClient(page: Page): Promise<void> {
@@ -22,25 +22,14 @@ function plainTokenKeys(page: Page): Promise<string[]> {
 }
 
 describe('the web build served by our server', () => {
-  let server: RealServer;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startRealServer({ webRoot: WEB_BUILD });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const site = useServedSite();
 
   it("runs in server mode: the store caches the server's restaurants, and sign-in goes to the server", async () => {
-    const answer = await fetch(`${server.baseUrl}/restaurants?all=1`);
+    const answer = await fetch(`${site.server.baseUrl}/restaurants?all=1`);
     const served = (await answer.json()) as { id: string }[];
 
-    const page = await newPhonePage(browser);
-    await page.goto(server.origin);
+    const page = await newPhonePage(site.browser);
+    await page.goto(site.server.origin);
     await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
     const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('kamvo_restaurants') ?? '[]'));
     assert.deepEqual(cached.map((r: { id: string }) => r.id), served.map((r) => r.id));
@@ -56,11 +45,11 @@ describe('the web build served by our server', () => {
   });
 
   it('a browser that refuses IndexedDB still signs in, for the life of the page', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(site.browser);
     await page.addInitScript(() => {
       Object.defineProperty(window, 'indexedDB', { value: undefined });
     });
-    await page.goto(server.origin);
+    await page.goto(site.server.origin);
     await signInDemoClient(page);
     assert.deepEqual(await plainTokenKeys(page), []);
     await page.context().close();
