@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../config';
 import type { ScreenProps } from '../navigation';
@@ -18,8 +18,7 @@ import { TimedView } from '../widgets/motion/timeline';
 import { sampleFrames } from '../widgets/motion/timeline_types';
 import type { UpdateDialogProps } from '../widgets/update_dialog';
 import { runBoot } from './splash_boot';
-
-const appIcon = require('../../assets/icons/app_icon.png') as number;
+import { SplashIcon } from './splash_icon';
 
 const UpdateDialog = laterScreen('UpdateDialog') as ComponentType<UpdateDialogProps>;
 
@@ -66,7 +65,7 @@ export function SplashScreen(_props: ScreenProps<'Splash'>) {
   return (
     <LinearGradient colors={[palette.brandGreen, palette.meadowGreen, palette.deepPine]} style={styles.fill} onLayout={releaseLaunchScreen}>
       <TimedView timeline={{ durationMs: 900, repeat: 'once' }} frames={entrance} style={styles.column}>
-        <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors alt="" />
+        <SplashIcon />
         <Text style={styles.title} accessibilityRole="header">
           Kamvo
         </Text>
@@ -85,7 +84,6 @@ export function SplashScreen(_props: ScreenProps<'Splash'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  icon: { width: 96, height: 96, borderRadius: 22 },
   title: { ...AppTheme.light.text.displayLarge, marginTop: 18, fontSize: 48, lineHeight: 52, color: palette.cream },
   slogan: { ...sora(600), marginTop: 6, color: palette.sunAmber, fontSize: 16 },
   spinner: { marginTop: 28, width: 28, height: 28 },

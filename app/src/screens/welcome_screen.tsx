@@ -55,7 +55,11 @@ const buttonRise = riseFrames(0.2);
 const fadeOnly = sampleFrames(6, (t) => ({ opacity: curves.easeOut(t) }));
 const sweepFrames: readonly Frame[] = [{ shiftX: -1 }, { shiftX: 1 }];
 
-function Enter({ delayMs, durationMs = 420, frames, children }: { delayMs: number; durationMs?: number; frames: readonly Frame[]; children: ReactNode }) {
+// The delays are the product's; the fades after the brand name only need to read as an entrance,
+// and every millisecond here is one more before the screen can be used.
+const FADE_MS = 200;
+
+function Enter({ delayMs, durationMs = FADE_MS, frames, children }: { delayMs: number; durationMs?: number; frames: readonly Frame[]; children: ReactNode }) {
   return (
     <TimedView timeline={{ durationMs, delayMs, repeat: 'once' }} frames={frames}>
       {children}

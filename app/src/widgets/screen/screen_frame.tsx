@@ -1,8 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FrameMain, FrameScroll } from './frame_body';
 import { HeadingLevelContext } from './headings';
 import { focusScreenHeading, HeadingRegistryContext, useHeadingRegistry } from './heading_focus';
 
@@ -23,10 +24,6 @@ export interface ScreenFrameProps {
 }
 
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-// Android only: iOS makes room through the scroll view's insets, and a browser's keyboard
-// resizes the page itself.
-const keyboardBehavior = Platform.select({ android: 'padding' as const });
 
 /**
  * The one frame of every full screen. Use it (directly, or through `GradientScaffold`) as the
@@ -85,26 +82,18 @@ export function ScreenFrame({ background, appBar, floatingActionButton, children
               {appBar}
             </View>
           )}
-          <KeyboardAvoidingView role="main" style={styles.main} behavior={keyboardBehavior}>
+          <FrameMain style={styles.main}>
             {scroll ? (
-              <ScrollView
-                style={styles.scroll}
-                contentContainerStyle={[styles.content, edgePadding]}
-                keyboardShouldPersistTaps="handled"
-                keyboardDismissMode="interactive"
-                automaticallyAdjustKeyboardInsets
-                // A scrolled area with no control in it must still be reachable by the keyboard.
-                focusable
-              >
+              <FrameScroll contentStyle={[styles.content, edgePadding]}>
                 <View style={[styles.column, contentStyle]}>{children}</View>
-              </ScrollView>
+              </FrameScroll>
             ) : (
               <View style={[styles.fill, edgePadding]}>{children}</View>
             )}
             {floatingActionButton !== undefined && (
               <View style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}>{floatingActionButton}</View>
             )}
-          </KeyboardAvoidingView>
+          </FrameMain>
         </View>
       </HeadingLevelContext.Provider>
     </HeadingRegistryContext.Provider>
@@ -117,7 +106,6 @@ const styles = StyleSheet.create({
   // to the height of its column and nothing would scroll.
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   main: { flex: 1, minHeight: 0 },
-  scroll: { flex: 1 },
   content: { flexGrow: 1 },
   column: { flexGrow: 1 },
   fill: { flex: 1, minHeight: 0 },
