@@ -164,11 +164,11 @@ export class ApiService {
 
   restaurants(): Promise<Restaurant[]> {
     // All of them, closed ones too: the app filters open ones itself and finds past orders' restaurants by id.
-    return this.list('restaurants', '/restaurants?all=1', Restaurant.fromJson);
+    return this.publicList('restaurants', '/restaurants?all=1', Restaurant.fromJson);
   }
 
   dishes(): Promise<Dish[]> {
-    return this.list('dishes', '/dishes', Dish.fromJson);
+    return this.publicList('dishes', '/dishes', Dish.fromJson);
   }
 
   myOrders(): Promise<FoodOrder[]> {
@@ -274,7 +274,18 @@ export class ApiService {
   }
 
   private async list<T>(name: string, path: string, read: (item: unknown) => T): Promise<T[]> {
-    const response = await this.send('GET', path, timeouts.list);
+    return this.readList(name, await this.send('GET', path, timeouts.list), read);
+  }
+
+  /**
+   * A list the server gives everyone alike: sent bare, like the health probe, so the token never
+   * travels where it is not needed and the page's own early request for it can serve the start.
+   */
+  private async publicList<T>(name: string, path: string, read: (item: unknown) => T): Promise<T[]> {
+    return this.readList(name, await this.http({ method: 'GET', url: this.uri(path), timeoutMs: timeouts.list }), read);
+  }
+
+  private readList<T>(name: string, response: HttpResponse, read: (item: unknown) => T): T[] {
     if (response.status !== 200) throw new Error(`${name} ${response.status}`);
     return asArray(parseBody(response), name).map(read);
   }

@@ -178,6 +178,21 @@ describe('lists', () => {
     expect(sent[0]?.timeoutMs).toBe(12000);
   });
 
+  it("sends the public lists bare even when signed in, so that the page's early requests can serve them; the own orders carry the token", async () => {
+    await signIn();
+    stub.on('GET', '/restaurants', { status: 200, body: [] });
+    stub.on('GET', '/dishes', { status: 200, body: [] });
+    stub.on('GET', '/orders/mine', { status: 200, body: [] });
+    await api.restaurants();
+    await api.dishes();
+    await api.myOrders();
+    expect(sent.slice(-3).map((request) => [request.url.replace(stub.baseUrl, ''), request.headers?.Authorization])).toEqual([
+      ['/restaurants?all=1', undefined],
+      ['/dishes', undefined],
+      ['/orders/mine', 'Bearer tok-1'],
+    ]);
+  });
+
   it.each([
     ['restaurants', 500, 'restaurants 500', '/restaurants'],
     ['dishes', 503, 'dishes 503', '/dishes'],
