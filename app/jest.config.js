@@ -20,6 +20,8 @@ const shared = {
  * form only, and a second run of it would only cost time.
  */
 module.exports = {
+  // The screen tests render whole stacks; five seconds is too tight when every core is busy.
+  testTimeout: 15000,
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'phone' },
     {
