@@ -7,7 +7,17 @@ import tseslint from 'typescript-eslint';
  *   screens, widgets and theme → providers → services → models, data, platform, utils
  *   app and server → contract (the wire); never app ↔ server.
  */
-const uiLayers = ['**/providers', '**/providers/**', '**/screens', '**/screens/**', '**/widgets', '**/widgets/**', '**/navigation', '**/navigation/**', '**/main'];
+const uiLayers = [
+  '**/providers',
+  '**/providers/**',
+  '**/screens',
+  '**/screens/**',
+  '**/widgets',
+  '**/widgets/**',
+  '**/navigation',
+  '**/navigation/**',
+  '**/main',
+];
 const appSource = ['@kamvo/app', '@kamvo/app/**', '**/app/src/**'];
 const serverSource = ['@kamvo/server', '@kamvo/server/**', '**/server/src/**'];
 
@@ -50,7 +60,11 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': [
         'error',
         // The test runner collects what its suites and cases return.
-        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] },
+          ],
+        },
       ],
       // Touch handlers may be async: React Native ignores what they return.
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
@@ -70,10 +84,7 @@ export default tseslint.config(
   {
     files: ['app/src/{services,models,data,platform,utils}/**/*.{ts,tsx}', 'app/src/config.ts'],
     rules: layering(
-      [
-        notTheServer,
-        ['Services and what lies below them never import providers, screens, widgets or the navigation: pass what they need in.', uiLayers],
-      ],
+      [notTheServer, ['Services and what lies below them never import providers, screens, widgets or the navigation: pass what they need in.', uiLayers]],
       [schemasTypeOnly],
     ),
   },
@@ -87,7 +98,11 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^@kamvo/app(?!/src/models/)|^(\\.\\./)+.*app/src/', message: "Only the app's records (@kamvo/app/src/models) may be borrowed here." }] },
+        {
+          patterns: [
+            { regex: '^@kamvo/app(?!/src/models/)|^(\\.\\./)+.*app/src/', message: "Only the app's records (@kamvo/app/src/models) may be borrowed here." },
+          ],
+        },
       ],
     },
   },
@@ -117,6 +132,17 @@ export default tseslint.config(
     files: ['**/*.{js,mjs,cjs}'],
     ...tseslint.configs.disableTypeChecked,
     rules: { ...tseslint.configs.disableTypeChecked.rules, '@typescript-eslint/no-require-imports': 'off' },
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', URL: 'readonly', setTimeout: 'readonly', fetch: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        fetch: 'readonly',
+      },
+    },
   },
 );

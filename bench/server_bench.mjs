@@ -181,14 +181,26 @@ async function main() {
         if (failures > 0) throw new Error(`${target.name}: ${failures} failed requests; figures would be meaningless.`);
         const key = JSON.stringify(options);
         controls.set(key, [...(controls.get(key) ?? []), base]);
-        results[index].push({ ratio: measured.requests.average / base.requests.average, rps: measured.requests.average, p50: measured.latency.p50, p99: measured.latency.p99, max: measured.latency.max, controlP99: base.latency.p99 });
+        results[index].push({
+          ratio: measured.requests.average / base.requests.average,
+          rps: measured.requests.average,
+          p50: measured.latency.p50,
+          p99: measured.latency.p99,
+          max: measured.latency.max,
+          controlP99: base.latency.p99,
+        });
       }
     }
 
     const rows = [
       ...[...controls.entries()].map(([key, runs]) => {
         const options = JSON.parse(key);
-        const load = options.rate !== undefined ? `fixed rate ${RATE}/s` : options.connections !== undefined ? `closed loop, ${options.connections} connections` : 'closed loop';
+        const load =
+          options.rate !== undefined
+            ? `fixed rate ${RATE}/s`
+            : options.connections !== undefined
+              ? `closed loop, ${options.connections} connections`
+              : 'closed loop';
         return {
           route: control.name,
           load,

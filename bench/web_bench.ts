@@ -34,7 +34,7 @@ function buildControl(): string {
   writeFileSync(
     join(CONTROL, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n" +
-      "registerRootComponent(() => <View><Text>Bienvenue</Text></View>);\n",
+      'registerRootComponent(() => <View><Text>Bienvenue</Text></View>);\n',
   );
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: CONTROL, env: EXPORT_ENV, stdio: 'ignore' });
   // Served like ours: precompressed twins beside the files.
@@ -164,9 +164,18 @@ async function main() {
   const [blank, kamvo, kamvoServer] = subjects as [Subject, Subject, Subject];
   const column = (pick: (load: Load) => number, unit: (v: number) => string) =>
     [kamvo, kamvoServer, blank].map((subject) => range(subject.loads.map(pick), unit));
-  row('Bytes received until the welcome is fully visible (brotli)', column((l) => l.bytes, kb));
-  row('First paint (ms)', column((l) => l.firstPaintMs, ms));
-  row('Welcome fully visible after navigation (ms; control: its text)', column((l) => l.visibleMs, ms));
+  row(
+    'Bytes received until the welcome is fully visible (brotli)',
+    column((l) => l.bytes, kb),
+  );
+  row(
+    'First paint (ms)',
+    column((l) => l.firstPaintMs, ms),
+  );
+  row(
+    'Welcome fully visible after navigation (ms; control: its text)',
+    column((l) => l.visibleMs, ms),
+  );
 }
 
 await main();

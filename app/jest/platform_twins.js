@@ -33,9 +33,7 @@ function platformTwins() {
 
 /** The tests that run under the web preset as well: every port's, and each twin's own. */
 function bothPlatformTestMatch() {
-  const twins = platformTwins().map(
-    ({ testDir, testName }) => `${path.relative(path.join(srcDir, '..'), testDir)}/${testName}.test.ts?(x)`,
-  );
+  const twins = platformTwins().map(({ testDir, testName }) => `${path.relative(path.join(srcDir, '..'), testDir)}/${testName}.test.ts?(x)`);
   return ['src/platform/**/__tests__/**/*.test.ts?(x)', ...twins].map((glob) => `<rootDir>/${glob}`);
 }
 

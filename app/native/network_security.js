@@ -29,9 +29,7 @@ function androidNetworkSecurityXml(cleartextHosts) {
 
 /** iOS App Transport Security: local networking (localhost, .local names, IP addresses) only in development. */
 function iosTransportSecurity(isDevelopment) {
-  return isDevelopment
-    ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
-    : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false };
+  return isDevelopment ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true } : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false };
 }
 
 const RESOURCE = 'network_security_config';

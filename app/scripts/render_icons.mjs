@@ -30,9 +30,7 @@ function render(svg, size, file) {
 
 // Android 13 and later tint a themed icon from one colour: the bowl's silhouette, without the
 // smile that would vanish into it.
-const silhouette = bowl
-  .replace(/<path d="M300 560[^>]*\/>/, '')
-  .replace(/(fill|stroke)="(?!none)[^"]*"/g, '$1="#FFFFFF"');
+const silhouette = bowl.replace(/<path d="M300 560[^>]*\/>/, '').replace(/(fill|stroke)="(?!none)[^"]*"/g, '$1="#FFFFFF"');
 const centredSilhouette = (scale) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024">` +
   `<g transform="translate(512 512) scale(${scale}) translate(-512 -490)">${silhouette}</g></svg>`;

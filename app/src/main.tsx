@@ -11,13 +11,13 @@ export function KamvoApp() {
   useKamvoFonts();
   return (
     <SharedObjectsProvider>
-          <SafeAreaProvider>
-            <PhoneFrame>
-              <SnackBarHost>
-                <RootNavigator />
-              </SnackBarHost>
-            </PhoneFrame>
-          </SafeAreaProvider>
+      <SafeAreaProvider>
+        <PhoneFrame>
+          <SnackBarHost>
+            <RootNavigator />
+          </SnackBarHost>
+        </PhoneFrame>
+      </SafeAreaProvider>
     </SharedObjectsProvider>
   );
 }

@@ -5,15 +5,7 @@ export type UserRole = (typeof userRoles)[number];
 export const orderTypes = ['delivery', 'takeaway'] as const;
 export type OrderType = (typeof orderTypes)[number];
 
-export const orderStatuses = [
-  'pending',
-  'accepted',
-  'preparing',
-  'ready',
-  'outForDelivery',
-  'completed',
-  'cancelled',
-] as const;
+export const orderStatuses = ['pending', 'accepted', 'preparing', 'ready', 'outForDelivery', 'completed', 'cancelled'] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
 export function isUserRole(value: string): value is UserRole {

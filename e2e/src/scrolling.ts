@@ -28,10 +28,13 @@ export async function isInReach(page: Page, target: Locator): Promise<boolean> {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   if (x < 0 || y < 0 || x >= viewport.width || y >= viewport.height) return false;
-  return target.evaluate((element, point) => {
-    const hit = document.elementFromPoint(point.x, point.y);
-    return hit !== null && (element === hit || element.contains(hit));
-  }, { x, y });
+  return target.evaluate(
+    (element, point) => {
+      const hit = document.elementFromPoint(point.x, point.y);
+      return hit !== null && (element === hit || element.contains(hit));
+    },
+    { x, y },
+  );
 }
 
 async function pageScrollState(page: Page): Promise<string> {
@@ -79,9 +82,7 @@ export async function scrollIntoReach(
   await target.waitFor({ state: 'attached' });
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   const overBox: Box | null = over ? await over.boundingBox() : null;
-  const at = overBox
-    ? { x: overBox.x + overBox.width / 2, y: overBox.y + overBox.height / 2 }
-    : { x: viewport.width / 2, y: viewport.height / 2 };
+  const at = overBox ? { x: overBox.x + overBox.width / 2, y: overBox.y + overBox.height / 2 } : { x: viewport.width / 2, y: viewport.height / 2 };
   const step = Math.max(120, Math.round(viewport.height * 0.4));
   let stuck = 0;
   for (let i = 0; i < maxSteps; i += 1) {

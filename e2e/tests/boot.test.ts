@@ -45,7 +45,10 @@ describe('first start with no server behind the web build', () => {
       await home.waitFor();
     }
     // Reloading re-seeds nothing: the same accounts are still there.
-    assert.deepEqual((await storedList(page, 'kamvo_users')).map((u) => u.id), users.map((u) => u.id));
+    assert.deepEqual(
+      (await storedList(page, 'kamvo_users')).map((u) => u.id),
+      users.map((u) => u.id),
+    );
     await page.context().close();
   });
 });

@@ -189,7 +189,15 @@ describe('a long order history against our server', () => {
     const to = dishes.find((d) => d.name === 'Tô sauce arachide')!;
     for (const quantity of [1, 2, 3]) {
       const line = { dishId: to.id, dishName: to.name, emoji: to.emoji, unitPriceXof: to.priceXof, quantity, lineTotal: to.priceXof * quantity };
-      const order = { restaurantId: rasmata.id, restaurantName: rasmata.name, type: 'takeaway', deliveryAddress: null, note: null, deliveryFeeXof: 0, lines: [line] };
+      const order = {
+        restaurantId: rasmata.id,
+        restaurantName: rasmata.name,
+        type: 'takeaway',
+        deliveryAddress: null,
+        note: null,
+        deliveryFeeXof: 0,
+        lines: [line],
+      };
       const placed = await call('POST', '/orders', order, client);
       await call('PATCH', `/orders/${String(placed.id)}/status`, { status: 'cancelled' }, merchant);
     }

@@ -100,11 +100,7 @@ describe('the picture catalogue, offline', () => {
     const partners = page.getByRole('button', { name: 'Chez Rasmata' });
     assert.ok((await partners.count()) >= 1);
     const chips = page.getByRole('radio');
-    assert.deepEqual(await chips.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label'))), [
-      'Dégué & Thiakry',
-      'Beignets Doux',
-      'Tartes & Mousses',
-    ]);
+    assert.deepEqual(await chips.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label'))), ['Dégué & Thiakry', 'Beignets Doux', 'Tartes & Mousses']);
     assert.equal(await page.getByRole('radio', { name: 'Dégué & Thiakry' }).getAttribute('aria-checked'), 'true');
     const degue = page.getByText('Dégué / Thiakry Gourmand');
     await scrollIntoReach(page, degue);

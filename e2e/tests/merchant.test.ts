@@ -49,7 +49,6 @@ class ClientApi {
   }
 }
 
-
 /** In the client's own browser: one "Tô sauce arachide" from Chez Rasmata, delivered to `address`. */
 async function clientOrders(page: Page, address: string): Promise<void> {
   await signIn(page, CLIENT);
@@ -137,7 +136,10 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
     await tapWhereShown(page, openSwitch);
     await page.getByText('Masqué temporairement').waitFor();
     const listed = await client.get<{ name: string }[]>('/restaurants');
-    assert.equal(listed.some((r) => r.name === 'Chez Rasmata'), false);
+    assert.equal(
+      listed.some((r) => r.name === 'Chez Rasmata'),
+      false,
+    );
     await clientPage.reload();
     await clientPage.getByRole('tab', { name: 'Restos' }).click();
     await clientPage.getByTestId('restaurant-card').first().waitFor();

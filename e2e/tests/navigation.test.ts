@@ -55,7 +55,10 @@ async function motionOf(page: Page, name: string, move: () => Promise<void>): Pr
 
 /** The matrix's scale and vertical shift; "none" is the resting page. */
 function parse(transform: string): { scale: number; shiftY: number } {
-  const values = transform.match(/matrix\(([^)]+)\)/)?.[1]?.split(',').map(Number);
+  const values = transform
+    .match(/matrix\(([^)]+)\)/)?.[1]
+    ?.split(',')
+    .map(Number);
   return values ? { scale: values[0] ?? 1, shiftY: values[5] ?? 0 } : { scale: 1, shiftY: 0 };
 }
 
@@ -133,7 +136,7 @@ describe('addresses and history in the browser', () => {
 describe('page transitions in the browser', () => {
   const site = useOfflineSite();
 
-  it('the welcome screen\'s move fades and slides in, the switch between the forms fades upwards', async () => {
+  it("the welcome screen's move fades and slides in, the switch between the forms fades upwards", async () => {
     const page = await open(site);
     await page.getByRole('button', { name: signInLink }).waitFor();
     const fadeSlide = await motionOf(page, 'Login', () => page.getByRole('button', { name: signInLink }).click());
@@ -145,7 +148,7 @@ describe('page transitions in the browser', () => {
     await page.context().close();
   });
 
-  it('the shell\'s cart button grows the cart in', async () => {
+  it("the shell's cart button grows the cart in", async () => {
     const page = await open(site);
     await page.getByRole('button', { name: signInLink }).click();
     await signIn(page);

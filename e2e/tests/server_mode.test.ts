@@ -32,7 +32,10 @@ describe('the web build served by our server', () => {
     await page.goto(site.server.origin);
     await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
     const cached = await page.evaluate(() => JSON.parse(localStorage.getItem('kamvo_restaurants') ?? '[]'));
-    assert.deepEqual(cached.map((r: { id: string }) => r.id), served.map((r) => r.id));
+    assert.deepEqual(
+      cached.map((r: { id: string }) => r.id),
+      served.map((r) => r.id),
+    );
     // Server mode never seeds the device: there are no local accounts.
     assert.equal(await page.evaluate(() => localStorage.getItem('kamvo_users')), null);
 

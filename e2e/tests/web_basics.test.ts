@@ -153,7 +153,10 @@ describe('motion on the web', () => {
       await page.waitForTimeout(350);
       const after = await emojiTransforms(page);
       assert.ok(!before.includes('missing'));
-      assert.ok(after.some((transform, i) => transform !== before[i] && transform !== 'none'), `${before} → ${after}`);
+      assert.ok(
+        after.some((transform, i) => transform !== before[i] && transform !== 'none'),
+        `${before} → ${after}`,
+      );
       // The light sweep moves across "Kamvo" instead of standing behind it.
       const sweep = page.getByTestId('brand-sweep');
       const start = await sweep.evaluate((e) => getComputedStyle(e).transform);

@@ -98,7 +98,10 @@ function trustProxy(env: Env): boolean | number | readonly string[] {
   if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) {
     throw new SettingsError('TRUST_PROXY must name the proxies (addresses or CIDR ranges, comma-separated) or a hop count.');
   }
-  return raw.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
 }
 
 /** True for the addresses only this machine reaches. */

@@ -27,7 +27,7 @@ export const messages = {
   orderTooExpensive: (maxText: string) => `Montant de la commande trop élevé : au plus ${maxText}.`,
   statusNotAllowed: (from: string, to: string) => `Impossible de passer une commande « ${from} » à « ${to} ».`,
   deliveryNotAllowed: 'Seule une commande en livraison, acceptée ou en préparation, peut recevoir un livreur.',
-  idempotencyKeyInvalid: "En-tête Idempotency-Key invalide : 1 à 128 caractères parmi lettres, chiffres, « - », « _ », « . » et « : ».",
+  idempotencyKeyInvalid: 'En-tête Idempotency-Key invalide : 1 à 128 caractères parmi lettres, chiffres, « - », « _ », « . » et « : ».',
   cursorInvalid: 'Curseur de pagination invalide.',
   emailInvalid: 'Adresse e-mail invalide.',
   restaurantClosed: 'Ce restaurant est fermé pour le moment.',

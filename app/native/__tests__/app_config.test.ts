@@ -65,7 +65,11 @@ const https = {
 const refused: readonly [string, Env, RegExp][] = [
   ['production', { ...https, EXPO_PUBLIC_SERVER_URL: 'http://api.kamvo.bf/api' }, /EXPO_PUBLIC_SERVER_URL must be an https address/],
   ['preview', { ...https, EXPO_PUBLIC_UPDATE_MANIFEST_URL: 'http://dl.kamvo.bf/version.json' }, /EXPO_PUBLIC_UPDATE_MANIFEST_URL must be an https/],
-  ['preview', { EXPO_PUBLIC_SERVER_URL: https.EXPO_PUBLIC_SERVER_URL, EXPO_PUBLIC_UPDATE_MANIFEST_URL: https.EXPO_PUBLIC_UPDATE_MANIFEST_URL }, /EXPO_PUBLIC_RELEASE_URL must name the https address/],
+  [
+    'preview',
+    { EXPO_PUBLIC_SERVER_URL: https.EXPO_PUBLIC_SERVER_URL, EXPO_PUBLIC_UPDATE_MANIFEST_URL: https.EXPO_PUBLIC_UPDATE_MANIFEST_URL },
+    /EXPO_PUBLIC_RELEASE_URL must name the https address/,
+  ],
   ['production', { ...https, EXPO_PUBLIC_SERVER_URL: 'https://' }, /EXPO_PUBLIC_SERVER_URL must be an https address/],
   ['staging', https, /APP_VARIANT must be one of/],
 ];
@@ -163,12 +167,9 @@ describe('plain http on the phones', () => {
 });
 
 describe('the addresses of a release build', () => {
-  it.each(refused.map((item, i) => [...item, refusedResults[i]] as const))(
-    'a %s build with %p is refused',
-    (_variant, _env, message, result) => {
-      expect(result?.error).toMatch(message);
-    },
-  );
+  it.each(refused.map((item, i) => [...item, refusedResults[i]] as const))('a %s build with %p is refused', (_variant, _env, message, result) => {
+    expect(result?.error).toMatch(message);
+  });
 
   it.each(accepted.map((item, i) => [...item, acceptedResults[i]] as const))('a %p build with %p is accepted', (_variant, _env, result) => {
     expect(result?.error).toBeUndefined();

@@ -1,17 +1,7 @@
 import { orderStatuses, orderTypes, type OrderStatus, type OrderType } from '@kamvo/contract/enums';
 import type { FoodOrderWire } from '@kamvo/contract/schemas';
 
-import {
-  asObject,
-  formatIsoLocal,
-  optionalInt,
-  optionalText,
-  requiredDate,
-  requiredInt,
-  requiredList,
-  requiredMember,
-  requiredText,
-} from './json';
+import { asObject, formatIsoLocal, optionalInt, optionalText, requiredDate, requiredInt, requiredList, requiredMember, requiredText } from './json';
 import { OrderLine } from './order_line';
 
 export interface FoodOrderFields {
@@ -37,9 +27,7 @@ export interface FoodOrderFields {
 }
 
 /** The only fields an order may change after it was placed; none of them can be cleared. */
-export type FoodOrderChanges = Partial<
-  Pick<FoodOrderFields, 'status' | 'deliveryAgentId' | 'deliveryAgentName' | 'etaMinutes'>
->;
+export type FoodOrderChanges = Partial<Pick<FoodOrderFields, 'status' | 'deliveryAgentId' | 'deliveryAgentName' | 'etaMinutes'>>;
 
 export class FoodOrder implements FoodOrderFields {
   readonly id: string;

@@ -2,15 +2,7 @@ import type { EditableRestaurantField } from '@kamvo/contract/fields';
 import { JsonReal, type WithReals } from '@kamvo/contract/json';
 import type { RestaurantWire } from '@kamvo/contract/schemas';
 
-import {
-  asObject,
-  optionalBool,
-  optionalInt,
-  optionalReal,
-  optionalText,
-  optionalTextList,
-  requiredText,
-} from './json';
+import { asObject, optionalBool, optionalInt, optionalReal, optionalText, optionalTextList, requiredText } from './json';
 
 export interface RestaurantFields {
   readonly id: string;

@@ -35,7 +35,12 @@ export type PendingRoute = never;
 export type RegisteredRoute = Exclude<RouteName, PendingRoute>;
 
 /** What every screen may do with the stack, whichever navigator runs it. */
-export type KamvoNavigation<Route extends RouteName = RouteName> = NavigationProp<RootStackParamList, Route, undefined, StackNavigationState<RootStackParamList>> &
+export type KamvoNavigation<Route extends RouteName = RouteName> = NavigationProp<
+  RootStackParamList,
+  Route,
+  undefined,
+  StackNavigationState<RootStackParamList>
+> &
   StackActionHelpers<RootStackParamList>;
 
 /** The props a registered screen receives. */

@@ -106,7 +106,9 @@ function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE
   >(StackRouter, { id, initialRouteName, children, screenOptions, UNSTABLE_router, ...rest });
 
   const top = state.routes[state.index] ?? state.routes[state.routes.length - 1];
-  const [track, setTrack] = useState<Track>(() => follow({ routes: [], descriptors: {}, transitions: {} }, state.routes, state.routes[0] as Route, descriptors));
+  const [track, setTrack] = useState<Track>(() =>
+    follow({ routes: [], descriptors: {}, transitions: {} }, state.routes, state.routes[0] as Route, descriptors),
+  );
   let current = track;
   if (top && track.routes !== state.routes) {
     current = follow(track, state.routes, top, descriptors);
@@ -118,10 +120,13 @@ function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE
     if (!motion) return undefined;
     const { closing, route, serial } = motion;
     navigation.emit({ type: 'transitionStart', target: route.key, data: { closing } });
-    const timer = setTimeout(() => {
-      setTrack((latest) => (latest.motion?.serial === serial ? { ...latest, motion: undefined } : latest));
-      navigation.emit({ type: 'transitionEnd', target: route.key, data: { closing } });
-    }, pageAnimations[closing ? 'close' : 'open'][motion.transition].durationMs);
+    const timer = setTimeout(
+      () => {
+        setTrack((latest) => (latest.motion?.serial === serial ? { ...latest, motion: undefined } : latest));
+        navigation.emit({ type: 'transitionEnd', target: route.key, data: { closing } });
+      },
+      pageAnimations[closing ? 'close' : 'open'][motion.transition].durationMs,
+    );
     return () => clearTimeout(timer);
   }, [motion, navigation]);
 
@@ -136,8 +141,7 @@ function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE
       <View style={styles.stack}>
         {pages.map((route) => {
           const descriptor = descriptors[route.key] ?? current.descriptors[route.key];
-          const animation =
-            motion && motion.route.key === route.key ? pageAnimations[motion.closing ? 'close' : 'open'][motion.transition].style : undefined;
+          const animation = motion && motion.route.key === route.key ? pageAnimations[motion.closing ? 'close' : 'open'][motion.transition].style : undefined;
           return (
             <Page key={route.key} name={route.name} isShown={shown.has(route.key)} isTop={route.key === top?.key} animation={animation}>
               {descriptor?.render()}

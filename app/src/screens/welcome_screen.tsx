@@ -130,7 +130,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<Screen
           label="Commander des plats"
           color={palette.gold}
           textColor={palette.ink}
-          onPress={() => navigation.push('Register', { isRestaurant: false})}
+          onPress={() => navigation.push('Register', { isRestaurant: false })}
         />
       </Enter>
       <Enter delayMs={550} frames={fadeOnly}>
@@ -138,7 +138,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<Screen
           label="Je suis un restaurant"
           color={palette.cream}
           style={styles.outlined}
-          onPress={() => navigation.push('Register', { isRestaurant: true})}
+          onPress={() => navigation.push('Register', { isRestaurant: true })}
         />
       </Enter>
       <Enter delayMs={650} frames={fadeOnly}>
@@ -146,7 +146,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<Screen
           label="Déjà un compte ? Se connecter"
           color={palette.gold}
           weight={sora(800)}
-          onPress={() => navigation.push('Login', { isRestaurant: false})}
+          onPress={() => navigation.push('Login', { isRestaurant: false })}
         />
       </Enter>
     </ScreenFrame>

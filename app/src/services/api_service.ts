@@ -9,7 +9,18 @@ import type {
   StatusRequest,
 } from '@kamvo/contract/schemas';
 
-import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant, type OrderLine, type OrderStatus, type OrderSummary, type OrderType, type UserRole } from '../models';
+import {
+  AppUser,
+  Dish,
+  FoodOrder,
+  orderSummaryFromJson,
+  Restaurant,
+  type OrderLine,
+  type OrderStatus,
+  type OrderSummary,
+  type OrderType,
+  type UserRole,
+} from '../models';
 import { asArray, asObject, formatIsoLocal, parseIsoDateTime, requiredText, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
 import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
@@ -263,7 +274,13 @@ export class ApiService {
     return headers;
   }
 
-  private send(method: HttpMethod, path: string, timeoutMs: number, body?: unknown, extraHeaders: Readonly<Record<string, string>> = {}): Promise<HttpResponse> {
+  private send(
+    method: HttpMethod,
+    path: string,
+    timeoutMs: number,
+    body?: unknown,
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): Promise<HttpResponse> {
     return this.http({
       method,
       url: this.uri(path),

@@ -35,16 +35,12 @@ export const SeedData = {
           restaurantId,
         }),
       );
-      restaurants.push(
-        new Restaurant({ ...merchant.restaurant, id: restaurantId, ownerId: userId, phone: merchant.phone, delivers: true, open: true }),
-      );
+      restaurants.push(new Restaurant({ ...merchant.restaurant, id: restaurantId, ownerId: userId, phone: merchant.phone, delivers: true, open: true }));
       for (const dish of merchant.dishes) {
         dishes.push(new Dish({ ...dish, id: uuid(), restaurantId, available: true }));
       }
     });
-    users.push(
-      new AppUser({ id: uuid(), ...demoClient, email: settings.demoEmails.client, password, role: 'client', restaurantId: undefined }),
-    );
+    users.push(new AppUser({ id: uuid(), ...demoClient, email: settings.demoEmails.client, password, role: 'client', restaurantId: undefined }));
     return { users, restaurants, dishes };
   },
 };

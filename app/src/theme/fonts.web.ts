@@ -16,13 +16,48 @@ interface Face {
 }
 
 const faces: readonly Face[] = [
-  { family: 'Sora', weight: 400, latin: require('@fontsource/sora/files/sora-latin-400-normal.woff2'), latinExt: require('@fontsource/sora/files/sora-latin-ext-400-normal.woff2') },
-  { family: 'Sora', weight: 500, latin: require('@fontsource/sora/files/sora-latin-500-normal.woff2'), latinExt: require('@fontsource/sora/files/sora-latin-ext-500-normal.woff2') },
-  { family: 'Sora', weight: 600, latin: require('@fontsource/sora/files/sora-latin-600-normal.woff2'), latinExt: require('@fontsource/sora/files/sora-latin-ext-600-normal.woff2') },
-  { family: 'Sora', weight: 700, latin: require('@fontsource/sora/files/sora-latin-700-normal.woff2'), latinExt: require('@fontsource/sora/files/sora-latin-ext-700-normal.woff2') },
-  { family: 'Sora', weight: 800, latin: require('@fontsource/sora/files/sora-latin-800-normal.woff2'), latinExt: require('@fontsource/sora/files/sora-latin-ext-800-normal.woff2') },
-  { family: 'Fraunces', weight: 600, latin: require('@fontsource/fraunces/files/fraunces-latin-600-normal.woff2'), latinExt: require('@fontsource/fraunces/files/fraunces-latin-ext-600-normal.woff2') },
-  { family: 'Fraunces', weight: 700, latin: require('@fontsource/fraunces/files/fraunces-latin-700-normal.woff2'), latinExt: require('@fontsource/fraunces/files/fraunces-latin-ext-700-normal.woff2') },
+  {
+    family: 'Sora',
+    weight: 400,
+    latin: require('@fontsource/sora/files/sora-latin-400-normal.woff2'),
+    latinExt: require('@fontsource/sora/files/sora-latin-ext-400-normal.woff2'),
+  },
+  {
+    family: 'Sora',
+    weight: 500,
+    latin: require('@fontsource/sora/files/sora-latin-500-normal.woff2'),
+    latinExt: require('@fontsource/sora/files/sora-latin-ext-500-normal.woff2'),
+  },
+  {
+    family: 'Sora',
+    weight: 600,
+    latin: require('@fontsource/sora/files/sora-latin-600-normal.woff2'),
+    latinExt: require('@fontsource/sora/files/sora-latin-ext-600-normal.woff2'),
+  },
+  {
+    family: 'Sora',
+    weight: 700,
+    latin: require('@fontsource/sora/files/sora-latin-700-normal.woff2'),
+    latinExt: require('@fontsource/sora/files/sora-latin-ext-700-normal.woff2'),
+  },
+  {
+    family: 'Sora',
+    weight: 800,
+    latin: require('@fontsource/sora/files/sora-latin-800-normal.woff2'),
+    latinExt: require('@fontsource/sora/files/sora-latin-ext-800-normal.woff2'),
+  },
+  {
+    family: 'Fraunces',
+    weight: 600,
+    latin: require('@fontsource/fraunces/files/fraunces-latin-600-normal.woff2'),
+    latinExt: require('@fontsource/fraunces/files/fraunces-latin-ext-600-normal.woff2'),
+  },
+  {
+    family: 'Fraunces',
+    weight: 700,
+    latin: require('@fontsource/fraunces/files/fraunces-latin-700-normal.woff2'),
+    latinExt: require('@fontsource/fraunces/files/fraunces-latin-ext-700-normal.woff2'),
+  },
 ];
 
 // The subsets' ranges as the font files were cut.
@@ -41,9 +76,7 @@ function fontFaceRule(face: Face, file: FileUrl, range: string): string {
 }
 
 function fontFaceRules(): string {
-  return faces
-    .flatMap((face) => [fontFaceRule(face, face.latinExt, LATIN_EXT), fontFaceRule(face, face.latin, LATIN)])
-    .join('\n');
+  return faces.flatMap((face) => [fontFaceRule(face, face.latinExt, LATIN_EXT), fontFaceRule(face, face.latin, LATIN)]).join('\n');
 }
 
 function registerFaces(): void {

@@ -12,15 +12,7 @@ const theme = AppTheme.light;
  * A transparent bar: the back arrow when there is somewhere to go back to, the title, the actions.
  * The title is the page's level-1 heading; the screen's own headings come below it.
  */
-export function KamvoAppBar({
-  title,
-  onBack,
-  actions,
-}: {
-  readonly title: string;
-  readonly onBack?: () => void;
-  readonly actions?: ReactNode;
-}) {
+export function KamvoAppBar({ title, onBack, actions }: { readonly title: string; readonly onBack?: () => void; readonly actions?: ReactNode }) {
   return (
     <View style={styles.bar}>
       {onBack !== undefined && (

@@ -196,7 +196,15 @@ const styles = StyleSheet.create({
   underlined: { textDecorationLine: 'underline' },
   iconHovered: { backgroundColor: withOpacity(palette.brandGreen, 0.08) },
   tipRow: { position: 'absolute', zIndex: 10 },
-  tip: { ...theme.text.labelLarge, fontSize: 12, color: palette.cream, backgroundColor: withOpacity(palette.ink, 0.9), borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  tip: {
+    ...theme.text.labelLarge,
+    fontSize: 12,
+    color: palette.cream,
+    backgroundColor: withOpacity(palette.ink, 0.9),
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   spinner: { width: 20, height: 20 },
   withIcon: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

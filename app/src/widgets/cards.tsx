@@ -89,12 +89,7 @@ export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: R
         testID="restaurant-card"
         style={[styles.card, { borderColor: look.border, borderWidth: look.borderWidth }]}
       >
-        <LinearGradient
-          colors={[palette.cream, withOpacity(palette.mint, 0.35)]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
+        <LinearGradient colors={[palette.cream, withOpacity(palette.mint, 0.35)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
         <View style={[styles.coverShadow, { shadowColor: look.coverShadow }]}>
           <LinearGradient colors={look.cover} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.cover} testID="restaurant-cover">
             <TimedView timeline={{ durationMs: 1600, repeat: 'reverse' }} frames={coverBreath}>

@@ -153,15 +153,7 @@ function round(n: number): number {
 }
 
 /** Repaints only when the progress or the colour changes. */
-const _RingPainter = memo(function _RingPainter({
-  progress,
-  color,
-  size,
-}: {
-  readonly progress: number;
-  readonly color: string;
-  readonly size: number;
-}) {
+const _RingPainter = memo(function _RingPainter({ progress, color, size }: { readonly progress: number; readonly color: string; readonly size: number }) {
   const c = size / 2;
   const r = size / 2 - 4;
   const arc = ringArcPath(progress, c, r);

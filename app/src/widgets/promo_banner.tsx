@@ -1,15 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { PromoSlide } from '../data/models/promo_slide';
 import { AppTheme, palette } from '../theme/app_theme';
@@ -101,12 +92,7 @@ function _BillboardCard({ slide, onTap }: { readonly slide: PromoSlide; readonly
   return (
     <View style={[styles.billboardShadow, shadow]}>
       {onTap !== undefined ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onTap}
-          android_ripple={{ color: withOpacity(palette.white, 0.2) }}
-          style={styles.billboard}
-        >
+        <Pressable accessibilityRole="button" onPress={onTap} android_ripple={{ color: withOpacity(palette.white, 0.2) }} style={styles.billboard}>
           {face}
         </Pressable>
       ) : (

@@ -43,21 +43,10 @@ export function UpdateDialog({ info, service, onClose }: UpdateDialogProps) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => close?.()}>
       <View style={styles.backdrop}>
-        <Pressable
-          testID="update-dialog-backdrop"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          onPress={close}
-          disabled={close === undefined}
-        />
+        <Pressable testID="update-dialog-backdrop" style={StyleSheet.absoluteFill} accessible={false} onPress={close} disabled={close === undefined} />
         <TimedView timeline={{ durationMs: 280, repeat: 'once' }} frames={cardEntrance} style={styles.cardShadow}>
           <View accessibilityRole="alert" accessibilityViewIsModal style={styles.card}>
-            <LinearGradient
-              colors={['#0A2A1C', palette.brandGreen, '#1FA35F']}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={StyleSheet.absoluteFill}
-            />
+            <LinearGradient colors={['#0A2A1C', palette.brandGreen, '#1FA35F']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
             <Text style={styles.emoji}>🚀</Text>
             <Text style={styles.title} accessibilityRole="header">
               Nouvelle version Kamvo
@@ -71,9 +60,7 @@ export function UpdateDialog({ info, service, onClose }: UpdateDialogProps) {
               textColor={palette.ink}
               style={styles.fullWidth}
             />
-            {!isForced && (
-              <TextButton label="Plus tard" onPress={onClose} color={withOpacity(palette.cream, 0.85)} weight={sora(700)} />
-            )}
+            {!isForced && <TextButton label="Plus tard" onPress={onClose} color={withOpacity(palette.cream, 0.85)} weight={sora(700)} />}
           </View>
         </TimedView>
       </View>

@@ -42,7 +42,8 @@ describe('where the server listens, and its demo accounts', () => {
     ['2', 2],
     ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
   ] as const) {
-    it(`TRUST_PROXY=${JSON.stringify(raw)} trusts ${JSON.stringify(expected)}`, () => assert.deepEqual(loadSettings({ TRUST_PROXY: raw }).trustProxy, expected));
+    it(`TRUST_PROXY=${JSON.stringify(raw)} trusts ${JSON.stringify(expected)}`, () =>
+      assert.deepEqual(loadSettings({ TRUST_PROXY: raw }).trustProxy, expected));
   }
 
   it('TRUST_PROXY=true is refused: it would let any client choose its own address', () => {

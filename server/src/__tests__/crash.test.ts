@@ -91,7 +91,15 @@ for (const engine of engineCases) {
 
       let done = false;
       const placed: Placed = { answered: [], attempts: 0 };
-      const clients = Array.from({ length: CLIENTS }, () => placeOrdersUntil(() => server.url, token, body, () => done, placed));
+      const clients = Array.from({ length: CLIENTS }, () =>
+        placeOrdersUntil(
+          () => server.url,
+          token,
+          body,
+          () => done,
+          placed,
+        ),
+      );
       const pauses: number[] = [];
       try {
         for (let kill = 0; kill < KILLS; kill++) {
@@ -121,7 +129,8 @@ for (const engine of engineCases) {
         assert.equal(new Set(ids).size, ids.length, `an order is stored twice (${context})`);
         assert.ok(stored.length <= placed.attempts, `more orders than attempts (${context})`);
         const byId = new Map(stored.map((order) => [order['id'], order]));
-        for (const confirmed of placed.answered) assert.deepEqual(byId.get(confirmed['id']), confirmed, `confirmed order ${String(confirmed['id'])} (${context})`);
+        for (const confirmed of placed.answered)
+          assert.deepEqual(byId.get(confirmed['id']), confirmed, `confirmed order ${String(confirmed['id'])} (${context})`);
         for (const order of stored) {
           assert.equal((order['lines'] as unknown[]).length, 2, `order ${String(order['id'])} is whole (${context})`);
           assert.equal(order['subtotalXof'], expectedSubtotal);

@@ -100,7 +100,16 @@ function requestArbitrary(fixtures: Fixtures) {
   );
   const contentType = fc.oneof(
     { weight: 6, arbitrary: fc.constant('application/json') },
-    { weight: 1, arbitrary: fc.constantFrom('application/json; charset=utf-8', 'application/json; charset=latin1', 'text/plain', 'application/x-www-form-urlencoded', undefined) },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(
+        'application/json; charset=utf-8',
+        'application/json; charset=latin1',
+        'text/plain',
+        'application/x-www-form-urlencoded',
+        undefined,
+      ),
+    },
   );
   const bodyFor = (route: Route) => {
     const valid = routes[route] === undefined ? undefined : fixtures.validBodies[routes[route]];
@@ -108,7 +117,13 @@ function requestArbitrary(fixtures: Fixtures) {
       { weight: 1, arbitrary: fc.constant(undefined) },
       { weight: 1, arbitrary: malformedBodies },
       { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 4 }).map((value) => JSON.stringify(value)) },
-      { weight: valid === undefined ? 0 : 5, arbitrary: fc.uuid().chain((fresh) => mutated(withFreshEmail(valid ?? {}, fresh))).map((value) => JSON.stringify(value)) },
+      {
+        weight: valid === undefined ? 0 : 5,
+        arbitrary: fc
+          .uuid()
+          .chain((fresh) => mutated(withFreshEmail(valid ?? {}, fresh)))
+          .map((value) => JSON.stringify(value)),
+      },
     );
   };
   return fc.constantFrom(...(Object.keys(routes) as Route[])).chain((route) =>
@@ -143,7 +158,17 @@ for (const engine of engineCases) {
         tokens: [client, merchant],
         validBodies: {
           login: { email: demo.client, password: demoPassword },
-          register: { name: 'F', email: 'fuzz@example.bf', password: 'secret1', phone: '', role: 'client', restaurantName: '', city: '', address: '', cuisine: '' },
+          register: {
+            name: 'F',
+            email: 'fuzz@example.bf',
+            password: 'secret1',
+            phone: '',
+            role: 'client',
+            restaurantName: '',
+            city: '',
+            address: '',
+            cuisine: '',
+          },
           me: { phone: '+226 1' },
           restaurant: { name: 'R', open: true, delivers: false, deliveryFeeXof: 100 },
           dish: { restaurantId, name: 'D', description: '', priceXof: 100, category: 'Plats', emoji: '🍲', available: true },

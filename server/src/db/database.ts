@@ -154,7 +154,8 @@ export function isUniqueViolation(error: unknown): boolean {
  */
 const UNAVAILABLE_SQLSTATE = /^(08|57P)/;
 const UNAVAILABLE_NODE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
-const UNAVAILABLE_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/i;
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/i;
 
 /** True when the error says the database is away; the request may succeed once it is back. */
 export function isDatabaseUnavailable(error: unknown): boolean {

@@ -25,12 +25,16 @@ export async function checkIntegrity({ engine, db }: Database): Promise<readonly
     .selectFrom('orders')
     .leftJoin('order_lines', 'order_lines.order_id', 'orders.id')
     .select(['orders.id', 'orders.subtotal_xof'])
-    .select((eb) => [eb.fn.count<number>('order_lines.position').as('line_count'), eb.fn.sum<number>(sql<number>`order_lines.unit_price_xof * order_lines.quantity`).as('line_sum')])
+    .select((eb) => [
+      eb.fn.count<number>('order_lines.position').as('line_count'),
+      eb.fn.sum<number>(sql<number>`order_lines.unit_price_xof * order_lines.quantity`).as('line_sum'),
+    ])
     .groupBy(['orders.id', 'orders.subtotal_xof'])
     .execute();
   for (const row of unwhole) {
     if (Number(row.line_count) === 0) problems.push(`order ${row.id} has no lines`);
-    else if (Number(row.line_sum) !== row.subtotal_xof) problems.push(`order ${row.id}: subtotal ${row.subtotal_xof} is not the sum of its lines (${row.line_sum})`);
+    else if (Number(row.line_sum) !== row.subtotal_xof)
+      problems.push(`order ${row.id}: subtotal ${row.subtotal_xof} is not the sum of its lines (${row.line_sum})`);
   }
   return problems;
 }

@@ -78,9 +78,23 @@ export class SqliteOrderBatches {
     this.connection.exec('savepoint one_order');
     try {
       this.insertOrder.run(
-        order.id, order.clientId, order.clientName, order.clientPhone, order.restaurantId, order.restaurantName, order.type, order.status,
-        order.deliveryAddress, order.note, order.subtotalXof, order.deliveryFeeXof, order.createdAt, order.deliveryAgentId,
-        order.deliveryAgentName, order.etaMinutes, idempotencyKey,
+        order.id,
+        order.clientId,
+        order.clientName,
+        order.clientPhone,
+        order.restaurantId,
+        order.restaurantName,
+        order.type,
+        order.status,
+        order.deliveryAddress,
+        order.note,
+        order.subtotalXof,
+        order.deliveryFeeXof,
+        order.createdAt,
+        order.deliveryAgentId,
+        order.deliveryAgentName,
+        order.etaMinutes,
+        idempotencyKey,
       );
       order.lines.forEach((line, position) =>
         this.insertLine.run(order.id, position, line.dishId, line.dishName, line.emoji, line.unitPriceXof, line.quantity),

@@ -169,7 +169,11 @@ async function finishedPage(
     );
   }
   // One more than asked tells whether an older page exists without counting them all.
-  const rows = await query.orderBy('created_at', 'desc').orderBy('seq', 'desc').limit(pageSize + 1).execute();
+  const rows = await query
+    .orderBy('created_at', 'desc')
+    .orderBy('seq', 'desc')
+    .limit(pageSize + 1)
+    .execute();
   const page = rows.slice(0, pageSize);
   const last = page.at(-1);
   return { rows: page, next: rows.length > pageSize && last !== undefined ? { createdAt: last.created_at, seq: last.seq } : undefined };

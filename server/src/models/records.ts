@@ -2,14 +2,7 @@
  * The records the app exchanges with us, as the wire schemas define them. Answers build these
  * objects in the schemas' key order so that every client sees one stable form.
  */
-import type {
-  DishWire,
-  FoodOrderWire,
-  OrderLineWire,
-  RestaurantChangesWire,
-  RestaurantWire,
-  UserWire,
-} from '@kamvo/contract/schemas';
+import type { DishWire, FoodOrderWire, OrderLineWire, RestaurantChangesWire, RestaurantWire, UserWire } from '@kamvo/contract/schemas';
 
 export { isOrderStatus, isOrderType, isUserRole, orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
 export type { OrderStatus, OrderType, UserRole } from '@kamvo/contract/enums';

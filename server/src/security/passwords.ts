@@ -48,7 +48,10 @@ export class PasswordHasher {
   private readonly current: Parameters;
   private decoy: Promise<string> | undefined;
 
-  constructor(costLog2: number, private readonly concurrency: number) {
+  constructor(
+    costLog2: number,
+    private readonly concurrency: number,
+  ) {
     this.current = { cost: 2 ** costLog2, blockSize: BLOCK_SIZE, parallelism: PARALLELISM };
   }
 
@@ -112,9 +115,16 @@ function parseStored(stored: string): { readonly parameters: Parameters; readonl
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   const inRange =
-    Number.isInteger(cost) && cost >= 2 && cost <= MAX_COST && (cost & (cost - 1)) === 0 &&
-    Number.isInteger(blockSize) && blockSize >= 1 && blockSize <= 32 &&
-    Number.isInteger(parallelism) && parallelism >= 1 && parallelism <= 4;
+    Number.isInteger(cost) &&
+    cost >= 2 &&
+    cost <= MAX_COST &&
+    (cost & (cost - 1)) === 0 &&
+    Number.isInteger(blockSize) &&
+    blockSize >= 1 &&
+    blockSize <= 32 &&
+    Number.isInteger(parallelism) &&
+    parallelism >= 1 &&
+    parallelism <= 4;
   if (!inRange || salt.length === 0 || expected.length === 0) return undefined;
   return { parameters: { cost, blockSize, parallelism }, salt, expected };
 }

@@ -108,13 +108,11 @@ export const CatalogueSeed = {
       }),
       new FaqItem({
         question: 'Paiement Mobile Money ?',
-        answer:
-          'Pas encore intégré. Pour cette version, payez chez le resto (espèces / MoMo). Paiement in-app après le lancement.',
+        answer: 'Pas encore intégré. Pour cette version, payez chez le resto (espèces / MoMo). Paiement in-app après le lancement.',
       }),
       new FaqItem({
         question: 'C’est quoi Premium / Premium Plus ?',
-        answer:
-          'Abonnements restos : Premium = pub dans votre catégorie. Premium Plus = mise en avant sur la page Restos.',
+        answer: 'Abonnements restos : Premium = pub dans votre catégorie. Premium Plus = mise en avant sur la page Restos.',
       }),
     ];
   },

@@ -109,10 +109,7 @@ export class BolaroRepository {
   }
 
   /** Neighbourhoods match as exact texts: case, accents and spaces all count. */
-  agentsInQuartier(
-    quartier: string,
-    { onlyAvailable = false }: { readonly onlyAvailable?: boolean } = {},
-  ): DeliveryAgent[] {
+  agentsInQuartier(quartier: string, { onlyAvailable = false }: { readonly onlyAvailable?: boolean } = {}): DeliveryAgent[] {
     const isAvailable = (a: DeliveryAgent) => a.status === 'active' && a.currentOrderId === undefined;
     return this._agents.filter((a) => a.quartier === quartier && (!onlyAvailable || isAvailable(a)));
   }

@@ -20,7 +20,11 @@ const order = (status: OrderStatus, createdAt: Date, type: OrderType = 'delivery
 describe('order figures counted on the device', () => {
   it.each([
     ['no order', [], { orderCount: 0, pendingCount: 0, inProgressCount: 0, completedCount: 0, takingsXof: 0, todayTakingsXof: 0 }],
-    ['one pending order counts as waiting and running', [order('pending', now)], { orderCount: 1, pendingCount: 1, inProgressCount: 1, completedCount: 0, takingsXof: 0, todayTakingsXof: 0 }],
+    [
+      'one pending order counts as waiting and running',
+      [order('pending', now)],
+      { orderCount: 1, pendingCount: 1, inProgressCount: 1, completedCount: 0, takingsXof: 0, todayTakingsXof: 0 },
+    ],
     [
       "completed today and yesterday: both in the takings, today's only in today's",
       [order('completed', new Date(2025, 2, 7, 0, 5)), order('completed', new Date(2025, 2, 6, 23, 55), 'takeaway')],

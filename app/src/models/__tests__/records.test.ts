@@ -87,8 +87,22 @@ describe('writing records', () => {
     const text = encodeJson(Restaurant.fromJson({ ...restaurantText, rating: 4 }).toJson());
     expect(text).toContain('"rating":4.0,');
     expect(Object.keys(JSON.parse(text))).toEqual([
-      'id', 'ownerId', 'name', 'description', 'city', 'address', 'phone', 'cuisine', 'delivers',
-      'deliveryFeeXof', 'minDeliveryMinutes', 'rating', 'coverEmoji', 'open', 'subscriptionTier', 'specialtyIds',
+      'id',
+      'ownerId',
+      'name',
+      'description',
+      'city',
+      'address',
+      'phone',
+      'cuisine',
+      'delivers',
+      'deliveryFeeXof',
+      'minDeliveryMinutes',
+      'rating',
+      'coverEmoji',
+      'open',
+      'subscriptionTier',
+      'specialtyIds',
     ]);
     expect(encodeJson({ r: Restaurant.fromJson({ ...restaurantText, rating: 4.75 }).toJson() })).toContain('"rating":4.75');
   });
@@ -102,7 +116,11 @@ describe('writing records', () => {
   it.each([
     ['user', () => AppUser.fromJson({ id: 'u', name: 'n', email: 'e', password: 'p', phone: '1', role: 'client', restaurantId: null }), AppUser.fromJson],
     ['restaurant', () => Restaurant.fromJson({ ...restaurantText, subscriptionTier: 'premiumPlus', specialtyIds: ['desserts'] }), Restaurant.fromJson],
-    ['dish', () => Dish.fromJson({ id: 'd', restaurantId: 'r', name: 'n', description: 'x', priceXof: 900, category: 'Plats', emoji: '🍛', available: false }), Dish.fromJson],
+    [
+      'dish',
+      () => Dish.fromJson({ id: 'd', restaurantId: 'r', name: 'n', description: 'x', priceXof: 900, category: 'Plats', emoji: '🍛', available: false }),
+      Dish.fromJson,
+    ],
     ['order', () => FoodOrder.fromJson({ ...orderJson, deliveryAddress: 'Ouaga 2000', etaMinutes: 25, deliveryAgentName: 'Issa' }), FoodOrder.fromJson],
   ])('a %s survives a trip through its JSON text', (_kind, make, read: (v: unknown) => unknown) => {
     const record = make();

@@ -83,12 +83,13 @@ const pageMemory = new Map<string, string>();
 let sealedUsable: Promise<boolean> | undefined;
 
 function canSeal(): Promise<boolean> {
-  sealedUsable ??= typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle
-    ? Promise.resolve(false)
-    : openDb().then(
-        () => true,
-        () => false,
-      );
+  sealedUsable ??=
+    typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle
+      ? Promise.resolve(false)
+      : openDb().then(
+          () => true,
+          () => false,
+        );
   return sealedUsable;
 }
 

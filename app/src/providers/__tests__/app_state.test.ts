@@ -47,9 +47,7 @@ describe('offline start', () => {
     expect(state.currentUser).toBeUndefined();
     expect(state.selectedCity).toBe('Toutes');
     expect(notified()).toBe(1);
-    expect([...store.entries.keys()].sort()).toEqual(
-      ['kamvo_dishes', 'kamvo_orders', 'kamvo_restaurants', 'kamvo_seeded_v2', 'kamvo_users'].sort(),
-    );
+    expect([...store.entries.keys()].sort()).toEqual(['kamvo_dishes', 'kamvo_orders', 'kamvo_restaurants', 'kamvo_seeded_v2', 'kamvo_users'].sort());
   });
 
   it('restores the session that an offline sign-in stored', async () => {
@@ -242,12 +240,7 @@ describe('restaurant and menu queries', () => {
     const dish = dishNamed(state, 'Zoom-kom');
     await state.upsertDish(dish.copyWith({ available: false }));
     expect(state.dishesFor(dish.restaurantId).map((d) => d.name)).not.toContain('Zoom-kom');
-    expect(state.allDishesForOwner(dish.restaurantId).map((d) => d.name)).toEqual([
-      'Tô sauce arachide',
-      'Riz sauce gombo',
-      'Poulet bicyclette',
-      'Zoom-kom',
-    ]);
+    expect(state.allDishesForOwner(dish.restaurantId).map((d) => d.name)).toEqual(['Tô sauce arachide', 'Riz sauce gombo', 'Poulet bicyclette', 'Zoom-kom']);
   });
 });
 
@@ -395,7 +388,10 @@ describe('offline orders', () => {
   async function twoOrders() {
     const started = await signedIn(clientEmail);
     const { state } = started;
-    for (const [hour, dish] of [[10, 'Riz gras'], [12, 'Pizza Reine']] as const) {
+    for (const [hour, dish] of [
+      [10, 'Riz gras'],
+      [12, 'Pizza Reine'],
+    ] as const) {
       now = new Date(2025, 2, 7, hour, 0);
       state.addToCart(dishNamed(state, dish));
       await state.placeOrder('', '', 'takeaway');

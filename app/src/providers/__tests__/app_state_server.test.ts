@@ -45,7 +45,9 @@ beforeEach(async () => {
   stub.on('GET', '/restaurants', { status: 200, body: world.restaurants.map((r) => r.toJson()) });
   stub.on('GET', '/dishes', { status: 200, body: world.dishes.map((d) => d.toJson()) });
   stub.on('GET', '/me', (req) =>
-    req.headers.authorization === 'Bearer tok-awa' ? { status: 200, body: { user: serverClient.toJson() } } : { status: 401, body: { error: 'Session expirée' } },
+    req.headers.authorization === 'Bearer tok-awa'
+      ? { status: 200, body: { user: serverClient.toJson() } }
+      : { status: 401, body: { error: 'Session expirée' } },
   );
   stub.on('GET', '/orders/mine', { status: 200, body: [serverOrder('srv-o1', world.restaurants[2]!)] });
   stub.on('POST', '/auth/login', (req) => {
@@ -209,7 +211,15 @@ describe('sign-in and registration with the server', () => {
     restaurantName: ' Chez Issa ',
     role: 'restaurant' as const,
   };
-  const merchant = new AppUser({ id: 'srv-m', name: 'Issa', email: 'issa@exemple.bf', password: '', phone: '+226 72', role: 'restaurant', restaurantId: 'srv-r' });
+  const merchant = new AppUser({
+    id: 'srv-m',
+    name: 'Issa',
+    email: 'issa@exemple.bf',
+    password: '',
+    phone: '+226 72',
+    role: 'restaurant',
+    restaurantId: 'srv-r',
+  });
 
   it('registration sends trimmed identity fields, then reloads the lists so the new restaurant is there', async () => {
     const { state, storage } = await start();

@@ -40,9 +40,7 @@ export class Orders {
       client,
       restaurant,
       type,
-      lines: data.cart.map(
-        (line) => new OrderLine(line.dish.id, line.dish.name, line.dish.emoji, line.dish.priceXof, line.quantity),
-      ),
+      lines: data.cart.map((line) => new OrderLine(line.dish.id, line.dish.name, line.dish.emoji, line.dish.priceXof, line.quantity)),
       subtotalXof: totals.itemsXof,
       deliveryFeeXof: totals.deliveryFeeXof,
       deliveryAddress: isDelivery ? address.trim() : undefined,
@@ -90,7 +88,11 @@ export class Orders {
   }
 
   async updateStatus(orderId: string, status: OrderStatus): Promise<void> {
-    await this.change(orderId, (o) => o.copyWith({ status }), (api) => api.updateOrderStatus(orderId, status));
+    await this.change(
+      orderId,
+      (o) => o.copyWith({ status }),
+      (api) => api.updateOrderStatus(orderId, status),
+    );
   }
 
   async assignDeliveryAgent({ agentId, agentName, etaMinutes, orderId }: DeliveryAssignment): Promise<void> {
@@ -102,11 +104,7 @@ export class Orders {
   }
 
   /** On the device first, then the server hears of it; the local change stands whatever it says. */
-  private async change(
-    orderId: string,
-    update: (order: FoodOrder) => FoodOrder,
-    tell: (api: ApiService) => Promise<void>,
-  ): Promise<void> {
+  private async change(orderId: string, update: (order: FoodOrder) => FoodOrder, tell: (api: ApiService) => Promise<void>): Promise<void> {
     const { data, storage } = this.ctx;
     const backend = this.ctx.backend();
     data.orders = (await backend.ordersToChange()).map((o) => (o.id === orderId ? update(o) : o));

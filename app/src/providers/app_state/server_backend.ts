@@ -30,7 +30,13 @@ async function readSummary(api: ApiService, now: Date) {
 
 /** What makes two checkouts the same order: a retry of it may reuse its key, a changed one may not. */
 function checkoutSignature(draft: OrderDraft): string {
-  return JSON.stringify([draft.restaurant.id, draft.type, draft.deliveryAddress ?? null, draft.note ?? null, draft.lines.map((line) => [line.dishId, line.quantity])]);
+  return JSON.stringify([
+    draft.restaurant.id,
+    draft.type,
+    draft.deliveryAddress ?? null,
+    draft.note ?? null,
+    draft.lines.map((line) => [line.dishId, line.quantity]),
+  ]);
 }
 
 /**
@@ -97,15 +103,18 @@ export class ServerBackend implements Backend {
     const key = data.pendingCheckout?.signature === signature ? data.pendingCheckout.key : this.ctx.uuid();
     data.pendingCheckout = { key, signature };
     try {
-      const refusal = await this.api.placeOrder({
-        restaurantId: draft.restaurant.id,
-        restaurantName: draft.restaurant.name,
-        type: draft.type,
-        deliveryAddress: draft.deliveryAddress,
-        note: draft.note,
-        deliveryFeeXof: draft.deliveryFeeXof,
-        lines: draft.lines,
-      }, key);
+      const refusal = await this.api.placeOrder(
+        {
+          restaurantId: draft.restaurant.id,
+          restaurantName: draft.restaurant.name,
+          type: draft.type,
+          deliveryAddress: draft.deliveryAddress,
+          note: draft.note,
+          deliveryFeeXof: draft.deliveryFeeXof,
+          lines: draft.lines,
+        },
+        key,
+      );
       // The server answered: stored, or refused and not stored. Either way the key is spent.
       data.pendingCheckout = undefined;
       if (refusal !== undefined) return { refusal };

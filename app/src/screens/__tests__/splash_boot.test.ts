@@ -5,8 +5,7 @@ interface FakeUpdate {
   readonly forced: boolean;
 }
 
-const user = (role: UserRole) =>
-  new AppUser({ id: 'u', name: 'n', email: 'e', password: '', phone: '', role });
+const user = (role: UserRole) => new AppUser({ id: 'u', name: 'n', email: 'e', password: '', phone: '', role });
 
 function deps(overrides: Partial<BootDeps<FakeUpdate>> = {}, currentUser?: AppUser) {
   const calls: string[] = [];

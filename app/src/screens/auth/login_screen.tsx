@@ -29,7 +29,11 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isHidden, setHidden] = useState(true);
-  const { isBusy, error, submit: _submit } = useFormSubmit(
+  const {
+    isBusy,
+    error,
+    submit: _submit,
+  } = useFormSubmit(
     () => appState.login(email, password),
     () => goHome(navigation, appState),
   );
@@ -42,7 +46,14 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
     >
       <ScreenHeading style={formStyles.heading}>{isRestaurant ? 'Espace restaurant' : 'Bon retour'}</ScreenHeading>
       <Text style={theme.text.bodyMedium}>{demoHint()}</Text>
-      <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} kind="email" chain={fields.field(0)} icon={(c) => <MailIcon color={c} size={20} />} />
+      <KamvoTextField
+        label="E-mail"
+        value={email}
+        onChangeText={setEmail}
+        kind="email"
+        chain={fields.field(0)}
+        icon={(c) => <MailIcon color={c} size={20} />}
+      />
       <PasswordField
         value={password}
         onChangeText={setPassword}

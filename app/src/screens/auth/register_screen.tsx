@@ -59,7 +59,11 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
   const [cuisine, setCuisine] = useState('Traditionnelle');
   const [city, setCity] = useState('Ouagadougou');
   const [isHidden, setHidden] = useState(true);
-  const { isBusy, error, submit: _submit } = useFormSubmit(
+  const {
+    isBusy,
+    error,
+    submit: _submit,
+  } = useFormSubmit(
     () =>
       appState.register({
         address,
@@ -91,7 +95,14 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
         chain={fields.field(0)}
         icon={(c) => <PersonIcon color={c} size={20} />}
       />
-      <KamvoTextField label="E-mail" value={email} onChangeText={setEmail} kind="email" chain={fields.field(1)} icon={(c) => <MailIcon color={c} size={20} />} />
+      <KamvoTextField
+        label="E-mail"
+        value={email}
+        onChangeText={setEmail}
+        kind="email"
+        chain={fields.field(1)}
+        icon={(c) => <MailIcon color={c} size={20} />}
+      />
       <KamvoTextField
         label="Téléphone"
         hint="+226 …"

@@ -9,8 +9,7 @@ export interface ProductsState {
 }
 
 export type ProductsAction =
-  | { readonly type: 'select'; readonly subId: string }
-  | { readonly type: 'loaded'; readonly subId: string; readonly products: readonly CatalogProduct[] };
+  { readonly type: 'select'; readonly subId: string } | { readonly type: 'loaded'; readonly subId: string; readonly products: readonly CatalogProduct[] };
 
 /** The first visible sub-category is selected, and loading, from the start; none means no chips at all. */
 export function initialProducts(subs: readonly CatalogCategory[]): ProductsState {

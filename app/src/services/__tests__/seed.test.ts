@@ -24,9 +24,7 @@ describe('SeedData.build', () => {
       'Poulet bicyclette',
       'Zoom-kom',
     ]);
-    expect(dishes.map((d) => restaurants.findIndex((r) => r.id === d.restaurantId) + 1)).toEqual([
-      1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 4, 4, 4,
-    ]);
+    expect(dishes.map((d) => restaurants.findIndex((r) => r.id === d.restaurantId) + 1)).toEqual([1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 4, 4, 4]);
     const ids = [...users, ...restaurants, ...dishes].map((x) => x.id);
     expect(new Set(ids).size).toBe(ids.length);
   });

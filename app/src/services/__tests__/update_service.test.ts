@@ -69,7 +69,7 @@ describe('UpdateService.check', () => {
   describe('reads the notes as UTF-8', () => {
     const body = '{"versionCode": 13, "notes": "Nouveautés : le tô arrive 🚀"}';
 
-    it('with the engine\'s TextDecoder', async () => {
+    it("with the engine's TextDecoder", async () => {
       await expect(check(body)).resolves.toMatchObject({ notes: 'Nouveautés : le tô arrive 🚀' });
     });
 

@@ -19,16 +19,19 @@ describe('UpdateDialog', () => {
     { kind: 'an optional', forced: false, opens: true, laterButtons: 1, closesAfterDownload: 1 },
     { kind: 'an optional', forced: false, opens: false, laterButtons: 1, closesAfterDownload: 1 },
     { kind: 'a forced', forced: true, opens: true, laterButtons: 0, closesAfterDownload: 0 },
-  ])('$kind update (link opens: $opens): "Plus tard" shown $laterButtons time, closes $closesAfterDownload time after the download', async ({ forced, opens, laterButtons, closesAfterDownload }) => {
-    const service = { openApk: jest.fn(async () => opens) };
-    const onClose = jest.fn();
-    render(<UpdateDialog info={info(forced)} service={service} onClose={onClose} />);
-    expect(screen.getByText('v1.2.0 → v1.3.0')).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: 'Plus tard' })).toHaveLength(laterButtons);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Télécharger la mise à jour' })));
-    expect(service.openApk).toHaveBeenCalledWith(info(forced));
-    expect(onClose).toHaveBeenCalledTimes(closesAfterDownload);
-  });
+  ])(
+    '$kind update (link opens: $opens): "Plus tard" shown $laterButtons time, closes $closesAfterDownload time after the download',
+    async ({ forced, opens, laterButtons, closesAfterDownload }) => {
+      const service = { openApk: jest.fn(async () => opens) };
+      const onClose = jest.fn();
+      render(<UpdateDialog info={info(forced)} service={service} onClose={onClose} />);
+      expect(screen.getByText('v1.2.0 → v1.3.0')).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: 'Plus tard' })).toHaveLength(laterButtons);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Télécharger la mise à jour' })));
+      expect(service.openApk).toHaveBeenCalledWith(info(forced));
+      expect(onClose).toHaveBeenCalledTimes(closesAfterDownload);
+    },
+  );
 
   it.each([
     { kind: 'an optional', forced: false, closes: 2 },

@@ -32,8 +32,7 @@ export interface BannerLook {
 export function bannerLook(category: Pick<CatalogCategory, 'colorsHex'>): BannerLook {
   const first = categoryColor(category.colorsHex[0]);
   const second = categoryColor(category.colorsHex[1]);
-  const gradient: readonly [string, string] =
-    first !== undefined && second !== undefined ? [first, second] : [palette.brandGreen, palette.lightGreen];
+  const gradient: readonly [string, string] = first !== undefined && second !== undefined ? [first, second] : [palette.brandGreen, palette.lightGreen];
   return { gradient, shadow: withOpacity(first ?? palette.brandGreen, 0.35) };
 }
 

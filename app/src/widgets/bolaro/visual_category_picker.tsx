@@ -21,10 +21,7 @@ export interface VisualCategoryPickerProps {
 export function VisualCategoryPicker({ selectedId, onSelected }: VisualCategoryPickerProps) {
   const bolaro = bolaroState.useWatch();
   const isLoading = bolaro.loading;
-  const rows = useMemo(
-    () => (isLoading ? [] : pickerRows(bolaro.repo.mainCategories(), bolaro.repo.allSubCategoriesForMerchant())),
-    [bolaro, isLoading],
-  );
+  const rows = useMemo(() => (isLoading ? [] : pickerRows(bolaro.repo.mainCategories(), bolaro.repo.allSubCategoriesForMerchant())), [bolaro, isLoading]);
   return (
     <View style={styles.column} accessibilityRole="radiogroup" accessibilityLabel="Catégorie du produit">
       <Text style={theme.text.headlineSmall}>Catégorie du produit</Text>

@@ -34,21 +34,14 @@ export interface KamvoEnterProps {
 /** Brings its child in once, when first shown; touches reach the child throughout. */
 export function KamvoEnter({ index = 0, delayMs = 55, style, children }: KamvoEnterProps) {
   return (
-    <TimedView
-      timeline={{ durationMs: SLIDE_MS, delayMs: enterDelayMs(index, delayMs), repeat: 'once' }}
-      frames={entranceFrames}
-      style={style}
-    >
+    <TimedView timeline={{ durationMs: SLIDE_MS, delayMs: enterDelayMs(index, delayMs), repeat: 'once' }} frames={entranceFrames} style={style}>
       {children}
     </TimedView>
   );
 }
 
 /** The element wrapped in its staggered entrance: consecutive blocks take consecutive indices. */
-export function kamvoEnter(
-  element: ReactElement,
-  { key, ...options }: { index?: number; delayMs?: number; key?: string | number } = {},
-): ReactElement {
+export function kamvoEnter(element: ReactElement, { key, ...options }: { index?: number; delayMs?: number; key?: string | number } = {}): ReactElement {
   return (
     <KamvoEnter key={key} {...options}>
       {element}

@@ -80,10 +80,7 @@ function stillStyle(timeline: Timeline, frames: readonly Frame[]): ViewStyle {
 
 export function ClockView({ clock, frames, style, pointerEvents, children, testID }: ClockViewProps) {
   const isReduced = useReducedMotion();
-  const motion = useMemo(
-    () => (isReduced ? stillStyle(clock.timeline, frames) : animationStyle(clock.timeline, frames)),
-    [isReduced, clock.timeline, frames],
-  );
+  const motion = useMemo(() => (isReduced ? stillStyle(clock.timeline, frames) : animationStyle(clock.timeline, frames)), [isReduced, clock.timeline, frames]);
   return (
     <View style={[style, motion]} pointerEvents={pointerEvents} testID={testID}>
       {children}

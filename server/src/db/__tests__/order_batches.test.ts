@@ -26,7 +26,13 @@ for (const engine of engineCases) {
       const [restaurant] = await listRestaurants(database.db);
       const dishes = (await listDishes(database.db)).filter((dish) => dish.restaurantId === restaurant?.id).slice(0, 3);
       const client = await database.db.selectFrom('users').selectAll().where('role', '=', 'client').executeTakeFirstOrThrow();
-      const lines = dishes.map((dish, index) => ({ dishId: dish.id, dishName: dish.name, emoji: dish.emoji, unitPriceXof: dish.priceXof, quantity: index + 1 }));
+      const lines = dishes.map((dish, index) => ({
+        dishId: dish.id,
+        dishName: dish.name,
+        emoji: dish.emoji,
+        unitPriceXof: dish.priceXof,
+        quantity: index + 1,
+      }));
       template = {
         id: '',
         clientId: client.id,

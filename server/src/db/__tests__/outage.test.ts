@@ -92,7 +92,8 @@ describe('PostgreSQL going away under the server', { skip: postgres.skip }, () =
     const worker = async (index: number) => {
       while (running) {
         const what = index % 2 === 0 ? 'GET /api/orders/mine' : 'POST /api/orders';
-        const answer = index % 2 === 0 ? await server.request('GET', '/api/orders/mine', { token }) : await server.request('POST', '/api/orders', { token, body: order });
+        const answer =
+          index % 2 === 0 ? await server.request('GET', '/api/orders/mine', { token }) : await server.request('POST', '/api/orders', { token, body: order });
         answers.push({ what, answer });
       }
     };

@@ -15,7 +15,7 @@ function signIn(server: TestServer, from: string, email: string, password: strin
 }
 
 describe('sign-in limits', () => {
-  it("ten wrong tries from one address lock that address out of the account, never its owner elsewhere, and successes never count", async () => {
+  it('ten wrong tries from one address lock that address out of the account, never its owner elsewhere, and successes never count', async () => {
     const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 3, loginLimitPerAddress: 100 } });
     const attacker = '203.0.113.7';
     const owner = '198.51.100.20';
@@ -47,7 +47,9 @@ describe('sign-in limits', () => {
   });
 
   it('thousands of attempts on other e-mails do not evict the counter of a locked account', async () => {
-    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 2, loginLimitPerAddress: 1_000_000, limiterCapacity: 100, passwordHashConcurrency: 4 } });
+    const server = await startServer(sqlite, {
+      settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 2, loginLimitPerAddress: 1_000_000, limiterCapacity: 100, passwordHashConcurrency: 4 },
+    });
     const attacker = '203.0.113.9';
     for (let attempt = 0; attempt < 2; attempt++) await signIn(server, attacker, demo.client, 'wrong-guess');
     // Three times the store's room, each a fresh e-mail: every slot not at its limit is taken and dropped.
@@ -60,7 +62,10 @@ describe('sign-in limits', () => {
 
 describe('registration and order limits', () => {
   const register = (server: TestServer, from: string, email: string, extra: Readonly<Record<string, string>> = {}) =>
-    server.request('POST', '/api/auth/register', { body: { name: 'Awa', email, password: 'secret1', role: 'client', ...extra }, headers: { 'x-forwarded-for': from } });
+    server.request('POST', '/api/auth/register', {
+      body: { name: 'Awa', email, password: 'secret1', role: 'client', ...extra },
+      headers: { 'x-forwarded-for': from },
+    });
 
   it('registrations are limited per address with a French 429; another address still registers', async () => {
     const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], registerLimitPerAddress: 3 } });

@@ -49,7 +49,8 @@ describe('security headers', () => {
       });
       assert.equal(answer.headers.get('cache-control'), 'no-store', `${method} ${url}`);
     }
-    for (const url of ['/api/restaurants?all=1', '/api/dishes']) assert.notEqual((await fetch(`${server.url}${url}`)).headers.get('cache-control'), 'no-store', url);
+    for (const url of ['/api/restaurants?all=1', '/api/dishes'])
+      assert.notEqual((await fetch(`${server.url}${url}`)).headers.get('cache-control'), 'no-store', url);
   });
 });
 
@@ -61,17 +62,39 @@ for (const engine of engineCases) {
     });
     after(() => server.close());
     const register = (server: TestServer, fields: Json) =>
-      server.request('POST', '/api/auth/register', { body: { name: 'Awa', email: `t${Math.random()}@example.bf`, password: 'secret1', role: 'restaurant', restaurantName: 'Chez Awa', ...fields } });
+      server.request('POST', '/api/auth/register', {
+        body: { name: 'Awa', email: `t${Math.random()}@example.bf`, password: 'secret1', role: 'restaurant', restaurantName: 'Chez Awa', ...fields },
+      });
 
     for (const [situation, fields, error] of [
       ['a lone high surrogate in a name', { name: 'Awa \ud83d' }, 'Texte invalide : un demi-caractère UTF-16 isolé (U+D800 à U+DFFF) est refusé.'],
-      ['a lone low surrogate in a restaurant name', { restaurantName: '\udc00 Chez Awa' }, 'Texte invalide : un demi-caractère UTF-16 isolé (U+D800 à U+DFFF) est refusé.'],
+      [
+        'a lone low surrogate in a restaurant name',
+        { restaurantName: '\udc00 Chez Awa' },
+        'Texte invalide : un demi-caractère UTF-16 isolé (U+D800 à U+DFFF) est refusé.',
+      ],
       ['a NUL character', { name: 'A\u0000wa' }, 'Texte invalide : le caractère NUL (U+0000) est refusé.'],
       ['an empty restaurant name', { restaurantName: '   ' }, 'Indiquez le nom du restaurant.'],
-      ['a restaurant name of zero-width spaces', { restaurantName: '\u200b\u200b' }, 'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.'],
-      ['a restaurant name of Hangul fillers', { restaurantName: '\u3164\u3164' }, 'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.'],
-      ['a restaurant name with a right-to-left override', { restaurantName: 'Chez \u202eatamsaR' }, 'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.'],
-      ['a restaurant name with a line break', { restaurantName: 'Chez\nAwa' }, 'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.'],
+      [
+        'a restaurant name of zero-width spaces',
+        { restaurantName: '\u200b\u200b' },
+        'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.',
+      ],
+      [
+        'a restaurant name of Hangul fillers',
+        { restaurantName: '\u3164\u3164' },
+        'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.',
+      ],
+      [
+        'a restaurant name with a right-to-left override',
+        { restaurantName: 'Chez \u202eatamsaR' },
+        'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.',
+      ],
+      [
+        'a restaurant name with a line break',
+        { restaurantName: 'Chez\nAwa' },
+        'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.',
+      ],
     ] as const) {
       it(`registration with ${situation} is refused with a French 400`, async () => {
         const answer = await register(server, fields);

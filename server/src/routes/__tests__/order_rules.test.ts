@@ -70,7 +70,10 @@ for (const engine of engineCases) {
     for (const [type, path, status] of couriers) {
       it(`a courier for a ${type} order ${path.length === 0 ? 'pending' : `after ${path.join(' → ')}`}: ${status}`, async () => {
         const id = await orderAt(type, path);
-        const answer = await server.request('PATCH', `/api/orders/${id}/delivery`, { token: merchant, body: { agentId: 'agent1', agentName: 'Ali', etaMinutes: 20 } });
+        const answer = await server.request('PATCH', `/api/orders/${id}/delivery`, {
+          token: merchant,
+          body: { agentId: 'agent1', agentName: 'Ali', etaMinutes: 20 },
+        });
         assert.equal(answer.status, status, answer.text);
         if (status === 409) assert.deepEqual(answer.body, { error: 'Seule une commande en livraison, acceptée ou en préparation, peut recevoir un livreur.' });
         else assert.deepEqual([(answer.body as Json)['status'], (answer.body as Json)['deliveryAgentId']], ['outForDelivery', 'agent1']);
@@ -89,14 +92,20 @@ for (const engine of engineCases) {
         const again = await post(client, 'checkout-7f3a');
         assert.deepEqual([again.status, again.body], [201, first.body]);
         const racing = await Promise.all(Array.from({ length: 6 }, () => post(client, 'checkout-race-1')));
-        assert.deepEqual(racing.map((a) => a.status), [201, 201, 201, 201, 201, 201]);
+        assert.deepEqual(
+          racing.map((a) => a.status),
+          [201, 201, 201, 201, 201, 201],
+        );
         assert.equal(new Set(racing.map((a) => (a.body as Json)['id'])).size, 1);
         assert.equal(await count(client), before + 2);
       });
 
       it('keys are per client, and orders without a key are never merged', async () => {
         const other = String(
-          ((await server.request('POST', '/api/auth/register', { body: { name: 'Bintou', email: 'bintou@example.bf', password: 'secret1', role: 'client' } })).body as Json)['token'],
+          (
+            (await server.request('POST', '/api/auth/register', { body: { name: 'Bintou', email: 'bintou@example.bf', password: 'secret1', role: 'client' } }))
+              .body as Json
+          )['token'],
         );
         const mine = await post(client, 'shared-key');
         const theirs = await post(other, 'shared-key');

@@ -72,7 +72,10 @@ for (const engine of engineCases) {
       assert.deepEqual(seen, [...placed].reverse(), 'every order once, newest first');
       // The one-list route gives the first page, for apps that read a single list.
       const mine = (await server.request('GET', '/api/orders/mine', { token: client })).body as Json[];
-      assert.deepEqual(mine.map((order) => order['id']), seen.slice(0, 5));
+      assert.deepEqual(
+        mine.map((order) => order['id']),
+        seen.slice(0, 5),
+      );
     });
 
     it('the summary counts every order, not one page: counters, takings and the day asked for', async () => {
@@ -103,7 +106,10 @@ for (const engine of engineCases) {
       it(`an order with ${situation} is refused with a French 400`, async () => {
         const line = (body['lines'] as Json[])[0];
         const quantity = situation.startsWith('a quantity') ? 101 : 100;
-        const answer = await server.request('POST', '/api/orders', { token: client, body: { ...body, lines: Array.from({ length: lines }, () => ({ ...line, quantity })) } });
+        const answer = await server.request('POST', '/api/orders', {
+          token: client,
+          body: { ...body, lines: Array.from({ length: lines }, () => ({ ...line, quantity })) },
+        });
         assert.deepEqual([answer.status, answer.body], [400, { error }]);
       });
     }

@@ -86,11 +86,28 @@ for (const engine of engineCases) {
           ['Chez Rasmata', 'Bissap & Braises', 'Maquis Bobo Saveurs', 'Quick Bites Ouaga'],
         );
         assert.equal(cat.dishes.length, 14);
-        assert.deepEqual(cat.dishes.slice(0, 2).map((d) => d['name']), ['Tô sauce arachide', 'Riz sauce gombo']);
+        assert.deepEqual(
+          cat.dishes.slice(0, 2).map((d) => d['name']),
+          ['Tô sauce arachide', 'Riz sauce gombo'],
+        );
         assert.ok(cat.dishes.slice(0, 4).every((d) => d['restaurantId'] === cat.restaurants[0]?.['id']));
         assert.deepEqual(Object.keys(cat.restaurants[0] ?? {}), [
-          'id', 'ownerId', 'name', 'description', 'city', 'address', 'phone', 'cuisine', 'delivers', 'deliveryFeeXof',
-          'minDeliveryMinutes', 'rating', 'coverEmoji', 'open', 'subscriptionTier', 'specialtyIds',
+          'id',
+          'ownerId',
+          'name',
+          'description',
+          'city',
+          'address',
+          'phone',
+          'cuisine',
+          'delivers',
+          'deliveryFeeXof',
+          'minDeliveryMinutes',
+          'rating',
+          'coverEmoji',
+          'open',
+          'subscriptionTier',
+          'specialtyIds',
         ]);
         const raw = (await server.request('GET', '/api/restaurants?all=1')).text;
         assert.match(raw, /"rating":4\.5,/);
@@ -131,11 +148,24 @@ for (const engine of engineCases) {
 
       it('a client registers with 201, and the token works at once', async () => {
         const answer = await server.request('POST', '/api/auth/register', {
-          body: { name: ' Awa ', email: ' Awa@Example.BF ', password: 'secret1', phone: ' 70 ', role: 'client', restaurantName: '', city: 'Ouagadougou', address: '', cuisine: '' },
+          body: {
+            name: ' Awa ',
+            email: ' Awa@Example.BF ',
+            password: 'secret1',
+            phone: ' 70 ',
+            role: 'client',
+            restaurantName: '',
+            city: 'Ouagadougou',
+            address: '',
+            cuisine: '',
+          },
         });
         assert.equal(answer.status, 201);
         const body = record(answer.body);
-        assert.deepEqual({ ...record(body['user']), id: 'x' }, { id: 'x', name: 'Awa', email: 'awa@example.bf', password: '', phone: '70', role: 'client', restaurantId: null });
+        assert.deepEqual(
+          { ...record(body['user']), id: 'x' },
+          { id: 'x', name: 'Awa', email: 'awa@example.bf', password: '', phone: '70', role: 'client', restaurantId: null },
+        );
         const me = await server.request('GET', '/api/me', { token: String(body['token']) });
         assert.equal(me.status, 200);
         const again = await server.login('awa@example.bf', 'secret1');
@@ -144,26 +174,62 @@ for (const engine of engineCases) {
 
       it('a merchant registers with a restaurant of the default form, listed at once', async () => {
         const answer = await server.request('POST', '/api/auth/register', {
-          body: { name: 'Issa', email: 'issa@example.bf', password: 'secret1', phone: '+226 1', role: 'restaurant', restaurantName: ' Chez Issa ', city: 'Banfora', address: '  ', cuisine: '' },
+          body: {
+            name: 'Issa',
+            email: 'issa@example.bf',
+            password: 'secret1',
+            phone: '+226 1',
+            role: 'restaurant',
+            restaurantName: ' Chez Issa ',
+            city: 'Banfora',
+            address: '  ',
+            cuisine: '',
+          },
         });
         assert.equal(answer.status, 201);
         const user = record(record(answer.body)['user']);
         const raw = (await server.request('GET', '/api/restaurants?all=1')).text;
         const restaurant = list(JSON.parse(raw)).find((r) => r['id'] === user['restaurantId']);
-        assert.deepEqual({ ...restaurant, id: 'r' }, {
-          id: 'r', ownerId: user['id'], name: 'Chez Issa', description: 'Nouveau restaurant sur Kamvo — ajoutez votre menu !', city: 'Banfora',
-          address: 'Adresse à préciser', phone: '+226 1', cuisine: 'Locale', delivers: true, deliveryFeeXof: 500, minDeliveryMinutes: 35,
-          rating: 5, coverEmoji: '🏠', open: true, subscriptionTier: 'free', specialtyIds: [],
-        });
+        assert.deepEqual(
+          { ...restaurant, id: 'r' },
+          {
+            id: 'r',
+            ownerId: user['id'],
+            name: 'Chez Issa',
+            description: 'Nouveau restaurant sur Kamvo — ajoutez votre menu !',
+            city: 'Banfora',
+            address: 'Adresse à préciser',
+            phone: '+226 1',
+            cuisine: 'Locale',
+            delivers: true,
+            deliveryFeeXof: 500,
+            minDeliveryMinutes: 35,
+            rating: 5,
+            coverEmoji: '🏠',
+            open: true,
+            subscriptionTier: 'free',
+            specialtyIds: [],
+          },
+        );
         assert.match(raw, /"rating":5\.0,"coverEmoji":"🏠"/);
       });
 
       for (const [situation, body, status, error] of [
         ['a 5-character password', { name: 'A', email: 'five@example.bf', password: '12345', role: 'client' }, 400, 'Mot de passe : au moins 6 caractères.'],
-        ['an e-mail already used, in other case', { name: 'A', email: ' CLIENT@kamvo.demo', password: '123456', role: 'client' }, 409, 'Cet e-mail est déjà utilisé.'],
+        [
+          'an e-mail already used, in other case',
+          { name: 'A', email: ' CLIENT@kamvo.demo', password: '123456', role: 'client' },
+          409,
+          'Cet e-mail est déjà utilisé.',
+        ],
         ['a missing e-mail', { name: 'A', password: '123456', role: 'client' }, 400, 'Champ « email » manquant.'],
         ['an unknown role', { name: 'A', email: 'role@example.bf', password: '123456', role: 'admin' }, 400, 'Champ « role » : valeur non reconnue.'],
-        ['a name holding a NUL character', { name: 'a\u0000b', email: 'nul@example.bf', password: '123456', role: 'client' }, 400, 'Texte invalide : le caractère NUL (U+0000) est refusé.'],
+        [
+          'a name holding a NUL character',
+          { name: 'a\u0000b', email: 'nul@example.bf', password: '123456', role: 'client' },
+          400,
+          'Texte invalide : le caractère NUL (U+0000) est refusé.',
+        ],
         ['an e-mail without @', { name: 'A', email: 'nobody', password: '123456', role: 'client' }, 400, 'Adresse e-mail invalide.'],
       ] as const) {
         it(`registration with ${situation} is refused with ${status}`, async () => {
@@ -249,7 +315,8 @@ for (const engine of engineCases) {
           const log = lines.join('');
           assert.ok(log.includes('/api/me'), 'requests are logged');
           assert.ok(log.includes('request failed'), 'the failure is logged');
-          for (const secret of [password, token, 'Bearer', 'authorization']) assert.ok(!log.toLowerCase().includes(secret.toLowerCase()), `log holds ${secret}`);
+          for (const secret of [password, token, 'Bearer', 'authorization'])
+            assert.ok(!log.toLowerCase().includes(secret.toLowerCase()), `log holds ${secret}`);
         } finally {
           await server.close();
         }
@@ -325,16 +392,44 @@ for (const engine of engineCases) {
         assert.equal(placed.status, 201);
         const order = record(placed.body);
         assert.deepEqual(Object.keys(order), [
-          'id', 'clientId', 'clientName', 'clientPhone', 'restaurantId', 'restaurantName', 'lines', 'type', 'status', 'deliveryAddress', 'note',
-          'subtotalXof', 'deliveryFeeXof', 'createdAt', 'deliveryAgentId', 'deliveryAgentName', 'etaMinutes',
+          'id',
+          'clientId',
+          'clientName',
+          'clientPhone',
+          'restaurantId',
+          'restaurantName',
+          'lines',
+          'type',
+          'status',
+          'deliveryAddress',
+          'note',
+          'subtotalXof',
+          'deliveryFeeXof',
+          'createdAt',
+          'deliveryAgentId',
+          'deliveryAgentName',
+          'etaMinutes',
         ]);
         assert.deepEqual(
           { ...order, id: 'o', clientId: 'c', createdAt: 't' },
           {
-            id: 'o', clientId: 'c', clientName: 'Client Démo', clientPhone: '+226 75 00 00 01', restaurantId: restaurant1, restaurantName: 'Chez Rasmata',
+            id: 'o',
+            clientId: 'c',
+            clientName: 'Client Démo',
+            clientPhone: '+226 75 00 00 01',
+            restaurantId: restaurant1,
+            restaurantName: 'Chez Rasmata',
             lines: [{ dishId: dishNamed(cat, 'Tô sauce arachide')['id'], dishName: 'Tô sauce arachide', emoji: '🥣', unitPriceXof: 1500, quantity: 2 }],
-            type: 'delivery', status: 'pending', deliveryAddress: 'Secteur 10', note: null, subtotalXof: 3000, deliveryFeeXof: 500, createdAt: 't',
-            deliveryAgentId: null, deliveryAgentName: null, etaMinutes: null,
+            type: 'delivery',
+            status: 'pending',
+            deliveryAddress: 'Secteur 10',
+            note: null,
+            subtotalXof: 3000,
+            deliveryFeeXof: 500,
+            createdAt: 't',
+            deliveryAgentId: null,
+            deliveryAgentName: null,
+            etaMinutes: null,
           },
         );
         assert.ok(!Number.isNaN(Date.parse(String(order['createdAt']))));
@@ -342,7 +437,10 @@ for (const engine of engineCases) {
         const mine = list((await server.request('GET', '/api/orders/mine', { token: client })).body);
         assert.deepEqual(mine[0], order);
         const board = list((await server.request('GET', '/api/orders/mine', { token: rasmata })).body);
-        assert.deepEqual(board.map((o) => o['id']), [order['id']]);
+        assert.deepEqual(
+          board.map((o) => o['id']),
+          [order['id']],
+        );
 
         const accepted = await server.request('PATCH', `/api/orders/${String(order['id'])}/status`, { token: rasmata, body: { status: 'accepted' } });
         assert.equal(accepted.status, 200);
@@ -360,7 +458,10 @@ for (const engine of engineCases) {
       });
 
       it('a take-away order with an empty address is accepted, fee 0 and no address; newest orders come first', async () => {
-        const placed = await server.request('POST', '/api/orders', { token: client, body: orderBody({ type: 'takeaway', deliveryAddress: '', note: ' Sans piment ' }) });
+        const placed = await server.request('POST', '/api/orders', {
+          token: client,
+          body: orderBody({ type: 'takeaway', deliveryAddress: '', note: ' Sans piment ' }),
+        });
         assert.equal(placed.status, 201);
         const order = record(placed.body);
         assert.deepEqual([order['deliveryFeeXof'], order['deliveryAddress'], order['note']], [0, null, 'Sans piment']);
@@ -377,11 +478,26 @@ for (const engine of engineCases) {
       const refusals: readonly (readonly [string, () => Json, number, string, string?])[] = [
         ['an empty cart', () => orderBody({ lines: [] }), 400, 'Votre panier est vide.'],
         ['an unknown restaurant', () => orderBody({ restaurantId: 'no-such-restaurant' }), 404, 'Restaurant introuvable.'],
-        ['a dish of another restaurant', () => orderBody({ lines: [{ dishId: dishNamed(cat, 'Pizza Reine')['id'], quantity: 1 }] }), 400, "Un plat de votre panier n'est pas proposé par ce restaurant."],
+        [
+          'a dish of another restaurant',
+          () => orderBody({ lines: [{ dishId: dishNamed(cat, 'Pizza Reine')['id'], quantity: 1 }] }),
+          400,
+          "Un plat de votre panier n'est pas proposé par ce restaurant.",
+        ],
         ['a delivery with an address of spaces', () => orderBody({ deliveryAddress: '   ' }), 400, 'Indiquez une adresse de livraison.'],
         ['a delivery with no address', () => orderBody({ deliveryAddress: null }), 400, 'Indiquez une adresse de livraison.'],
-        ['a quantity of 0', () => orderBody({ lines: [{ dishId: dishNamed(cat, 'Zoom-kom')['id'], quantity: 0 }] }), 400, 'Quantité invalide : au moins 1 par plat.'],
-        ['a fractional quantity', () => orderBody({ lines: [{ dishId: dishNamed(cat, 'Zoom-kom')['id'], quantity: 1.5 }] }), 400, 'Champ « lines.0.quantity » : un nombre entier est attendu.'],
+        [
+          'a quantity of 0',
+          () => orderBody({ lines: [{ dishId: dishNamed(cat, 'Zoom-kom')['id'], quantity: 0 }] }),
+          400,
+          'Quantité invalide : au moins 1 par plat.',
+        ],
+        [
+          'a fractional quantity',
+          () => orderBody({ lines: [{ dishId: dishNamed(cat, 'Zoom-kom')['id'], quantity: 1.5 }] }),
+          400,
+          'Champ « lines.0.quantity » : un nombre entier est attendu.',
+        ],
         ['an unknown type', () => orderBody({ type: 'drone' }), 400, 'Champ « type » : valeur non reconnue.'],
         ['a merchant as the buyer', () => orderBody(), 403, 'Connectez-vous en tant que client.', 'merchant'],
       ];
@@ -423,7 +539,13 @@ for (const engine of engineCases) {
       after(() => server.close());
 
       const newDish = (restaurantId: string) => ({
-        restaurantId, name: 'Bouillie de mil', description: 'Chaude.', priceXof: 600, category: 'Petit-déjeuner', emoji: '🥣', available: true,
+        restaurantId,
+        name: 'Bouillie de mil',
+        description: 'Chaude.',
+        priceXof: 600,
+        category: 'Petit-déjeuner',
+        emoji: '🥣',
+        available: true,
       });
 
       it('a merchant adds a dish (201), changes it in place (200) and deletes it (204); the lists follow at once', async () => {
@@ -447,9 +569,9 @@ for (const engine of engineCases) {
       });
 
       for (const [situation, method, path, who, body, status] of [
-        ['a dish for another merchant\'s restaurant', 'PUT', '/api/dishes/d-new-1', 'boureima', 'own-restaurant1', 403],
-        ['another merchant\'s dish moved to ones own restaurant', 'PUT', 'first-dish', 'boureima', 'restaurant2', 403],
-        ['deleting another merchant\'s dish', 'DELETE', 'first-dish', 'boureima', undefined, 403],
+        ["a dish for another merchant's restaurant", 'PUT', '/api/dishes/d-new-1', 'boureima', 'own-restaurant1', 403],
+        ["another merchant's dish moved to ones own restaurant", 'PUT', 'first-dish', 'boureima', 'restaurant2', 403],
+        ["deleting another merchant's dish", 'DELETE', 'first-dish', 'boureima', undefined, 403],
         ['deleting an unknown dish', 'DELETE', '/api/dishes/no-such-dish', 'rasmata', undefined, 404],
         ['a dish id that differs from the address', 'PUT', '/api/dishes/d-new-2', 'rasmata', 'mismatch', 400],
         ['a dish without a token', 'PUT', '/api/dishes/d-new-3', 'nobody', 'own-restaurant1', 401],
@@ -459,9 +581,18 @@ for (const engine of engineCases) {
           const restaurant2 = String(cat.restaurants[1]?.['id']);
           const target = path === 'first-dish' ? `/api/dishes/${first}` : path;
           const payload =
-            body === 'own-restaurant1' ? newDish(restaurant1) : body === 'restaurant2' ? newDish(restaurant2) : body === 'mismatch' ? { ...newDish(restaurant1), id: 'other' } : undefined;
+            body === 'own-restaurant1'
+              ? newDish(restaurant1)
+              : body === 'restaurant2'
+                ? newDish(restaurant2)
+                : body === 'mismatch'
+                  ? { ...newDish(restaurant1), id: 'other' }
+                  : undefined;
           const token = who === 'rasmata' ? rasmata : who === 'boureima' ? boureima : undefined;
-          const answer = await server.request(method, target, { ...(token === undefined ? {} : { token }), ...(payload === undefined ? {} : { body: payload }) });
+          const answer = await server.request(method, target, {
+            ...(token === undefined ? {} : { token }),
+            ...(payload === undefined ? {} : { body: payload }),
+          });
           assert.equal(answer.status, status);
           assert.equal(typeof record(answer.body)['error'], 'string');
           const dishes = list((await server.request('GET', '/api/dishes')).body);

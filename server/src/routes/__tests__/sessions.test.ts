@@ -23,7 +23,11 @@ for (const engine of engineCases) {
     it('a hash of an older, cheaper cost is replaced at the next sign-in and keeps working', async () => {
       const server = await startServer(engine, { settings: { passwordCostLog2: 15 } });
       const db = server.app.database.db;
-      await db.updateTable('users').set({ password_hash: await testPasswords.hash(demoPassword) }).where('email', '=', demo.client).execute();
+      await db
+        .updateTable('users')
+        .set({ password_hash: await testPasswords.hash(demoPassword) })
+        .where('email', '=', demo.client)
+        .execute();
       await server.login(demo.client);
       const stored = await db.selectFrom('users').select('password_hash').where('email', '=', demo.client).executeTakeFirstOrThrow();
       assert.match(stored.password_hash, /^scrypt\$32768\$8\$1\$/);

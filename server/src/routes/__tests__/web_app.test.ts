@@ -58,7 +58,7 @@ describe('the web app beside the API', () => {
     assert.equal(page.headers['cache-control'], 'no-cache');
   });
 
-  it('an address of one of the app\'s pages gets the page; a missing file and an unknown API path keep their 404', async () => {
+  it("an address of one of the app's pages gets the page; a missing file and an unknown API path keep their 404", async () => {
     for (const address of ['/connexion', '/connexion/restaurant', '/client?tab=2']) {
       const page = await rawGet(`${server.url}${address}`, { accept: 'text/html' });
       assert.equal(page.status, 200, address);

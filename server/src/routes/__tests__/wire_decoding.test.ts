@@ -99,7 +99,17 @@ const cases: readonly RouteCase[] = [
     route: 'POST /api/auth/register',
     call: (s) =>
       s.request('POST', '/api/auth/register', {
-        body: { name: 'Awa', email: 'awa@example.test', password: 'secret1', phone: '', role: 'restaurant', restaurantName: 'Chez Awa', city: 'Banfora', address: '', cuisine: '' },
+        body: {
+          name: 'Awa',
+          email: 'awa@example.test',
+          password: 'secret1',
+          phone: '',
+          role: 'restaurant',
+          restaurantName: 'Chez Awa',
+          city: 'Banfora',
+          address: '',
+          cuisine: '',
+        },
       }),
     status: 201,
     decode: sessionAnswer,
@@ -129,7 +139,16 @@ const cases: readonly RouteCase[] = [
     call: (s, ids) =>
       s.request('PUT', '/api/dishes/wire-dish', {
         token: ids.merchant,
-        body: { id: 'wire-dish', restaurantId: ids.restaurantId, name: 'Bouillie', description: 'Chaude.', priceXof: 600, category: 'Plats', emoji: '🥣', available: true },
+        body: {
+          id: 'wire-dish',
+          restaurantId: ids.restaurantId,
+          name: 'Bouillie',
+          description: 'Chaude.',
+          priceXof: 600,
+          category: 'Plats',
+          emoji: '🥣',
+          available: true,
+        },
       }),
     status: 201,
     decode: (body) => roundTrips(body, Dish.fromJson),
@@ -148,7 +167,12 @@ const cases: readonly RouteCase[] = [
     status: 201,
     decode: orderRoundTrips,
   },
-  { route: 'GET /api/orders/mine', call: (s, ids) => s.request('GET', '/api/orders/mine', { token: ids.merchant }), status: 200, decode: eachOf(orderRoundTrips) },
+  {
+    route: 'GET /api/orders/mine',
+    call: (s, ids) => s.request('GET', '/api/orders/mine', { token: ids.merchant }),
+    status: 200,
+    decode: eachOf(orderRoundTrips),
+  },
   {
     route: 'PATCH /api/orders/:id/status',
     call: (s, ids, state) => s.request('PATCH', `/api/orders/${state.get('orderId')}/status`, { token: ids.merchant, body: { status: 'accepted' } }),
@@ -158,7 +182,10 @@ const cases: readonly RouteCase[] = [
   {
     route: 'PATCH /api/orders/:id/delivery',
     call: (s, ids, state) =>
-      s.request('PATCH', `/api/orders/${state.get('orderId')}/delivery`, { token: ids.merchant, body: { agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 } }),
+      s.request('PATCH', `/api/orders/${state.get('orderId')}/delivery`, {
+        token: ids.merchant,
+        body: { agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 },
+      }),
     status: 200,
     decode: orderRoundTrips,
   },

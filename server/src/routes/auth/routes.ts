@@ -18,7 +18,11 @@ function normaliseEmail(email: string): string {
 }
 
 /** The restaurant a new merchant starts with, as the app builds it when offline. */
-function newRestaurant(id: string, ownerId: string, fields: { restaurantName?: string; city?: string; address?: string; phone?: string; cuisine?: string }): Restaurant {
+function newRestaurant(
+  id: string,
+  ownerId: string,
+  fields: { restaurantName?: string; city?: string; address?: string; phone?: string; cuisine?: string },
+): Restaurant {
   const address = (fields.address ?? '').trim();
   const cuisine = (fields.cuisine ?? '').trim();
   return {
@@ -49,70 +53,62 @@ export interface AuthRoutesOptions {
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, { clock }) => {
   const passwords = app.auth.passwords;
 
-  app.post(
-    '/auth/login',
-    { schema: { body: LoginBody, response: { 200: SessionAnswer, '4xx': ErrorAnswer } } },
-    async (request) => {
-      const email = normaliseEmail(request.body.email);
-      const attempt = app.limits.signIn(request, email);
-      const user = await findUserByEmail(app.database.db, email);
-      const verdict =
-        user === undefined
-          ? { matches: await passwords.verifyAgainstDecoy(request.body.password), needsRehash: false }
-          : await passwords.verify(request.body.password, user.password_hash);
-      if (user === undefined || !verdict.matches) throw new HttpError(401, messages.badCredentials);
-      attempt.succeeded();
-      // The password is at hand only now: an older, cheaper hash is replaced by one at today's cost.
-      if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password));
-      const token = await app.auth.issueToken(user.id);
-      return { token, user: userFromRow(user) };
-    },
-  );
+  app.post('/auth/login', { schema: { body: LoginBody, response: { 200: SessionAnswer, '4xx': ErrorAnswer } } }, async (request) => {
+    const email = normaliseEmail(request.body.email);
+    const attempt = app.limits.signIn(request, email);
+    const user = await findUserByEmail(app.database.db, email);
+    const verdict =
+      user === undefined
+        ? { matches: await passwords.verifyAgainstDecoy(request.body.password), needsRehash: false }
+        : await passwords.verify(request.body.password, user.password_hash);
+    if (user === undefined || !verdict.matches) throw new HttpError(401, messages.badCredentials);
+    attempt.succeeded();
+    // The password is at hand only now: an older, cheaper hash is replaced by one at today's cost.
+    if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password));
+    const token = await app.auth.issueToken(user.id);
+    return { token, user: userFromRow(user) };
+  });
 
-  app.post(
-    '/auth/register',
-    { schema: { body: RegisterBody, response: { 201: SessionAnswer, '4xx': ErrorAnswer } } },
-    async (request, reply) => {
-      const body = request.body;
-      app.limits.register(request);
-      if (body.password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, messages.passwordTooShort);
-      const email = normaliseEmail(body.email);
-      if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new HttpError(400, messages.emailInvalid);
-      if (body.role === 'restaurant') {
-        const nameRefusal = restaurantNameRefusal(body.restaurantName ?? '');
-        if (nameRefusal !== undefined) throw new HttpError(400, nameRefusal);
-      }
-      if ((await findUserByEmail(app.database.db, email)) !== undefined) throw new HttpError(409, messages.emailTaken);
+  app.post('/auth/register', { schema: { body: RegisterBody, response: { 201: SessionAnswer, '4xx': ErrorAnswer } } }, async (request, reply) => {
+    const body = request.body;
+    app.limits.register(request);
+    if (body.password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, messages.passwordTooShort);
+    const email = normaliseEmail(body.email);
+    if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new HttpError(400, messages.emailInvalid);
+    if (body.role === 'restaurant') {
+      const nameRefusal = restaurantNameRefusal(body.restaurantName ?? '');
+      if (nameRefusal !== undefined) throw new HttpError(400, nameRefusal);
+    }
+    if ((await findUserByEmail(app.database.db, email)) !== undefined) throw new HttpError(409, messages.emailTaken);
 
-      const userId = randomUUID();
-      const restaurant = body.role === 'restaurant' ? newRestaurant(randomUUID(), userId, body) : undefined;
-      const row: UserRow = {
-        id: userId,
-        name: body.name.trim(),
-        email,
-        password_hash: await passwords.hash(body.password),
-        phone: (body.phone ?? '').trim(),
-        role: body.role,
-        restaurant_id: restaurant?.id ?? null,
-        created_at: clock().toISOString(),
-      };
-      const createAccount = async (trx: typeof app.database.db) => {
-        await insertUser(trx, row);
-        if (restaurant !== undefined) await insertRestaurant(trx, restaurant);
-        return app.auth.issueToken(userId, trx);
-      };
-      let token: string;
-      try {
-        // A merchant's restaurant goes through the catalogue, which then serves the new list.
-        token = restaurant === undefined ? await app.database.db.transaction().execute(createAccount) : await app.catalogue.transaction(createAccount);
-      } catch (error) {
-        // Two registrations of one e-mail at the same moment: the second loses here.
-        if (isUniqueViolation(error)) throw new HttpError(409, messages.emailTaken);
-        throw error;
-      }
-      return reply.code(201).send({ token, user: userFromRow(row) });
-    },
-  );
+    const userId = randomUUID();
+    const restaurant = body.role === 'restaurant' ? newRestaurant(randomUUID(), userId, body) : undefined;
+    const row: UserRow = {
+      id: userId,
+      name: body.name.trim(),
+      email,
+      password_hash: await passwords.hash(body.password),
+      phone: (body.phone ?? '').trim(),
+      role: body.role,
+      restaurant_id: restaurant?.id ?? null,
+      created_at: clock().toISOString(),
+    };
+    const createAccount = async (trx: typeof app.database.db) => {
+      await insertUser(trx, row);
+      if (restaurant !== undefined) await insertRestaurant(trx, restaurant);
+      return app.auth.issueToken(userId, trx);
+    };
+    let token: string;
+    try {
+      // A merchant's restaurant goes through the catalogue, which then serves the new list.
+      token = restaurant === undefined ? await app.database.db.transaction().execute(createAccount) : await app.catalogue.transaction(createAccount);
+    } catch (error) {
+      // Two registrations of one e-mail at the same moment: the second loses here.
+      if (isUniqueViolation(error)) throw new HttpError(409, messages.emailTaken);
+      throw error;
+    }
+    return reply.code(201).send({ token, user: userFromRow(row) });
+  });
 };
 
 /** Sign-out; registered in the signed-in group. */

@@ -59,4 +59,3 @@ export const dishOwnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(204).send(null);
   });
 };
-

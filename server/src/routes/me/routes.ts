@@ -12,16 +12,12 @@ const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { user: userFromRow(caller) };
   });
 
-  app.patch(
-    '/me',
-    { schema: { body: PhoneBody, response: { 200: UserAnswer, '4xx': ErrorAnswer } } },
-    async (request) => {
-      const caller = callerOf(request);
-      const updated = await updateUserPhone(app.database.db, caller.id, request.body.phone.trim());
-      if (updated === undefined) throw new HttpError(401, messages.sessionExpired);
-      return { user: userFromRow(updated) };
-    },
-  );
+  app.patch('/me', { schema: { body: PhoneBody, response: { 200: UserAnswer, '4xx': ErrorAnswer } } }, async (request) => {
+    const caller = callerOf(request);
+    const updated = await updateUserPhone(app.database.db, caller.id, request.body.phone.trim());
+    if (updated === undefined) throw new HttpError(401, messages.sessionExpired);
+    return { user: userFromRow(updated) };
+  });
 };
 
 export default meRoutes;

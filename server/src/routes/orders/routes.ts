@@ -90,7 +90,9 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
     const owner = ownerOf(callerOf(request));
     const cursor = request.query.cursor;
     const page =
-      cursor === undefined ? await firstOrderPage(app.database.db, owner, pageSize) : await olderFinishedOrders(app.database.db, owner, decodeCursor(cursor), pageSize);
+      cursor === undefined
+        ? await firstOrderPage(app.database.db, owner, pageSize)
+        : await olderFinishedOrders(app.database.db, owner, decodeCursor(cursor), pageSize);
     return { orders: page.orders, nextCursor: page.next === undefined ? null : encodeCursor(page.next) };
   });
 
@@ -121,16 +123,12 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
     return reply.code(201).send(order);
   });
 
-  app.patch(
-    '/orders/:id/status',
-    { schema: { params: IdParams, body: StatusBody, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } },
-    async (request) => {
-      const next = request.body.status;
-      return changeOwnOrder(callerOf(request), request.params.id, { status: next }, (order) =>
-        mayMoveTo(order, next) ? undefined : messages.statusNotAllowed(orderStatusLabels[order.status], orderStatusLabels[next]),
-      );
-    },
-  );
+  app.patch('/orders/:id/status', { schema: { params: IdParams, body: StatusBody, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request) => {
+    const next = request.body.status;
+    return changeOwnOrder(callerOf(request), request.params.id, { status: next }, (order) =>
+      mayMoveTo(order, next) ? undefined : messages.statusNotAllowed(orderStatusLabels[order.status], orderStatusLabels[next]),
+    );
+  });
 
   app.patch(
     '/orders/:id/delivery',

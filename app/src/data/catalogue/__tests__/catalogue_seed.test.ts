@@ -88,9 +88,7 @@ describe('example products', () => {
     const emojiOf = (name: string) => products.find((p) => p.name === name)?.emoji;
 
     expect(emojiOf('Sauces Maison')).toBe('\u{1F336}\u{FE0F}');
-    expect(emojiOf('Pack Combo Partage / Famille')).toBe(
-      '\u{1F468}\u{200D}\u{1F469}\u{200D}\u{1F467}\u{200D}\u{1F466}',
-    );
+    expect(emojiOf('Pack Combo Partage / Famille')).toBe('\u{1F468}\u{200D}\u{1F469}\u{200D}\u{1F467}\u{200D}\u{1F466}');
   });
 });
 
@@ -109,9 +107,7 @@ describe('FAQ and fleet', () => {
     const [company] = DeliveryFleetSeed.companies();
 
     expect(DeliveryFleetSeed.companies()).toHaveLength(1);
-    expect(
-      DeliveryFleetSeed.agents().map((a) => [a.id, a.companyId === company?.id, a.quartier, a.status, a.currentOrderId]),
-    ).toEqual([
+    expect(DeliveryFleetSeed.agents().map((a) => [a.id, a.companyId === company?.id, a.quartier, a.status, a.currentOrderId])).toEqual([
       ['agent1', true, 'Sarfalao', 'active', undefined],
       ['agent2', true, 'Koulouba', 'active', undefined],
       ['agent3', true, 'Ouaga 2000', 'inactive', undefined],

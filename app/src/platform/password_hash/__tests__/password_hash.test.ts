@@ -11,15 +11,11 @@ describe('password hashing', () => {
     await expect(verifyPassword('', first)).resolves.toBe(false);
   });
 
-  it.each([
-    ['kora5807'],
-    [''],
-    ['pbkdf2-sha256$0$AAAA$AAAA'],
-    ['pbkdf2-sha256$1000$$AAAA'],
-    ['pbkdf2-sha256$1000$not base64!$AAAA'],
-    ['bcrypt$10$AAAA$AAAA'],
-  ])('%p is not taken for a hash and never verifies', async (stored) => {
-    expect(isPasswordHash(stored)).toBe(false);
-    await expect(verifyPassword(stored, stored)).resolves.toBe(false);
-  });
+  it.each([['kora5807'], [''], ['pbkdf2-sha256$0$AAAA$AAAA'], ['pbkdf2-sha256$1000$$AAAA'], ['pbkdf2-sha256$1000$not base64!$AAAA'], ['bcrypt$10$AAAA$AAAA']])(
+    '%p is not taken for a hash and never verifies',
+    async (stored) => {
+      expect(isPasswordHash(stored)).toBe(false);
+      await expect(verifyPassword(stored, stored)).resolves.toBe(false);
+    },
+  );
 });

@@ -21,13 +21,37 @@ describe('chatAccess', () => {
 
 describe('chatPartnerName', () => {
   const restaurant = Restaurant.fromJson({
-    id: 'r1', ownerId: 'm1', name: 'Chez Rasmata', description: '', city: 'Ouagadougou', address: '', phone: '',
-    cuisine: '', delivers: true, deliveryFeeXof: 0, minDeliveryMinutes: 20, rating: 4, coverEmoji: '🍗',
-    open: true, subscriptionTier: 'free', specialtyIds: [],
+    id: 'r1',
+    ownerId: 'm1',
+    name: 'Chez Rasmata',
+    description: '',
+    city: 'Ouagadougou',
+    address: '',
+    phone: '',
+    cuisine: '',
+    delivers: true,
+    deliveryFeeXof: 0,
+    minDeliveryMinutes: 20,
+    rating: 4,
+    coverEmoji: '🍗',
+    open: true,
+    subscriptionTier: 'free',
+    specialtyIds: [],
   });
   const order = FoodOrder.fromJson({
-    id: 'o1', clientId: 'c9', clientName: 'Issa', restaurantId: 'r1', restaurantName: 'Chez Rasmata', lines: [],
-    subtotalXof: 0, deliveryFeeXof: 0, totalXof: 0, type: 'takeaway', status: 'pending', address: '', note: '',
+    id: 'o1',
+    clientId: 'c9',
+    clientName: 'Issa',
+    restaurantId: 'r1',
+    restaurantName: 'Chez Rasmata',
+    lines: [],
+    subtotalXof: 0,
+    deliveryFeeXof: 0,
+    totalXof: 0,
+    type: 'takeaway',
+    status: 'pending',
+    address: '',
+    note: '',
     createdAt: '2025-03-07T12:00:00.000',
   });
   const known = { restaurants: [restaurant], users: [client], orders: [order] };

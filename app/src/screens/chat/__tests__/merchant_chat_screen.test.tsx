@@ -9,9 +9,7 @@ async function openChat(email: string, timers = new ManualTimers()) {
   const app = await startApp({ email, timers });
   const rasmata = app.appState.restaurants.find((r) => r.name === 'Chez Rasmata')!;
   const client = app.appState.users.find((u) => u.email === demoClientEmail)!;
-  const screenFor = () => (
-    <MerchantChatScreen {...screenProps('MerchantChat', { restaurantId: rasmata.id, clientId: client.id })} />
-  );
+  const screenFor = () => <MerchantChatScreen {...screenProps('MerchantChat', { restaurantId: rasmata.id, clientId: client.id })} />;
   const view = renderWithState(screenFor(), app);
   const tick = () => act(() => timers.tick());
   return { ...app, view, tick, chatId: chatIdFor(rasmata.id, client.id), client, screenFor };

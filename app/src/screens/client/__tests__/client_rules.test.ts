@@ -12,11 +12,28 @@ const dish = (name: string, category: string) => aDish({ id: name, name, categor
 describe('the menu by category', () => {
   it.each([
     ['no dish', [], []],
-    ['one category', [['Tô', 'Plats'], ['Riz', 'Plats']], [['Plats', ['Tô', 'Riz']]]],
+    [
+      'one category',
+      [
+        ['Tô', 'Plats'],
+        ['Riz', 'Plats'],
+      ],
+      [['Plats', ['Tô', 'Riz']]],
+    ],
     [
       'a category that comes back after another keeps its first place and the dishes their order',
-      [['Tô', 'Plats'], ['Bissap', 'Boissons'], ['Riz', 'Plats'], ['Dégué', 'Desserts'], ['Zoom-kom', 'Boissons']],
-      [['Plats', ['Tô', 'Riz']], ['Boissons', ['Bissap', 'Zoom-kom']], ['Desserts', ['Dégué']]],
+      [
+        ['Tô', 'Plats'],
+        ['Bissap', 'Boissons'],
+        ['Riz', 'Plats'],
+        ['Dégué', 'Desserts'],
+        ['Zoom-kom', 'Boissons'],
+      ],
+      [
+        ['Plats', ['Tô', 'Riz']],
+        ['Boissons', ['Bissap', 'Zoom-kom']],
+        ['Desserts', ['Dégué']],
+      ],
     ],
   ] as const)('%s', (_case, dishes, expected) => {
     const sections = menuSections(dishes.map(([name, category]) => dish(name, category)));

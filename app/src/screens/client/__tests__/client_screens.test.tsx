@@ -114,8 +114,7 @@ async function renderStack(objects: Objects, routes: readonly { name: string; pa
 }
 
 const settle = () => act(async () => {});
-const shownRoutes = (navigation: RefObject<NavigationContainerRef<ParamListBase> | null>) =>
-  navigation.current?.getRootState()?.routes.map((r) => r.name);
+const shownRoutes = (navigation: RefObject<NavigationContainerRef<ParamListBase> | null>) => navigation.current?.getRootState()?.routes.map((r) => r.name);
 
 describe('the shell', () => {
   it('shows the cart button only while the cart holds something, with the sum of the quantities', async () => {
@@ -281,8 +280,7 @@ describe('the orders tab', () => {
 
   it('calls and chats with the restaurant as known now; a restaurant without phone gets only "Chat", a vanished one neither', async () => {
     const objects = await signedInClient({
-      orders: (clientId, rasmataId) =>
-        [order('o1', clientId, rasmataId, new Date(2025, 2, 7, 12)), order('o2', clientId, 'gone', new Date(2025, 2, 7, 10))],
+      orders: (clientId, rasmataId) => [order('o1', clientId, rasmataId, new Date(2025, 2, 7, 12)), order('o2', clientId, 'gone', new Date(2025, 2, 7, 10))],
     });
     const clientId = objects.state.currentUser!.id;
     await objects.state.updateRestaurant(objects.rasmata.copyWith({ phone: '' }));

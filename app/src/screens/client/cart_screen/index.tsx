@@ -31,37 +31,35 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   const restaurant = restaurantId === undefined ? undefined : state.restaurantById(restaurantId);
   return (
     <GradientScaffold appBar={appBar} scroll={false}>
-        <FlatList<CartItem>
-          data={state.cart}
-          keyExtractor={(line) => line.dish.id}
-          contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            restaurant === undefined ? null : (
-              <ScreenHeading style={[theme.text.headlineSmall, styles.restaurant]}>{restaurant.name}</ScreenHeading>
-            )
-          }
-          renderItem={({ item }) => (
-            <View style={styles.line}>
-              <Text style={styles.emoji} aria-hidden>
-                {item.dish.emoji}
-              </Text>
-              <View style={styles.column}>
-                <Text style={[theme.text.titleLarge, styles.name]}>{item.dish.name}</Text>
-                <Text style={theme.text.bodyMedium}>{formatXof(item.dish.priceXof)}</Text>
-              </View>
-              <_Qty quantity={item.quantity} itemName={item.dish.name} onChanged={(quantity) => state.setCartQuantity(item.dish.id, quantity)} />
-            </View>
-          )}
-        />
-        <View style={styles.panel}>
-          <View style={styles.subtotal}>
-            <Text style={theme.text.bodyLarge}>Sous-total</Text>
-            <Text style={theme.text.titleLarge} testID="cart-subtotal">
-              {formatXof(state.cartSubtotal)}
+      <FlatList<CartItem>
+        data={state.cart}
+        keyExtractor={(line) => line.dish.id}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          restaurant === undefined ? null : <ScreenHeading style={[theme.text.headlineSmall, styles.restaurant]}>{restaurant.name}</ScreenHeading>
+        }
+        renderItem={({ item }) => (
+          <View style={styles.line}>
+            <Text style={styles.emoji} aria-hidden>
+              {item.dish.emoji}
             </Text>
+            <View style={styles.column}>
+              <Text style={[theme.text.titleLarge, styles.name]}>{item.dish.name}</Text>
+              <Text style={theme.text.bodyMedium}>{formatXof(item.dish.priceXof)}</Text>
+            </View>
+            <_Qty quantity={item.quantity} itemName={item.dish.name} onChanged={(quantity) => state.setCartQuantity(item.dish.id, quantity)} />
           </View>
-          <FilledButton label="Commander" onPress={() => navigation.navigate('Checkout')} />
+        )}
+      />
+      <View style={styles.panel}>
+        <View style={styles.subtotal}>
+          <Text style={theme.text.bodyLarge}>Sous-total</Text>
+          <Text style={theme.text.titleLarge} testID="cart-subtotal">
+            {formatXof(state.cartSubtotal)}
+          </Text>
         </View>
+        <FilledButton label="Commander" onPress={() => navigation.navigate('Checkout')} />
+      </View>
     </GradientScaffold>
   );
 }

@@ -11,7 +11,15 @@ const theme = AppTheme.light;
  * − quantity +. It sets no bounds: the state removes a line that reaches 0. `itemName` names the
  * buttons for assistive technology, which would otherwise hear the same "−" on every line.
  */
-export function _Qty({ quantity, itemName, onChanged }: { readonly quantity: number; readonly itemName: string; readonly onChanged: (quantity: number) => void }) {
+export function _Qty({
+  quantity,
+  itemName,
+  onChanged,
+}: {
+  readonly quantity: number;
+  readonly itemName: string;
+  readonly onChanged: (quantity: number) => void;
+}) {
   return (
     <View style={styles.row}>
       <IconButton label={`Retirer un ${itemName}`} onPress={() => onChanged(quantity - 1)}>

@@ -85,52 +85,58 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
 
   return (
     <GradientScaffold appBar={<KamvoAppBar title="Finaliser" onBack={back} />} contentStyle={styles.content}>
-        <ScreenHeading style={theme.text.headlineSmall}>Mode de retrait</ScreenHeading>
-        <View style={styles.modes} role="radiogroup" aria-label="Mode de retrait">
-          {modeCards(restaurant, mode).map((card) => (
-            <_ModeCard
-              key={card.mode}
-              isSelected={card.isSelected}
-              isEnabled={card.isEnabled}
-              icon={modeIcons[card.mode]}
-              title={card.title}
-              subtitle={card.subtitle}
-              onTap={card.isEnabled ? () => setMode(card.mode) : undefined}
-            />
-          ))}
-        </View>
-        {mode === 'delivery' && (
-          <KamvoTextField
-            label="Adresse de livraison"
-            hint="Quartier, repère, ville…"
-            value={address}
-            onChangeText={setAddress}
-            isMultiline
-            icon={(c) => <PlaceIcon color={c} size={20} />}
+      <ScreenHeading style={theme.text.headlineSmall}>Mode de retrait</ScreenHeading>
+      <View style={styles.modes} role="radiogroup" aria-label="Mode de retrait">
+        {modeCards(restaurant, mode).map((card) => (
+          <_ModeCard
+            key={card.mode}
+            isSelected={card.isSelected}
+            isEnabled={card.isEnabled}
+            icon={modeIcons[card.mode]}
+            title={card.title}
+            subtitle={card.subtitle}
+            onTap={card.isEnabled ? () => setMode(card.mode) : undefined}
           />
-        )}
-        <KamvoTextField label="Note (optionnel)" hint="Sans piment, appeler à l’arrivée…" value={note} onChangeText={setNote} icon={(c) => <NotesIcon color={c} size={20} />} />
-        <View style={styles.totals}>
-          {totalLines(totals).map((line) => (
-            <View key={line.label}>
-              {line.isBold && <View style={styles.divider} />}
-              <_Line label={line.label} value={line.value} isBold={line.isBold} />
-            </View>
-          ))}
-        </View>
-        <View>
-          {paymentNotice.map((text) => (
-            <Text key={text} style={theme.text.bodyMedium}>
-              {text}
-            </Text>
-          ))}
-        </View>
-        {error !== undefined && (
-          <Text style={styles.error} role="alert">
-            {error}
+        ))}
+      </View>
+      {mode === 'delivery' && (
+        <KamvoTextField
+          label="Adresse de livraison"
+          hint="Quartier, repère, ville…"
+          value={address}
+          onChangeText={setAddress}
+          isMultiline
+          icon={(c) => <PlaceIcon color={c} size={20} />}
+        />
+      )}
+      <KamvoTextField
+        label="Note (optionnel)"
+        hint="Sans piment, appeler à l’arrivée…"
+        value={note}
+        onChangeText={setNote}
+        icon={(c) => <NotesIcon color={c} size={20} />}
+      />
+      <View style={styles.totals}>
+        {totalLines(totals).map((line) => (
+          <View key={line.label}>
+            {line.isBold && <View style={styles.divider} />}
+            <_Line label={line.label} value={line.value} isBold={line.isBold} />
+          </View>
+        ))}
+      </View>
+      <View>
+        {paymentNotice.map((text) => (
+          <Text key={text} style={theme.text.bodyMedium}>
+            {text}
           </Text>
-        )}
-        <FilledButton label={confirmLabel(totals)} isBusy={isBusy} onPress={() => void _confirm()} />
+        ))}
+      </View>
+      {error !== undefined && (
+        <Text style={styles.error} role="alert">
+          {error}
+        </Text>
+      )}
+      <FilledButton label={confirmLabel(totals)} isBusy={isBusy} onPress={() => void _confirm()} />
     </GradientScaffold>
   );
 }

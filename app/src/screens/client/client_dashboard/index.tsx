@@ -71,21 +71,21 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
 
   return (
     <KamvoAtmosphere contentStyle={styles.content}>
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={brandIn}>
-                <ScreenHeading style={styles.brand}>Kamvo</ScreenHeading>
-              </TimedView>
-              <Text style={theme.text.bodyLarge}>{dashboardGreeting(state.currentUser?.name)}</Text>
-            </View>
-            <TimedView timeline={{ durationMs: 420, delayMs: 200, repeat: 'once' }} frames={buttonIn}>
-              <IconButton label="Profil" filled={palette.cream} size={48} onPress={() => navigation.navigate('ClientProfile')}>
-                <PersonIcon color={palette.brandGreen} />
-              </IconButton>
-            </TimedView>
-          </View>
-          {blocks.map((block, index) => (block === undefined ? null : kamvoEnter(block, { key: index, index })))}
-          <SoftSliverBottomPad />
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={brandIn}>
+            <ScreenHeading style={styles.brand}>Kamvo</ScreenHeading>
+          </TimedView>
+          <Text style={theme.text.bodyLarge}>{dashboardGreeting(state.currentUser?.name)}</Text>
+        </View>
+        <TimedView timeline={{ durationMs: 420, delayMs: 200, repeat: 'once' }} frames={buttonIn}>
+          <IconButton label="Profil" filled={palette.cream} size={48} onPress={() => navigation.navigate('ClientProfile')}>
+            <PersonIcon color={palette.brandGreen} />
+          </IconButton>
+        </TimedView>
+      </View>
+      {blocks.map((block, index) => (block === undefined ? null : kamvoEnter(block, { key: index, index })))}
+      <SoftSliverBottomPad />
     </KamvoAtmosphere>
   );
 }

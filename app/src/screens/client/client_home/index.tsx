@@ -48,25 +48,25 @@ export function ClientHome() {
 
   return (
     <KamvoAtmosphere scroll={false}>
-        <FlatList<Restaurant>
-          data={restaurants}
-          keyExtractor={(r) => r.id}
-          bounces
-          alwaysBounceVertical
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <EmptyState emoji="🏜️" title="Aucun restaurant ici" message="Change de ville ou reviens bientôt — de nouveaux maquis arrivent." />
-            </View>
-          }
-          ListFooterComponent={<SoftSliverBottomPad />}
-          contentContainerStyle={styles.content}
-          renderItem={({ item, index }) => (
-            <KamvoEnter index={index} style={styles.item}>
-              <RestaurantCard restaurant={item} onPress={() => open(item.id)} />
-            </KamvoEnter>
-          )}
-        />
+      <FlatList<Restaurant>
+        data={restaurants}
+        keyExtractor={(r) => r.id}
+        bounces
+        alwaysBounceVertical
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <EmptyState emoji="🏜️" title="Aucun restaurant ici" message="Change de ville ou reviens bientôt — de nouveaux maquis arrivent." />
+          </View>
+        }
+        ListFooterComponent={<SoftSliverBottomPad />}
+        contentContainerStyle={styles.content}
+        renderItem={({ item, index }) => (
+          <KamvoEnter index={index} style={styles.item}>
+            <RestaurantCard restaurant={item} onPress={() => open(item.id)} />
+          </KamvoEnter>
+        )}
+      />
     </KamvoAtmosphere>
   );
 }

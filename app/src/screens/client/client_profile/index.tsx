@@ -60,34 +60,34 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
       appBar={<KamvoAppBar title="Profil" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}
       contentStyle={styles.content}
     >
-        <LinearGradient colors={[palette.brandGreen, palette.lightGreen]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.user}>
-          <ScreenHeading style={[theme.text.headlineMedium, styles.userName]}>{user?.name ?? 'Invité'}</ScreenHeading>
-          <Text style={[theme.text.labelLarge, styles.email]}>{user?.email ?? ''}</Text>
-        </LinearGradient>
-        <SectionHeading style={theme.text.titleLarge}>Téléphone</SectionHeading>
-        <KamvoTextField
-          label="Numéro de téléphone"
-          hint="+226 …"
-          value={_phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          icon={(c) => <PhoneIcon color={c} size={20} />}
-        />
-        <FilledButton label="Enregistrer le téléphone" onPress={() => void savePhone()} />
-        <_Tile icon={<InfoIcon color={palette.brandGreen} />} title="À propos de Kamvo" subtitle="Plats locaux du Burkina — livraison et à emporter." />
-        <_Tile
-          icon={<SystemUpdateIcon color={palette.brandGreen} />}
-          title="Vérifier les mises à jour"
-          subtitle="Télécharge la dernière APK Kamvo"
-          onTap={() => void checkForUpdate()}
-        />
-        <FilledButton
-          label="Se déconnecter"
-          icon={(c) => <LogoutIcon color={c} size={20} />}
-          color={palette.red}
-          textColor={palette.white}
-          onPress={() => void signOut()}
-        />
+      <LinearGradient colors={[palette.brandGreen, palette.lightGreen]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.user}>
+        <ScreenHeading style={[theme.text.headlineMedium, styles.userName]}>{user?.name ?? 'Invité'}</ScreenHeading>
+        <Text style={[theme.text.labelLarge, styles.email]}>{user?.email ?? ''}</Text>
+      </LinearGradient>
+      <SectionHeading style={theme.text.titleLarge}>Téléphone</SectionHeading>
+      <KamvoTextField
+        label="Numéro de téléphone"
+        hint="+226 …"
+        value={_phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        icon={(c) => <PhoneIcon color={c} size={20} />}
+      />
+      <FilledButton label="Enregistrer le téléphone" onPress={() => void savePhone()} />
+      <_Tile icon={<InfoIcon color={palette.brandGreen} />} title="À propos de Kamvo" subtitle="Plats locaux du Burkina — livraison et à emporter." />
+      <_Tile
+        icon={<SystemUpdateIcon color={palette.brandGreen} />}
+        title="Vérifier les mises à jour"
+        subtitle="Télécharge la dernière APK Kamvo"
+        onTap={() => void checkForUpdate()}
+      />
+      <FilledButton
+        label="Se déconnecter"
+        icon={(c) => <LogoutIcon color={c} size={20} />}
+        color={palette.red}
+        textColor={palette.white}
+        onPress={() => void signOut()}
+      />
       {update !== undefined && <UpdateDialog info={update} service={updates} onClose={() => setUpdate(undefined)} />}
     </GradientScaffold>
   );

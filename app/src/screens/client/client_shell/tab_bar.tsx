@@ -36,14 +36,7 @@ export function ClientTabBar({ selected, onSelect }: { readonly selected: number
           const isSelected = index === selected;
           const color = isSelected ? theme.bottomNavigationBar.selected : theme.bottomNavigationBar.unselected;
           return (
-            <Pressable
-              key={label}
-              role="tab"
-              aria-selected={isSelected}
-              accessibilityLabel={label}
-              onPress={() => onSelect(index)}
-              style={styles.destination}
-            >
+            <Pressable key={label} role="tab" aria-selected={isSelected} accessibilityLabel={label} onPress={() => onSelect(index)} style={styles.destination}>
               <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>{icons[index]?.(color)}</View>
               <Text style={[styles.label, { color }]}>{label}</Text>
             </Pressable>

@@ -11,12 +11,7 @@ const theme = AppTheme.light;
 /** The restaurant's name, city, cuisine and delivery terms over its large cover emoji. */
 export function HeaderCard({ restaurant }: { readonly restaurant: Restaurant }) {
   return (
-    <LinearGradient
-      colors={[palette.brandGreen, palette.lightGreen, palette.amber]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.card}
-    >
+    <LinearGradient colors={[palette.brandGreen, palette.lightGreen, palette.amber]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <Text style={styles.cover} aria-hidden>
         {restaurant.coverEmoji}
       </Text>

@@ -86,9 +86,7 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
           </View>
         }
         ListEmptyComponent={<EmptyState emoji="📝" title="Menu en préparation" message="Ce restaurant n’a pas encore publié de plats." />}
-        renderSectionHeader={({ section }) => (
-          <SectionHeading style={[theme.text.headlineSmall, styles.category]}>{section.title}</SectionHeading>
-        )}
+        renderSectionHeader={({ section }) => <SectionHeading style={[theme.text.headlineSmall, styles.category]}>{section.title}</SectionHeading>}
         renderSectionFooter={() => <View style={styles.gap} />}
         renderItem={({ item }) => <DishTile dish={item} onAdd={() => add(item)} />}
         ListFooterComponent={<SoftSliverBottomPad />}

@@ -22,9 +22,7 @@ export function menuSections(dishes: readonly Dish[]): readonly MenuSection[] {
 
 /** The header card's last line: the delivery terms, or that there is none. */
 export function deliveryLine(restaurant: Pick<Restaurant, 'delivers' | 'deliveryFeeXof' | 'minDeliveryMinutes'>): string {
-  return restaurant.delivers
-    ? `Livraison ${formatXof(restaurant.deliveryFeeXof)} · ~${restaurant.minDeliveryMinutes} min`
-    : 'À emporter uniquement';
+  return restaurant.delivers ? `Livraison ${formatXof(restaurant.deliveryFeeXof)} · ~${restaurant.minDeliveryMinutes} min` : 'À emporter uniquement';
 }
 
 /** What the snack bar says after a dish went into the cart. */

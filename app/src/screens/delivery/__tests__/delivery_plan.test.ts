@@ -64,8 +64,7 @@ describe('the fleet panel roster', () => {
   });
 
   it('keeps an agent once and leaves out agents of other neighbourhoods', () => {
-    const agent = (id: string, quartier: string) =>
-      new DeliveryAgent({ id, companyId: 'fleet1', name: id, phone: '', quartier, status: 'active' });
+    const agent = (id: string, quartier: string) => new DeliveryAgent({ id, companyId: 'fleet1', name: id, phone: '', quartier, status: 'active' });
     const agents = [agent('a', 'Dioulassoba'), agent('b', 'Gounghin'), agent('a', 'Sarfalao'), agent('c', 'Sarfalao')];
     const roster = _allAgents({ agentsInQuartier: (q: string) => agents.filter((a) => a.quartier === q) });
     expect(roster.map((a) => `${a.id}@${a.quartier}`)).toEqual(['a@Sarfalao', 'c@Sarfalao']);

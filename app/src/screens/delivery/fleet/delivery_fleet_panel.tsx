@@ -59,7 +59,8 @@ export function DeliveryFleetPanel() {
     <ScreenFrame style={styles.page} contentStyle={styles.content}>
       <ScreenHeading style={theme.text.headlineMedium}>Partenaires livraison</ScreenHeading>
       <Text style={theme.text.bodyMedium}>
-        Contactez une entreprise de livraison pour vos courses. Les tarifs se négocient directement entre vous — Kamvo ne fixe pas les prix. Restos et flottes s’abonnent à la plateforme.
+        Contactez une entreprise de livraison pour vos courses. Les tarifs se négocient directement entre vous — Kamvo ne fixe pas les prix. Restos et flottes
+        s’abonnent à la plateforme.
       </Text>
       <View style={styles.notice}>
         <Text style={styles.noticeText}>Espace réservé aux restaurants — invisible pour les clients.</Text>

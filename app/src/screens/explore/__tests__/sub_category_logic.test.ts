@@ -11,18 +11,51 @@ const beignets = CatalogueProducts.all().filter((p) => p.categoryId === 'beignet
 
 function restaurant(subscriptionTier: string) {
   return Restaurant.fromJson({
-    id: 'r1', ownerId: 'u1', name: 'Chez Awa', description: '', city: 'Koudougou', address: '', phone: '',
-    cuisine: 'Grillades', delivers: true, deliveryFeeXof: 0, minDeliveryMinutes: 20, rating: 4, coverEmoji: '🍢',
-    open: true, subscriptionTier, specialtyIds: ['desserts'],
+    id: 'r1',
+    ownerId: 'u1',
+    name: 'Chez Awa',
+    description: '',
+    city: 'Koudougou',
+    address: '',
+    phone: '',
+    cuisine: 'Grillades',
+    delivers: true,
+    deliveryFeeXof: 0,
+    minDeliveryMinutes: 20,
+    rating: 4,
+    coverEmoji: '🍢',
+    open: true,
+    subscriptionTier,
+    specialtyIds: ['desserts'],
   });
 }
 
 describe('example products of the selected chip', () => {
   it.each<[string, ProductsState, ProductsAction, ProductsState]>([
-    ['the answer for the selected chip shows', { selectedSubId: 'degue_thiakry', products: [], isLoading: true }, { type: 'loaded', subId: 'degue_thiakry', products: degue }, { selectedSubId: 'degue_thiakry', products: degue, isLoading: false }],
-    ['a late answer for a chip left meanwhile is dropped', { selectedSubId: 'beignets', products: degue, isLoading: true }, { type: 'loaded', subId: 'degue_thiakry', products: degue }, { selectedSubId: 'beignets', products: degue, isLoading: true }],
-    ['another chip selects it and loads', { selectedSubId: 'degue_thiakry', products: degue, isLoading: false }, { type: 'select', subId: 'beignets' }, { selectedSubId: 'beignets', products: degue, isLoading: true }],
-    ['the selected chip again loads again', { selectedSubId: 'beignets', products: beignets, isLoading: false }, { type: 'select', subId: 'beignets' }, { selectedSubId: 'beignets', products: beignets, isLoading: true }],
+    [
+      'the answer for the selected chip shows',
+      { selectedSubId: 'degue_thiakry', products: [], isLoading: true },
+      { type: 'loaded', subId: 'degue_thiakry', products: degue },
+      { selectedSubId: 'degue_thiakry', products: degue, isLoading: false },
+    ],
+    [
+      'a late answer for a chip left meanwhile is dropped',
+      { selectedSubId: 'beignets', products: degue, isLoading: true },
+      { type: 'loaded', subId: 'degue_thiakry', products: degue },
+      { selectedSubId: 'beignets', products: degue, isLoading: true },
+    ],
+    [
+      'another chip selects it and loads',
+      { selectedSubId: 'degue_thiakry', products: degue, isLoading: false },
+      { type: 'select', subId: 'beignets' },
+      { selectedSubId: 'beignets', products: degue, isLoading: true },
+    ],
+    [
+      'the selected chip again loads again',
+      { selectedSubId: 'beignets', products: beignets, isLoading: false },
+      { type: 'select', subId: 'beignets' },
+      { selectedSubId: 'beignets', products: beignets, isLoading: true },
+    ],
   ])('%s', (_, state, action, next) => {
     expect(productsReducer(state, action)).toEqual(next);
   });

@@ -82,4 +82,3 @@ export async function renderShell(objects: { state: AppState; bolaro: BolaroProv
   );
   await act(async () => {});
 }
-

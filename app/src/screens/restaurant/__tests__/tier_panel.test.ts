@@ -59,7 +59,7 @@ describe('tier label, slide and checklist', () => {
     ]);
   });
 
-  it("shows the restaurant's own slide, then the house slides without \"Maison Kamvo\"", () => {
+  it('shows the restaurant\'s own slide, then the house slides without "Maison Kamvo"', () => {
     const slides = dashboardSlides(aRestaurant());
     expect(slides.map((s) => s.title)).toEqual(['Chez Rasmata — pub active', 'Premium Plus', 'Panneau catégorie']);
     expect(slides.slice(1)).toEqual(houseSlides.slice(1));

@@ -22,12 +22,7 @@ function _AdRow({ isUnlocked, label }: { readonly isUnlocked: boolean; readonly 
 export function _AdKitCard({ isPremium, isPremiumPlus }: { readonly isPremium: boolean; readonly isPremiumPlus: boolean }) {
   return (
     <View style={styles.card}>
-      <LinearGradient
-        colors={[palette.cream, withOpacity(palette.mint, 0.5)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
+      <LinearGradient colors={[palette.cream, withOpacity(palette.mint, 0.5)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <Text style={theme.text.titleLarge}>Cahier publicitaire</Text>
       {adKitRows(isPremium, isPremiumPlus).map((row) => (
         <_AdRow key={row.label} isUnlocked={row.isUnlocked} label={row.label} />

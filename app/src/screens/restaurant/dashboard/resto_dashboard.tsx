@@ -39,7 +39,9 @@ function _MiniOrder({ order }: { readonly order: FoodOrder }) {
     <View style={[merchantStyles.card, merchantStyles.row]}>
       <View style={merchantStyles.grow}>
         <Text style={theme.text.titleLarge}>{order.clientName}</Text>
-        <Text style={theme.text.bodyMedium}>{`${order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway} · ${formatXof(order.totalXof)}`}</Text>
+        <Text
+          style={theme.text.bodyMedium}
+        >{`${order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway} · ${formatXof(order.totalXof)}`}</Text>
       </View>
       <StatusChip label={orderStatusLabels[order.status] ?? order.status} tone={toneForStatus(order.status)} />
     </View>
@@ -65,65 +67,62 @@ export function RestoDashboard() {
 
   return (
     <KamvoAtmosphere contentStyle={styles.content}>
-        {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
-        {kamvoEnter(
-          <ScreenHeading style={styles.name}>{restaurant.name}</ScreenHeading>,
-          { index: 1 },
-        )}
-        {kamvoEnter(
-          <View style={merchantStyles.row}>
-            <Text style={[theme.text.bodyMedium, merchantStyles.grow]}>{`${restaurant.city} · ${restaurant.cuisine}`}</Text>
-            <_TierBadge restaurant={restaurant} />
-          </View>,
-          { index: 2 },
-        )}
-        {kamvoEnter(
-          <View style={styles.tiles}>
-            <_StatPulse label="En attente" count={figures.pendingCount} accent={palette.amber} emoji="🛎️" />
-            <_StatPulse label="En cours" count={figures.inProgressCount} accent={palette.brandGreen} emoji="🔥" />
-            <_StatMoney amount={formatXof(figures.todayTakingsXof)} />
-          </View>,
-          { index: 3 },
-        )}
-        {kamvoEnter(
-          <View style={[merchantStyles.card, merchantStyles.row]}>
-            <Text style={styles.takingsEmoji}>📈</Text>
-            <Text style={theme.text.titleLarge}>{`Total encaissé : ${formatXof(figures.takingsXof)}`}</Text>
-          </View>,
-          { index: 4 },
-        )}
-        <SectionHeading style={merchantStyles.heading}>Panneau publicitaire</SectionHeading>
-        <Text style={theme.text.bodyMedium}>Vos pubs Maison Kamvo & Premium apparaissent sur le dashboard et le catalogue clients.</Text>
-        {kamvoEnter(<PromoBillboardCarousel slides={dashboardSlides(restaurant)} height={148} />, { index: 5 })}
-        {kamvoEnter(<_AdKitCard isPremium={restaurant.isPremium} isPremiumPlus={restaurant.isPremiumPlus} />, { index: 6 })}
-        {kamvoEnter(
-          <SwitchTile
-            title="Livraison activée"
-            subtitle={
-              restaurant.delivers
-                ? `Frais ${formatXof(restaurant.deliveryFeeXof)} · ~${restaurant.minDeliveryMinutes} min`
-                : 'Les clients peuvent seulement emporter'
-            }
-            value={restaurant.delivers}
-            onChange={(delivers) => update({ delivers })}
-          />,
-          { index: 7 },
-        )}
-        {kamvoEnter(
-          <SwitchTile
-            title="Restaurant ouvert"
-            subtitle={restaurant.open ? 'Visible par les clients' : 'Masqué temporairement'}
-            value={restaurant.open}
-            onChange={(open) => update({ open })}
-          />,
-          { index: 8 },
-        )}
-        <SectionHeading style={merchantStyles.heading}>Dernières commandes</SectionHeading>
-        {orders.length === 0 ? (
-          <EmptyState emoji="🛎️" title="En attente de commandes" message="Dès qu’un client commande, vous pourrez accepter et livrer." />
-        ) : (
-          orders.slice(0, RECENT_ORDERS).map((order, p) => kamvoEnter(<_MiniOrder order={order} />, { index: 9 + p, key: order.id }))
-        )}
+      {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
+      {kamvoEnter(<ScreenHeading style={styles.name}>{restaurant.name}</ScreenHeading>, { index: 1 })}
+      {kamvoEnter(
+        <View style={merchantStyles.row}>
+          <Text style={[theme.text.bodyMedium, merchantStyles.grow]}>{`${restaurant.city} · ${restaurant.cuisine}`}</Text>
+          <_TierBadge restaurant={restaurant} />
+        </View>,
+        { index: 2 },
+      )}
+      {kamvoEnter(
+        <View style={styles.tiles}>
+          <_StatPulse label="En attente" count={figures.pendingCount} accent={palette.amber} emoji="🛎️" />
+          <_StatPulse label="En cours" count={figures.inProgressCount} accent={palette.brandGreen} emoji="🔥" />
+          <_StatMoney amount={formatXof(figures.todayTakingsXof)} />
+        </View>,
+        { index: 3 },
+      )}
+      {kamvoEnter(
+        <View style={[merchantStyles.card, merchantStyles.row]}>
+          <Text style={styles.takingsEmoji}>📈</Text>
+          <Text style={theme.text.titleLarge}>{`Total encaissé : ${formatXof(figures.takingsXof)}`}</Text>
+        </View>,
+        { index: 4 },
+      )}
+      <SectionHeading style={merchantStyles.heading}>Panneau publicitaire</SectionHeading>
+      <Text style={theme.text.bodyMedium}>Vos pubs Maison Kamvo & Premium apparaissent sur le dashboard et le catalogue clients.</Text>
+      {kamvoEnter(<PromoBillboardCarousel slides={dashboardSlides(restaurant)} height={148} />, { index: 5 })}
+      {kamvoEnter(<_AdKitCard isPremium={restaurant.isPremium} isPremiumPlus={restaurant.isPremiumPlus} />, { index: 6 })}
+      {kamvoEnter(
+        <SwitchTile
+          title="Livraison activée"
+          subtitle={
+            restaurant.delivers
+              ? `Frais ${formatXof(restaurant.deliveryFeeXof)} · ~${restaurant.minDeliveryMinutes} min`
+              : 'Les clients peuvent seulement emporter'
+          }
+          value={restaurant.delivers}
+          onChange={(delivers) => update({ delivers })}
+        />,
+        { index: 7 },
+      )}
+      {kamvoEnter(
+        <SwitchTile
+          title="Restaurant ouvert"
+          subtitle={restaurant.open ? 'Visible par les clients' : 'Masqué temporairement'}
+          value={restaurant.open}
+          onChange={(open) => update({ open })}
+        />,
+        { index: 8 },
+      )}
+      <SectionHeading style={merchantStyles.heading}>Dernières commandes</SectionHeading>
+      {orders.length === 0 ? (
+        <EmptyState emoji="🛎️" title="En attente de commandes" message="Dès qu’un client commande, vous pourrez accepter et livrer." />
+      ) : (
+        orders.slice(0, RECENT_ORDERS).map((order, p) => kamvoEnter(<_MiniOrder order={order} />, { index: 9 + p, key: order.id }))
+      )}
     </KamvoAtmosphere>
   );
 }

@@ -8,7 +8,17 @@ import { AnimatedCount } from '../../../widgets/common';
 const theme = AppTheme.light;
 
 /** A counter tile: its count runs up to the value in its accent colour. */
-export function _StatPulse({ label, count, accent, emoji }: { readonly label: string; readonly count: number; readonly accent: string; readonly emoji: string }) {
+export function _StatPulse({
+  label,
+  count,
+  accent,
+  emoji,
+}: {
+  readonly label: string;
+  readonly count: number;
+  readonly accent: string;
+  readonly emoji: string;
+}) {
   return (
     <View style={[styles.tile, { shadowColor: withOpacity(accent, 0.12) }]} accessible accessibilityLabel={`${label} : ${count}`}>
       <Text style={styles.emoji}>{emoji}</Text>

@@ -69,9 +69,7 @@ export function adKitRows(isPremium: boolean, isPremiumPlus: boolean): readonly 
 }
 
 export function adKitFooter(isPremiumPlus: boolean): string {
-  return isPremiumPlus
-    ? 'Votre panneau est au maximum — bravo !'
-    : 'Passez Premium / Premium Plus pour débloquer plus de panneaux.';
+  return isPremiumPlus ? 'Votre panneau est au maximum — bravo !' : 'Passez Premium / Premium Plus pour débloquer plus de panneaux.';
 }
 
 export interface TierBadgeLook {

@@ -90,30 +90,33 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
 
   return (
     <View style={styles.page}>
-      <GradientScaffold appBar={<KamvoAppBar title={isNew ? 'Nouveau plat' : 'Modifier le plat'} onBack={onDone} actions={deleteAction} />} contentStyle={styles.content}>
-          <KamvoTextField label="Nom du plat" hint="Ex. Tô sauce arachide" value={form.name} onChangeText={(name) => set({ name })} />
-          <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
-          <KamvoTextField
-            label="Prix (F CFA)"
-            prefix="F CFA "
-            keyboardType="number-pad"
-            value={form.price}
-            onChangeText={(price) => set({ price: digitsOnly(price) })}
+      <GradientScaffold
+        appBar={<KamvoAppBar title={isNew ? 'Nouveau plat' : 'Modifier le plat'} onBack={onDone} actions={deleteAction} />}
+        contentStyle={styles.content}
+      >
+        <KamvoTextField label="Nom du plat" hint="Ex. Tô sauce arachide" value={form.name} onChangeText={(name) => set({ name })} />
+        <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
+        <KamvoTextField
+          label="Prix (F CFA)"
+          prefix="F CFA "
+          keyboardType="number-pad"
+          value={form.price}
+          onChangeText={(price) => set({ price: digitsOnly(price) })}
+        />
+        <VisualCategoryPicker selectedId={form.catalogSubId} onSelected={(sub) => setForm((old) => pickSubCategory(old, sub))} />
+        <KamvoTextField label="Emoji" hint="🍲" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
+        <View style={styles.switchRow}>
+          <Text style={[theme.text.titleMedium, styles.grow]}>Disponible à la commande</Text>
+          <Switch
+            accessibilityLabel="Disponible à la commande"
+            value={form.available}
+            onValueChange={(available) => set({ available })}
+            trackColor={{ false: palette.borderMint, true: palette.lightGreen }}
+            thumbColor={form.available ? palette.brandGreen : palette.cream}
+            {...{ activeThumbColor: palette.brandGreen }}
           />
-          <VisualCategoryPicker selectedId={form.catalogSubId} onSelected={(sub) => setForm((old) => pickSubCategory(old, sub))} />
-          <KamvoTextField label="Emoji" hint="🍲" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
-          <View style={styles.switchRow}>
-            <Text style={[theme.text.titleMedium, styles.grow]}>Disponible à la commande</Text>
-            <Switch
-              accessibilityLabel="Disponible à la commande"
-              value={form.available}
-              onValueChange={(available) => set({ available })}
-              trackColor={{ false: palette.borderMint, true: palette.lightGreen }}
-              thumbColor={form.available ? palette.brandGreen : palette.cream}
-              {...{ activeThumbColor: palette.brandGreen }}
-            />
-          </View>
-          <FilledButton label={isNew ? 'Publier le plat' : 'Enregistrer'} onPress={() => void _save()} isBusy={isSaving} />
+        </View>
+        <FilledButton label={isNew ? 'Publier le plat' : 'Enregistrer'} onPress={() => void _save()} isBusy={isSaving} />
       </GradientScaffold>
       {refusal !== undefined && (
         <View style={styles.docked} role="alert">

@@ -41,11 +41,7 @@ export function statusButtonColor(status: OrderStatus): string {
  * accepted or in preparation: once out for delivery, ready or final, handing it over makes no sense.
  */
 export function offersDeliveryAgent(order: Pick<FoodOrder, 'type' | 'status' | 'deliveryAgentId'>): boolean {
-  return (
-    order.type === 'delivery' &&
-    order.deliveryAgentId === undefined &&
-    (order.status === 'accepted' || order.status === 'preparing')
-  );
+  return order.type === 'delivery' && order.deliveryAgentId === undefined && (order.status === 'accepted' || order.status === 'preparing');
 }
 
 /** Minutes shown for an agent whose order carries no estimate. */

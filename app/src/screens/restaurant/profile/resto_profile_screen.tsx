@@ -68,32 +68,23 @@ export function RestoProfileScreen() {
 
   return (
     <GradientScaffold appBar={<KamvoAppBar title="Mon restaurant" />} contentStyle={styles.content}>
-        <KamvoTextField label="Nom" value={form.name} onChangeText={(name) => set({ name })} />
-        <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
-        <KamvoDropdown label="Ville" value={cityMenuEntry(form.city)} entries={restaurantCities} onChange={(city) => set({ city })} />
-        <KamvoTextField label="Adresse" value={form.address} onChangeText={(address) => set({ address })} />
-        <KamvoTextField label="Téléphone" value={form.phone} onChangeText={(phone) => set({ phone })} />
-        <KamvoTextField label="Cuisine" value={form.cuisine} onChangeText={(cuisine) => set({ cuisine })} />
-        <KamvoTextField
-          label="Frais de livraison (F CFA)"
-          keyboardType="number-pad"
-          value={form.fee}
-          onChangeText={(fee) => set({ fee: digitsOnly(fee) })}
-        />
-        <KamvoTextField
-          label="Délai estimé (minutes)"
-          keyboardType="number-pad"
-          value={form.minutes}
-          onChangeText={(minutes) => set({ minutes: digitsOnly(minutes) })}
-        />
-        <KamvoTextField label="Emoji de couverture" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
-        <FilledButton label="Enregistrer" onPress={() => void _save()} />
-        <OutlinedButton
-          label="Vérifier les mises à jour"
-          icon={(c) => <SystemUpdateIcon color={c} size={20} />}
-          onPress={() => void _checkForUpdate()}
-        />
-        <OutlinedButton label="Se déconnecter" icon={(c) => <LogoutIcon color={c} size={20} />} onPress={() => void _signOut()} />
+      <KamvoTextField label="Nom" value={form.name} onChangeText={(name) => set({ name })} />
+      <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
+      <KamvoDropdown label="Ville" value={cityMenuEntry(form.city)} entries={restaurantCities} onChange={(city) => set({ city })} />
+      <KamvoTextField label="Adresse" value={form.address} onChangeText={(address) => set({ address })} />
+      <KamvoTextField label="Téléphone" value={form.phone} onChangeText={(phone) => set({ phone })} />
+      <KamvoTextField label="Cuisine" value={form.cuisine} onChangeText={(cuisine) => set({ cuisine })} />
+      <KamvoTextField label="Frais de livraison (F CFA)" keyboardType="number-pad" value={form.fee} onChangeText={(fee) => set({ fee: digitsOnly(fee) })} />
+      <KamvoTextField
+        label="Délai estimé (minutes)"
+        keyboardType="number-pad"
+        value={form.minutes}
+        onChangeText={(minutes) => set({ minutes: digitsOnly(minutes) })}
+      />
+      <KamvoTextField label="Emoji de couverture" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
+      <FilledButton label="Enregistrer" onPress={() => void _save()} />
+      <OutlinedButton label="Vérifier les mises à jour" icon={(c) => <SystemUpdateIcon color={c} size={20} />} onPress={() => void _checkForUpdate()} />
+      <OutlinedButton label="Se déconnecter" icon={(c) => <LogoutIcon color={c} size={20} />} onPress={() => void _signOut()} />
       {update !== undefined && <UpdateDialog info={update.info} service={update.service} onClose={() => setUpdate(undefined)} />}
     </GradientScaffold>
   );

@@ -14,9 +14,15 @@ describe('category colours', () => {
   });
 
   it.each([
-    [['#9D174D', '#F472B6'], ['#9D174D', '#F472B6']],
+    [
+      ['#9D174D', '#F472B6'],
+      ['#9D174D', '#F472B6'],
+    ],
     [['#9D174D'], ['#9D174D', '#2D8A4E']],
-    [['#9D174D', 'pink'], ['#9D174D', '#2D8A4E']],
+    [
+      ['#9D174D', 'pink'],
+      ['#9D174D', '#2D8A4E'],
+    ],
   ])('a tile of %p runs from %p', (colorsHex, gradient) => {
     expect(cardGradient({ colorsHex })).toEqual(gradient);
   });

@@ -88,7 +88,9 @@ describe('category tiles', () => {
     ['a sub-category', beignets, ['🥯', 'Beignets Doux', 'Ngalakh, mikate, bofloto']],
   ])('the banner of %s shows its emoji and label, and its subtitle only when it has one (the hero emoji is decoration)', (_, category, texts) => {
     render(<CategoryBanner category={category} />);
-    const shown = within(screen.getByTestId('category-banner')).getAllByText(/./).map((t) => t.props.children);
+    const shown = within(screen.getByTestId('category-banner'))
+      .getAllByText(/./)
+      .map((t) => t.props.children);
     expect(shown).toEqual(texts);
   });
 });

@@ -5,7 +5,10 @@ import { useReducedMotion } from '../reduced_motion';
 import { TimedView } from '../timeline';
 
 const onWeb = Platform.OS === 'web';
-const entrance = [{ opacity: 0, translateY: 12 }, { opacity: 1, translateY: 0 }];
+const entrance = [
+  { opacity: 0, translateY: 12 },
+  { opacity: 1, translateY: 0 },
+];
 const bob = [{ translateY: 0 }, { translateY: -6 }];
 
 /** The device (or browser) asks for reduced motion. */

@@ -40,7 +40,10 @@ describe('a timed view', () => {
 
   (onWeb ? it : it.skip).each<[Timeline, readonly string[]]>([
     [{ durationMs: 900, repeat: 'once' }, ['animation-duration: 900ms', 'animation-iteration-count: 1', 'animation-direction: normal']],
-    [{ durationMs: 8000, delayMs: 200, repeat: 'reverse' }, ['animation-duration: 8000ms', 'animation-delay: 200ms', 'animation-iteration-count: infinite', 'animation-direction: alternate']],
+    [
+      { durationMs: 8000, delayMs: 200, repeat: 'reverse' },
+      ['animation-duration: 8000ms', 'animation-delay: 200ms', 'animation-iteration-count: infinite', 'animation-direction: alternate'],
+    ],
   ])('%p in a browser is a CSS animation that holds its first frame while it waits', (timeline, declarations) => {
     const tree = render(<TimedView testID="t" timeline={timeline} frames={frames} />);
     const css = cssOf('t', tree);
