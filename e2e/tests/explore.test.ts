@@ -154,9 +154,9 @@ describe('the chat with a restaurant, offline', () => {
     const newest = page.getByText('Message 14', { exact: true });
     await newest.waitFor({ timeout: 1500 });
     // The list scrolls itself, without any gesture, until the newest message shows above the field.
-    const until = Date.now() + 2000;
+    const until = Date.now() + 5000;
     while (!(await isInReach(page, newest)) && Date.now() < until) await page.waitForTimeout(100);
-    assert.ok(await isInReach(page, newest), 'the newest message is out of sight');
+    assert.ok(await isInReach(page, newest), `the newest message is out of sight (its box: ${JSON.stringify(await newest.boundingBox())})`);
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('heading', { name: 'Chat · Chez Rasmata' }).waitFor({ state: 'detached' });

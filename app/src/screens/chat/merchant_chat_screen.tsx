@@ -40,6 +40,7 @@ function Conversation({ chatId, sender }: { readonly chatId: string; readonly se
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [input, setInput] = useState('');
   const list = useRef<FlatList<ChatMessage>>(null);
+  const contentHeight = useRef(0);
 
   // Leaving the page ends the subscription, which stops the stream's timer.
   useEffect(() => repo.watchChat(chatId).subscribe(setMessages), [repo, chatId]);
@@ -63,7 +64,13 @@ function Conversation({ chatId, sender }: { readonly chatId: string; readonly se
         contentContainerStyle={styles.listContent}
         // To the measured end of the content: the list's own end is an estimate while it is still
         // rendering the messages that came in, and would stop short of the newest one.
-        onContentSizeChange={(_, height) => list.current?.scrollToOffset({ offset: height, animated: true })}
+        onContentSizeChange={(_, height) => {
+          contentHeight.current = height;
+          list.current?.scrollToOffset({ offset: height, animated: true });
+        }}
+        // The list itself shrinks too (the keyboard opens, the composer grows): the newest
+        // message would slip under the composer with no change of content to bring it back.
+        onLayout={() => list.current?.scrollToOffset({ offset: contentHeight.current, animated: false })}
         renderItem={({ item }) => <_Bubble message={item} isOwn={isOwnMessage(item, sender.id)} />}
       />
       <View style={styles.composer}>
