@@ -95,6 +95,29 @@ describe('addresses and history in the browser', () => {
     await page.context().close();
   });
 
+  it("the app's own Retour goes back in the history too, so Forward brings the page again, and a reload keeps it", async () => {
+    const page = await open(site);
+    await page.getByRole('button', { name: signInLink }).click();
+    await page.getByRole('heading', { name: 'Bon retour' }).waitFor();
+    const entries = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('heading', { name: 'Bon retour' }).waitFor({ state: 'detached' });
+    assert.equal(pathOf(page), '/');
+    assert.equal(await page.evaluate(() => history.length), entries, 'no entry was added for going back');
+
+    await page.goForward();
+    await page.getByRole('heading', { name: 'Bon retour' }).waitFor();
+    assert.equal(pathOf(page), '/connexion');
+    assert.equal(await page.title(), 'Connexion · Kamvo');
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Bon retour' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: signInLink }).waitFor();
+    assert.equal(pathOf(page), '/');
+    await page.context().close();
+  });
+
   it('a link to the restaurant sign-in opens it after the splash, with the welcome screen behind it', async () => {
     const page = await open(site, '/connexion/restaurant');
     await page.getByText('Les saveurs du Faso, chez toi').waitFor();

@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 
 import type { RouteRequest } from './home';
-import { linking, routeForPath } from './linking';
+import { linking } from './linking';
+import { routeForPath } from './paths';
 
 /** Android and iOS: the `kamvo://` link that started the app, if one did. */
 export async function openingRoute(): Promise<RouteRequest | undefined> {

@@ -1,12 +1,11 @@
 import type { RouteRequest } from './home';
-import { rememberOpeningPath, routeForPath } from './linking';
+import { routeForPath } from './paths';
 
 /*
  * The web: the page's own address names the page to open (a reload, a shared link). It is read
  * once, before the navigator first writes the address.
  */
-const openingPath = window.location.pathname + window.location.search;
-rememberOpeningPath(openingPath);
+const openingPath = window.location.pathname;
 
 export function openingRoute(): Promise<RouteRequest | undefined> {
   return Promise.resolve(routeForPath(openingPath));

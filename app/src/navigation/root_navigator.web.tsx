@@ -1,27 +1,25 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { BaseNavigationContainer, type NavigationState } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
 import { sharedAppState } from '../providers/shared_objects';
-import { AppTheme } from '../theme/app_theme';
+import { BrowserHistory } from './browser_history';
 import { recordEntrances } from './entrances';
 import { homeRouteFor, mayVisit } from './home';
 import { navigationRef } from './landing';
-import { linking } from './linking';
 import type { RouteName } from './params';
 import { registeredRoutes, routeTable } from './route_table';
 import { prefetchLaterScreens } from './screen_loader.web';
 import { screenOf } from './screens';
 import { WebStack } from './web_stack';
 
-const documentTitle = {
-  formatter: (options: { title?: string } | undefined) => (options?.title && options.title !== 'Kamvo' ? `${options.title} · Kamvo` : 'Kamvo'),
-};
-
 /**
- * The web: our own light stack, registered from the route table, with the browser's URL,
- * history and title kept by the linking configuration.
+ * The web: our own light stack, registered from the route table, with the browser's address,
+ * history and title following it.
  */
 export function RootNavigator() {
   const appState = sharedAppState.useRead();
+  const [history] = useState(() => new BrowserHistory(navigationRef));
+  useEffect(() => history.listen(), [history]);
 
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
@@ -29,21 +27,16 @@ export function RootNavigator() {
     // Back and Forward replay old entries; one that holds a page this session may not see (the
     // sign-in after signing in, another role's pages, the splash) gives way to the home.
     if (state.routes.some((route) => !mayVisit(route.name as RouteName, user))) {
+      history.forgetRestoring();
       navigationRef.reset({ index: 0, routes: [{ name: homeRouteFor(user) }] });
       return;
     }
+    history.record(state);
     prefetchLaterScreens();
   };
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      linking={linking}
-      initialState={{ routes: [{ name: 'Splash' }] }}
-      documentTitle={documentTitle}
-      theme={AppTheme.navigation}
-      onStateChange={onStateChange}
-    >
+    <BaseNavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'Splash' }] }} onStateChange={onStateChange}>
       <WebStack.Navigator initialRouteName="Splash" UNSTABLE_router={recordEntrances}>
         {registeredRoutes.map((name) => (
           <WebStack.Screen
@@ -55,6 +48,6 @@ export function RootNavigator() {
           />
         ))}
       </WebStack.Navigator>
-    </NavigationContainer>
+    </BaseNavigationContainer>
   );
 }

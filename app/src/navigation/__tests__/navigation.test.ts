@@ -3,16 +3,17 @@ import { StackActions, StackRouter, type ParamListBase, type StackNavigationStat
 import { AppUser, type UserRole } from '../../models';
 import { enteredFromOf, recordEntrances } from '../entrances';
 import { landingRoutes, mayVisit } from '../home';
-import { linking, routeForPath } from '../linking';
+import { pathForRoute, routeForPath } from '../paths';
+import type { RegisteredRoute } from '../params';
 import { registeredRoutes, transitionFor } from '../route_table';
 
 const user = (role: UserRole) => new AppUser({ id: 'u', name: 'n', email: 'e', password: '', phone: '', role });
 const client = user('client');
 const merchant = user('restaurant');
 
-function pathOf(routes: { name: string; params?: object }[]): string {
-  const state = { index: routes.length - 1, routes };
-  return linking.getPathFromState!(state as never, linking.config as never);
+function pathOf(routes: readonly { readonly name: RegisteredRoute; readonly params?: object }[]): string {
+  const top = routes[routes.length - 1]!;
+  return pathForRoute(top.name, top.params);
 }
 
 describe('addresses', () => {
@@ -23,21 +24,32 @@ describe('addresses', () => {
     [[{ name: 'Welcome' }, { name: 'Register', params: { isRestaurant: true } }], '/inscription/restaurant'],
     [[{ name: 'ClientShell' }], '/client'],
     [[{ name: 'RestoShell' }], '/espace-restaurant'],
-  ])('%j reads %s and the address names the same page back', (routes, path) => {
+    [[{ name: 'RestoShell', params: { tab: 'menu' } }], '/espace-restaurant/menu'],
+    // Fixed words win over a parameter: the dish form, not a merchant tab named "plat".
+    [[{ name: 'RestoShell' }, { name: 'DishForm' }], '/espace-restaurant/plat'],
+    [[{ name: 'RestoShell' }, { name: 'DishForm', params: { dishId: 'd 7/é' } }], '/espace-restaurant/plat/d%207%2F%C3%A9'],
+    [[{ name: 'ClientShell' }, { name: 'MerchantChat', params: { restaurantId: 'r1', clientId: 'c2' } }], '/discussion/r1/c2'],
+    [[{ name: 'ClientShell' }, { name: 'Checkout' }], '/panier/paiement'],
+  ] as const)('%j reads %s and the address names the same page back', (routes, path) => {
     expect(pathOf(routes)).toBe(path);
-    const top = routes[routes.length - 1]!;
+    const top: { readonly name: string; readonly params?: object } = routes[routes.length - 1]!;
     const found = routeForPath(path);
     expect(found?.name).toBe(top.name);
     expect({ isRestaurant: false, ...found?.params }).toMatchObject(top.params ?? {});
   });
 
   it('every registered page but the splash has an address of its own', () => {
-    const paths = registeredRoutes.filter((name) => name !== 'Splash').map((name) => pathOf([{ name }]));
+    const ids = { restaurantId: 'r', clientId: 'c', categoryId: 'k', dishId: 'd' };
+    const paths = registeredRoutes.filter((name) => name !== 'Splash').map((name) => pathOf([{ name, params: ids }]));
     expect(new Set(paths).size).toBe(paths.length);
   });
 
-  it('an unknown address names no page', () => {
-    expect(routeForPath('/nulle-part/ici')).toBeUndefined();
+  it.each(['/nulle-part/ici', '/connexion/restaurant/de-trop', '/restaurants', '/restaurants/%E9'])('%s names no page', (path) => {
+    expect(routeForPath(path)).toBeUndefined();
+  });
+
+  it('a page without the id its address needs says which one is missing', () => {
+    expect(() => pathForRoute('RestaurantDetail', {})).toThrow('"restaurantId"');
   });
 });
 

@@ -93,6 +93,10 @@ function canSeal(): Promise<boolean> {
   return sealedUsable;
 }
 
+// The start reads the session's token before anything else, and a cold open of the database
+// takes about a tenth of a second on a slow phone: it begins while the rest of the script runs.
+void canSeal();
+
 export const credentialStore: CredentialStore = {
   async read(key) {
     return (await canSeal()) ? sealedStore.read(key) : pageMemory.get(key);

@@ -1,0 +1,142 @@
+import type { NavigationContainerRefWithCurrent, NavigationState } from '@react-navigation/native';
+
+import type { RegisteredRoute, RootStackParamList } from './params';
+import { pathForRoute } from './paths';
+import { routeTable } from './route_table';
+
+/*
+ * The web: the browser's address, history and tab title follow the root stack. A page pushed is
+ * a new history entry; a page popped by the app goes back in the history too, so Forward brings
+ * it again; a stack replaced (signing in or out) takes the place of the current entry. Each
+ * entry keeps the stack it showed, so Back and Forward put back exactly those pages (a reload
+ * keeps them as well, since the browser keeps the entries' data).
+ */
+interface EntryData {
+  readonly kamvo: { readonly state: NavigationState; readonly position: number };
+}
+
+function entryData(value: unknown): EntryData['kamvo'] | undefined {
+  const kamvo = (value as Partial<EntryData> | null)?.kamvo;
+  return kamvo && typeof kamvo.position === 'number' && kamvo.state ? kamvo : undefined;
+}
+
+type Route = NavigationState['routes'][number];
+
+function focusedRoute(state: NavigationState): Route | undefined {
+  return state.routes[state.index] ?? state.routes[state.routes.length - 1];
+}
+
+const titleOf = (options: object | undefined) => (options as { readonly title?: string } | undefined)?.title;
+
+/** "Connexion · Kamvo"; the splash is the app itself. */
+function pageTitle(title: string | undefined): string {
+  return title && title !== 'Kamvo' ? `${title} · Kamvo` : 'Kamvo';
+}
+
+const sameRoute = (a: Route, b: Route) => a.name === b.name && JSON.stringify(a.params ?? {}) === JSON.stringify(b.params ?? {});
+const samePages = (a: NavigationState, b: NavigationState) =>
+  a.routes.length === b.routes.length && a.routes.every((route, i) => sameRoute(route, b.routes[i]!));
+/** Whether `longer` is `shorter` with pages added on top (the same pages, by key, beneath). */
+const isPushOnto = (longer: NavigationState, shorter: NavigationState) =>
+  longer.routes.length > shorter.routes.length && shorter.routes.every((route, i) => route.key === longer.routes[i]?.key);
+
+export class BrowserHistory {
+  /** The stacks of this page's entries, by position, as far as this page has seen them. */
+  private entries: NavigationState[] = [];
+  /** Where this page stands in the history; a reload stands where the page was before it. */
+  private position = entryData(window.history.state)?.position ?? 0;
+  /** A stack put back from an entry, whose change must not write the history again. */
+  private restoring: NavigationState | undefined;
+  /** The position a Back made by the app is going to. */
+  private goingTo: number | undefined;
+
+  constructor(private readonly navigation: NavigationContainerRefWithCurrent<RootStackParamList>) {}
+
+  /** Starts following Back and Forward; returns the way to stop. */
+  listen(): () => void {
+    const onPopState = (event: PopStateEvent) => this.onPopState(event.state);
+    window.addEventListener('popstate', onPopState);
+    // A shell names its open tab ("Mes commandes") without any change of the stack.
+    const stopTitles = this.navigation.addListener('options', (event) => {
+      document.title = pageTitle(titleOf(event.data.options));
+    });
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      stopTitles();
+    };
+  }
+
+  /** The stack changed: write the address, the title and, unless Back or Forward did it, the history. */
+  record(state: NavigationState): void {
+    const top = focusedRoute(state);
+    if (!top) return;
+    const options = this.navigation.isReady() ? this.navigation.getCurrentOptions() : undefined;
+    document.title = pageTitle(titleOf(options) ?? routeTable[top.name as RegisteredRoute].title);
+    // While the splash shows, the address stays the one the page was opened at.
+    if (top.name === 'Splash') return;
+    const restoring = this.restoring;
+    this.restoring = undefined;
+    if (restoring && samePages(restoring, state)) {
+      this.entries[this.position] = state;
+      return;
+    }
+    const path = pathForRoute(top.name as RegisteredRoute, top.params);
+    const current = this.entries[this.position];
+    if (this.goingTo !== undefined) {
+      // The browser is still going back for the app; the entry it lands on takes this stack.
+      this.entries[this.goingTo] = state;
+      return;
+    }
+    if (current && isPushOnto(state, current)) {
+      this.entries = [...this.entries.slice(0, this.position + 1), state];
+      this.position += 1;
+      window.history.pushState(this.data(state), '', path);
+      return;
+    }
+    const back = current ? current.routes.length - state.routes.length : 0;
+    const target = this.entries[this.position - back];
+    if (current && back > 0 && isPushOnto(current, state) && target && samePages(target, state)) {
+      this.goingTo = this.position - back;
+      this.entries[this.goingTo] = state;
+      window.history.go(-back);
+      return;
+    }
+    this.entries[this.position] = state;
+    window.history.replaceState(this.data(state), '', path);
+  }
+
+  /**
+   * A guard is about to replace the stack an entry put back: the replacement takes the entry's
+   * place rather than counting as a move of the app's own.
+   */
+  forgetRestoring(): void {
+    this.restoring = undefined;
+  }
+
+  private onPopState(value: unknown): void {
+    const entry = entryData(value);
+    if (this.goingTo !== undefined) {
+      // The end of a Back the app made: the entry now holds the app's current stack.
+      this.position = this.goingTo;
+      this.goingTo = undefined;
+      const state = this.entries[this.position];
+      if (state) window.history.replaceState(this.data(state), '', window.location.href);
+      return;
+    }
+    if (!entry) return;
+    this.position = entry.position;
+    const current = this.navigation.isReady() ? this.navigation.getRootState() : undefined;
+    if (current && samePages(current, entry.state)) {
+      this.entries[this.position] = current;
+      window.history.replaceState(this.data(current), '', window.location.href);
+      return;
+    }
+    this.entries[this.position] = entry.state;
+    this.restoring = entry.state;
+    this.navigation.resetRoot(entry.state);
+  }
+
+  private data(state: NavigationState): EntryData {
+    return { kamvo: { state, position: this.position } };
+  }
+}
