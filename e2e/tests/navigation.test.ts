@@ -142,7 +142,7 @@ describe('addresses and history in the browser', () => {
     await signIn(page);
     assert.equal(pathOf(page), '/client');
 
-    // The sign-in's entry is still ahead in the browser's history.
+    // The home took the sign-in's entry: Forward has nothing to bring back.
     await page.goForward();
     await page.waitForTimeout(800);
     assert.equal(await page.getByRole('heading', { name: 'Bon retour' }).count(), 0);
@@ -168,6 +168,17 @@ describe('page transitions in the browser', () => {
     assertMoved(fadeUpwards, 'rises');
     // The default rises from further below than the fade-and-slide's 6 %.
     assert.ok(parse(fadeUpwards[0]!.transform).shiftY > parse(fadeSlide[0]!.transform).shiftY);
+    await page.context().close();
+  });
+
+  it('with reduced motion asked for, a page comes in still and whole, with nothing left beneath it', async () => {
+    const page = await open(site);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.getByRole('button', { name: signInLink }).waitFor();
+    const samples = await motionOf(page, 'Login', () => page.getByRole('button', { name: signInLink }).click());
+    assert.ok(samples.length > 0);
+    assert.deepEqual(new Set(samples.map((s) => `${s.transform} ${s.opacity}`)), new Set(['none 1']));
+    assert.equal(await page.getByTestId('page-Welcome').isVisible(), false);
     await page.context().close();
   });
 

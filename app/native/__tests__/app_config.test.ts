@@ -4,7 +4,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import release from '../../release.json';
-import { linking } from '../../src/navigation/linking';
+import { linkPrefixes } from '../../src/navigation/linking';
 import { palette } from '../../src/theme/app_theme';
 import { buildVariant, checkReleaseUrls } from '../build_profile';
 import { androidNetworkSecurityXml, LOCAL_HOSTS } from '../network_security';
@@ -140,7 +140,7 @@ describe('the public app configuration', () => {
       expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
     );
     // The navigator answers the links the phones hand over.
-    expect(linking.prefixes).toEqual(['kamvo://']);
+    expect(linkPrefixes).toEqual(['kamvo://']);
   });
 });
 

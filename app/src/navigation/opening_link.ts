@@ -1,13 +1,13 @@
 import { Linking } from 'react-native';
 
 import type { RouteRequest } from './home';
-import { linking } from './linking';
+import { linkPrefixes } from './linking';
 import { routeForPath } from './paths';
 
 /** Android and iOS: the `kamvo://` link that started the app, if one did. */
 export async function openingRoute(): Promise<RouteRequest | undefined> {
   const url = await Linking.getInitialURL().catch(() => null);
-  const prefix = linking.prefixes.find((candidate) => url?.startsWith(candidate));
+  const prefix = linkPrefixes.find((candidate) => url?.startsWith(candidate));
   if (!url || !prefix) return undefined;
   return routeForPath(`/${url.slice(prefix.length).replace(/^\/+/, '')}`);
 }

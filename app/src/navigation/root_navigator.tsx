@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useState } from 'react';
 
+import { sharedAppState } from '../providers/shared_objects';
 import { AppTheme } from '../theme/app_theme';
 import { enteredFromOf, recordEntrances } from './entrances';
 import { navigationRef } from './landing';
-import { linking } from './linking';
+import { linkingFor } from './linking';
 import type { RootStackParamList } from './params';
 import { registeredRoutes, routeTable, transitionFor } from './route_table';
 import { screenOf } from './screens';
@@ -17,6 +19,8 @@ import { stackOptions } from './native_transitions';
 const Stack = createStackNavigator<RootStackParamList>();
 
 export function RootNavigator() {
+  const appState = sharedAppState.useRead();
+  const [linking] = useState(() => linkingFor(() => appState.currentUser));
   return (
     <NavigationContainer ref={navigationRef} linking={linking} initialState={{ routes: [{ name: 'Splash' }] }} theme={AppTheme.navigation}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={recordEntrances}>

@@ -13,6 +13,7 @@ import {
 import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../widgets/motion/reduced_motion';
 import { enteredFromOf } from './entrances';
 import { pageAnimations } from './page_animations';
 import type { RegisteredRoute } from './params';
@@ -115,6 +116,8 @@ function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE
     setTrack(current);
   }
   const { motion } = current;
+  // With reduced motion the pages change at once: no slide, no fade, nothing shown beneath.
+  const still = useReducedMotion();
 
   useEffect(() => {
     if (!motion) return undefined;
@@ -125,23 +128,24 @@ function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE
         setTrack((latest) => (latest.motion?.serial === serial ? { ...latest, motion: undefined } : latest));
         navigation.emit({ type: 'transitionEnd', target: route.key, data: { closing } });
       },
-      pageAnimations[closing ? 'close' : 'open'][motion.transition].durationMs,
+      still ? 0 : pageAnimations[closing ? 'close' : 'open'][motion.transition].durationMs,
     );
     return () => clearTimeout(timer);
-  }, [motion, navigation]);
+  }, [motion, navigation, still]);
 
   const live = new Set(state.routes.map((route) => route.key));
   const beneathGone = motion && !motion.closing && motion.beneath && !live.has(motion.beneath.key) ? motion.beneath : undefined;
   const leaving = motion?.closing && !live.has(motion.route.key) ? motion.route : undefined;
   const pages = [...(beneathGone ? [beneathGone] : []), ...state.routes, ...(leaving ? [leaving] : [])];
-  const shown = new Set([top?.key, motion && !motion.closing ? motion.beneath?.key : undefined, leaving?.key]);
+  const shown = new Set(still ? [top?.key] : [top?.key, motion && !motion.closing ? motion.beneath?.key : undefined, leaving?.key]);
 
   return (
     <NavigationContent>
       <View style={styles.stack}>
         {pages.map((route) => {
           const descriptor = descriptors[route.key] ?? current.descriptors[route.key];
-          const animation = motion && motion.route.key === route.key ? pageAnimations[motion.closing ? 'close' : 'open'][motion.transition].style : undefined;
+          const animation =
+            !still && motion && motion.route.key === route.key ? pageAnimations[motion.closing ? 'close' : 'open'][motion.transition].style : undefined;
           return (
             <Page key={route.key} name={route.name} isShown={shown.has(route.key)} isTop={route.key === top?.key} animation={animation}>
               {descriptor?.render()}

@@ -3,6 +3,8 @@ import { StackActions, StackRouter, type ParamListBase, type StackNavigationStat
 import { AppUser, type UserRole } from '../../models';
 import { enteredFromOf, recordEntrances } from '../entrances';
 import { landingRoutes, mayVisit } from '../home';
+import { navigationRef } from '../landing';
+import { linkingFor } from '../linking';
 import { pathForRoute, routeForPath } from '../paths';
 import type { RegisteredRoute } from '../params';
 import { registeredRoutes, transitionFor } from '../route_table';
@@ -77,6 +79,33 @@ describe('where a start lands', () => {
 
   it('the splash is never a page to go back to', () => {
     expect([undefined, client, merchant].some((who) => mayVisit('Splash', who))).toBe(false);
+  });
+});
+
+describe('a phone link that comes while the app runs', () => {
+  const onPage = (name: string) => {
+    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+    jest.spyOn(navigationRef, 'getCurrentRoute').mockReturnValue({ key: 'k', name } as never);
+  };
+  afterEach(() => jest.restoreAllMocks());
+  const landing = (path: string, who: AppUser | undefined) => {
+    const state = linkingFor(() => who).getStateFromPath!(path, {} as never);
+    return state?.routes.map((route) => route.name);
+  };
+
+  it.each([
+    ['/panier', 'a client', client, ['ClientShell', 'Cart']],
+    ['/panier', 'a merchant', merchant, ['RestoShell']],
+    ['/espace-restaurant', 'nobody', undefined, ['Welcome']],
+    ['/nulle-part', 'a client', client, ['ClientShell']],
+  ] as const)('%s for %s lands on %j', (path, _who, who, expected) => {
+    onPage('ClientShell');
+    expect(landing(path, who)).toEqual(expected);
+  });
+
+  it('waits for the start while the splash shows', () => {
+    onPage('Splash');
+    expect(landing('/panier', client)).toBeUndefined();
   });
 });
 

@@ -5,7 +5,7 @@ import type { KeyValueStore } from './types';
 
 export type { KeyValueStore } from './types';
 
-/** AsyncStorage on Android and iOS; on the web the same package writes to localStorage. */
+/** Android and iOS: AsyncStorage. */
 class AsyncKeyValueStore extends TextBackedStore {
   async getString(key: string): Promise<string | undefined> {
     return (await AsyncStorage.getItem(key)) ?? undefined;

@@ -1,0 +1,25 @@
+import { TextBackedStore } from './typed_values';
+import type { KeyValueStore } from './types';
+
+export type { KeyValueStore } from './types';
+
+/*
+ * The web: the browser's localStorage, under the same keys the phones' AsyncStorage package uses
+ * there, so what a browser already keeps reads back as before. Async like the phones' store; a
+ * refusal (storage full, storage turned off) rejects the call.
+ */
+class BrowserKeyValueStore extends TextBackedStore {
+  async getString(key: string): Promise<string | undefined> {
+    return window.localStorage.getItem(key) ?? undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    window.localStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    window.localStorage.removeItem(key);
+  }
+}
+
+export const deviceStore: KeyValueStore = new BrowserKeyValueStore();
