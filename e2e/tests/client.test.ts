@@ -15,6 +15,18 @@ const xof = (digits: string) => `${digits.replace(' ', '\u202F')}\u00A0F CFA`;
 let gesture: ScrollGesture = 'wheel';
 
 /** Reaches the control by scrolling as a person does, then presses it where it shows. */
+
+/** The bar destinations whose icon has a filled shape. */
+function solidIcons(page: Page): Promise<string[]> {
+  return page
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs
+        .filter((tab) => [...tab.querySelectorAll('svg *')].some((shape) => !['none', null].includes(shape.getAttribute('fill'))))
+        .map((tab) => tab.textContent ?? ''),
+    );
+}
+
 async function tap(page: Page, target: Locator): Promise<void> {
   await scrollIntoReach(page, target, { gesture });
   await tapWhereShown(page, target);
@@ -81,6 +93,8 @@ async function orderJourney(page: Page, mode: string): Promise<void> {
   // Back on the shell, on the tab the cart was reached from, and the cart is empty.
   await page.getByRole('heading', { name: 'Restos' }).waitFor();
   assert.equal(await page.getByRole('tab', { name: 'Restos' }).getAttribute('aria-selected'), 'true');
+  // The selected destination shows its icon's solid form, the others their outlines.
+  assert.deepEqual(await solidIcons(page), ['Restos']);
   await page.getByTestId('cart-button').waitFor({ state: 'detached' });
 
   await tap(page, page.getByRole('tab', { name: 'Commandes' }));

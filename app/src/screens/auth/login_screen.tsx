@@ -14,7 +14,7 @@ import { useFormFields } from '../../widgets/form_fields';
 import { KamvoTextField, PasswordField } from '../../widgets/text_field';
 import type { AuthScreenProps } from './auth_screen_props';
 import { formStyles } from './form_styles';
-import { useFormSubmit } from './form_submit';
+import { useFormSubmit } from '../../widgets/form_submit';
 
 const theme = AppTheme.light;
 

@@ -27,16 +27,47 @@ interface ShellPage {
   readonly slug: string | undefined;
   /** The browser tab's title while the page shows. */
   readonly title: string;
-  readonly icon: (color: string) => ReactNode;
+  /** The icon in `color`; the selected destination's is its solid form. */
+  readonly icon: (color: string, filled: boolean) => ReactNode;
   readonly page: () => ReactNode;
 }
 
 const pages: readonly ShellPage[] = [
-  { label: 'Dashboard', slug: undefined, title: 'Tableau de bord', icon: (c) => <DashboardIcon color={c} />, page: () => <RestoDashboard /> },
-  { label: 'Commandes', slug: 'commandes', title: 'Commandes', icon: (c) => <ReceiptIcon color={c} />, page: () => <RestoOrdersScreen /> },
-  { label: 'Menu', slug: 'menu', title: 'Mon menu', icon: (c) => <MenuBookIcon color={c} />, page: () => <RestoMenuScreen /> },
-  { label: 'Livreurs', slug: 'livreurs', title: 'Partenaires livraison', icon: (c) => <ScooterIcon color={c} />, page: () => <DeliveryFleetPanel /> },
-  { label: 'Resto', slug: 'resto', title: 'Mon restaurant', icon: (c) => <StorefrontIcon color={c} />, page: () => <RestoProfileScreen /> },
+  {
+    label: 'Dashboard',
+    slug: undefined,
+    title: 'Tableau de bord',
+    icon: (c, filled) => <DashboardIcon color={c} filled={filled} cutout={palette.cream} />,
+    page: () => <RestoDashboard />,
+  },
+  {
+    label: 'Commandes',
+    slug: 'commandes',
+    title: 'Commandes',
+    icon: (c, filled) => <ReceiptIcon color={c} filled={filled} cutout={palette.cream} />,
+    page: () => <RestoOrdersScreen />,
+  },
+  {
+    label: 'Menu',
+    slug: 'menu',
+    title: 'Mon menu',
+    icon: (c, filled) => <MenuBookIcon color={c} filled={filled} cutout={palette.cream} />,
+    page: () => <RestoMenuScreen />,
+  },
+  {
+    label: 'Livreurs',
+    slug: 'livreurs',
+    title: 'Partenaires livraison',
+    icon: (c, filled) => <ScooterIcon color={c} filled={filled} cutout={palette.cream} />,
+    page: () => <DeliveryFleetPanel />,
+  },
+  {
+    label: 'Resto',
+    slug: 'resto',
+    title: 'Mon restaurant',
+    icon: (c, filled) => <StorefrontIcon color={c} filled={filled} cutout={palette.cream} />,
+    page: () => <RestoProfileScreen />,
+  },
 ];
 
 /** The page an address names; an unknown or missing one is the dashboard. */
@@ -110,7 +141,7 @@ function _Destination({
     <Pressable accessibilityRole="tab" accessibilityState={{ selected: isSelected }} aria-selected={isSelected} onPress={onPress} style={styles.destination}>
       <Text style={[styles.label, { color }]}>{entry.label}</Text>
       <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
-        {entry.icon(color)}
+        {entry.icon(color, isSelected)}
         {badge !== undefined && (
           <View style={styles.badge} testID="pending-badge">
             <Text style={styles.badgeText}>{badge}</Text>

@@ -1,13 +1,13 @@
 import { Circle, Path } from 'react-native-svg';
 
-import { IconFrame, type IconProps } from './icon';
+import { bodyFill, IconFrame, type IconProps } from './icon';
 
 /** The delivery scooter. */
 export function ScooterIcon(props: IconProps) {
   return (
     <IconFrame {...props}>
-      <Circle cx={6} cy={17} r={2.5} />
-      <Circle cx={18} cy={17} r={2.5} />
+      <Circle cx={6} cy={17} r={2.5} fill={bodyFill(props)} />
+      <Circle cx={18} cy={17} r={2.5} fill={bodyFill(props)} />
       <Path d="M8.5 17h6l2-7h-3" />
       <Path d="M3.5 13h6l2 4" />
       <Path d="M16.5 10l1.5 4.5" />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderType } from '../../../models';
@@ -8,6 +8,7 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { useFormSubmit } from '../../../widgets/form_submit';
 import { BagIcon } from '../../../widgets/icons/bag_icon';
 import { NotesIcon } from '../../../widgets/icons/notes_icon';
 import { PlaceIcon } from '../../../widgets/icons/place_icon';
@@ -33,16 +34,21 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   const [mode, setMode] = useState<OrderType>('delivery');
   const [address, setAddress] = useState('');
   const [note, setNote] = useState('');
-  const [isBusy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  const isRunning = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  // Read before the order empties the cart: the points are earned on the items alone.
+  const amount = useRef(0);
+  const { isBusy, error, submit } = useFormSubmit(
+    () => {
+      amount.current = state.cartSubtotal;
+      return state.placeOrder(address, note, mode);
+    },
+    // Closed while the order was on its way: it stands, but no points and nothing shown.
+    async (isShown) => {
+      const earned = await gamification.rewardOrder(amount.current);
+      if (!isShown()) return;
+      showSnackBar(sentText(earned), { background: palette.brandGreen });
+      navigation.popToTop();
+    },
+  );
 
   const back = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   const restaurantId = state.cartRestaurantId;
@@ -56,32 +62,6 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   }
 
   const totals = state.cartTotals(mode);
-
-  const _confirm = async () => {
-    if (isRunning.current) return;
-    isRunning.current = true;
-    setBusy(true);
-    setError(undefined);
-    // Read before the order empties the cart: the points are earned on the items alone.
-    const amount = state.cartSubtotal;
-    let message: string | undefined;
-    try {
-      message = await state.placeOrder(address, note, mode);
-    } finally {
-      isRunning.current = false;
-      if (isMounted.current) setBusy(false);
-    }
-    // Closed while the order was on its way: it stands, but no points and nothing shown.
-    if (!isMounted.current) return;
-    if (message !== undefined) {
-      setError(message);
-      return;
-    }
-    const earned = await gamification.rewardOrder(amount);
-    if (!isMounted.current) return;
-    showSnackBar(sentText(earned), { background: palette.brandGreen });
-    navigation.popToTop();
-  };
 
   return (
     <GradientScaffold appBar={<KamvoAppBar title="Finaliser" onBack={back} />} contentStyle={styles.content}>
@@ -136,7 +116,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           {error}
         </Text>
       )}
-      <FilledButton label={confirmLabel(totals)} isBusy={isBusy} onPress={() => void _confirm()} />
+      <FilledButton label={confirmLabel(totals)} isBusy={isBusy} onPress={() => void submit()} />
     </GradientScaffold>
   );
 }

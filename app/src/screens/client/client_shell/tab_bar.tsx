@@ -14,12 +14,13 @@ import { clientTabLabels } from './client_tabs';
 
 const theme = AppTheme.light;
 
-const icons: readonly ((color: string) => ReactNode)[] = [
-  (c) => <DashboardIcon color={c} />,
-  (c) => <GridIcon color={c} />,
-  (c) => <StorefrontIcon color={c} />,
-  (c) => <ReceiptIcon color={c} />,
-  (c) => <HelpIcon color={c} />,
+// The selected destination shows the solid form of its icon, cut out in the bar's cream.
+const icons: readonly ((color: string, filled: boolean) => ReactNode)[] = [
+  (c, filled) => <DashboardIcon color={c} filled={filled} cutout={palette.cream} />,
+  (c, filled) => <GridIcon color={c} filled={filled} cutout={palette.cream} />,
+  (c, filled) => <StorefrontIcon color={c} filled={filled} cutout={palette.cream} />,
+  (c, filled) => <ReceiptIcon color={c} filled={filled} cutout={palette.cream} />,
+  (c, filled) => <HelpIcon color={c} filled={filled} cutout={palette.cream} />,
 ];
 
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -37,7 +38,7 @@ export function ClientTabBar({ selected, onSelect }: { readonly selected: number
           const color = isSelected ? theme.bottomNavigationBar.selected : theme.bottomNavigationBar.unselected;
           return (
             <Pressable key={label} role="tab" aria-selected={isSelected} accessibilityLabel={label} onPress={() => onSelect(index)} style={styles.destination}>
-              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>{icons[index]?.(color)}</View>
+              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>{icons[index]?.(color, isSelected)}</View>
               <Text style={[styles.label, { color }]}>{label}</Text>
             </Pressable>
           );

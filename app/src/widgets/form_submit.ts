@@ -3,9 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 /**
  * The one submit pattern of the forms: busy on and the error cleared, await the operation, drop
  * the result if the screen has closed meanwhile, busy off, then go on or show the message. A
- * second submit while one runs does nothing, even before the disabled button is drawn.
+ * second submit while one runs does nothing, even before the disabled button is drawn. A success
+ * that waits for more (the checkout's points) asks `isShown` before it shows anything.
  */
-export function useFormSubmit(operation: () => Promise<string | undefined>, onSuccess: () => void) {
+export function useFormSubmit(operation: () => Promise<string | undefined>, onSuccess: (isShown: () => boolean) => void | Promise<void>) {
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const isRunning = useRef(false);
@@ -31,7 +32,7 @@ export function useFormSubmit(operation: () => Promise<string | undefined>, onSu
       if (isMounted.current) setBusy(false);
     }
     if (!isMounted.current) return;
-    if (message === undefined) onSuccess();
+    if (message === undefined) await onSuccess(() => isMounted.current);
     else setError(message);
   };
 
