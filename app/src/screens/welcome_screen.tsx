@@ -5,7 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from '../navigation';
 import { AppTheme, palette } from '../theme/app_theme';
 import { lerpColor, withOpacity } from '../theme/colors';
-import { sora } from '../theme/fonts';
+import { preloadFaces, sora } from '../theme/fonts';
 import { FilledButton, OutlinedButton, TextButton } from '../widgets/buttons';
 import { curves, lerp } from '../widgets/motion/curves';
 import { ClockView, TimedView, useClock } from '../widgets/motion/timeline';
@@ -14,6 +14,10 @@ import { Heading } from '../widgets/screen/headings';
 import { ScreenFrame } from '../widgets/screen/screen_frame';
 
 const theme = AppTheme.light;
+
+// The welcome screen follows the splash: its faces (the tagline's, the buttons' 700, the sign-in
+// link's 800) download while the splash shows; the title's comes with the splash itself.
+preloadFaces([theme.text.bodyLarge, sora(700), sora(800)]);
 
 /** The welcome background at t (0 to 1), in the gradient component's 0..1 coordinates. */
 export function welcomeGradient(t: number) {

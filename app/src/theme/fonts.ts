@@ -52,3 +52,6 @@ export function useKamvoFonts(): boolean {
   const [loaded, error] = useFonts(faces);
   return loaded || error !== null;
 }
+
+/** Android and iOS load every face before the first screen; there is nothing to start early. */
+export function preloadFaces(_faces: readonly FaceStyle[]): void {}

@@ -102,3 +102,16 @@ export function useKamvoFonts(): boolean {
   registerFaces();
   return true;
 }
+
+/**
+ * Starts downloading the faces of a screen that is about to show, so that its text is drawn in
+ * them from its first frame instead of changing face in the middle of its entrance. Only the
+ * latin files, which French text needs.
+ */
+export function preloadFaces(faces: readonly FaceStyle[]): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  registerFaces();
+  for (const face of faces) {
+    document.fonts.load(`${face.fontWeight ?? '400'} 16px ${face.fontFamily ?? 'Sora'}`, 'Kamvo').catch(() => undefined);
+  }
+}
