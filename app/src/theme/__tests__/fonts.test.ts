@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { fraunces, sora, useKamvoFonts } from '../fonts';
+import { fraunces, preloadFaces, sora, useKamvoFonts } from '../fonts';
 
 const onWeb = Platform.OS === 'web';
 
@@ -29,5 +29,17 @@ describe('the theme faces', () => {
     const rules = sheets[0]?.textContent?.match(/@font-face\{[^}]*\}/g) ?? [];
     expect(rules).toHaveLength(14);
     expect(rules.every((rule) => /src:url\([^)]+\) format\('woff2'\)/.test(rule) && rule.includes('unicode-range:U+'))).toBe(true);
+  });
+
+  (onWeb ? it : it.skip)('in a browser, starts the latin file of each face asked for, and a refused load stays quiet', async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue([]);
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    preloadFaces([sora(500), fraunces(700)]);
+    expect(load.mock.calls).toEqual([
+      ['500 16px Sora, sans-serif', 'Kamvo'],
+      ['700 16px Fraunces, serif', 'Kamvo'],
+    ]);
+    await Promise.resolve();
+    delete (document as { fonts?: unknown }).fonts;
   });
 });
