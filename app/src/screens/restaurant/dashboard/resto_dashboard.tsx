@@ -78,7 +78,7 @@ export function RestoDashboard() {
       )}
       {kamvoEnter(
         <View style={styles.tiles}>
-          <_StatPulse label="En attente" count={figures.pendingCount} accent={palette.amber} emoji="🛎️" />
+          <_StatPulse label="En attente" count={figures.pendingCount} accent={palette.amber} ink={palette.amberInk} emoji="🛎️" />
           <_StatPulse label="En cours" count={figures.inProgressCount} accent={palette.brandGreen} emoji="🔥" />
           <_StatMoney amount={formatXof(figures.todayTakingsXof)} />
         </View>,

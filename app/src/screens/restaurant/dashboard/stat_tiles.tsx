@@ -7,23 +7,28 @@ import { AnimatedCount } from '../../../widgets/common';
 
 const theme = AppTheme.light;
 
-/** A counter tile: its count runs up to the value in its accent colour. */
+/**
+ * A counter tile: its count runs up to the value in its accent colour, or in `ink`, a darker
+ * shade of it, where the accent itself does not read on cream even at the count's size.
+ */
 export function _StatPulse({
   label,
   count,
   accent,
+  ink = accent,
   emoji,
 }: {
   readonly label: string;
   readonly count: number;
   readonly accent: string;
+  readonly ink?: string;
   readonly emoji: string;
 }) {
   return (
     <View style={[styles.tile, { shadowColor: withOpacity(accent, 0.12) }]} accessible accessibilityLabel={`${label} : ${count}`}>
       <Text style={styles.emoji}>{emoji}</Text>
       <Text style={styles.label}>{label}</Text>
-      <AnimatedCount value={count} suffix="" style={{ ...styles.count, color: accent }} />
+      <AnimatedCount value={count} suffix="" style={{ ...styles.count, color: ink }} />
     </View>
   );
 }
