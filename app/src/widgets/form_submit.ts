@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useIsShown } from './use_is_shown';
 
 /**
  * The one submit pattern of the forms: busy on and the error cleared, await the operation, drop
@@ -10,13 +11,7 @@ export function useFormSubmit(operation: () => Promise<string | undefined>, onSu
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const isRunning = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsShown();
 
   const submit = async () => {
     if (isRunning.current) return;

@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppUpdateInfo, UpdateService } from '../services/update_service';
@@ -10,6 +9,7 @@ import { FilledButton, TextButton } from './buttons';
 import { curves, lerp } from './motion/curves';
 import { TimedView } from './motion/timeline';
 import { sampleFrames } from './motion/timeline_types';
+import { useIsShown } from './use_is_shown';
 
 const cardEntrance = sampleFrames(13, (t) => ({ opacity: t, scale: lerp(0.92, 1, curves.easeOutBack(t)) }));
 
@@ -26,13 +26,7 @@ export interface UpdateDialogProps {
  */
 export function UpdateDialog({ info, service, onClose }: UpdateDialogProps) {
   const isForced = info.forceUpdate;
-  const isShown = useRef(true);
-  useEffect(
-    () => () => {
-      isShown.current = false;
-    },
-    [],
-  );
+  const isShown = useIsShown();
   const close = isForced ? undefined : onClose;
 
   const download = async () => {

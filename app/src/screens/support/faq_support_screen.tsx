@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FaqItem } from '../../data/models/faq_item';
@@ -12,6 +12,7 @@ import { ScreenHeading, SectionHeading } from '../../widgets/screen/headings';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { fieldFrame, KamvoTextField } from '../../widgets/text_field';
 import { supportSentText, ticketToSend } from './support_form';
+import { useIsShown } from '../../widgets/use_is_shown';
 
 const theme = AppTheme.light;
 
@@ -60,14 +61,7 @@ function ComplaintForm() {
   const [message, setMessage] = useState('');
   const showSnackBar = useSnackBar();
   const isSending = useRef(false);
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsShown();
 
   const _submit = async () => {
     // A second tap before the fields clear would file the same complaint twice.

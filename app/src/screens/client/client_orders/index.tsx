@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import type { FoodOrder } from '../../../models';
@@ -7,6 +7,7 @@ import { palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
 import { _OrderCard } from './order_card';
+import { useIsShown } from '../../../widgets/use_is_shown';
 
 /** The orders tab: the signed-in client's orders, newest first. */
 export function ClientOrdersScreen() {
@@ -14,13 +15,7 @@ export function ClientOrdersScreen() {
   const orders = state.clientOrders;
   const [isLoadingMore, setLoadingMore] = useState(false);
   const isLoading = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsShown();
 
   // The server sends the open orders and the latest finished ones; reaching the end of the list
   // brings the next older page, one request at a time.

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../config';
@@ -20,6 +20,7 @@ import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings'
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { UpdateDialog } from '../../../widgets/update_dialog';
+import { useIsShown } from '../../../widgets/use_is_shown';
 
 const theme = AppTheme.light;
 
@@ -32,13 +33,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
   const [_phone, setPhone] = useState(() => user?.phone ?? '');
   const [updates] = useState(() => new UpdateService(settings.updateManifestUrl));
   const [update, setUpdate] = useState<AppUpdateInfo>();
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsShown();
 
   const savePhone = async () => {
     await state.updateCurrentUserPhone(_phone);

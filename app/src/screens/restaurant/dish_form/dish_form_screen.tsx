@@ -13,7 +13,7 @@ import { EmptyState, GradientScaffold } from '../../../widgets/common';
 import { DeleteIcon } from '../../../widgets/icons/delete_icon';
 import { SNACK_BAR_MS } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
-import { useIsShown } from '../use_is_shown';
+import { useIsShown } from '../../../widgets/use_is_shown';
 import { digitsOnly } from '../whole_number';
 import { dishFromForm, initialDishForm, isNewDish, pickSubCategory, type DishFormFields } from './dish_form_rules';
 

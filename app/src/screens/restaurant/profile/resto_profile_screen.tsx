@@ -15,7 +15,7 @@ import { SystemUpdateIcon } from '../../../widgets/icons/system_update_icon';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { UpdateDialog } from '../../../widgets/update_dialog';
-import { useIsShown } from '../use_is_shown';
+import { useIsShown } from '../../../widgets/use_is_shown';
 import { digitsOnly } from '../whole_number';
 import { cityMenuEntry, initialProfileForm, restaurantFromProfile, type ProfileFormFields } from './profile_rules';
 
