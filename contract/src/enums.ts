@@ -8,6 +8,17 @@ export type OrderType = (typeof orderTypes)[number];
 export const orderStatuses = ['pending', 'accepted', 'preparing', 'ready', 'outForDelivery', 'completed', 'cancelled'] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
+/** The French name of each status: what the app shows, and what the server's refusals about a status say. */
+export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
+  pending: 'En attente',
+  accepted: 'Acceptée',
+  preparing: 'En préparation',
+  ready: 'Prête',
+  outForDelivery: 'En livraison',
+  completed: 'Terminée',
+  cancelled: 'Annulée',
+};
+
 export function isUserRole(value: string): value is UserRole {
   return (userRoles as readonly string[]).includes(value);
 }

@@ -1,15 +1,7 @@
-import type { OrderStatus, OrderType } from '@kamvo/contract/enums';
+import type { OrderType } from '@kamvo/contract/enums';
 
-/** The one table of French labels that every screen showing these values uses. */
-export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
-  pending: 'En attente',
-  accepted: 'Acceptée',
-  preparing: 'En préparation',
-  ready: 'Prête',
-  outForDelivery: 'En livraison',
-  completed: 'Terminée',
-  cancelled: 'Annulée',
-};
+/** The one table of French status labels, shared with the server's refusals. */
+export { orderStatusLabels } from '@kamvo/contract/enums';
 
 export const orderTypeLabels: Readonly<Record<OrderType, string>> = {
   delivery: 'Livraison',

@@ -14,7 +14,8 @@ import { stackOptions } from './native_transitions';
 
 /*
  * Android and iOS: the platform stack, for its gestures (swipe back on iOS, the back button on
- * Android), registered from the same route table and linking as the web's own navigator.
+ * Android), registered from the same route table, and reading its links by the same paths, as
+ * the web's own navigator.
  */
 const Stack = createStackNavigator<RootStackParamList>();
 

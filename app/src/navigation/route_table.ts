@@ -18,7 +18,7 @@ export type TransitionName = 'fadeSlide' | 'scaleFade' | 'default';
 export type RouteAccess = 'boot' | 'guest' | 'client' | 'restaurant' | 'signedIn';
 
 export interface RouteEntry<Route extends RouteName = RouteName> {
-  /** The URL path, in the linking syntax (`restaurants/:restaurantId`). */
+  /** The URL path: fixed words, and `:name` for a parameter, `:name?` when it may be left out. */
   readonly path: string;
   /** The page title; the tab reads "<title> · Kamvo". */
   readonly title: string;
@@ -48,8 +48,8 @@ const space = {
 };
 
 /*
- * The one table of routes: both navigators register their screens from it and the linking
- * configuration is built from it. To add a screen:
+ * The one table of routes: both navigators register their screens from it, and the web's
+ * addresses and the phones' links are read and written from its paths. To add a screen:
  *   1. give its route in `params.ts` the ids it needs (never records) and take it off `PendingRoute`;
  *   2. export the screen from `later_screens.ts` (it receives `ScreenProps<'TheRoute'>`);
  *   3. add its entry here: a French path, the title, who may see it, and its transition

@@ -1,3 +1,4 @@
+import type { OrderSummaryWire } from '@kamvo/contract/schemas';
 import { type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool, sql } from 'kysely';
 
 import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isOrderStatus, isOrderType } from '../models/records';
@@ -180,17 +181,7 @@ async function finishedPage(
 }
 
 /** The figures the dashboards show, over every order of the account, not over one page. */
-export interface OrderSummary {
-  readonly orderCount: number;
-  readonly pendingCount: number;
-  /** Neither completed nor cancelled; pending ones included. */
-  readonly inProgressCount: number;
-  readonly completedCount: number;
-  /** Totals (subtotal + fee) of the completed orders. */
-  readonly takingsXof: number;
-  /** The same, for the completed orders created within the day given. */
-  readonly todayTakingsXof: number;
-}
+export type OrderSummary = Readonly<OrderSummaryWire>;
 
 export async function summariseOrders(db: Kysely<Tables>, owner: OrderOwner, day: { readonly start: string; readonly end: string }): Promise<OrderSummary> {
   const total = sql<number>`subtotal_xof + delivery_fee_xof`;

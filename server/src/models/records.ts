@@ -4,7 +4,7 @@
  */
 import type { DishWire, FoodOrderWire, OrderLineWire, RestaurantChangesWire, RestaurantWire, UserWire } from '@kamvo/contract/schemas';
 
-export { isOrderStatus, isOrderType, isUserRole, orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
+export { isOrderStatus, isOrderType, isUserRole, orderStatusLabels, orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
 export type { OrderStatus, OrderType, UserRole } from '@kamvo/contract/enums';
 import type { OrderStatus } from '@kamvo/contract/enums';
 
@@ -18,14 +18,3 @@ export type RestaurantChanges = Readonly<RestaurantChangesWire>;
 
 /** Statuses after which an order never moves again. */
 export const finishedStatuses: readonly OrderStatus[] = ['completed', 'cancelled'];
-
-/** The French name of each status, as the app shows it; refusals about a status use it. */
-export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
-  pending: 'En attente',
-  accepted: 'Acceptée',
-  preparing: 'En préparation',
-  ready: 'Prête',
-  outForDelivery: 'En livraison',
-  completed: 'Terminée',
-  cancelled: 'Annulée',
-};

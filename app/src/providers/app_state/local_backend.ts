@@ -1,3 +1,4 @@
+import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
 import { refusals } from '@kamvo/contract/refusals';
 
 import { AppUser, FoodOrder, Restaurant } from '../../models';
@@ -36,7 +37,7 @@ export class LocalBackend implements Backend {
     let restaurantId: string | undefined;
     if (input.role === 'restaurant') {
       restaurantId = uuid();
-      data.restaurants = [...data.restaurants, newRestaurant(restaurantId, userId, input)];
+      data.restaurants = [...data.restaurants, new Restaurant(newRestaurantRecord(restaurantId, userId, input))];
       await storage.saveRestaurants(data.restaurants);
     }
     const user = new AppUser({
@@ -82,28 +83,6 @@ export class LocalBackend implements Backend {
     await this.ctx.storage.saveSessionUserId(user.id);
     return undefined;
   }
-}
-
-/** The restaurant a new merchant starts with; the server builds the same one. */
-function newRestaurant(id: string, ownerId: string, input: RegisterInput): Restaurant {
-  return new Restaurant({
-    id,
-    ownerId,
-    name: input.restaurantName.trim(),
-    description: 'Nouveau restaurant sur Kamvo — ajoutez votre menu !',
-    city: input.city,
-    address: input.address.trim() || 'Adresse à préciser',
-    phone: input.phone.trim(),
-    cuisine: input.cuisine.trim() || 'Locale',
-    delivers: true,
-    deliveryFeeXof: 500,
-    minDeliveryMinutes: 35,
-    rating: 5,
-    coverEmoji: '🏠',
-    open: true,
-    subscriptionTier: 'free',
-    specialtyIds: [],
-  });
 }
 
 /** A new pending order, first in the list it is written over, saved on the device. */

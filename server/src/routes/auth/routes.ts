@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
 import { MIN_PASSWORD_LENGTH } from '@kamvo/contract/refusals';
 import { ErrorAnswer, LoginBody, RegisterBody, SessionAnswer } from '@kamvo/contract/schemas';
 
@@ -8,41 +9,12 @@ import { isUniqueViolation } from '../../db/database';
 import { insertRestaurant } from '../../db/restaurants';
 import { findUserByEmail, insertUser, updatePasswordHash, userFromRow, type UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
-import type { Restaurant } from '../../models/records';
 import { sessionOf } from '../../plugins/auth';
 import type { Clock } from '../../clock';
 import { restaurantNameRefusal } from '../restaurants/names';
 
 function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
-}
-
-/** The restaurant a new merchant starts with, as the app builds it when offline. */
-function newRestaurant(
-  id: string,
-  ownerId: string,
-  fields: { restaurantName?: string; city?: string; address?: string; phone?: string; cuisine?: string },
-): Restaurant {
-  const address = (fields.address ?? '').trim();
-  const cuisine = (fields.cuisine ?? '').trim();
-  return {
-    id,
-    ownerId,
-    name: (fields.restaurantName ?? '').trim(),
-    description: 'Nouveau restaurant sur Kamvo — ajoutez votre menu !',
-    city: fields.city ?? '',
-    address: address === '' ? 'Adresse à préciser' : address,
-    phone: (fields.phone ?? '').trim(),
-    cuisine: cuisine === '' ? 'Locale' : cuisine,
-    delivers: true,
-    deliveryFeeXof: 500,
-    minDeliveryMinutes: 35,
-    rating: 5.0,
-    coverEmoji: '🏠',
-    open: true,
-    subscriptionTier: 'free',
-    specialtyIds: [],
-  };
 }
 
 export interface AuthRoutesOptions {
@@ -82,7 +54,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     if ((await findUserByEmail(app.database.db, email)) !== undefined) throw new HttpError(409, messages.emailTaken);
 
     const userId = randomUUID();
-    const restaurant = body.role === 'restaurant' ? newRestaurant(randomUUID(), userId, body) : undefined;
+    const restaurant = body.role === 'restaurant' ? newRestaurantRecord(randomUUID(), userId, body) : undefined;
     const row: UserRow = {
       id: userId,
       name: body.name.trim(),
