@@ -101,7 +101,7 @@ export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: R
         </View>
         <View style={styles.column}>
           <View style={styles.nameRow}>
-            <Text style={[theme.text.titleLarge, styles.name]} numberOfLines={1}>
+            <Text style={[theme.text.titleLarge, styles.name]} numberOfLines={2}>
               {restaurant.name}
             </Text>
             {badge !== undefined && (
@@ -110,7 +110,7 @@ export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: R
               </View>
             )}
           </View>
-          <Text style={theme.text.bodyMedium} numberOfLines={1}>
+          <Text style={theme.text.bodyMedium} numberOfLines={2}>
             {`${restaurant.cuisine} · ${restaurant.city}`}
           </Text>
           <View style={styles.metaRow}>
