@@ -6,11 +6,12 @@ import { listRestaurants, updateRestaurant } from './db/restaurants';
 import type { Tables } from './db/tables';
 import { restaurantJson } from './models/json';
 import type { Dish, Restaurant, RestaurantChanges } from './models/records';
+import { encodePublicList, type PublicList } from './public_list';
 
 interface Snapshot {
-  readonly allRestaurants: string;
-  readonly openRestaurants: string;
-  readonly dishes: string;
+  readonly allRestaurants: PublicList;
+  readonly openRestaurants: PublicList;
+  readonly dishes: PublicList;
   readonly restaurantsById: ReadonlyMap<string, Restaurant>;
   readonly dishesByRestaurant: ReadonlyMap<string, readonly Dish[]>;
 }
@@ -22,7 +23,7 @@ export interface CatalogueLookup {
 }
 
 /**
- * The restaurants and dishes: their lists encoded once and served from memory (they are read at
+ * The restaurants and dishes: their lists encoded and compressed once and served from memory (they are read at
  * every app start and change only when a merchant edits them), and every write to them, each of
  * which drops the encoded lists once it has committed, so no route can forget to. A second
  * server process on the same database would not see this process's writes.
@@ -32,12 +33,12 @@ export class Catalogue implements CatalogueLookup {
 
   constructor(private readonly db: Kysely<Tables>) {}
 
-  async restaurantsJson(includeClosed: boolean): Promise<string> {
+  async restaurantsList(includeClosed: boolean): Promise<PublicList> {
     const snapshot = await this.current();
     return includeClosed ? snapshot.allRestaurants : snapshot.openRestaurants;
   }
 
-  async dishesJson(): Promise<string> {
+  async dishesList(): Promise<PublicList> {
     return (await this.current()).dishes;
   }
 
@@ -93,10 +94,15 @@ export class Catalogue implements CatalogueLookup {
 
   private async load(): Promise<Snapshot> {
     const [restaurants, dishes] = await Promise.all([listRestaurants(this.db), listDishes(this.db)]);
+    const [allRestaurants, openRestaurants, dishesList] = await Promise.all([
+      encodePublicList(encodeJson(restaurants.map(restaurantJson))),
+      encodePublicList(encodeJson(restaurants.filter((restaurant) => restaurant.open).map(restaurantJson))),
+      encodePublicList(encodeJson(dishes.map((dish) => ({ ...dish })))),
+    ]);
     return {
-      allRestaurants: encodeJson(restaurants.map(restaurantJson)),
-      openRestaurants: encodeJson(restaurants.filter((restaurant) => restaurant.open).map(restaurantJson)),
-      dishes: encodeJson(dishes.map((dish) => ({ ...dish }))),
+      allRestaurants,
+      openRestaurants,
+      dishes: dishesList,
       restaurantsById: new Map(restaurants.map((restaurant) => [restaurant.id, restaurant])),
       dishesByRestaurant: groupByRestaurant(dishes),
     };

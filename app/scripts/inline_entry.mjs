@@ -1,0 +1,25 @@
+// Puts the first script inside index.html itself. Loaded by address, it costs one more round trip
+// after the page has arrived (over half a second on a slow mobile line) before its first byte
+// moves; inline, it streams with the page. The service worker then keeps the page, script and
+// all, so later visits take neither from the network.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = process.argv[2] ?? 'dist';
+const pagePath = join(root, 'index.html');
+const page = readFileSync(pagePath, 'utf8');
+const ENTRY = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js)" defer><\/script>/;
+
+const match = page.match(ENTRY);
+if (!match) throw new Error(`${pagePath}: no entry script to inline`);
+const scriptPath = join(root, match[1]);
+const code = readFileSync(scriptPath, 'utf8');
+// Inside a script element the HTML parser ends the script at the first "</script" and reads
+// "<!--" specially: minified code that held either would be cut, so refuse rather than ship it.
+if (/<\/script|<!--/i.test(code)) throw new Error(`${scriptPath}: holds text that cannot be inlined in a page`);
+
+// A function as the replacement: "$" in the code must not be read as a substitution pattern.
+writeFileSync(pagePath, page.replace(ENTRY, () => `<script>${code}</script>`));
+// Nothing asks for the file any more; left in place, the service worker would keep a second copy.
+for (const suffix of ['', '.br', '.gz', '.map']) rmSync(`${scriptPath}${suffix}`, { force: true });
+console.log(`Inlined ${match[1]} (${code.length} bytes) into ${pagePath}`);
