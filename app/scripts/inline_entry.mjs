@@ -19,7 +19,10 @@ const code = readFileSync(scriptPath, 'utf8');
 if (/<\/script|<!--/i.test(code)) throw new Error(`${scriptPath}: holds text that cannot be inlined in a page`);
 
 // A function as the replacement: "$" in the code must not be read as a substitution pattern.
-writeFileSync(pagePath, page.replace(ENTRY, () => `<script>${code}</script>`));
+writeFileSync(
+  pagePath,
+  page.replace(ENTRY, () => `<script>${code}</script>`),
+);
 // Nothing asks for the file any more; left in place, the service worker would keep a second copy.
 for (const suffix of ['', '.br', '.gz', '.map']) rmSync(`${scriptPath}${suffix}`, { force: true });
 console.log(`Inlined ${match[1]} (${code.length} bytes) into ${pagePath}`);
