@@ -67,6 +67,42 @@ describe('the web app kept on the device by its service worker', () => {
     }
   });
 
+  it("a list the browser holds comes back as a 304; once a merchant changes it, the page's start gets the new one", async () => {
+    const page = await newPhonePage(site.browser);
+    const api = site.server.baseUrl;
+    try {
+      const statuses = new Map<string, number>();
+      page.on('response', (response) => statuses.set(new URL(response.url()).pathname + new URL(response.url()).search, response.status()));
+      await page.goto(site.server.origin);
+      await welcomeShown(page);
+      await page.reload();
+      await welcomeShown(page);
+      assert.equal(statuses.get('/api/restaurants?all=1'), 304);
+
+      const signIn = await fetch(`${api}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'rasmata@kamvo.demo', password: 'kora5807' }),
+      });
+      const { token, user } = (await signIn.json()) as { token: string; user: { restaurantId: string } };
+      const edit = await fetch(`${api}/restaurants/${user.restaurantId}`, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ description: 'Tô et sauce gombo, nouvelle carte.' }),
+      });
+      assert.equal(edit.status, 200);
+
+      const answer = page.waitForResponse((response) => response.url().endsWith('/api/restaurants?all=1'));
+      await page.reload();
+      // The answer the page's start asked for, through the browser's cache: the changed list.
+      assert.equal((await answer).status(), 200);
+      assert.match(await (await answer).text(), /Tô et sauce gombo, nouvelle carte\./);
+      await welcomeShown(page);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it("Chromium's own check finds the page installable: its manifest and a worker that controls it", async () => {
     // An ordinary test context is incognito, where nothing installs: a profile folder of its own.
     const profile = mkdtempSync(join(tmpdir(), 'kamvo-profile-'));

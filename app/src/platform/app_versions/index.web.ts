@@ -33,6 +33,11 @@ function start(): Workbox {
   });
   // A refused registration (a private window that forbids it) leaves the app working online.
   started.register().catch(() => undefined);
+  // An app kept open for days (installed on a home screen) never navigates, which is when the
+  // browser looks for a new worker: coming back to it looks too.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') started.update().catch(() => undefined);
+  });
   return started;
 }
 
