@@ -130,8 +130,10 @@ interface Load {
  */
 const FULLY_VISIBLE = `(() => {
   const root = document.querySelector('[data-testid="page-Welcome"]') ?? (document.querySelector('[data-testid="page-Splash"]') ? null : document.body);
-  if (!root || !root.textContent.includes(window.__homeText)) return false;
-  const content = [...root.querySelectorAll('*')].filter((el) => (el.childElementCount === 0 && el.textContent.trim() !== '') || el.getAttribute('role') === 'button');
+  // innerText, not textContent: the page's own script, written inside it, holds the same words.
+  if (!root || !root.innerText.includes(window.__homeText)) return false;
+  const shown = (el) => !el.closest('script, noscript, style');
+  const content = [...root.querySelectorAll('*')].filter((el) => shown(el) && ((el.childElementCount === 0 && el.textContent.trim() !== '') || el.getAttribute('role') === 'button'));
   const carriers = new Set();
   for (const el of content) for (let e = el; e && e !== document.documentElement; e = e.parentElement) carriers.add(e);
   // A decoration beside the content (the title's sheen) may still move; what carries it may not.

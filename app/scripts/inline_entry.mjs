@@ -1,8 +1,12 @@
 // Puts the first script inside index.html itself. Loaded by address, it costs one more round trip
 // after the page has arrived (over half a second on a slow mobile line) before its first byte
-// moves; inline, it streams with the page. The service worker then keeps the page, script and
-// all, so later visits take neither from the network.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+// moves; inline, it streams with the page.
+//
+// app.html keeps the script by address: it is the page the service worker serves to later
+// visits. There the script comes from the device with no round trip either way, and a script
+// kept by the service worker is compiled once when it is stored, where an inline one would be
+// compiled again at every start (about 0.4 s at 4x CPU; README, Benchmarks).
+import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = process.argv[2] ?? 'dist';
@@ -18,11 +22,11 @@ const code = readFileSync(scriptPath, 'utf8');
 // "<!--" specially: minified code that held either would be cut, so refuse rather than ship it.
 if (/<\/script|<!--/i.test(code)) throw new Error(`${scriptPath}: holds text that cannot be inlined in a page`);
 
+copyFileSync(pagePath, join(root, 'app.html'));
 // A function as the replacement: "$" in the code must not be read as a substitution pattern.
 writeFileSync(
   pagePath,
   page.replace(ENTRY, () => `<script>${code}</script>`),
 );
-// Nothing asks for the file any more; left in place, the service worker would keep a second copy.
-for (const suffix of ['', '.br', '.gz', '.map']) rmSync(`${scriptPath}${suffix}`, { force: true });
-console.log(`Inlined ${match[1]} (${code.length} bytes) into ${pagePath}`);
+rmSync(`${scriptPath}.map`, { force: true });
+console.log(`Inlined ${match[1]} (${code.length} bytes) into ${pagePath}; app.html loads it by address`);

@@ -1,6 +1,6 @@
 // Writes the service worker of the web build (dist/sw.js) with Workbox, after the export and
-// before the precompression. It keeps the page (which carries the first script), the later
-// screens' module, the fonts and the icons, so a repeat visit and a visit without network start
+// before the precompression. It keeps the page, the first script, the later screens' module,
+// the fonts and the icons, so a repeat visit and a visit without network start
 // from the device; the API is never kept, its answers belong to the server.
 import { generateSW } from 'workbox-build';
 
@@ -8,7 +8,9 @@ const root = process.argv[2] ?? 'dist';
 
 const { count, size, warnings } = await generateSW({
   globDirectory: root,
-  globPatterns: ['index.html', '_expo/static/js/web/*.js', 'assets/**/*.{woff2,png}', 'icons/*.png', 'favicon.svg', 'manifest.webmanifest'],
+  // app.html rather than index.html: the same page with the first script by address, which the
+  // browser compiles once when the worker stores it (scripts/inline_entry.mjs).
+  globPatterns: ['app.html', '_expo/static/js/web/*.js', 'assets/**/*.{woff2,png}', 'icons/*.png', 'favicon.svg', 'manifest.webmanifest'],
   // French is drawn with the latin subsets; the extended ones download only for a rarer letter,
   // and keeping them would add a third to what every install downloads.
   globIgnores: ['**/*-latin-ext-*'],
@@ -25,7 +27,7 @@ const { count, size, warnings } = await generateSW({
   // Files named by their content hash are fetched as they are; only the others need a revision.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.[a-z0-9]+$/,
   // The app's page addresses ("/connexion") are the one page; the API and files keep their answers.
-  navigateFallback: '/index.html',
+  navigateFallback: '/app.html',
   navigateFallbackDenylist: [/^\/api(\/|$)/, /\/[^/]*\.[^/]*$/],
 });
 

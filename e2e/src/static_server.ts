@@ -61,8 +61,11 @@ export async function serveStatic(root: string, extra?: ExtraRoute): Promise<Run
       response.end(answer.body);
       return;
     }
-    // The app's page addresses ("/connexion") are the one page, as on any host set up for it.
-    const file = normalize(join(root, extname(path) === '' ? 'index.html' : path));
+    // The app's page addresses ("/connexion") are the one page, as on any host set up for it;
+    // the API's are not (there is none here), or every start would download the page three more
+    // times for its early requests.
+    const isPage = extname(path) === '' && !path.startsWith('/api/');
+    const file = normalize(join(root, isPage ? 'index.html' : path));
     if (!file.startsWith(root + sep)) {
       response.writeHead(403).end();
       return;

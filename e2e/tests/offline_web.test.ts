@@ -67,17 +67,21 @@ describe('the web app kept on the device by its service worker', () => {
     }
   });
 
-  it("a list the browser holds comes back as a 304; once a merchant changes it, the page's start gets the new one", async () => {
+  it("a list the browser holds comes back as a 304 with no body; once a merchant changes it, the page's start gets the new one", async () => {
     const page = await newPhonePage(site.browser);
     const api = site.server.baseUrl;
+    const listAnswer = () => page.waitForResponse((response) => response.url().endsWith('/api/restaurants?all=1'));
     try {
-      const statuses = new Map<string, number>();
-      page.on('response', (response) => statuses.set(new URL(response.url()).pathname + new URL(response.url()).search, response.status()));
       await page.goto(site.server.origin);
       await welcomeShown(page);
+      // The browser asks again with the list's tag; the server sends no list (Playwright shows
+      // the browser's answer to the page, the cached list, with the bytes that really came).
+      let answer = listAnswer();
       await page.reload();
+      const held = await answer;
+      assert.ok(await held.request().headerValue('if-none-match'));
+      assert.equal((await held.request().sizes()).responseBodySize, 0);
       await welcomeShown(page);
-      assert.equal(statuses.get('/api/restaurants?all=1'), 304);
 
       const signIn = await fetch(`${api}/auth/login`, {
         method: 'POST',
@@ -92,11 +96,11 @@ describe('the web app kept on the device by its service worker', () => {
       });
       assert.equal(edit.status, 200);
 
-      const answer = page.waitForResponse((response) => response.url().endsWith('/api/restaurants?all=1'));
+      answer = listAnswer();
       await page.reload();
-      // The answer the page's start asked for, through the browser's cache: the changed list.
-      assert.equal((await answer).status(), 200);
-      assert.match(await (await answer).text(), /Tô et sauce gombo, nouvelle carte\./);
+      const changed = await answer;
+      assert.ok((await changed.request().sizes()).responseBodySize > 0);
+      assert.match(await changed.text(), /Tô et sauce gombo, nouvelle carte\./);
       await welcomeShown(page);
     } finally {
       await page.context().close();
@@ -146,9 +150,12 @@ describe('a new version of the web app', () => {
       await welcomeShown(page);
       await untilControlled(page);
 
-      // The next build: another page, and the worker and twins the build writes for it.
-      const pagePath = join(root, 'index.html');
-      writeFileSync(pagePath, readFileSync(pagePath, 'utf8').replace('<head>', '<head><meta name="kamvo-build" content="next" />'));
+      // The next build: another page (the one a first visit gets and the one the worker keeps),
+      // and the worker and twins the build writes for it.
+      for (const name of ['index.html', 'app.html']) {
+        const pagePath = join(root, name);
+        writeFileSync(pagePath, readFileSync(pagePath, 'utf8').replace('<head>', '<head><meta name="kamvo-build" content="next" />'));
+      }
       execFileSync('node', [join(APP_SCRIPTS, 'service_worker.mjs'), root], { stdio: 'ignore' });
       execFileSync('node', [join(APP_SCRIPTS, 'precompress.mjs'), root], { stdio: 'ignore' });
 
