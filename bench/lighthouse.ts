@@ -26,14 +26,20 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as 
  * Chromium with its debugging port open for Lighthouse, in a profile of its own; without its
  * sandbox, as Playwright starts it, since the benchmark machines run as root.
  */
-async function startChromium(): Promise<{ port: number; stop: () => void }> {
+async function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'kamvo-lighthouse-'));
-  const child = spawn(findChromium(), [...CHROMIUM_ARGS, '--no-sandbox', '--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'], {
-    stdio: 'ignore',
-  });
-  const stop = () => {
+  const child = spawn(
+    findChromium(),
+    [...CHROMIUM_ARGS, '--no-sandbox', '--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
+    {
+      stdio: 'ignore',
+    },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
     child.kill();
+    await exited;
     rmSync(profile, { recursive: true, force: true });
   };
   for (let tries = 0; ; tries++) {
@@ -43,7 +49,7 @@ async function startChromium(): Promise<{ port: number; stop: () => void }> {
     );
     if (answered) return { port, stop };
     if (tries > 200) {
-      stop();
+      await stop();
       throw new Error('Chromium did not open its debugging port');
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -67,7 +73,8 @@ const FIGURES = {
 async function audit(url: string, port: number): Promise<Run> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
   if (!result) throw new Error('Lighthouse gave no result');
-  const { categories, audits } = result.lhr;
+  const { categories, audits, runtimeError, runWarnings } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message} ${runWarnings.join(' ')}`);
   const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((categories[id]?.score ?? NaN) * 100)])) as Run['scores'];
   const figures: Record<string, number> = Object.fromEntries(Object.keys(FIGURES).map((id) => [id, audits[id]?.numericValue ?? NaN]));
   const unusedJs = audits['unused-javascript']?.details;
@@ -89,12 +96,19 @@ function median(values: readonly number[]): string {
 async function main() {
   if (!args.includes('--no-build')) execFileSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: ROOT, stdio: 'ignore' });
   const server = await startRealServer({ webRoot: WEB_BUILD });
-  const chromium = await startChromium();
   const runs: Run[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(`${server.origin}/`, chromium.port));
+    // A browser of its own for each run: in one browser, the runs after the first sometimes
+    // never see a paint (NO_FCP), left behind by the tab of the run before.
+    for (let i = 0; i < RUNS; i++) {
+      const chromium = await startChromium();
+      try {
+        runs.push(await audit(`${server.origin}/`, chromium.port));
+      } finally {
+        await chromium.stop();
+      }
+    }
   } finally {
-    chromium.stop();
     await server.stop();
   }
   console.log(`Lighthouse 12.2.3, mobile preset, server mode; ${RUNS} runs; median (min–max)\n`);
