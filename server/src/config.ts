@@ -110,10 +110,22 @@ export function isLoopbackHost(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) || /^::ffff:127\./.test(bare);
 }
 
+/**
+ * How other machines reach this server, or undefined when only this one does. A trusted proxy
+ * means requests come from elsewhere whatever address we listen on: the proxy is on loopback
+ * precisely to publish us.
+ */
+export function publicExposure(settings: Pick<Settings, 'host' | 'trustProxy'>): string | undefined {
+  if (settings.trustProxy !== false) return 'TRUST_PROXY is set, so requests come through a proxy from other machines';
+  if (!isLoopbackHost(settings.host)) return `HOST=${settings.host} can be reached from other machines`;
+  return undefined;
+}
+
 function checkDemoExposure(settings: Settings): Settings {
-  if (settings.demoData && !settings.demoDataOnPublicAddress && !isLoopbackHost(settings.host)) {
+  const exposure = publicExposure(settings);
+  if (settings.demoData && !settings.demoDataOnPublicAddress && exposure !== undefined) {
     throw new SettingsError(
-      `DEMO_DATA is on while HOST=${settings.host} can be reached from other machines: anyone could sign in as a demo merchant. ` +
+      `DEMO_DATA is on while ${exposure}: anyone could sign in as a demo merchant. ` +
         'Start with DEMO_DATA=0, or set DEMO_DATA_ON_PUBLIC_ADDRESS=1 for a demonstration on a network you trust.',
     );
   }

@@ -8,6 +8,8 @@ import { demo, demoPassword, engineCases, startServer, type TestServer } from '.
  * apart by X-Forwarded-For from a trusted proxy (loopback), as behind a reverse proxy.
  */
 const sqlite = engineCases[0]!;
+/** A proxy on loopback publishes the server, so the demo accounts need the setting made for that. */
+const behindProxy = { trustProxy: ['127.0.0.1'], demoDataOnPublicAddress: true } as const;
 const TOO_MANY_SIGN_INS = 'Trop de tentatives de connexion. Réessayez dans quelques minutes.';
 
 function signIn(server: TestServer, from: string, email: string, password: string) {
@@ -16,7 +18,7 @@ function signIn(server: TestServer, from: string, email: string, password: strin
 
 describe('sign-in limits', () => {
   it('ten wrong tries from one address lock that address out of the account, never its owner elsewhere, and successes never count', async () => {
-    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 3, loginLimitPerAddress: 100 } });
+    const server = await startServer(sqlite, { settings: { ...behindProxy, loginLimitPerEmail: 3, loginLimitPerAddress: 100 } });
     const attacker = '203.0.113.7';
     const owner = '198.51.100.20';
     for (let attempt = 0; attempt < 3; attempt++) assert.equal((await signIn(server, attacker, demo.client, 'wrong-guess')).status, 401);
@@ -39,16 +41,29 @@ describe('sign-in limits', () => {
   });
 
   it('IPv6 clients count by their /64: new addresses of one subscriber share one counter', async () => {
-    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 2 } });
+    const server = await startServer(sqlite, { settings: { ...behindProxy, loginLimitPerEmail: 2 } });
     assert.equal((await signIn(server, '2001:db8:aa:1::1', demo.client, 'wrong-guess')).status, 401);
     assert.equal((await signIn(server, '2001:db8:aa:1:ffff:1:2:3', demo.client, 'wrong-guess')).status, 401);
     assert.equal((await signIn(server, '2001:0db8:00aa:0001::9', demo.client, demoPassword)).status, 429);
     assert.equal((await signIn(server, '2001:db8:aa:2::1', demo.client, demoPassword)).status, 200);
   });
 
+  it('an address at its limit adds no counter with fresh e-mails, and holds no more e-mail counters than its limit', async () => {
+    const server = await startServer(sqlite, { settings: { ...behindProxy, loginLimitPerAddress: 5, loginLimitPerEmail: 3 } });
+    const attacker = '203.0.113.8';
+    for (let attempt = 0; attempt < 5; attempt++) assert.equal((await signIn(server, attacker, `guess${attempt}@example.bf`, 'x')).status, 401);
+    const held = server.app.limits.signInKeys();
+    assert.equal(held, 6, 'one address counter and one counter per e-mail tried');
+    const refused = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(server, attacker, `fresh${i}@example.bf`, 'x')));
+    assert.deepEqual(new Set(refused.map((answer) => answer.status)), new Set([429]));
+    assert.equal(server.app.limits.signInKeys(), held);
+    // Another address is counted on its own.
+    assert.equal((await signIn(server, '198.51.100.30', demo.client, demoPassword)).status, 200);
+  });
+
   it('thousands of attempts on other e-mails do not evict the counter of a locked account', async () => {
     const server = await startServer(sqlite, {
-      settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 2, loginLimitPerAddress: 1_000_000, limiterCapacity: 100, passwordHashConcurrency: 4 },
+      settings: { ...behindProxy, loginLimitPerEmail: 2, loginLimitPerAddress: 1_000_000, limiterCapacity: 100, passwordHashConcurrency: 4 },
     });
     const attacker = '203.0.113.9';
     for (let attempt = 0; attempt < 2; attempt++) await signIn(server, attacker, demo.client, 'wrong-guess');
@@ -68,7 +83,7 @@ describe('registration and order limits', () => {
     });
 
   it('registrations are limited per address with a French 429; another address still registers', async () => {
-    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], registerLimitPerAddress: 3 } });
+    const server = await startServer(sqlite, { settings: { ...behindProxy, registerLimitPerAddress: 3 } });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await register(server, '203.0.113.5', `flood${i}@example.bf`)).status);
     assert.deepEqual(statuses, [201, 201, 201, 429]);
@@ -78,7 +93,7 @@ describe('registration and order limits', () => {
   });
 
   it('orders are limited per account and per address with a French 429', async () => {
-    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], orderLimitPerAccount: 2, orderLimitPerAddress: 3 } });
+    const server = await startServer(sqlite, { settings: { ...behindProxy, orderLimitPerAccount: 2, orderLimitPerAddress: 3 } });
     const restaurants = (await server.request('GET', '/api/restaurants?all=1')).body as { id: string }[];
     const dishes = (await server.request('GET', '/api/dishes')).body as { id: string; restaurantId: string }[];
     const restaurantId = restaurants[0]!.id;
