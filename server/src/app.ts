@@ -72,7 +72,10 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
     trustProxy: trustProxyOption(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const passwords = new PasswordHasher(settings.passwordCostLog2, settings.passwordHashConcurrency);
+  const passwords = new PasswordHasher(settings.passwordCostLog2, settings.passwordHashConcurrency, {
+    maxWaitingPerClient: settings.passwordHashQueuePerAddress,
+    maxWaitMs: settings.passwordHashWaitMs,
+  });
   await app.register(errorsPlugin);
   await app.register(securityHeaders, { webRoot: settings.webRoot });
   await app.register(dbPlugin, { settings, clock, passwords });

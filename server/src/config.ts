@@ -51,6 +51,10 @@ export interface Settings {
   readonly passwordCostLog2: number;
   /** Hashes computed at once: the rest wait, so hashing never fills the thread pool. */
   readonly passwordHashConcurrency: number;
+  /** Hashes one client (an IPv4 address, an IPv6 /48) may have waiting for a turn. */
+  readonly passwordHashQueuePerAddress: number;
+  /** How long a hash waits for its turn before the request is answered 503. */
+  readonly passwordHashWaitMs: number;
   /** Orders in the first page of finished ones, and in each older page. */
   readonly ordersPageSize: number;
   readonly bodyLimitBytes: number;
@@ -166,6 +170,8 @@ export function loadSettings(env: Env = process.env): Settings {
     limiterCapacity: integer(env, 'LIMITER_CAPACITY', 200_000, 100, 10_000_000),
     passwordCostLog2: integer(env, 'PASSWORD_COST_LOG2', 17, 14, 20),
     passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    passwordHashQueuePerAddress: integer(env, 'PASSWORD_HASH_QUEUE_PER_ADDRESS', 8, 1, 256),
+    passwordHashWaitMs: integer(env, 'PASSWORD_HASH_WAIT_SECONDS', 10, 1, 120) * 1000,
     ordersPageSize: integer(env, 'ORDERS_PAGE_SIZE', 50, 1, 500),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 65_536, 1024, 10_485_760),
     webRoot: path.resolve(serverRoot, text(env, 'WEB_ROOT', '../app/dist')),

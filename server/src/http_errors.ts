@@ -1,14 +1,22 @@
 import { refusals } from '@kamvo/contract/refusals';
 
+export interface HttpErrorOptions {
+  /** When the client may try again; sent as Retry-After. */
+  readonly retryAfterSeconds?: number;
+}
+
 /** A refusal with the status and the French text the client shows as it stands. */
 export class HttpError extends Error {
   override readonly name = 'HttpError';
+  readonly retryAfterSeconds: number | undefined;
 
   constructor(
     readonly statusCode: number,
     message: string,
+    options: HttpErrorOptions = {},
   ) {
     super(message);
+    this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }
 

@@ -130,7 +130,9 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
       request.log.warn({ err: error }, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ error: messages.databaseUnavailable });
     }
-    if (status >= 500) {
+    if (error instanceof HttpError && error.retryAfterSeconds !== undefined) void reply.header('retry-after', String(error.retryAfterSeconds));
+    // Our own refusals (a full queue: 503) carry a French text meant for the client, whatever their status.
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: messages.internal });
     }

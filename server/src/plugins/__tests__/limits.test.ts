@@ -75,6 +75,34 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('password hashing queue', () => {
+  it('a full share of the queue answers 503 with Retry-After and a French text, and another site still gets its turn', async () => {
+    // A real cost, so the hashes last long enough for the requests to queue; no demo accounts to hash at start.
+    const server = await startServer(sqlite, {
+      settings: { ...behindProxy, demoData: false, passwordCostLog2: 17, passwordHashConcurrency: 1, passwordHashQueuePerAddress: 2, loginLimitPerAddress: 100 },
+    });
+    const send = async (from: string, i: number) => {
+      const answer = await fetch(`${server.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+        body: JSON.stringify({ email: `nobody${i}@example.bf`, password: 'wrong-guess' }),
+      });
+      return { statusCode: answer.status, retryAfter: answer.headers.get('retry-after'), body: (await answer.json()) as unknown };
+    };
+    // Two /64s of one /48 share one line; a host in another /48 has its own.
+    const flood = Array.from({ length: 6 }, (_, i) => send(i % 2 === 0 ? '2001:db8:aa:1::1' : '2001:db8:aa:2::1', i));
+    const other = send('2001:db8:bb:1::1', 99);
+    const answers = await Promise.all(flood);
+    const refused = answers.filter((answer) => answer.statusCode === 503);
+    assert.ok(refused.length >= 3, `statuses ${answers.map((answer) => answer.statusCode).join(', ')}`);
+    for (const answer of refused) {
+      assert.deepEqual(answer.body, { error: 'Serveur très sollicité. Réessayez dans un instant.' });
+      assert.equal(answer.retryAfter, '5');
+    }
+    assert.equal((await other).statusCode, 401);
+  });
+});
+
 describe('registration and order limits', () => {
   const register = (server: TestServer, from: string, email: string, extra: Readonly<Record<string, string>> = {}) =>
     server.request('POST', '/api/auth/register', {
