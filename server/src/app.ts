@@ -8,9 +8,9 @@ import { type Clock, systemClock } from './clock';
 import type { Settings } from './config';
 import authPlugin from './plugins/auth';
 import dbPlugin from './plugins/db';
-import errorsPlugin, { frameworkErrors } from './plugins/errors';
+import errorsPlugin, { clientErrors, frameworkErrors } from './plugins/errors';
 import rateLimitPlugin from './plugins/rate_limit';
-import securityHeaders from './plugins/security_headers';
+import securityHeaders, { securityHeaderValues } from './plugins/security_headers';
 import { authRoutes, sessionRoutes } from './routes/auth/routes';
 import { dishesRoutes, dishOwnerRoutes } from './routes/dishes/routes';
 import healthRoutes from './routes/health/routes';
@@ -56,6 +56,7 @@ function trustProxyOption(setting: Settings['trustProxy']): boolean | string[] |
 
 /** Builds the whole server without listening, so that tests start it on a port of their choice. */
 export async function buildApp({ settings, clock = systemClock, logStream }: AppOptions): Promise<FastifyInstance> {
+  const headers = securityHeaderValues(settings.webRoot);
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -68,6 +69,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
     // The errors plugin answers requests that arrive during a stop, in French.
     return503OnClosing: false,
     frameworkErrors,
+    clientErrorHandler: clientErrors(headers),
     // Behind a reverse proxy every request comes from the proxy; limits must count the client.
     trustProxy: trustProxyOption(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -77,7 +79,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
     maxWaitMs: settings.passwordHashWaitMs,
   });
   await app.register(errorsPlugin);
-  await app.register(securityHeaders, { webRoot: settings.webRoot });
+  await app.register(securityHeaders, { headers });
   await app.register(dbPlugin, { settings, clock, passwords });
   await app.register(authPlugin, { settings, clock, passwords });
   await app.register(rateLimitPlugin, { settings, clock });

@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -115,6 +118,40 @@ function refusalText(error: FastifyError, status: number): string {
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode === 414 ? 414 : 400;
   void reply.code(status).send({ error: status === 414 ? messages.urlTooLong : messages.urlMalformed });
+}
+
+/** The status and French text of a request Node's parser refused before Fastify saw it. */
+function clientErrorAnswer(code: string | undefined): { readonly status: number; readonly text: string } {
+  if (code === 'HPE_HEADER_OVERFLOW') return { status: 431, text: messages.headersTooLarge };
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, text: messages.requestTooSlow };
+  return { status: 400, text: messages.requestMalformed };
+}
+
+/**
+ * Answers the requests the HTTP parser refuses (both Content-Length and Transfer-Encoding, headers
+ * or an address past the header limit, a request too slow to arrive) as every other refusal
+ * leaves: French JSON with the security headers, then the connection is closed, since what
+ * follows on it cannot be read.
+ */
+export function clientErrors(headers: Readonly<Record<string, string>>): (error: Error & { readonly code?: string }, socket: Socket) => void {
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const { status, text } = clientErrorAnswer(error.code);
+    const body = JSON.stringify({ error: text });
+    const head = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
+      'content-type: application/json; charset=utf-8',
+      `content-length: ${Buffer.byteLength(body)}`,
+      'cache-control: no-store',
+      'connection: close',
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ];
+    socket.end(`${head.join('\r\n')}\r\n\r\n${body}`, () => socket.destroy());
+  };
 }
 
 /**
