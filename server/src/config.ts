@@ -28,6 +28,10 @@ export interface Settings {
   /** PostgreSQL schema to work in; empty keeps the role's default search path. */
   readonly databaseSchema: string;
   readonly sqlitePath: string;
+  /** How long a statement waits, without blocking, for a lock another program holds on the SQLite file. */
+  readonly sqliteBusyWaitMs: number;
+  /** PostgreSQL: how long one statement may run, lock waits included, before the database cancels it. */
+  readonly statementTimeoutMs: number;
   readonly demoData: boolean;
   /**
    * Demo accounts share one published password; on an address others can reach they are open
@@ -146,6 +150,8 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
     sqlitePath: path.resolve(serverRoot, text(env, 'SQLITE_PATH', 'data/kamvo.sqlite')),
+    sqliteBusyWaitMs: integer(env, 'SQLITE_BUSY_WAIT_MS', 5000, 0, 60_000),
+    statementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
     demoData: flag(env, 'DEMO_DATA', false),
     demoDataOnPublicAddress: flag(env, 'DEMO_DATA_ON_PUBLIC_ADDRESS', false),
     demoPassword: text(env, 'DEMO_PASSWORD', demoPassword),

@@ -64,4 +64,5 @@ export const messages = {
   internal: 'Erreur interne du serveur. Réessayez plus tard.',
   stopping: "Serveur en cours d'arrêt. Réessayez dans un instant.",
   databaseUnavailable: 'Service momentanément indisponible. Réessayez dans un instant.',
+  databaseBusy: 'Base de données occupée pour le moment. Réessayez dans un instant.',
 } as const;

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { isDatabaseBusy } from '../db/busy';
 import { isDatabaseUnavailable } from '../db/database';
 import { HttpError, messages } from '../http_errors';
 
@@ -166,6 +167,11 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
       // reconnects by itself once it is back.
       request.log.warn({ err: error }, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ error: messages.databaseUnavailable });
+    }
+    if (isDatabaseBusy(error)) {
+      // Another program holds a lock (or a statement ran past its time-out): the next try may pass.
+      request.log.warn({ err: error }, 'database busy');
+      return reply.code(503).header('retry-after', '2').send({ error: messages.databaseBusy });
     }
     if (error instanceof HttpError && error.retryAfterSeconds !== undefined) void reply.header('retry-after', String(error.retryAfterSeconds));
     // Our own refusals (a full queue: 503) carry a French text meant for the client, whatever their status.

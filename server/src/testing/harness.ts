@@ -116,6 +116,7 @@ export interface RequestOptions {
 
 export interface TestServer {
   readonly app: FastifyInstance;
+  readonly settings: Settings;
   readonly url: string;
   request(method: string, urlPath: string, options?: RequestOptions): Promise<Answer>;
   /** Signs in and returns the token and the user object; fails the test when refused. */
@@ -203,6 +204,7 @@ export async function startServer(engine: EngineCase, options: StartOptions = {}
   let closing: Promise<void> | undefined;
   const server: TestServer = {
     app,
+    settings,
     url: address,
     request: send,
     async login(email, password = demoPassword) {

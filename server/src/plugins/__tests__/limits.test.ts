@@ -79,7 +79,14 @@ describe('password hashing queue', () => {
   it('a full share of the queue answers 503 with Retry-After and a French text, and another site still gets its turn', async () => {
     // A real cost, so the hashes last long enough for the requests to queue; no demo accounts to hash at start.
     const server = await startServer(sqlite, {
-      settings: { ...behindProxy, demoData: false, passwordCostLog2: 17, passwordHashConcurrency: 1, passwordHashQueuePerAddress: 2, loginLimitPerAddress: 100 },
+      settings: {
+        ...behindProxy,
+        demoData: false,
+        passwordCostLog2: 17,
+        passwordHashConcurrency: 1,
+        passwordHashQueuePerAddress: 2,
+        loginLimitPerAddress: 100,
+      },
     });
     const send = async (from: string, i: number) => {
       const answer = await fetch(`${server.url}/api/auth/login`, {

@@ -65,8 +65,18 @@ describe('requests the HTTP parser refuses', () => {
       400,
       'Requête HTTP mal formée.',
     ],
-    ['an address past the header limit', () => `GET /api/health?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: ${host()}\r\n\r\n`, 431, 'En-têtes ou adresse de requête trop longs.'],
-    ['a header past the limit', () => `GET /api/health HTTP/1.1\r\nHost: ${host()}\r\nX-Filler: ${'b'.repeat(20_000)}\r\n\r\n`, 431, 'En-têtes ou adresse de requête trop longs.'],
+    [
+      'an address past the header limit',
+      () => `GET /api/health?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: ${host()}\r\n\r\n`,
+      431,
+      'En-têtes ou adresse de requête trop longs.',
+    ],
+    [
+      'a header past the limit',
+      () => `GET /api/health HTTP/1.1\r\nHost: ${host()}\r\nX-Filler: ${'b'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'En-têtes ou adresse de requête trop longs.',
+    ],
   ] as const) {
     it(`${situation}: a French JSON ${status} with the security headers`, async () => {
       const answer = await rawRequest(server.url, request());
