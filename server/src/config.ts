@@ -62,6 +62,12 @@ export interface Settings {
   /** Orders in the first page of finished ones, and in each older page. */
   readonly ordersPageSize: number;
   readonly bodyLimitBytes: number;
+  /** Connections held at once in all; kept below the process's open-file limit whatever is set. */
+  readonly maxConnections: number;
+  /** Connections one client address (an IPv6 /64) may hold at once; trusted proxies are not counted. */
+  readonly maxConnectionsPerAddress: number;
+  /** How long a new connection may stay silent before it is closed. */
+  readonly firstByteTimeoutMs: number;
   /** Folder of the built web app; served only when it exists. */
   readonly webRoot: string;
   readonly logLevel: string;
@@ -180,6 +186,9 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordHashWaitMs: integer(env, 'PASSWORD_HASH_WAIT_SECONDS', 10, 1, 120) * 1000,
     ordersPageSize: integer(env, 'ORDERS_PAGE_SIZE', 50, 1, 500),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 65_536, 1024, 10_485_760),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    firstByteTimeoutMs: integer(env, 'FIRST_BYTE_TIMEOUT_MS', 5000, 100, 120_000),
     webRoot: path.resolve(serverRoot, text(env, 'WEB_ROOT', '../app/dist')),
     // Warnings and errors only: a line per request comes with LOG_LEVEL=info.
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
