@@ -13,9 +13,12 @@ export interface FairQueueOptions {
   readonly retryAfterSeconds: number;
 }
 
+/** The bounds of one client's waiting pieces. */
+export type ClientBounds = Pick<FairQueueOptions, 'maxWaitingPerClient' | 'maxWaitMs'>;
+
 interface Waiter {
   readonly start: () => void;
-  readonly timer: NodeJS.Timeout;
+  readonly timer: NodeJS.Timeout | undefined;
 }
 
 /**
@@ -37,8 +40,9 @@ export class FairQueue {
     return { running: this.running, waiting: this.waitingCount };
   }
 
-  async run<T>(client: string, work: () => Promise<T>): Promise<T> {
-    await this.turn(client);
+  /** `bounds` overrides the queue's own for this piece; Infinity waits as long as it takes. */
+  async run<T>(client: string, work: () => Promise<T>, bounds: ClientBounds = this.options): Promise<T> {
+    await this.turn(client, bounds);
     try {
       return await work();
     } finally {
@@ -46,20 +50,22 @@ export class FairQueue {
     }
   }
 
-  private turn(client: string): Promise<void> {
+  private turn(client: string, { maxWaitMs, maxWaitingPerClient }: ClientBounds): Promise<void> {
     if (this.running < this.options.concurrency) {
       this.running += 1;
       return Promise.resolve();
     }
     const line = this.waiting.get(client) ?? [];
-    if (this.waitingCount >= this.options.maxWaiting || line.length >= this.options.maxWaitingPerClient) return Promise.reject(this.refusal());
+    if (this.waitingCount >= this.options.maxWaiting || line.length >= maxWaitingPerClient) return Promise.reject(this.refusal());
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {
         start: resolve,
-        timer: setTimeout(() => {
-          this.leave(client, waiter);
-          reject(this.refusal());
-        }, this.options.maxWaitMs),
+        timer: Number.isFinite(maxWaitMs)
+          ? setTimeout(() => {
+              this.leave(client, waiter);
+              reject(this.refusal());
+            }, maxWaitMs)
+          : undefined,
       };
       line.push(waiter);
       this.waiting.set(client, line);

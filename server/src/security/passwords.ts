@@ -26,6 +26,7 @@ const RETRY_AFTER_SECONDS = 5;
 const QUEUE_PREFIX_GROUPS = 3;
 /** Work the server does for itself (the demo accounts, the decoy) waits in its own line. */
 const SERVER_ITSELF = 'server';
+const UNBOUNDED = { maxWaitingPerClient: Infinity, maxWaitMs: Infinity } as const;
 
 export interface HashQueueOptions {
   /** Hashes one client (an IPv4 address, an IPv6 /48) may have waiting. */
@@ -100,13 +101,20 @@ export class PasswordHasher {
    * does not tell which e-mails have accounts.
    */
   async verifyAgainstDecoy(password: string, from = SERVER_ITSELF): Promise<false> {
-    this.decoy ??= this.hash('decoy password never used');
+    this.decoy ??= this.hash('decoy password never used').catch((error: unknown) => {
+      // Tried again by the next sign-in rather than kept failed for good.
+      this.decoy = undefined;
+      throw error;
+    });
     await this.verify(password, await this.decoy, from);
     return false;
   }
 
   private inTurn<T>(from: string, work: () => Promise<T>): Promise<T> {
-    return this.queue.run(from === SERVER_ITSELF ? from : addressKey(from, QUEUE_PREFIX_GROUPS), work);
+    // The server's own hashes (the demo accounts at start, the decoy) are never refused: they
+    // wait as long as it takes, in a line of their own, while clients keep their bounds.
+    if (from === SERVER_ITSELF) return this.queue.run(from, work, UNBOUNDED);
+    return this.queue.run(addressKey(from, QUEUE_PREFIX_GROUPS), work);
   }
 }
 

@@ -11,6 +11,7 @@ import { buildApp } from '../../app';
 import { demo, engineCases, startServer, testDatabaseUrl, testSettings, type TestServer } from '../../testing/harness';
 
 const [sqlite, postgres] = engineCases as [(typeof engineCases)[0], (typeof engineCases)[1]];
+const START_TIMEOUT_MS = 60_000;
 const BUSY = { error: 'Base de données occupée pour le moment. Réessayez dans un instant.' };
 
 /** An order of the first restaurant's first dish, as the client's app sends it. */
@@ -50,10 +51,11 @@ describe('one server per SQLite file', () => {
     const first = new ServerProcess({ port: await freePort(), env });
     const second = new ServerProcess({ port: await freePort(), env });
     try {
-      await first.start();
-      await assert.rejects(second.start(), /exited with 1 at start:[\s\S]*Another Kamvo server is already using the SQLite file/);
+      // A loaded machine can take a while to start a process; only the outcome matters here.
+      await first.start(START_TIMEOUT_MS);
+      await assert.rejects(second.start(START_TIMEOUT_MS), /exited with 1 at start:[\s\S]*Another Kamvo server is already using the SQLite file/);
       await first.kill();
-      await second.start();
+      await second.start(START_TIMEOUT_MS);
       assert.equal((await fetch(`${second.baseUrl}/health`)).status, 200);
     } finally {
       await first.kill();

@@ -108,6 +108,11 @@ describe('password hashing queue', () => {
     }
     assert.equal((await other).statusCode, 401);
   });
+
+  it("the server's own hashes are never refused: the demo accounts are written at start with a share of one", async () => {
+    const server = await startServer(sqlite, { settings: { passwordHashConcurrency: 1, passwordHashQueuePerAddress: 1, passwordHashWaitMs: 1000 } });
+    assert.ok((await server.login(demo.client)).token);
+  });
 });
 
 describe('registration and order limits', () => {
