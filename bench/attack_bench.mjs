@@ -5,8 +5,8 @@
 //                                     health requests per second, default 200)
 //
 // The attacks, each from its own loopback addresses (every 127.x.y.z is this machine):
-// - sign-in flood: one address past its sign-in limit keeps trying with a fresh e-mail each time,
-//   64 requests in flight;
+// - sign-in flood: one address brought to its sign-in limit keeps trying with a fresh e-mail each
+//   time, 64 requests in flight;
 // - connection flood: three addresses each try to hold 3 000 connections, half of them silent and
 //   half with a request line that never ends, reopening each one the server closes.
 // Each attack runs in a worker thread, so its own work does not delay the health probe's clock.
@@ -53,8 +53,27 @@ function post(port, localAddress, body, agent) {
   });
 }
 
+const FLOOD_ADDRESS = '127.0.0.2';
+
+/** Fails sign-ins from the flood's address until it is refused (429), before anything is measured. */
+async function bringToSignInLimit(port) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 8, localAddress: FLOOD_ADDRESS });
+  let attempts = 0;
+  let isLocked = false;
+  const deadline = Date.now() + 120_000;
+  const loop = async () => {
+    while (!isLocked && Date.now() < deadline) {
+      const status = await post(port, FLOOD_ADDRESS, JSON.stringify({ email: `first${attempts++}@example.bf`, password: 'wrong-guess' }), agent);
+      if (status === 429) isLocked = true;
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, loop));
+  agent.destroy();
+  if (!isLocked) throw new Error('the flood address never reached its sign-in limit');
+}
+
 async function signInFlood({ port, until }) {
-  const localAddress = '127.0.0.2';
+  const localAddress = FLOOD_ADDRESS;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64, localAddress });
   const statuses = {};
   let sent = 0;
@@ -226,14 +245,15 @@ async function main() {
     });
     rows.push(row('no attack', await probeHealth(port, SECONDS), ''));
     for (const attack of ['signInFlood', 'connectionFlood']) {
+      if (attack === 'signInFlood') await bringToSignInLimit(port);
       const [health, outcome] = await Promise.all([probeHealth(port, SECONDS), runAttack(attack, port)]);
       const attacker =
         attack === 'signInFlood'
           ? `${outcome.sent} sign-ins (${(outcome.sent / SECONDS).toFixed(0)}/s): ${Object.entries(outcome.statuses)
               .map(([status, n]) => `${n}× ${status}`)
               .join(', ')}`
-          : `${outcome.opened} connections opened, ${outcome.closedByServer} closed by the server, at most ${outcome.peakHeld} held at once`;
-      rows.push(row(attack === 'signInFlood' ? 'sign-in flood from 127.0.0.2' : 'connection flood from 127.0.0.3–5', health, attacker));
+          : `${outcome.opened} connections opened, ${outcome.closedByServer} closed by the server, at most ${outcome.peakHeld} connected at once as the attacker saw it`;
+      rows.push(row(attack === 'signInFlood' ? `sign-in flood from ${FLOOD_ADDRESS}, at its limit` : 'connection flood from 127.0.0.3–5', health, attacker));
     }
     console.log(`Kamvo server under attack, ${SECONDS} s each; /api/health from ${PROBE_ADDRESS} at ${HEALTH_RATE}/s (SQLite)`);
     console.table(rows);
