@@ -36,8 +36,9 @@ describe('where the server listens, and its demo accounts', () => {
     try {
       const seeded = await buildApp({ settings: testSettings({ ...database.settings }) });
       await seeded.close();
-      await assert.rejects(buildApp({ settings: testSettings({ ...database.settings, host: '0.0.0.0', demoData: false }) }), /demo accounts/);
-      await assert.rejects(buildApp({ settings: testSettings({ ...database.settings, trustProxy: ['127.0.0.1'], demoData: false }) }), /TRUST_PROXY is set/);
+      const guarded = { ...database.settings, demoData: false, demoDataOnPublicAddress: false };
+      await assert.rejects(buildApp({ settings: testSettings({ ...guarded, host: '0.0.0.0' }) }), /demo accounts/);
+      await assert.rejects(buildApp({ settings: testSettings({ ...guarded, trustProxy: ['127.0.0.1'] }) }), /TRUST_PROXY is set/);
       const allowed = await buildApp({ settings: testSettings({ ...database.settings, host: '0.0.0.0', demoData: false, demoDataOnPublicAddress: true }) });
       await allowed.close();
     } finally {

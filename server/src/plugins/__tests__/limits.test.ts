@@ -8,8 +8,7 @@ import { demo, demoPassword, engineCases, startServer, type TestServer } from '.
  * apart by X-Forwarded-For from a trusted proxy (loopback), as behind a reverse proxy.
  */
 const sqlite = engineCases[0]!;
-/** A proxy on loopback publishes the server, so the demo accounts need the setting made for that. */
-const behindProxy = { trustProxy: ['127.0.0.1'], demoDataOnPublicAddress: true } as const;
+const behindProxy = { trustProxy: ['127.0.0.1'] } as const;
 const TOO_MANY_SIGN_INS = 'Trop de tentatives de connexion. Réessayez dans quelques minutes.';
 
 function signIn(server: TestServer, from: string, email: string, password: string) {

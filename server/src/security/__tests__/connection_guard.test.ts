@@ -79,7 +79,7 @@ describe('connection bounds', () => {
 
   it('a trusted proxy carries many clients: its connections are not counted as one address', async () => {
     const server = await startServer(sqlite, {
-      settings: { trustProxy: ['127.0.0.8'], demoDataOnPublicAddress: true, maxConnectionsPerAddress: 2, firstByteTimeoutMs: 60_000 },
+      settings: { trustProxy: ['127.0.0.8'], maxConnectionsPerAddress: 2, firstByteTimeoutMs: 60_000 },
     });
     await Promise.all(Array.from({ length: 3 }, () => idleConnection(server, '127.0.0.8')));
     assert.equal((await health(server, '127.0.0.8')).status, 200);
