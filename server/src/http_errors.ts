@@ -1,11 +1,15 @@
 import { refusals } from '@kamvo/contract/refusals';
+import { sharedRefusals } from '@kamvo/contract/shared_records';
 
 export interface HttpErrorOptions {
   /** When the client may try again; sent as Retry-After. */
   readonly retryAfterSeconds?: number;
 }
 
-/** A refusal with the status and the French text the client shows as it stands. */
+/**
+ * A refusal with the status and the French text the client shows as it stands; `details` are
+ * further keys of the answer, for a refusal the client can act on (the current prices).
+ */
 export class HttpError extends Error {
   override readonly name = 'HttpError';
   readonly retryAfterSeconds: number | undefined;
@@ -13,6 +17,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly details: Readonly<Record<string, unknown>> = {},
     options: HttpErrorOptions = {},
   ) {
     super(message);
@@ -22,6 +27,7 @@ export class HttpError extends Error {
 
 export const messages = {
   ...refusals,
+  ...sharedRefusals,
   notSignedIn: 'Connectez-vous pour continuer.',
   sessionExpired: 'Session expirée. Reconnectez-vous.',
   tooManyAttempts: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',

@@ -100,6 +100,6 @@ export class FairQueue {
   }
 
   private refusal(): HttpError {
-    return new HttpError(503, messages.busy, { retryAfterSeconds: this.options.retryAfterSeconds });
+    return new HttpError(503, messages.busy, {}, { retryAfterSeconds: this.options.retryAfterSeconds });
   }
 }
