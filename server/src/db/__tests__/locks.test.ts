@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 
@@ -158,5 +159,16 @@ describe('a PostgreSQL statement held up by an outside lock', { skip: postgres.s
     const server = await startServer(postgres, { settings: { statementTimeoutMs: 1234 } });
     const { rows } = await sql<{ statement_timeout: string }>`show statement_timeout`.execute(server.app.database.db);
     assert.equal(rows[0]?.statement_timeout, '1234ms');
+  });
+
+  // Linux's socket table tells which sockets send keepalive probes; elsewhere there is nothing to read.
+  it('the server connections to PostgreSQL send TCP keepalive probes', { skip: process.platform !== 'linux' && 'reads the Linux socket table' }, async () => {
+    const server = await startServer(postgres);
+    await server.login(demo.client);
+    const { rows } = await sql<{ port: number }>`select client_port as port from pg_stat_activity where pid = pg_backend_pid()`.execute(server.app.database.db);
+    const port = rows[0]?.port;
+    assert.ok(typeof port === 'number' && port > 0, 'PostgreSQL reached over TCP');
+    const table = execFileSync('ss', ['-tno', 'state', 'established', `( sport = :${port} )`], { encoding: 'utf8' });
+    assert.match(table, /timer:\(keepalive,/, table);
   });
 });
