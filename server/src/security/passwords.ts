@@ -24,8 +24,13 @@ const RETRY_AFTER_SECONDS = 5;
  * limits: a turn is costly, and a site holds 65 536 /64s to spread a flood over.
  */
 const QUEUE_PREFIX_GROUPS = 3;
-/** Work the server does for itself (the demo accounts, the decoy) waits in its own line. */
-const SERVER_ITSELF = 'server';
+/**
+ * Pass as `from` for work the server does for itself (the demo accounts at start): it waits in a
+ * line of its own and is never refused. Not an address, so no client can share it; a call that
+ * names no address at all is bounded like any client's.
+ */
+export const SERVER_ITSELF = 'the server itself';
+const UNKNOWN_CLIENT = '';
 const UNBOUNDED = { maxWaitingPerClient: Infinity, maxWaitMs: Infinity } as const;
 
 export interface HashQueueOptions {
@@ -76,7 +81,7 @@ export class PasswordHasher {
     return this.queue.load;
   }
 
-  async hash(password: string, from = SERVER_ITSELF): Promise<string> {
+  async hash(password: string, from = UNKNOWN_CLIENT): Promise<string> {
     const salt = randomBytes(SALT_BYTES);
     const key = await this.inTurn(from, () => derive(password, salt, this.current, KEY_BYTES));
     const { cost, blockSize, parallelism } = this.current;
@@ -84,7 +89,7 @@ export class PasswordHasher {
   }
 
   /** A stored value of any other form, or with parameters out of range, never matches. */
-  async verify(password: string, stored: string, from = SERVER_ITSELF): Promise<Verification> {
+  async verify(password: string, stored: string, from = UNKNOWN_CLIENT): Promise<Verification> {
     const parsed = parseStored(stored);
     if (parsed === undefined) return { matches: false, needsRehash: false };
     const key = await this.inTurn(from, () => derive(password, parsed.salt, parsed.parameters, parsed.expected.length));
@@ -100,8 +105,8 @@ export class PasswordHasher {
    * Spends the time of one verification when the e-mail is unknown, so that the answer's delay
    * does not tell which e-mails have accounts.
    */
-  async verifyAgainstDecoy(password: string, from = SERVER_ITSELF): Promise<false> {
-    this.decoy ??= this.hash('decoy password never used').catch((error: unknown) => {
+  async verifyAgainstDecoy(password: string, from = UNKNOWN_CLIENT): Promise<false> {
+    this.decoy ??= this.hash('decoy password never used', SERVER_ITSELF).catch((error: unknown) => {
       // Tried again by the next sign-in rather than kept failed for good.
       this.decoy = undefined;
       throw error;
