@@ -18,9 +18,14 @@ const match = page.match(ENTRY);
 if (!match) throw new Error(`${pagePath}: no entry script to inline`);
 const scriptPath = join(root, match[1]);
 const code = readFileSync(scriptPath, 'utf8');
-// Inside a script element the HTML parser ends the script at the first "</script" and reads
-// "<!--" specially: minified code that held either would be cut, so refuse rather than ship it.
-if (/<\/script|<!--/i.test(code)) throw new Error(`${scriptPath}: holds text that cannot be inlined in a page`);
+// Inside a script element the HTML parser ends the script at the first "</script"; after a
+// "<!--", a "<script" makes it skip the next "</script>" instead. Either would cut the code (a
+// lone "<!--", as in a regular expression, is harmless), so refuse rather than ship it.
+const lower = code.toLowerCase();
+const commentOpens = lower.indexOf('<!--');
+if (lower.includes('</script') || (commentOpens !== -1 && lower.includes('<script', commentOpens))) {
+  throw new Error(`${scriptPath}: holds text that cannot be inlined in a page`);
+}
 
 copyFileSync(pagePath, join(root, 'app.html'));
 // A function as the replacement: "$" in the code must not be read as a substitution pattern.

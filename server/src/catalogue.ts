@@ -94,15 +94,10 @@ export class Catalogue implements CatalogueLookup {
 
   private async load(): Promise<Snapshot> {
     const [restaurants, dishes] = await Promise.all([listRestaurants(this.db), listDishes(this.db)]);
-    const [allRestaurants, openRestaurants, dishesList] = await Promise.all([
-      encodePublicList(encodeJson(restaurants.map(restaurantJson))),
-      encodePublicList(encodeJson(restaurants.filter((restaurant) => restaurant.open).map(restaurantJson))),
-      encodePublicList(encodeJson(dishes.map((dish) => ({ ...dish })))),
-    ]);
     return {
-      allRestaurants,
-      openRestaurants,
-      dishes: dishesList,
+      allRestaurants: encodePublicList(encodeJson(restaurants.map(restaurantJson))),
+      openRestaurants: encodePublicList(encodeJson(restaurants.filter((restaurant) => restaurant.open).map(restaurantJson))),
+      dishes: encodePublicList(encodeJson(dishes.map((dish) => ({ ...dish })))),
       restaurantsById: new Map(restaurants.map((restaurant) => [restaurant.id, restaurant])),
       dishesByRestaurant: groupByRestaurant(dishes),
     };

@@ -1,12 +1,9 @@
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
 
 /**
  * A public list as it is sent: its JSON, compressed once (the lists go to every start, on lines
@@ -20,14 +17,21 @@ export interface PublicList {
   readonly gzip: Buffer;
 }
 
-export async function encodePublicList(json: string): Promise<PublicList> {
+/*
+ * Compressed in the same turn as the lists are read, at brotli's quality 5: a list of a few
+ * thousand dishes (800 KB) takes about 25 ms there, where quality 11 would hold every request for
+ * seconds after each edit, for a sixth fewer bytes. Asynchronous compression would let a request
+ * whose client has already closed its side of the connection be dropped before its answer.
+ */
+export function encodePublicList(json: string): PublicList {
   const bytes = Buffer.from(json, 'utf8');
-  const [br, gz] = await Promise.all([
-    brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
-    gzipped(bytes, { level: 9 }),
-  ]);
   const digest = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
-  return { json, etag: `W/"${digest}"`, brotli: br, gzip: gz };
+  return {
+    json,
+    etag: `W/"${digest}"`,
+    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+    gzip: gzipSync(bytes, { level: 6 }),
+  };
 }
 
 /** The encodings the request takes, by the names it gives them, without those it refuses (q=0). */
