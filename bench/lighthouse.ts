@@ -31,7 +31,18 @@ async function startChromium(): Promise<{ port: number; stop: () => Promise<void
   const profile = mkdtempSync(join(tmpdir(), 'kamvo-lighthouse-'));
   const child = spawn(
     findChromium(),
-    [...CHROMIUM_ARGS, '--no-sandbox', '--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
+    [
+      ...CHROMIUM_ARGS,
+      // What Lighthouse's own launcher passes: a tab it drives must never count as hidden.
+      '--disable-renderer-backgrounding',
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--no-sandbox',
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
     {
       stdio: 'ignore',
     },
@@ -97,13 +108,18 @@ async function main() {
   if (!args.includes('--no-build')) execFileSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: ROOT, stdio: 'ignore' });
   const server = await startRealServer({ webRoot: WEB_BUILD });
   const runs: Run[] = [];
+  const failures: string[] = [];
   try {
     // A browser of its own for each run: in one browser, the runs after the first sometimes
     // never see a paint (NO_FCP), left behind by the tab of the run before.
-    for (let i = 0; i < RUNS; i++) {
+    for (let tries = 0; runs.length < RUNS; tries++) {
       const chromium = await startChromium();
       try {
         runs.push(await audit(`${server.origin}/`, chromium.port));
+      } catch (error) {
+        // On a busy machine a run now and then sees no paint at all; it is said, and run again.
+        if (tries >= RUNS * 2) throw error;
+        failures.push(error instanceof Error ? error.message.split('\n')[0]! : String(error));
       } finally {
         await chromium.stop();
       }
@@ -118,6 +134,7 @@ async function main() {
   console.log(`| Unused JavaScript (KiB) | ${median(runs.map((run) => (run.figures['unused-javascript'] ?? NaN) / 1024))} |`);
   const notes = [...new Set(runs.flatMap((run) => run.notes))];
   console.log(`\nAudits under 0.9 in any run: ${notes.length === 0 ? 'none' : notes.join(', ')}`);
+  if (failures.length > 0) console.log(`Runs that failed and were run again: ${failures.join('; ')}`);
 }
 
 await main();
