@@ -110,7 +110,7 @@ export function PasswordField({
       kind={isNew ? 'newPassword' : 'currentPassword'}
       chain={chain}
       trailing={
-        <IconButton label={isHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={onToggleHidden} tipAlign="end">
+        <IconButton label={isHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={onToggleHidden}>
           {isHidden ? <EyeIcon color={color} size={20} /> : <EyeOffIcon color={color} size={20} />}
         </IconButton>
       }

@@ -118,6 +118,7 @@ describe('an order card', () => {
     ['no agent yet', {}, undefined],
     ['an agent with an estimate', { deliveryAgentName: 'Issa', etaMinutes: 18 }, '🛵 Issa · ~18 min'],
     ['an agent without an estimate counts 25 minutes', { deliveryAgentName: 'Issa' }, '🛵 Issa · ~25 min'],
+    ['a delivered order names its agent without a time left', { deliveryAgentName: 'Issa', etaMinutes: 15, status: 'completed' as const }, '🛵 Issa'],
   ])('%s', (_case, changes, line) => {
     expect(agentLine(order(changes))).toBe(line);
   });

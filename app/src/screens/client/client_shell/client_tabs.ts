@@ -18,6 +18,9 @@ export const clientTabTitles: readonly string[] = ['Accueil', 'Catalogue', 'Rest
 /** How each tab reads in the address (/client/commandes), in tab order. */
 export const clientTabSlugs: readonly string[] = ['accueil', 'catalogue', 'restos', 'commandes', 'aide'];
 
+/** The stack of a fresh shell on its restaurants tab: the way on from a page with nothing to show. */
+export const restaurantsTabStack = { index: 0, routes: [{ name: 'ClientShell' as const, params: { tab: 'restos' } }] };
+
 /** The tab an address names; the dashboard for none or an unknown one. */
 export function tabForSlug(slug: string | undefined): number {
   const index = slug === undefined ? -1 : clientTabSlugs.indexOf(slug);

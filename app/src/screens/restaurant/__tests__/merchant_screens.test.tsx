@@ -79,13 +79,14 @@ describe('pageIndexOf', () => {
 });
 
 describe('the dashboard switches', () => {
-  it('closing the restaurant hides it from the clients and says so', async () => {
+  it('closing the restaurant hides it from the clients and says so, in the title too', async () => {
     const objects = await merchantWithOrder();
     await renderShell(objects);
     expect(screen.getByText('Visible par les clients')).toBeTruthy();
-    fireEvent(screen.getByLabelText('Restaurant ouvert'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Restaurant ouvert', checked: true }));
     await settle();
     expect(screen.getByText('Masqué temporairement')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Restaurant fermé', checked: false })).toBeTruthy();
     expect(objects.state.visibleRestaurants.map((r) => r.name)).not.toContain('Chez Rasmata');
   });
 });
