@@ -52,9 +52,29 @@ export function resetTo(navigation: Navigation, route: HomeRoute): void {
   navigation.reset({ index: 0, routes: [{ name: route }] });
 }
 
-/** Clears the whole stack and shows the home of the signed-in user. */
+/*
+ * A link to a signed-in page opened by nobody lands on the welcome screen; the page it named
+ * waits here for the sign-in (or the registration) that follows, for this run of the app only.
+ */
+let linkForSignIn: RouteRequest | undefined;
+
+/** Keeps the page a start or a link named when it needs a session that is not there yet. */
+export function keepLinkForSignIn(requested: RouteRequest | undefined, user: AppUser | undefined): void {
+  if (user !== undefined || requested === undefined || !isRegistered(requested.name)) return;
+  const access = routeTable[requested.name].access;
+  if (access === 'client' || access === 'restaurant' || access === 'signedIn') linkForSignIn = requested;
+}
+
+/**
+ * Clears the whole stack and shows the home of the signed-in user, with the page a link named
+ * before the sign-in above it when this account may see it (Back then leads home).
+ */
 export function goHome(navigation: Navigation, state: { readonly currentUser?: AppUser }): void {
-  resetTo(navigation, state.currentUser?.role === 'restaurant' ? 'RestoShell' : 'ClientShell');
+  const user = state.currentUser;
+  const waiting = linkForSignIn;
+  linkForSignIn = undefined;
+  const routes = landingRoutes(waiting, user);
+  navigation.reset({ index: routes.length - 1, routes: [...routes] });
 }
 
 /** Clears the whole stack and shows the welcome screen (after a sign-out). */

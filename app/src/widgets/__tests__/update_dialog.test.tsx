@@ -38,7 +38,9 @@ describe('UpdateDialog', () => {
     { kind: 'a forced', forced: true, closes: 0 },
   ])('$kind update: a tap outside and the back button close it $closes times in all', ({ forced, closes }) => {
     const onClose = jest.fn();
-    render(<UpdateDialog info={info(forced)} service={{ openApk: jest.fn(async () => true), isReloadedPage: false, reloadPage: jest.fn() }} onClose={onClose} />);
+    render(
+      <UpdateDialog info={info(forced)} service={{ openApk: jest.fn(async () => true), isReloadedPage: false, reloadPage: jest.fn() }} onClose={onClose} />,
+    );
     fireEvent.press(screen.getByTestId('update-dialog-backdrop'));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(closes);

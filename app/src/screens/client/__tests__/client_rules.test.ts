@@ -2,7 +2,7 @@ import { aDish, anOrder } from '../../../models/testing/records';
 import { formatXof } from '../../../utils/format';
 import { dashboardGreeting, missionOfTheDay, orderCountLine } from '../client_dashboard/dashboard_model';
 import { homeGreeting } from '../client_home/home_greeting';
-import { tabForSlug } from '../client_shell/client_tabs';
+import { cityForAddress, tabForSlug } from '../client_shell/client_tabs';
 import { addressLine, agentLine, modeAndTime, orderLineText } from '../client_orders/order_card_model';
 import { confirmLabel, modeCards, totalLines } from '../checkout/checkout_model';
 import { deliveryLine, menuSections } from '../restaurant_detail/menu_sections';
@@ -148,5 +148,17 @@ describe('the tab an address names', () => {
     ['constructor', 0],
   ])('%p opens tab %p', (slug, index) => {
     expect(tabForSlug(slug)).toBe(index);
+  });
+});
+
+describe('the city an address names', () => {
+  it.each([
+    ['Koudougou', 'Koudougou'],
+    [undefined, 'Toutes'],
+    ['Toutes', 'Toutes'],
+    ['Paris', 'Toutes'],
+    ['koudougou', 'Toutes'],
+  ])('%p filters on %p', (city, expected) => {
+    expect(cityForAddress(city)).toBe(expected);
   });
 });

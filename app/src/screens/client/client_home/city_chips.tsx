@@ -18,7 +18,13 @@ export function CityChips({ selected, onSelect }: { readonly selected: string; r
   return (
     <ScrollView
       ref={row}
-      horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content} role="group" aria-label="Villes">
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.content}
+      role="group"
+      aria-label="Villes"
+    >
       {cities.map((city, index) => {
         const isSelected = city === selected;
         return (

@@ -21,10 +21,12 @@ describe('SubCategoryScreen', () => {
     const { loaded } = await openCategory('desserts');
     expect(screen.getByText('Espace pub Premium — Douceurs')).toBeTruthy();
     expect(screen.queryByText('Pub Douceurs')).toBeNull();
-    expect(screen
+    expect(
+      screen
         .getAllByRole('button')
         .filter((c) => c.props.accessibilityState?.selected !== undefined)
-        .map((c) => c.props.accessibilityLabel)).toEqual(['Dégué & Thiakry', 'Beignets Doux', 'Tartes & Mousses']);
+        .map((c) => c.props.accessibilityLabel),
+    ).toEqual(['Dégué & Thiakry', 'Beignets Doux', 'Tartes & Mousses']);
     expect(checkedChips()).toEqual(['Dégué & Thiakry']);
     expect(screen.getByLabelText('Chargement des exemples')).toBeTruthy();
     await loaded();
