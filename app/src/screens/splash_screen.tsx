@@ -72,10 +72,11 @@ export function SplashScreen(_props: ScreenProps<'Splash'>) {
   }, [appState, bolaro, gamification, updates]);
 
   return (
-    <LinearGradient colors={[palette.brandGreen, palette.meadowGreen, palette.deepPine]} style={styles.fill} onLayout={releaseLaunchScreen}>
+    // A page of its own while it shows, which the update dialog may cover.
+    <LinearGradient colors={[palette.brandGreen, palette.meadowGreen, palette.deepPine]} style={styles.fill} onLayout={releaseLaunchScreen} role="main">
       <TimedView timeline={{ durationMs: 900, repeat: 'once' }} frames={entrance} style={styles.column}>
         <SplashIcon />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Kamvo
         </Text>
         <Text style={styles.slogan}>Les saveurs du Faso, chez toi</Text>

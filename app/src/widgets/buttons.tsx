@@ -14,7 +14,7 @@ import {
 import { AppTheme, palette } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
 import { isKeyboardFocus } from './keyboard_focus';
-import { touchArea } from './touch_area';
+import { MIN_TOUCH, touchArea } from './touch_area';
 
 const theme = AppTheme.light;
 
@@ -219,7 +219,7 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  base: { alignItems: 'center', justifyContent: 'center' },
+  base: { alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH },
   text: { paddingHorizontal: 12, paddingVertical: 10 },
   icon: { alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.45 },

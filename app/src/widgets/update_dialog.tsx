@@ -36,7 +36,8 @@ export function UpdateDialog({ info, service, onClose }: UpdateDialogProps) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close?.()}>
+    // The web draws the modal as the dialog itself, which takes its name from here.
+    <Modal transparent visible animationType="fade" onRequestClose={() => close?.()} {...{ 'aria-label': 'Nouvelle version Kamvo' }}>
       <View style={styles.backdrop}>
         <Pressable testID="update-dialog-backdrop" style={StyleSheet.absoluteFill} accessible={false} onPress={close} disabled={close === undefined} />
         <TimedView timeline={{ durationMs: 280, repeat: 'once' }} frames={cardEntrance} style={styles.cardShadow}>

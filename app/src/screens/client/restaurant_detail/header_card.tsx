@@ -41,9 +41,9 @@ const styles = StyleSheet.create({
   card: { minHeight: 160, borderRadius: 24, padding: 18 },
   shade: { borderRadius: 24 },
   cover: { position: 'absolute', right: -10, bottom: -20, fontSize: 120, lineHeight: 140 },
-  // The emoji's glyph takes about 120 of the card's right side (less the 10 it overflows).
-  name: { color: palette.cream, marginRight: 100 },
-  meta: { color: palette.sunAmber, marginRight: 100 },
+  // The emoji's glyph takes about 150 of the card's right side, less the 10 it overflows.
+  name: { color: palette.cream, marginRight: 140 },
+  meta: { color: palette.sunAmber, marginRight: 140 },
   spacer: { flex: 1, minHeight: 8 },
-  delivery: { color: palette.cream, marginRight: 100 },
+  delivery: { color: palette.cream, marginRight: 140 },
 });
