@@ -215,7 +215,7 @@ describe('touch areas of 44 × 44 at least, on every screen at 390 × 844', () =
       const card = page.getByRole('article', { name: 'Commande de Client Démo' });
       const found = await check(page, [
         { name: 'dashboard', reach: at('/espace-restaurant', text('Dashboard resto')) },
-        { name: 'order board', reach: at('/espace-restaurant/commandes', (p) => card.getByRole('button', { name: 'Annulée' }).waitFor()) },
+        { name: 'order board', reach: at('/espace-restaurant/commandes', () => card.getByRole('button', { name: 'Annulée' }).waitFor()) },
         {
           name: 'question before cancelling',
           reach: async (p) => {
@@ -240,7 +240,7 @@ describe('touch areas of 44 × 44 at least, on every screen at 390 × 844', () =
         {
           name: 'chat of an order',
           reach: async (p) => {
-            await at('/espace-restaurant/commandes', (q) => card.waitFor().then(() => q))(p);
+            await at('/espace-restaurant/commandes', () => card.waitFor())(p);
             await touchTap(p, card.getByRole('button', { name: 'Chat' }));
             await p.getByRole('heading', { name: 'Chat · Client Démo', level: 1 }).waitFor();
           },
