@@ -369,6 +369,25 @@ describe('touch and small screens', () => {
         }, text);
         const box = await shown.boundingBox();
         assert.ok(box && box.x >= 0 && box.x + box.width <= PHONE.width, `"${text}" is inside the window: ${JSON.stringify(box)}`);
+        // Drawn over what lies under it, not behind the page's first card.
+        const isOnTop = await shown.evaluate(
+          (element, point) => {
+            // The tooltip lets taps through; for the hit test alone it takes them.
+            const row = element.parentElement as HTMLElement;
+            const before = row.style.pointerEvents;
+            row.style.pointerEvents = 'auto';
+            (element as HTMLElement).style.pointerEvents = 'auto';
+            const hit = document.elementFromPoint(point.x, point.y);
+            row.style.pointerEvents = before;
+            (element as HTMLElement).style.pointerEvents = '';
+            return hit === element;
+          },
+          {
+            x: box.x + box.width / 2,
+            y: box.y + box.height / 2,
+          },
+        );
+        assert.ok(isOnTop, `"${text}" shows above the page`);
         await screenshot(page, `first-use-tooltip-${name === 'Discuter' ? 'chat' : 'add'}`);
         await lift();
         await shown.waitFor({ state: 'detached' });
