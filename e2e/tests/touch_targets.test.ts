@@ -128,6 +128,13 @@ describe('touch areas of 44 × 44 at least, on every screen at 390 × 844', () =
         { name: 'restaurant sign-in', reach: at('/connexion/restaurant', heading('Espace restaurant')) },
         { name: 'client registration', reach: at('/inscription', heading('Rejoignez Kamvo')) },
         { name: 'restaurant registration', reach: at('/inscription/restaurant', heading('Ouvrez votre maquis sur Kamvo')) },
+        {
+          name: 'the list of cities',
+          reach: async (p) => {
+            await touchTap(p, p.getByRole('combobox', { name: /^Ville/ }));
+            await p.getByRole('option').first().waitFor();
+          },
+        },
       ]);
       assert.deepEqual(found, []);
     } finally {

@@ -153,15 +153,15 @@ export function IconButton({
   const [isPressedLong, setPressedLong] = useState(false);
   const isTipShown = isHovered || isFocused || isPressedLong;
   const anchor = useRef<View>(null);
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
   // The button's place in the window and the tooltip's width, both measured once it shows.
   const [anchorX, setAnchorX] = useState<number>();
   const [tipWidth, setTipWidth] = useState<number>();
   useEffect(() => {
     if (!isTipShown) return;
     anchor.current?.measureInWindow((x) => setAnchorX(x));
-  }, [isTipShown, window.width]);
-  const rowWidth = window.width - 2 * TIP_MARGIN;
+  }, [isTipShown, screenSize.width]);
+  const rowWidth = screenSize.width - 2 * TIP_MARGIN;
   const isPlaced = anchorX !== undefined && tipWidth !== undefined;
   return (
     <View ref={anchor}>
@@ -207,7 +207,7 @@ export function IconButton({
           style={[styles.tipRow, { top: size + 6, left: TIP_MARGIN - (anchorX ?? 0), width: rowWidth }, !isPlaced && styles.unplaced]}
         >
           <Text
-            style={[styles.tip, { maxWidth: rowWidth }, isPlaced && { marginLeft: tipLeft(anchorX, size, tipWidth, window.width) - TIP_MARGIN }]}
+            style={[styles.tip, { maxWidth: rowWidth }, isPlaced && { marginLeft: tipLeft(anchorX, size, tipWidth, screenSize.width) - TIP_MARGIN }]}
             onLayout={(event) => setTipWidth(event.nativeEvent.layout.width)}
           >
             {label}
