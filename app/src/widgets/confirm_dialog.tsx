@@ -33,8 +33,8 @@ export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, isDes
           </Text>
           <Text style={theme.text.bodyLarge}>{message}</Text>
           <View style={styles.actions}>
+            <FilledButton label={confirmLabel} onPress={onConfirm} color={isDestructive ? palette.red : undefined} />
             <TextButton label={cancelLabel} onPress={onCancel} />
-            <FilledButton label={confirmLabel} onPress={onConfirm} color={isDestructive ? palette.red : undefined} style={styles.confirm} />
           </View>
         </View>
       </View>
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: withOpacity(palette.ink, 0.5) },
   card: { width: '100%', maxWidth: 380, backgroundColor: palette.cream, borderRadius: 24, padding: 22, gap: 12 },
   title: { ...theme.text.headlineSmall },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 4 },
-  confirm: { paddingHorizontal: 18 },
+  // One above the other, full width: on a phone two labels this long do not share a row.
+  actions: { alignItems: 'stretch', gap: 4, marginTop: 8 },
 });
