@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { LandingRoute, RouteRequest } from './home';
+import type { LandingRoute, RouteRequest } from './route_access';
 import { linkPrefixes } from './linking';
 import { routeForPath } from './paths';
 

@@ -1,5 +1,5 @@
-import type { LandingRoute, RouteRequest } from './home';
 import { reloadedPages } from './browser_history';
+import type { LandingRoute, RouteRequest } from './route_access';
 import { routeForPath } from './paths';
 
 /*

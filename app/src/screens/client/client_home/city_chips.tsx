@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { cities } from '../../../models/cities';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { followWheelAndDrag } from '../../../widgets/drag_scroll';
-import { curves } from '../../../widgets/motion/curves';
+import { curves } from '../../../theme/curves';
 import { TimedView } from '../../../widgets/motion/timeline';
 import { sampleFrames } from '../../../widgets/motion/timeline_types';
 

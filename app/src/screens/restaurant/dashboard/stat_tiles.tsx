@@ -11,7 +11,7 @@ const theme = AppTheme.light;
  * A counter tile: its count runs up to the value in its accent colour, or in `ink`, a darker
  * shade of it, where the accent itself does not read on cream even at the count's size.
  */
-export function _StatPulse({
+export function StatPulse({
   label,
   count,
   accent,
@@ -38,7 +38,7 @@ export function _StatPulse({
  * for more room than a counter, so that on a narrow phone it takes a row of its own rather than
  * cut an ordinary day's takings.
  */
-export function _StatMoney({ amount }: { readonly amount: string }) {
+export function StatMoney({ amount }: { readonly amount: string }) {
   return (
     <View style={[styles.tile, styles.money, { shadowColor: withOpacity(palette.orange, 0.12) }]} accessible accessibilityLabel={`Aujourd’hui : ${amount}`}>
       <Text style={styles.emoji}>💰</Text>
