@@ -62,6 +62,24 @@ describe('the merchant shell and order board', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toContain('Prête');
     expect(screen.queryByRole('button', { name: 'Annulée' })).toBeNull();
   });
+
+  it('"Annulée" asks first: "Garder la commande" leaves it pending, "Annuler la commande" cancels it', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    fireEvent.press(tab('Commandes'));
+    fireEvent.press(screen.getByRole('button', { name: 'Annulée' }));
+    await settle();
+    expect(screen.getByText('Annuler la commande ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Garder la commande' }));
+    await settle();
+    expect(objects.state.restaurantOrders[0]?.status).toBe('pending');
+    expect(screen.queryByText('Annuler la commande ?')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Annulée' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler la commande' }));
+    await settle();
+    expect(objects.state.restaurantOrders[0]?.status).toBe('cancelled');
+  });
 });
 
 describe('pageIndexOf', () => {
