@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { nameRefusal } from '@kamvo/contract/text_checks';
 import type { FastifyRequest } from 'fastify';
 import {
   DeliveryBody,
@@ -133,13 +134,22 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
   app.patch(
     '/orders/:id/delivery',
     { schema: { params: IdParams, body: DeliveryBody, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } },
-    async (request) =>
-      changeOwnOrder(
+    async (request) => {
+      // The client reads the courier's name on its order card, as it reads a restaurant's.
+      const nameRefused = nameRefusal(request.body.agentName, 'agent');
+      if (nameRefused !== undefined) throw new HttpError(400, nameRefused);
+      return changeOwnOrder(
         callerOf(request),
         request.params.id,
-        { status: 'outForDelivery', deliveryAgentId: request.body.agentId, deliveryAgentName: request.body.agentName, etaMinutes: request.body.etaMinutes },
+        {
+          status: 'outForDelivery',
+          deliveryAgentId: request.body.agentId,
+          deliveryAgentName: request.body.agentName.trim(),
+          etaMinutes: request.body.etaMinutes,
+        },
         (order) => (mayAssignCourier(order) ? undefined : messages.deliveryNotAllowed),
-      ),
+      );
+    },
   );
 };
 
