@@ -62,44 +62,44 @@ export function KamvoTextField({
   const { inputRef, ...returnKey } = chain ?? {};
   // Web only: the refusal is tied to the input, so a screen reader reads it when the focus lands there.
   const errorLink = error === undefined ? {} : { 'aria-invalid': true, 'aria-describedby': errorId };
-  const field = (
-    <View style={[fieldFrame.box, isFocused && fieldFrame.focused, error !== undefined && styles.refused]}>
-      {icon !== undefined && <View style={styles.icon}>{icon(theme.input.label.color as string)}</View>}
-      <View style={fieldFrame.column}>
-        <Text style={[fieldFrame.label, isFocused && styles.labelFocused]}>{label}</Text>
-        <View style={styles.inputRow}>
-          {prefix !== undefined && <Text style={styles.prefix}>{prefix}</Text>}
-          <TextInput
-            accessibilityLabel={label}
-            multiline={isMultiline}
-            numberOfLines={isMultiline ? 3 : undefined}
-            value={value}
-            onChangeText={onChangeText}
-            placeholder={hint}
-            placeholderTextColor={theme.colors.mutedInk}
-            keyboardType={keyboardType}
-            secureTextEntry={isSecure}
-            maxLength={maxLength}
-            {...errorLink}
-            {...hints}
-            {...(isMultiline ? {} : returnKey)}
-            ref={inputRef}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[styles.input, isMultiline && styles.multiline]}
-          />
-        </View>
-      </View>
-      {trailing}
-    </View>
-  );
-  if (error === undefined) return field;
+  // One tree with or without a refusal: a refusal that appears must not remount the input, which
+  // would drop the focus a refused form has just moved there.
   return (
-    <View style={styles.withError}>
-      {field}
-      <Text nativeID={errorId} style={styles.error}>
-        {error}
-      </Text>
+    <View style={styles.field}>
+      <View style={[fieldFrame.box, isFocused && fieldFrame.focused, error !== undefined && styles.refused]}>
+        {icon !== undefined && <View style={styles.icon}>{icon(theme.input.label.color as string)}</View>}
+        <View style={fieldFrame.column}>
+          <Text style={[fieldFrame.label, isFocused && styles.labelFocused]}>{label}</Text>
+          <View style={styles.inputRow}>
+            {prefix !== undefined && <Text style={styles.prefix}>{prefix}</Text>}
+            <TextInput
+              accessibilityLabel={label}
+              multiline={isMultiline}
+              numberOfLines={isMultiline ? 3 : undefined}
+              value={value}
+              onChangeText={onChangeText}
+              placeholder={hint}
+              placeholderTextColor={theme.colors.mutedInk}
+              keyboardType={keyboardType}
+              secureTextEntry={isSecure}
+              maxLength={maxLength}
+              {...errorLink}
+              {...hints}
+              {...(isMultiline ? {} : returnKey)}
+              ref={inputRef}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.input, isMultiline && styles.multiline]}
+            />
+          </View>
+        </View>
+        {trailing}
+      </View>
+      {error !== undefined && (
+        <Text nativeID={errorId} style={styles.error}>
+          {error}
+        </Text>
+      )}
     </View>
   );
 }
@@ -170,6 +170,6 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   prefix: { ...theme.text.bodyLarge, color: theme.colors.mutedInk },
   refused: { borderColor: palette.red },
-  withError: { gap: 4 },
+  field: { gap: 4 },
   error: { ...sora(600), fontSize: 13, lineHeight: 18, color: palette.red, paddingHorizontal: 12 },
 });
