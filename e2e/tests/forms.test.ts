@@ -104,7 +104,10 @@ describe('forms refuse what cannot be stored, offline, at 390 × 844 by touch', 
     }
     await look(page, 'forms-client-phone-refused');
     const stored = () =>
-      page.evaluate(() => (JSON.parse(localStorage.getItem('kamvo_users') ?? '[]') as { email: string; phone: string }[]).find((u) => u.email === 'client@kamvo.demo')?.phone);
+      page.evaluate(
+        () =>
+          (JSON.parse(localStorage.getItem('kamvo_users') ?? '[]') as { email: string; phone: string }[]).find((u) => u.email === 'client@kamvo.demo')?.phone,
+      );
     assert.equal(await stored(), '+226 75 00 00 01');
 
     await phone.fill('76123456');
@@ -116,7 +119,9 @@ describe('forms refuse what cannot be stored, offline, at 390 × 844 by touch', 
     await phone.fill('');
     await touch(page, save);
     await page.waitForFunction(
-      () => (JSON.parse(localStorage.getItem('kamvo_users') ?? '[]') as { email: string; phone: string }[]).find((u) => u.email === 'client@kamvo.demo')?.phone === '',
+      () =>
+        (JSON.parse(localStorage.getItem('kamvo_users') ?? '[]') as { email: string; phone: string }[]).find((u) => u.email === 'client@kamvo.demo')?.phone ===
+        '',
     );
     await page.context().close();
   });
