@@ -171,6 +171,16 @@ for (const engine of engineCases) {
       });
     });
 
+    it('what a restaurant already holds is not refused again: a switch still works for a blank city and an old phone', async () => {
+      const db = server.app.database.db as unknown as Kysely<Record<'restaurants', { id: string; phone: string; city: string }>>;
+      await db.updateTable('restaurants').set({ city: '', phone: 'Appeler Awa' }).where('id', '=', merchant.restaurantId).execute();
+      const answer = await patchRestaurant({ name: 'Chez Rasmata', city: '', phone: 'Appeler Awa', open: false });
+      assert.equal(answer.status, 200, answer.text);
+      assert.deepEqual([(answer.body as Json)['open'], (answer.body as Json)['phone']], [false, 'Appeler Awa']);
+      assert.deepEqual((await patchRestaurant({ phone: 'Appeler Issa' })).body, { error: refusals.phoneInvalid });
+      assert.equal((await patchRestaurant({ city: 'Banfora', phone: '70 00 11 22', open: true })).status, 200);
+    });
+
     it('stored phones are rewritten in their one form once; what is not a number stays for its owner', async () => {
       const db = server.app.database.db as unknown as Kysely<Record<'users' | 'restaurants', { id: string; phone: string; email: string }>>;
       await db.updateTable('users').set({ phone: '70 00 00 01' }).where('email', '=', demo.client).execute();

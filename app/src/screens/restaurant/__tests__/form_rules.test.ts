@@ -127,6 +127,10 @@ describe('profile save rules', () => {
     expect(restaurantFromProfile(stored, { ...initialProfileForm(stored), ...changes }, ['Bissap & Braises'])).toEqual({ errors });
   });
 
+  it('a name kept as it is saves even when another restaurant already reads like it', () => {
+    expect(restaurantFromProfile(stored, initialProfileForm(stored), [stored.name.toUpperCase()])).toMatchObject({ restaurant: { name: stored.name } });
+  });
+
   it('saving never moves the tier, rating, specialties or the two switches', () => {
     const saved = restaurantFromProfile(stored, { ...initialProfileForm(stored), name: 'Autre' }, []);
     expect(saved).toMatchObject({ restaurant: { subscriptionTier: 'premium', rating: 4.2, open: false, delivers: false, specialtyIds: ['desserts'] } });

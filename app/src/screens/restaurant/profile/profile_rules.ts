@@ -70,7 +70,8 @@ export function restaurantFromProfile(
   const phone = canonicalPhone(form.phone);
   const fee = readWholeNumber(form.fee) ?? restaurant.deliveryFeeXof;
   const minutes = readWholeNumber(form.minutes) ?? restaurant.minDeliveryMinutes;
-  const lookalike = lookalikeOf(form.name, otherNames);
+  // Only a new name is held against the others: two that already read alike can still save.
+  const lookalike = form.name.trim() === restaurant.name ? undefined : lookalikeOf(form.name, otherNames);
   const errors = withoutNone({
     name: nameRefusal(form.name, 'restaurant') ?? (lookalike === undefined ? undefined : refusals.restaurantNameLookalike(lookalike)),
     phone: phone === undefined ? refusals.phoneInvalid : undefined,
