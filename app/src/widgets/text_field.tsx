@@ -56,7 +56,7 @@ export function KamvoTextField({
   maxLength,
 }: KamvoTextFieldProps) {
   const [isFocused, setFocused] = useState(false);
-  const errorId = `field-error-${useId().replace(/:/g, '')}`;
+  const errorId = `field-error-${useId().replace(/[^\w-]/g, '')}`;
   const isPlain = keyboardType === 'email-address' || keyboardType === 'phone-pad' || isSecure;
   const hints = kind !== undefined ? fieldKinds[kind] : { autoCapitalize: isPlain ? ('none' as const) : ('sentences' as const), autoCorrect: !isPlain };
   const { inputRef, ...returnKey } = chain ?? {};

@@ -6,8 +6,9 @@ import type { RegisterInput } from '../../providers/app_state/backend';
 
 export type RegistrationErrors = Readonly<Partial<Record<RegistrationField, string>>>;
 
-/** The fields in the order the form shows them: the cursor goes to the first one refused. */
-const fieldOrder: readonly RegistrationField[] = ['name', 'email', 'phone', 'password', 'restaurantName', 'city'];
+/** The text fields, in the order the form shows them, that can say under them why they are refused. */
+export type TextField = Exclude<RegistrationField, 'city'>;
+const fieldOrder: readonly TextField[] = ['name', 'email', 'phone', 'password', 'restaurantName'];
 
 /**
  * Each refused field with its reason, as the server would refuse it, and a new restaurant's
@@ -23,7 +24,10 @@ export function registrationErrors(form: RegisterInput, restaurantNames: readonl
   return errors;
 }
 
-/** The first refused field in the form's order, or none. */
-export function firstRefusedField(errors: RegistrationErrors): RegistrationField | undefined {
+/**
+ * The first refused text field in the form's order, where the cursor goes, or none. The city
+ * is picked from a list; should it ever be refused, the registration itself says so.
+ */
+export function firstRefusedField(errors: RegistrationErrors): TextField | undefined {
   return fieldOrder.find((field) => errors[field] !== undefined);
 }

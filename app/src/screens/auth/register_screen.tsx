@@ -1,5 +1,4 @@
 import { textBounds } from '@kamvo/contract/bounds';
-import type { RegistrationField } from '@kamvo/contract/registration';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -23,7 +22,7 @@ import { KamvoTextField, PasswordField } from '../../widgets/text_field';
 import type { AuthScreenProps } from './auth_screen_props';
 import { formStyles } from './form_styles';
 import { useFormSubmit } from '../../widgets/form_submit';
-import { firstRefusedField, registrationErrors, type RegistrationErrors } from './register_rules';
+import { firstRefusedField, registrationErrors, type RegistrationErrors, type TextField } from './register_rules';
 
 const theme = AppTheme.light;
 
@@ -46,7 +45,7 @@ const variants = {
 } as const;
 
 /** Where each checked field sits in the form's chain of fields. */
-const fieldPositions: Readonly<Record<Exclude<RegistrationField, 'city'>, number>> = { name: 0, email: 1, phone: 2, password: 3, restaurantName: 4 };
+const fieldPositions: Readonly<Record<TextField, number>> = { name: 0, email: 1, phone: 2, password: 3, restaurantName: 4 };
 
 /**
  * Registration for either space. The client form hides the restaurant fields but still sends
@@ -83,7 +82,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
       );
       setFieldErrors(errors);
       const first = firstRefusedField(errors);
-      if (first !== undefined && first !== 'city') fields.focus(fieldPositions[first]);
+      if (first !== undefined) fields.focus(fieldPositions[first]);
       return first === undefined;
     },
   );
