@@ -179,11 +179,6 @@ describe('offline registration', () => {
     ['a name of spaces', { name: '   ' }, 'Indiquez votre nom.'],
     ['a phone of letters', { phone: 'abcdefgh' }, 'Numéro invalide : 8 chiffres, avec ou sans +226 (ex. +226 70 12 34 56).'],
     ['an e-mail with a zero-width space', { email: 'awa\u200b@exemple.bf' }, 'Adresse e-mail invalide.'],
-    [
-      'a restaurant name that reads like a listed one',
-      { restaurantName: 'CHEZ R\u0410SMATA' },
-      'Ce nom se lit comme « Chez Rasmata », déjà sur Kamvo : choisissez-en un autre.',
-    ],
   ])('%s is refused and nothing is stored', async (_case, changes, message) => {
     const { state, storage } = await start();
     expect(await state.register({ ...merchant, ...changes })).toBe(message);

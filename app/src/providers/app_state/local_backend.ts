@@ -1,6 +1,5 @@
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
 import { refusals } from '@kamvo/contract/refusals';
-import { lookalikeOf } from '@kamvo/contract/skeleton';
 
 import { AppUser, FoodOrder, Restaurant } from '../../models';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';
@@ -34,13 +33,6 @@ export class LocalBackend implements Backend {
   async register(input: RegisterInput): Promise<string | undefined> {
     const { data, storage, uuid } = this.ctx;
     if (data.users.some((user) => user.email === input.email)) return refusals.emailTaken;
-    if (input.role === 'restaurant') {
-      const other = lookalikeOf(
-        input.restaurantName,
-        data.restaurants.map((r) => r.name),
-      );
-      if (other !== undefined) return refusals.restaurantNameLookalike(other);
-    }
     const userId = uuid();
     let restaurantId: string | undefined;
     if (input.role === 'restaurant') {
