@@ -18,8 +18,6 @@ export const refusals = {
   dishNameInvalid: 'Nom de plat invalide : retirez les caractères invisibles ou de contrôle.',
   cityMissing: 'Indiquez la ville.',
   cityInvalid: 'Ville invalide : retirez les caractères invisibles ou de contrôle.',
-  agentNameMissing: 'Indiquez le nom du livreur.',
-  agentNameInvalid: 'Nom de livreur invalide : retirez les caractères invisibles ou de contrôle.',
   clientsOnly: 'Connectez-vous en tant que client.',
   cartEmpty: 'Votre panier est vide.',
   restaurantNotFound: 'Restaurant introuvable.',

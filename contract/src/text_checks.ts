@@ -14,14 +14,13 @@ const HIDDEN = /[\u00AD\u115F\u1160\u180E\u200B\u2060-\u2064\u3164\uFEFF\uFFA0\u
 const BLANK = /^[\s\p{Z}\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
 
 /** The names and the one place people type, each refused in its own words. */
-export type NameKind = 'person' | 'restaurant' | 'dish' | 'city' | 'agent';
+export type NameKind = 'person' | 'restaurant' | 'dish' | 'city';
 
 const nameRefusals: Readonly<Record<NameKind, { readonly missing: string; readonly invalid: string }>> = {
   person: { missing: refusals.personNameMissing, invalid: refusals.personNameInvalid },
   restaurant: { missing: refusals.restaurantNameMissing, invalid: refusals.restaurantNameInvalid },
   dish: { missing: refusals.dishNameMissing, invalid: refusals.dishNameInvalid },
   city: { missing: refusals.cityMissing, invalid: refusals.cityInvalid },
-  agent: { missing: refusals.agentNameMissing, invalid: refusals.agentNameInvalid },
 };
 
 /**

@@ -12,7 +12,6 @@ describe('nameRefusal', () => {
     ['restaurant', refusals.restaurantNameMissing, refusals.restaurantNameInvalid],
     ['dish', refusals.dishNameMissing, refusals.dishNameInvalid],
     ['city', refusals.cityMissing, refusals.cityInvalid],
-    ['agent', refusals.agentNameMissing, refusals.agentNameInvalid],
   ];
   for (const [kind, missing, invalid] of kinds) {
     it(`a ${kind} name: blank is missing; a control, reordering or hidden character is refused`, () => {

@@ -5,7 +5,7 @@ import { TextInput } from 'react-native';
 
 import { settings } from '../../config';
 import { AppUser } from '../../models';
-import { aRestaurant } from '../../models/testing/records';
+import { aRestaurant } from '../../testing/records';
 import { AppState, type RegisterInput } from '../../providers/app_state';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { sharedAppState } from '../../providers/shared_objects';

@@ -139,14 +139,6 @@ for (const engine of engineCases) {
         assert.equal(answer.status, 201, answer.text);
         assert.equal((answer.body as Json)['name'], 'Riz gras');
       });
-
-      it('a courier name that reorders itself is refused before the order is looked at', async () => {
-        const answer = await server.request('PATCH', '/api/orders/unknown/delivery', {
-          token: merchant.token,
-          body: { agentId: 'agent1', agentName: `Ali ${RLO}`, etaMinutes: 10 },
-        });
-        assert.deepEqual([answer.status, answer.body], [400, { error: refusals.agentNameInvalid }]);
-      });
     });
 
     describe('restaurant names that read like another', () => {

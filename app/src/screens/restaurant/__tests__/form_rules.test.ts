@@ -5,7 +5,7 @@ import { refusals } from '@kamvo/contract/refusals';
 import { dishFromForm, initialDishForm, isNewDish, pickSubCategory, priceInput, priceMessages } from '../dish_form/dish_form_rules';
 import { cityMenuEntry, feeTooHigh, initialProfileForm, minutesTooHigh, restaurantFromProfile } from '../profile/profile_rules';
 import { digitsOnly, readWholeNumber } from '../whole_number';
-import { aRestaurant } from '../../../models/testing/records';
+import { aRestaurant } from '../../../testing/records';
 
 const draft = new Dish({
   id: 'd-new',

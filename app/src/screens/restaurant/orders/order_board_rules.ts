@@ -27,7 +27,7 @@ function byType(types: readonly OrderType[], next: readonly OrderStatus[]): Read
  * status; this is the only place the merchant's transitions are decided. Completed and
  * cancelled orders are final.
  */
-export function _nextStatuses(order: Pick<FoodOrder, 'status' | 'type'>): readonly OrderStatus[] {
+export function nextStatuses(order: Pick<FoodOrder, 'status' | 'type'>): readonly OrderStatus[] {
   return nextByStatus.get(order.status)?.get(order.type) ?? [];
 }
 

@@ -1,7 +1,7 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useKamvoNavigation } from '../../../navigation';
 import type { FoodOrder } from '../../../models';
 import { orderStatusLabels, orderTypeLabels } from '../../../models';
 import type { AppState } from '../../../providers/app_state';
@@ -18,16 +18,16 @@ import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
 import { AssignDeliverySheet } from '../../delivery/assign/assign_delivery_sheet';
 import { merchantStyles } from '../merchant_styles';
 import { moveOrder } from './order_actions';
-import { _nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from './order_board_rules';
+import { nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from './order_board_rules';
 
 const theme = AppTheme.light;
 
 function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly onAssign: (orderId: string) => void }) {
   const appState = sharedAppState.useRead();
   const bolaro = bolaroState.useRead();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useKamvoNavigation();
   const agent = agentLine(order);
-  const next = _nextStatuses(order);
+  const next = nextStatuses(order);
   const typeLabel = order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway;
   const openChat = () => navigation.navigate('MerchantChat', chatTargetFor(order, appState.myRestaurant?.id));
 

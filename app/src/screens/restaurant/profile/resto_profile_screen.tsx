@@ -1,10 +1,9 @@
 import { textBounds } from '@kamvo/contract/bounds';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { restaurantCities } from '../../../models/cities';
-import { goWelcome } from '../../../navigation';
+import { goWelcome, useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
 import { KamvoAppBar } from '../../../widgets/app_bar';
@@ -31,7 +30,7 @@ const fieldPositions: Readonly<Record<keyof ProfileErrors, number>> = { name: 0,
  */
 export function RestoProfileScreen() {
   const appState = sharedAppState.useWatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useKamvoNavigation();
   const showSnackBar = useSnackBar();
   const isShown = useIsShown();
   const restaurant = appState.myRestaurant;

@@ -1,17 +1,17 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { settings } from '../../../config';
-import { BolaroRepository, type PeriodicTimerSource } from '../../../data/repositories/bolaro_repository';
-import type { RootStackParamList, RouteName, ScreenProps } from '../../../navigation';
-import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
-import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
-import { AppState } from '../../../providers/app_state';
-import { BolaroProvider } from '../../../providers/bolaro_provider';
-import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
-import { ApiService } from '../../../services/api_service';
-import { StorageService } from '../../../services/storage_service';
-import { SnackBarHost } from '../../../widgets/snack_bar';
+import { settings } from '../config';
+import { BolaroRepository, type PeriodicTimerSource } from '../data/repositories/bolaro_repository';
+import type { RootStackParamList, RouteName, ScreenProps } from '../navigation';
+import { MemoryCredentialStore } from '../platform/credential_store/memory';
+import { MemoryKeyValueStore } from '../platform/kv_store/memory';
+import { AppState } from '../providers/app_state';
+import { BolaroProvider } from '../providers/bolaro_provider';
+import { bolaroState, sharedAppState } from '../providers/shared_objects';
+import { ApiService } from '../services/api_service';
+import { StorageService } from '../services/storage_service';
+import { SnackBarHost } from '../widgets/snack_bar';
 
 /** Periodic timers that run only when the test says so, and that tell how many are still running. */
 export class ManualTimers {
