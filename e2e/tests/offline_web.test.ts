@@ -139,43 +139,51 @@ describe('the web app kept on the device by its service worker', () => {
 });
 
 describe('a new version of the web app', () => {
-  it('installs in the background while the old one runs; "Recharger" switches to it', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'kamvo-site-'));
-    cpSync(WEB_BUILD, root, { recursive: true });
-    const host = await serveStatic(root);
-    const browser = await launchBrowser();
-    try {
-      const page = await newPhonePage(browser);
-      await page.goto(host.url);
-      await welcomeShown(page);
-      await untilControlled(page);
+  // The open page looks for a new worker when it comes back to the screen; a reload looks too.
+  const findings = [
+    ['the page comes back to the screen', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))],
+    ['the page is reloaded', (page: Page) => page.reload()],
+  ] as const;
 
-      // The next build: another page (the one a first visit gets and the one the worker keeps),
-      // and the worker and twins the build writes for it.
-      for (const name of ['index.html', 'app.html']) {
-        const pagePath = join(root, name);
-        writeFileSync(pagePath, readFileSync(pagePath, 'utf8').replace('<head>', '<head><meta name="kamvo-build" content="next" />'));
+  for (const [moment, lookForIt] of findings) {
+    it(`found when ${moment}, it installs while the old one runs; "Recharger" switches to it`, async () => {
+      const root = mkdtempSync(join(tmpdir(), 'kamvo-site-'));
+      cpSync(WEB_BUILD, root, { recursive: true });
+      const host = await serveStatic(root);
+      const browser = await launchBrowser();
+      try {
+        const page = await newPhonePage(browser);
+        await page.goto(host.url);
+        await welcomeShown(page);
+        await untilControlled(page);
+
+        // The next build: another page (the one a first visit gets and the one the worker keeps),
+        // and the worker and twins the build writes for it.
+        for (const name of ['index.html', 'app.html']) {
+          const pagePath = join(root, name);
+          writeFileSync(pagePath, readFileSync(pagePath, 'utf8').replace('<head>', '<head><meta name="kamvo-build" content="next" />'));
+        }
+        execFileSync('node', [join(APP_SCRIPTS, 'service_worker.mjs'), root], { stdio: 'ignore' });
+        execFileSync('node', [join(APP_SCRIPTS, 'precompress.mjs'), root], { stdio: 'ignore' });
+
+        await lookForIt(page);
+        await welcomeShown(page);
+        const offer = page.getByRole('button', { name: 'Recharger' });
+        await offer.waitFor();
+        await page.getByText('Nouvelle version disponible').waitFor();
+        // Installed and waiting: the old version still runs.
+        assert.equal(await page.locator('meta[name="kamvo-build"]').count(), 0);
+        await auditAccessibility(page, 'welcome with the new version offered');
+
+        await offer.click();
+        await page.locator('meta[name="kamvo-build"]').waitFor({ state: 'attached' });
+        await welcomeShown(page);
+        assert.equal(await page.getByRole('button', { name: 'Recharger' }).count(), 0);
+      } finally {
+        await browser.close();
+        await host.close();
+        rmSync(root, { recursive: true, force: true });
       }
-      execFileSync('node', [join(APP_SCRIPTS, 'service_worker.mjs'), root], { stdio: 'ignore' });
-      execFileSync('node', [join(APP_SCRIPTS, 'precompress.mjs'), root], { stdio: 'ignore' });
-
-      // The reload finds the new worker, which installs and waits: the old version still runs.
-      await page.reload();
-      await welcomeShown(page);
-      const offer = page.getByRole('button', { name: 'Recharger' });
-      await offer.waitFor();
-      await page.getByText('Nouvelle version disponible').waitFor();
-      assert.equal(await page.locator('meta[name="kamvo-build"]').count(), 0);
-      await auditAccessibility(page, 'welcome with the new version offered');
-
-      await offer.click();
-      await page.locator('meta[name="kamvo-build"]').waitFor({ state: 'attached' });
-      await welcomeShown(page);
-      assert.equal(await page.getByRole('button', { name: 'Recharger' }).count(), 0);
-    } finally {
-      await browser.close();
-      await host.close();
-      rmSync(root, { recursive: true, force: true });
-    }
-  });
+    });
+  }
 });

@@ -27,9 +27,10 @@ function start(): Workbox {
   // A page first taken over by the first worker is already this version; after that, every change
   // of worker is a new version, and each open page reloads into it rather than keep running old
   // code whose later files the new worker no longer has.
-  const wasControlled = navigator.serviceWorker.controller !== null;
+  let hasController = navigator.serviceWorker.controller !== null;
   navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (wasControlled) window.location.reload();
+    if (hasController) window.location.reload();
+    hasController = true;
   });
   // A refused registration (a private window that forbids it) leaves the app working online.
   started.register().catch(() => undefined);
