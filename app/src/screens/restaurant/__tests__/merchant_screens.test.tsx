@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { formatXof } from '../../../utils/format';
 import { merchantWithOrder, renderShell } from '../../../testing/merchant_app';
-import { pageIndexOf } from '../resto_shell';
+import { tabIndexOf } from '../../../widgets/shell/tab_shell';
+import { restoPages } from '../resto_shell';
 
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const settle = () => act(async () => {});
@@ -64,7 +65,7 @@ describe('the merchant shell and order board', () => {
   });
 });
 
-describe('pageIndexOf', () => {
+describe('the page an address names', () => {
   it.each([
     [undefined, 0],
     ['commandes', 1],
@@ -74,7 +75,23 @@ describe('pageIndexOf', () => {
     ['plat', 0],
     ['Menu', 0],
   ])('the address part %j opens page %i', (slug, index) => {
-    expect(pageIndexOf(slug)).toBe(index);
+    expect(tabIndexOf(restoPages, slug)).toBe(index);
+  });
+});
+
+describe('the shell', () => {
+  it('keeps every page alive: an unsaved profile edit is still there after a visit to the menu, and the address follows the page', async () => {
+    const objects = await merchantWithOrder();
+    const navigation = await renderShell(objects);
+    fireEvent.press(tab('Resto'));
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'Chez Rasmata et fils');
+    fireEvent.press(tab('Menu'));
+    await settle();
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ tab: 'menu' });
+    expect(screen.getByLabelText('Nom', { includeHiddenElements: true }).props.value).toBe('Chez Rasmata et fils');
+    fireEvent.press(tab('Dashboard'));
+    await settle();
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ tab: undefined });
   });
 });
 
