@@ -15,7 +15,7 @@ import {
   FoodOrder,
   orderSummaryFromJson,
   Restaurant,
-  type OrderLine,
+  OrderLine,
   type OrderStatus,
   type OrderSummary,
   type OrderType,
@@ -62,8 +62,8 @@ export interface OrderRequest {
   readonly restaurantName: string;
   readonly type: OrderType;
   /** Only for a delivery. */
-  readonly deliveryAddress?: string;
-  readonly note?: string;
+  readonly deliveryAddress: string | null;
+  readonly note: string | null;
   readonly deliveryFeeXof: number;
   readonly lines: readonly OrderLine[];
 }
@@ -221,10 +221,10 @@ export class ApiService {
       restaurantId: order.restaurantId,
       restaurantName: order.restaurantName,
       type: order.type,
-      deliveryAddress: order.deliveryAddress ?? null,
-      note: order.note ?? null,
+      deliveryAddress: order.deliveryAddress,
+      note: order.note,
       deliveryFeeXof: order.deliveryFeeXof,
-      lines: order.lines.map((line) => ({ ...line.toJson(), lineTotal: line.lineTotalXof })),
+      lines: order.lines.map((line) => ({ ...OrderLine.toJson(line), lineTotal: OrderLine.lineTotalXof(line) })),
     };
     const extra: Record<string, string> = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
     const response = await this.send('POST', '/orders', timeouts.placeOrder, body, extra);
@@ -246,7 +246,7 @@ export class ApiService {
 
   /** Creates or replaces a dish of the merchant's menu; the answer is not looked at. */
   async saveDish(dish: Dish): Promise<void> {
-    await this.send('PUT', `/dishes/${segment(dish.id)}`, timeouts.update, dish.toJson());
+    await this.send('PUT', `/dishes/${segment(dish.id)}`, timeouts.update, Dish.toJson(dish));
   }
 
   async deleteDish(dishId: string): Promise<void> {

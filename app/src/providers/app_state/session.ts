@@ -1,5 +1,6 @@
 import { MIN_PASSWORD_LENGTH, refusals } from '@kamvo/contract/refusals';
 
+import { AppUser } from '../../models';
 import type { RegisterInput } from './backend';
 import { normaliseEmail, type StateContext } from './context';
 import type { Cart } from './cart';
@@ -40,7 +41,7 @@ export class Session {
     const { data, storage } = this.ctx;
     const user = data.currentUser;
     if (user === undefined) return;
-    const updated = user.copyWith({ phone: phone.trim() });
+    const updated = AppUser.copyWith(user, { phone: phone.trim() });
     data.currentUser = updated;
     // A server account is not among the local ones; saving `users` then would write a list that
     // lacks every stored local account, so the store is left alone.

@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import { Dish, OrderLine, Restaurant } from '../../models';
+import { Dish, Restaurant } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import type { HttpClient, HttpRequest } from '../../platform/http';
 import { ApiService } from '../api_service';
 import { decodeUtf8ByHand } from '../response_text';
 import { nodeHttpClient } from '../../testing/node_http_client';
 import { startStubServer, type StubServer } from '../../testing/stub_http_server';
+import { aDish, anOrderLine } from '../../testing/records';
 
 const userJson = { id: 'u1', name: 'Awa', email: 'awa@exemple.bf', password: '', role: 'client' };
 const restaurantJson = {
@@ -266,8 +267,10 @@ describe('placing an order', () => {
     restaurantId: 'r1',
     restaurantName: 'Chez Rasmata',
     type: 'takeaway' as const,
+    deliveryAddress: null,
+    note: null,
     deliveryFeeXof: 0,
-    lines: [new OrderLine('d1', 'Tô sauce arachide', '🥣', 1500, 2)],
+    lines: [anOrderLine({ dishId: 'd1', dishName: 'Tô sauce arachide', emoji: '🥣', unitPriceXof: 1500, quantity: 2 })],
   };
 
   it('a 201 is placed; the body carries null address and note and each line total', async () => {
@@ -306,7 +309,7 @@ describe('placing an order', () => {
 });
 
 describe('changes sent after a local change', () => {
-  const dish = new Dish({ id: 'd/1', restaurantId: 'r1', name: 'Foutou', description: '', priceXof: 2200, category: 'Plats', emoji: '🍠', available: true });
+  const dish = aDish({ id: 'd/1', restaurantId: 'r1', name: 'Foutou', description: '', priceXof: 2200, category: 'Plats', emoji: '🍠', available: true });
   const restaurant = Restaurant.fromJson({ ...restaurantJson, rating: 4, specialtyIds: ['desserts'] });
 
   it.each([
@@ -318,7 +321,7 @@ describe('changes sent after a local change', () => {
       '/api/orders/o1/delivery',
       { agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 },
     ],
-    ['saveDish', () => api.saveDish(dish), 'PUT', '/api/dishes/d%2F1', dish.toJson()],
+    ['saveDish', () => api.saveDish(dish), 'PUT', '/api/dishes/d%2F1', Dish.toJson(dish)],
     ['deleteDish', () => api.deleteDish('d/1'), 'DELETE', '/api/dishes/d%2F1', undefined],
     ['updatePhone', () => api.updatePhone('+226 76'), 'PATCH', '/api/me', { phone: '+226 76' }],
   ])('%s sends its request with the token and ignores an error answer', async (_name, call, method, url, body) => {
@@ -331,7 +334,7 @@ describe('changes sent after a local change', () => {
   });
 
   it('a restaurant update sends only the fields a merchant edits', async () => {
-    await api.updateRestaurant(restaurant.copyWith({ open: false }));
+    await api.updateRestaurant(Restaurant.copyWith(restaurant, { open: false }));
     const request = stub.requests[0]!;
     expect([request.method, request.url]).toEqual(['PATCH', '/api/restaurants/r1']);
     expect(JSON.parse(request.body)).toEqual({

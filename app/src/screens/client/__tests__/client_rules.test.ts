@@ -1,3 +1,4 @@
+import { FoodOrder } from '../../../models';
 import { aDish, anOrder } from '../../../testing/records';
 import { tabIndexOf } from '../../../widgets/shell/tab_shell';
 import { formatXof } from '../../../utils/format';
@@ -125,10 +126,10 @@ describe('an order card', () => {
   });
 
   it('a take-away order reads "À emporter", has no address line, and its total is the items', () => {
-    const takeaway = order({ type: 'takeaway', deliveryAddress: undefined, deliveryFeeXof: 0 });
+    const takeaway = order({ type: 'takeaway', deliveryAddress: null, deliveryFeeXof: 0 });
     expect(modeAndTime(takeaway)).toBe('À emporter · 7/3/2025 · 09:05');
     expect(addressLine(takeaway)).toBeUndefined();
-    expect(takeaway.totalXof).toBe(3000);
+    expect(FoodOrder.totalXof(takeaway)).toBe(3000);
     expect(addressLine(order())).toBe('📍 Secteur 15');
   });
 

@@ -7,7 +7,7 @@ import { createRef, type RefObject } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { settings } from '../../../config';
-import { FoodOrder, type OrderType } from '../../../models';
+import { Restaurant, type FoodOrder, type OrderType } from '../../../models';
 import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
 import { AppState } from '../../../providers/app_state';
@@ -23,6 +23,7 @@ import { CheckoutScreen } from '../checkout';
 import { ClientProfileScreen } from '../client_profile';
 import { ClientShell } from '../client_shell';
 import { RestaurantDetailScreen } from '../restaurant_detail';
+import { anOrder } from '../../../testing/records';
 
 const noServer = () =>
   new ApiService('http://server.invalid', {
@@ -207,7 +208,7 @@ const cardStyle = (title: string) => StyleSheet.flatten(screen.getByTestId(`mode
 describe('the checkout', () => {
   it('for a restaurant that does not deliver: delivery chosen but dimmed, refused until take-away, then no fee and no address', async () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
-    await objects.state.updateRestaurant(objects.rasmata.copyWith({ delivers: false }));
+    await objects.state.updateRestaurant(Restaurant.copyWith(objects.rasmata, { delivers: false }));
     await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Checkout' }]);
 
     expect(cardStyle('Livraison').opacity).toBe(0.45);
@@ -263,7 +264,7 @@ describe('the checkout', () => {
 
 describe('the orders tab', () => {
   const order = (id: string, clientId: string, restaurantId: string, createdAt: Date) =>
-    new FoodOrder({
+    anOrder({
       id,
       clientId,
       clientName: 'Client Démo',
@@ -283,7 +284,7 @@ describe('the orders tab', () => {
       orders: (clientId, rasmataId) => [order('o1', clientId, rasmataId, new Date(2025, 2, 7, 12)), order('o2', clientId, 'gone', new Date(2025, 2, 7, 10))],
     });
     const clientId = objects.state.currentUser!.id;
-    await objects.state.updateRestaurant(objects.rasmata.copyWith({ phone: '' }));
+    await objects.state.updateRestaurant(Restaurant.copyWith(objects.rasmata, { phone: '' }));
     await renderStack(objects, [{ name: 'ClientShell' }]);
     fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
 

@@ -3,9 +3,9 @@ import { Dish } from '../../../models';
 import { dishFromForm, initialDishForm, invalidDishMessage, isNewDish, pickSubCategory } from '../dish_form/dish_form_rules';
 import { cityMenuEntry, initialProfileForm, restaurantFromProfile } from '../profile/profile_rules';
 import { digitsOnly, readWholeNumber } from '../whole_number';
-import { aRestaurant } from '../../../testing/records';
+import { aDish, aRestaurant } from '../../../testing/records';
 
-const draft = new Dish({
+const draft = aDish({
   id: 'd-new',
   restaurantId: 'r1',
   name: '',
@@ -48,7 +48,7 @@ describe('dish form validation', () => {
 
   it('a draft with a name only is stored with its defaults, name trimmed', () => {
     const dish = dishFromForm(draft, { ...initialDishForm(draft), name: '  Tô sauce arachide ' });
-    expect(dish).toEqual(draft.copyWith({ name: 'Tô sauce arachide' }));
+    expect(dish).toEqual(Dish.copyWith(draft, { name: 'Tô sauce arachide' }));
   });
 
   it('an emptied emoji gives the default one; texts are trimmed; id and restaurant stay', () => {
@@ -65,7 +65,7 @@ describe('dish form validation', () => {
 
   it('picking a sub-category replaces the category text and the emoji of a dish being edited', () => {
     const sub = CatalogueSeed.subCategories().find((c) => c.id === 'jus_frais')!;
-    const existing = draft.copyWith({ name: 'Bissap', category: 'Boissons', emoji: '🥤' });
+    const existing = Dish.copyWith(draft, { name: 'Bissap', category: 'Boissons', emoji: '🥤' });
     const form = pickSubCategory({ ...initialDishForm(existing), emoji: '🍹' }, sub);
     expect(form).toMatchObject({ catalogSubId: 'jus_frais', category: sub.label, emoji: sub.heroEmoji });
     expect(dishFromForm(existing, form)).toMatchObject({ category: sub.label, emoji: sub.heroEmoji });

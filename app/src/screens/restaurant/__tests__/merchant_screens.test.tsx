@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Dish, FoodOrder } from '../../../models';
 import { formatXof } from '../../../utils/format';
 import { merchantWithOrder, renderShell } from '../../../testing/merchant_app';
 import { tabIndexOf } from '../../../widgets/shell/tab_shell';
@@ -37,7 +38,7 @@ describe('the merchant shell and order board', () => {
     // The ended delivery gave its agent back.
     expect(objects.bolaro.repo.agentsNear('Koulouba', 'Koulouba').map((a) => a.name)).toEqual(['Nafi Drive']);
     fireEvent.press(tab('Dashboard'));
-    expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(objects.order.totalXof)}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(FoodOrder.totalXof(objects.order))}`)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Commandes' })).toBeTruthy();
     expect(screen.queryByTestId('pending-badge')).toBeNull();
   });
@@ -156,7 +157,7 @@ describe('the menu and the dish form', () => {
   it('the eye makes an unavailable dish available again at once', async () => {
     const objects = await merchantWithOrder();
     const dish = objects.state.allDishesForOwner(objects.state.myRestaurant!.id)[0]!;
-    await objects.state.upsertDish(dish.copyWith({ available: false }));
+    await objects.state.upsertDish(Dish.copyWith(dish, { available: false }));
     await renderShell(objects);
     fireEvent.press(tab('Menu'));
     expect(screen.getByText('Indisponible')).toBeTruthy();

@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FoodOrder, Restaurant } from '../../../models';
-import { orderStatusLabels, orderTypeLabels } from '../../../models';
+import { FoodOrder, orderStatusLabels, orderTypeLabels, Restaurant, type RestaurantChanges } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
@@ -22,7 +21,7 @@ const theme = AppTheme.light;
 const RECENT_ORDERS = 5;
 
 function _TierBadge({ restaurant }: { readonly restaurant: Restaurant }) {
-  const look = tierBadgeLook(restaurant.isPremium);
+  const look = tierBadgeLook(Restaurant.isPremium(restaurant));
   const label = <Text style={[styles.badgeText, { color: look.text }]}>{tierLabel(restaurant.subscriptionTier)}</Text>;
   return typeof look.fill === 'string' ? (
     <View style={[styles.badge, { backgroundColor: look.fill }]}>{label}</View>
@@ -40,7 +39,7 @@ function _MiniOrder({ order }: { readonly order: FoodOrder }) {
         <Text style={theme.text.titleLarge}>{order.clientName}</Text>
         <Text
           style={theme.text.bodyMedium}
-        >{`${order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway} · ${formatXof(order.totalXof)}`}</Text>
+        >{`${order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway} · ${formatXof(FoodOrder.totalXof(order))}`}</Text>
       </View>
       <StatusChip label={orderStatusLabels[order.status] ?? order.status} tone={toneForStatus(order.status)} />
     </View>
@@ -62,7 +61,7 @@ export function RestoDashboard() {
   // The server's totals in server mode (the list holds only its first pages), else the device's.
   const figures = appState.orderSummary;
   // Not awaited: the rebuilt dashboard shows the new value once the state has notified.
-  const update = (changes: Parameters<Restaurant['copyWith']>[0]) => void appState.updateRestaurant(restaurant.copyWith(changes));
+  const update = (changes: RestaurantChanges) => void appState.updateRestaurant(Restaurant.copyWith(restaurant, changes));
 
   return (
     <GradientScaffold contentStyle={styles.content}>
@@ -93,7 +92,7 @@ export function RestoDashboard() {
       <SectionHeading style={merchantStyles.heading}>Panneau publicitaire</SectionHeading>
       <Text style={theme.text.bodyMedium}>Vos pubs Maison Kamvo & Premium apparaissent sur le dashboard et le catalogue clients.</Text>
       {kamvoEnter(<PromoBillboardCarousel slides={dashboardSlides(restaurant)} height={148} />, { index: 5 })}
-      {kamvoEnter(<AdKitCard isPremium={restaurant.isPremium} isPremiumPlus={restaurant.isPremiumPlus} />, { index: 6 })}
+      {kamvoEnter(<AdKitCard isPremium={Restaurant.isPremium(restaurant)} isPremiumPlus={Restaurant.isPremiumPlus(restaurant)} />, { index: 6 })}
       {kamvoEnter(
         <SwitchTile
           title="Livraison activée"

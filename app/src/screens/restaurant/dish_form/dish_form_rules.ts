@@ -1,5 +1,5 @@
 import type { CatalogCategory } from '../../../data/models/catalog_category';
-import type { Dish } from '../../../models';
+import { Dish } from '../../../models';
 import { readWholeNumber } from '../whole_number';
 
 /** The emoji a dish gets when its field is left empty. */
@@ -49,7 +49,7 @@ export function dishFromForm(dish: Dish, form: DishFormFields): Dish | string {
   const price = readWholeNumber(form.price) ?? 0;
   if (name === '' || price <= 0) return invalidDishMessage;
   const emoji = form.emoji.trim();
-  return dish.copyWith({
+  return Dish.copyWith(dish, {
     name,
     description: form.description.trim(),
     priceXof: price,

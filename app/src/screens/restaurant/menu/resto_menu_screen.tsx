@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useKamvoNavigation } from '../../../navigation';
-import type { Dish } from '../../../models';
+import { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatXof } from '../../../utils/format';
@@ -31,7 +31,7 @@ function _DishRow({ dish, onEdit }: { readonly dish: Dish; readonly onEdit: () =
       </IconButton>
       <IconButton
         label={dish.available ? `Rendre ${dish.name} indisponible` : `Rendre ${dish.name} disponible`}
-        onPress={() => void appState.upsertDish(dish.copyWith({ available: !dish.available }))}
+        onPress={() => void appState.upsertDish(Dish.copyWith(dish, { available: !dish.available }))}
       >
         {dish.available ? <EyeIcon color={palette.brandGreen} /> : <EyeOffIcon color={palette.brandGreen} />}
       </IconButton>

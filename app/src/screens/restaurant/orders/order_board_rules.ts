@@ -41,7 +41,7 @@ export function statusButtonColor(status: OrderStatus): string {
  * accepted or in preparation: once out for delivery, ready or final, handing it over makes no sense.
  */
 export function offersDeliveryAgent(order: Pick<FoodOrder, 'type' | 'status' | 'deliveryAgentId'>): boolean {
-  return order.type === 'delivery' && order.deliveryAgentId === undefined && (order.status === 'accepted' || order.status === 'preparing');
+  return order.type === 'delivery' && order.deliveryAgentId === null && (order.status === 'accepted' || order.status === 'preparing');
 }
 
 /** Minutes shown for an agent whose order carries no estimate. */
@@ -49,7 +49,7 @@ export const DEFAULT_ETA_MINUTES = 25;
 
 /** "🛵 Salif Livreur · ~25 min", or nothing when no agent has been named. */
 export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes'>): string | undefined {
-  if (order.deliveryAgentName === undefined) return undefined;
+  if (order.deliveryAgentName === null) return undefined;
   return `🛵 ${order.deliveryAgentName} · ~${order.etaMinutes ?? DEFAULT_ETA_MINUTES} min`;
 }
 

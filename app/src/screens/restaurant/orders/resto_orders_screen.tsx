@@ -2,8 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useKamvoNavigation } from '../../../navigation';
-import type { FoodOrder } from '../../../models';
-import { orderStatusLabels, orderTypeLabels } from '../../../models';
+import { FoodOrder, orderStatusLabels, orderTypeLabels } from '../../../models';
 import type { AppState } from '../../../providers/app_state';
 import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
@@ -38,14 +37,14 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
         <StatusChip label={orderStatusLabels[order.status] ?? order.status} tone={toneForStatus(order.status)} />
       </View>
       <Text style={theme.text.bodyMedium}>{`${order.clientPhone} · ${typeLabel} · ${formatTime(order.createdAt)}`}</Text>
-      {order.deliveryAddress !== undefined && <Text style={theme.text.bodyMedium}>{`📍 ${order.deliveryAddress}`}</Text>}
+      {order.deliveryAddress !== null && <Text style={theme.text.bodyMedium}>{`📍 ${order.deliveryAddress}`}</Text>}
       {order.lines.map((line) => (
         <Text key={line.dishId} style={theme.text.bodyLarge}>
           {`${line.emoji} ${line.quantity}× ${line.dishName} — ${formatXof(line.quantity * line.unitPriceXof)}`}
         </Text>
       ))}
-      {order.note !== undefined && <Text style={theme.text.bodyMedium}>{`Note : ${order.note}`}</Text>}
-      <Text style={styles.total}>{`Total ${formatXof(order.totalXof)}`}</Text>
+      {order.note !== null && <Text style={theme.text.bodyMedium}>{`Note : ${order.note}`}</Text>}
+      <Text style={styles.total}>{`Total ${formatXof(FoodOrder.totalXof(order))}`}</Text>
       {agent !== undefined && <Text style={theme.text.bodyLarge}>{agent}</Text>}
       <View style={styles.contactRow}>
         {order.clientPhone !== '' && (

@@ -1,5 +1,5 @@
 import { restaurantCities } from '../../../models/cities';
-import type { Restaurant } from '../../../models';
+import { Restaurant } from '../../../models';
 import { readWholeNumber } from '../whole_number';
 
 /** The city the menu shows for a stored city it does not offer. */
@@ -45,7 +45,7 @@ export function cityMenuEntry(city: string): string {
  */
 export function restaurantFromProfile(restaurant: Restaurant, form: ProfileFormFields): Restaurant {
   const emoji = form.emoji.trim();
-  return restaurant.copyWith({
+  return Restaurant.copyWith(restaurant, {
     name: form.name.trim(),
     description: form.description.trim(),
     city: form.city,
