@@ -182,18 +182,13 @@ export class ApiService {
     return this.publicList('dishes', '/dishes', Dish.fromJson);
   }
 
-  myOrders(): Promise<FoodOrder[]> {
-    return this.list('orders', '/orders/mine', (item) => FoodOrder.fromJson(this.repairOrder(item)));
-  }
-
   /**
-   * The first page (no cursor: every open order and the most recent finished ones) or the page
-   * after `cursor`. A server of an earlier version without pages answers its one list instead.
+   * The orders that concern the signed-in account, a page at a time: the first page (no cursor:
+   * every open order and the most recent finished ones) or the page after `cursor`.
    */
   async orderPage(cursor?: string): Promise<OrderPage> {
     const path = cursor === undefined ? '/orders/page' : `/orders/page?cursor=${encodeURIComponent(cursor)}`;
     const response = await this.send('GET', path, timeouts.list);
-    if (response.status === 404 && cursor === undefined) return { orders: await this.myOrders(), nextCursor: undefined };
     if (response.status !== 200) throw new Error(`orders ${response.status}`);
     const body = asObject(parseBody(response), 'order page');
     const next = body.nextCursor;
@@ -203,11 +198,10 @@ export class ApiService {
     };
   }
 
-  /** Totals over every order of the account, the day being the device's; none from a server without them. */
-  async orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<OrderSummary | undefined> {
+  /** Totals over every order of the account, the day being the device's. */
+  async orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<OrderSummary> {
     const query = `dayStart=${encodeURIComponent(day.start.toISOString())}&dayEnd=${encodeURIComponent(day.end.toISOString())}`;
     const response = await this.send('GET', `/orders/summary?${query}`, timeouts.list);
-    if (response.status === 404) return undefined;
     if (response.status !== 200) throw new Error(`summary ${response.status}`);
     return orderSummaryFromJson(parseBody(response));
   }
@@ -288,10 +282,6 @@ export class ApiService {
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs,
     });
-  }
-
-  private async list<T>(name: string, path: string, read: (item: unknown) => T): Promise<T[]> {
-    return this.readList(name, await this.send('GET', path, timeouts.list), read);
   }
 
   /**

@@ -50,7 +50,7 @@ beforeEach(async () => {
       ? { status: 200, body: { user: AppUser.toJson(serverClient) } }
       : { status: 401, body: { error: 'Session expirée' } },
   );
-  stub.on('GET', '/orders/mine', { status: 200, body: [serverOrder('srv-o1', world.restaurants[2]!)] });
+  stub.on('GET', '/orders/page', { status: 200, body: { orders: [serverOrder('srv-o1', world.restaurants[2]!)], nextCursor: null } });
   stub.on('POST', '/auth/login', (req) => {
     const { email, password } = JSON.parse(req.body) as { email: string; password: string };
     return email === serverClient.email && password === 'secret1'
@@ -117,7 +117,7 @@ describe('startup with the server', () => {
   it('orders that cannot be fetched are read from the cache instead', async () => {
     const { device, localOrder } = await deviceUsedOffline();
     await device.credentials.write('kamvo_api_token', 'tok-awa');
-    stub.on('GET', '/orders/mine', { status: 500, body: { error: 'boom' } });
+    stub.on('GET', '/orders/page', { status: 500, body: { error: 'boom' } });
     const { state } = await start(device);
     expect(state.online).toBe(true);
     expect(state.currentUser?.id).toBe('srv-client');
@@ -178,7 +178,7 @@ describe('sign-in and registration with the server', () => {
 
   it('orders that cannot be loaded after sign-in leave the user signed in with none', async () => {
     const { state } = await start();
-    stub.on('GET', '/orders/mine', { status: 502, body: '' });
+    stub.on('GET', '/orders/page', { status: 502, body: '' });
     expect(await state.login('awa@exemple.bf', 'secret1')).toBeUndefined();
     expect(state.orders).toEqual([]);
   });
@@ -284,7 +284,10 @@ describe('orders with the server', () => {
   it('a placed order is read back from the server, the cart emptied and nothing stored', async () => {
     const { state, storage } = await signedInOnServer();
     stub.on('POST', '/orders', () => {
-      stub.on('GET', '/orders/mine', { status: 200, body: [serverOrder('srv-o2', world.restaurants[2]!), serverOrder('srv-o1', world.restaurants[2]!)] });
+      stub.on('GET', '/orders/page', {
+        status: 200,
+        body: { orders: [serverOrder('srv-o2', world.restaurants[2]!), serverOrder('srv-o1', world.restaurants[2]!)], nextCursor: null },
+      });
       return { status: 201, body: {} };
     });
     fill(state);
@@ -319,7 +322,7 @@ describe('orders with the server', () => {
   it('a placed order whose list cannot be reloaded keeps the old orders and still empties the cart', async () => {
     const { state } = await signedInOnServer();
     stub.on('POST', '/orders', { status: 201, body: {} });
-    stub.on('GET', '/orders/mine', { status: 500, body: {} });
+    stub.on('GET', '/orders/page', { status: 500, body: {} });
     fill(state);
     expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
     expect(state.orders.map((o) => o.id)).toEqual(['srv-o1']);

@@ -183,21 +183,23 @@ describe('lists', () => {
     await signIn();
     stub.on('GET', '/restaurants', { status: 200, body: [] });
     stub.on('GET', '/dishes', { status: 200, body: [] });
-    stub.on('GET', '/orders/mine', { status: 200, body: [] });
+    stub.on('GET', '/orders/page', { status: 200, body: { orders: [], nextCursor: null } });
     await api.restaurants();
     await api.dishes();
-    await api.myOrders();
+    await api.orderPage();
     expect(sent.slice(-3).map((request) => [request.url.replace(stub.baseUrl, ''), request.headers?.Authorization])).toEqual([
       ['/restaurants?all=1', undefined],
       ['/dishes', undefined],
-      ['/orders/mine', 'Bearer tok-1'],
+      ['/orders/page', 'Bearer tok-1'],
     ]);
   });
 
   it.each([
     ['restaurants', 500, 'restaurants 500', '/restaurants'],
     ['dishes', 503, 'dishes 503', '/dishes'],
-    ['myOrders', 401, 'orders 401', '/orders/mine'],
+    ['orderPage', 401, 'orders 401', '/orders/page'],
+    // A server always pages its orders and counts them: a missing route is a fault, not an old server.
+    ['orderPage', 404, 'orders 404', '/orders/page'],
   ] as const)('%s answered %i fails with %p', async (call, status, message, path) => {
     stub.on('GET', path, { status, body: { error: 'x' } });
     await expect(api[call]()).rejects.toThrow(message);
@@ -216,15 +218,15 @@ describe('lists', () => {
     ['an unparseable text-like value', { at: 'hier' }, now],
     ['an array whose text is a date', ['2025-03-07T10:00:00'], new Date(2025, 2, 7, 10, 0)],
   ])('an order whose createdAt is %s is repaired', async (_case, createdAt, expected) => {
-    stub.on('GET', '/orders/mine', { status: 200, body: [{ ...orderJson, createdAt, lines: undefined }] });
-    const [order] = await api.myOrders();
+    stub.on('GET', '/orders/page', { status: 200, body: { orders: [{ ...orderJson, createdAt, lines: undefined }], nextCursor: null } });
+    const [order] = (await api.orderPage()).orders;
     expect(order?.createdAt).toEqual(expected);
     expect(order?.lines).toEqual([]);
   });
 
   it('an order that still cannot be read makes the list fail', async () => {
-    stub.on('GET', '/orders/mine', { status: 200, body: [{ ...orderJson, status: 'shipped' }] });
-    await expect(api.myOrders()).rejects.toThrow();
+    stub.on('GET', '/orders/page', { status: 200, body: { orders: [{ ...orderJson, status: 'shipped' }], nextCursor: null } });
+    await expect(api.orderPage()).rejects.toThrow();
   });
 });
 
