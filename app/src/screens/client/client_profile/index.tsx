@@ -11,6 +11,7 @@ import { withOpacity } from '../../../theme/colors';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
 import { GradientScaffold } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { ChevronRightIcon } from '../../../widgets/icons/chevron_right_icon';
 import { InfoIcon } from '../../../widgets/icons/info_icon';
 import { LogoutIcon } from '../../../widgets/icons/logout_icon';
@@ -52,6 +53,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
 
   return (
     <GradientScaffold
+      background={<KamvoAtmosphere />}
       appBar={<KamvoAppBar title="Profil" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}
       contentStyle={styles.content}
     >

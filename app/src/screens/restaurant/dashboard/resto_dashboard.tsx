@@ -7,6 +7,7 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { formatXof } from '../../../utils/format';
 import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { PromoBillboardCarousel } from '../../../widgets/promo_banner';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
@@ -52,7 +53,7 @@ export function RestoDashboard() {
   const restaurant = appState.myRestaurant;
   if (restaurant === undefined) {
     return (
-      <GradientScaffold>
+      <GradientScaffold background={<KamvoAtmosphere />}>
         <EmptyState emoji="🏪" title="Restaurant manquant" message="Reconnectez-vous ou créez un compte restaurant." />
       </GradientScaffold>
     );
@@ -64,7 +65,7 @@ export function RestoDashboard() {
   const update = (changes: RestaurantChanges) => void appState.updateRestaurant(Restaurant.copyWith(restaurant, changes));
 
   return (
-    <GradientScaffold contentStyle={styles.content}>
+    <GradientScaffold background={<KamvoAtmosphere />} contentStyle={styles.content}>
       {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
       {kamvoEnter(<ScreenHeading style={styles.name}>{restaurant.name}</ScreenHeading>, { index: 1 })}
       {kamvoEnter(

@@ -8,6 +8,7 @@ import { formatXof } from '../../../utils/format';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { IconButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { EyeIcon } from '../../../widgets/icons/eye_icon';
 import { EyeOffIcon } from '../../../widgets/icons/eye_off_icon';
 import { PencilIcon } from '../../../widgets/icons/pencil_icon';
@@ -55,7 +56,7 @@ export function RestoMenuScreen() {
   const restaurant = appState.myRestaurant;
   if (restaurant === undefined) {
     return (
-      <GradientScaffold>
+      <GradientScaffold background={<KamvoAtmosphere />}>
         <EmptyState emoji="❓" title="Erreur" message="Restaurant introuvable." />
       </GradientScaffold>
     );
@@ -63,7 +64,12 @@ export function RestoMenuScreen() {
   const dishes = appState.allDishesForOwner(restaurant.id);
   const addDish = () => navigation.navigate('DishForm', {});
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Mon menu" />} floatingActionButton={<_AddDishButton onPress={addDish} />} scroll={false}>
+    <GradientScaffold
+      background={<KamvoAtmosphere />}
+      appBar={<KamvoAppBar title="Mon menu" />}
+      floatingActionButton={<_AddDishButton onPress={addDish} />}
+      scroll={false}
+    >
       {dishes.length === 0 ? (
         <EmptyState
           emoji="📝"

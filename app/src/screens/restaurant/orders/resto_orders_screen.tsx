@@ -11,6 +11,7 @@ import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
@@ -101,7 +102,7 @@ export function RestoOrdersScreen() {
     });
   };
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Commandes" />} scroll={false}>
+    <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Commandes" />} scroll={false}>
       {orders.length === 0 ? (
         <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
       ) : (

@@ -8,6 +8,7 @@ import { UpdateService, type AppUpdateInfo } from '../../../services/update_serv
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { KamvoDropdown } from '../../../widgets/dropdown';
 import { LogoutIcon } from '../../../widgets/icons/logout_icon';
 import { SystemUpdateIcon } from '../../../widgets/icons/system_update_icon';
@@ -38,7 +39,7 @@ export function RestoProfileScreen() {
 
   if (restaurant === undefined || form === undefined) {
     return (
-      <GradientScaffold>
+      <GradientScaffold background={<KamvoAtmosphere />}>
         <EmptyState emoji="🏪" title="Profil" message="Restaurant introuvable." />
       </GradientScaffold>
     );
@@ -66,7 +67,7 @@ export function RestoProfileScreen() {
   };
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Mon restaurant" />} contentStyle={styles.content}>
+    <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Mon restaurant" />} contentStyle={styles.content}>
       <KamvoTextField label="Nom" value={form.name} onChangeText={(name) => set({ name })} />
       <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
       <KamvoDropdown label="Ville" value={cityMenuEntry(form.city)} entries={restaurantCities} onChange={(city) => set({ city })} />
