@@ -1,19 +1,33 @@
 import { refusals } from '@kamvo/contract/refusals';
+import { sharedRefusals } from '@kamvo/contract/shared_records';
 
-/** A refusal with the status and the French text the client shows as it stands. */
+export interface HttpErrorOptions {
+  /** When the client may try again; sent as Retry-After. */
+  readonly retryAfterSeconds?: number;
+}
+
+/**
+ * A refusal with the status and the French text the client shows as it stands; `details` are
+ * further keys of the answer, for a refusal the client can act on (the current prices).
+ */
 export class HttpError extends Error {
   override readonly name = 'HttpError';
+  readonly retryAfterSeconds: number | undefined;
 
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly details: Readonly<Record<string, unknown>> = {},
+    options: HttpErrorOptions = {},
   ) {
     super(message);
+    this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }
 
 export const messages = {
   ...refusals,
+  ...sharedRefusals,
   notSignedIn: 'Connectez-vous pour continuer.',
   sessionExpired: 'Session expirée. Reconnectez-vous.',
   tooManyAttempts: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
@@ -42,6 +56,10 @@ export const messages = {
   routeNotFound: 'Adresse inconnue.',
   urlMalformed: 'Adresse de requête mal encodée.',
   urlTooLong: 'Adresse de requête trop longue.',
+  headersTooLarge: 'En-têtes ou adresse de requête trop longs.',
+  requestTooSlow: 'Requête trop lente à arriver. Réessayez.',
+  requestMalformed: 'Requête HTTP mal formée.',
+  dayBoundsInvalid: 'Jour invalide : « dayStart » et « dayEnd » sont des instants ISO-8601, des années 0000 à 9999.',
   bodyUnreadable: 'Corps de requête illisible : envoyez un objet JSON valide.',
   nulCharacter: 'Texte invalide : le caractère NUL (U+0000) est refusé.',
   loneSurrogate: 'Texte invalide : un demi-caractère UTF-16 isolé (U+D800 à U+DFFF) est refusé.',
@@ -52,4 +70,5 @@ export const messages = {
   internal: 'Erreur interne du serveur. Réessayez plus tard.',
   stopping: "Serveur en cours d'arrêt. Réessayez dans un instant.",
   databaseUnavailable: 'Service momentanément indisponible. Réessayez dans un instant.',
+  databaseBusy: 'Base de données occupée pour le moment. Réessayez dans un instant.',
 } as const;

@@ -31,12 +31,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     const user = await findUserByEmail(app.database.db, email);
     const verdict =
       user === undefined
-        ? { matches: await passwords.verifyAgainstDecoy(request.body.password), needsRehash: false }
-        : await passwords.verify(request.body.password, user.password_hash);
+        ? { matches: await passwords.verifyAgainstDecoy(request.body.password, request.ip), needsRehash: false }
+        : await passwords.verify(request.body.password, user.password_hash, request.ip);
     if (user === undefined || !verdict.matches) throw new HttpError(401, messages.badCredentials);
     attempt.succeeded();
     // The password is at hand only now: an older, cheaper hash is replaced by one at today's cost.
-    if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password));
+    if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password, request.ip));
     const token = await app.auth.issueToken(user.id);
     return { token, user: userFromRow(user) };
   });
@@ -59,7 +59,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       id: userId,
       name: body.name.trim(),
       email,
-      password_hash: await passwords.hash(body.password),
+      password_hash: await passwords.hash(body.password, request.ip),
       phone: (body.phone ?? '').trim(),
       role: body.role,
       restaurant_id: restaurant?.id ?? null,
