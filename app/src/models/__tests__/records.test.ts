@@ -113,14 +113,20 @@ describe('writing records', () => {
     expect(Object.keys(json)).toHaveLength(17);
   });
 
-  it.each([
-    ['user', { id: 'u', name: 'n', email: 'e', password: 'p', phone: '1', role: 'client', restaurantId: null }, AppUser],
-    ['restaurant', { ...restaurantText, subscriptionTier: 'premiumPlus', specialtyIds: ['desserts'] }, Restaurant],
-    ['dish', { id: 'd', restaurantId: 'r', name: 'n', description: 'x', priceXof: 900, category: 'Plats', emoji: '🍛', available: false }, Dish],
-    ['order', { ...orderJson, deliveryAddress: 'Ouaga 2000', etaMinutes: 25, deliveryAgentName: 'Issa' }, FoodOrder],
-  ] as const)('a %s survives a trip through its JSON text', (_kind, json, codec: { fromJson(v: unknown): unknown; toJson(r: never): unknown }) => {
+  /** The record read from `json`, written and read again. */
+  const trip = <T>(codec: { fromJson(value: unknown): T; toJson(record: T): unknown }, json: unknown) => {
     const record = codec.fromJson(json);
-    expect(codec.fromJson(JSON.parse(encodeJson(codec.toJson(record as never))))).toEqual(record);
+    return { record, again: codec.fromJson(JSON.parse(encodeJson(codec.toJson(record)))) };
+  };
+
+  it.each([
+    ['user', () => trip(AppUser, { id: 'u', name: 'n', email: 'e', password: 'p', phone: '1', role: 'client', restaurantId: null })],
+    ['restaurant', () => trip(Restaurant, { ...restaurantText, subscriptionTier: 'premiumPlus', specialtyIds: ['desserts'] })],
+    ['dish', () => trip(Dish, { id: 'd', restaurantId: 'r', name: 'n', description: 'x', priceXof: 900, category: 'Plats', emoji: '🍛', available: false })],
+    ['order', () => trip(FoodOrder, { ...orderJson, deliveryAddress: 'Ouaga 2000', etaMinutes: 25, deliveryAgentName: 'Issa' })],
+  ])('a %s survives a trip through its JSON text', (_kind, run) => {
+    const { record, again } = run();
+    expect(again).toEqual(record);
   });
 
   it('a record built in another order, with a key of a wider object, is written in table order without it', () => {
