@@ -1,10 +1,10 @@
 import { DeliveryAgent } from '../models/delivery_agent';
-import { DeliveryCompany } from '../models/delivery_company';
+import type { DeliveryCompany } from '../models/delivery_company';
 
 /** The one partner fleet and its couriers. Each call builds fresh records in a fresh list. */
 export const DeliveryFleetSeed = {
   companies(): DeliveryCompany[] {
-    return [new DeliveryCompany({ id: 'fleet1', name: 'Kamvo Livraison', phone: '+226 70 11 22 33' })];
+    return [{ id: 'fleet1', name: 'Kamvo Livraison', phone: '+226 70 11 22 33' }];
   },
 
   agents(): DeliveryAgent[] {
