@@ -150,7 +150,11 @@ export class ApiService {
     return response.status === 200 ? this.acceptAuth(response) : undefined;
   }
 
-  async register(request: RegisterRequest): Promise<AuthResult | undefined> {
+  /**
+   * The account and its token, or the server's own refusal (a name too long, an e-mail taken, a
+   * restaurant name too close to another's). Network faults throw.
+   */
+  async register(request: RegisterRequest): Promise<AuthResult | { readonly refusal: string }> {
     const body: RegisterRequestWire = {
       name: request.name,
       email: request.email,
@@ -163,7 +167,8 @@ export class ApiService {
       cuisine: request.cuisine,
     };
     const response = await this.send('POST', '/auth/register', timeouts.register, body);
-    return response.status === 200 || response.status === 201 ? this.acceptAuth(response) : undefined;
+    if (response.status === 200 || response.status === 201) return this.acceptAuth(response);
+    return { refusal: refusalText(response) ?? registrationRefused };
   }
 
   async me(): Promise<AppUser | undefined> {
@@ -336,6 +341,19 @@ function pick<T, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
 /** Ids go into the path as one segment each, whatever characters they hold. */
 function segment(id: string): string {
   return encodeURIComponent(id);
+}
+
+/** What the app said of every refused registration before servers gave their reason. */
+const registrationRefused = 'Inscription impossible (e-mail déjà utilisé ?).';
+
+/** The `error` text of a refusal, or none when the answer holds no readable one. */
+function refusalText(response: HttpResponse): string | undefined {
+  try {
+    const error = asObject(parseBody(response), 'refusal').error;
+    return typeof error === 'string' && error.trim() !== '' ? error : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function orderRefusal(response: HttpResponse): string {

@@ -106,7 +106,8 @@ export class AppState extends ChangeNotifier {
     return this.session.logout();
   }
 
-  updateCurrentUserPhone(phone: string): Promise<void> {
+  /** The refusal of a text that is not a phone number, or none once the number is stored. */
+  updateCurrentUserPhone(phone: string): Promise<string | undefined> {
     return this.session.updateCurrentUserPhone(phone);
   }
 

@@ -1,3 +1,4 @@
+import { textBounds } from '@kamvo/contract/bounds';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -53,6 +54,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
         value={email}
         onChangeText={setEmail}
         kind="email"
+        maxLength={textBounds.email}
         chain={fields.field(0)}
         icon={(c) => <MailIcon color={c} size={20} />}
       />

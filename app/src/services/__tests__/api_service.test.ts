@@ -124,7 +124,7 @@ describe('sign-in, registration and token', () => {
       address: '',
       cuisine: '',
     });
-    expect(result?.token).toBe('t');
+    expect(result).toMatchObject({ token: 't' });
     expect(Object.keys(JSON.parse(stub.requests[0]!.body))).toEqual([
       'name',
       'email',
@@ -139,10 +139,16 @@ describe('sign-in, registration and token', () => {
     expect(sent[0]?.timeoutMs).toBe(15000);
   });
 
-  it('a refused registration gives none', async () => {
-    stub.on('POST', '/auth/register', { status: 409, body: { error: 'E-mail déjà utilisé' } });
+  it.each([
+    ['its own text', 400, '{"error":"Champ « name » : au plus 200 caractères."}', 'Champ « name » : au plus 200 caractères.'],
+    ['its own text', 409, '{"error":"Cet e-mail est déjà utilisé."}', 'Cet e-mail est déjà utilisé.'],
+    ['no text: the general one', 500, 'Internal Server Error', 'Inscription impossible (e-mail déjà utilisé ?).'],
+    ['an empty text: the general one', 400, '{"error":"  "}', 'Inscription impossible (e-mail déjà utilisé ?).'],
+  ])('a registration refused with %s (%i) gives that refusal and stores no token', async (_situation, status, body, refusal) => {
+    stub.on('POST', '/auth/register', { status, body });
     const fields = { name: '', email: '', password: '', phone: '', role: 'client', restaurantName: '', city: '', address: '', cuisine: '' } as const;
-    await expect(api.register(fields)).resolves.toBeUndefined();
+    await expect(api.register(fields)).resolves.toEqual({ refusal });
+    expect(api.hasToken).toBe(false);
   });
 
   it('without a token me() sends nothing and gives none', async () => {

@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { refusals } from '@kamvo/contract/refusals';
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -313,5 +314,29 @@ describe('the profile', () => {
     await settle();
     expect(objects.state.currentUser).toBeUndefined();
     expect(shownRoutes(navigation)).toEqual(['Welcome']);
+  });
+
+  it.each(['abcdefgh', '-5', 'x'.repeat(40), '📞'])('%j is refused beside the field with no confirmation, and nothing is stored', async (typed) => {
+    const objects = await signedInClient();
+    const phone = objects.state.currentUser!.phone;
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le téléphone' }));
+    await settle();
+    expect(screen.getByText(refusals.phoneInvalid)).toBeTruthy();
+    expect(screen.queryByText('Téléphone enregistré')).toBeNull();
+    expect(objects.state.currentUser!.phone).toBe(phone);
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe(typed);
+  });
+
+  it('a number typed without +226 is stored and shown in its one form, and confirmed', async () => {
+    const objects = await signedInClient();
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '70123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le téléphone' }));
+    await settle();
+    expect(objects.state.currentUser!.phone).toBe('+226 70 12 34 56');
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('+226 70 12 34 56');
+    expect(screen.getByText('Téléphone enregistré')).toBeTruthy();
   });
 });
