@@ -30,7 +30,7 @@ import { credentialKeys } from './store_keys';
 const TOKEN_KEY = credentialKeys.apiToken;
 
 /** Milliseconds; each request waits only as long as its own kind deserves. */
-const timeouts = {
+export const timeouts = {
   health: 6_000,
   login: 12_000,
   register: 15_000,
@@ -263,6 +263,19 @@ export class ApiService {
     await this.send('PATCH', '/me', timeouts.update, { phone } satisfies PhoneRequest);
   }
 
+  /**
+   * One request to the server with the account's token, for the data door (`api/http.ts`), which
+   * reads every answer itself. Network faults and time-outs throw.
+   */
+  call(method: HttpMethod, path: string, timeoutMs: number, body?: unknown, extraHeaders?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this.send(method, path, timeoutMs, body, extraHeaders);
+  }
+
+  /** The order as the app reads it, from any order the server sends. */
+  readOrder(item: unknown): FoodOrder {
+    return FoodOrder.fromJson(this.repairOrder(item));
+  }
+
   private uri(path: string): string {
     return this.baseUrl + path;
   }
@@ -334,7 +347,7 @@ export class ApiService {
   }
 }
 
-function parseBody(response: HttpResponse): unknown {
+export function parseBody(response: HttpResponse): unknown {
   return JSON.parse(decodeBody(response.body, response.contentType));
 }
 

@@ -19,7 +19,8 @@ interface Encodable {
  */
 export class StorageService {
   constructor(
-    private readonly store: KeyValueStore = deviceStore,
+    /** The key-value store beneath, for the per-account entries kept beside the lists. */
+    readonly store: KeyValueStore = deviceStore,
     private readonly buildSeed: () => Promise<SeedBundle> = () => SeedData.build(),
   ) {}
 

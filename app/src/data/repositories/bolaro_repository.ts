@@ -165,6 +165,16 @@ export class BolaroRepository {
     this._agents = this._agents.map((a) => (a.currentOrderId === orderId ? a.copyWith({ currentOrderId: undefined }) : a));
   }
 
+  /** The conversation as it stands, oldest first. */
+  conversation(chatId: string): readonly ChatMessage[] {
+    return this._chats.get(chatId) ?? noMessages;
+  }
+
+  /** Every agent of the fleet, taken or free, active or not. */
+  allAgents(): readonly DeliveryAgent[] {
+    return this._agents;
+  }
+
   async sendMessage(message: ChatMessage): Promise<void> {
     this._chats.set(message.chatId, Object.freeze([...(this._chats.get(message.chatId) ?? []), message]));
   }

@@ -13,15 +13,22 @@ export class Session {
 
   async login(email: string, password: string): Promise<string | undefined> {
     const refusal = await this.ctx.backend().login(normaliseEmail(email), password);
-    if (refusal === undefined) this.ctx.notify();
+    if (refusal === undefined) await this.opened();
     return refusal;
+  }
+
+  /** A session just opened finds the cart its account left on this device. */
+  private async opened(): Promise<void> {
+    this.cart.empty();
+    await this.cart.restore();
+    this.ctx.notify();
   }
 
   async register(input: RegisterInput): Promise<string | undefined> {
     // The one check made in both modes, before any other.
     if (input.password.length < MIN_PASSWORD_LENGTH) return refusals.passwordTooShort;
     const refusal = await this.ctx.backend().register({ ...input, email: normaliseEmail(input.email) });
-    if (refusal === undefined) this.ctx.notify();
+    if (refusal === undefined) await this.opened();
     return refusal;
   }
 
@@ -36,19 +43,15 @@ export class Session {
     this.ctx.notify();
   }
 
-  async updateCurrentUserPhone(phone: string): Promise<void> {
-    const { data, storage } = this.ctx;
+  /** The French text to show, or `undefined` once the phone is stored and shown. */
+  async updateCurrentUserPhone(phone: string): Promise<string | undefined> {
+    const { data } = this.ctx;
     const user = data.currentUser;
-    if (user === undefined) return;
-    const updated = user.copyWith({ phone: phone.trim() });
-    data.currentUser = updated;
-    // A server account is not among the local ones; saving `users` then would write a list that
-    // lacks every stored local account, so the store is left alone.
-    if (data.users.some((u) => u.id === user.id)) {
-      data.users = data.users.map((u) => (u.id === user.id ? updated : u));
-      await storage.saveUsers(data.users);
-    }
-    await this.ctx.backend().tell((api) => api.updatePhone(updated.phone));
+    if (user === undefined) return undefined;
+    const answer = await this.ctx.backend().api.updatePhone({ phone: phone.trim() });
+    if (!answer.ok) return answer.refusal.message;
+    if (data.currentUser?.id === user.id) data.currentUser = user.copyWith({ phone: phone.trim() });
     this.ctx.notify();
+    return undefined;
   }
 }

@@ -1,0 +1,258 @@
+import { refusals } from '@kamvo/contract/refusals';
+import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
+
+import { chatIdFor, ChatMessage } from '../data/models/chat_message';
+import { SupportTicket } from '../data/models/support_ticket';
+import type { BolaroRepository } from '../data/repositories/bolaro_repository';
+import { Dish, FoodOrder, OrderLine, type AppUser } from '../models';
+import type { UuidGenerator } from '../platform/uuid';
+import type { StateData } from '../providers/app_state/context';
+import type { LoyaltyLedger } from '../services/loyalty_ledger';
+import type { StorageService } from '../services/storage_service';
+import { deviceRefusals, MAX_DISH_PRICE_XOF, mayAssignCourier, mayMoveTo, messageRefusal } from './device_rules';
+import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type NewTicket, type OrderPage, type PriceChange } from './types';
+
+/** What the device's data door works on: the in-memory lists and the store they are saved to. */
+export interface DeviceContext {
+  readonly data: StateData;
+  readonly storage: StorageService;
+  readonly uuid: UuidGenerator;
+  readonly clock: () => Date;
+  /** The fleet, the conversations and the tickets of this run. */
+  readonly catalogue: () => BolaroRepository;
+  readonly ledger: LoyaltyLedger;
+}
+
+const noFigures: LoyaltyFigures = Object.freeze({ points: 0, ordersCount: 0, streakDays: 0 });
+
+function trimmedOrUndefined(text: string | null | undefined): string | undefined {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/**
+ * Offline: the data door on the device's own store. Each write is checked with the server's
+ * rules and refused with the same status and text, then stored; its answer is the record as
+ * stored. Orders are read back from the store at each change, so orders that this device keeps
+ * for accounts other than the one in memory are never written over.
+ */
+export class DeviceApi implements Api {
+  constructor(private readonly ctx: DeviceContext) {}
+
+  private get user(): AppUser | undefined {
+    return this.ctx.data.currentUser;
+  }
+
+  private ownsRestaurant(restaurantId: string): boolean {
+    const user = this.user;
+    return user?.role === 'restaurant' && user.restaurantId === restaurantId;
+  }
+
+  async orderPage(): Promise<Answer<OrderPage>> {
+    return accepted({ orders: await this.ctx.storage.loadOrders(), nextCursor: undefined });
+  }
+
+  async orderSummary(): Promise<Answer<undefined>> {
+    return accepted(undefined);
+  }
+
+  async placeOrder(request: PlaceOrderRequest): Promise<Answer<FoodOrder>> {
+    const { data, storage, uuid, clock, ledger } = this.ctx;
+    const client = this.user;
+    if (client === undefined || client.role !== 'client') return refused(403, refusals.clientsOnly);
+    if (request.lines.length === 0) return refused(400, refusals.cartEmpty);
+    const restaurant = data.restaurants.find((r) => r.id === request.restaurantId);
+    if (restaurant === undefined) return refused(404, refusals.restaurantNotFound);
+    const isDelivery = request.type === 'delivery';
+    if (isDelivery && !restaurant.delivers) return refused(400, refusals.noDelivery);
+    const deliveryAddress = isDelivery ? trimmedOrUndefined(request.deliveryAddress) : undefined;
+    if (isDelivery && deliveryAddress === undefined) return refused(400, refusals.addressMissing);
+
+    // A dish gone from the menu is still ordered as the cart holds it; one whose price moved is
+    // refused with its new price, so the client never pays a price it did not see.
+    const changes: PriceChange[] = [];
+    const lines = request.lines.map((line) => {
+      const dish = data.dishes.find((d) => d.id === line.dishId && d.restaurantId === restaurant.id);
+      const confirmed = line.unitPriceXof ?? dish?.priceXof ?? 0;
+      if (dish !== undefined && dish.priceXof !== confirmed) {
+        changes.push({ dishId: dish.id, dishName: dish.name, confirmedXof: confirmed, currentXof: dish.priceXof });
+      }
+      return new OrderLine(line.dishId, dish?.name ?? line.dishName ?? '', dish?.emoji ?? line.emoji ?? '🍲', confirmed, line.quantity);
+    });
+    if (changes.length > 0) return refused(409, deviceRefusals.pricesChanged, changes);
+
+    const order = new FoodOrder({
+      id: uuid(),
+      clientId: client.id,
+      clientName: client.name,
+      clientPhone: client.phone,
+      restaurantId: restaurant.id,
+      restaurantName: restaurant.name,
+      lines,
+      type: request.type,
+      status: 'pending',
+      deliveryAddress,
+      note: trimmedOrUndefined(request.note),
+      subtotalXof: lines.reduce((sum, line) => sum + line.lineTotalXof, 0),
+      deliveryFeeXof: isDelivery ? restaurant.deliveryFeeXof : 0,
+      createdAt: clock(),
+    });
+    await storage.saveOrders([order, ...(await storage.loadOrders())]);
+    await ledger.credit(client.id, order.subtotalXof);
+    return accepted(order);
+  }
+
+  /** The merchant's own order, changed and stored, or the refusal. */
+  private async changeOrder(orderId: string, change: (order: FoodOrder) => Answer<FoodOrder>): Promise<Answer<FoodOrder>> {
+    const { storage } = this.ctx;
+    const stored = await storage.loadOrders();
+    const order = stored.find((o) => o.id === orderId);
+    if (order === undefined) return refused(404, deviceRefusals.orderNotFound);
+    if (!this.ownsRestaurant(order.restaurantId)) return refused(403, deviceRefusals.notYourOrder);
+    const answer = change(order);
+    if (!answer.ok) return answer;
+    await storage.saveOrders(stored.map((o) => (o.id === orderId ? answer.value : o)));
+    return answer;
+  }
+
+  async updateOrderStatus(orderId: string, { status }: StatusRequest): Promise<Answer<FoodOrder>> {
+    let before: FoodOrder | undefined;
+    const answer = await this.changeOrder(orderId, (order) => {
+      before = order;
+      return mayMoveTo(order, status) ? accepted(order.copyWith({ status })) : refused(409, deviceRefusals.statusNotAllowed(order.status, status));
+    });
+    if (!answer.ok || before === undefined || before.status === status) return answer;
+    if (status === 'cancelled') await this.ctx.ledger.takeBack(before.clientId, before.subtotalXof);
+    await this.ctx.catalogue().settleDelivery(orderId, status);
+    return answer;
+  }
+
+  async assignDelivery(orderId: string, { agentId, agentName, etaMinutes }: DeliveryRequest): Promise<Answer<FoodOrder>> {
+    const repo = this.ctx.catalogue();
+    const agent = repo.allAgents().find((a) => a.id === agentId);
+    const answer = await this.changeOrder(orderId, (order) => {
+      if (!mayAssignCourier(order)) return refused(409, deviceRefusals.deliveryNotAllowed);
+      if (agent === undefined) return refused(404, deviceRefusals.agentNotFound);
+      if (agent.currentOrderId !== undefined && agent.currentOrderId !== orderId) return refused(409, deviceRefusals.agentTaken);
+      return accepted(order.copyWith({ status: 'outForDelivery', deliveryAgentId: agentId, deliveryAgentName: agentName, etaMinutes }));
+    });
+    if (answer.ok) await repo.assignDelivery(agentId, orderId);
+    return answer;
+  }
+
+  async saveDish(dishId: string, request: DishRequest): Promise<Answer<Dish>> {
+    const { data, storage } = this.ctx;
+    if (!this.ownsRestaurant(request.restaurantId)) return refused(403, deviceRefusals.notYourRestaurant);
+    if (request.name.trim() === '') return refused(400, deviceRefusals.dishNameMissing);
+    if (request.priceXof > MAX_DISH_PRICE_XOF) return refused(400, deviceRefusals.dishPriceTooHigh);
+    const dish = new Dish({
+      id: dishId,
+      restaurantId: request.restaurantId,
+      name: request.name,
+      description: request.description,
+      priceXof: request.priceXof,
+      category: request.category,
+      emoji: request.emoji ?? '🍲',
+      available: request.available ?? true,
+    });
+    const exists = data.dishes.some((d) => d.id === dishId);
+    data.dishes = exists ? data.dishes.map((d) => (d.id === dishId ? dish : d)) : [...data.dishes, dish];
+    await storage.saveDishes(data.dishes);
+    return accepted(dish);
+  }
+
+  async deleteDish(dishId: string): Promise<Answer<undefined>> {
+    const { data, storage } = this.ctx;
+    const dish = data.dishes.find((d) => d.id === dishId);
+    if (dish === undefined) return refused(404, deviceRefusals.dishNotFound);
+    if (!this.ownsRestaurant(dish.restaurantId)) return refused(403, deviceRefusals.notYourRestaurant);
+    data.dishes = data.dishes.filter((d) => d.id !== dishId);
+    await storage.saveDishes(data.dishes);
+    return accepted(undefined);
+  }
+
+  async updateRestaurant(restaurantId: string, changes: RestaurantChangesWire) {
+    const { data, storage } = this.ctx;
+    const restaurant = data.restaurants.find((r) => r.id === restaurantId);
+    if (restaurant === undefined) return refused<never>(404, refusals.restaurantNotFound);
+    if (!this.ownsRestaurant(restaurantId)) return refused<never>(403, deviceRefusals.notYourRestaurant);
+    if (changes.name !== undefined && changes.name.trim() === '') return refused<never>(400, deviceRefusals.restaurantNameMissing);
+    const updated = restaurant.copyWith(changes.name === undefined ? changes : { ...changes, name: changes.name.trim() });
+    data.restaurants = data.restaurants.map((r) => (r.id === restaurantId ? updated : r));
+    await storage.saveRestaurants(data.restaurants);
+    return accepted(updated);
+  }
+
+  async updatePhone({ phone }: PhoneRequest): Promise<Answer<undefined>> {
+    const { data, storage } = this.ctx;
+    const user = this.user;
+    if (user === undefined) return refused(401, deviceRefusals.signInFirst);
+    // A server account restored on the device is not among the local ones: the list stays as stored.
+    if (data.users.some((u) => u.id === user.id)) {
+      data.users = data.users.map((u) => (u.id === user.id ? u.copyWith({ phone }) : u));
+      await storage.saveUsers(data.users);
+    }
+    return accepted(undefined);
+  }
+
+  /** Only that client and that restaurant's merchant may read or write their conversation. */
+  private mayChat(restaurantId: string, clientId: string): Answer<AppUser> {
+    const user = this.user;
+    if (user === undefined) return refused(401, deviceRefusals.signInFirst);
+    const isParty = user.role === 'restaurant' ? user.restaurantId === restaurantId : user.id === clientId;
+    return isParty ? accepted(user) : refused(403, deviceRefusals.conversationClosed);
+  }
+
+  async conversation(restaurantId: string, clientId: string): Promise<Answer<readonly ChatMessage[]>> {
+    const access = this.mayChat(restaurantId, clientId);
+    if (!access.ok) return access;
+    return accepted(this.ctx.catalogue().conversation(chatIdFor(restaurantId, clientId)));
+  }
+
+  async sendMessage(restaurantId: string, clientId: string, text: string): Promise<Answer<ChatMessage>> {
+    const access = this.mayChat(restaurantId, clientId);
+    if (!access.ok) return access;
+    const refusal = messageRefusal(text);
+    if (refusal !== undefined) return refused(400, refusal);
+    const message = new ChatMessage({
+      chatId: chatIdFor(restaurantId, clientId),
+      senderId: access.value.id,
+      senderName: access.value.name,
+      text: text.trim(),
+      id: this.ctx.uuid(),
+      sentAt: this.ctx.clock(),
+    });
+    await this.ctx.catalogue().sendMessage(message);
+    return accepted(message);
+  }
+
+  async tickets(): Promise<Answer<readonly SupportTicket[]>> {
+    const user = this.user;
+    if (user === undefined) return refused(401, deviceRefusals.signInFirst);
+    return accepted(
+      this.ctx
+        .catalogue()
+        .tickets()
+        .filter((ticket) => ticket.authorId === user.id),
+    );
+  }
+
+  async fileTicket({ subject, message }: NewTicket): Promise<Answer<SupportTicket>> {
+    const user = this.user;
+    if (user === undefined) return refused(401, deviceRefusals.signInFirst);
+    if (subject.trim() === '' || message.trim() === '') return refused(400, deviceRefusals.ticketEmpty);
+    const ticket = new SupportTicket({ id: this.ctx.uuid(), subject: subject.trim(), message: message.trim(), createdAt: this.ctx.clock(), authorId: user.id });
+    await this.ctx.catalogue().submitTicket(ticket);
+    return accepted(ticket);
+  }
+
+  async agents() {
+    return accepted(this.ctx.catalogue().allAgents());
+  }
+
+  async loyalty(): Promise<Answer<LoyaltyFigures>> {
+    const user = this.user;
+    if (user?.role !== 'client') return accepted(noFigures);
+    return accepted(await this.ctx.ledger.figures(user.id));
+  }
+}
