@@ -175,8 +175,11 @@ const MAX_LINES_PARSED = 200;
 const MAX_QUANTITY_PARSED = 1_000_000;
 
 /*
- * The app also sends names, prices, totals and the fee; they are accepted and ignored: the
- * server prices every order from its own dishes and restaurant.
+ * The server prices every order from its own dishes and restaurant. `unitPriceXof` (per line) and
+ * `deliveryFeeXof` (for a delivery order) are the prices the client confirmed: when one is sent and
+ * is not the current price, the order is refused (409, `PricesChangedAnswer`), so nobody pays a
+ * price they did not see. Both are optional; a line sent without a price is priced as it stands.
+ * Names and totals are accepted and ignored.
  */
 const OrderLineBody = Type.Object({
   dishId: Type.String({ maxLength: 64 }),

@@ -28,11 +28,11 @@ import {
 import { findRestaurant } from '../../db/restaurants';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
-import { type FoodOrder, orderStatusLabels } from '../../models/records';
+import type { FoodOrder } from '../../models/records';
 import { callerOf } from '../../plugins/auth';
 import { decodeCursor, encodeCursor } from './cursor';
 import { buildOrder } from './place_order';
-import { mayAssignCourier, mayMoveTo } from './transitions';
+import { courierRefusal, statusChangeRefusal } from './transitions';
 
 export interface OrdersRoutesOptions {
   readonly clock: Clock;
@@ -125,9 +125,7 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
 
   app.patch('/orders/:id/status', { schema: { params: IdParams, body: StatusBody, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request) => {
     const next = request.body.status;
-    return changeOwnOrder(callerOf(request), request.params.id, { status: next }, (order) =>
-      mayMoveTo(order, next) ? undefined : messages.statusNotAllowed(orderStatusLabels[order.status], orderStatusLabels[next]),
-    );
+    return changeOwnOrder(callerOf(request), request.params.id, { status: next }, (order) => statusChangeRefusal(order, next));
   });
 
   app.patch(
@@ -138,7 +136,7 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
         callerOf(request),
         request.params.id,
         { status: 'outForDelivery', deliveryAgentId: request.body.agentId, deliveryAgentName: request.body.agentName, etaMinutes: request.body.etaMinutes },
-        (order) => (mayAssignCourier(order) ? undefined : messages.deliveryNotAllowed),
+        courierRefusal,
       ),
   );
 };
