@@ -1,16 +1,19 @@
+import { isFinished, mayAssignCourier, mayMoveTo } from '@kamvo/contract/order_flow';
 import { refusals } from '@kamvo/contract/refusals';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
+import { checkChatMessage, checkTicketMessage, checkTicketSubject } from '@kamvo/contract/shared_records';
+import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
 import { chatIdFor, ChatMessage } from '../data/models/chat_message';
 import { SupportTicket } from '../data/models/support_ticket';
-import type { BolaroRepository } from '../data/repositories/bolaro_repository';
+import { chatPollPeriodMs, type BolaroRepository } from '../data/repositories/bolaro_repository';
 import { Dish, FoodOrder, OrderLine, type AppUser } from '../models';
 import type { UuidGenerator } from '../platform/uuid';
 import type { StateData } from '../providers/app_state/context';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
-import { deviceRefusals, MAX_DISH_PRICE_XOF, mayAssignCourier, mayMoveTo, messageRefusal } from './device_rules';
-import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type NewTicket, type OrderPage, type PriceChange } from './types';
+import { deviceRefusals, MAX_DISH_PRICE_XOF } from './device_rules';
+import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type OrderPage, type PriceChange } from './types';
 
 /** What the device's data door works on: the in-memory lists and the store they are saved to. */
 export interface DeviceContext {
@@ -37,6 +40,8 @@ function trimmedOrUndefined(text: string | null | undefined): string | undefined
  * for accounts other than the one in memory are never written over.
  */
 export class DeviceApi implements Api {
+  readonly chatPollMs = chatPollPeriodMs;
+
   constructor(private readonly ctx: DeviceContext) {}
 
   private get user(): AppUser | undefined {
@@ -68,18 +73,25 @@ export class DeviceApi implements Api {
     const deliveryAddress = isDelivery ? trimmedOrUndefined(request.deliveryAddress) : undefined;
     if (isDelivery && deliveryAddress === undefined) return refused(400, refusals.addressMissing);
 
-    // A dish gone from the menu is still ordered as the cart holds it; one whose price moved is
-    // refused with its new price, so the client never pays a price it did not see.
-    const changes: PriceChange[] = [];
+    // A dish gone from the menu is still ordered as the cart holds it; a price or fee that moved
+    // is refused with the new one, so the client never pays what it did not see.
     const lines = request.lines.map((line) => {
       const dish = data.dishes.find((d) => d.id === line.dishId && d.restaurantId === restaurant.id);
-      const confirmed = line.unitPriceXof ?? dish?.priceXof ?? 0;
-      if (dish !== undefined && dish.priceXof !== confirmed) {
-        changes.push({ dishId: dish.id, dishName: dish.name, confirmedXof: confirmed, currentXof: dish.priceXof });
-      }
-      return new OrderLine(line.dishId, dish?.name ?? line.dishName ?? '', dish?.emoji ?? line.emoji ?? '🍲', confirmed, line.quantity);
+      const price = dish?.priceXof ?? line.unitPriceXof ?? 0;
+      return new OrderLine(line.dishId, dish?.name ?? line.dishName ?? '', dish?.emoji ?? line.emoji ?? '🍲', price, line.quantity);
     });
-    if (changes.length > 0) return refused(409, deviceRefusals.pricesChanged, changes);
+    const deliveryFeeXof = isDelivery ? restaurant.deliveryFeeXof : 0;
+    const changes: PriceChange[] = lines.flatMap((line, index) => {
+      const confirmed = request.lines[index]?.unitPriceXof;
+      return confirmed === undefined || confirmed === line.unitPriceXof
+        ? []
+        : [{ dishId: line.dishId, dishName: line.dishName, confirmedXof: confirmed, currentXof: line.unitPriceXof }];
+    });
+    const feeMoved = isDelivery && request.deliveryFeeXof !== undefined && request.deliveryFeeXof !== deliveryFeeXof;
+    if (changes.length > 0 || feeMoved) {
+      const totalXof = lines.reduce((sum, line) => sum + line.lineTotalXof, 0) + deliveryFeeXof;
+      return refused(409, deviceRefusals.pricesChanged(totalXof), { changes, deliveryFeeXof, totalXof });
+    }
 
     const order = new FoodOrder({
       id: uuid(),
@@ -94,7 +106,7 @@ export class DeviceApi implements Api {
       deliveryAddress,
       note: trimmedOrUndefined(request.note),
       subtotalXof: lines.reduce((sum, line) => sum + line.lineTotalXof, 0),
-      deliveryFeeXof: isDelivery ? restaurant.deliveryFeeXof : 0,
+      deliveryFeeXof,
       createdAt: clock(),
     });
     await storage.saveOrders([order, ...(await storage.loadOrders())]);
@@ -123,7 +135,7 @@ export class DeviceApi implements Api {
     });
     if (!answer.ok || before === undefined || before.status === status) return answer;
     if (status === 'cancelled') await this.ctx.ledger.takeBack(before.clientId, before.subtotalXof);
-    await this.ctx.catalogue().settleDelivery(orderId, status);
+    if (isFinished(status)) await this.ctx.catalogue().settleDelivery(orderId, status);
     return answer;
   }
 
@@ -200,7 +212,7 @@ export class DeviceApi implements Api {
     const user = this.user;
     if (user === undefined) return refused(401, deviceRefusals.signInFirst);
     const isParty = user.role === 'restaurant' ? user.restaurantId === restaurantId : user.id === clientId;
-    return isParty ? accepted(user) : refused(403, deviceRefusals.conversationClosed);
+    return isParty ? accepted(user) : refused(403, deviceRefusals.notYourConversation);
   }
 
   async conversation(restaurantId: string, clientId: string): Promise<Answer<readonly ChatMessage[]>> {
@@ -212,13 +224,13 @@ export class DeviceApi implements Api {
   async sendMessage(restaurantId: string, clientId: string, text: string): Promise<Answer<ChatMessage>> {
     const access = this.mayChat(restaurantId, clientId);
     if (!access.ok) return access;
-    const refusal = messageRefusal(text);
-    if (refusal !== undefined) return refused(400, refusal);
+    const checked = checkChatMessage(text);
+    if (!checked.ok) return refused(400, checked.refusal);
     const message = new ChatMessage({
       chatId: chatIdFor(restaurantId, clientId),
       senderId: access.value.id,
       senderName: access.value.name,
-      text: text.trim(),
+      text: checked.text,
       id: this.ctx.uuid(),
       sentAt: this.ctx.clock(),
     });
@@ -237,11 +249,14 @@ export class DeviceApi implements Api {
     );
   }
 
-  async fileTicket({ subject, message }: NewTicket): Promise<Answer<SupportTicket>> {
+  async fileTicket(request: TicketRequest): Promise<Answer<SupportTicket>> {
     const user = this.user;
     if (user === undefined) return refused(401, deviceRefusals.signInFirst);
-    if (subject.trim() === '' || message.trim() === '') return refused(400, deviceRefusals.ticketEmpty);
-    const ticket = new SupportTicket({ id: this.ctx.uuid(), subject: subject.trim(), message: message.trim(), createdAt: this.ctx.clock(), authorId: user.id });
+    const subject = checkTicketSubject(request.subject);
+    if (!subject.ok) return refused(400, subject.refusal);
+    const message = checkTicketMessage(request.message);
+    if (!message.ok) return refused(400, message.refusal);
+    const ticket = new SupportTicket({ id: this.ctx.uuid(), subject: subject.text, message: message.text, createdAt: this.ctx.clock(), authorId: user.id });
     await this.ctx.catalogue().submitTicket(ticket);
     return accepted(ticket);
   }

@@ -1,13 +1,22 @@
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
+import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
 import { Dish, orderSummaryFromJson, Restaurant, type FoodOrder } from '../models';
 import { asArray, asObject, type JsonObject } from '../models/json';
 import type { HttpMethod, HttpResponse } from '../platform/http';
 import { parseBody, timeouts, type ApiService } from '../services/api_service';
-import { accepted, NO_ANSWER, refused, serverUnreachable, type Answer, type Api, type NewTicket, type OrderPage } from './types';
-import { agentFromWire, chatMessageFromWire, loyaltyFromWire, priceChangeFromWire, ticketFromWire } from './wire';
+import { accepted, NO_ANSWER, refused, serverUnreachable, type Answer, type Api, type OrderPage } from './types';
+import { agentFromWire, chatMessageFromWire, loyaltyFromWire, repricingFromWire, ticketFromWire } from './wire';
 
 const segment = encodeURIComponent;
+
+/** Where the server keeps what users create. */
+const paths = {
+  conversation: (restaurantId: string, clientId: string) => `/chats/${segment(restaurantId)}/${segment(clientId)}`,
+  tickets: '/tickets',
+  fleet: '/fleet',
+  loyalty: '/me/loyalty',
+} as const;
 
 interface Call {
   readonly method: HttpMethod;
@@ -27,10 +36,9 @@ function refusalOf<T>(response: HttpResponse): Answer<T> {
   }
   const error = body?.error;
   const message = typeof error === 'string' && error.trim() !== '' ? error : `Le serveur a refusé la demande (${response.status}).`;
-  const changes = body?.priceChanges;
-  if (Array.isArray(changes)) {
+  if (response.status === 409 && Array.isArray(body?.lines)) {
     try {
-      return refused(response.status, message, changes.map(priceChangeFromWire));
+      return refused(response.status, message, repricingFromWire(body));
     } catch {
       // Unreadable details: the refusal still stands, without them.
     }
@@ -44,6 +52,8 @@ function refusalOf<T>(response: HttpResponse): Answer<T> {
  * other status is a refusal with the server's French text; no answer is a refusal of status 0.
  */
 export class HttpApi implements Api {
+  readonly chatPollMs = 2_000;
+
   constructor(private readonly client: ApiService) {}
 
   private async exchange<T>(call: Call, expected: readonly number[], read: (body: unknown) => T): Promise<Answer<T>> {
@@ -112,30 +122,33 @@ export class HttpApi implements Api {
   }
 
   conversation(restaurantId: string, clientId: string) {
-    const path = `/chats/${segment(restaurantId)}/${segment(clientId)}/messages`;
-    return this.exchange({ method: 'GET', path, timeoutMs: timeouts.list }, [200], (body) =>
-      asArray(asObject(body, 'messages').messages, 'messages').map(chatMessageFromWire),
+    return this.exchange({ method: 'GET', path: paths.conversation(restaurantId, clientId), timeoutMs: timeouts.list }, [200], (body) =>
+      asArray(asObject(body, 'conversation').messages, 'messages').map(chatMessageFromWire),
     );
   }
 
   sendMessage(restaurantId: string, clientId: string, text: string) {
-    const path = `/chats/${segment(restaurantId)}/${segment(clientId)}/messages`;
-    return this.exchange({ method: 'POST', path, timeoutMs: timeouts.update, body: { text } }, [201], chatMessageFromWire);
+    const call: Call = { method: 'POST', path: `${paths.conversation(restaurantId, clientId)}/messages`, timeoutMs: timeouts.update, body: { text } };
+    return this.exchange(call, [201], chatMessageFromWire);
   }
 
   tickets() {
-    return this.exchange({ method: 'GET', path: '/tickets', timeoutMs: timeouts.list }, [200], (body) => asArray(body, 'tickets').map(ticketFromWire));
+    return this.exchange({ method: 'GET', path: paths.tickets, timeoutMs: timeouts.list }, [200], (body) =>
+      asArray(asObject(body, 'tickets').tickets, 'tickets').map(ticketFromWire),
+    );
   }
 
-  fileTicket(ticket: NewTicket) {
-    return this.exchange({ method: 'POST', path: '/tickets', timeoutMs: timeouts.update, body: ticket }, [201], ticketFromWire);
+  fileTicket(ticket: TicketRequest) {
+    return this.exchange({ method: 'POST', path: paths.tickets, timeoutMs: timeouts.update, body: ticket }, [201], ticketFromWire);
   }
 
   agents() {
-    return this.exchange({ method: 'GET', path: '/agents', timeoutMs: timeouts.list }, [200], (body) => asArray(body, 'agents').map(agentFromWire));
+    return this.exchange({ method: 'GET', path: paths.fleet, timeoutMs: timeouts.list }, [200], (body) =>
+      asArray(asObject(body, 'fleet').agents, 'agents').map(agentFromWire),
+    );
   }
 
   loyalty() {
-    return this.exchange({ method: 'GET', path: '/me/points', timeoutMs: timeouts.list }, [200], loyaltyFromWire);
+    return this.exchange({ method: 'GET', path: paths.loyalty, timeoutMs: timeouts.list }, [200], loyaltyFromWire);
   }
 }

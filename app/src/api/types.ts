@@ -1,4 +1,6 @@
+import type { LoyaltyCounters } from '@kamvo/contract/loyalty';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
+import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
 import type { ChatMessage } from '../data/models/chat_message';
 import type { DeliveryAgent } from '../data/models/delivery_agent';
@@ -13,6 +15,13 @@ export interface PriceChange {
   readonly currentXof: number;
 }
 
+/** An order refused because prices moved: the lines that moved, and the order's prices as they stand. */
+export interface Repricing {
+  readonly changes: readonly PriceChange[];
+  readonly deliveryFeeXof: number;
+  readonly totalXof: number;
+}
+
 /**
  * Why an operation was turned away, in the French the person reads. `status` is the HTTP status
  * the server gave (the device gives the same one for the same rule); 0 means no answer came.
@@ -20,16 +29,16 @@ export interface PriceChange {
 export interface Refusal {
   readonly status: number;
   readonly message: string;
-  /** Only on an order refused for prices that moved: the dishes whose price is no longer the one sent. */
-  readonly priceChanges?: readonly PriceChange[];
+  /** Only on an order refused for prices that moved. */
+  readonly repricing?: Repricing;
 }
 
 export type Answer<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: Refusal };
 
 export const accepted = <T>(value: T): Answer<T> => ({ ok: true, value });
-export const refused = <T>(status: number, message: string, priceChanges?: readonly PriceChange[]): Answer<T> => ({
+export const refused = <T>(status: number, message: string, repricing?: Repricing): Answer<T> => ({
   ok: false,
-  refusal: priceChanges === undefined ? { status, message } : { status, message, priceChanges },
+  refusal: repricing === undefined ? { status, message } : { status, message, repricing },
 });
 
 /** No answer at all: the network, a time-out, a server that is down. */
@@ -43,16 +52,7 @@ export interface OrderPage {
 }
 
 /** The loyalty counters of the signed-in account. */
-export interface LoyaltyFigures {
-  readonly points: number;
-  readonly ordersCount: number;
-  readonly streakDays: number;
-}
-
-export interface NewTicket {
-  readonly subject: string;
-  readonly message: string;
-}
+export type LoyaltyFigures = LoyaltyCounters;
 
 /**
  * Every read and write of what the app shows, whoever keeps it: the server (`http.ts`) or the
@@ -61,6 +61,9 @@ export interface NewTicket {
  * it is now kept, which the caller shows in place of what it sent.
  */
 export interface Api {
+  /** How often an open conversation is read again, until the server sends its messages as they come. */
+  readonly chatPollMs: number;
+
   orderPage(cursor?: string): Promise<Answer<OrderPage>>;
   /** Undefined where the figures are counted from the list itself (the device holds every order). */
   orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<Answer<OrderSummary | undefined>>;
@@ -80,7 +83,7 @@ export interface Api {
 
   /** The signed-in account's tickets, newest first. */
   tickets(): Promise<Answer<readonly SupportTicket[]>>;
-  fileTicket(ticket: NewTicket): Promise<Answer<SupportTicket>>;
+  fileTicket(ticket: TicketRequest): Promise<Answer<SupportTicket>>;
 
   /** Every agent of the fleet with the order it carries now. */
   agents(): Promise<Answer<readonly DeliveryAgent[]>>;

@@ -1,15 +1,17 @@
-import { chatIdFor, ChatMessage } from '../data/models/chat_message';
+import type { PricesChangedWire } from '@kamvo/contract/shared_schemas';
+
+import { ChatMessage } from '../data/models/chat_message';
 import { DeliveryAgent, deliveryAgentStatuses } from '../data/models/delivery_agent';
 import { SupportTicket } from '../data/models/support_ticket';
-import { asObject, optionalText, requiredDate, requiredInt, requiredMember, requiredText } from '../models/json';
-import type { LoyaltyFigures, PriceChange } from './types';
+import { asArray, asObject, optionalBool, optionalText, requiredDate, requiredInt, requiredMember, requiredText } from '../models/json';
+import type { LoyaltyFigures, Repricing } from './types';
 
-/* Readers of the server's answers for the records that have no JSON form on the device. */
+/* Readers of the server's answers for the records the device keeps in memory only. */
 
 export function chatMessageFromWire(value: unknown): ChatMessage {
   const json = asObject(value, 'chat message');
   return new ChatMessage({
-    chatId: chatIdFor(requiredText(json, 'restaurantId'), requiredText(json, 'clientId')),
+    chatId: requiredText(json, 'chatId'),
     senderId: requiredText(json, 'senderId'),
     senderName: requiredText(json, 'senderName'),
     text: requiredText(json, 'text'),
@@ -38,24 +40,25 @@ export function agentFromWire(value: unknown): DeliveryAgent {
     quartier: requiredText(json, 'quartier'),
     status: requiredMember(json, 'status', deliveryAgentStatuses),
     currentOrderId: optionalText(json, 'currentOrderId'),
+    taken: optionalBool(json, 'taken', false),
   });
 }
 
 export function loyaltyFromWire(value: unknown): LoyaltyFigures {
   const json = asObject(value, 'loyalty');
-  return {
-    points: requiredInt(json, 'points'),
-    ordersCount: requiredInt(json, 'ordersCount'),
-    streakDays: requiredInt(json, 'streakDays'),
-  };
+  return { points: requiredInt(json, 'points'), ordersCount: requiredInt(json, 'ordersCount'), streakDays: requiredInt(json, 'streakDays') };
 }
 
-export function priceChangeFromWire(value: unknown): PriceChange {
-  const json = asObject(value, 'price change');
-  return {
-    dishId: requiredText(json, 'dishId'),
-    dishName: requiredText(json, 'dishName'),
-    confirmedXof: requiredInt(json, 'confirmedXof'),
-    currentXof: requiredInt(json, 'currentXof'),
-  };
+/** The lines of a refused order whose price is no longer the one the client confirmed, and the new totals. */
+export function repricingFromWire(value: unknown): Repricing {
+  const json = asObject(value, 'prices changed') as unknown as PricesChangedWire;
+  const changes = asArray(json.lines, 'lines').flatMap((item) => {
+    const line = asObject(item, 'repriced line');
+    const confirmed = line.confirmedPriceXof;
+    const current = requiredInt(line, 'unitPriceXof');
+    if (typeof confirmed !== 'number' || confirmed === current) return [];
+    return [{ dishId: requiredText(line, 'dishId'), dishName: requiredText(line, 'dishName'), confirmedXof: confirmed, currentXof: current }];
+  });
+  const totals = asObject(value, 'prices changed');
+  return { changes, deliveryFeeXof: requiredInt(totals, 'deliveryFeeXof'), totalXof: requiredInt(totals, 'totalXof') };
 }

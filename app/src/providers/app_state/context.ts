@@ -5,7 +5,7 @@ import type { UuidGenerator } from '../../platform/uuid';
 import type { ApiService } from '../../services/api_service';
 import type { LoyaltyLedger } from '../../services/loyalty_ledger';
 import type { StorageService } from '../../services/storage_service';
-import type { PriceChange } from '../../api/types';
+import type { Repricing } from '../../api/types';
 import type { Backend } from './backend';
 
 /** What the state holds. Each field is replaced by a new value, never changed in place. */
@@ -28,8 +28,8 @@ export class StateData {
    * with what it held; sending the same order again reuses it, so the server stores it once.
    */
   pendingCheckout: { readonly key: string; readonly signature: string } | undefined;
-  /** The cart's dishes whose price moved since the client put them in, as the last order attempt learned. */
-  priceChanges: readonly PriceChange[] = [];
+  /** The prices that moved under the cart, as the last refused order learned; none otherwise. */
+  repricing: Repricing | undefined;
 }
 
 /** What every part of the state works with; none of it is reachable from outside `AppState`. */

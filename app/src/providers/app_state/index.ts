@@ -1,4 +1,4 @@
-import type { Api, PriceChange } from '../../api/types';
+import type { Api, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';
@@ -54,7 +54,7 @@ export class AppState extends ChangeNotifier {
       uuid: options.uuid ?? uuidV4,
       clock,
       notify: () => this.notifyListeners(),
-      catalogue: options.catalogue ?? (() => (ownCatalogue ??= new BolaroRepository({ uuid: options.uuid, now: clock }))),
+      catalogue: options.catalogue ?? (() => (ownCatalogue ??= new BolaroRepository())),
       ledger: new LoyaltyLedger(storage.store, clock),
       backend: () => this.backend,
     };
@@ -216,9 +216,9 @@ export class AppState extends ChangeNotifier {
 
   // ---- Orders ----
 
-  /** The cart's dishes whose price moved, as the last refused order learned; empty otherwise. */
-  get priceChanges(): readonly PriceChange[] {
-    return this.data.priceChanges;
+  /** The prices that moved under the cart, as the last refused order learned; none otherwise. */
+  get repricing(): Repricing | undefined {
+    return this.data.repricing;
   }
 
   /** The French text to show, or `undefined` when the order was placed and the cart emptied. */

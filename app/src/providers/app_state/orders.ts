@@ -91,21 +91,28 @@ export class Orders {
     // No answer: the order may be stored, and the same order sent again keeps the key. Any
     // answer spends it: stored, or refused and not stored.
     if (answer.ok || answer.refusal.status !== NO_ANSWER) data.pendingCheckout = undefined;
-    if (!answer.ok) return this.refusePlacement(answer.refusal);
+    if (!answer.ok) return this.refusePlacement(answer.refusal, restaurant.id, type);
 
     data.orders = withOrder(data.orders, answer.value);
     if (data.serverOrderSummary !== undefined) data.serverOrderSummary = summaryWithNewOrder(data.serverOrderSummary);
-    data.priceChanges = [];
+    data.repricing = undefined;
     this.cart.clear();
     return undefined;
   }
 
   /** Prices that moved go into the cart, so the checkout shows the new total for the client to confirm. */
-  private refusePlacement(refusal: Refusal): string {
-    const changes = refusal.priceChanges ?? [];
-    if (changes.length > 0) {
-      this.ctx.data.priceChanges = changes;
-      this.cart.reprice(changes);
+  private refusePlacement(refusal: Refusal, restaurantId: string, type: OrderType): string {
+    const { data } = this.ctx;
+    const repricing = refusal.repricing;
+    if (repricing !== undefined) {
+      data.repricing = repricing;
+      const restaurant = this.menus.restaurantById(restaurantId);
+      // Only a delivery order carries the restaurant's fee; a take-away's is 0 whatever the fee is.
+      if (type === 'delivery' && restaurant !== undefined && restaurant.deliveryFeeXof !== repricing.deliveryFeeXof) {
+        const repriced = restaurant.copyWith({ deliveryFeeXof: repricing.deliveryFeeXof });
+        data.restaurants = data.restaurants.map((r) => (r.id === restaurantId ? repriced : r));
+      }
+      this.cart.reprice(repricing.changes);
     }
     return refusal.message;
   }

@@ -36,8 +36,10 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
   const isMounted = useIsShown();
 
   const savePhone = async () => {
-    await state.updateCurrentUserPhone(_phone);
-    if (isMounted.current) showSnackBar('Téléphone enregistré');
+    const refused = await state.updateCurrentUserPhone(_phone);
+    if (!isMounted.current) return;
+    if (refused === undefined) showSnackBar('Téléphone enregistré');
+    else showSnackBar(refused, { background: palette.red });
   };
   const checkForUpdate = async () => {
     const info = await updates.check();

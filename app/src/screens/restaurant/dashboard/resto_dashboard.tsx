@@ -4,6 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FoodOrder, Restaurant } from '../../../models';
 import { orderStatusLabels, orderTypeLabels } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useOrdersSync } from '../../../queries/orders';
+import { useUpdateRestaurant } from '../../../queries/restaurants';
+import { useSnackBar } from '../../../widgets/snack_bar';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { formatXof } from '../../../utils/format';
@@ -50,7 +53,10 @@ function _MiniOrder({ order }: { readonly order: FoodOrder }) {
 
 /** The merchant's overview, derived afresh from the state at every notification. */
 export function RestoDashboard() {
+  useOrdersSync();
   const appState = sharedAppState.useWatch();
+  const updateRestaurant = useUpdateRestaurant();
+  const showSnackBar = useSnackBar();
   const restaurant = appState.myRestaurant;
   if (restaurant === undefined) {
     return (
@@ -62,8 +68,11 @@ export function RestoDashboard() {
   const orders = appState.restaurantOrders;
   // The server's totals in server mode (the list holds only its first pages), else the device's.
   const figures = appState.orderSummary;
-  // Not awaited: the rebuilt dashboard shows the new value once the state has notified.
-  const update = (changes: Parameters<Restaurant['copyWith']>[0]) => void appState.updateRestaurant(restaurant.copyWith(changes));
+  // The switch shows the stored value once the answer is in; a refusal shows why and leaves it as stored.
+  const update = (changes: Parameters<Restaurant['copyWith']>[0]) =>
+    void updateRestaurant.mutateAsync(restaurant.copyWith(changes)).then((refused) => {
+      if (refused !== undefined) showSnackBar(refused, { background: palette.red });
+    });
 
   return (
     <KamvoAtmosphere contentStyle={styles.content}>

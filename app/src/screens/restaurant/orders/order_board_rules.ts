@@ -1,35 +1,5 @@
-import type { FoodOrder, OrderStatus, OrderType } from '../../../models';
+import type { FoodOrder, OrderStatus } from '../../../models';
 import { palette } from '../../../theme/app_theme';
-
-const both: readonly OrderType[] = ['delivery', 'takeaway'];
-
-// Keyed by status then type, so a status or type the table does not name offers nothing.
-const nextByStatus: ReadonlyMap<OrderStatus, ReadonlyMap<OrderType, readonly OrderStatus[]>> = new Map([
-  ['pending', byType(both, ['accepted', 'cancelled'])],
-  ['accepted', byType(both, ['preparing', 'cancelled'])],
-  [
-    'preparing',
-    new Map<OrderType, readonly OrderStatus[]>([
-      ['delivery', ['outForDelivery']],
-      ['takeaway', ['ready']],
-    ]),
-  ],
-  ['ready', byType(both, ['completed'])],
-  ['outForDelivery', byType(both, ['completed'])],
-]);
-
-function byType(types: readonly OrderType[], next: readonly OrderStatus[]): ReadonlyMap<OrderType, readonly OrderStatus[]> {
-  return new Map(types.map((type) => [type, next]));
-}
-
-/**
- * The statuses the merchant may move an order to, in button order. The state accepts any
- * status; this is the only place the merchant's transitions are decided. Completed and
- * cancelled orders are final.
- */
-export function _nextStatuses(order: Pick<FoodOrder, 'status' | 'type'>): readonly OrderStatus[] {
-  return nextByStatus.get(order.status)?.get(order.type) ?? [];
-}
 
 /** A cancel button warns in red; every other move is the ordinary green. */
 export function statusButtonColor(status: OrderStatus): string {

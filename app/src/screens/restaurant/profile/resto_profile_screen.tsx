@@ -5,7 +5,9 @@ import { StyleSheet } from 'react-native';
 import { restaurantCities } from '../../../models/cities';
 import { goWelcome } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useUpdateRestaurant } from '../../../queries/restaurants';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
+import { palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
@@ -29,6 +31,7 @@ export function RestoProfileScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const showSnackBar = useSnackBar();
   const isShown = useIsShown();
+  const updateRestaurant = useUpdateRestaurant();
   const restaurant = appState.myRestaurant;
   const [form, setForm] = useState<ProfileFormFields | undefined>(() => (restaurant === undefined ? undefined : initialProfileForm(restaurant)));
   const [update, setUpdate] = useState<{ readonly info: AppUpdateInfo; readonly service: UpdateService }>();
@@ -49,8 +52,16 @@ export function RestoProfileScreen() {
   const _save = async () => {
     const current = appState.myRestaurant;
     if (current === undefined) return;
-    await appState.updateRestaurant(restaurantFromProfile(current, form));
-    if (isShown.current) showSnackBar('Profil restaurant enregistré');
+    const refused = await updateRestaurant.mutateAsync(restaurantFromProfile(current, form));
+    if (!isShown.current) return;
+    if (refused === undefined) {
+      showSnackBar('Profil restaurant enregistré');
+      return;
+    }
+    // Refused: the reason, and the form back to the restaurant as it is stored.
+    showSnackBar(refused, { background: palette.red });
+    const stored = appState.myRestaurant;
+    if (stored !== undefined) setForm(initialProfileForm(stored));
   };
 
   const _checkForUpdate = async () => {
