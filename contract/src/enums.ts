@@ -43,3 +43,11 @@ export type TicketStatus = (typeof ticketStatuses)[number];
 export const ticketStatusLabels: Readonly<Record<TicketStatus, string>> = {
   received: 'Reçue',
 };
+
+export function isDeliveryAgentStatus(value: string): value is DeliveryAgentStatus {
+  return (deliveryAgentStatuses as readonly string[]).includes(value);
+}
+
+export function isTicketStatus(value: string): value is TicketStatus {
+  return (ticketStatuses as readonly string[]).includes(value);
+}

@@ -11,12 +11,16 @@ import dbPlugin from './plugins/db';
 import errorsPlugin, { frameworkErrors } from './plugins/errors';
 import rateLimitPlugin from './plugins/rate_limit';
 import securityHeaders from './plugins/security_headers';
+import agentsRoutes from './routes/agents/routes';
 import { authRoutes, sessionRoutes } from './routes/auth/routes';
+import chatsRoutes from './routes/chats/routes';
 import { dishesRoutes, dishOwnerRoutes } from './routes/dishes/routes';
 import healthRoutes from './routes/health/routes';
+import loyaltyRoutes from './routes/loyalty/routes';
 import meRoutes from './routes/me/routes';
 import ordersRoutes from './routes/orders/routes';
 import { restaurantOwnerRoutes, restaurantsRoutes } from './routes/restaurants/routes';
+import ticketsRoutes from './routes/tickets/routes';
 import versionRoutes from './routes/version/routes';
 import { PasswordHasher } from './security/passwords';
 
@@ -94,6 +98,10 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         await signedIn.register(ordersRoutes, { clock, pageSize: settings.ordersPageSize });
         await signedIn.register(restaurantOwnerRoutes);
         await signedIn.register(dishOwnerRoutes);
+        await signedIn.register(chatsRoutes, { clock });
+        await signedIn.register(ticketsRoutes, { clock });
+        await signedIn.register(agentsRoutes);
+        await signedIn.register(loyaltyRoutes);
       });
     },
     { prefix: '/api' },

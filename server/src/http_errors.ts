@@ -1,12 +1,17 @@
 import { refusals } from '@kamvo/contract/refusals';
+import { sharedRefusals } from '@kamvo/contract/shared_records';
 
-/** A refusal with the status and the French text the client shows as it stands. */
+/**
+ * A refusal with the status and the French text the client shows as it stands; `details` are
+ * further keys of the answer, for a refusal the client can act on (the current prices).
+ */
 export class HttpError extends Error {
   override readonly name = 'HttpError';
 
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly details: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
   }
@@ -14,6 +19,7 @@ export class HttpError extends Error {
 
 export const messages = {
   ...refusals,
+  ...sharedRefusals,
   notSignedIn: 'Connectez-vous pour continuer.',
   sessionExpired: 'Session expirée. Reconnectez-vous.',
   tooManyAttempts: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',

@@ -134,7 +134,8 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: messages.internal });
     }
-    return reply.code(status).send({ error: refusalText(error, status) });
+    const details = error instanceof HttpError ? error.details : {};
+    return reply.code(status).send({ ...details, error: refusalText(error, status) });
   });
 
   // Fastify's own answer while it drains before a stop is English with no charset; the app shows

@@ -381,8 +381,8 @@ for (const engine of engineCases) {
           type: 'delivery',
           deliveryAddress: ' Secteur 10 ',
           note: '  ',
-          deliveryFeeXof: 1,
-          lines: [{ dishId: to['id'], dishName: 'Faux', emoji: '❌', unitPriceXof: 1, quantity: 2, lineTotal: 2 }],
+          deliveryFeeXof: 500,
+          lines: [{ dishId: to['id'], dishName: 'Faux', emoji: '❌', unitPriceXof: to['priceXof'], quantity: 2, lineTotal: 2 }],
           ...overrides,
         };
       }
@@ -450,10 +450,11 @@ for (const engine of engineCases) {
           body: { agentId: 'agent1', agentName: 'Ali', etaMinutes: 25 },
         });
         assert.equal(sent.status, 200);
+        // The fleet's own name is stored, not the one the phone sent.
         const after = list((await server.request('GET', '/api/orders/mine', { token: client })).body)[0];
         assert.deepEqual(
           [after?.['status'], after?.['deliveryAgentId'], after?.['deliveryAgentName'], after?.['etaMinutes']],
-          ['outForDelivery', 'agent1', 'Ali', 25],
+          ['outForDelivery', 'agent1', 'Salif Livreur', 25],
         );
       });
 

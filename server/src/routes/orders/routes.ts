@@ -12,27 +12,17 @@ import {
   StatusBody,
   SummaryQuery,
 } from '@kamvo/contract/schemas';
+import { PricesChangedAnswer } from '@kamvo/contract/shared_schemas';
 
 import type { Clock } from '../../clock';
 import { isUniqueViolation } from '../../db/database';
-import {
-  findOrder,
-  findOrderByKey,
-  firstOrderPage,
-  olderFinishedOrders,
-  type OrderChange,
-  type OrderOwner,
-  summariseOrders,
-  updateOrderFrom,
-} from '../../db/orders';
-import { findRestaurant } from '../../db/restaurants';
+import { findOrderByKey, firstOrderPage, olderFinishedOrders, type OrderOwner, summariseOrders } from '../../db/orders';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
-import type { FoodOrder } from '../../models/records';
 import { callerOf } from '../../plugins/auth';
 import { decodeCursor, encodeCursor } from './cursor';
+import { assignCourier, changeStatus } from './order_changes';
 import { buildOrder } from './place_order';
-import { courierRefusal, statusChangeRefusal } from './transitions';
 
 export interface OrdersRoutesOptions {
   readonly clock: Clock;
@@ -40,6 +30,8 @@ export interface OrdersRoutesOptions {
 }
 
 const OrderList = Type.Immutable(Type.Array(FoodOrderJson));
+/** Changed prices carry the current ones; any other conflict is a plain refusal. */
+const OrderConflict = Type.Union([PricesChangedAnswer, ErrorAnswer]);
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
 const DAY_MS = 86_400_000;
@@ -66,21 +58,6 @@ function instant(text: string | undefined, fallback: Date): string {
 
 /** The orders of the signed-in account; registered in the signed-in group. */
 const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app, { clock, pageSize }) => {
-  /** Only the merchant who owns the order's restaurant may move it on, and only as the board allows. */
-  async function changeOwnOrder(caller: UserRow, orderId: string, change: OrderChange, allowed: (order: FoodOrder) => string | undefined): Promise<FoodOrder> {
-    const order = await findOrder(app.database.db, orderId);
-    if (order === undefined) throw new HttpError(404, messages.orderNotFound);
-    const restaurant = await findRestaurant(app.database.db, order.restaurantId);
-    if (restaurant?.ownerId !== caller.id) throw new HttpError(403, messages.notYourOrder);
-    const refusal = allowed(order);
-    if (refusal !== undefined) throw new HttpError(409, refusal);
-    // Changed only if nobody moved it meanwhile; otherwise the check is made again on what is there now.
-    if (!(await updateOrderFrom(app.database.db, orderId, order.status, change))) return changeOwnOrder(caller, orderId, change, allowed);
-    const updated = await findOrder(app.database.db, orderId);
-    if (updated === undefined) throw new HttpError(404, messages.orderNotFound);
-    return updated;
-  }
-
   // Kept for apps that read one list: the first page only, so the answer stays bounded.
   app.get('/orders/mine', { schema: { response: { 200: OrderList, '4xx': ErrorAnswer } } }, async (request) => {
     return (await firstOrderPage(app.database.db, ownerOf(callerOf(request)), pageSize)).orders;
@@ -104,40 +81,37 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
     return summariseOrders(app.database.db, ownerOf(callerOf(request)), { start, end });
   });
 
-  app.post('/orders', { schema: { body: PlaceOrderBody, response: { 201: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request, reply) => {
-    const caller = callerOf(request);
-    const key = idempotencyKeyOf(request);
-    // A repeat answers what the first one was answered, and is not counted again.
-    const earlier = key === null ? undefined : await findOrderByKey(app.database.db, caller.id, key);
-    if (earlier !== undefined) return reply.code(201).send(earlier);
-    app.limits.order(request, caller.id);
-    const order = await buildOrder(app.catalogue, caller, request.body, clock());
-    try {
-      await app.database.insertOrder(order, key);
-    } catch (error) {
-      // The same key sent twice at once: the first one stored wins, the other gets its answer.
-      const winner = key !== null && isUniqueViolation(error) ? await findOrderByKey(app.database.db, caller.id, key) : undefined;
-      if (winner === undefined) throw error;
-      return reply.code(201).send(winner);
-    }
-    return reply.code(201).send(order);
-  });
+  app.post(
+    '/orders',
+    { schema: { body: PlaceOrderBody, response: { 201: FoodOrderJson, 409: OrderConflict, '4xx': ErrorAnswer } } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const key = idempotencyKeyOf(request);
+      // A repeat answers what the first one was answered, and is not counted again.
+      const earlier = key === null ? undefined : await findOrderByKey(app.database.db, caller.id, key);
+      if (earlier !== undefined) return reply.code(201).send(earlier);
+      app.limits.order(request, caller.id);
+      const order = await buildOrder(app.catalogue, caller, request.body, clock());
+      try {
+        await app.database.insertOrder(order, key);
+      } catch (error) {
+        // The same key sent twice at once: the first one stored wins, the other gets its answer.
+        const winner = key !== null && isUniqueViolation(error) ? await findOrderByKey(app.database.db, caller.id, key) : undefined;
+        if (winner === undefined) throw error;
+        return reply.code(201).send(winner);
+      }
+      return reply.code(201).send(order);
+    },
+  );
 
-  app.patch('/orders/:id/status', { schema: { params: IdParams, body: StatusBody, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request) => {
-    const next = request.body.status;
-    return changeOwnOrder(callerOf(request), request.params.id, { status: next }, (order) => statusChangeRefusal(order, next));
-  });
+  app.patch('/orders/:id/status', { schema: { params: IdParams, body: StatusBody, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request) =>
+    changeStatus(app.database.db, callerOf(request), request.params.id, request.body.status),
+  );
 
   app.patch(
     '/orders/:id/delivery',
     { schema: { params: IdParams, body: DeliveryBody, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } },
-    async (request) =>
-      changeOwnOrder(
-        callerOf(request),
-        request.params.id,
-        { status: 'outForDelivery', deliveryAgentId: request.body.agentId, deliveryAgentName: request.body.agentName, etaMinutes: request.body.etaMinutes },
-        courierRefusal,
-      ),
+    async (request) => assignCourier(app.database.db, callerOf(request), request.params.id, request.body),
   );
 };
 
