@@ -12,9 +12,9 @@ const segment = encodeURIComponent;
 
 /** Where the server keeps what users create. */
 const paths = {
-  conversation: (restaurantId: string, clientId: string) => `/chats/${segment(restaurantId)}/${segment(clientId)}`,
+  conversation: (restaurantId: string, clientId: string) => `/chats/${segment(restaurantId)}/${segment(clientId)}/messages`,
   tickets: '/tickets',
-  fleet: '/fleet',
+  fleet: '/agents',
   loyalty: '/me/loyalty',
 } as const;
 
@@ -128,7 +128,7 @@ export class HttpApi implements Api {
   }
 
   sendMessage(restaurantId: string, clientId: string, text: string) {
-    const call: Call = { method: 'POST', path: `${paths.conversation(restaurantId, clientId)}/messages`, timeoutMs: timeouts.update, body: { text } };
+    const call: Call = { method: 'POST', path: paths.conversation(restaurantId, clientId), timeoutMs: timeouts.update, body: { text } };
     return this.exchange(call, [201], chatMessageFromWire);
   }
 
