@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { LandingRoute } from './home';
+import type { LandingRoute } from './route_access';
 import type { RootStackParamList } from './params';
 import { routeTable, type RouteEntry } from './route_table';
 import { loadLaterScreens } from './screen_loader';

@@ -2,7 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import type { AppUser } from '../models';
 import { urlScheme } from '../platform/app_info/release';
-import { landingRoutes } from './home';
+import { landingRoutes } from './route_access';
 import { navigationRef } from './landing';
 import type { RegisteredRoute, RootStackParamList } from './params';
 import { pathForRoute, routeForPath } from './paths';

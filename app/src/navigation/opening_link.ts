@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { RouteRequest } from './home';
+import type { RouteRequest } from './route_access';
 import { linkPrefixes } from './linking';
 import { routeForPath } from './paths';
 

@@ -1,4 +1,4 @@
-import type { RouteRequest } from './home';
+import type { RouteRequest } from './route_access';
 import { routeForPath } from './paths';
 
 /*

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../config';
 import type { ScreenProps } from '../navigation';
-import { landingRoutes } from '../navigation/home';
+import { landingRoutes } from '../navigation/route_access';
 import { landOn } from '../navigation/landing';
 import { openingRoute } from '../navigation/opening_link';
 import { laterScreen, loadLaterScreens } from '../navigation/screen_loader';
@@ -13,7 +13,7 @@ import { bolaroState, gamificationState, sharedAppState } from '../providers/sha
 import { UpdateService, type AppUpdateInfo } from '../services/update_service';
 import { AppTheme, palette } from '../theme/app_theme';
 import { sora } from '../theme/fonts';
-import { curves } from '../widgets/motion/curves';
+import { curves } from '../theme/curves';
 import { TimedView } from '../widgets/motion/timeline';
 import { sampleFrames } from '../widgets/motion/timeline_types';
 import type { UpdateDialogProps } from '../widgets/update_dialog';

@@ -6,7 +6,7 @@ import { palette } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
 import { fraunces, sora } from '../theme/fonts';
 import { FilledButton, TextButton } from './buttons';
-import { curves, lerp } from './motion/curves';
+import { curves, lerp } from '../theme/curves';
 import { TimedView } from './motion/timeline';
 import { sampleFrames } from './motion/timeline_types';
 import { useIsShown } from './use_is_shown';

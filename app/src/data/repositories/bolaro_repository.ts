@@ -23,9 +23,10 @@ function bySortOrderStable(categories: readonly CatalogCategory[]): CatalogCateg
 }
 
 /**
- * The catalogue, the delivery fleet, the chats, the tickets and the FAQ, in memory for one run of
- * the app. Offline, the device's data door (`api/device.ts`) keeps the fleet's assignments, the
- * conversations and the tickets here; the screens reach those through it, never directly.
+ * Not the loyalty points, despite the name ("Bolaros" are those, in `GamificationService`): the
+ * picture catalogue, the delivery agents and fleets, the chats, the support tickets and the FAQ,
+ * in memory for one run of the app. Offline, the device's data door (`api/device.ts`) keeps the
+ * fleet's assignments, the conversations and the tickets here; the screens reach those through it.
  */
 export class BolaroRepository {
   private _categories: readonly CatalogCategory[] = [];

@@ -2,7 +2,7 @@ import { StackActions, StackRouter, type ParamListBase, type StackNavigationStat
 
 import { AppUser, type UserRole } from '../../models';
 import { enteredFromOf, recordEntrances } from '../entrances';
-import { landingRoutes, mayVisit } from '../home';
+import { landingRoutes, mayVisit } from '../route_access';
 import { navigationRef } from '../landing';
 import { linkingFor } from '../linking';
 import { pathForRoute, routeForPath } from '../paths';

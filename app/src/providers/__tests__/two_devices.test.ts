@@ -6,7 +6,7 @@ import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
-import { nodeHttpClient } from '../../services/testing/node_http_client';
+import { nodeHttpClient } from '../../testing/node_http_client';
 import { AppState } from '../app_state';
 
 /** One phone: its own store and credential store, talking to the shared server. */

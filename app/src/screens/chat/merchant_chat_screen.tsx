@@ -9,15 +9,17 @@ import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { KamvoAppBar } from '../../widgets/app_bar';
 import { IconButton } from '../../widgets/buttons';
-import { EmptyState } from '../../widgets/common';
 import { SendIcon } from '../../widgets/icons/send_icon';
-import { ScreenFrame } from '../../widgets/screen/screen_frame';
+import { EmptyState, GradientScaffold } from '../../widgets/common';
 import { fieldFrame } from '../../widgets/text_field';
-import { chatAccess, chatPartnerName, isOwnMessage } from './chat_view';
+import { chatAccess, chatPartnerName, isOwnMessage } from './chat_rules';
 
 const theme = AppTheme.light;
 
-/** The conversation of one client with one restaurant, read again while it is open. Serves both sides. */
+/**
+ * Both sides' chat, despite the name: the client opens it from a restaurant, the merchant from an
+ * order. The conversation of one client with one restaurant, read again while it is open.
+ */
 export function MerchantChatScreen({ navigation, route }: ScreenProps<'MerchantChat'>) {
   const { restaurantId, clientId } = route.params;
   const appState = sharedAppState.useRead();
@@ -26,13 +28,13 @@ export function MerchantChatScreen({ navigation, route }: ScreenProps<'MerchantC
   const [partner] = useState(() => chatPartnerName(appState.currentUser, restaurantId, clientId, appState));
   const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   return (
-    <ScreenFrame scroll={false} style={styles.screen} appBar={<KamvoAppBar title={`Chat · ${partner}`} onBack={onBack} />}>
+    <GradientScaffold background={null} scroll={false} style={styles.screen} appBar={<KamvoAppBar title={`Chat · ${partner}`} onBack={onBack} />}>
       {access.kind === 'open' ? (
         <Conversation restaurantId={restaurantId} clientId={clientId} sender={access.sender} />
       ) : (
         <EmptyState emoji="💬" title="Conversation indisponible" message={access.message} />
       )}
-    </ScreenFrame>
+    </GradientScaffold>
   );
 }
 

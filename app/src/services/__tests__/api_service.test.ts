@@ -4,8 +4,8 @@ import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import type { HttpClient, HttpRequest } from '../../platform/http';
 import { ApiService } from '../api_service';
 import { decodeUtf8ByHand } from '../response_text';
-import { nodeHttpClient } from '../testing/node_http_client';
-import { startStubServer, type StubServer } from '../testing/stub_http_server';
+import { nodeHttpClient } from '../../testing/node_http_client';
+import { startStubServer, type StubServer } from '../../testing/stub_http_server';
 
 const userJson = { id: 'u1', name: 'Awa', email: 'awa@exemple.bf', password: '', role: 'client' };
 const restaurantJson = {

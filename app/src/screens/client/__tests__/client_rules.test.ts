@@ -1,10 +1,10 @@
-import { aDish, anOrder } from '../../../models/testing/records';
+import { aDish, anOrder } from '../../../testing/records';
 import { formatXof } from '../../../utils/format';
-import { dashboardGreeting, missionOfTheDay, orderCountLine } from '../client_dashboard/dashboard_model';
+import { dashboardGreeting, missionOfTheDay, orderCountLine } from '../client_dashboard/dashboard_rules';
 import { homeGreeting } from '../client_home/home_greeting';
 import { tabForSlug } from '../client_shell/client_tabs';
-import { addressLine, agentLine, modeAndTime, orderLineText } from '../client_orders/order_card_model';
-import { confirmLabel, modeCards, totalLines } from '../checkout/checkout_model';
+import { addressLine, agentLine, modeAndTime, orderLineText } from '../client_orders/order_card_rules';
+import { confirmLabel, modeCards, totalLines } from '../checkout/checkout_rules';
 import { deliveryLine, menuSections } from '../restaurant_detail/menu_sections';
 
 const dish = (name: string, category: string) => aDish({ id: name, name, category, priceXof: 1000 });

@@ -19,8 +19,8 @@ import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
 import { ScreenHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
-import { confirmLabel, modeCards, paymentNotice, priceChangeLines, sentText, totalLines } from './checkout_model';
-import { _ModeCard } from './mode_card';
+import { confirmLabel, modeCards, paymentNotice, priceChangeLines, sentText, totalLines } from './checkout_rules';
+import { ModeCard } from './mode_card';
 
 const theme = AppTheme.light;
 
@@ -70,7 +70,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
       <ScreenHeading style={theme.text.headlineSmall}>Mode de retrait</ScreenHeading>
       <View style={styles.modes} role="radiogroup" aria-label="Mode de retrait">
         {modeCards(restaurant, mode).map((card) => (
-          <_ModeCard
+          <ModeCard
             key={card.mode}
             isSelected={card.isSelected}
             isEnabled={card.isEnabled}

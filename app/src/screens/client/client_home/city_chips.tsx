@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { cities } from '../../../models/cities';
 import { AppTheme, palette } from '../../../theme/app_theme';
-import { curves } from '../../../widgets/motion/curves';
+import { curves } from '../../../theme/curves';
 import { TimedView } from '../../../widgets/motion/timeline';
 import { sampleFrames } from '../../../widgets/motion/timeline_types';
 

@@ -1,8 +1,7 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { Dish } from '../../../models';
-import type { RootStackParamList, ScreenProps } from '../../../navigation';
+import { type ScreenProps, useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
@@ -24,7 +23,7 @@ const theme = AppTheme.light;
 export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'>) {
   const { restaurantId } = route.params;
   const state = sharedAppState.useWatch();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useKamvoNavigation();
   const showSnackBar = useSnackBar();
   const restaurant = state.restaurantById(restaurantId);
 

@@ -27,7 +27,7 @@ export const DEFAULT_QUARTIER = 'Koulouba';
  * The first listed neighbourhood the address mentions, as written in the list. A plain
  * substring match with case folded (no accent folding, no word boundaries).
  */
-export function _quartierFromAddress(address: string | undefined): string | undefined {
+export function quartierFromAddress(address: string | undefined): string | undefined {
   if (address === undefined) return undefined;
   const folded = address.toLowerCase();
   return addressQuartiers.find((quartier) => folded.includes(quartier.toLowerCase()));
@@ -60,7 +60,7 @@ function agentsNear(fleet: readonly DeliveryAgent[], merchantQuartier: string, c
 /** What the assignment sheet offers for one order, from the fleet as it stands. */
 export function deliveryPlan(order: Pick<FoodOrder, 'deliveryAddress'>, restaurant: Pick<Restaurant, 'city'> | undefined, fleet: readonly DeliveryAgent[]): DeliveryPlan {
   const merchantQuartier = merchantQuartierFor(restaurant);
-  const clientQuartier = _quartierFromAddress(order.deliveryAddress) ?? DEFAULT_QUARTIER;
+  const clientQuartier = quartierFromAddress(order.deliveryAddress) ?? DEFAULT_QUARTIER;
   return {
     merchantQuartier,
     clientQuartier,

@@ -13,7 +13,7 @@ export const partnerCompanies: readonly DeliveryCompany[] = [
 ];
 
 /** Every agent of the panel's neighbourhoods, taken or not, active or not, each once. */
-export function _allAgents(fleet: readonly DeliveryAgent[]): readonly DeliveryAgent[] {
+export function allAgents(fleet: readonly DeliveryAgent[]): readonly DeliveryAgent[] {
   const seen = new Set<string>();
   const agents: DeliveryAgent[] = [];
   for (const quartier of panelQuartiers) {

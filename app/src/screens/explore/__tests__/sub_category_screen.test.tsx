@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { formatXof } from '../../../utils/format';
 import { SubCategoryScreen } from '../sub_category_screen';
-import { fakeNavigation, renderWithState, screenProps, startApp } from '../testing/screen_harness';
+import { fakeNavigation, renderWithState, screenProps, startApp } from '../../../testing/screen_harness';
 
 async function openCategory(categoryId: string, city?: string) {
   const app = await startApp({ email: 'client@kamvo.demo' });

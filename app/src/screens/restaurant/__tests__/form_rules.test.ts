@@ -3,7 +3,7 @@ import { Dish } from '../../../models';
 import { dishFromForm, initialDishForm, invalidDishMessage, isNewDish, pickSubCategory } from '../dish_form/dish_form_rules';
 import { cityMenuEntry, initialProfileForm, restaurantFromProfile } from '../profile/profile_rules';
 import { digitsOnly, readWholeNumber } from '../whole_number';
-import { aRestaurant } from '../../../models/testing/records';
+import { aRestaurant } from '../../../testing/records';
 
 const draft = new Dish({
   id: 'd-new',

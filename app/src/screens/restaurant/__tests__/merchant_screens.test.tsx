@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { formatXof } from '../../../utils/format';
-import { merchantWithOrder, renderShell } from '../__fixtures__/merchant_app';
+import { merchantWithOrder, renderShell } from '../../../testing/merchant_app';
 import { pageIndexOf } from '../resto_shell';
 
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });

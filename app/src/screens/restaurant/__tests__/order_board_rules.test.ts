@@ -1,7 +1,7 @@
 import type { OrderStatus } from '../../../models';
 import { palette } from '../../../theme/app_theme';
 import { agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from '../orders/order_board_rules';
-import { anOrder } from '../../../models/testing/records';
+import { anOrder } from '../../../testing/records';
 
 const order = anOrder;
 

@@ -10,14 +10,13 @@ import { useSnackBar } from '../../../widgets/snack_bar';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { formatXof } from '../../../utils/format';
-import { EmptyState, StatusChip, toneForStatus } from '../../../widgets/common';
-import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
 import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { PromoBillboardCarousel } from '../../../widgets/promo_banner';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { merchantStyles } from '../merchant_styles';
-import { _AdKitCard } from './ad_kit_card';
-import { _StatMoney, _StatPulse } from './stat_tiles';
+import { AdKitCard } from './ad_kit_card';
+import { StatMoney, StatPulse } from './stat_tiles';
 import { SwitchTile } from './switch_tile';
 import { dashboardSlides, tierBadgeLook, tierLabel } from './tier_panel';
 
@@ -60,9 +59,9 @@ export function RestoDashboard() {
   const restaurant = appState.myRestaurant;
   if (restaurant === undefined) {
     return (
-      <KamvoAtmosphere>
+      <GradientScaffold>
         <EmptyState emoji="🏪" title="Restaurant manquant" message="Reconnectez-vous ou créez un compte restaurant." />
-      </KamvoAtmosphere>
+      </GradientScaffold>
     );
   }
   const orders = appState.restaurantOrders;
@@ -75,7 +74,7 @@ export function RestoDashboard() {
     });
 
   return (
-    <KamvoAtmosphere contentStyle={styles.content}>
+    <GradientScaffold contentStyle={styles.content}>
       {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
       {kamvoEnter(<ScreenHeading style={styles.name}>{restaurant.name}</ScreenHeading>, { index: 1 })}
       {kamvoEnter(
@@ -87,9 +86,9 @@ export function RestoDashboard() {
       )}
       {kamvoEnter(
         <View style={styles.tiles}>
-          <_StatPulse label="En attente" count={figures.pendingCount} accent={palette.amber} ink={palette.amberInk} emoji="🛎️" />
-          <_StatPulse label="En cours" count={figures.inProgressCount} accent={palette.brandGreen} emoji="🔥" />
-          <_StatMoney amount={formatXof(figures.todayTakingsXof)} />
+          <StatPulse label="En attente" count={figures.pendingCount} accent={palette.amber} ink={palette.amberInk} emoji="🛎️" />
+          <StatPulse label="En cours" count={figures.inProgressCount} accent={palette.brandGreen} emoji="🔥" />
+          <StatMoney amount={formatXof(figures.todayTakingsXof)} />
         </View>,
         { index: 3 },
       )}
@@ -103,7 +102,7 @@ export function RestoDashboard() {
       <SectionHeading style={merchantStyles.heading}>Panneau publicitaire</SectionHeading>
       <Text style={theme.text.bodyMedium}>Vos pubs Maison Kamvo & Premium apparaissent sur le dashboard et le catalogue clients.</Text>
       {kamvoEnter(<PromoBillboardCarousel slides={dashboardSlides(restaurant)} height={148} />, { index: 5 })}
-      {kamvoEnter(<_AdKitCard isPremium={restaurant.isPremium} isPremiumPlus={restaurant.isPremiumPlus} />, { index: 6 })}
+      {kamvoEnter(<AdKitCard isPremium={restaurant.isPremium} isPremiumPlus={restaurant.isPremiumPlus} />, { index: 6 })}
       {kamvoEnter(
         <SwitchTile
           title="Livraison activée"
@@ -132,7 +131,7 @@ export function RestoDashboard() {
       ) : (
         orders.slice(0, RECENT_ORDERS).map((order, p) => kamvoEnter(<_MiniOrder order={order} />, { index: 9 + p, key: order.id }))
       )}
-    </KamvoAtmosphere>
+    </GradientScaffold>
   );
 }
 

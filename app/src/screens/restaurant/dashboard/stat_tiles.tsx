@@ -11,7 +11,7 @@ const theme = AppTheme.light;
  * A counter tile: its count runs up to the value in its accent colour, or in `ink`, a darker
  * shade of it, where the accent itself does not read on cream even at the count's size.
  */
-export function _StatPulse({
+export function StatPulse({
   label,
   count,
   accent,
@@ -34,7 +34,7 @@ export function _StatPulse({
 }
 
 /** Today's takings, already formatted; a long amount is cut rather than wrapped. */
-export function _StatMoney({ amount }: { readonly amount: string }) {
+export function StatMoney({ amount }: { readonly amount: string }) {
   return (
     <View style={[styles.tile, { shadowColor: withOpacity(palette.orange, 0.12) }]} accessible accessibilityLabel={`Aujourd’hui : ${amount}`}>
       <Text style={styles.emoji}>💰</Text>

@@ -1,7 +1,7 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useKamvoNavigation } from '../../../navigation';
 import type { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { useDeleteDish, useSaveDish } from '../../../queries/menu';
@@ -149,7 +149,7 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
 export function DishFormScreen({ route }: { readonly route: { readonly params?: { readonly dishId?: string } } }) {
   const dishId = route.params?.dishId;
   const appState = sharedAppState.useRead();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useKamvoNavigation<'DishForm'>();
   const restaurant = appState.myRestaurant;
   const [dish] = useState<Dish | undefined>(() => {
     if (restaurant === undefined) return undefined;

@@ -1,7 +1,7 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useKamvoNavigation } from '../../../navigation';
 import type { FoodOrder } from '../../../models';
 import { orderStatusLabels, orderTypeLabels } from '../../../models';
 import type { AppState } from '../../../providers/app_state';
@@ -28,7 +28,7 @@ const theme = AppTheme.light;
 
 function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly onAssign: (orderId: string) => void }) {
   const appState = sharedAppState.useRead();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useKamvoNavigation();
   const moveOrder = useMoveOrder();
   const fleetChanged = useFleetChanged();
   const showSnackBar = useSnackBar();

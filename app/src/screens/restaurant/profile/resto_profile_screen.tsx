@@ -1,9 +1,8 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { restaurantCities } from '../../../models/cities';
-import { goWelcome } from '../../../navigation';
+import { goWelcome, useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { useUpdateRestaurant } from '../../../queries/restaurants';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
@@ -28,7 +27,7 @@ import { cityMenuEntry, initialProfileForm, restaurantFromProfile, type ProfileF
  */
 export function RestoProfileScreen() {
   const appState = sharedAppState.useWatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useKamvoNavigation();
   const showSnackBar = useSnackBar();
   const isShown = useIsShown();
   const updateRestaurant = useUpdateRestaurant();

@@ -5,18 +5,18 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { settings } from '../../../config';
-import type { OrderType } from '../../../models';
-import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
-import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
-import { AppState } from '../../../providers/app_state';
-import { BolaroProvider } from '../../../providers/bolaro_provider';
-import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
-import { ApiService } from '../../../services/api_service';
-import { StorageService } from '../../../services/storage_service';
-import { SnackBarHost } from '../../../widgets/snack_bar';
-import { DishFormScreen } from '../dish_form/dish_form_screen';
-import { RestoShell } from '../resto_shell';
+import { settings } from '../config';
+import type { OrderType } from '../models';
+import { MemoryCredentialStore } from '../platform/credential_store/memory';
+import { MemoryKeyValueStore } from '../platform/kv_store/memory';
+import { AppState } from '../providers/app_state';
+import { BolaroProvider } from '../providers/bolaro_provider';
+import { bolaroState, sharedAppState } from '../providers/shared_objects';
+import { ApiService } from '../services/api_service';
+import { StorageService } from '../services/storage_service';
+import { SnackBarHost } from '../widgets/snack_bar';
+import { DishFormScreen } from '../screens/restaurant/dish_form/dish_form_screen';
+import { RestoShell } from '../screens/restaurant/resto_shell';
 
 const noServer = () =>
   new ApiService('http://server.invalid', {

@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import { HttpTimeoutError, type HttpClient } from '../../platform/http';
+import { HttpTimeoutError, type HttpClient } from '../platform/http';
 
 /*
  * Tests only (Node): the HTTP port over node:http. Under jest-expo the global fetch is Expo's

@@ -1,5 +1,5 @@
 import { AppUser, FoodOrder, Restaurant } from '../../../models';
-import { chatAccess, chatPartnerName } from '../chat_view';
+import { chatAccess, chatPartnerName } from '../chat_rules';
 
 const client = new AppUser({ id: 'c1', name: 'Awa', email: 'awa@kamvo.demo', password: 'x', phone: '', role: 'client' });
 const merchant = new AppUser({ id: 'm1', name: 'Rasmata', email: 'r@kamvo.demo', password: 'x', phone: '', role: 'restaurant', restaurantId: 'r1' });

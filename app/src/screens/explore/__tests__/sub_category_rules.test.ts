@@ -2,7 +2,7 @@ import { CatalogueProducts } from '../../../data/catalogue/catalogue_products';
 import { CatalogueSeed } from '../../../data/catalogue/catalogue_seed';
 import { Restaurant } from '../../../models';
 import { initialProducts, productsReducer, type ProductsAction, type ProductsState } from '../sub_category_products';
-import { advertisingFor, restaurantLine } from '../sub_category_view';
+import { advertisingFor, restaurantLine } from '../sub_category_rules';
 
 const desserts = CatalogueSeed.mainCategories().find((c) => c.id === 'desserts')!;
 const dessertSubs = CatalogueSeed.subCategories().filter((c) => c.parentId === 'desserts');

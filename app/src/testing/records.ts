@@ -1,4 +1,4 @@
-import { AppUser, Dish, FoodOrder, OrderLine, Restaurant, type AppUserFields, type DishFields, type FoodOrderFields, type RestaurantFields } from '..';
+import { AppUser, Dish, FoodOrder, OrderLine, Restaurant, type AppUserFields, type DishFields, type FoodOrderFields, type RestaurantFields } from '../models';
 
 /*
  * Tests only: one record of each kind with plain values, and whatever a case changes. A test
