@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, type RefObject } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -66,7 +66,7 @@ async function signedInClient({ dishes = [] as readonly string[], orders }: { di
     state = await open();
   }
   for (const name of dishes) state.addToCart(state.dishes.find((d) => d.name === name)!);
-  const gamification = new GamificationService(new MemoryKeyValueStore());
+  const gamification = new GamificationService();
   await gamification.init();
   const bolaro = new BolaroProvider();
   await bolaro.init();
@@ -235,13 +235,14 @@ describe('the checkout', () => {
     fireEvent.changeText(screen.getByLabelText('Adresse de livraison'), 'Secteur 15');
     fireEvent.press(screen.getByRole('button', { name: `Confirmer · ${formatXof(4000)}` }));
     await settle();
-    expect(objects.gamification.points).toBe(26);
     expect(screen.getByText('Commande envoyée ! +26 Bolaros 🎉')).toBeTruthy();
+    // The dashboard, back in view, reads the account's counters the order credited.
+    await waitFor(() => expect(objects.gamification.points).toBe(26));
     expect(shownRoutes(navigation)).toEqual(['ClientShell']);
     expect(objects.state.clientOrders.map((o) => [o.subtotalXof, o.deliveryFeeXof])).toEqual([[3500, 500]]);
   });
 
-  it('closed while the order is on its way: the order stands, but no points, no snack bar, nothing popped', async () => {
+  it('closed while the order is on its way: the order stands with its points, but no snack bar and nothing popped', async () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
     const navigation = await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }, { name: 'Checkout' }]);
     objects.state.isHeld = true;
@@ -255,7 +256,7 @@ describe('the checkout', () => {
     await settle();
 
     expect(objects.state.clientOrders).toHaveLength(1);
-    expect(objects.gamification.points).toBe(0);
+    expect(await objects.state.api.loyalty()).toEqual({ ok: true, value: { points: 26, ordersCount: 1, streakDays: 1 } });
     expect(screen.queryByText(/Commande envoyée/)).toBeNull();
     expect(shownRoutes(navigation)).toEqual(['ClientShell', 'Cart']);
   });

@@ -36,7 +36,7 @@ describe('AssignDeliverySheet', () => {
     fireEvent.press(first!);
     fireEvent.press(second!);
     await act(async () => {});
-    expect(objects.bolaro.repo.agentsNear('Koulouba', 'Sarfalao').map((a) => a.name)).toEqual(['Salif Livreur']);
+    expect(objects.bolaro.repo.allAgents().filter((a) => a.isAvailable && ['Koulouba', 'Sarfalao'].includes(a.quartier)).map((a) => a.name)).toEqual(['Salif Livreur']);
     expect(objects.state.restaurantOrders[0]).toMatchObject({ status: 'outForDelivery', deliveryAgentName: 'Nafi Drive', etaMinutes: 25 });
     expect(closed).toBe(1);
   });

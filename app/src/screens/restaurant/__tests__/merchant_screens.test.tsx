@@ -27,14 +27,14 @@ describe('the merchant shell and order board', () => {
 
     expect(screen.getByText('🛵 Nafi Drive · ~25 min')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Assigner un livreur du quartier' })).toBeNull();
-    expect(objects.bolaro.repo.agentsNear('Koulouba', 'Koulouba')).toEqual([]);
+    expect(objects.bolaro.repo.allAgents().filter((a) => a.isAvailable && ['Koulouba', 'Koulouba'].includes(a.quartier))).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Terminée' }));
     await settle();
 
     expect(objects.state.restaurantOrders[0]?.status).toBe('completed');
     // The ended delivery gave its agent back.
-    expect(objects.bolaro.repo.agentsNear('Koulouba', 'Koulouba').map((a) => a.name)).toEqual(['Nafi Drive']);
+    expect(objects.bolaro.repo.allAgents().filter((a) => a.isAvailable && ['Koulouba', 'Koulouba'].includes(a.quartier)).map((a) => a.name)).toEqual(['Nafi Drive']);
     fireEvent.press(tab('Dashboard'));
     expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(objects.order.totalXof)}`)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Commandes' })).toBeTruthy();

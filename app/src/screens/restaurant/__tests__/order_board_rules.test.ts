@@ -1,4 +1,3 @@
-import type { OrderStatus } from '../../../models';
 import { palette } from '../../../theme/app_theme';
 import { agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from '../orders/order_board_rules';
 import { anOrder } from '../../../testing/records';
