@@ -29,8 +29,11 @@ function newClient(): QueryClient {
         refetchOnReconnect: 'always',
         staleTime: 30_000,
         retry: 1,
+        // The cache holds one account's few lists: nothing worth collecting, and no timer left behind.
+        gcTime: Infinity,
       },
-      mutations: { retry: 0 },
+      // A write's answer lives in the lists it changed, not in the write.
+      mutations: { retry: 0, gcTime: 0 },
     },
   });
 }
@@ -48,6 +51,13 @@ export function queryClientFor(appState: AppState): QueryClient {
 export function useQueryContext(): { readonly appState: AppState; readonly client: QueryClient } {
   const appState = sharedAppState.useRead();
   return { appState, client: queryClientFor(appState) };
+}
+
+const accountOf = (state: AppState) => state.currentUser?.id;
+
+/** The signed-in account's id, re-rendering the caller when another account signs in: cache keys hold it. */
+export function useAccountId(): string | undefined {
+  return sharedAppState.useSelect(accountOf);
 }
 
 /** A refusal read by a query: its French text is the error's message. */

@@ -2,7 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 
 import type { OrderStatus, OrderType } from '../models';
 import type { DeliveryAssignment } from '../providers/app_state';
-import { useQueryContext } from './client';
+import { useAccountId, useQueryContext } from './client';
 import { useRefetchOnFocus } from './focus';
 import { pointsKeys } from './points';
 
@@ -19,7 +19,7 @@ export const orderKeys = {
 /** Keeps the order list fresh while the screen is shown: on focus, on return to the app, on network return. */
 export function useOrdersSync(): void {
   const { appState, client } = useQueryContext();
-  const userId = appState.currentUser?.id;
+  const userId = useAccountId();
   const query = useQuery(
     {
       queryKey: orderKeys.list(userId),

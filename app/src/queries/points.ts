@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { gamificationState } from '../providers/shared_objects';
 import { noLoyalty } from '../services/gamification_service';
-import { useQueryContext, valueOf } from './client';
+import { useAccountId, useQueryContext, valueOf } from './client';
 import { useRefetchOnFocus } from './focus';
 
 /* The signed-in account's loyalty counters: the server's in server mode, the device's own offline. */
@@ -16,7 +16,7 @@ export const pointsKeys = {
 export function useLoyalty(): void {
   const { appState, client } = useQueryContext();
   const gamification = gamificationState.useRead();
-  const userId = appState.currentUser?.id;
+  const userId = useAccountId();
   const query = useQuery({ queryKey: pointsKeys.account(userId), queryFn: () => valueOf(appState.api.loyalty()), enabled: userId !== undefined, staleTime: 0 }, client);
   useRefetchOnFocus(() => query.refetch({ cancelRefetch: false }));
   const figures = userId === undefined ? noLoyalty : (query.data ?? noLoyalty);

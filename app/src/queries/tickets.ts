@@ -1,7 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import type { SupportTicket } from '../data/models/support_ticket';
-import { useQueryContext, valueOf } from './client';
+import { useAccountId, useQueryContext, valueOf } from './client';
 import { useRefetchOnFocus } from './focus';
 
 /* The signed-in account's support requests ("Mes demandes"), newest first. */
@@ -14,7 +14,7 @@ const noTickets: readonly SupportTicket[] = Object.freeze([]);
 
 export function useTickets(): readonly SupportTicket[] {
   const { appState, client } = useQueryContext();
-  const userId = appState.currentUser?.id;
+  const userId = useAccountId();
   const query = useQuery({ queryKey: ticketKeys.account(userId), queryFn: () => valueOf(appState.api.tickets()), enabled: userId !== undefined }, client);
   useRefetchOnFocus(() => query.refetch({ cancelRefetch: false }));
   return userId === undefined ? noTickets : (query.data ?? noTickets);

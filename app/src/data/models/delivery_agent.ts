@@ -53,7 +53,6 @@ export class DeliveryAgent implements DeliveryAgentFields {
       quartier: this.quartier,
       status: this.status,
       currentOrderId: changes.currentOrderId,
-      taken: changes.currentOrderId !== undefined,
     });
   }
 }

@@ -33,7 +33,7 @@ describe('MerchantChatScreen', () => {
     fireEvent.changeText(field(), '  Bonjour, vous livrez à Gounghin ?  ');
     await send();
     expect(field().props.value).toBe('');
-    expect(screen.getByTestId('own-message')).toHaveTextContent('Bonjour, vous livrez à Gounghin ?');
+    await waitFor(() => expect(screen.getByTestId('own-message')).toHaveTextContent('Bonjour, vous livrez à Gounghin ?'));
     expect(screen.queryByText('Client Démo')).toBeNull();
   });
 
@@ -50,7 +50,7 @@ describe('MerchantChatScreen', () => {
     await openChat(demoClientEmail);
     fireEvent.changeText(field(), 'Merci');
     await act(async () => fireEvent(field(), 'submitEditing'));
-    expect(screen.getByTestId('own-message')).toHaveTextContent('Merci');
+    await waitFor(() => expect(screen.getByTestId('own-message')).toHaveTextContent('Merci'));
   });
 
   it('the merchant reads the client’s message on the left under the client’s name and answers on the same conversation', async () => {
@@ -61,7 +61,7 @@ describe('MerchantChatScreen', () => {
     await waitFor(() => expect(screen.getByTestId('other-message')).toHaveTextContent('Client DémoBonsoir'));
     fireEvent.changeText(field(), 'Oui, dans 30 minutes');
     await send();
-    expect(screen.getByTestId('own-message')).toHaveTextContent('Oui, dans 30 minutes');
+    await waitFor(() => expect(screen.getByTestId('own-message')).toHaveTextContent('Oui, dans 30 minutes'));
     expect(repository.conversation(chatId).map((m) => [m.senderName, m.text])).toEqual([
       ['Client Démo', 'Bonsoir'],
       ['Rasmata Kinda', 'Oui, dans 30 minutes'],

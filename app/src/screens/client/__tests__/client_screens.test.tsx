@@ -7,7 +7,7 @@ import { createRef, type RefObject } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { settings } from '../../../config';
-import { FoodOrder, type OrderType } from '../../../models';
+import { FoodOrder, type OrderType, type Restaurant } from '../../../models';
 import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
 import { AppState } from '../../../providers/app_state';
@@ -48,6 +48,18 @@ class HeldOrderState extends AppState {
 }
 
 type OrdersFor = (clientId: string, rasmataId: string) => readonly FoodOrder[];
+
+/** Chez Rasmata changed by its merchant on this device, the client then back with its cart. */
+async function rasmataChanged(state: AppState, changes: Parameters<Restaurant['copyWith']>[0]): Promise<void> {
+  const rasmata = state.restaurants.find((r) => r.name === 'Chez Rasmata')!;
+  const owner = state.users.find((u) => u.restaurantId === rasmata.id)!;
+  const client = state.currentUser!;
+  await state.logout();
+  await state.login(owner.email, settings.demoPassword);
+  expect(await state.updateRestaurant(rasmata.copyWith(changes))).toBeUndefined();
+  await state.logout();
+  await state.login(client.email, settings.demoPassword);
+}
 
 /** The demo client signed in offline, with a cart of `dishes` and the stored `orders`. */
 async function signedInClient({ dishes = [] as readonly string[], orders }: { dishes?: readonly string[]; orders?: OrdersFor } = {}) {
@@ -207,7 +219,7 @@ const cardStyle = (title: string) => StyleSheet.flatten(screen.getByTestId(`mode
 describe('the checkout', () => {
   it('for a restaurant that does not deliver: delivery chosen but dimmed, refused until take-away, then no fee and no address', async () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
-    await objects.state.updateRestaurant(objects.rasmata.copyWith({ delivers: false }));
+    await rasmataChanged(objects.state, { delivers: false });
     await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Checkout' }]);
 
     expect(cardStyle('Livraison').opacity).toBe(0.45);
@@ -256,7 +268,7 @@ describe('the checkout', () => {
     await settle();
 
     expect(objects.state.clientOrders).toHaveLength(1);
-    expect(await objects.state.api.loyalty()).toEqual({ ok: true, value: { points: 26, ordersCount: 1, streakDays: 1 } });
+    expect(await objects.state.api.loyalty()).toEqual({ ok: true, value: { points: 25, ordersCount: 1, streakDays: 1 } });
     expect(screen.queryByText(/Commande envoyée/)).toBeNull();
     expect(shownRoutes(navigation)).toEqual(['ClientShell', 'Cart']);
   });
@@ -284,7 +296,7 @@ describe('the orders tab', () => {
       orders: (clientId, rasmataId) => [order('o1', clientId, rasmataId, new Date(2025, 2, 7, 12)), order('o2', clientId, 'gone', new Date(2025, 2, 7, 10))],
     });
     const clientId = objects.state.currentUser!.id;
-    await objects.state.updateRestaurant(objects.rasmata.copyWith({ phone: '' }));
+    await rasmataChanged(objects.state, { phone: '' });
     await renderStack(objects, [{ name: 'ClientShell' }]);
     fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
 

@@ -22,7 +22,7 @@ describe('the merchant shell and order board', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Assigner un livreur du quartier' }));
     expect(screen.getByText('Marchand : Koulouba · Client : Sarfalao')).toBeTruthy();
     expect(screen.getByText('~25 min estimées')).toBeTruthy();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Assigner' })[0]!);
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Assigner' }))[0]!);
     await settle();
 
     expect(screen.getByText('🛵 Nafi Drive · ~25 min')).toBeTruthy();

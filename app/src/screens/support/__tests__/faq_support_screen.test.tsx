@@ -50,7 +50,7 @@ describe('FaqSupportScreen', () => {
     const app = await showHelp(demoClientEmail);
     fill('Commande en retard', 'Toujours rien.');
     await submit();
-    const request = screen.getByRole('article', { name: 'Demande : Commande en retard' });
+    const request = await screen.findByLabelText('Demande : Commande en retard');
     expect(request).toHaveTextContent('Commande en retard7/3/2025 · 12:00Reçue');
     expect(screen.getByText('Mes demandes')).toBeTruthy();
 
