@@ -26,12 +26,12 @@ export function useOrdersSync(): void {
       queryFn: () => appState.refreshOrders(),
       // The start or the sign-in has just read the list: no second read on the first screen.
       initialData: appState.orders,
-      initialDataUpdatedAt: Date.now(),
+      initialDataUpdatedAt: () => Date.now(),
       enabled: userId !== undefined,
     },
     client,
   );
-  useRefetchOnFocus(() => query.refetch({ cancelRefetch: false }));
+  useRefetchOnFocus(query.refetch);
 }
 
 /** Places the cart's order; the answer (the priced order) goes into the list, which is not read again. */

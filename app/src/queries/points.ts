@@ -17,8 +17,11 @@ export function useLoyalty(): void {
   const { appState, client } = useQueryContext();
   const gamification = gamificationState.useRead();
   const userId = useAccountId();
-  const query = useQuery({ queryKey: pointsKeys.account(userId), queryFn: () => valueOf(appState.api.loyalty()), enabled: userId !== undefined, staleTime: 0 }, client);
-  useRefetchOnFocus(() => query.refetch({ cancelRefetch: false }));
+  const query = useQuery(
+    { queryKey: pointsKeys.account(userId), queryFn: () => valueOf(appState.api.loyalty()), enabled: userId !== undefined, staleTime: 0 },
+    client,
+  );
+  useRefetchOnFocus(query.refetch);
   const figures = userId === undefined ? noLoyalty : (query.data ?? noLoyalty);
   useEffect(() => gamification.show(figures), [gamification, figures]);
 }

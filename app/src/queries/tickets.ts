@@ -16,7 +16,7 @@ export function useTickets(): readonly SupportTicket[] {
   const { appState, client } = useQueryContext();
   const userId = useAccountId();
   const query = useQuery({ queryKey: ticketKeys.account(userId), queryFn: () => valueOf(appState.api.tickets()), enabled: userId !== undefined }, client);
-  useRefetchOnFocus(() => query.refetch({ cancelRefetch: false }));
+  useRefetchOnFocus(query.refetch);
   return userId === undefined ? noTickets : (query.data ?? noTickets);
 }
 

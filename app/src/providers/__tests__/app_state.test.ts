@@ -294,14 +294,15 @@ describe('menu and profile edits', () => {
     expect(store.entries.get('kamvo_restaurants')).toBe(stored);
   });
 
-  it.each([
-    ['an empty name', { name: '   ' }, 'Indiquez le nom du restaurant.'],
-  ])('the device refuses %s as the server does', async (_case, changes, refusal) => {
-    const { state } = await signedIn(merchantEmail);
-    const mine = state.myRestaurant!;
-    expect(await state.updateRestaurant(mine.copyWith(changes))).toBe(refusal);
-    expect(state.myRestaurant?.name).toBe(mine.name);
-  });
+  it.each([['an empty name', { name: '   ' }, 'Indiquez le nom du restaurant.']])(
+    'the device refuses %s as the server does',
+    async (_case, changes, refusal) => {
+      const { state } = await signedIn(merchantEmail);
+      const mine = state.myRestaurant!;
+      expect(await state.updateRestaurant(mine.copyWith(changes))).toBe(refusal);
+      expect(state.myRestaurant?.name).toBe(mine.name);
+    },
+  );
 
   it.each([
     ['a price above 10 000 000', { priceXof: 10_000_001 }, 'Champ « priceXof » : au plus 10000000.'],
@@ -518,7 +519,13 @@ describe('a local store that fails to write', () => {
 
   const mine = (s: AppState) => s.myRestaurant!;
   it.each([
-    ['a dish save', merchantEmail, (s: AppState) => s.upsertDish(s.newDishDraft(mine(s).id).copyWith({ name: 'Foutou' })), (s: AppState) => s.dishes.length, 15],
+    [
+      'a dish save',
+      merchantEmail,
+      (s: AppState) => s.upsertDish(s.newDishDraft(mine(s).id).copyWith({ name: 'Foutou' })),
+      (s: AppState) => s.dishes.length,
+      15,
+    ],
     ['a dish deletion', merchantEmail, (s: AppState) => s.deleteDish(s.allDishesForOwner(mine(s).id)[0]!.id), (s: AppState) => s.dishes.length, 13],
     ['a restaurant update', merchantEmail, (s: AppState) => s.updateRestaurant(mine(s).copyWith({ open: false })), (s: AppState) => mine(s).open, false],
     ['a phone change', clientEmail, (s: AppState) => s.updateCurrentUserPhone('+226 79'), (s: AppState) => s.users[4]!.phone, '+226 79'],

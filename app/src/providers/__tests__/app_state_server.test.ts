@@ -333,7 +333,11 @@ describe('orders with the server', () => {
       },
     });
     expect(await state.placeOrder('', '', 'takeaway')).toBe(refusal);
-    expect(state.repricing).toEqual({ changes: [{ dishId: dish.id, dishName: dish.name, confirmedXof: dish.priceXof, currentXof: 2500 }], deliveryFeeXof: 0, totalXof: 2500 });
+    expect(state.repricing).toEqual({
+      changes: [{ dishId: dish.id, dishName: dish.name, confirmedXof: dish.priceXof, currentXof: 2500 }],
+      deliveryFeeXof: 0,
+      totalXof: 2500,
+    });
     expect(state.cartTotals('takeaway').totalXof).toBe(2500);
     expect(state.orders.map((o) => o.id)).toEqual(['srv-o1']);
 
@@ -360,7 +364,13 @@ describe('orders with the server', () => {
     expect(await state.updateOrderStatus('srv-o1', 'accepted')).toBeUndefined();
     expect(JSON.parse(lastRequest('PATCH', '/orders/srv-o1/status')!.body)).toEqual({ status: 'accepted' });
     expect(state.orders[0]?.status).toBe('accepted');
-    const assigned = { ...serverOrder('srv-o1', world.restaurants[2]!), status: 'outForDelivery', deliveryAgentId: 'agent2', deliveryAgentName: 'Moussa', etaMinutes: 30 };
+    const assigned = {
+      ...serverOrder('srv-o1', world.restaurants[2]!),
+      status: 'outForDelivery',
+      deliveryAgentId: 'agent2',
+      deliveryAgentName: 'Moussa',
+      etaMinutes: 30,
+    };
     stub.on('PATCH', '/orders/srv-o1/delivery', { status: 200, body: assigned });
     expect(await state.assignDeliveryAgent({ agentId: 'agent2', agentName: 'Moussa', etaMinutes: 30, orderId: 'srv-o1' })).toBeUndefined();
     expect(JSON.parse(lastRequest('PATCH', '/orders/srv-o1/delivery')!.body)).toEqual({ agentId: 'agent2', agentName: 'Moussa', etaMinutes: 30 });
@@ -371,7 +381,10 @@ describe('orders with the server', () => {
     const { state } = await signedInOnServer();
     const refusal = 'Impossible de passer une commande « Annulée » à « Prête ».';
     stub.on('PATCH', '/orders/srv-o1/status', { status: 409, body: { error: refusal } });
-    stub.on('GET', '/orders/page', { status: 200, body: { orders: [{ ...serverOrder('srv-o1', world.restaurants[2]!), status: 'cancelled' }], nextCursor: null } });
+    stub.on('GET', '/orders/page', {
+      status: 200,
+      body: { orders: [{ ...serverOrder('srv-o1', world.restaurants[2]!), status: 'cancelled' }], nextCursor: null },
+    });
     expect(await state.updateOrderStatus('srv-o1', 'ready')).toBe(refusal);
     expect(state.orders[0]?.status).toBe('cancelled');
   });

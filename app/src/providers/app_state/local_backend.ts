@@ -70,4 +70,3 @@ export class LocalBackend implements Backend {
     return undefined;
   }
 }
-

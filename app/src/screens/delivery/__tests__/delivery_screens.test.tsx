@@ -39,7 +39,12 @@ describe('AssignDeliverySheet', () => {
     fireEvent.press(first!);
     fireEvent.press(second!);
     await waitFor(() => expect(closed).toBe(1));
-    expect(objects.bolaro.repo.allAgents().filter((a) => a.isAvailable && ['Koulouba', 'Sarfalao'].includes(a.quartier)).map((a) => a.name)).toEqual(['Salif Livreur']);
+    expect(
+      objects.bolaro.repo
+        .allAgents()
+        .filter((a) => a.isAvailable && ['Koulouba', 'Sarfalao'].includes(a.quartier))
+        .map((a) => a.name),
+    ).toEqual(['Salif Livreur']);
     expect(objects.state.restaurantOrders[0]).toMatchObject({ status: 'outForDelivery', deliveryAgentName: 'Nafi Drive', etaMinutes: 25 });
     expect(closed).toBe(1);
   });

@@ -58,7 +58,11 @@ function agentsNear(fleet: readonly DeliveryAgent[], merchantQuartier: string, c
 }
 
 /** What the assignment sheet offers for one order, from the fleet as it stands. */
-export function deliveryPlan(order: Pick<FoodOrder, 'deliveryAddress'>, restaurant: Pick<Restaurant, 'city'> | undefined, fleet: readonly DeliveryAgent[]): DeliveryPlan {
+export function deliveryPlan(
+  order: Pick<FoodOrder, 'deliveryAddress'>,
+  restaurant: Pick<Restaurant, 'city'> | undefined,
+  fleet: readonly DeliveryAgent[],
+): DeliveryPlan {
   const merchantQuartier = merchantQuartierFor(restaurant);
   const clientQuartier = quartierFromAddress(order.deliveryAddress) ?? DEFAULT_QUARTIER;
   return {

@@ -34,7 +34,12 @@ describe('the merchant shell and order board', () => {
 
     expect(objects.state.restaurantOrders[0]?.status).toBe('completed');
     // The ended delivery gave its agent back.
-    expect(objects.bolaro.repo.allAgents().filter((a) => a.isAvailable && ['Koulouba', 'Koulouba'].includes(a.quartier)).map((a) => a.name)).toEqual(['Nafi Drive']);
+    expect(
+      objects.bolaro.repo
+        .allAgents()
+        .filter((a) => a.isAvailable && ['Koulouba', 'Koulouba'].includes(a.quartier))
+        .map((a) => a.name),
+    ).toEqual(['Nafi Drive']);
     fireEvent.press(tab('Dashboard'));
     expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(objects.order.totalXof)}`)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Commandes' })).toBeTruthy();
