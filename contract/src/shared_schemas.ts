@@ -55,8 +55,14 @@ export const ConversationJson = Type.Object({
   lastMessage: ChatMessageJson,
 });
 
-/** The account's conversations, the most recently active first: a client's own, a merchant's restaurant's. */
-export const ConversationListAnswer = Type.Object({ conversations: Type.Immutable(Type.Array(ConversationJson)) });
+/**
+ * The account's conversations, the most recently active first: a client's own, a merchant's
+ * restaurants'. `nextCursor` asks for the less recently active ones and is null when there are none.
+ */
+export const ConversationListAnswer = Type.Object({
+  conversations: Type.Immutable(Type.Array(ConversationJson)),
+  nextCursor: Type.Union([Type.String(), Type.Null()]),
+});
 
 // ---- Support ----
 

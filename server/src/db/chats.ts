@@ -71,9 +71,24 @@ export async function messagesOf(db: Kysely<Tables>, key: ConversationKey, befor
 /** Whose conversations: a client's own, or those of every restaurant a merchant owns. */
 export type ConversationOwner = { readonly clientId: string } | { readonly merchantId: string };
 
-/** The owner's conversations, the most recently active first, `limit` at most. */
-export async function conversationsOf(db: Kysely<Tables>, owner: ConversationOwner, limit: number): Promise<readonly Readonly<ConversationWire>[]> {
-  const rows = await db
+/** Where a page of conversations ends: the last one's activity time and its key. */
+export interface ConversationCursor extends ConversationKey {
+  readonly lastSentAt: string;
+}
+
+export interface ConversationPage {
+  readonly conversations: readonly Readonly<ConversationWire>[];
+  readonly next: ConversationCursor | undefined;
+}
+
+/** The owner's conversations after the cursor (from the start when none), the most recently active first, `pageSize` at most. */
+export async function conversationsOf(
+  db: Kysely<Tables>,
+  owner: ConversationOwner,
+  after: ConversationCursor | undefined,
+  pageSize: number,
+): Promise<ConversationPage> {
+  let query = db
     .selectFrom('chat_conversations')
     .innerJoin('restaurants', 'restaurants.id', 'chat_conversations.restaurant_id')
     .innerJoin('users', 'users.id', 'chat_conversations.client_id')
@@ -82,6 +97,7 @@ export async function conversationsOf(db: Kysely<Tables>, owner: ConversationOwn
     .select([
       'chat_conversations.restaurant_id',
       'chat_conversations.client_id',
+      'chat_conversations.last_sent_at',
       'restaurants.name as restaurant_name',
       'users.name as client_name',
       'chat_messages.id',
@@ -89,11 +105,32 @@ export async function conversationsOf(db: Kysely<Tables>, owner: ConversationOwn
       'chat_messages.sender_name',
       'chat_messages.text',
       'chat_messages.sent_at',
-    ])
+    ]);
+  if (after !== undefined) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('chat_conversations.last_sent_at', '<', after.lastSentAt),
+        eb.and([eb('chat_conversations.last_sent_at', '=', after.lastSentAt), eb('chat_conversations.restaurant_id', '<', after.restaurantId)]),
+        eb.and([
+          eb('chat_conversations.last_sent_at', '=', after.lastSentAt),
+          eb('chat_conversations.restaurant_id', '=', after.restaurantId),
+          eb('chat_conversations.client_id', '<', after.clientId),
+        ]),
+      ]),
+    );
+  }
+  // One more than asked tells whether another page exists without counting them all.
+  const rows = await query
     .orderBy('chat_conversations.last_sent_at', 'desc')
-    .limit(limit)
+    .orderBy('chat_conversations.restaurant_id', 'desc')
+    .orderBy('chat_conversations.client_id', 'desc')
+    .limit(pageSize + 1)
     .execute();
-  return rows.map((row) => ({
+  const page = rows.slice(0, pageSize);
+  const last = page.at(-1);
+  const next =
+    rows.length > pageSize && last !== undefined ? { lastSentAt: last.last_sent_at, restaurantId: last.restaurant_id, clientId: last.client_id } : undefined;
+  const conversations = page.map((row) => ({
     chatId: chatIdFor(row.restaurant_id, row.client_id),
     restaurantId: row.restaurant_id,
     restaurantName: row.restaurant_name,
@@ -101,4 +138,5 @@ export async function conversationsOf(db: Kysely<Tables>, owner: ConversationOwn
     clientName: row.client_name,
     lastMessage: messageFromRow(row),
   }));
+  return { conversations, next };
 }

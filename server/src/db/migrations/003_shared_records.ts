@@ -96,7 +96,7 @@ export function sharedRecords(engine: Engine): Migration {
         .execute();
 
       // The table types as this migration wrote them, not as later ones may change them.
-      const seeding = db.withTables<{ delivery_companies: FleetCompanyColumns; delivery_agents: FleetAgentColumns; orders: EarlierOrderColumns }>();
+      const seeding = db.withTables<{ delivery_companies: FleetCompanyColumns; delivery_agents: FleetAgentColumns }>();
       await seeding
         .insertInto('delivery_companies')
         .values(fleetCompanies.map((company, position) => ({ id: company.id, position, name: company.name, phone: company.phone })))
@@ -116,24 +116,31 @@ export function sharedRecords(engine: Engine): Migration {
           })),
         )
         .execute();
-      // Couriers already out on an order before the server kept assignments stay on it (the
-      // newest, when an earlier server let one agent take several).
-      for (const agent of fleetAgents) {
-        await seeding
-          .updateTable('delivery_agents')
-          .set((eb) => ({
-            current_order_id: eb
-              .selectFrom('orders')
-              .select('orders.id')
-              .where('orders.delivery_agent_id', '=', agent.id)
-              .where('orders.status', '=', 'outForDelivery')
-              .orderBy('orders.created_at', 'desc')
-              .orderBy('orders.seq', 'desc')
-              .limit(1),
-          }))
-          .where('delivery_agents.id', '=', agent.id)
-          .execute();
-      }
+      await holdCouriersAlreadyOut(db);
     },
   };
+}
+
+/**
+ * Couriers already out on an order before the server kept assignments stay on it: the newest,
+ * when an earlier server let one agent take several.
+ */
+export async function holdCouriersAlreadyOut(db: Kysely<unknown>): Promise<void> {
+  const tables = db.withTables<{ delivery_agents: FleetAgentColumns; orders: EarlierOrderColumns }>();
+  for (const agent of fleetAgents) {
+    await tables
+      .updateTable('delivery_agents')
+      .set((eb) => ({
+        current_order_id: eb
+          .selectFrom('orders')
+          .select('orders.id')
+          .where('orders.delivery_agent_id', '=', agent.id)
+          .where('orders.status', '=', 'outForDelivery')
+          .orderBy('orders.created_at', 'desc')
+          .orderBy('orders.seq', 'desc')
+          .limit(1),
+      }))
+      .where('delivery_agents.id', '=', agent.id)
+      .execute();
+  }
 }

@@ -76,7 +76,7 @@ for (const engine of engineCases) {
       }
       assert.equal((await server.request('GET', conversation)).status, 401);
       for (const stranger of [m.clientB, m.merchant2]) {
-        assert.deepEqual(json((await server.request('GET', '/api/chats', { token: stranger.token })).body), { conversations: [] });
+        assert.deepEqual(json((await server.request('GET', '/api/chats', { token: stranger.token })).body), { conversations: [], nextCursor: null });
       }
       assert.deepEqual(texts(await read(m.clientA)), before);
     });
@@ -115,6 +115,35 @@ for (const engine of engineCases) {
       );
       assert.deepEqual([texts(pages[0]!)[0], texts(pages[0]!).at(-1), texts(pages[2]!)[0]], ['n°52', 'n°101', 'n°1']);
       const bad = await server.request('GET', `${path}?cursor=pas-un-curseur`, { token: m.clientB.token });
+      assert.deepEqual([bad.status, bad.body], [400, { error: 'Curseur de pagination invalide.' }]);
+    });
+
+    it("a merchant's many conversations come in pages, the most recently active first, each once", async () => {
+      const restaurant3 = ((await server.request('GET', '/api/restaurants?all=1')).body as Json[])[2]!;
+      const merchant3 = await server.login('mariam@kamvo.demo');
+      const names: string[] = [];
+      for (let n = 1; n <= 52; n++) {
+        const signUp = json(
+          (
+            await server.request('POST', '/api/auth/register', {
+              body: { name: `Client ${n}`, email: `c${n}@example.bf`, password: 'secret1', role: 'client' },
+            })
+          ).body,
+        );
+        const client = { token: String(signUp['token']), id: String(json(signUp['user'])['id']) };
+        assert.equal((await send(client, 'Bonjour', `/api/chats/${String(restaurant3['id'])}/${client.id}/messages`)).status, 201);
+        names.unshift(`Client ${n}`);
+      }
+      const listed: unknown[] = [];
+      let cursor: unknown = undefined;
+      do {
+        const query = cursor === undefined ? '' : `?cursor=${String(cursor)}`;
+        const page = json((await server.request('GET', `/api/chats${query}`, { token: merchant3.token })).body);
+        listed.push(...(page['conversations'] as Json[]).map((item) => item['clientName']));
+        cursor = page['nextCursor'];
+      } while (cursor !== null);
+      assert.deepEqual(listed, names);
+      const bad = await server.request('GET', '/api/chats?cursor=WzEsMiwzXQ', { token: merchant3.token });
       assert.deepEqual([bad.status, bad.body], [400, { error: 'Curseur de pagination invalide.' }]);
     });
   });

@@ -11,14 +11,13 @@ import { findUserById, type UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import { callerOf } from '../../plugins/auth';
 import { decodeSeqCursor, pageOf } from '../seq_cursor';
+import { decodeConversationCursor, encodeConversationCursor } from './conversation_cursor';
 
 export interface ChatsRoutesOptions {
   readonly clock: Clock;
 }
 
 const PAGE_SIZE = 50;
-/** The list is for finding a conversation again, not an archive: the most recently active ones. */
-const MAX_CONVERSATIONS = 200;
 
 /** Conversations between a client and a restaurant; registered in the signed-in group. */
 const chatsRoutes: FastifyPluginAsyncTypebox<ChatsRoutesOptions> = async (app, { clock }) => {
@@ -37,10 +36,12 @@ const chatsRoutes: FastifyPluginAsyncTypebox<ChatsRoutesOptions> = async (app, {
     return key;
   }
 
-  app.get('/chats', { schema: { response: { 200: ConversationListAnswer, '4xx': ErrorAnswer } } }, async (request) => {
+  app.get('/chats', { schema: { querystring: CursorQuery, response: { 200: ConversationListAnswer, '4xx': ErrorAnswer } } }, async (request) => {
     const caller = callerOf(request);
     const owner = caller.role === 'restaurant' ? { merchantId: caller.id } : { clientId: caller.id };
-    return { conversations: await conversationsOf(app.database.db, owner, MAX_CONVERSATIONS) };
+    const cursor = request.query.cursor;
+    const page = await conversationsOf(app.database.db, owner, cursor === undefined ? undefined : decodeConversationCursor(cursor), PAGE_SIZE);
+    return { conversations: page.conversations, nextCursor: page.next === undefined ? null : encodeConversationCursor(page.next) };
   });
 
   app.get(
