@@ -38,7 +38,7 @@ function layering(groups, typeOnly = []) {
 
 const schemasTypeOnly = [
   'The app checks its records against the wire schemas at compile time only: import their types (import type), so no schema code reaches the phone.',
-  ['@kamvo/contract/schemas'],
+  ['@kamvo/contract/schemas', '@kamvo/contract/shared_schemas'],
 ];
 const notTheServer = ['The app never imports the server: what both sides share lives in @kamvo/contract.', serverSource];
 const notTheApp = ["The server never imports the app's source: what both sides share lives in @kamvo/contract.", appSource];
@@ -74,7 +74,13 @@ export default tseslint.config(
   {
     // Each benchmark is type-checked with the package it runs against, so it is linted with it too.
     files: ['bench/**/*.ts'],
-    languageOptions: { parserOptions: { projectService: false, project: ['app/tsconfig.json', 'e2e/tsconfig.json'], tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: ['app/tsconfig.json', 'e2e/tsconfig.json', 'server/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
   },
   // ---- Layering ----
   {

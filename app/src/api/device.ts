@@ -1,13 +1,13 @@
 import { isFinished, mayAssignCourier, mayMoveTo } from '@kamvo/contract/order_flow';
 import { refusals } from '@kamvo/contract/refusals';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
-import { checkChatMessage, checkTicketMessage, checkTicketSubject } from '@kamvo/contract/shared_records';
+import { chatIdFor, checkChatMessage, checkTicketMessage, checkTicketSubject } from '@kamvo/contract/shared_records';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
-import { chatIdFor, ChatMessage } from '../data/models/chat_message';
+import type { ChatMessage } from '../data/models/chat_message';
 import { SupportTicket } from '../data/models/support_ticket';
 import { chatPollPeriodMs, type BolaroRepository } from '../data/repositories/bolaro_repository';
-import { Dish, FoodOrder, OrderLine, type AppUser } from '../models';
+import { AppUser, FoodOrder, OrderLine, Restaurant, type Dish } from '../models';
 import type { UuidGenerator } from '../platform/uuid';
 import type { StateData } from '../providers/app_state/context';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
@@ -28,9 +28,9 @@ export interface DeviceContext {
 
 const noFigures: LoyaltyFigures = Object.freeze({ points: 0, ordersCount: 0, streakDays: 0 });
 
-function trimmedOrUndefined(text: string | null | undefined): string | undefined {
+function trimmedOrNull(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();
-  return trimmed === '' ? undefined : trimmed;
+  return trimmed === '' ? null : trimmed;
 }
 
 /**
@@ -70,15 +70,21 @@ export class DeviceApi implements Api {
     if (restaurant === undefined) return refused(404, refusals.restaurantNotFound);
     const isDelivery = request.type === 'delivery';
     if (isDelivery && !restaurant.delivers) return refused(400, refusals.noDelivery);
-    const deliveryAddress = isDelivery ? trimmedOrUndefined(request.deliveryAddress) : undefined;
-    if (isDelivery && deliveryAddress === undefined) return refused(400, refusals.addressMissing);
+    const deliveryAddress = isDelivery ? trimmedOrNull(request.deliveryAddress) : null;
+    if (isDelivery && deliveryAddress === null) return refused(400, refusals.addressMissing);
 
     // A dish gone from the menu is still ordered as the cart holds it; a price or fee that moved
     // is refused with the new one, so the client never pays what it did not see.
-    const lines = request.lines.map((line) => {
+    const lines = request.lines.map((line): OrderLine => {
       const dish = data.dishes.find((d) => d.id === line.dishId && d.restaurantId === restaurant.id);
       const price = dish?.priceXof ?? line.unitPriceXof ?? 0;
-      return new OrderLine(line.dishId, dish?.name ?? line.dishName ?? '', dish?.emoji ?? line.emoji ?? '🍲', price, line.quantity);
+      return {
+        dishId: line.dishId,
+        dishName: dish?.name ?? line.dishName ?? '',
+        emoji: dish?.emoji ?? line.emoji ?? '🍲',
+        unitPriceXof: price,
+        quantity: line.quantity,
+      };
     });
     const deliveryFeeXof = isDelivery ? restaurant.deliveryFeeXof : 0;
     const changes: PriceChange[] = lines.flatMap((line, index) => {
@@ -89,11 +95,11 @@ export class DeviceApi implements Api {
     });
     const feeMoved = isDelivery && request.deliveryFeeXof !== undefined && request.deliveryFeeXof !== deliveryFeeXof;
     if (changes.length > 0 || feeMoved) {
-      const totalXof = lines.reduce((sum, line) => sum + line.lineTotalXof, 0) + deliveryFeeXof;
+      const totalXof = lines.reduce((sum, line) => sum + OrderLine.lineTotalXof(line), 0) + deliveryFeeXof;
       return refused(409, deviceRefusals.pricesChanged(totalXof), { changes, deliveryFeeXof, totalXof });
     }
 
-    const order = new FoodOrder({
+    const order: FoodOrder = {
       id: uuid(),
       clientId: client.id,
       clientName: client.name,
@@ -104,11 +110,14 @@ export class DeviceApi implements Api {
       type: request.type,
       status: 'pending',
       deliveryAddress,
-      note: trimmedOrUndefined(request.note),
-      subtotalXof: lines.reduce((sum, line) => sum + line.lineTotalXof, 0),
+      note: trimmedOrNull(request.note),
+      subtotalXof: lines.reduce((sum, line) => sum + OrderLine.lineTotalXof(line), 0),
       deliveryFeeXof,
       createdAt: clock(),
-    });
+      deliveryAgentId: null,
+      deliveryAgentName: null,
+      etaMinutes: null,
+    };
     await storage.saveOrders([order, ...(await storage.loadOrders())]);
     await ledger.credit(client.id, order.subtotalXof);
     return accepted(order);
@@ -131,7 +140,7 @@ export class DeviceApi implements Api {
     let before: FoodOrder | undefined;
     const answer = await this.changeOrder(orderId, (order) => {
       before = order;
-      return mayMoveTo(order, status) ? accepted(order.copyWith({ status })) : refused(409, deviceRefusals.statusNotAllowed(order.status, status));
+      return mayMoveTo(order, status) ? accepted(FoodOrder.copyWith(order, { status })) : refused(409, deviceRefusals.statusNotAllowed(order.status, status));
     });
     if (!answer.ok || before === undefined || before.status === status) return answer;
     if (status === 'cancelled') await this.ctx.ledger.takeBack(before.clientId, before.subtotalXof);
@@ -146,7 +155,7 @@ export class DeviceApi implements Api {
       if (!mayAssignCourier(order)) return refused(409, deviceRefusals.deliveryNotAllowed);
       if (agent === undefined) return refused(404, deviceRefusals.agentNotFound);
       if (agent.currentOrderId !== undefined && agent.currentOrderId !== orderId) return refused(409, deviceRefusals.agentTaken);
-      return accepted(order.copyWith({ status: 'outForDelivery', deliveryAgentId: agentId, deliveryAgentName: agentName, etaMinutes }));
+      return accepted(FoodOrder.copyWith(order, { status: 'outForDelivery', deliveryAgentId: agentId, deliveryAgentName: agentName, etaMinutes }));
     });
     if (answer.ok) await repo.assignDelivery(agentId, orderId);
     return answer;
@@ -157,7 +166,7 @@ export class DeviceApi implements Api {
     if (!this.ownsRestaurant(request.restaurantId)) return refused(403, deviceRefusals.notYourRestaurant);
     if (request.name.trim() === '') return refused(400, deviceRefusals.dishNameMissing);
     if (request.priceXof > MAX_DISH_PRICE_XOF) return refused(400, deviceRefusals.dishPriceTooHigh);
-    const dish = new Dish({
+    const dish: Dish = {
       id: dishId,
       restaurantId: request.restaurantId,
       name: request.name,
@@ -166,7 +175,7 @@ export class DeviceApi implements Api {
       category: request.category,
       emoji: request.emoji ?? '🍲',
       available: request.available ?? true,
-    });
+    };
     const exists = data.dishes.some((d) => d.id === dishId);
     data.dishes = exists ? data.dishes.map((d) => (d.id === dishId ? dish : d)) : [...data.dishes, dish];
     await storage.saveDishes(data.dishes);
@@ -189,7 +198,7 @@ export class DeviceApi implements Api {
     if (restaurant === undefined) return refused<never>(404, refusals.restaurantNotFound);
     if (!this.ownsRestaurant(restaurantId)) return refused<never>(403, deviceRefusals.notYourRestaurant);
     if (changes.name !== undefined && changes.name.trim() === '') return refused<never>(400, deviceRefusals.restaurantNameMissing);
-    const updated = restaurant.copyWith(changes.name === undefined ? changes : { ...changes, name: changes.name.trim() });
+    const updated = Restaurant.copyWith(restaurant, changes.name === undefined ? changes : { ...changes, name: changes.name.trim() });
     data.restaurants = data.restaurants.map((r) => (r.id === restaurantId ? updated : r));
     await storage.saveRestaurants(data.restaurants);
     return accepted(updated);
@@ -201,7 +210,7 @@ export class DeviceApi implements Api {
     if (user === undefined) return refused(401, deviceRefusals.signInFirst);
     // A server account restored on the device is not among the local ones: the list stays as stored.
     if (data.users.some((u) => u.id === user.id)) {
-      data.users = data.users.map((u) => (u.id === user.id ? u.copyWith({ phone }) : u));
+      data.users = data.users.map((u) => (u.id === user.id ? AppUser.copyWith(u, { phone }) : u));
       await storage.saveUsers(data.users);
     }
     return accepted(undefined);
@@ -226,14 +235,14 @@ export class DeviceApi implements Api {
     if (!access.ok) return access;
     const checked = checkChatMessage(text);
     if (!checked.ok) return refused(400, checked.refusal);
-    const message = new ChatMessage({
+    const message: ChatMessage = {
       chatId: chatIdFor(restaurantId, clientId),
       senderId: access.value.id,
       senderName: access.value.name,
       text: checked.text,
       id: this.ctx.uuid(),
       sentAt: this.ctx.clock(),
-    });
+    };
     await this.ctx.catalogue().sendMessage(message);
     return accepted(message);
   }

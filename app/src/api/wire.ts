@@ -1,7 +1,8 @@
 import type { PricesChangedWire } from '@kamvo/contract/shared_schemas';
+import { deliveryAgentStatuses } from '@kamvo/contract/enums';
 
-import { ChatMessage } from '../data/models/chat_message';
-import { DeliveryAgent, deliveryAgentStatuses } from '../data/models/delivery_agent';
+import type { ChatMessage } from '../data/models/chat_message';
+import { DeliveryAgent } from '../data/models/delivery_agent';
 import { SupportTicket } from '../data/models/support_ticket';
 import { asArray, asObject, optionalBool, optionalText, requiredDate, requiredInt, requiredMember, requiredText } from '../models/json';
 import type { LoyaltyFigures, Repricing } from './types';
@@ -10,14 +11,14 @@ import type { LoyaltyFigures, Repricing } from './types';
 
 export function chatMessageFromWire(value: unknown): ChatMessage {
   const json = asObject(value, 'chat message');
-  return new ChatMessage({
+  return {
     chatId: requiredText(json, 'chatId'),
     senderId: requiredText(json, 'senderId'),
     senderName: requiredText(json, 'senderName'),
     text: requiredText(json, 'text'),
     id: requiredText(json, 'id'),
     sentAt: requiredDate(json, 'sentAt'),
-  });
+  };
 }
 
 export function ticketFromWire(value: unknown): SupportTicket {

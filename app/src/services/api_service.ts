@@ -15,7 +15,7 @@ import {
   FoodOrder,
   orderSummaryFromJson,
   Restaurant,
-  type OrderLine,
+  OrderLine,
   type OrderStatus,
   type OrderSummary,
   type OrderType,
@@ -62,8 +62,8 @@ export interface OrderRequest {
   readonly restaurantName: string;
   readonly type: OrderType;
   /** Only for a delivery. */
-  readonly deliveryAddress?: string;
-  readonly note?: string;
+  readonly deliveryAddress: string | null;
+  readonly note: string | null;
   readonly deliveryFeeXof: number;
   readonly lines: readonly OrderLine[];
 }
@@ -150,7 +150,11 @@ export class ApiService {
     return response.status === 200 ? this.acceptAuth(response) : undefined;
   }
 
-  async register(request: RegisterRequest): Promise<AuthResult | undefined> {
+  /**
+   * The account and its token, or the server's own refusal (a name too long, an e-mail taken, a
+   * restaurant name too close to another's). Network faults throw.
+   */
+  async register(request: RegisterRequest): Promise<AuthResult | { readonly refusal: string }> {
     const body: RegisterRequestWire = {
       name: request.name,
       email: request.email,
@@ -163,7 +167,8 @@ export class ApiService {
       cuisine: request.cuisine,
     };
     const response = await this.send('POST', '/auth/register', timeouts.register, body);
-    return response.status === 200 || response.status === 201 ? this.acceptAuth(response) : undefined;
+    if (response.status === 200 || response.status === 201) return this.acceptAuth(response);
+    return { refusal: refusalText(response) ?? registrationRefused };
   }
 
   async me(): Promise<AppUser | undefined> {
@@ -182,18 +187,13 @@ export class ApiService {
     return this.publicList('dishes', '/dishes', Dish.fromJson);
   }
 
-  myOrders(): Promise<FoodOrder[]> {
-    return this.list('orders', '/orders/mine', (item) => FoodOrder.fromJson(this.repairOrder(item)));
-  }
-
   /**
-   * The first page (no cursor: every open order and the most recent finished ones) or the page
-   * after `cursor`. A server of an earlier version without pages answers its one list instead.
+   * The orders that concern the signed-in account, a page at a time: the first page (no cursor:
+   * every open order and the most recent finished ones) or the page after `cursor`.
    */
   async orderPage(cursor?: string): Promise<OrderPage> {
     const path = cursor === undefined ? '/orders/page' : `/orders/page?cursor=${encodeURIComponent(cursor)}`;
     const response = await this.send('GET', path, timeouts.list);
-    if (response.status === 404 && cursor === undefined) return { orders: await this.myOrders(), nextCursor: undefined };
     if (response.status !== 200) throw new Error(`orders ${response.status}`);
     const body = asObject(parseBody(response), 'order page');
     const next = body.nextCursor;
@@ -203,11 +203,10 @@ export class ApiService {
     };
   }
 
-  /** Totals over every order of the account, the day being the device's; none from a server without them. */
-  async orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<OrderSummary | undefined> {
+  /** Totals over every order of the account, the day being the device's. */
+  async orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<OrderSummary> {
     const query = `dayStart=${encodeURIComponent(day.start.toISOString())}&dayEnd=${encodeURIComponent(day.end.toISOString())}`;
     const response = await this.send('GET', `/orders/summary?${query}`, timeouts.list);
-    if (response.status === 404) return undefined;
     if (response.status !== 200) throw new Error(`summary ${response.status}`);
     return orderSummaryFromJson(parseBody(response));
   }
@@ -221,10 +220,10 @@ export class ApiService {
       restaurantId: order.restaurantId,
       restaurantName: order.restaurantName,
       type: order.type,
-      deliveryAddress: order.deliveryAddress ?? null,
-      note: order.note ?? null,
+      deliveryAddress: order.deliveryAddress,
+      note: order.note,
       deliveryFeeXof: order.deliveryFeeXof,
-      lines: order.lines.map((line) => ({ ...line.toJson(), lineTotal: line.lineTotalXof })),
+      lines: order.lines.map((line) => ({ ...OrderLine.toJson(line), lineTotal: OrderLine.lineTotalXof(line) })),
     };
     const extra: Record<string, string> = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
     const response = await this.send('POST', '/orders', timeouts.placeOrder, body, extra);
@@ -246,7 +245,7 @@ export class ApiService {
 
   /** Creates or replaces a dish of the merchant's menu; the answer is not looked at. */
   async saveDish(dish: Dish): Promise<void> {
-    await this.send('PUT', `/dishes/${segment(dish.id)}`, timeouts.update, dish.toJson());
+    await this.send('PUT', `/dishes/${segment(dish.id)}`, timeouts.update, Dish.toJson(dish));
   }
 
   async deleteDish(dishId: string): Promise<void> {
@@ -303,10 +302,6 @@ export class ApiService {
     });
   }
 
-  private async list<T>(name: string, path: string, read: (item: unknown) => T): Promise<T[]> {
-    return this.readList(name, await this.send('GET', path, timeouts.list), read);
-  }
-
   /**
    * A list the server gives everyone alike: sent bare, like the health probe, so the token never
    * travels where it is not needed and the page's own early request for it can serve the start.
@@ -359,6 +354,19 @@ function pick<T, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
 /** Ids go into the path as one segment each, whatever characters they hold. */
 function segment(id: string): string {
   return encodeURIComponent(id);
+}
+
+/** What the app said of every refused registration before servers gave their reason. */
+const registrationRefused = 'Inscription impossible (e-mail déjà utilisé ?).';
+
+/** The `error` text of a refusal, or none when the answer holds no readable one. */
+function refusalText(response: HttpResponse): string | undefined {
+  try {
+    const error = asObject(parseBody(response), 'refusal').error;
+    return typeof error === 'string' && error.trim() !== '' ? error : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function orderRefusal(response: HttpResponse): string {

@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { textBounds } from '@kamvo/contract/bounds';
+import { useId, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme, palette } from '../theme/app_theme';
+import { sora } from '../theme/fonts';
 import { EyeIcon } from './icons/eye_icon';
 import { EyeOffIcon } from './icons/eye_off_icon';
 import { LockIcon } from './icons/lock_icon';
@@ -30,6 +32,10 @@ export interface KamvoTextFieldProps {
   readonly kind?: FieldKind;
   /** Its place in a form whose return key walks the fields and submits (`useFormFields`). */
   readonly chain?: ChainedField;
+  /** Why the form refused what the field holds, shown under it and read with it. */
+  readonly error?: string;
+  /** The most characters the field takes: the server's bound for what it holds. */
+  readonly maxLength?: number;
 }
 
 /** A filled, rounded field whose outline turns brand green while it has the focus. */
@@ -46,38 +52,54 @@ export function KamvoTextField({
   prefix,
   kind,
   chain,
+  error,
+  maxLength,
 }: KamvoTextFieldProps) {
   const [isFocused, setFocused] = useState(false);
+  const errorId = `field-error-${useId().replace(/[^\w-]/g, '')}`;
   const isPlain = keyboardType === 'email-address' || keyboardType === 'phone-pad' || isSecure;
   const hints = kind !== undefined ? fieldKinds[kind] : { autoCapitalize: isPlain ? ('none' as const) : ('sentences' as const), autoCorrect: !isPlain };
   const { inputRef, ...returnKey } = chain ?? {};
+  // Web only: the refusal is tied to the input, so a screen reader reads it when the focus lands there.
+  const errorLink = error === undefined ? {} : { 'aria-invalid': true, 'aria-describedby': errorId };
+  // One tree with or without a refusal: a refusal that appears must not remount the input, which
+  // would drop the focus a refused form has just moved there.
   return (
-    <View style={[fieldFrame.box, isFocused && fieldFrame.focused]}>
-      {icon !== undefined && <View style={styles.icon}>{icon(theme.input.label.color as string)}</View>}
-      <View style={fieldFrame.column}>
-        <Text style={[fieldFrame.label, isFocused && styles.labelFocused]}>{label}</Text>
-        <View style={styles.inputRow}>
-          {prefix !== undefined && <Text style={styles.prefix}>{prefix}</Text>}
-          <TextInput
-            accessibilityLabel={label}
-            multiline={isMultiline}
-            numberOfLines={isMultiline ? 3 : undefined}
-            value={value}
-            onChangeText={onChangeText}
-            placeholder={hint}
-            placeholderTextColor={theme.colors.mutedInk}
-            keyboardType={keyboardType}
-            secureTextEntry={isSecure}
-            {...hints}
-            {...(isMultiline ? {} : returnKey)}
-            ref={inputRef}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[styles.input, isMultiline && styles.multiline]}
-          />
+    <View style={styles.field}>
+      <View style={[fieldFrame.box, isFocused && fieldFrame.focused, error !== undefined && styles.refused]}>
+        {icon !== undefined && <View style={styles.icon}>{icon(theme.input.label.color as string)}</View>}
+        <View style={fieldFrame.column}>
+          <Text style={[fieldFrame.label, isFocused && styles.labelFocused]}>{label}</Text>
+          <View style={styles.inputRow}>
+            {prefix !== undefined && <Text style={styles.prefix}>{prefix}</Text>}
+            <TextInput
+              accessibilityLabel={label}
+              multiline={isMultiline}
+              numberOfLines={isMultiline ? 3 : undefined}
+              value={value}
+              onChangeText={onChangeText}
+              placeholder={hint}
+              placeholderTextColor={theme.colors.mutedInk}
+              keyboardType={keyboardType}
+              secureTextEntry={isSecure}
+              maxLength={maxLength}
+              {...errorLink}
+              {...hints}
+              {...(isMultiline ? {} : returnKey)}
+              ref={inputRef}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.input, isMultiline && styles.multiline]}
+            />
+          </View>
         </View>
+        {trailing}
       </View>
-      {trailing}
+      {error !== undefined && (
+        <Text nativeID={errorId} style={styles.error}>
+          {error}
+        </Text>
+      )}
     </View>
   );
 }
@@ -90,6 +112,7 @@ export function PasswordField({
   onToggleHidden,
   isNew = false,
   chain,
+  error,
 }: {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
@@ -98,6 +121,7 @@ export function PasswordField({
   /** A password being chosen (registration) rather than the one in use (sign-in). */
   readonly isNew?: boolean;
   readonly chain?: ChainedField;
+  readonly error?: string;
 }) {
   const color = theme.colors.mutedInk;
   return (
@@ -109,6 +133,8 @@ export function PasswordField({
       isSecure={isHidden}
       kind={isNew ? 'newPassword' : 'currentPassword'}
       chain={chain}
+      error={error}
+      maxLength={textBounds.password}
       trailing={
         <IconButton label={isHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={onToggleHidden} tipAlign="end">
           {isHidden ? <EyeIcon color={color} size={20} /> : <EyeOffIcon color={color} size={20} />}
@@ -143,4 +169,7 @@ const styles = StyleSheet.create({
   multiline: { maxHeight: 16 * 1.35 * 3 + 4, textAlignVertical: 'top' },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   prefix: { ...theme.text.bodyLarge, color: theme.colors.mutedInk },
+  refused: { borderColor: palette.red },
+  field: { gap: 4 },
+  error: { ...sora(600), fontSize: 13, lineHeight: 18, color: palette.red, paddingHorizontal: 12 },
 });

@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { demoClient, demoMerchants as merchants, type DemoEmails } from '@kamvo/contract/demo';
 import type { Kysely } from 'kysely';
 
-import type { PasswordHasher } from '../security/passwords';
+import { type PasswordHasher, SERVER_ITSELF } from '../security/passwords';
+import { insertDishes } from './dishes';
 import { insertRestaurant } from './restaurants';
 import type { Tables } from './tables';
 
@@ -26,7 +27,7 @@ export async function holdsDemoData(db: Kysely<Tables>): Promise<boolean> {
 
 export async function seedDemoData(db: Kysely<Tables>, settings: DemoSeedSettings, passwords: PasswordHasher, now: Date): Promise<boolean> {
   if (await holdsDemoData(db)) return false;
-  const hashes = await Promise.all([...merchants, demoClient].map(() => passwords.hash(settings.demoPassword)));
+  const hashes = await Promise.all([...merchants, demoClient].map(() => passwords.hash(settings.demoPassword, SERVER_ITSELF)));
   const createdAt = now.toISOString();
   await db.transaction().execute(async (trx) => {
     for (const [index, merchant] of merchants.entries()) {
@@ -46,21 +47,10 @@ export async function seedDemoData(db: Kysely<Tables>, settings: DemoSeedSetting
         })
         .execute();
       await insertRestaurant(trx, { id: restaurantId, ownerId: userId, phone: merchant.phone, delivers: true, open: true, ...merchant.restaurant });
-      await trx
-        .insertInto('dishes')
-        .values(
-          merchant.dishes.map((dish) => ({
-            id: randomUUID(),
-            restaurant_id: restaurantId,
-            name: dish.name,
-            description: dish.description,
-            price_xof: dish.priceXof,
-            category: dish.category,
-            emoji: dish.emoji,
-            available: 1,
-          })),
-        )
-        .execute();
+      await insertDishes(
+        trx,
+        merchant.dishes.map((dish) => ({ ...dish, id: randomUUID(), restaurantId, available: true })),
+      );
     }
     await trx
       .insertInto('users')

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 
 import { Catalogue } from '../catalogue';
 import type { Clock } from '../clock';
-import { isLoopbackHost, type Settings } from '../config';
+import { publicExposure, type Settings } from '../config';
 import { type Database, openDatabase } from '../db/database';
 import { holdsDemoData, seedDemoData } from '../db/seed';
 import type { PasswordHasher } from '../security/passwords';
@@ -29,9 +29,10 @@ async function dbPlugin(app: FastifyInstance, { settings, clock, passwords }: Db
       app.log.info('demo accounts, restaurants and dishes written');
     }
     // Demo accounts written earlier (by a quick start on this database) are as open as new ones.
-    if (!isLoopbackHost(settings.host) && !settings.demoDataOnPublicAddress && (await holdsDemoData(database.db))) {
+    const exposure = publicExposure(settings);
+    if (exposure !== undefined && !settings.demoDataOnPublicAddress && (await holdsDemoData(database.db))) {
       throw new Error(
-        `This database holds the demo accounts, whose password is published, and HOST=${settings.host} can be reached from other machines. ` +
+        `This database holds the demo accounts, whose password is published, and ${exposure}. ` +
           'Use a database without demo data, or set DEMO_DATA_ON_PUBLIC_ADDRESS=1 for a demonstration on a network you trust.',
       );
     }

@@ -1,11 +1,12 @@
 import { settings } from '../../config';
-import { Dish, Restaurant, type FoodOrder } from '../../models';
+import { AppUser, Dish, FoodOrder, Restaurant } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { isPasswordHash } from '../../platform/password_hash';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { AppState } from '../app_state';
+import { aRestaurant } from '../../testing/records';
 
 /** No server behind it: every request fails, so the probe says offline. */
 const noServer = () =>
@@ -104,7 +105,7 @@ describe('offline sign-in', () => {
 
   it('a password stored in the clear signs in once and is then stored as a hash', async () => {
     const first = await start();
-    const plain = first.state.users.map((u) => (u.email === clientEmail ? u.copyWith({ password: 'ancien123' }) : u));
+    const plain = first.state.users.map((u) => (u.email === clientEmail ? AppUser.copyWith(u, { password: 'ancien123' }) : u));
     await first.storage.saveUsers(plain);
     const { state, storage } = await start(first.store);
     expect(await state.login(clientEmail, 'ancien123')).toBeUndefined();
@@ -117,7 +118,7 @@ describe('offline sign-in', () => {
 
   it('an account whose stored password is empty cannot be opened with an empty password', async () => {
     const first = await start();
-    await first.storage.saveUsers(first.state.users.map((u) => (u.email === clientEmail ? u.copyWith({ password: '' }) : u)));
+    await first.storage.saveUsers(first.state.users.map((u) => (u.email === clientEmail ? AppUser.copyWith(u, { password: '' }) : u)));
     const { state } = await start(first.store);
     expect(await state.login(clientEmail, '')).toBe('E-mail ou mot de passe incorrect.');
   });
@@ -175,13 +176,17 @@ describe('offline registration', () => {
   it('a client gets no restaurant', async () => {
     const { state } = await start();
     expect(await state.register({ ...merchant, role: 'client' })).toBeUndefined();
-    expect(state.currentUser?.restaurantId).toBeUndefined();
+    expect(state.currentUser?.restaurantId).toBeNull();
     expect(state.restaurants).toHaveLength(4);
   });
 
   it.each([
     ['a 5-character password', { password: '12345', email: clientEmail }, 'Mot de passe : au moins 6 caractères.'],
     ['an e-mail in use, typed in capitals with spaces', { email: ` ${clientEmail.toUpperCase()} ` }, 'Cet e-mail est déjà utilisé.'],
+    ['a password of six spaces', { password: '      ' }, 'Mot de passe : des espaces seuls ne suffisent pas.'],
+    ['a name of spaces', { name: '   ' }, 'Indiquez votre nom.'],
+    ['a phone of letters', { phone: 'abcdefgh' }, 'Numéro invalide : 8 chiffres, avec ou sans +226 (ex. +226 70 12 34 56).'],
+    ['an e-mail with a zero-width space', { email: 'awa\u200b@exemple.bf' }, 'Adresse e-mail invalide.'],
   ])('%s is refused and nothing is stored', async (_case, changes, message) => {
     const { state, storage } = await start();
     expect(await state.register({ ...merchant, ...changes })).toBe(message);
@@ -190,17 +195,28 @@ describe('offline registration', () => {
     expect(await storage.loadRestaurants()).toHaveLength(4);
   });
 
-  it('a phone change is trimmed and stored; without a user nothing happens', async () => {
+  it('a phone change is stored in its one form; without a user nothing happens', async () => {
     const signedOut = await start();
-    await signedOut.state.updateCurrentUserPhone('+226 1');
+    await signedOut.state.updateCurrentUserPhone('+226 70 12 34 56');
     expect(signedOut.notified()).toBe(1);
 
     const { state, storage } = await signedIn(clientEmail);
-    await state.updateCurrentUserPhone('  +226 76 12 34 56 ');
+    expect(await state.updateCurrentUserPhone('  76123456 ')).toBeUndefined();
     expect(state.currentUser?.phone).toBe('+226 76 12 34 56');
     const stored = await storage.loadUsers();
     expect(stored).toHaveLength(5);
     expect(stored.find((u) => u.email === clientEmail)?.phone).toBe('+226 76 12 34 56');
+  });
+
+  it('a phone that is not a number is refused and nothing is stored or told; an empty one clears it', async () => {
+    const { state, storage, notified } = await signedIn(clientEmail);
+    const before = notified();
+    expect(await state.updateCurrentUserPhone('-5')).toBe('Numéro invalide : 8 chiffres, avec ou sans +226 (ex. +226 70 12 34 56).');
+    expect(notified()).toBe(before);
+    expect((await storage.loadUsers()).find((u) => u.email === clientEmail)?.phone).toBe(state.currentUser?.phone);
+    expect(state.currentUser?.phone).not.toBe('-5');
+    expect(await state.updateCurrentUserPhone('  ')).toBeUndefined();
+    expect(state.currentUser?.phone).toBe('');
   });
 });
 
@@ -225,7 +241,7 @@ describe('restaurant and menu queries', () => {
 
   it('a free restaurant with the specialty is listed only without premiumOnly', async () => {
     const first = await start();
-    const free = new Restaurant({ ...first.state.restaurants[0]!, id: 'free', subscriptionTier: 'free', name: 'Gratuit' });
+    const free = aRestaurant({ ...first.state.restaurants[0]!, id: 'free', subscriptionTier: 'free', name: 'Gratuit' });
     await first.storage.saveRestaurants([...first.state.restaurants, free]);
     const { state } = await start(first.store);
     expect(state.restaurantsForSpecialty('desserts').map((r) => r.id)).toContain('free');
@@ -236,7 +252,7 @@ describe('restaurant and menu queries', () => {
     const { state } = await start();
     const first = state.restaurants[0]!;
     await asOwnerOf(state, first.id);
-    await state.updateRestaurant(first.copyWith({ open: false }));
+    await state.updateRestaurant(Restaurant.copyWith(first, { open: false }));
     expect(state.visibleRestaurants.map((r) => r.id)).not.toContain(first.id);
     expect(state.restaurantsForSpecialty('desserts').map((r) => r.name)).toEqual(['Maquis Bobo Saveurs']);
     expect(state.premiumPlusRestaurants.map((r) => r.name)).toEqual(['Quick Bites Ouaga']);
@@ -247,7 +263,7 @@ describe('restaurant and menu queries', () => {
     const { state } = await start();
     const dish = dishNamed(state, 'Zoom-kom');
     await asOwnerOf(state, dish.restaurantId);
-    await state.upsertDish(dish.copyWith({ available: false }));
+    await state.upsertDish(Dish.copyWith(dish, { available: false }));
     expect(state.dishesFor(dish.restaurantId).map((d) => d.name)).not.toContain('Zoom-kom');
     expect(state.allDishesForOwner(dish.restaurantId).map((d) => d.name)).toEqual(['Tô sauce arachide', 'Riz sauce gombo', 'Poulet bicyclette', 'Zoom-kom']);
   });
@@ -261,8 +277,8 @@ describe('menu and profile edits', () => {
     const draft = state.newDishDraft(restaurantId);
     expect(draft).toMatchObject({ restaurantId, name: '', priceXof: 1000, category: 'Plats', emoji: '🍲', available: true });
     expect(state.dishes).toHaveLength(14);
-    await state.upsertDish(draft.copyWith({ name: 'Foutou' }));
-    await state.upsertDish(draft.copyWith({ name: 'Foutou', priceXof: 2200 }));
+    await state.upsertDish(Dish.copyWith(draft, { name: 'Foutou' }));
+    await state.upsertDish(Dish.copyWith(draft, { name: 'Foutou', priceXof: 2200 }));
     expect(state.dishes).toHaveLength(15);
     expect(state.dishes.at(-1)).toMatchObject({ id: draft.id, priceXof: 2200 });
     expect((await storage.loadDishes()).at(-1)?.priceXof).toBe(2200);
@@ -286,9 +302,9 @@ describe('menu and profile edits', () => {
     ["another merchant's restaurant", 'second', merchantEmail, "Ce restaurant n'est pas le vôtre."],
   ])('updating %s is refused and stores nothing', async (_case, which, email, refusal) => {
     const { state, store } = await signedIn(email);
-    const target = which === 'unknown' ? new Restaurant({ ...state.restaurants[0]!, id: 'unknown' }) : state.restaurants[1]!;
+    const target = which === 'unknown' ? { ...state.restaurants[0]!, id: 'unknown' } : state.restaurants[1]!;
     const stored = store.entries.get('kamvo_restaurants');
-    expect(await state.updateRestaurant(target.copyWith({ open: false }))).toBe(refusal);
+    expect(await state.updateRestaurant(Restaurant.copyWith(target, { open: false }))).toBe(refusal);
     expect(state.restaurants.map((r) => r.id)).not.toContain('unknown');
     expect(state.restaurants[1]?.open).toBe(true);
     expect(store.entries.get('kamvo_restaurants')).toBe(stored);
@@ -299,7 +315,7 @@ describe('menu and profile edits', () => {
     async (_case, changes, refusal) => {
       const { state } = await signedIn(merchantEmail);
       const mine = state.myRestaurant!;
-      expect(await state.updateRestaurant(mine.copyWith(changes))).toBe(refusal);
+      expect(await state.updateRestaurant(Restaurant.copyWith(mine, changes))).toBe(refusal);
       expect(state.myRestaurant?.name).toBe(mine.name);
     },
   );
@@ -310,7 +326,7 @@ describe('menu and profile edits', () => {
   ])('the device refuses a dish with %s as the server does, and keeps the stored one', async (_case, changes, refusal) => {
     const { state } = await signedIn(merchantEmail);
     const dish = state.allDishesForOwner(state.myRestaurant!.id)[0]!;
-    expect(await state.upsertDish(dish.copyWith(changes))).toBe(refusal);
+    expect(await state.upsertDish(Dish.copyWith(dish, changes))).toBe(refusal);
     expect(state.dishes.find((d) => d.id === dish.id)).toEqual(dish);
   });
 });
@@ -367,7 +383,7 @@ describe('cart', () => {
     expect(state.cartSubtotal).toBe(1500);
     await asOwnerOf(state, to.restaurantId);
     expect(state.cart).toEqual([]);
-    await state.upsertDish(to.copyWith({ priceXof: 9999 }));
+    await state.upsertDish(Dish.copyWith(to, { priceXof: 9999 }));
     await state.logout();
     await state.login(clientEmail, password);
     expect(state.cartSubtotal).toBe(9999);
@@ -396,10 +412,10 @@ describe('offline orders', () => {
     const { state, storage } = await start();
     const bobo = state.restaurants[2]!;
     await asOwnerOf(state, bobo.id);
-    await state.updateRestaurant(bobo.copyWith({ delivers: dishName !== 'Dégué' }));
+    await state.updateRestaurant(Restaurant.copyWith(bobo, { delivers: dishName !== 'Dégué' }));
     await state.logout();
     await state.login(email, password);
-    if (dishName === 'ghost') state.addToCart(new Dish({ ...dishNamed(state, 'Riz gras'), id: 'x', restaurantId: 'ghost' }));
+    if (dishName === 'ghost') state.addToCart({ ...dishNamed(state, 'Riz gras'), id: 'x', restaurantId: 'ghost' });
     else if (dishName !== undefined) state.addToCart(dishNamed(state, dishName));
     const cart = state.cart;
     expect(await state.placeOrder(address, '', type)).toBe(message);
@@ -423,12 +439,12 @@ describe('offline orders', () => {
       type: 'delivery',
       status: 'pending',
       deliveryAddress: 'Secteur 15, porte bleue',
-      note: undefined,
+      note: null,
       subtotalXof: 3000,
       deliveryFeeXof: 500,
-      totalXof: 3500,
       createdAt: now,
     });
+    expect(FoodOrder.totalXof(order)).toBe(3500);
     expect(order.lines.map((l) => [l.dishName, l.emoji, l.unitPriceXof, l.quantity])).toEqual([['Tô sauce arachide', '🥣', 1500, 2]]);
     expect([state.cart, state.cartRestaurantId]).toEqual([[], undefined]);
     await expect(storage.loadOrders()).resolves.toEqual([order]);
@@ -438,7 +454,7 @@ describe('offline orders', () => {
     const { state } = await signedIn(clientEmail);
     state.addToCart(dishNamed(state, 'Pizza Reine'));
     expect(await state.placeOrder('', ' sans oignons ', 'takeaway')).toBeUndefined();
-    expect(state.orders[0]).toMatchObject({ deliveryFeeXof: 0, deliveryAddress: undefined, note: 'sans oignons' });
+    expect(state.orders[0]).toMatchObject({ deliveryFeeXof: 0, deliveryAddress: null, note: 'sans oignons' });
   });
 
   async function twoOrders() {
@@ -522,12 +538,18 @@ describe('a local store that fails to write', () => {
     [
       'a dish save',
       merchantEmail,
-      (s: AppState) => s.upsertDish(s.newDishDraft(mine(s).id).copyWith({ name: 'Foutou' })),
+      (s: AppState) => s.upsertDish(Dish.copyWith(s.newDishDraft(mine(s).id), { name: 'Foutou' })),
       (s: AppState) => s.dishes.length,
       15,
     ],
     ['a dish deletion', merchantEmail, (s: AppState) => s.deleteDish(s.allDishesForOwner(mine(s).id)[0]!.id), (s: AppState) => s.dishes.length, 13],
-    ['a restaurant update', merchantEmail, (s: AppState) => s.updateRestaurant(mine(s).copyWith({ open: false })), (s: AppState) => mine(s).open, false],
+    [
+      'a restaurant update',
+      merchantEmail,
+      (s: AppState) => s.updateRestaurant(Restaurant.copyWith(mine(s), { open: false })),
+      (s: AppState) => mine(s).open,
+      false,
+    ],
     ['a phone change', clientEmail, (s: AppState) => s.updateCurrentUserPhone('+226 79'), (s: AppState) => s.users[4]!.phone, '+226 79'],
     // Not stored, so not listed; the cart stays for another try.
     ['a local order', clientEmail, (s: AppState) => s.placeOrder('', '', 'takeaway'), (s: AppState) => [s.orders.length, s.cart.length], [0, 1]],

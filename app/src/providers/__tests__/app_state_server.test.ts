@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { settings } from '../../config';
-import { AppUser, type Dish, type Restaurant } from '../../models';
+import { AppUser, Dish, Restaurant } from '../../models';
 import type { JsonObject } from '../../models/json';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
@@ -10,13 +10,14 @@ import { StorageService } from '../../services/storage_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
 import { startStubServer, type SeenRequest, type StubServer } from '../../testing/stub_http_server';
 import { AppState } from '../app_state';
+import { aUser } from '../../testing/records';
 
 /*
  * The server side here is a stub that answers like ours for the paths each test needs; the
  * journeys against the real server live with that server's tests.
  */
 const now = new Date(2025, 2, 7, 12, 0);
-const serverClient = new AppUser({ id: 'srv-client', name: 'Awa', email: 'awa@exemple.bf', password: '', phone: '+226 71', role: 'client' });
+const serverClient = aUser({ id: 'srv-client', name: 'Awa', email: 'awa@exemple.bf', password: '', phone: '+226 71', role: 'client' });
 const serverOrder = (id: string, restaurant: Restaurant): JsonObject => ({
   id,
   clientId: serverClient.id,
@@ -42,18 +43,18 @@ beforeAll(async () => {
 beforeEach(async () => {
   stub = await startStubServer();
   stub.on('GET', '/health', { status: 200, body: { ok: true } });
-  stub.on('GET', '/restaurants', { status: 200, body: world.restaurants.map((r) => r.toJson()) });
-  stub.on('GET', '/dishes', { status: 200, body: world.dishes.map((d) => d.toJson()) });
+  stub.on('GET', '/restaurants', { status: 200, body: world.restaurants.map(Restaurant.toJson) });
+  stub.on('GET', '/dishes', { status: 200, body: world.dishes.map(Dish.toJson) });
   stub.on('GET', '/me', (req) =>
     req.headers.authorization === 'Bearer tok-awa'
-      ? { status: 200, body: { user: serverClient.toJson() } }
+      ? { status: 200, body: { user: AppUser.toJson(serverClient) } }
       : { status: 401, body: { error: 'Session expirée' } },
   );
-  stub.on('GET', '/orders/mine', { status: 200, body: [serverOrder('srv-o1', world.restaurants[2]!)] });
+  stub.on('GET', '/orders/page', { status: 200, body: { orders: [serverOrder('srv-o1', world.restaurants[2]!)], nextCursor: null } });
   stub.on('POST', '/auth/login', (req) => {
     const { email, password } = JSON.parse(req.body) as { email: string; password: string };
     return email === serverClient.email && password === 'secret1'
-      ? { status: 200, body: { token: 'tok-awa', user: serverClient.toJson() } }
+      ? { status: 200, body: { token: 'tok-awa', user: AppUser.toJson(serverClient) } }
       : { status: 401, body: { error: 'Identifiants invalides' } };
   });
 });
@@ -116,7 +117,7 @@ describe('startup with the server', () => {
   it('orders that cannot be fetched are read from the cache instead', async () => {
     const { device, localOrder } = await deviceUsedOffline();
     await device.credentials.write('kamvo_api_token', 'tok-awa');
-    stub.on('GET', '/orders/mine', { status: 500, body: { error: 'boom' } });
+    stub.on('GET', '/orders/page', { status: 500, body: { error: 'boom' } });
     const { state } = await start(device);
     expect(state.online).toBe(true);
     expect(state.currentUser?.id).toBe('srv-client');
@@ -177,7 +178,7 @@ describe('sign-in and registration with the server', () => {
 
   it('orders that cannot be loaded after sign-in leave the user signed in with none', async () => {
     const { state } = await start();
-    stub.on('GET', '/orders/mine', { status: 502, body: '' });
+    stub.on('GET', '/orders/page', { status: 502, body: '' });
     expect(await state.login('awa@exemple.bf', 'secret1')).toBeUndefined();
     expect(state.orders).toEqual([]);
   });
@@ -192,7 +193,7 @@ describe('sign-in and registration with the server', () => {
 
   it.each([
     ['the server is gone', () => stub.close()],
-    ['the answer has no token', () => stub.on('POST', '/auth/login', { status: 200, body: { user: serverClient.toJson() } })],
+    ['the answer has no token', () => stub.on('POST', '/auth/login', { status: 200, body: { user: AppUser.toJson(serverClient) } })],
   ])('when %s, sign-in says the server is unreachable', async (_case, breakServer) => {
     const { state } = await start();
     await breakServer();
@@ -207,11 +208,11 @@ describe('sign-in and registration with the server', () => {
     email: ' Issa@Exemple.BF ',
     name: ' Issa ',
     password: 'secret1',
-    phone: ' +226 72 ',
+    phone: ' 72 00 11 22 ',
     restaurantName: ' Chez Issa ',
     role: 'restaurant' as const,
   };
-  const merchant = new AppUser({
+  const merchant = aUser({
     id: 'srv-m',
     name: 'Issa',
     email: 'issa@exemple.bf',
@@ -223,17 +224,17 @@ describe('sign-in and registration with the server', () => {
 
   it('registration sends trimmed identity fields, then reloads the lists so the new restaurant is there', async () => {
     const { state, storage } = await start();
-    const newRestaurant = { ...world.restaurants[0]!.toJson(), id: 'srv-r', ownerId: 'srv-m', name: 'Chez Issa' };
+    const newRestaurant = { ...Restaurant.toJson(world.restaurants[0]!), id: 'srv-r', ownerId: 'srv-m', name: 'Chez Issa' };
     stub.on('POST', '/auth/register', () => {
-      stub.on('GET', '/restaurants', { status: 200, body: [...world.restaurants.map((r) => r.toJson()), newRestaurant] });
-      return { status: 201, body: { token: 'tok-issa', user: merchant.toJson() } };
+      stub.on('GET', '/restaurants', { status: 200, body: [...world.restaurants.map(Restaurant.toJson), newRestaurant] });
+      return { status: 201, body: { token: 'tok-issa', user: AppUser.toJson(merchant) } };
     });
     expect(await state.register(merchantForm)).toBeUndefined();
     expect(JSON.parse(lastRequest('POST', '/auth/register')!.body)).toEqual({
       name: 'Issa',
       email: 'issa@exemple.bf',
       password: 'secret1',
-      phone: '+226 72',
+      phone: '+226 72 00 11 22',
       role: 'restaurant',
       restaurantName: ' Chez Issa ',
       city: 'Koudougou',
@@ -247,8 +248,15 @@ describe('sign-in and registration with the server', () => {
 
   it.each([
     ['a short password, before any request', { password: '12345' }, undefined, 'Mot de passe : au moins 6 caractères.'],
-    ['a used e-mail', {}, { status: 409, body: { error: 'E-mail déjà utilisé' } }, 'Inscription impossible (e-mail déjà utilisé ?).'],
-    ['a server error', {}, { status: 500, body: 'oops', contentType: 'text/plain' }, 'Inscription impossible (e-mail déjà utilisé ?).'],
+    ['a phone of letters, before any request', { phone: 'abcdefgh' }, undefined, 'Numéro invalide : 8 chiffres, avec ou sans +226 (ex. +226 70 12 34 56).'],
+    ['a used e-mail: the server’s own text', {}, { status: 409, body: { error: 'Cet e-mail est déjà utilisé.' } }, 'Cet e-mail est déjà utilisé.'],
+    [
+      'a name over the server’s bound: its own text',
+      {},
+      { status: 400, body: { error: 'Champ « name » : au plus 200 caractères.' } },
+      'Champ « name » : au plus 200 caractères.',
+    ],
+    ['a server error without a text', {}, { status: 500, body: 'oops', contentType: 'text/plain' }, 'Inscription impossible (e-mail déjà utilisé ?).'],
   ])('registration with %s is refused', async (_case, changes, answer, message) => {
     const { state } = await start();
     if (answer) stub.on('POST', '/auth/register', answer);
@@ -261,7 +269,7 @@ describe('sign-in and registration with the server', () => {
     const { state } = await start();
     stub.on('POST', '/auth/register', () => {
       stub.on('GET', '/dishes', { status: 500, body: {} });
-      return { status: 201, body: { token: 'tok-issa', user: merchant.toJson() } };
+      return { status: 201, body: { token: 'tok-issa', user: AppUser.toJson(merchant) } };
     });
     expect(await state.register(merchantForm)).toBe('Serveur inaccessible. Réessayez.');
     expect(state.currentUser?.id).toBe('srv-m');
@@ -400,8 +408,8 @@ describe('orders with the server', () => {
 describe('edits keep what the server answers', () => {
   async function merchantOnServer() {
     const owner = world.users[0]!;
-    const serverOwner = new AppUser({ ...owner, password: '' });
-    stub.on('POST', '/auth/login', { status: 200, body: { token: 'tok-m', user: serverOwner.toJson() } });
+    const serverOwner = aUser({ ...owner, password: '' });
+    stub.on('POST', '/auth/login', { status: 200, body: { token: 'tok-m', user: AppUser.toJson(serverOwner) } });
     const started = await start();
     await started.state.login(owner.email, 'whatever');
     return started;
@@ -409,8 +417,8 @@ describe('edits keep what the server answers', () => {
 
   it('a saved dish, a deleted one and a restaurant change show the stored records', async () => {
     const { state } = await merchantOnServer();
-    const draft: Dish = state.newDishDraft(state.myRestaurant!.id).copyWith({ name: 'Foutou ' });
-    stub.on('PUT', `/dishes/${draft.id}`, { status: 201, body: draft.copyWith({ name: 'Foutou' }).toJson() });
+    const draft: Dish = Dish.copyWith(state.newDishDraft(state.myRestaurant!.id), { name: 'Foutou ' });
+    stub.on('PUT', `/dishes/${draft.id}`, { status: 201, body: Dish.toJson(Dish.copyWith(draft, { name: 'Foutou' })) });
     expect(await state.upsertDish(draft)).toBeUndefined();
     expect(lastRequest('PUT', `/dishes/${draft.id}`)?.headers.authorization).toBe('Bearer tok-m');
     expect(state.allDishesForOwner(state.myRestaurant!.id).find((d) => d.id === draft.id)?.name).toBe('Foutou');
@@ -418,8 +426,11 @@ describe('edits keep what the server answers', () => {
     expect(await state.deleteDish(draft.id)).toBeUndefined();
     expect(state.dishes.some((d) => d.id === draft.id)).toBe(false);
     const restaurant = state.myRestaurant!;
-    stub.on('PATCH', `/restaurants/${restaurant.id}`, { status: 200, body: restaurant.copyWith({ open: false, name: 'Chez Rasmata' }).toJson() });
-    expect(await state.updateRestaurant(restaurant.copyWith({ open: false, name: ' Chez Rasmata ' }))).toBeUndefined();
+    stub.on('PATCH', `/restaurants/${restaurant.id}`, {
+      status: 200,
+      body: Restaurant.toJson(Restaurant.copyWith(restaurant, { open: false, name: 'Chez Rasmata' })),
+    });
+    expect(await state.updateRestaurant(Restaurant.copyWith(restaurant, { open: false, name: ' Chez Rasmata ' }))).toBeUndefined();
     expect(JSON.parse(lastRequest('PATCH', `/restaurants/${restaurant.id}`)!.body)).toMatchObject({ open: false });
     expect(state.myRestaurant).toMatchObject({ open: false, name: 'Chez Rasmata' });
   });
@@ -430,17 +441,17 @@ describe('edits keep what the server answers', () => {
     const dish = state.allDishesForOwner(restaurant.id)[0]!;
     const priceRefusal = 'Champ « priceXof » : au plus 10000000.';
     stub.on('PUT', `/dishes/${dish.id}`, { status: 400, body: { error: priceRefusal } });
-    expect(await state.upsertDish(dish.copyWith({ priceXof: 20_000_000 }))).toBe(priceRefusal);
+    expect(await state.upsertDish(Dish.copyWith(dish, { priceXof: 20_000_000 }))).toBe(priceRefusal);
     expect(state.dishes.find((d) => d.id === dish.id)?.priceXof).toBe(dish.priceXof);
     stub.on('PATCH', `/restaurants/${restaurant.id}`, { status: 400, body: { error: 'Indiquez le nom du restaurant.' } });
-    expect(await state.updateRestaurant(restaurant.copyWith({ name: '   ' }))).toBe('Indiquez le nom du restaurant.');
+    expect(await state.updateRestaurant(Restaurant.copyWith(restaurant, { name: '   ' }))).toBe('Indiquez le nom du restaurant.');
     expect(state.myRestaurant?.name).toBe(restaurant.name);
   });
 
   it('a phone change reaches the server and leaves the stored local accounts whole', async () => {
     const { device, localUsers } = await deviceUsedOffline();
     await device.credentials.write('kamvo_api_token', 'tok-awa');
-    stub.on('PATCH', '/me', { status: 200, body: { user: serverClient.copyWith({ phone: '+226 79' }).toJson() } });
+    stub.on('PATCH', '/me', { status: 200, body: { user: AppUser.toJson(AppUser.copyWith(serverClient, { phone: '+226 79' })) } });
     const { state, storage } = await start(device);
     expect(await state.updateCurrentUserPhone(' +226 79 ')).toBeUndefined();
     expect(state.currentUser?.phone).toBe('+226 79');
@@ -453,8 +464,8 @@ describe('edits keep what the server answers', () => {
     const { state, storage } = await start(device);
     await state.updateCurrentUserPhone('+226 79');
     // A client may not change a restaurant: refused on the device as the server would.
-    expect(await state.updateRestaurant(state.restaurants[0]!.copyWith({ open: false }))).toBe("Ce restaurant n'est pas le vôtre.");
+    expect(await state.updateRestaurant(Restaurant.copyWith(state.restaurants[0]!, { open: false }))).toBe("Ce restaurant n'est pas le vôtre.");
     expect(stub.requests.filter((r) => r.method !== 'GET')).toEqual([]);
-    expect((await storage.loadUsers()).find((u) => u.id === state.currentUser?.id)?.phone).toBe('+226 79');
+    expect((await storage.loadUsers()).find((u) => u.id === state.currentUser?.id)?.phone).toBe('+226 79 00 00 02');
   });
 });

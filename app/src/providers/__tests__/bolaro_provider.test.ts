@@ -1,4 +1,3 @@
-import { ChatMessage } from '../../data/models/chat_message';
 import { BolaroProvider } from '../bolaro_provider';
 
 function makeProvider() {
@@ -41,9 +40,7 @@ describe('BolaroProvider', () => {
     const { provider } = makeProvider();
     await provider.init();
     const version = provider.version;
-    await provider.repo.sendMessage(
-      new ChatMessage({ chatId: 'chat_r1_u7', senderId: 'u7', senderName: 'Awa', text: 'Bonjour', id: 'm1', sentAt: new Date() }),
-    );
+    await provider.repo.sendMessage({ chatId: 'chat_r1_u7', senderId: 'u7', senderName: 'Awa', text: 'Bonjour', id: 'm1', sentAt: new Date() });
     await provider.repo.assignDelivery('agent1', 'o1');
 
     expect(provider.version).toBe(version);

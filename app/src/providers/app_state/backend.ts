@@ -19,7 +19,7 @@ export interface RegisterInput {
  */
 export interface Backend {
   login(email: string, password: string): Promise<string | undefined>;
-  /** `input.email` is already normalised and the password long enough. */
+  /** `input` passed the registration checks: the e-mail normalised, the name trimmed, the phone in its one form. */
   register(input: RegisterInput): Promise<string | undefined>;
   /** Every read and write of the signed-in session's data. */
   readonly api: Api;

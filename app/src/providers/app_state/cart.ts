@@ -1,7 +1,7 @@
 import { encodeJson } from '@kamvo/contract/json';
 
 import type { PriceChange } from '../../api/types';
-import { CartItem, Dish, type OrderType, type Restaurant } from '../../models';
+import { Dish, type CartItem, type OrderType, type Restaurant } from '../../models';
 import { asArray, asObject, requiredInt, requiredText } from '../../models/json';
 import type { KeyValueStore } from '../../platform/kv_store';
 import { cartKey } from '../../services/store_keys';
@@ -20,7 +20,7 @@ function decodeCart(text: string): { readonly restaurantId: string; readonly lin
     const json = asObject(JSON.parse(text), 'cart');
     const lines = asArray(json.lines, 'lines').map((item) => {
       const line = asObject(item, 'cart line');
-      return new CartItem(Dish.fromJson(line.dish), requiredInt(line, 'quantity'));
+      return { dish: Dish.fromJson(line.dish), quantity: requiredInt(line, 'quantity') };
     });
     return { restaurantId: requiredText(json, 'restaurantId'), lines };
   } catch {
@@ -48,7 +48,7 @@ export class Cart {
     const kept = text === undefined ? undefined : decodeCart(text);
     if (kept === undefined || kept.lines.length === 0) return;
     const current = new Map(data.dishes.map((dish) => [dish.id, dish]));
-    data.cart = kept.lines.map((line) => new CartItem(current.get(line.dish.id) ?? line.dish, line.quantity));
+    data.cart = kept.lines.map((line) => ({ dish: current.get(line.dish.id) ?? line.dish, quantity: line.quantity }));
     data.cartRestaurantId = kept.restaurantId;
   }
 
@@ -62,7 +62,7 @@ export class Cart {
     const write =
       data.cart.length === 0 || restaurantId === undefined
         ? this.store.remove(key)
-        : this.store.setString(key, encodeJson({ restaurantId, lines: data.cart.map((line) => line.toJson()) }));
+        : this.store.setString(key, encodeJson({ restaurantId, lines: data.cart.map((line) => ({ dish: Dish.toJson(line.dish), quantity: line.quantity })) }));
     write.catch(() => undefined);
   }
 
@@ -72,11 +72,11 @@ export class Cart {
     const prices = new Map(changes.map((change) => [change.dishId, change.currentXof]));
     data.cart = data.cart.map((line) => {
       const price = prices.get(line.dish.id);
-      return price === undefined ? line : new CartItem(line.dish.copyWith({ priceXof: price }), line.quantity);
+      return price === undefined ? line : { dish: Dish.copyWith(line.dish, { priceXof: price }), quantity: line.quantity };
     });
     data.dishes = data.dishes.map((dish) => {
       const price = prices.get(dish.id);
-      return price === undefined ? dish : dish.copyWith({ priceXof: price });
+      return price === undefined ? dish : Dish.copyWith(dish, { priceXof: price });
     });
     this.persist();
     this.ctx.notify();
@@ -89,8 +89,8 @@ export class Cart {
     data.cartRestaurantId = dish.restaurantId;
     const held = data.cart.some((line) => line.dish.id === dish.id);
     data.cart = held
-      ? data.cart.map((line) => (line.dish.id === dish.id ? line.copyWith({ quantity: line.quantity + 1 }) : line))
-      : [...data.cart, new CartItem(dish, 1)];
+      ? data.cart.map((line) => (line.dish.id === dish.id ? { ...line, quantity: line.quantity + 1 } : line))
+      : [...data.cart, { dish, quantity: 1 }];
     this.persist();
     this.ctx.notify();
   }
@@ -99,7 +99,7 @@ export class Cart {
   setQuantity(dishId: string, quantity: number): void {
     const { data } = this.ctx;
     if (quantity > 0) {
-      data.cart = data.cart.map((line) => (line.dish.id === dishId ? line.copyWith({ quantity }) : line));
+      data.cart = data.cart.map((line) => (line.dish.id === dishId ? { ...line, quantity } : line));
     } else {
       data.cart = data.cart.filter((line) => line.dish.id !== dishId);
       if (data.cart.length === 0) data.cartRestaurantId = undefined;

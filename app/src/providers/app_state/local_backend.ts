@@ -3,7 +3,7 @@ import { refusals } from '@kamvo/contract/refusals';
 
 import { DeviceApi } from '../../api/device';
 import type { Api } from '../../api/types';
-import { AppUser, Restaurant } from '../../models';
+import { AppUser } from '../../models';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';
 import type { Backend, RegisterInput } from './backend';
 import type { StateContext } from './context';
@@ -27,7 +27,7 @@ export class LocalBackend implements Backend {
       // A password stored in the clear by an earlier version: it signs in once more, then is hashed.
       // An empty one never matches, so an account without a password cannot be opened blank.
       if (user.password !== '' && user.password === password) {
-        const upgraded = user.copyWith({ password: await hashPassword(password) });
+        const upgraded = AppUser.copyWith(user, { password: await hashPassword(password) });
         data.users = data.users.map((u) => (u.id === user.id ? upgraded : u));
         await storage.saveUsers(data.users);
         return this.openSession(upgraded);
@@ -43,18 +43,18 @@ export class LocalBackend implements Backend {
     let restaurantId: string | undefined;
     if (input.role === 'restaurant') {
       restaurantId = uuid();
-      data.restaurants = [...data.restaurants, new Restaurant(newRestaurantRecord(restaurantId, userId, input))];
+      data.restaurants = [...data.restaurants, newRestaurantRecord(restaurantId, userId, input)];
       await storage.saveRestaurants(data.restaurants);
     }
-    const user = new AppUser({
+    const user: AppUser = {
       id: userId,
-      name: input.name.trim(),
+      name: input.name,
       email: input.email,
       password: await hashPassword(input.password),
-      phone: input.phone.trim(),
+      phone: input.phone,
       role: input.role,
-      restaurantId,
-    });
+      restaurantId: restaurantId ?? null,
+    };
     data.users = [...data.users, user];
     await storage.saveUsers(data.users);
     return this.openSession(user);

@@ -1,6 +1,6 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 
-import { Dish, type Restaurant } from '../../models';
+import { Dish, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
 import type { StateContext } from './context';
@@ -15,7 +15,7 @@ export class Menus {
   }
 
   restaurantsForSpecialty(specialtyId: string, premiumOnly: boolean): readonly Restaurant[] {
-    return this.visibleRestaurants.filter((r) => r.specialtyIds.includes(specialtyId) && (!premiumOnly || r.isPremium));
+    return this.visibleRestaurants.filter((r) => r.specialtyIds.includes(specialtyId) && (!premiumOnly || Restaurant.isPremium(r)));
   }
 
   get premiumPlusRestaurants(): readonly Restaurant[] {
@@ -27,8 +27,8 @@ export class Menus {
   }
 
   get myRestaurant(): Restaurant | undefined {
-    const restaurantId = this.ctx.data.currentUser?.restaurantId;
-    return restaurantId === undefined ? undefined : this.restaurantById(restaurantId);
+    const restaurantId = this.ctx.data.currentUser?.restaurantId ?? null;
+    return restaurantId === null ? undefined : this.restaurantById(restaurantId);
   }
 
   dishesFor(restaurantId: string): readonly Dish[] {
@@ -40,7 +40,7 @@ export class Menus {
   }
 
   newDishDraft(restaurantId: string): Dish {
-    return new Dish({
+    return {
       id: this.ctx.uuid(),
       restaurantId,
       name: '',
@@ -49,7 +49,7 @@ export class Menus {
       category: 'Plats',
       emoji: '🍲',
       available: true,
-    });
+    };
   }
 
   setCity(city: string): void {
@@ -63,7 +63,7 @@ export class Menus {
    */
   async upsertDish(dish: Dish): Promise<string | undefined> {
     const { data } = this.ctx;
-    const answer = await this.ctx.backend().api.saveDish(dish.id, dish.toJson());
+    const answer = await this.ctx.backend().api.saveDish(dish.id, Dish.toJson(dish));
     if (!answer.ok) return answer.refusal.message;
     const saved = answer.value;
     const exists = data.dishes.some((d) => d.id === saved.id);

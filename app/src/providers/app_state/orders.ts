@@ -2,7 +2,16 @@ import { refusals } from '@kamvo/contract/refusals';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
 import { NO_ANSWER, type Answer, type Refusal } from '../../api/types';
-import { emptyOrderSummary, localDayBounds, summariseOrders, type FoodOrder, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
+import {
+  emptyOrderSummary,
+  localDayBounds,
+  Restaurant,
+  summariseOrders,
+  type FoodOrder,
+  type OrderStatus,
+  type OrderSummary,
+  type OrderType,
+} from '../../models';
 import type { Cart } from './cart';
 import type { StateContext } from './context';
 import type { Menus } from './menus';
@@ -109,7 +118,7 @@ export class Orders {
       const restaurant = this.menus.restaurantById(restaurantId);
       // Only a delivery order carries the restaurant's fee; a take-away's is 0 whatever the fee is.
       if (type === 'delivery' && restaurant !== undefined && restaurant.deliveryFeeXof !== repricing.deliveryFeeXof) {
-        const repriced = restaurant.copyWith({ deliveryFeeXof: repricing.deliveryFeeXof });
+        const repriced = Restaurant.copyWith(restaurant, { deliveryFeeXof: repricing.deliveryFeeXof });
         data.restaurants = data.restaurants.map((r) => (r.id === restaurantId ? repriced : r));
       }
       this.cart.reprice(repricing.changes);
@@ -173,8 +182,8 @@ export class Orders {
 
   get restaurantOrders(): readonly FoodOrder[] {
     const { currentUser, orders } = this.ctx.data;
-    const restaurantId = currentUser?.restaurantId;
-    if (restaurantId === undefined) return [];
+    const restaurantId = currentUser?.restaurantId ?? null;
+    if (restaurantId === null) return [];
     return orders.filter((o) => o.restaurantId === restaurantId).sort(newestFirst);
   }
 

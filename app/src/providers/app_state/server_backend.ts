@@ -73,14 +73,14 @@ export class ServerBackend implements Backend {
         name: input.name.trim(),
         email: input.email,
         password: input.password,
-        phone: input.phone.trim(),
+        phone: input.phone,
         role: input.role,
         restaurantName: input.restaurantName,
         city: input.city,
         address: input.address,
         cuisine: input.cuisine,
       });
-      if (result === undefined) return 'Inscription impossible (e-mail déjà utilisé ?).';
+      if ('refusal' in result) return result.refusal;
       data.currentUser = result.user;
       await storage.saveSessionUserId(result.user.id);
       // Reloaded so that a new merchant finds its restaurant at once.

@@ -1,7 +1,10 @@
-import { MIN_PASSWORD_LENGTH, refusals } from '@kamvo/contract/refusals';
+import { canonicalPhone } from '@kamvo/contract/phone';
+import { refusals } from '@kamvo/contract/refusals';
+import { normaliseEmail, registrationRefusals } from '@kamvo/contract/registration';
 
+import { AppUser } from '../../models';
 import type { RegisterInput } from './backend';
-import { normaliseEmail, type StateContext } from './context';
+import type { StateContext } from './context';
 import type { Cart } from './cart';
 
 /** Sign-in, registration, sign-out and the signed-in user's phone. */
@@ -24,10 +27,16 @@ export class Session {
     this.ctx.notify();
   }
 
+  /**
+   * The server makes the same checks; made here first, they refuse offline too and spare the
+   * round trip. The name goes on trimmed, the phone in its one form.
+   */
   async register(input: RegisterInput): Promise<string | undefined> {
-    // The one check made in both modes, before any other.
-    if (input.password.length < MIN_PASSWORD_LENGTH) return refusals.passwordTooShort;
-    const refusal = await this.ctx.backend().register({ ...input, email: normaliseEmail(input.email) });
+    const email = normaliseEmail(input.email);
+    const [refused] = registrationRefusals({ ...input, email });
+    if (refused !== undefined) return refused.message;
+    const phone = canonicalPhone(input.phone) ?? '';
+    const refusal = await this.ctx.backend().register({ ...input, email, phone, name: input.name.trim() });
     if (refusal === undefined) await this.opened();
     return refusal;
   }
@@ -43,14 +52,16 @@ export class Session {
     this.ctx.notify();
   }
 
-  /** The French text to show, or `undefined` once the phone is stored and shown. */
+  /** Stores the number in its one form (an empty text clears it), or gives the refusal and stores nothing. */
   async updateCurrentUserPhone(phone: string): Promise<string | undefined> {
     const { data } = this.ctx;
     const user = data.currentUser;
     if (user === undefined) return undefined;
-    const answer = await this.ctx.backend().api.updatePhone({ phone: phone.trim() });
+    const stored = canonicalPhone(phone);
+    if (stored === undefined) return refusals.phoneInvalid;
+    const answer = await this.ctx.backend().api.updatePhone({ phone: stored });
     if (!answer.ok) return answer.refusal.message;
-    if (data.currentUser?.id === user.id) data.currentUser = user.copyWith({ phone: phone.trim() });
+    if (data.currentUser?.id === user.id) data.currentUser = AppUser.copyWith(user, { phone: stored });
     this.ctx.notify();
     return undefined;
   }

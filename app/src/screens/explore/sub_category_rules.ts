@@ -1,5 +1,5 @@
 import type { CatalogCategory } from '../../data/models/catalog_category';
-import type { Restaurant } from '../../models';
+import { Restaurant } from '../../models';
 import type { PremiumStripEntry } from '../../widgets/promo_banner';
 import { categoryArgbColors } from '../../widgets/bolaro/category_colors';
 
@@ -34,7 +34,7 @@ export function advertisingFor(category: CatalogCategory, premium: readonly Rest
 /** The line under a restaurant's name; a premium one shows its tier's key as it is stored. */
 export function restaurantLine(restaurant: Restaurant): string {
   const base = `${restaurant.city} · ${restaurant.cuisine}`;
-  return restaurant.isPremium ? `${base} · ${restaurant.subscriptionTier}` : base;
+  return Restaurant.isPremium(restaurant) ? `${base} · ${restaurant.subscriptionTier}` : base;
 }
 
 export const noRestaurantText = 'Aucun restaurant Premium/spécialité pour cette catégorie.';

@@ -152,7 +152,7 @@ for (const engine of engineCases) {
             name: ' Awa ',
             email: ' Awa@Example.BF ',
             password: 'secret1',
-            phone: ' 70 ',
+            phone: ' 70 12 34 56 ',
             role: 'client',
             restaurantName: '',
             city: 'Ouagadougou',
@@ -164,7 +164,7 @@ for (const engine of engineCases) {
         const body = record(answer.body);
         assert.deepEqual(
           { ...record(body['user']), id: 'x' },
-          { id: 'x', name: 'Awa', email: 'awa@example.bf', password: '', phone: '70', role: 'client', restaurantId: null },
+          { id: 'x', name: 'Awa', email: 'awa@example.bf', password: '', phone: '+226 70 12 34 56', role: 'client', restaurantId: null },
         );
         const me = await server.request('GET', '/api/me', { token: String(body['token']) });
         assert.equal(me.status, 200);
@@ -178,7 +178,7 @@ for (const engine of engineCases) {
             name: 'Issa',
             email: 'issa@example.bf',
             password: 'secret1',
-            phone: '+226 1',
+            phone: '+22676543210',
             role: 'restaurant',
             restaurantName: ' Chez Issa ',
             city: 'Banfora',
@@ -199,7 +199,7 @@ for (const engine of engineCases) {
             description: 'Nouveau restaurant sur Kamvo — ajoutez votre menu !',
             city: 'Banfora',
             address: 'Adresse à préciser',
-            phone: '+226 1',
+            phone: '+226 76 54 32 10',
             cuisine: 'Locale',
             delivers: true,
             deliveryFeeXof: 500,

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { chatIdFor, ChatMessage } from '../../../data/models/chat_message';
+import { chatIdFor } from '@kamvo/contract/shared_records';
+
 import { demoClientEmail, demoMerchantEmail, renderWithState, screenProps, startApp } from '../../../testing/screen_harness';
 import { MerchantChatScreen } from '../merchant_chat_screen';
 
@@ -56,7 +57,7 @@ describe('MerchantChatScreen', () => {
   it('the merchant reads the client’s message on the left under the client’s name and answers on the same conversation', async () => {
     const { repository, chatId, client } = await openChat(demoMerchantEmail);
     expect(screen.getByText('Chat · Client Démo')).toBeTruthy();
-    await repository.sendMessage(new ChatMessage({ chatId, senderId: client.id, senderName: client.name, text: 'Bonsoir', id: 'm1', sentAt: new Date() }));
+    await repository.sendMessage({ chatId, senderId: client.id, senderName: client.name, text: 'Bonsoir', id: 'm1', sentAt: new Date() });
     // Read again while open: the client's message arrives without any action here.
     await waitFor(() => expect(screen.getByTestId('other-message')).toHaveTextContent('Client DémoBonsoir'));
     fireEvent.changeText(field(), 'Oui, dans 30 minutes');

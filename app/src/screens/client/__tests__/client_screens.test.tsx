@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { refusals } from '@kamvo/contract/refusals';
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -7,7 +8,7 @@ import { createRef, type RefObject } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { settings } from '../../../config';
-import { FoodOrder, type OrderType, type Restaurant } from '../../../models';
+import { FoodOrder, Restaurant, type OrderType, type RestaurantChanges } from '../../../models';
 import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
 import { AppState } from '../../../providers/app_state';
@@ -23,6 +24,7 @@ import { CheckoutScreen } from '../checkout';
 import { ClientProfileScreen } from '../client_profile';
 import { ClientShell } from '../client_shell';
 import { RestaurantDetailScreen } from '../restaurant_detail';
+import { anOrder } from '../../../testing/records';
 
 const noServer = () =>
   new ApiService('http://server.invalid', {
@@ -50,13 +52,13 @@ class HeldOrderState extends AppState {
 type OrdersFor = (clientId: string, rasmataId: string) => readonly FoodOrder[];
 
 /** Chez Rasmata changed by its merchant on this device, the client then back with its cart. */
-async function rasmataChanged(state: AppState, changes: Parameters<Restaurant['copyWith']>[0]): Promise<void> {
+async function rasmataChanged(state: AppState, changes: RestaurantChanges): Promise<void> {
   const rasmata = state.restaurants.find((r) => r.name === 'Chez Rasmata')!;
   const owner = state.users.find((u) => u.restaurantId === rasmata.id)!;
   const client = state.currentUser!;
   await state.logout();
   await state.login(owner.email, settings.demoPassword);
-  expect(await state.updateRestaurant(rasmata.copyWith(changes))).toBeUndefined();
+  expect(await state.updateRestaurant(Restaurant.copyWith(rasmata, changes))).toBeUndefined();
   await state.logout();
   await state.login(client.email, settings.demoPassword);
 }
@@ -276,7 +278,7 @@ describe('the checkout', () => {
 
 describe('the orders tab', () => {
   const order = (id: string, clientId: string, restaurantId: string, createdAt: Date) =>
-    new FoodOrder({
+    anOrder({
       id,
       clientId,
       clientName: 'Client Démo',
@@ -325,5 +327,29 @@ describe('the profile', () => {
     await settle();
     expect(objects.state.currentUser).toBeUndefined();
     expect(shownRoutes(navigation)).toEqual(['Welcome']);
+  });
+
+  it.each(['abcdefgh', '-5', 'x'.repeat(40), '📞'])('%j is refused beside the field with no confirmation, and nothing is stored', async (typed) => {
+    const objects = await signedInClient();
+    const phone = objects.state.currentUser!.phone;
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le téléphone' }));
+    await settle();
+    expect(screen.getByText(refusals.phoneInvalid)).toBeTruthy();
+    expect(screen.queryByText('Téléphone enregistré')).toBeNull();
+    expect(objects.state.currentUser!.phone).toBe(phone);
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe(typed);
+  });
+
+  it('a number typed without +226 is stored and shown in its one form, and confirmed', async () => {
+    const objects = await signedInClient();
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '70123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le téléphone' }));
+    await settle();
+    expect(objects.state.currentUser!.phone).toBe('+226 70 12 34 56');
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('+226 70 12 34 56');
+    expect(screen.getByText('Téléphone enregistré')).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ import { KamvoAppBar } from '../../../widgets/app_bar';
 import { IconButton } from '../../../widgets/buttons';
 import { DishTile } from '../../../widgets/cards';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { BagIcon } from '../../../widgets/icons/bag_icon';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
@@ -29,7 +30,7 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
 
   if (restaurant === undefined) {
     return (
-      <GradientScaffold>
+      <GradientScaffold background={<KamvoAtmosphere />}>
         <EmptyState emoji="❓" title="Introuvable" message="Ce restaurant n’existe plus." />
       </GradientScaffold>
     );
@@ -69,6 +70,7 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
 
   return (
     <GradientScaffold
+      background={<KamvoAtmosphere />}
       scroll={false}
       appBar={<KamvoAppBar title={restaurant.name} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} actions={actions} />}
     >

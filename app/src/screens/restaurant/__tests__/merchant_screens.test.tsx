@@ -1,11 +1,22 @@
+import { refusals } from '@kamvo/contract/refusals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
+import { Dish, FoodOrder } from '../../../models';
 import { formatXof } from '../../../utils/format';
 import { merchantWithOrder, renderShell } from '../../../testing/merchant_app';
-import { pageIndexOf } from '../resto_shell';
+import { tabIndexOf } from '../../../widgets/shell/tab_shell';
+import { restoPages } from '../resto_shell';
 
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const settle = () => act(async () => {});
+
+/** The labels of the fields that took the focus, in order (the test renderer's inputs share one mock). */
+function focusedFields(): readonly (string | undefined)[] {
+  return jest.mocked(TextInput.prototype.focus).mock.contexts.map((input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
+}
+
+beforeEach(() => jest.mocked(TextInput.prototype.focus).mockClear());
 
 describe('the merchant shell and order board', () => {
   it('a new order is counted, badged, accepted, handed to a nearby agent and completed into the takings', async () => {
@@ -41,7 +52,7 @@ describe('the merchant shell and order board', () => {
         .map((a) => a.name),
     ).toEqual(['Nafi Drive']);
     fireEvent.press(tab('Dashboard'));
-    expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(objects.order.totalXof)}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(FoodOrder.totalXof(objects.order))}`)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Commandes' })).toBeTruthy();
     expect(screen.queryByTestId('pending-badge')).toBeNull();
   });
@@ -69,7 +80,7 @@ describe('the merchant shell and order board', () => {
   });
 });
 
-describe('pageIndexOf', () => {
+describe('the page an address names', () => {
   it.each([
     [undefined, 0],
     ['commandes', 1],
@@ -79,7 +90,23 @@ describe('pageIndexOf', () => {
     ['plat', 0],
     ['Menu', 0],
   ])('the address part %j opens page %i', (slug, index) => {
-    expect(pageIndexOf(slug)).toBe(index);
+    expect(tabIndexOf(restoPages, slug)).toBe(index);
+  });
+});
+
+describe('the shell', () => {
+  it('keeps every page alive: an unsaved profile edit is still there after a visit to the menu, and the address follows the page', async () => {
+    const objects = await merchantWithOrder();
+    const navigation = await renderShell(objects);
+    fireEvent.press(tab('Resto'));
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'Chez Rasmata et fils');
+    fireEvent.press(tab('Menu'));
+    await settle();
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ tab: 'menu' });
+    expect(screen.getByLabelText('Nom', { includeHiddenElements: true }).props.value).toBe('Chez Rasmata et fils');
+    fireEvent.press(tab('Dashboard'));
+    await settle();
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ tab: undefined });
   });
 });
 
@@ -120,6 +147,32 @@ describe('the menu and the dish form', () => {
     expect(screen.getByText('Sorgho grillé maison')).toBeTruthy();
   });
 
+  it('"-500" stays typed and is refused under the price, the cursor there and the docked message shown; nothing is stored', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    const before = objects.state.dishes;
+    fireEvent.press(tab('Menu'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Ajouter un plat' })[0]!);
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Nom du plat'), 'Riz gras');
+    fireEvent.changeText(screen.getByLabelText('Prix (F CFA)'), '-500');
+    expect(screen.getByLabelText('Prix (F CFA)').props.value).toBe('-500');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier le plat' }));
+    await settle();
+    expect(screen.getByText('Le prix ne peut pas être négatif.')).toBeTruthy();
+    expect(screen.getByText('Nom et prix valides requis.')).toBeTruthy();
+    expect(focusedFields()).toEqual(['Prix (F CFA)']);
+    expect(objects.state.dishes).toBe(before);
+
+    fireEvent.changeText(screen.getByLabelText('Nom du plat'), ' ');
+    fireEvent.changeText(screen.getByLabelText('Prix (F CFA)'), '500');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier le plat' }));
+    await settle();
+    expect(screen.getByText(refusals.dishNameMissing)).toBeTruthy();
+    expect(screen.queryByText('Le prix ne peut pas être négatif.')).toBeNull();
+    expect(focusedFields().at(-1)).toBe('Nom du plat');
+  });
+
   it('deleting asks first: "Annuler" keeps the dish, "Supprimer" removes it and returns to the menu', async () => {
     const objects = await merchantWithOrder();
     await renderShell(objects);
@@ -144,7 +197,7 @@ describe('the menu and the dish form', () => {
   it('the eye makes an unavailable dish available again at once', async () => {
     const objects = await merchantWithOrder();
     const dish = objects.state.allDishesForOwner(objects.state.myRestaurant!.id)[0]!;
-    await objects.state.upsertDish(dish.copyWith({ available: false }));
+    await objects.state.upsertDish(Dish.copyWith(dish, { available: false }));
     await renderShell(objects);
     fireEvent.press(tab('Menu'));
     expect(screen.getByText('Indisponible')).toBeTruthy();
@@ -165,6 +218,34 @@ describe('the profile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await settle();
     expect(objects.state.myRestaurant).toMatchObject({ cuisine: 'Grillades', deliveryFeeXof: stored.deliveryFeeXof, city: stored.city });
+    expect(screen.getByText('Profil restaurant enregistré')).toBeTruthy();
+  });
+
+  it('a blank name and a phone of letters are refused beside their fields, the cursor on the first; nothing stored or confirmed', async () => {
+    const objects = await merchantWithOrder();
+    const stored = objects.state.myRestaurant!;
+    await renderShell(objects);
+    fireEvent.press(tab('Resto'));
+    fireEvent.changeText(screen.getByLabelText('Nom'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), 'abcdefgh');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await settle();
+    expect(screen.getByText(refusals.restaurantNameMissing)).toBeTruthy();
+    expect(screen.getByText(refusals.phoneInvalid)).toBeTruthy();
+    expect(focusedFields()).toEqual(['Nom']);
+    expect(objects.state.myRestaurant).toBe(stored);
+    expect(screen.queryByText('Profil restaurant enregistré')).toBeNull();
+  });
+
+  it('a phone typed without +226 is stored in its one form and shown so', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    fireEvent.press(tab('Resto'));
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '76 54 32 10');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await settle();
+    expect(objects.state.myRestaurant?.phone).toBe('+226 76 54 32 10');
+    expect(screen.getByLabelText('Téléphone').props.value).toBe('+226 76 54 32 10');
     expect(screen.getByText('Profil restaurant enregistré')).toBeTruthy();
   });
 

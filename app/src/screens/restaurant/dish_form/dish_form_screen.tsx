@@ -1,3 +1,4 @@
+import { textBounds } from '@kamvo/contract/bounds';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -11,12 +12,25 @@ import { KamvoAppBar } from '../../../widgets/app_bar';
 import { VisualCategoryPicker } from '../../../widgets/bolaro/visual_category_picker';
 import { FilledButton, IconButton, TextButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { useFormFields } from '../../../widgets/form_fields';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { DeleteIcon } from '../../../widgets/icons/delete_icon';
 import { SNACK_BAR_MS } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { useIsShown } from '../../../widgets/use_is_shown';
-import { digitsOnly } from '../whole_number';
-import { dishFromForm, initialDishForm, isNewDish, pickSubCategory, type DishFormFields } from './dish_form_rules';
+import {
+  dishFromForm,
+  initialDishForm,
+  invalidDishMessage,
+  isNewDish,
+  pickSubCategory,
+  priceInput,
+  type DishErrors,
+  type DishFormFields,
+} from './dish_form_rules';
+
+/** Where each checked field sits in the form's chain of fields. */
+const fieldPositions = { name: 0, price: 2 } as const;
 
 const theme = AppTheme.light;
 
@@ -55,7 +69,9 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
   const [isSaving, setSaving] = useState(false);
   const [isConfirming, setConfirming] = useState(false);
   const [refusal, setRefusal] = useState<string>();
+  const [errors, setErrors] = useState<DishErrors>({});
   const set = (changes: Partial<DishFormFields>) => setForm((old) => ({ ...old, ...changes }));
+  const fields = useFormFields(() => void _save());
 
   useEffect(() => {
     if (refusal === undefined) return undefined;
@@ -63,16 +79,20 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
     return () => clearTimeout(timer);
   }, [refusal]);
 
-  const _save = async () => {
+  // Each refusal shows under its field, the cursor goes to the first, and the docked bar sums up.
+  async function _save() {
     const result = dishFromForm(dish, form);
-    if (typeof result === 'string') {
-      setRefusal(result);
+    if ('errors' in result) {
+      setErrors(result.errors);
+      setRefusal(invalidDishMessage);
+      fields.focus(result.errors.name !== undefined ? fieldPositions.name : fieldPositions.price);
       return;
     }
+    setErrors({});
     setSaving(true);
     let refused: string | undefined;
     try {
-      refused = await saveDish.mutateAsync(result);
+      refused = await saveDish.mutateAsync(result.dish);
     } finally {
       if (isShown.current) setSaving(false);
     }
@@ -81,11 +101,11 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
       onDone();
       return;
     }
-    // Refused: the form shows the dish as it is stored, under the reason.
+    // Refused by the server: the form shows the dish as it is stored, under the reason.
     setRefusal(refused);
     const stored = appState.allDishesForOwner(dish.restaurantId).find((d) => d.id === dish.id);
     if (stored !== undefined) setForm(initialDishForm(stored));
-  };
+  }
 
   const _delete = async (isConfirmed: boolean) => {
     setConfirming(false);
@@ -105,20 +125,45 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
   return (
     <View style={styles.page}>
       <GradientScaffold
+        background={<KamvoAtmosphere />}
         appBar={<KamvoAppBar title={isNew ? 'Nouveau plat' : 'Modifier le plat'} onBack={onDone} actions={deleteAction} />}
         contentStyle={styles.content}
       >
-        <KamvoTextField label="Nom du plat" hint="Ex. Tô sauce arachide" value={form.name} onChangeText={(name) => set({ name })} />
-        <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
+        <KamvoTextField
+          label="Nom du plat"
+          hint="Ex. Tô sauce arachide"
+          value={form.name}
+          onChangeText={(name) => set({ name })}
+          maxLength={textBounds.dishName}
+          error={errors.name}
+          chain={fields.field(0)}
+        />
+        <KamvoTextField
+          label="Description"
+          value={form.description}
+          onChangeText={(description) => set({ description })}
+          isMultiline
+          maxLength={textBounds.description}
+          chain={fields.field(1)}
+        />
         <KamvoTextField
           label="Prix (F CFA)"
           prefix="F CFA "
           keyboardType="number-pad"
           value={form.price}
-          onChangeText={(price) => set({ price: digitsOnly(price) })}
+          onChangeText={(price) => set({ price: priceInput(price) })}
+          error={errors.price}
+          chain={fields.field(2)}
         />
         <VisualCategoryPicker selectedId={form.catalogSubId} onSelected={(sub) => setForm((old) => pickSubCategory(old, sub))} />
-        <KamvoTextField label="Emoji" hint="🍲" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
+        <KamvoTextField
+          label="Emoji"
+          hint="🍲"
+          value={form.emoji}
+          onChangeText={(emoji) => set({ emoji })}
+          maxLength={textBounds.dishEmoji}
+          chain={fields.field(3, { isLast: true })}
+        />
         <View style={styles.switchRow}>
           <Text style={[theme.text.titleMedium, styles.grow]}>Disponible à la commande</Text>
           <Switch
@@ -162,7 +207,7 @@ export function DishFormScreen({ route }: { readonly route: { readonly params?: 
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   if (dish === undefined) {
     return (
-      <GradientScaffold appBar={<KamvoAppBar title="Modifier le plat" onBack={close} />}>
+      <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Modifier le plat" onBack={close} />}>
         <EmptyState emoji="❓" title="Erreur" message={restaurant === undefined ? 'Restaurant introuvable.' : 'Plat introuvable.'} />
       </GradientScaffold>
     );

@@ -1,3 +1,5 @@
+import { mayAssignCourier } from '@kamvo/contract/order_flow';
+
 import type { FoodOrder, OrderStatus } from '../../../models';
 import { palette } from '../../../theme/app_theme';
 
@@ -11,7 +13,7 @@ export function statusButtonColor(status: OrderStatus): string {
  * accepted or in preparation: once out for delivery, ready or final, handing it over makes no sense.
  */
 export function offersDeliveryAgent(order: Pick<FoodOrder, 'type' | 'status' | 'deliveryAgentId'>): boolean {
-  return order.type === 'delivery' && order.deliveryAgentId === undefined && (order.status === 'accepted' || order.status === 'preparing');
+  return order.deliveryAgentId === null && mayAssignCourier(order);
 }
 
 /** Minutes shown for an agent whose order carries no estimate. */
@@ -19,7 +21,7 @@ export const DEFAULT_ETA_MINUTES = 25;
 
 /** "🛵 Salif Livreur · ~25 min", or nothing when no agent has been named. */
 export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes'>): string | undefined {
-  if (order.deliveryAgentName === undefined) return undefined;
+  if (order.deliveryAgentName === null) return undefined;
   return `🛵 ${order.deliveryAgentName} · ~${order.etaMinutes ?? DEFAULT_ETA_MINUTES} min`;
 }
 
