@@ -550,7 +550,7 @@ describe('a local store that fails to write', () => {
       (s: AppState) => mine(s).open,
       false,
     ],
-    ['a phone change', clientEmail, (s: AppState) => s.updateCurrentUserPhone('+226 79'), (s: AppState) => s.users[4]!.phone, '+226 79'],
+    ['a phone change', clientEmail, (s: AppState) => s.updateCurrentUserPhone('+226 79 00 00 02'), (s: AppState) => s.users[4]!.phone, '+226 79 00 00 02'],
     // Not stored, so not listed; the cart stays for another try.
     ['a local order', clientEmail, (s: AppState) => s.placeOrder('', '', 'takeaway'), (s: AppState) => [s.orders.length, s.cart.length], [0, 1]],
   ] as const)('%s reaches the caller, and notifies nobody', async (_case, email, change, read, expected) => {

@@ -451,18 +451,18 @@ describe('edits keep what the server answers', () => {
   it('a phone change reaches the server and leaves the stored local accounts whole', async () => {
     const { device, localUsers } = await deviceUsedOffline();
     await device.credentials.write('kamvo_api_token', 'tok-awa');
-    stub.on('PATCH', '/me', { status: 200, body: { user: AppUser.toJson(AppUser.copyWith(serverClient, { phone: '+226 79' })) } });
+    stub.on('PATCH', '/me', { status: 200, body: { user: AppUser.toJson(AppUser.copyWith(serverClient, { phone: '+226 79 00 00 02' })) } });
     const { state, storage } = await start(device);
-    expect(await state.updateCurrentUserPhone(' +226 79 ')).toBeUndefined();
-    expect(state.currentUser?.phone).toBe('+226 79');
-    expect(JSON.parse(lastRequest('PATCH', '/me')!.body)).toEqual({ phone: '+226 79' });
+    expect(await state.updateCurrentUserPhone(' +226 79 00 00 02 ')).toBeUndefined();
+    expect(state.currentUser?.phone).toBe('+226 79 00 00 02');
+    expect(JSON.parse(lastRequest('PATCH', '/me')!.body)).toEqual({ phone: '+226 79 00 00 02' });
     expect(await storage.loadUsers()).toEqual(localUsers);
   });
 
   it('without a token nothing is sent: the device applies its own rules', async () => {
     const { device } = await deviceUsedOffline();
     const { state, storage } = await start(device);
-    await state.updateCurrentUserPhone('+226 79');
+    expect(await state.updateCurrentUserPhone('+226 79 00 00 02')).toBeUndefined();
     // A client may not change a restaurant: refused on the device as the server would.
     expect(await state.updateRestaurant(Restaurant.copyWith(state.restaurants[0]!, { open: false }))).toBe("Ce restaurant n'est pas le vôtre.");
     expect(stub.requests.filter((r) => r.method !== 'GET')).toEqual([]);
