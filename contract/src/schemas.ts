@@ -28,8 +28,8 @@ export const IdParams = Type.Object({ id: IdText });
 /** Every refusal: a 4xx (or 5xx) whose body holds the French text to show. */
 export const ErrorAnswer = Type.Object({ error: Type.String() });
 
-/** The app's start-up probe: any other answer makes it run offline. */
-export const HealthAnswer = Type.Object({ ok: Type.Boolean() });
+/** The app's start-up probe: any other answer makes it run offline. `demoData`: the demo accounts exist there. */
+export const HealthAnswer = Type.Object({ ok: Type.Boolean(), demoData: Type.Boolean() });
 
 export const UserJson = Type.Object({
   id: Type.String(),

@@ -88,6 +88,7 @@ export interface ApiServiceOptions {
  */
 export class ApiService {
   private _token: string | undefined;
+  private _hasDemoData = false;
   private readonly http: HttpClient;
   private readonly credentials: CredentialStore;
   private readonly clock: () => Date;
@@ -132,14 +133,23 @@ export class ApiService {
     await this.logout();
   }
 
+  /** Whether the server said, at the last probe, that it holds the demo accounts. */
+  get hasDemoData(): boolean {
+    return this._hasDemoData;
+  }
+
   /** True only for a 200 whose body is an object with `ok` true; never throws. */
   async health(): Promise<boolean> {
+    this._hasDemoData = false;
     try {
       // No headers: the probe must not send the token to a server that may not be ours.
       const response = await this.http({ method: 'GET', url: this.uri('/health'), timeoutMs: timeouts.health });
       if (response.status !== 200) return false;
       const body = parseBody(response);
-      return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as JsonObject).ok === true;
+      if (typeof body !== 'object' || body === null || Array.isArray(body) || (body as JsonObject).ok !== true) return false;
+      // Only the JSON boolean true: a server that says nothing gives no demo password away.
+      this._hasDemoData = (body as JsonObject).demoData === true;
+      return true;
     } catch {
       return false;
     }

@@ -68,8 +68,10 @@ export function KamvoTextField({
     <View style={styles.field}>
       <View style={[fieldFrame.box, isFocused && fieldFrame.focused, error !== undefined && styles.refused]}>
         {icon !== undefined && <View style={styles.icon}>{icon(theme.input.label.color as string)}</View>}
-        <View style={fieldFrame.column}>
-          <Text style={[fieldFrame.label, isFocused && styles.labelFocused]}>{label}</Text>
+        <View style={[fieldFrame.column, styles.column]}>
+          <Text style={[fieldFrame.label, styles.label, isFocused && styles.labelFocused]} pointerEvents="none">
+            {label}
+          </Text>
           <View style={styles.inputRow}>
             {prefix !== undefined && <Text style={styles.prefix}>{prefix}</Text>}
             <TextInput
@@ -136,7 +138,7 @@ export function PasswordField({
       error={error}
       maxLength={textBounds.password}
       trailing={
-        <IconButton label={isHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={onToggleHidden} tipAlign="end">
+        <IconButton label={isHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={onToggleHidden}>
           {isHidden ? <EyeIcon color={color} size={20} /> : <EyeOffIcon color={color} size={20} />}
         </IconButton>
       }
@@ -162,13 +164,20 @@ export const fieldFrame = StyleSheet.create({
   label: { ...theme.input.label, fontSize: 12 },
 });
 
+/** The room above the text for the label, which the text field's own box runs under. */
+const LABEL_ROOM = 26;
+
 const styles = StyleSheet.create({
   icon: { marginRight: 10 },
+  // The input takes the whole height of the field, under its label, so that a finger anywhere
+  // on the field reaches it: the label's line alone would leave the text a 26-pixel strip.
+  column: { paddingVertical: 0, alignSelf: 'stretch' },
+  label: { position: 'absolute', top: 8, left: 0, right: 0 },
   labelFocused: { color: theme.input.focusedBorder },
-  input: { ...theme.text.bodyLarge, flex: 1, paddingVertical: 2, paddingHorizontal: 0, outlineStyle: 'none' } as object,
-  multiline: { maxHeight: 16 * 1.35 * 3 + 4, textAlignVertical: 'top' },
-  inputRow: { flexDirection: 'row', alignItems: 'center' },
-  prefix: { ...theme.text.bodyLarge, color: theme.colors.mutedInk },
+  input: { ...theme.text.bodyLarge, flex: 1, paddingTop: LABEL_ROOM, paddingBottom: 8, paddingHorizontal: 0, outlineStyle: 'none' } as object,
+  multiline: { maxHeight: LABEL_ROOM + 8 + 16 * 1.35 * 3 + 4, textAlignVertical: 'top' },
+  inputRow: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
+  prefix: { ...theme.text.bodyLarge, color: theme.colors.mutedInk, paddingTop: LABEL_ROOM },
   refused: { borderColor: palette.red },
   field: { gap: 4 },
   error: { ...sora(600), fontSize: 13, lineHeight: 18, color: palette.red, paddingHorizontal: 12 },

@@ -199,7 +199,7 @@ for (const engine of engineCases) {
         }),
         { numRuns: RUNS_PER_ENGINE },
       );
-      assert.deepEqual((await server.request('GET', '/api/health')).body, { ok: true });
+      assert.deepEqual((await server.request('GET', '/api/health')).body, { ok: true, demoData: true });
     });
   });
 }

@@ -92,6 +92,13 @@ export class AppState extends ChangeNotifier {
   get selectedCity(): string {
     return this.data.selectedCity;
   }
+  /**
+   * Whether the demo accounts can be signed in to here: offline the device always seeds them; a
+   * server only when its probe said it holds them.
+   */
+  get hasDemoAccounts(): boolean {
+    return !this.data.online || this.context.api.hasDemoData;
+  }
 
   /** Never throws: any failure ends in offline mode on the local store. Notifies once, at the end. */
   async init(): Promise<void> {

@@ -48,7 +48,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
       contentStyle={formStyles.scroll}
     >
       <ScreenHeading style={formStyles.heading}>{isRestaurant ? 'Espace restaurant' : 'Bon retour'}</ScreenHeading>
-      <Text style={theme.text.bodyMedium}>{demoHint()}</Text>
+      {appState.hasDemoAccounts && <Text style={theme.text.bodyMedium}>{demoHint()}</Text>}
       <KamvoTextField
         label="E-mail"
         value={email}

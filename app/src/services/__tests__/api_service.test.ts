@@ -69,6 +69,17 @@ describe('health probe', () => {
     await expect(api.health()).resolves.toBe(expected);
   });
 
+  it.each([
+    ['says it holds them', { ok: true, demoData: true }, true],
+    ['says it does not', { ok: true, demoData: false }, false],
+    ['says nothing of them', { ok: true }, false],
+    ['says so in text', { ok: true, demoData: 'true' }, false],
+  ])('the demo accounts are known to be there only when the server %s', async (_case, body, expected) => {
+    stub.on('GET', '/health', { status: 200, body });
+    await api.health();
+    expect(api.hasDemoData).toBe(expected);
+  });
+
   it('no server at all gives false rather than an error', async () => {
     await stub.close();
     await expect(api.health()).resolves.toBe(false);

@@ -46,14 +46,23 @@ for (const engine of engineCases) {
       });
       after(() => server.close());
 
-      it('the probe answers 200 {"ok": true} as UTF-8 JSON, and an unknown path a JSON 404', async () => {
+      it('the probe answers 200 {"ok": true} as UTF-8 JSON, with the demo accounts there; an unknown path a JSON 404', async () => {
         const health = await server.request('GET', '/api/health');
         assert.equal(health.status, 200);
-        assert.deepEqual(health.body, { ok: true });
+        assert.deepEqual(health.body, { ok: true, demoData: true });
         assert.match(health.contentType, /^application\/json; charset=utf-8/);
         const unknown = await server.request('GET', '/api/nothing-here');
         assert.equal(unknown.status, 404);
         assert.equal(typeof record(unknown.body)['error'], 'string');
+      });
+
+      it('on a database without the demo accounts the probe says so, and the app gives no demo password', async () => {
+        const bare = await startServer(engine, { settings: { demoData: false } });
+        try {
+          assert.deepEqual((await bare.request('GET', '/api/health')).body, { ok: true, demoData: false });
+        } finally {
+          await bare.close();
+        }
       });
 
       for (const [situation, urlPath, status, error] of [

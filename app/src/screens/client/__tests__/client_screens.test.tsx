@@ -194,10 +194,41 @@ describe('the restaurant page', () => {
     expect(screen.getByRole('button', { name: 'Panier, 1 article' })).toBeTruthy();
   });
 
-  it('an unknown restaurant id shows "Introuvable"', async () => {
+  it('an unknown restaurant id shows "Introuvable", whose button opens the restaurants tab', async () => {
     const objects = await signedInClient();
-    await renderStack(objects, [{ name: 'RestaurantDetail', params: { restaurantId: 'gone' } }]);
+    const navigation = await renderStack(objects, [{ name: 'RestaurantDetail', params: { restaurantId: 'gone' } }]);
     expect(screen.getByText('Ce restaurant n’existe plus.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Voir les restaurants' }));
+    await settle();
+    expect(navigation.current?.getRootState()?.routes.map((r) => [r.name, r.params])).toEqual([['ClientShell', { tab: 'restos' }]]);
+  });
+
+  it('a dish of another restaurant asks first: "Garder mon panier" keeps the cart, "Vider et ajouter" starts it again', async () => {
+    const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
+    const bobo = objects.state.restaurants.find((r) => r.name === 'Maquis Bobo Saveurs')!;
+    const dish = objects.state.dishesFor(bobo.id)[0]!;
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: bobo.id } }]);
+    fireEvent.press(screen.getByRole('button', { name: `Ajouter ${dish.name}` }));
+    expect(screen.getByText(`Ton panier contient des plats de Chez Rasmata. Ajouter ${dish.name} le videra.`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Garder mon panier' }));
+    expect(objects.state.cart.map((line) => line.dish.name)).toEqual(['Tô sauce arachide']);
+    expect(screen.queryByText('Vider le panier ?')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: `Ajouter ${dish.name}` }));
+    fireEvent.press(screen.getByRole('button', { name: 'Vider et ajouter' }));
+    expect(objects.state.cart.map((line) => line.dish.name)).toEqual([dish.name]);
+    expect(screen.getByText(`${dish.name} ajouté au panier`)).toBeTruthy();
+  });
+
+  it('a closed restaurant says "Fermé pour le moment" and none of its dishes can be added', async () => {
+    const objects = await signedInClient();
+    await rasmataChanged(objects.state, { open: false });
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: objects.rasmata.id } }]);
+    expect(screen.getByText('Fermé pour le moment')).toBeTruthy();
+    const adds = screen.getAllByRole('button', { name: /^Ajouter / });
+    expect(adds.every((button) => button.props.accessibilityState?.disabled === true)).toBe(true);
+    fireEvent.press(adds[0]!);
+    expect(objects.state.cart).toEqual([]);
   });
 });
 

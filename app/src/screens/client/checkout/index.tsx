@@ -20,6 +20,7 @@ import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
 import { ScreenHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
+import { restaurantsTabStack } from '../client_shell/client_tabs';
 import { confirmLabel, modeCards, paymentNotice, priceChangeLines, sentText, totalLines } from './checkout_rules';
 import { ModeCard } from './mode_card';
 
@@ -59,7 +60,13 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   if (restaurant === undefined || state.cart.length === 0) {
     return (
       <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Paiement" onBack={back} />}>
-        <EmptyState emoji="🛒" title="Rien à commander" message="Ton panier est vide." />
+        <EmptyState
+          emoji="🛒"
+          title="Rien à commander"
+          message="Ton panier est vide."
+          actionLabel="Voir les restaurants"
+          onAction={() => navigation.reset(restaurantsTabStack)}
+        />
       </GradientScaffold>
     );
   }

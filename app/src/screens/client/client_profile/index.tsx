@@ -90,7 +90,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
       <_Tile
         icon={<SystemUpdateIcon color={palette.brandGreen} />}
         title="Vérifier les mises à jour"
-        subtitle="Télécharge la dernière APK Kamvo"
+        subtitle={updates.isReloadedPage ? 'Recharge la page pour la dernière version' : 'Télécharge la dernière APK Kamvo'}
         onTap={() => void checkForUpdate()}
       />
       <FilledButton

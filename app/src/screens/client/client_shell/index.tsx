@@ -1,7 +1,8 @@
-import { useContext } from 'react';
+import { useCallback, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { allCities } from '../../../models/cities';
 import type { ScreenProps } from '../../../navigation';
 import type { AppState } from '../../../providers/app_state';
 import { sharedAppState } from '../../../providers/shared_objects';
@@ -18,14 +19,18 @@ import { ClientDashboard } from '../client_dashboard';
 import { ClientHome } from '../client_home';
 import { ClientOrdersScreen } from '../client_orders';
 import { CartButton } from './cart_button';
+import { cityForAddress } from './client_tabs';
 
 const cartCountOf = (state: AppState) => state.cartCount;
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 // Tall enough for the bar's icon, label and padding, so the cart button floats just above it.
 const TAB_BAR_HEIGHT = 72;
 
-/** The five tabs, in the order of `ClientTab`; the selected destination's icon is cut out in cream. */
-export const clientTabs: readonly ShellTab[] = [
+/**
+ * The five tabs, in the order of `ClientTab`; the selected destination's icon is cut out in cream.
+ * `onCityPicked`: the restaurants' city filter changed, and the shell writes it into the address.
+ */
+export const clientTabs = (onCityPicked: (city: string) => void): readonly ShellTab[] => [
   {
     label: 'Accueil',
     slug: 'accueil',
@@ -45,7 +50,7 @@ export const clientTabs: readonly ShellTab[] = [
     slug: 'restos',
     title: 'Restaurants',
     icon: (c, filled) => <StorefrontIcon color={c} filled={filled} cutout={palette.cream} />,
-    page: () => <ClientHome />,
+    page: () => <ClientHome onCityPicked={onCityPicked} />,
   },
   {
     label: 'Commandes',
@@ -64,8 +69,17 @@ export const clientTabs: readonly ShellTab[] = [
 ];
 
 /** The signed-in client's home: five tabs, one built at a time, and the cart button while the cart holds something. */
-export function ClientShell({ navigation }: ScreenProps<'ClientShell'>) {
+export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
   const count = sharedAppState.useSelect(cartCountOf);
+  const appState = sharedAppState.useRead();
+  // The city filter lives in the address, so a reload, Back and Forward bring it back.
+  const city = route.params?.city;
+  useEffect(() => {
+    const wanted = cityForAddress(city);
+    if (appState.selectedCity !== wanted) appState.setCity(wanted);
+  }, [appState, city]);
+  const _pickCity = useCallback((picked: string) => navigation.setParams({ city: picked === allCities ? undefined : picked }), [navigation]);
+  const tabs = useMemo(() => clientTabs(_pickCity), [_pickCity]);
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const cart =
     count >= 1 ? (
@@ -74,5 +88,5 @@ export function ClientShell({ navigation }: ScreenProps<'ClientShell'>) {
         <CartButton count={count} bottom={TAB_BAR_HEIGHT + insets.bottom + 12} onPress={() => navigation.navigate('Cart')} />
       </View>
     ) : undefined;
-  return <TabShell tabs={clientTabs} pages="oneAtATime" bar="floating" barLabel="Navigation principale" overlay={cart} />;
+  return <TabShell tabs={tabs} pages="oneAtATime" bar="floating" barLabel="Navigation principale" overlay={cart} />;
 }

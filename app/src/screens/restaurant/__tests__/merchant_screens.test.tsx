@@ -78,6 +78,24 @@ describe('the merchant shell and order board', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toContain('Prête');
     expect(screen.queryByRole('button', { name: 'Annulée' })).toBeNull();
   });
+
+  it('"Annulée" asks first: "Garder la commande" leaves it pending, "Annuler la commande" cancels it', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    fireEvent.press(tab('Commandes'));
+    fireEvent.press(screen.getByRole('button', { name: 'Annulée' }));
+    await settle();
+    expect(screen.getByText('Annuler la commande ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Garder la commande' }));
+    await settle();
+    expect(objects.state.restaurantOrders[0]?.status).toBe('pending');
+    expect(screen.queryByText('Annuler la commande ?')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Annulée' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler la commande' }));
+    await settle();
+    expect(objects.state.restaurantOrders[0]?.status).toBe('cancelled');
+  });
 });
 
 describe('the page an address names', () => {
@@ -111,13 +129,14 @@ describe('the shell', () => {
 });
 
 describe('the dashboard switches', () => {
-  it('closing the restaurant hides it from the clients and says so', async () => {
+  it('closing the restaurant hides it from the clients and says so, in the title too', async () => {
     const objects = await merchantWithOrder();
     await renderShell(objects);
     expect(screen.getByText('Visible par les clients')).toBeTruthy();
-    fireEvent(screen.getByLabelText('Restaurant ouvert'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Restaurant ouvert', checked: true }));
     await settle();
     expect(screen.getByText('Masqué temporairement')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Restaurant fermé', checked: false })).toBeTruthy();
     expect(objects.state.visibleRestaurants.map((r) => r.name)).not.toContain('Chez Rasmata');
   });
 });

@@ -1,6 +1,6 @@
 import { textBounds } from '@kamvo/contract/bounds';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useKamvoNavigation } from '../../../navigation';
 import type { Dish } from '../../../models';
@@ -8,6 +8,7 @@ import { sharedAppState } from '../../../providers/shared_objects';
 import { useDeleteDish, useSaveDish } from '../../../queries/menu';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
+import { ToggleSwitch } from '../../../widgets/toggle_switch';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { VisualCategoryPicker } from '../../../widgets/bolaro/visual_category_picker';
 import { FilledButton, IconButton, TextButton } from '../../../widgets/buttons';
@@ -166,14 +167,7 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
         />
         <View style={styles.switchRow}>
           <Text style={[theme.text.titleMedium, styles.grow]}>Disponible à la commande</Text>
-          <Switch
-            accessibilityLabel="Disponible à la commande"
-            value={form.available}
-            onValueChange={(available) => set({ available })}
-            trackColor={{ false: palette.borderMint, true: palette.lightGreen }}
-            thumbColor={form.available ? palette.brandGreen : palette.cream}
-            {...{ activeThumbColor: palette.brandGreen }}
-          />
+          <ToggleSwitch label="Disponible à la commande" value={form.available} onChange={(available) => set({ available })} />
         </View>
         <FilledButton label={isNew ? 'Publier le plat' : 'Enregistrer'} onPress={() => void _save()} isBusy={isSaving} />
       </GradientScaffold>

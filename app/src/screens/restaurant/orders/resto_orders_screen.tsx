@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useKamvoNavigation } from '../../../navigation';
-import { FoodOrder, orderStatusLabels, orderTypeLabels } from '../../../models';
+import { FoodOrder, orderStatusLabels, orderTypeLabels, type OrderStatus } from '../../../models';
 import type { AppState } from '../../../providers/app_state';
 import { nextStatuses } from '@kamvo/contract/order_flow';
 
@@ -16,6 +16,7 @@ import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { ConfirmDialog } from '../../../widgets/confirm_dialog';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
@@ -34,11 +35,13 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
   const showSnackBar = useSnackBar();
   const agent = agentLine(order);
   const next = nextStatuses(order);
+  // A cancellation cannot be taken back, and its button sits next to "Acceptée": it is asked first.
+  const [isCancelAsked, setCancelAsked] = useState(false);
   // Refused (the order moved elsewhere meanwhile): the reason shows, and the board the order as it stands.
-  const move = async (status: (typeof next)[number]) => {
+  const move = async (status: OrderStatus) => {
     const refused = await moveOrder.mutateAsync({ orderId: order.id, status });
     if (refused !== undefined) showSnackBar(refused, { background: palette.red });
-    else if (order.deliveryAgentId !== undefined) fleetChanged();
+    else if (order.deliveryAgentId !== null) fleetChanged();
   };
   const typeLabel = order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway;
   const openChat = () => navigation.navigate('MerchantChat', chatTargetFor(order, appState.myRestaurant?.id));
@@ -85,11 +88,25 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
               key={status}
               label={orderStatusLabels[status]}
               color={statusButtonColor(status)}
-              onPress={() => void move(status)}
+              onPress={() => (status === 'cancelled' ? setCancelAsked(true) : void move(status))}
               style={styles.statusButton}
             />
           ))}
         </View>
+      )}
+      {isCancelAsked && (
+        <ConfirmDialog
+          title="Annuler la commande ?"
+          message={`La commande de ${order.clientName} sera annulée. Le client le verra dans ses commandes.`}
+          confirmLabel="Annuler la commande"
+          cancelLabel="Garder la commande"
+          isDestructive
+          onConfirm={() => {
+            setCancelAsked(false);
+            void move('cancelled');
+          }}
+          onCancel={() => setCancelAsked(false)}
+        />
       )}
     </View>
   );
