@@ -138,9 +138,8 @@ describe('a merchant’s refused change shows the refusal, then the value the se
     await tap(page, page.getByRole('button', { name: 'Modifier Tô sauce arachide' }));
     await page.getByLabel('Prix (F CFA)').fill('20000000');
     await tap(page, page.getByRole('button', { name: 'Enregistrer' }));
-    await page.getByRole('alert').getByText('Champ « priceXof » : au plus 10000000.').waitFor();
-    // The form shows the dish as the server keeps it, under the reason.
-    assert.equal(await page.getByLabel('Prix (F CFA)').inputValue(), String(dish.priceXof));
+    // The form knows the server's bound and says so under the field; nothing is stored.
+    await page.getByText(`Prix trop élevé : au plus ${xof(10_000_000)}.`).waitFor();
     await screenshot(page, 'shared-refused-price');
     assert.equal((await dishNamed(site.server.baseUrl, 'Tô sauce arachide')).priceXof, dish.priceXof);
     await page.getByRole('button', { name: 'Retour' }).first().click();
@@ -154,10 +153,12 @@ describe('a merchant’s refused change shows the refusal, then the value the se
     await page.getByLabel('Nom', { exact: true }).fill('   ');
     await tap(page, page.getByRole('button', { name: 'Enregistrer' }));
     await page.getByText('Indiquez le nom du restaurant.').waitFor();
-    assert.equal(await page.getByLabel('Nom', { exact: true }).inputValue(), 'Chez Rasmata');
     await screenshot(page, 'shared-refused-name');
     await auditAccessibility(page, 'merchant profile after a refusal');
     assert.equal((await restaurantNamed(site.server.baseUrl, 'Chez Rasmata')).name, 'Chez Rasmata');
+    // Shown again as the server keeps it.
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page.getByRole('heading', { name: 'Chez Rasmata' }).waitFor();
     await page.context().close();
   });
 
@@ -171,6 +172,7 @@ describe('a merchant’s refused change shows the refusal, then the value the se
       await page.getByRole('article', { name: 'Commande de Client Démo' }).first().getByText('En attente').waitFor();
     }
     await first.getByRole('article', { name: 'Commande de Client Démo' }).first().getByRole('button', { name: 'Annulée' }).click();
+    await first.getByRole('button', { name: 'Annuler la commande' }).click();
     await first.getByRole('article', { name: 'Commande de Client Démo' }).first().getByText('Annulée').waitFor();
 
     // The second phone still offers "Acceptée" on the order it shows as waiting.

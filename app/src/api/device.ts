@@ -1,8 +1,10 @@
+import { numberBounds } from '@kamvo/contract/bounds';
 import { isFinished, mayAssignCourier, mayMoveTo } from '@kamvo/contract/order_flow';
 import { refusals } from '@kamvo/contract/refusals';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
 import { chatIdFor, checkChatMessage, checkTicketMessage, checkTicketSubject } from '@kamvo/contract/shared_records';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
+import { nameRefusal } from '@kamvo/contract/text_checks';
 
 import type { ChatMessage } from '../data/models/chat_message';
 import { SupportTicket } from '../data/models/support_ticket';
@@ -12,7 +14,7 @@ import type { UuidGenerator } from '../platform/uuid';
 import type { StateData } from '../providers/app_state/context';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
-import { deviceRefusals, MAX_DISH_PRICE_XOF } from './device_rules';
+import { deviceRefusals } from './device_rules';
 import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type OrderPage, type PriceChange } from './types';
 
 /** What the device's data door works on: the in-memory lists and the store they are saved to. */
@@ -164,8 +166,9 @@ export class DeviceApi implements Api {
   async saveDish(dishId: string, request: DishRequest): Promise<Answer<Dish>> {
     const { data, storage } = this.ctx;
     if (!this.ownsRestaurant(request.restaurantId)) return refused(403, deviceRefusals.notYourRestaurant);
-    if (request.name.trim() === '') return refused(400, deviceRefusals.dishNameMissing);
-    if (request.priceXof > MAX_DISH_PRICE_XOF) return refused(400, deviceRefusals.dishPriceTooHigh);
+    const nameRefused = nameRefusal(request.name, 'dish');
+    if (nameRefused !== undefined) return refused(400, nameRefused);
+    if (request.priceXof > numberBounds.priceXof) return refused(400, deviceRefusals.dishPriceTooHigh);
     const dish: Dish = {
       id: dishId,
       restaurantId: request.restaurantId,
@@ -197,7 +200,8 @@ export class DeviceApi implements Api {
     const restaurant = data.restaurants.find((r) => r.id === restaurantId);
     if (restaurant === undefined) return refused<never>(404, refusals.restaurantNotFound);
     if (!this.ownsRestaurant(restaurantId)) return refused<never>(403, deviceRefusals.notYourRestaurant);
-    if (changes.name !== undefined && changes.name.trim() === '') return refused<never>(400, deviceRefusals.restaurantNameMissing);
+    const nameRefused = changes.name === undefined ? undefined : nameRefusal(changes.name, 'restaurant');
+    if (nameRefused !== undefined) return refused<never>(400, nameRefused);
     const updated = Restaurant.copyWith(restaurant, changes.name === undefined ? changes : { ...changes, name: changes.name.trim() });
     data.restaurants = data.restaurants.map((r) => (r.id === restaurantId ? updated : r));
     await storage.saveRestaurants(data.restaurants);

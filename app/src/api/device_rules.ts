@@ -1,3 +1,4 @@
+import { numberBounds } from '@kamvo/contract/bounds';
 import { orderStatusLabels, type OrderStatus } from '@kamvo/contract/enums';
 import { sharedRefusals } from '@kamvo/contract/shared_records';
 
@@ -6,13 +7,9 @@ import { sharedRefusals } from '@kamvo/contract/shared_records';
  * and words when it applies the same rule offline.
  */
 
-export const MAX_DISH_PRICE_XOF = 10_000_000;
-
 export const deviceRefusals = {
   ...sharedRefusals,
-  restaurantNameMissing: 'Indiquez le nom du restaurant.',
-  dishNameMissing: 'Champ « name » : au moins 1 caractère(s).',
-  dishPriceTooHigh: `Champ « priceXof » : au plus ${MAX_DISH_PRICE_XOF}.`,
+  dishPriceTooHigh: `Champ « priceXof » : au plus ${numberBounds.priceXof}.`,
   orderNotFound: 'Commande introuvable.',
   notYourOrder: "Cette commande n'est pas celle de votre restaurant.",
   notYourRestaurant: "Ce restaurant n'est pas le vôtre.",

@@ -322,7 +322,7 @@ describe('menu and profile edits', () => {
 
   it.each([
     ['a price above 10 000 000', { priceXof: 10_000_001 }, 'Champ « priceXof » : au plus 10000000.'],
-    ['an empty name', { name: ' ' }, 'Champ « name » : au moins 1 caractère(s).'],
+    ['an empty name', { name: ' ' }, 'Indiquez le nom du plat.'],
   ])('the device refuses a dish with %s as the server does, and keeps the stored one', async (_case, changes, refusal) => {
     const { state } = await signedIn(merchantEmail);
     const dish = state.allDishesForOwner(state.myRestaurant!.id)[0]!;
