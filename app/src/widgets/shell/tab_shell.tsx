@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -11,8 +11,11 @@ import { TabSwitcher } from './tab_switcher';
 
 const theme = AppTheme.light;
 
+/** What a shell hands its pages: a way to another tab, and whatever else the shell gives (`Actions`). */
+export type ShellPageActions<Actions extends object> = Actions & { readonly openTab: (index: number) => void };
+
 /** One destination of a shell's bottom bar, with the page it shows. */
-export interface ShellTab {
+export interface ShellTab<Actions extends object = object> {
   readonly label: string;
   /** The tab's part of the address ("/client/commandes"); none leaves the address bare. */
   readonly slug: string | undefined;
@@ -21,7 +24,7 @@ export interface ShellTab {
   /** The icon in `color`; the selected destination's is its solid form. */
   readonly icon: (color: string, filled: boolean) => ReactNode;
   /** `openTab` lets a page send the shell to another of its tabs (the dashboard's shortcuts). */
-  readonly page: (openTab: (index: number) => void) => ReactNode;
+  readonly page: (actions: ShellPageActions<Actions>) => ReactNode;
 }
 
 /**
@@ -35,7 +38,7 @@ export type ShellPages = 'oneAtATime' | 'keptAlive';
 export type ShellBar = 'floating' | 'docked';
 
 /** The tab an address names; the first for none or an unknown one. */
-export function tabIndexOf(tabs: readonly ShellTab[], slug: string | undefined): number {
+export function tabIndexOf(tabs: readonly Pick<ShellTab, 'slug'>[], slug: string | undefined): number {
   const found = slug === undefined ? -1 : tabs.findIndex((tab) => tab.slug === slug);
   return found === -1 ? 0 : found;
 }
@@ -49,15 +52,18 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  * from then on the tab is the shell's own state, written back into the address so that a reload
  * comes back to it.
  */
-export function TabShell({
+export function TabShell<Actions extends object = object>({
   tabs,
+  actions,
   pages,
   bar,
   barLabel,
   badgeOf,
   overlay,
 }: {
-  readonly tabs: readonly ShellTab[];
+  readonly tabs: readonly ShellTab<Actions>[];
+  /** Handed to every page, beside `openTab`. */
+  readonly actions?: Actions;
   readonly pages: ShellPages;
   readonly bar: ShellBar;
   /** The name of the bar's navigation landmark. */
@@ -79,16 +85,17 @@ export function TabShell({
     if (tabIndexOf(tabs, addressed) !== selected) navigation.setParams({ tab: tab.slug });
   }, [addressed, navigation, selected, tabs]);
   const openTab = useCallback((index: number) => setSelected(index), []);
+  const pageActions = useMemo(() => ({ ...(actions as Actions), openTab }), [actions, openTab]);
 
   return (
     <View style={styles.shell}>
       <View style={styles.pages}>
         {pages === 'oneAtATime' ? (
-          <TabSwitcher index={selected} renderPage={(index) => tabs[index]?.page(openTab)} />
+          <TabSwitcher index={selected} renderPage={(index) => tabs[index]?.page(pageActions)} />
         ) : (
           tabs.map((tab, index) => (
             <View key={tab.label} style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]} aria-hidden={index !== selected}>
-              {tab.page(openTab)}
+              {tab.page(pageActions)}
             </View>
           ))
         )}
@@ -107,7 +114,7 @@ function TabBar({
   label,
   badgeOf,
 }: {
-  readonly tabs: readonly ShellTab[];
+  readonly tabs: readonly Pick<ShellTab, 'label' | 'icon'>[];
   readonly selected: number;
   readonly onSelect: (index: number) => void;
   readonly bar: ShellBar;

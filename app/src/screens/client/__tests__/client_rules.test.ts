@@ -5,7 +5,7 @@ import { formatXof } from '../../../utils/format';
 import { dashboardGreeting, missionOfTheDay, orderCountLine } from '../client_dashboard/dashboard_rules';
 import { homeGreeting } from '../client_home/home_greeting';
 import { clientTabs } from '../client_shell';
-import { ClientTab, cityForAddress } from '../client_shell/client_tabs';
+import { cityForAddress, ClientTab } from '../client_shell/client_tabs';
 import { addressLine, agentLine, modeAndTime, orderLineText } from '../client_orders/order_card_rules';
 import { confirmLabel, modeCards, totalLines } from '../checkout/checkout_rules';
 import { deliveryLine, menuSections } from '../restaurant_detail/menu_sections';
@@ -150,18 +150,17 @@ describe('the tab an address names', () => {
     ['inconnu', 0],
     ['constructor', 0],
   ])('%p opens tab %p', (slug, index) => {
-    expect(
-      tabIndexOf(
-        clientTabs(() => undefined),
-        slug,
-      ),
-    ).toBe(index);
+    expect(tabIndexOf(clientTabs, slug)).toBe(index);
   });
 
   it("the dashboard's shortcuts name the tabs they open", () => {
-    expect(
-      [ClientTab.dashboard, ClientTab.catalogue, ClientTab.restaurants, ClientTab.orders, ClientTab.help].map((i) => clientTabs(() => undefined)[i]?.slug),
-    ).toEqual(['accueil', 'catalogue', 'restos', 'commandes', 'aide']);
+    expect([ClientTab.dashboard, ClientTab.catalogue, ClientTab.restaurants, ClientTab.orders, ClientTab.help].map((i) => clientTabs[i]?.slug)).toEqual([
+      'accueil',
+      'catalogue',
+      'restos',
+      'commandes',
+      'aide',
+    ]);
   });
 });
 

@@ -26,17 +26,19 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 // Tall enough for the bar's icon, label and padding, so the cart button floats just above it.
 const TAB_BAR_HEIGHT = 72;
 
-/**
- * The five tabs, in the order of `ClientTab`; the selected destination's icon is cut out in cream.
- * `onCityPicked`: the restaurants' city filter changed, and the shell writes it into the address.
- */
-export const clientTabs = (onCityPicked: (city: string) => void): readonly ShellTab[] => [
+interface ClientPageActions {
+  /** The restaurants' city filter changed; the shell writes it into the address. */
+  readonly onCityPicked: (city: string) => void;
+}
+
+/** The five tabs, in the order of `ClientTab`; the selected destination's icon is cut out in cream. */
+export const clientTabs: readonly ShellTab<ClientPageActions>[] = [
   {
     label: 'Accueil',
     slug: 'accueil',
     title: 'Accueil',
     icon: (c, filled) => <DashboardIcon color={c} filled={filled} cutout={palette.cream} />,
-    page: (openTab) => <ClientDashboard onOpenTab={openTab} />,
+    page: ({ openTab }) => <ClientDashboard onOpenTab={openTab} />,
   },
   {
     label: 'Catalogue',
@@ -50,7 +52,7 @@ export const clientTabs = (onCityPicked: (city: string) => void): readonly Shell
     slug: 'restos',
     title: 'Restaurants',
     icon: (c, filled) => <StorefrontIcon color={c} filled={filled} cutout={palette.cream} />,
-    page: () => <ClientHome onCityPicked={onCityPicked} />,
+    page: ({ onCityPicked }) => <ClientHome onCityPicked={onCityPicked} />,
   },
   {
     label: 'Commandes',
@@ -78,8 +80,8 @@ export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
     const wanted = cityForAddress(city);
     if (appState.selectedCity !== wanted) appState.setCity(wanted);
   }, [appState, city]);
-  const _pickCity = useCallback((picked: string) => navigation.setParams({ city: picked === allCities ? undefined : picked }), [navigation]);
-  const tabs = useMemo(() => clientTabs(_pickCity), [_pickCity]);
+  const pickCity = useCallback((picked: string) => navigation.setParams({ city: picked === allCities ? undefined : picked }), [navigation]);
+  const actions = useMemo(() => ({ onCityPicked: pickCity }), [pickCity]);
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const cart =
     count >= 1 ? (
@@ -88,5 +90,5 @@ export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
         <CartButton count={count} bottom={TAB_BAR_HEIGHT + insets.bottom + 12} onPress={() => navigation.navigate('Cart')} />
       </View>
     ) : undefined;
-  return <TabShell tabs={tabs} pages="oneAtATime" bar="floating" barLabel="Navigation principale" overlay={cart} />;
+  return <TabShell tabs={clientTabs} actions={actions} pages="oneAtATime" bar="floating" barLabel="Navigation principale" overlay={cart} />;
 }
