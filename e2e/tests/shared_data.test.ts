@@ -339,7 +339,8 @@ describe('loyalty points and the checkout against the server', () => {
     });
     await tap(page, page.getByRole('button', { name: `Confirmer · ${xof(raised)}` }));
     await page.getByText(/^Commande envoyée !/).waitFor();
-    await page.getByText('Salut Client 👋').waitFor();
+    // Back on the shell, on the tab it was left on, with its bar.
+    await page.getByRole('tab', { name: 'Commandes' }).waitFor();
     const placed = (await client.send<{ orders: ServedOrder[] }>('GET', '/orders/page')).body.orders;
     assert.equal(placed.length, before + 1);
     assert.equal(placed[0]?.subtotalXof, raised);
