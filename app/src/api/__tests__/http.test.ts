@@ -1,7 +1,9 @@
 /** @jest-environment node */
+import { Dish, FoodOrder } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { ApiService } from '../../services/api_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
+import { aDish, anOrder } from '../../testing/records';
 import { startStubServer, type StubServer } from '../../testing/stub_http_server';
 import { HttpApi } from '../http';
 
@@ -100,5 +102,39 @@ describe('the data door over HTTP', () => {
         repricing: { changes: [{ dishId: 'd1', dishName: 'Riz gras', confirmedXof: 2000, currentXof: 2500 }], deliveryFeeXof: 600, totalXof: 3600 },
       },
     });
+  });
+});
+
+describe('the writes over HTTP', () => {
+  const dish = aDish({ id: 'd/1', restaurantId: 'r1', name: 'Foutou', priceXof: 2200 });
+  const order = anOrder({ id: 'o1' });
+
+  it.each([
+    [
+      'a status change',
+      (api: HttpApi) => api.updateOrderStatus('o1', { status: 'accepted' }),
+      'PATCH',
+      '/api/orders/o1/status',
+      { status: 'accepted' },
+      FoodOrder.toJson(order),
+    ],
+    [
+      'a hand-off',
+      (api: HttpApi) => api.assignDelivery('o1', { agentId: 'agent1', agentName: 'Salif', etaMinutes: 25 }),
+      'PATCH',
+      '/api/orders/o1/delivery',
+      { agentId: 'agent1', agentName: 'Salif', etaMinutes: 25 },
+      FoodOrder.toJson(order),
+    ],
+    ['a dish', (api: HttpApi) => api.saveDish('d/1', Dish.toJson(dish)), 'PUT', '/api/dishes/d%2F1', Dish.toJson(dish), Dish.toJson(dish)],
+    ['a phone', (api: HttpApi) => api.updatePhone({ phone: '+226 76 00 00 00' }), 'PATCH', '/api/me', { phone: '+226 76 00 00 00' }, { user: {} }],
+  ])('%s goes with the token, each id as one segment of the path, and its answer is kept', async (_case, call, method, url, body, answer) => {
+    stub.on(method, url.replace('/api', ''), { status: 200, body: answer });
+    const api = await signedIn();
+    const settled = await call(api);
+    const request = stub.requests.at(-1)!;
+    expect([request.method, request.url, request.headers.authorization]).toEqual([method, url, 'Bearer tok-1']);
+    expect(JSON.parse(request.body)).toEqual(body);
+    expect(settled.ok).toBe(true);
   });
 });
