@@ -15,7 +15,7 @@ import type { StateData } from '../providers/app_state/context';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
 import { deviceRefusals } from './device_rules';
-import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type OrderPage, type PriceChange } from './types';
+import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type Menus, type OrderPage, type PriceChange } from './types';
 
 /** What the device's data door works on: the in-memory lists and the store they are saved to. */
 export interface DeviceContext {
@@ -53,6 +53,10 @@ export class DeviceApi implements Api {
   private ownsRestaurant(restaurantId: string): boolean {
     const user = this.user;
     return user?.role === 'restaurant' && user.restaurantId === restaurantId;
+  }
+
+  async menus(): Promise<Answer<Menus>> {
+    return accepted({ restaurants: this.ctx.data.restaurants, dishes: this.ctx.data.dishes });
   }
 
   async orderPage(): Promise<Answer<OrderPage>> {

@@ -5,7 +5,7 @@ import { Dish, orderSummaryFromJson, Restaurant, type FoodOrder } from '../model
 import { asArray, asObject, type JsonObject } from '../models/json';
 import type { HttpMethod, HttpResponse } from '../platform/http';
 import { parseBody, timeouts, type ApiService } from '../services/api_service';
-import { accepted, NO_ANSWER, refused, serverUnreachable, type Answer, type Api, type OrderPage } from './types';
+import { accepted, NO_ANSWER, refused, serverUnreachable, type Answer, type Api, type Menus, type OrderPage } from './types';
 import { agentFromWire, chatMessageFromWire, loyaltyFromWire, repricingFromWire, ticketFromWire } from './wire';
 
 const segment = encodeURIComponent;
@@ -69,6 +69,16 @@ export class HttpApi implements Api {
     } catch {
       // A stored change whose answer cannot be read: the caller reads the list again.
       return refused(response.status, 'Réponse du serveur illisible. Réessayez.');
+    }
+  }
+
+  /** The two public lists, read together: either failing fails both, so they never disagree. */
+  async menus(): Promise<Answer<Menus>> {
+    try {
+      const [restaurants, dishes] = await Promise.all([this.client.restaurants(), this.client.dishes()]);
+      return accepted({ restaurants, dishes });
+    } catch {
+      return refused(NO_ANSWER, serverUnreachable);
     }
   }
 

@@ -51,6 +51,12 @@ export interface OrderPage {
   readonly nextCursor: string | undefined;
 }
 
+/** Every restaurant (closed ones too) and every dish, as clients and merchants read them. */
+export interface Menus {
+  readonly restaurants: readonly Restaurant[];
+  readonly dishes: readonly Dish[];
+}
+
 /** The loyalty counters of the signed-in account. */
 export type LoyaltyFigures = LoyaltyCounters;
 
@@ -64,6 +70,7 @@ export interface Api {
   /** How often an open conversation is read again, until the server sends its messages as they come. */
   readonly chatPollMs: number;
 
+  menus(): Promise<Answer<Menus>>;
   orderPage(cursor?: string): Promise<Answer<OrderPage>>;
   /** Undefined where the figures are counted from the list itself (the device holds every order). */
   orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<Answer<OrderSummary | undefined>>;

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { Dish, FoodOrder } from '../../models';
+import { Dish, FoodOrder, Restaurant } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { ApiService } from '../../services/api_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
-import { aDish, anOrder } from '../../testing/records';
+import { aDish, anOrder, aRestaurant } from '../../testing/records';
 import { startStubServer, type StubServer } from '../../testing/stub_http_server';
 import { HttpApi } from '../http';
 
@@ -68,6 +68,17 @@ describe('the data door over HTTP', () => {
     stub.on('POST', '/chats/r1/c1/messages', answer);
     const api = await signedIn();
     expect(await api.sendMessage('r1', 'c1', 'Bonjour')).toEqual({ ok: false, refusal });
+  });
+
+  it('reads both public lists together, and either failing fails both', async () => {
+    const dish = aDish({ id: 'd1', restaurantId: 'r1', priceXof: 2500 });
+    stub.on('GET', '/restaurants', { status: 200, body: [Restaurant.toJson(aRestaurant({ id: 'r1' }))] });
+    stub.on('GET', '/dishes', { status: 200, body: [Dish.toJson(dish)] });
+    const api = await signedIn();
+    const menus = await api.menus();
+    expect(menus.ok && [menus.value.restaurants.map((r) => r.id), menus.value.dishes]).toEqual([['r1'], [dish]]);
+    stub.on('GET', '/dishes', { status: 500, body: { error: 'boom' } });
+    expect(await api.menus()).toEqual({ ok: false, refusal: { status: 0, message: 'Serveur inaccessible. Réessayez.' } });
   });
 
   it('gives no answer as status 0 with the unreachable text', async () => {

@@ -1,4 +1,4 @@
-import type { Api, Repricing } from '../../api/types';
+import type { Api, Menus as ListedMenus, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';
@@ -172,6 +172,11 @@ export class AppState extends ChangeNotifier {
   /** A new dish that is not in `dishes` until the form saves it with `upsertDish`. */
   newDishDraft(restaurantId: string): Dish {
     return this.menus.newDishDraft(restaurantId);
+  }
+
+  /** Reads the restaurants and dishes again, for a list that comes back into view. */
+  refreshMenus(): Promise<ListedMenus> {
+    return this.menus.refresh();
   }
 
   setCity(city: string): void {

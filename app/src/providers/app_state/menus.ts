@@ -1,5 +1,6 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 
+import type { Menus as ListedMenus } from '../../api/types';
 import { Dish, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
@@ -55,6 +56,18 @@ export class Menus {
   setCity(city: string): void {
     this.ctx.data.selectedCity = city;
     this.ctx.notify();
+  }
+
+  /** Reads both lists again, for a screen that comes back into view; a failure keeps what is shown. */
+  async refresh(): Promise<ListedMenus> {
+    const { data } = this.ctx;
+    const answer = await this.ctx.backend().api.menus();
+    if (answer.ok) {
+      data.restaurants = answer.value.restaurants;
+      data.dishes = answer.value.dishes;
+      this.ctx.notify();
+    }
+    return { restaurants: data.restaurants, dishes: data.dishes };
   }
 
   /**
