@@ -2,6 +2,7 @@ import type { OrderSummaryWire } from '@kamvo/contract/schemas';
 import { type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool, sql } from 'kysely';
 
 import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isOrderStatus, isOrderType } from '../models/records';
+import { orderPlaced, recordEvent } from './events';
 import type { OrderLinesTable, OrdersTable, Tables } from './tables';
 
 type OrderRow = Selectable<OrdersTable>;
@@ -77,6 +78,7 @@ export async function insertOrder(db: Kysely<Tables>, order: FoodOrder, idempote
         })),
       )
       .execute();
+    await recordEvent(trx, orderPlaced(order));
   });
 }
 
