@@ -91,6 +91,9 @@ export const eventStreamRoutes: FastifyPluginAsyncTypebox<EventsRoutesOptions> =
       'x-content-type-options': 'nosniff',
       // Proxies that buffer answers would hold every event back.
       'x-accel-buffering': 'no',
+      // The connection closes with its stream: one the server ends (at its lifetime, or when
+      // stopping) is not left open and idle, and the reconnect may reach another process.
+      connection: 'close',
     });
     response.write(`retry: ${RECONNECT_MS}\n\n`);
     const stream = new EventStream(user.id, audience, response);
