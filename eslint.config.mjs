@@ -74,7 +74,13 @@ export default tseslint.config(
   {
     // Each benchmark is type-checked with the package it runs against, so it is linted with it too.
     files: ['bench/**/*.ts'],
-    languageOptions: { parserOptions: { projectService: false, project: ['app/tsconfig.json', 'e2e/tsconfig.json'], tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: ['app/tsconfig.json', 'e2e/tsconfig.json', 'server/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
   },
   // ---- Layering ----
   {

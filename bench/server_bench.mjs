@@ -117,6 +117,8 @@ async function main() {
           // One account ordering thousands of times a second: the abuse limits would stop it at once.
           ORDER_LIMIT_PER_ACCOUNT: '100000000',
           ORDER_LIMIT_PER_ADDRESS: '100000000',
+          // Every load comes from 127.0.0.1, up to 500 connections at once.
+          MAX_CONNECTIONS_PER_ADDRESS: '100000',
         },
         `http://${HOST}:${serverPort}/api/health`,
       ),

@@ -9,15 +9,10 @@ export function homeRouteFor(user: AppUser | undefined): HomeRoute {
   return user.role === 'restaurant' ? 'RestoShell' : 'ClientShell';
 }
 
-type Navigation = Pick<KamvoNavigation, 'reset'>;
+export type Navigation = Pick<KamvoNavigation, 'reset'>;
 
 export function resetTo(navigation: Navigation, route: HomeRoute): void {
   navigation.reset({ index: 0, routes: [{ name: route }] });
-}
-
-/** Clears the whole stack and shows the home of the signed-in user. */
-export function goHome(navigation: Navigation, state: { readonly currentUser?: AppUser }): void {
-  resetTo(navigation, state.currentUser?.role === 'restaurant' ? 'RestoShell' : 'ClientShell');
 }
 
 /** Clears the whole stack and shows the welcome screen (after a sign-out). */

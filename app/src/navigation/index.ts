@@ -4,4 +4,5 @@
  */
 export type { KamvoNavigation, PendingRoute, RegisteredRoute, RootStackParamList, RouteName, ScreenProps } from './params';
 export { useKamvoNavigation } from './use_kamvo_navigation';
-export { goHome, goWelcome, homeRouteFor, resetTo, type HomeRoute } from './home';
+export { goWelcome, homeRouteFor, resetTo, type HomeRoute } from './home';
+export { goHome } from './route_access';

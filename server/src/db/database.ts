@@ -1,8 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { FoodOrder } from '../models/records';
@@ -10,13 +6,17 @@ import type { Engine } from './engine';
 import { migrationProvider } from './migrations';
 import { insertOrder } from './orders';
 import { SqliteOrderBatches } from './order_batches';
-import { CachedStatements } from './statement_cache';
+import { openSqlite } from './sqlite';
 import type { Tables } from './tables';
 
 export interface DatabaseSettings {
   readonly databaseUrl: string;
   readonly databaseSchema: string;
   readonly sqlitePath: string;
+  /** How long a statement waits for a lock another program holds on the SQLite file. */
+  readonly sqliteBusyWaitMs: number;
+  /** PostgreSQL: how long one statement may run, lock waits included, before it is cancelled. */
+  readonly statementTimeoutMs: number;
 }
 
 /** Told about a failure outside any request, such as the database ending an idle connection. */
@@ -51,8 +51,13 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** How long a request waits for a connection before it is answered "database unavailable". */
 const PG_CONNECT_TIMEOUT_MS = 5_000;
+/**
+ * Keepalive probes on idle connections: a database host that vanished without closing them (a
+ * cut link, a fail-over) is noticed in about a minute rather than at the kernel's two hours.
+ */
+const PG_KEEPALIVE_DELAY_MS = 30_000;
 
-function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener): Kysely<Tables> {
+function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener, statementTimeoutMs: number): Kysely<Tables> {
   const schema = settings.databaseSchema;
   if (schema !== '' && !SCHEMA_NAME.test(schema)) {
     throw new Error(`DATABASE_SCHEMA must be a lower-case PostgreSQL name (letters, digits, _); got "${schema}".`);
@@ -62,6 +67,12 @@ function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundE
     max: 10,
     types: pgTypes,
     connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
+    // A statement held up (by an outside lock, a runaway plan) is cancelled by the database
+    // itself, so it gives its connection back instead of holding the pool: the request is
+    // answered 503 and the others go on. Zero leaves statements unbounded (the migrations).
+    statement_timeout: statementTimeoutMs,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: PG_KEEPALIVE_DELAY_MS,
     // Names our sessions in pg_stat_activity, per schema, so an operator (or a test) can find them.
     application_name: schema === '' ? 'kamvo' : `kamvo:${schema}`,
     ...(schema === '' ? {} : { options: `-c search_path=${schema}` }),
@@ -77,40 +88,35 @@ function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundE
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
-function openSqlite(file: string): { readonly db: Kysely<Tables>; readonly connection: SQLite.Database } {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const connection = new SQLite(file);
-  // WAL keeps readers off the writer's back; FULL syncs every commit, so a confirmed order
-  // survives a power cut, which is common where Kamvo runs.
-  connection.pragma('journal_mode = WAL');
-  connection.pragma('synchronous = FULL');
-  connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: new CachedStatements(connection) }) }), connection };
+/** Brings a PostgreSQL schema up to date on a pool of its own, with no statement time-out. */
+async function migratePostgres(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener): Promise<void> {
+  // A migration may rewrite a large table: the time-out meant for requests would cancel it half-way.
+  const db = openPostgres(settings, onBackgroundError, 0);
+  try {
+    if (settings.databaseSchema !== '') await sql`create schema if not exists ${sql.id(settings.databaseSchema)}`.execute(db);
+    await migrate(db, 'postgres', settings.databaseSchema);
+  } finally {
+    await db.destroy();
+  }
 }
 
 /** Opens the database named by the settings and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener = () => undefined): Promise<Database> {
-  const engine: Engine = settings.databaseUrl === '' ? 'sqlite' : 'postgres';
-  const sqlite = engine === 'sqlite' ? openSqlite(settings.sqlitePath) : undefined;
-  const db = sqlite?.db ?? openPostgres(settings, onBackgroundError);
+  if (settings.databaseUrl !== '') {
+    await migratePostgres(settings, onBackgroundError);
+    const db = openPostgres(settings, onBackgroundError, settings.statementTimeoutMs);
+    return { engine: 'postgres', db, insertOrder: (order, idempotencyKey) => insertOrder(db, order, idempotencyKey), close: () => db.destroy() };
+  }
+  const sqlite = openSqlite(settings.sqlitePath, settings.sqliteBusyWaitMs);
   try {
-    if (engine === 'postgres' && settings.databaseSchema !== '') {
-      await sql`create schema if not exists ${sql.id(settings.databaseSchema)}`.execute(db);
-    }
-    await migrate(db, engine, engine === 'postgres' ? settings.databaseSchema : '');
+    await migrate(sqlite.db, 'sqlite', '');
   } catch (error) {
-    await db.destroy();
+    await sqlite.close();
     throw error;
   }
   // Prepared after the migrations, which create the tables they write.
-  const batches = sqlite === undefined ? undefined : new SqliteOrderBatches(db, sqlite.connection);
-  return {
-    engine,
-    db,
-    insertOrder: (order, idempotencyKey) => (batches === undefined ? insertOrder(db, order, idempotencyKey) : batches.insert(order, idempotencyKey)),
-    close: () => db.destroy(),
-  };
+  const batches = new SqliteOrderBatches(sqlite.db, sqlite.connection, settings.sqliteBusyWaitMs);
+  return { engine: 'sqlite', db: sqlite.db, insertOrder: (order, idempotencyKey) => batches.insert(order, idempotencyKey), close: sqlite.close };
 }
 
 /** How often a migration is tried again when another schema vanished under its catalogue scan. */

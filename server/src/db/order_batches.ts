@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
 import type { FoodOrder } from '../models/records';
+import { busyPause, DatabaseBusyError, isSqliteBusy } from './busy';
 import { eventRow, orderPlaced } from './events';
 import type { Tables } from './tables';
 
@@ -24,7 +25,9 @@ const INSERT_EVENT = `insert into events (type, payload, public, client_id, rest
  * all durable. A bad order (a key already used) is undone alone; every client is answered only
  * after the commit returns, so an acknowledged order survives a power cut as before. One commit
  * costs one fsync whatever the number of orders, which is what a synced commit per order
- * queued behind.
+ * queued behind. While another program holds the write lock, the batch tries again after short
+ * asynchronous pauses (the event loop goes on), up to `busyWaitMs`; then every order of it is
+ * refused as busy, and none is stored.
  */
 export class SqliteOrderBatches {
   private waiting: Waiting[] = [];
@@ -35,6 +38,7 @@ export class SqliteOrderBatches {
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly connection: SQLite.Database,
+    private readonly busyWaitMs: number,
   ) {
     this.insertOrder = connection.prepare(INSERT_ORDER);
     this.insertLine = connection.prepare(INSERT_LINE);
@@ -52,29 +56,51 @@ export class SqliteOrderBatches {
   private async flush(): Promise<void> {
     const batch = this.waiting;
     this.waiting = [];
-    const outcomes: (unknown | undefined)[] = [];
-    try {
-      // Holding the query layer's one connection: no other transaction can interleave with ours.
-      await this.db.connection().execute(async () => {
-        this.connection.exec('begin immediate');
-        try {
-          for (const item of batch) outcomes.push(this.write(item));
-          this.connection.exec('commit');
-        } catch (error) {
-          if (this.connection.inTransaction) this.connection.exec('rollback');
-          throw error;
-        }
-      });
-    } catch (error) {
-      // The commit itself failed: nothing of the batch is stored.
-      for (const item of batch) item.reject(error);
-      return;
+    const deadline = Date.now() + this.busyWaitMs;
+    for (let attempt = 0; ; attempt++) {
+      let outcomes: readonly unknown[] | undefined;
+      try {
+        // Holding the query layer's one connection: no other transaction can interleave with ours.
+        outcomes = await this.db.connection().execute(async () => this.writeAll(batch));
+      } catch (error) {
+        // The commit itself failed: nothing of the batch is stored.
+        for (const item of batch) item.reject(error);
+        return;
+      }
+      if (outcomes !== undefined) {
+        batch.forEach((item, index) => {
+          const failure = outcomes[index];
+          if (failure === undefined) item.resolve();
+          else item.reject(failure);
+        });
+        return;
+      }
+      if (Date.now() >= deadline) {
+        const busy = new DatabaseBusyError('The SQLite database stayed locked by another program.');
+        for (const item of batch) item.reject(busy);
+        return;
+      }
+      // The connection is free for others while we wait.
+      await busyPause(attempt);
     }
-    batch.forEach((item, index) => {
-      const failure = outcomes[index];
-      if (failure === undefined) item.resolve();
-      else item.reject(failure);
-    });
+  }
+
+  /** The batch in one transaction: each order's failure or none, or undefined when another program holds the lock. */
+  private writeAll(batch: readonly Waiting[]): readonly unknown[] | undefined {
+    try {
+      this.connection.exec('begin immediate');
+    } catch (error) {
+      if (isSqliteBusy(error)) return undefined;
+      throw error;
+    }
+    try {
+      const outcomes = batch.map((item) => this.write(item));
+      this.connection.exec('commit');
+      return outcomes;
+    } catch (error) {
+      if (this.connection.inTransaction) this.connection.exec('rollback');
+      throw error;
+    }
   }
 
   /** The order and its lines in a savepoint; its failure, or none. */

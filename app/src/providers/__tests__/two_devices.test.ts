@@ -67,12 +67,12 @@ describe('two phones on one server', () => {
     await expect(merchant.login(demoEmails.merchants[0], demoPassword)).resolves.toBeUndefined();
     expect(merchant.restaurantOrders.map((o) => o.id)).toEqual([placed.id]);
     await merchant.updateOrderStatus(placed.id, 'accepted');
-    await merchant.assignDeliveryAgent({ orderId: placed.id, agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 });
+    await merchant.assignDeliveryAgent({ orderId: placed.id, agentId: 'agent1', agentName: 'Salif Livreur', etaMinutes: 25 });
 
     const clientAgain = await clientPhone.start();
     expect(clientAgain.currentUser?.email).toBe('awa@exemple.bf');
     const seen = clientAgain.clientOrders[0]!;
-    expect([seen.status, seen.deliveryAgentName, seen.etaMinutes, seen.note]).toEqual(['outForDelivery', 'Issa', 25, 'Sans piment']);
+    expect([seen.status, seen.deliveryAgentName, seen.etaMinutes, seen.note]).toEqual(['outForDelivery', 'Salif Livreur', 25, 'Sans piment']);
 
     // The other merchant's phone sees none of it.
     const otherMerchant = await new Device(server.baseUrl).start();

@@ -123,5 +123,6 @@ const styles = StyleSheet.create({
   text: { ...theme.text.bodyLarge },
   composer: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   field: { flex: 1, minHeight: 52 },
-  input: { ...theme.text.bodyLarge, flex: 1, paddingVertical: spacing.sm, outlineStyle: 'none' } as object,
+  // The whole height of the field, so that a finger anywhere on it reaches the text.
+  input: { ...theme.text.bodyLarge, flex: 1, alignSelf: 'stretch', paddingVertical: spacing.sm, outlineStyle: 'none' } as object,
 });

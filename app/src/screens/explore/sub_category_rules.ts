@@ -1,3 +1,4 @@
+import { subscriptionTierLabel } from '../../models/labels';
 import type { CatalogCategory } from '../../data/models/catalog_category';
 import type { Restaurant } from '../../models';
 import type { PremiumStripEntry } from '../../widgets/promo_banner';
@@ -31,10 +32,10 @@ export function advertisingFor(category: CatalogCategory, premium: readonly Rest
   };
 }
 
-/** The line under a restaurant's name; a premium one shows its tier's key as it is stored. */
+/** The line under a restaurant's name; a premium one names its tier ("Premium Plus"). */
 export function restaurantLine(restaurant: Restaurant): string {
   const base = `${restaurant.city} · ${restaurant.cuisine}`;
-  return restaurant.isPremium ? `${base} · ${restaurant.subscriptionTier}` : base;
+  return restaurant.isPremium ? `${base} · ${subscriptionTierLabel(restaurant.subscriptionTier)}` : base;
 }
 
 export const noRestaurantText = 'Aucun restaurant Premium/spécialité pour cette catégorie.';

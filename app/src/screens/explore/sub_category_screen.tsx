@@ -88,8 +88,8 @@ function CategoryPage({ category, onOpenRestaurant }: { readonly category: Catal
           data={subs}
           keyExtractor={(sub) => sub.id}
           showsHorizontalScrollIndicator={false}
-          accessibilityRole="radiogroup"
-          accessibilityLabel={`Spécialités — ${category.shortLabel}`}
+          role="group"
+          aria-label={`Spécialités — ${category.shortLabel}`}
           style={styles.chips}
           contentContainerStyle={styles.chipsContent}
           renderItem={({ item }) => (

@@ -92,8 +92,9 @@ export function GradientScaffold({
               {background}
             </View>
           )}
+          {/* The bar above the body: the tooltips of its buttons hang down over the page's first card. */}
           {hasAppBar && (
-            <View role="banner" style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }}>
+            <View role="banner" style={{ paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, zIndex: 1 }}>
               {appBar}
             </View>
           )}

@@ -5,6 +5,7 @@ import { initialSchema } from './001_initial';
 import { orderKeys } from './002_order_keys';
 import { sharedRecords } from './003_shared_records';
 import { events } from './004_events';
+import { canonicalPhones } from './006_canonical_phones';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
 export function migrationProvider(engine: Engine): MigrationProvider {
@@ -14,6 +15,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '002_order_keys': orderKeys,
       '003_shared_records': sharedRecords(engine),
       '004_events': events(engine),
+      '006_canonical_phones': canonicalPhones,
     }),
   };
 }

@@ -48,11 +48,16 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
   return header;
 }
 
+/** The instants whose stored form has a four-digit year, so that comparing them as text orders them. */
+const FIRST_STORABLE_MS = Date.parse('0000-01-01T00:00:00.000Z');
+const LAST_STORABLE_MS = Date.parse('9999-12-31T23:59:59.999Z');
+
 /** An instant from the query, in the stored form; the caller's day bounds are compared as text. */
 function instant(text: string | undefined, fallback: Date): string {
-  if (text === undefined) return fallback.toISOString();
-  const parsed = new Date(text);
-  if (Number.isNaN(parsed.getTime())) throw new HttpError(400, messages.badRequest);
+  const parsed = text === undefined ? fallback : new Date(text);
+  const ms = parsed.getTime();
+  // Out of that range (or past the last instant a Date holds, once a day is added) it is refused, not a 500.
+  if (Number.isNaN(ms) || ms < FIRST_STORABLE_MS || ms > LAST_STORABLE_MS) throw new HttpError(400, messages.dayBoundsInvalid);
   return parsed.toISOString();
 }
 

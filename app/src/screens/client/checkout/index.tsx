@@ -16,6 +16,7 @@ import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
 import { ScreenHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
+import { restaurantsTabStack } from '../client_shell/client_tabs';
 import { confirmLabel, modeCards, paymentNotice, sentText, totalLines } from './checkout_rules';
 import { ModeCard } from './mode_card';
 
@@ -56,7 +57,13 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   if (restaurant === undefined || state.cart.length === 0) {
     return (
       <GradientScaffold appBar={<KamvoAppBar title="Paiement" onBack={back} />}>
-        <EmptyState emoji="🛒" title="Rien à commander" message="Ton panier est vide." />
+        <EmptyState
+          emoji="🛒"
+          title="Rien à commander"
+          message="Ton panier est vide."
+          actionLabel="Voir les restaurants"
+          onAction={() => navigation.reset(restaurantsTabStack)}
+        />
       </GradientScaffold>
     );
   }

@@ -19,7 +19,7 @@ const theme = AppTheme.light;
 const titleIn = sampleFrames(9, (t) => ({ opacity: curves.easeOut(t), shiftX: -0.06 * (1 - curves.easeOutCubic(t)) }));
 
 /** The restaurants tab: the open restaurants of the chosen city, the featured ones above them. */
-export function ClientHome() {
+export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: string) => void }) {
   const state = sharedAppState.useWatch();
   const navigation = useKamvoNavigation();
   const restaurants = state.visibleRestaurants;
@@ -40,7 +40,13 @@ export function ClientHome() {
           onTap={open}
         />
       )}
-      <CityChips selected={state.selectedCity} onSelect={(city) => state.setCity(city)} />
+      <CityChips
+        selected={state.selectedCity}
+        onSelect={(city) => {
+          state.setCity(city);
+          onCityPicked(city);
+        }}
+      />
     </View>
   );
 

@@ -14,9 +14,10 @@ export function orderLineText(line: Pick<OrderLine, 'emoji' | 'quantity' | 'dish
   return `${line.emoji} ${line.quantity}× ${line.dishName}`;
 }
 
-/** "🛵 Issa · ~30 min" once an agent carries the order; nothing before. */
-export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes'>): string | undefined {
+/** "🛵 Issa · ~30 min" once an agent carries the order; nothing before; the name alone once it has ended. */
+export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes' | 'status'>): string | undefined {
   if (order.deliveryAgentName === undefined) return undefined;
+  if (order.status === 'completed' || order.status === 'cancelled') return `🛵 ${order.deliveryAgentName}`;
   return `🛵 ${order.deliveryAgentName} · ~${order.etaMinutes ?? DEFAULT_ETA_MINUTES} min`;
 }
 

@@ -71,8 +71,8 @@ describe('example products of the selected chip', () => {
 describe('restaurant lines and the advertising block', () => {
   it.each([
     ['free', 'Koudougou · Grillades'],
-    ['premium', 'Koudougou · Grillades · premium'],
-    ['premiumPlus', 'Koudougou · Grillades · premiumPlus'],
+    ['premium', 'Koudougou · Grillades · Premium'],
+    ['premiumPlus', 'Koudougou · Grillades · Premium Plus'],
     ['gold', 'Koudougou · Grillades'],
   ])('a %s restaurant reads %p', (tier, line) => {
     expect(restaurantLine(restaurant(tier))).toBe(line);

@@ -58,6 +58,8 @@ describe('agentLine', () => {
     [{ deliveryAgentName: 'Salif Livreur' }, '🛵 Salif Livreur · ~25 min'],
     [{ deliveryAgentName: 'Nafi Drive', etaMinutes: 0 }, '🛵 Nafi Drive · ~0 min'],
     [{ etaMinutes: 15 }, undefined],
+    [{ deliveryAgentName: 'Salif Livreur', etaMinutes: 15, status: 'completed' as const }, '🛵 Salif Livreur'],
+    [{ deliveryAgentName: 'Salif Livreur', etaMinutes: 15, status: 'cancelled' as const }, '🛵 Salif Livreur'],
   ])('%j reads %j', (fields, expected) => {
     expect(agentLine(order(fields))).toBe(expected);
   });

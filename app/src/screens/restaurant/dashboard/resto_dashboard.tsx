@@ -109,7 +109,7 @@ export function RestoDashboard() {
       )}
       {kamvoEnter(
         <SwitchTile
-          title="Restaurant ouvert"
+          title={restaurant.open ? 'Restaurant ouvert' : 'Restaurant fermé'}
           subtitle={restaurant.open ? 'Visible par les clients' : 'Masqué temporairement'}
           value={restaurant.open}
           onChange={(open) => update({ open })}
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 14, paddingBottom: 32 },
   kicker: { ...theme.text.bodyMedium, ...sora(800), color: palette.brandGreen },
   name: { ...theme.text.displayMedium, fontSize: 32, lineHeight: 36 },
-  tiles: { flexDirection: 'row', gap: 10 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   takingsEmoji: { fontSize: 22 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { ...theme.text.labelSmall, ...sora(800) },
