@@ -125,7 +125,14 @@ const MIGRATION_ATTEMPTS = 10;
 async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Promise<void> {
   // Naming the schema matters: otherwise the migrator takes the bookkeeping tables of another
   // schema in the same database for its own.
-  const migrator = new Migrator({ db, provider: migrationProvider(engine), ...(schema === '' ? {} : { migrationTableSchema: schema }) });
+  // Unordered: migrations numbered apart were written side by side, and a database may have run a
+  // later number first; each only adds what it names, so the order between them does not matter.
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider(engine),
+    allowUnorderedMigrations: true,
+    ...(schema === '' ? {} : { migrationTableSchema: schema }),
+  });
   for (let attempt = 1; ; attempt++) {
     const { error, results } = await migrator.migrateToLatest();
     if (error === undefined) return;
