@@ -67,7 +67,9 @@ export const eventStreamRoutes: FastifyPluginAsyncTypebox<EventsRoutesOptions> =
     return { clientId: null, restaurantIds: owned.map((row) => row.id) };
   }
 
-  app.get('/events', { schema: { querystring: EventStreamQuery, response: { '4xx': ErrorAnswer, '5xx': ErrorAnswer } } }, async (request, reply) => {
+  // No HEAD twin: a HEAD would hold a stream open that can carry nothing.
+  const options = { exposeHeadRoute: false, schema: { querystring: EventStreamQuery, response: { '4xx': ErrorAnswer, '5xx': ErrorAnswer } } };
+  app.get('/events', options, async (request, reply) => {
     const user = await accountOf(request, request.query.ticket);
     const audience = await audienceOf(user);
     const hub = app.live.hub;
