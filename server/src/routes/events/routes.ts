@@ -100,6 +100,8 @@ export const eventStreamRoutes: FastifyPluginAsyncTypebox<EventsRoutesOptions> =
     response.write(`retry: ${RECONNECT_MS}\n\n`);
     const stream = new EventStream(user.id, audience, response);
     hub.add(stream);
+    // A client gone while it was being signed in has closed its socket already, unseen by the stream.
+    if (response.socket?.destroyed !== false) return stream.end();
     try {
       await catchUp(stream, hub, lastEventId);
     } catch (error) {
