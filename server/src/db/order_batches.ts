@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import type { FoodOrder } from '../models/records';
 import { busyPause, DatabaseBusyError, isSqliteBusy } from './busy';
+import { eventRow, orderPlaced } from './events';
 import type { Tables } from './tables';
 
 interface Waiting {
@@ -16,6 +17,7 @@ const INSERT_ORDER = `insert into orders (id, client_id, client_name, client_pho
   delivery_address, note, subtotal_xof, delivery_fee_xof, created_at, delivery_agent_id, delivery_agent_name, eta_minutes, idempotency_key)
   values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_name, emoji, unit_price_xof, quantity) values (?, ?, ?, ?, ?, ?, ?)`;
+const INSERT_EVENT = `insert into events (type, payload, public, client_id, restaurant_id, created_at) values (?, ?, ?, ?, ?, ?)`;
 
 /**
  * Orders written to SQLite in batches: every order that arrives within one turn of the event
@@ -31,6 +33,7 @@ export class SqliteOrderBatches {
   private waiting: Waiting[] = [];
   private readonly insertOrder: SQLite.Statement;
   private readonly insertLine: SQLite.Statement;
+  private readonly insertEvent: SQLite.Statement;
 
   constructor(
     private readonly db: Kysely<Tables>,
@@ -39,6 +42,7 @@ export class SqliteOrderBatches {
   ) {
     this.insertOrder = connection.prepare(INSERT_ORDER);
     this.insertLine = connection.prepare(INSERT_LINE);
+    this.insertEvent = connection.prepare(INSERT_EVENT);
   }
 
   /** Resolves once the order is committed; rejects with the order's own failure. */
@@ -125,6 +129,8 @@ export class SqliteOrderBatches {
       order.lines.forEach((line, position) =>
         this.insertLine.run(order.id, position, line.dishId, line.dishName, line.emoji, line.unitPriceXof, line.quantity),
       );
+      const event = eventRow(orderPlaced(order), new Date());
+      this.insertEvent.run(event.type, event.payload, event.public, event.client_id, event.restaurant_id, event.created_at);
       this.connection.exec('release one_order');
       return undefined;
     } catch (error) {

@@ -96,6 +96,7 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
       const earlier = key === null ? undefined : await findOrderByKey(app.database.db, caller.id, key);
       if (earlier !== undefined) return reply.code(201).send(earlier);
       app.limits.order(request, caller.id);
+      await app.catalogue.upToDate();
       const order = await buildOrder(app.catalogue, caller, request.body, clock());
       try {
         await app.database.insertOrder(order, key);
