@@ -192,6 +192,20 @@ describe('a merchant’s refused change shows the refusal, then the value the se
 describe('what one phone creates, the other phones of the account and the other side see', () => {
   const site = useServedSite();
 
+  it('an order placed while the merchant is on another page is on the board once the board is opened again', async () => {
+    const merchant = await phoneSignedIn(site, RASMATA);
+    await merchant.getByRole('tab', { name: /^Commandes/ }).click();
+    await merchant.getByRole('heading', { name: 'Commandes' }).waitFor();
+    const before = await merchant.getByRole('article', { name: 'Commande de Client Démo' }).count();
+    await merchant.getByRole('tab', { name: 'Menu' }).click();
+    const client = await Account.signIn(site.server.baseUrl, CLIENT);
+    await orderFromRasmata(client, site.server.baseUrl, 'Riz sauce gombo');
+    // The board is a page kept alive beside the others: coming back to it reads the orders again.
+    await merchant.getByRole('tab', { name: /^Commandes/ }).click();
+    await merchant.waitForFunction((count) => document.querySelectorAll('[aria-label="Commande de Client Démo"]').length > count, before);
+    await merchant.context().close();
+  });
+
   it("a client's chat message reaches the merchant, and the reply comes back", async () => {
     const client = await Account.signIn(site.server.baseUrl, CLIENT);
     await orderFromRasmata(client, site.server.baseUrl);

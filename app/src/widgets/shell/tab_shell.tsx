@@ -7,6 +7,7 @@ import { type RootStackParamList, useKamvoNavigation } from '../../navigation';
 import { AppTheme, palette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { sora } from '../../theme/fonts';
+import { PageShownContext } from '../../utils/page_shown';
 import { TabSwitcher } from './tab_switcher';
 
 const theme = AppTheme.light;
@@ -95,7 +96,7 @@ export function TabShell<Actions extends object = object>({
         ) : (
           tabs.map((tab, index) => (
             <View key={tab.label} style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]} aria-hidden={index !== selected}>
-              {tab.page(pageActions)}
+              <PageShownContext.Provider value={index === selected}>{tab.page(pageActions)}</PageShownContext.Provider>
             </View>
           ))
         )}
