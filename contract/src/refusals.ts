@@ -11,6 +11,7 @@ export const refusals = {
   restaurantNotFound: 'Restaurant introuvable.',
   noDelivery: 'Ce restaurant ne livre pas pour le moment.',
   addressMissing: 'Indiquez une adresse de livraison.',
+  orderNotPending: "Cette commande n'est plus en attente : elle ne peut plus être annulée.",
 } as const;
 
 /** Shorter passwords are refused by registration on both sides. */

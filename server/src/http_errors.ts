@@ -19,6 +19,11 @@ export const messages = {
   tooManyAttempts: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
   tooManyRegistrations: "Trop d'inscriptions depuis cette connexion. Réessayez plus tard.",
   tooManyOrders: 'Trop de commandes en peu de temps. Réessayez dans quelques minutes.',
+  tooManySignIns: 'Trop de connexions à ce compte depuis cette connexion. Réessayez dans quelques minutes.',
+  tooManyPendingOrders: (max: number) =>
+    `Vous avez déjà ${max} commande${max > 1 ? 's' : ''} en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.`,
+  idempotencyKeyReused: 'Cette clé Idempotency-Key a déjà servi pour une autre commande : envoyez cette commande avec une nouvelle clé.',
+  notYourClientOrder: "Cette commande n'est pas la vôtre.",
   busy: 'Serveur très sollicité. Réessayez dans un instant.',
   restaurantNameMissing: 'Indiquez le nom du restaurant.',
   restaurantNameInvalid: 'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.',

@@ -8,7 +8,7 @@ import pg from 'pg';
 import type { FoodOrder } from '../models/records';
 import type { Engine } from './engine';
 import { migrationProvider } from './migrations';
-import { insertOrder } from './orders';
+import { insertOrder, type OrderKey } from './orders';
 import { SqliteOrderBatches } from './order_batches';
 import { CachedStatements } from './statement_cache';
 import type { Tables } from './tables';
@@ -28,8 +28,10 @@ export interface Database {
   /**
    * Stores an order with its lines, whole or not at all, and resolves once it is durable. On
    * SQLite the orders of one event-loop turn share one synced commit; on PostgreSQL each has its own.
+   * Rejects with `PendingLimitReached` when the client already has `pendingLimit` orders
+   * pending at the order's restaurant (no limit when not given).
    */
-  insertOrder(order: FoodOrder, idempotencyKey: string | null): Promise<void>;
+  insertOrder(order: FoodOrder, key: OrderKey | null, pendingLimit?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -108,7 +110,8 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
   return {
     engine,
     db,
-    insertOrder: (order, idempotencyKey) => (batches === undefined ? insertOrder(db, order, idempotencyKey) : batches.insert(order, idempotencyKey)),
+    insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) =>
+      batches === undefined ? insertOrder(db, order, key, pendingLimit) : batches.insert(order, key, pendingLimit),
     close: () => db.destroy(),
   };
 }

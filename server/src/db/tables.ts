@@ -68,6 +68,24 @@ export interface OrdersTable {
   readonly eta_minutes: number | null;
   /** The client's key for this order (Idempotency-Key), when it sent one. */
   readonly idempotency_key: string | null;
+  /** The hash of the request that key came with; none for orders stored before it was kept. */
+  readonly request_hash: string | null;
+}
+
+/** Orders and their totals per status, of one restaurant or one client; kept by triggers. */
+export interface OrderTalliesTable {
+  readonly subject_kind: 'restaurant' | 'client';
+  readonly subject_id: string;
+  readonly status: string;
+  readonly order_count: number;
+  readonly total_xof: number;
+}
+
+/** A client's orders still pending at one restaurant; kept by triggers. */
+export interface PendingOrdersTable {
+  readonly client_id: string;
+  readonly restaurant_id: string;
+  readonly pending_count: number;
 }
 
 export interface OrderLinesTable {
@@ -99,6 +117,8 @@ export interface Tables {
   readonly dishes: DishesTable;
   readonly orders: OrdersTable;
   readonly order_lines: OrderLinesTable;
+  readonly order_tallies: OrderTalliesTable;
+  readonly pending_orders: PendingOrdersTable;
   readonly tokens: TokensTable;
   readonly meta: MetaTable;
 }

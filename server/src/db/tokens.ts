@@ -33,3 +33,22 @@ export async function deleteToken(db: Kysely<Tables>, tokenHash: string): Promis
 export async function deleteTokensOfUser(db: Kysely<Tables>, userId: string): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
 }
+
+/** Ends the account's oldest sessions so that at most `max` remain, the one just opened among them. */
+export async function keepNewestTokens(db: Kysely<Tables>, userId: string, newestHash: string, max: number): Promise<void> {
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('token_hash', '<>', newestHash)
+    .where('token_hash', 'not in', (eb) =>
+      eb
+        .selectFrom('tokens')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', newestHash)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .limit(max - 1),
+    )
+    .execute();
+}

@@ -18,3 +18,5 @@ export type RestaurantChanges = Readonly<RestaurantChangesWire>;
 
 /** Statuses after which an order never moves again. */
 export const finishedStatuses: readonly OrderStatus[] = ['completed', 'cancelled'];
+/** Statuses of an order still on its way; every status is in exactly one of the two lists. */
+export const openStatuses: readonly OrderStatus[] = ['pending', 'accepted', 'preparing', 'ready', 'outForDelivery'];

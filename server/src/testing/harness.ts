@@ -67,8 +67,8 @@ export const TEST_PASSWORD_COST_LOG2 = 14;
 
 /**
  * Settings for tests: demo data on, quiet logs, no web app, on the given database. The limits on
- * registrations and orders are out of the way, since every test comes from one address; the tests
- * of those limits set their own.
+ * registrations, orders, sign-ins and sessions are out of the way, since every test comes from
+ * one address and signs in often; the tests of those limits set their own.
  */
 export function testSettings(overrides: Partial<Settings>): Settings {
   return {
@@ -82,6 +82,9 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     registerLimitPerAddress: 100_000,
     orderLimitPerAccount: 100_000,
     orderLimitPerAddress: 100_000,
+    pendingOrdersPerRestaurant: 100_000,
+    signInLimitPerAccount: 100_000,
+    sessionsPerAccount: 10_000,
     ...overrides,
   };
 }

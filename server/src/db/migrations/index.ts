@@ -3,6 +3,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { Engine } from '../engine';
 import { initialSchema } from './001_initial';
 import { orderKeys } from './002_order_keys';
+import { orderTallies } from './005_order_tallies';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
 export function migrationProvider(engine: Engine): MigrationProvider {
@@ -10,6 +11,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
     getMigrations: async (): Promise<Record<string, Migration>> => ({
       '001_initial': initialSchema(engine),
       '002_order_keys': orderKeys,
+      '005_order_tallies': orderTallies(engine),
     }),
   };
 }

@@ -14,14 +14,19 @@ import {
 } from '@kamvo/contract/schemas';
 
 import type { Clock } from '../../clock';
+import { refusals } from '@kamvo/contract/refusals';
+
 import { isUniqueViolation } from '../../db/database';
 import {
   findOrder,
   findOrderByKey,
-  firstOrderPage,
-  olderFinishedOrders,
+  type KeyedOrder,
   type OrderChange,
+  type OrderKey,
   type OrderOwner,
+  orderPage,
+  PendingLimitReached,
+  pendingOrderCount,
   summariseOrders,
   updateOrderFrom,
 } from '../../db/orders';
@@ -32,11 +37,14 @@ import { type FoodOrder, orderStatusLabels } from '../../models/records';
 import { callerOf } from '../../plugins/auth';
 import { decodeCursor, encodeCursor } from './cursor';
 import { buildOrder } from './place_order';
+import { orderRequestHash } from './request_hash';
 import { mayAssignCourier, mayMoveTo } from './transitions';
 
 export interface OrdersRoutesOptions {
   readonly clock: Clock;
   readonly pageSize: number;
+  /** Orders one client may leave pending at one restaurant. */
+  readonly pendingLimit: number;
 }
 
 const OrderList = Type.Immutable(Type.Array(FoodOrderJson));
@@ -56,6 +64,13 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
   return header;
 }
 
+/** The first order stored under the key, unless the key now comes with another order. */
+function repeatOf(earlier: KeyedOrder, key: OrderKey): FoodOrder {
+  // Orders stored before hashes were kept have none: they are answered as before.
+  if (earlier.requestHash !== null && earlier.requestHash !== key.requestHash) throw new HttpError(422, messages.idempotencyKeyReused);
+  return earlier.order;
+}
+
 /** An instant from the query, in the stored form; the caller's day bounds are compared as text. */
 function instant(text: string | undefined, fallback: Date): string {
   if (text === undefined) return fallback.toISOString();
@@ -65,7 +80,7 @@ function instant(text: string | undefined, fallback: Date): string {
 }
 
 /** The orders of the signed-in account; registered in the signed-in group. */
-const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app, { clock, pageSize }) => {
+const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app, { clock, pageSize, pendingLimit }) => {
   /** Only the merchant who owns the order's restaurant may move it on, and only as the board allows. */
   async function changeOwnOrder(caller: UserRow, orderId: string, change: OrderChange, allowed: (order: FoodOrder) => string | undefined): Promise<FoodOrder> {
     const order = await findOrder(app.database.db, orderId);
@@ -81,18 +96,29 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
     return updated;
   }
 
+  /** A client takes back its own order, only while the restaurant has not taken it on. */
+  async function cancelOwnOrder(caller: UserRow, orderId: string): Promise<FoodOrder> {
+    const order = await findOrder(app.database.db, orderId);
+    if (order === undefined) throw new HttpError(404, messages.orderNotFound);
+    if (order.clientId !== caller.id) throw new HttpError(403, messages.notYourClientOrder);
+    // Sent twice (the first answer lost): the order is already what was asked.
+    if (order.status === 'cancelled') return order;
+    if (order.status !== 'pending') throw new HttpError(409, refusals.orderNotPending);
+    // The merchant may accept it meanwhile: then the check is made again on what is there now.
+    if (!(await updateOrderFrom(app.database.db, orderId, 'pending', { status: 'cancelled' }))) return cancelOwnOrder(caller, orderId);
+    const updated = await findOrder(app.database.db, orderId);
+    if (updated === undefined) throw new HttpError(404, messages.orderNotFound);
+    return updated;
+  }
+
   // Kept for apps that read one list: the first page only, so the answer stays bounded.
   app.get('/orders/mine', { schema: { response: { 200: OrderList, '4xx': ErrorAnswer } } }, async (request) => {
-    return (await firstOrderPage(app.database.db, ownerOf(callerOf(request)), pageSize)).orders;
+    return (await orderPage(app.database.db, ownerOf(callerOf(request)), undefined, pageSize)).orders;
   });
 
   app.get('/orders/page', { schema: { querystring: OrderPageQuery, response: { 200: OrderPageAnswer, '4xx': ErrorAnswer } } }, async (request) => {
-    const owner = ownerOf(callerOf(request));
     const cursor = request.query.cursor;
-    const page =
-      cursor === undefined
-        ? await firstOrderPage(app.database.db, owner, pageSize)
-        : await olderFinishedOrders(app.database.db, owner, decodeCursor(cursor), pageSize);
+    const page = await orderPage(app.database.db, ownerOf(callerOf(request)), cursor === undefined ? undefined : decodeCursor(cursor), pageSize);
     return { orders: page.orders, nextCursor: page.next === undefined ? null : encodeCursor(page.next) };
   });
 
@@ -106,22 +132,33 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
 
   app.post('/orders', { schema: { body: PlaceOrderBody, response: { 201: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request, reply) => {
     const caller = callerOf(request);
-    const key = idempotencyKeyOf(request);
+    const idempotencyKey = idempotencyKeyOf(request);
+    const key = idempotencyKey === null ? null : { idempotencyKey, requestHash: orderRequestHash(request.body) };
     // A repeat answers what the first one was answered, and is not counted again.
-    const earlier = key === null ? undefined : await findOrderByKey(app.database.db, caller.id, key);
-    if (earlier !== undefined) return reply.code(201).send(earlier);
-    app.limits.order(request, caller.id);
+    const earlier = key === null ? undefined : await findOrderByKey(app.database.db, caller.id, key.idempotencyKey);
+    if (earlier !== undefined && key !== null) return reply.code(201).send(repeatOf(earlier, key));
     const order = await buildOrder(app.catalogue, caller, request.body, clock());
+    if ((await pendingOrderCount(app.database.db, caller.id, order.restaurantId)) >= pendingLimit) {
+      throw new HttpError(409, messages.tooManyPendingOrders(pendingLimit));
+    }
+    // Counted only now: an order refused by a check above costs the client none of its allowance.
+    app.limits.order(request, caller.id);
     try {
-      await app.database.insertOrder(order, key);
+      // The limit is checked again as the order is written, against orders sent at the same time.
+      await app.database.insertOrder(order, key, pendingLimit);
     } catch (error) {
+      if (error instanceof PendingLimitReached) throw new HttpError(409, messages.tooManyPendingOrders(error.limit));
       // The same key sent twice at once: the first one stored wins, the other gets its answer.
-      const winner = key !== null && isUniqueViolation(error) ? await findOrderByKey(app.database.db, caller.id, key) : undefined;
-      if (winner === undefined) throw error;
-      return reply.code(201).send(winner);
+      const winner = key !== null && isUniqueViolation(error) ? await findOrderByKey(app.database.db, caller.id, key.idempotencyKey) : undefined;
+      if (winner === undefined || key === null) throw error;
+      return reply.code(201).send(repeatOf(winner, key));
     }
     return reply.code(201).send(order);
   });
+
+  app.post('/orders/:id/cancel', { schema: { params: IdParams, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request) =>
+    cancelOwnOrder(callerOf(request), request.params.id),
+  );
 
   app.patch('/orders/:id/status', { schema: { params: IdParams, body: StatusBody, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request) => {
     const next = request.body.status;
