@@ -47,7 +47,12 @@ async function tallyProblems(db: Database['db']): Promise<readonly string[]> {
     const subject = kind === 'restaurant' ? 'restaurant_id' : 'client_id';
     const rows = await db
       .selectFrom('orders')
-      .select([`${subject} as subject`, 'status', (eb) => eb.fn.countAll<number>().as('orders'), (eb) => eb.fn.sum<number>(sql`subtotal_xof + delivery_fee_xof`).as('total')])
+      .select([
+        `${subject} as subject`,
+        'status',
+        (eb) => eb.fn.countAll<number>().as('orders'),
+        (eb) => eb.fn.sum<number>(sql`subtotal_xof + delivery_fee_xof`).as('total'),
+      ])
       .groupBy([subject, 'status'])
       .execute();
     for (const row of rows) counted.set(`${kind} ${row.subject} ${row.status}`, `${Number(row.orders)} ${Number(row.total)}`);

@@ -213,9 +213,7 @@ async function pageOf(
 ): Promise<PagePart> {
   let query = db.selectFrom('orders').selectAll().where(mine).where(statusIn(statuses));
   if (after !== undefined) {
-    query = query.where((eb) =>
-      eb.or([eb('created_at', '<', after.createdAt), eb.and([eb('created_at', '=', after.createdAt), eb('seq', '<', after.seq)])]),
-    );
+    query = query.where((eb) => eb.or([eb('created_at', '<', after.createdAt), eb.and([eb('created_at', '=', after.createdAt), eb('seq', '<', after.seq)])]));
   }
   // One more than asked tells whether an older page exists without counting them all.
   const rows = await query
@@ -240,26 +238,9 @@ export async function summariseOrders(db: Kysely<Tables>, owner: OrderOwner, day
   const tallies = await db
     .selectFrom('order_tallies')
     .select(['status', (eb) => eb.fn.sum<number>('order_count').as('orders'), (eb) => eb.fn.sum<number>('total_xof').as('total')])
-    .where((eb) =>
-      'clientId' in owner
-        ? eb.and([eb('subject_kind', '=', 'client'), eb('subject_id', '=', owner.clientId)])
-        : eb.and([
-            eb('subject_kind', '=', 'restaurant'),
-            eb('subject_id', 'in', eb.selectFrom('restaurants').select('restaurants.id').where('restaurants.owner_id', '=', owner.merchantId)),
-          ]),
-    )
+    .where(keptFor(owner))
     .groupBy('status')
     .execute();
-  const today = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.sum<number>(sql`subtotal_xof + delivery_fee_xof`).as('takings'))
-    .where(ownedBy(owner))
-    .where(statusIn(['completed']))
-    .where('created_at', '>=', day.start)
-    .where('created_at', '<', day.end)
-    .executeTakeFirst();
-  // Sums come back as text from PostgreSQL (numeric) and as null over no rows.
-  const figure = (value: unknown) => Number(value ?? 0);
   const count = (statuses: readonly OrderStatus[]) => tallies.filter((row) => isIn(row.status, statuses)).reduce((sum, row) => sum + figure(row.orders), 0);
   const completed = tallies.find((row) => row.status === 'completed');
   return {
@@ -268,8 +249,59 @@ export async function summariseOrders(db: Kysely<Tables>, owner: OrderOwner, day
     inProgressCount: count(openStatuses),
     completedCount: count(['completed']),
     takingsXof: figure(completed?.total),
-    todayTakingsXof: figure(today?.takings),
+    todayTakingsXof: await dayTakings(db, owner, day),
   };
+}
+
+/** Sums come back as text from PostgreSQL (numeric) and as null over no rows. */
+function figure(value: unknown): number {
+  return Number(value ?? 0);
+}
+
+/** The kept rows (tallies, hours) of the client, or of every restaurant the merchant owns. */
+function keptFor(owner: OrderOwner) {
+  return (eb: ExpressionBuilder<Tables, 'order_tallies' | 'completed_hours'>) =>
+    'clientId' in owner
+      ? eb.and([eb('subject_kind', '=', 'client'), eb('subject_id', '=', owner.clientId)])
+      : eb.and([
+          eb('subject_kind', '=', 'restaurant'),
+          eb('subject_id', 'in', eb.selectFrom('restaurants').select('restaurants.id').where('restaurants.owner_id', '=', owner.merchantId)),
+        ]);
+}
+
+const HOUR_MS = 3_600_000;
+const STORED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/**
+ * The completed orders' totals placed within the day: whole hours from the kept hourly
+ * totals, and the orders themselves only for the partial hours at either end (a day that starts
+ * at a half or quarter hour, as in some time zones).
+ */
+async function dayTakings(db: Kysely<Tables>, owner: OrderOwner, day: { readonly start: string; readonly end: string }): Promise<number> {
+  const rows = (from: string, to: string) =>
+    db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.sum<number>(sql`subtotal_xof + delivery_fee_xof`).as('takings'))
+      .where(ownedBy(owner))
+      .where(statusIn(['completed']))
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .executeTakeFirst()
+      .then((row) => figure(row?.takings));
+  if (!STORED_TIME.test(day.start) || !STORED_TIME.test(day.end)) return rows(day.start, day.end);
+  const start = Date.parse(day.start);
+  const firstHour = new Date(Math.ceil(start / HOUR_MS) * HOUR_MS).toISOString();
+  const lastHour = new Date(Math.floor(Date.parse(day.end) / HOUR_MS) * HOUR_MS).toISOString();
+  if (firstHour >= lastHour) return rows(day.start, day.end);
+  const hours = await db
+    .selectFrom('completed_hours')
+    .select((eb) => eb.fn.sum<number>('total_xof').as('takings'))
+    .where(keptFor(owner))
+    .where('hour', '>=', firstHour.slice(0, 13))
+    .where('hour', '<', lastHour.slice(0, 13))
+    .executeTakeFirst();
+  const edges = await Promise.all([day.start < firstHour ? rows(day.start, firstHour) : 0, lastHour < day.end ? rows(lastHour, day.end) : 0]);
+  return figure(hours?.takings) + edges[0] + edges[1];
 }
 
 function isIn(status: string, statuses: readonly OrderStatus[]): boolean {

@@ -81,6 +81,15 @@ export interface OrderTalliesTable {
   readonly total_xof: number;
 }
 
+/** Completed orders and their totals per hour placed ("2026-01-05T14"); kept by triggers. */
+export interface CompletedHoursTable {
+  readonly subject_kind: 'restaurant' | 'client';
+  readonly subject_id: string;
+  readonly hour: string;
+  readonly order_count: number;
+  readonly total_xof: number;
+}
+
 /** A client's orders still pending at one restaurant; kept by triggers. */
 export interface PendingOrdersTable {
   readonly client_id: string;
@@ -119,6 +128,7 @@ export interface Tables {
   readonly order_lines: OrderLinesTable;
   readonly order_tallies: OrderTalliesTable;
   readonly pending_orders: PendingOrdersTable;
+  readonly completed_hours: CompletedHoursTable;
   readonly tokens: TokensTable;
   readonly meta: MetaTable;
 }
