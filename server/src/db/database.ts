@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import type { FoodOrder } from '../models/records';
 import type { Engine } from './engine';
+import { startCheckpoints } from './checkpoints';
 import { migrationProvider } from './migrations';
 import { insertOrder, type OrderKey } from './orders';
 import { SqliteOrderBatches } from './order_batches';
@@ -107,12 +108,25 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
   }
   // Prepared after the migrations, which create the tables they write.
   const batches = sqlite === undefined ? undefined : new SqliteOrderBatches(db, sqlite.connection);
+  const checkpoints =
+    sqlite === undefined
+      ? undefined
+      : startCheckpoints(settings.sqlitePath, (error) => {
+          onBackgroundError(error);
+          // Without the worker the journal would grow without end: checkpoints come back here.
+          sqlite.connection.pragma('wal_autocheckpoint = 1000');
+        });
+  sqlite?.connection.pragma('wal_autocheckpoint = 0');
   return {
     engine,
     db,
     insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) =>
       batches === undefined ? insertOrder(db, order, key, pendingLimit) : batches.insert(order, key, pendingLimit),
-    close: () => db.destroy(),
+    close: async () => {
+      batches?.close();
+      await checkpoints?.stop();
+      await db.destroy();
+    },
   };
 }
 

@@ -36,7 +36,9 @@ export async function checkIntegrity({ engine, db }: Database): Promise<readonly
     else if (Number(row.line_sum) !== row.subtotal_xof)
       problems.push(`order ${row.id}: subtotal ${row.subtotal_xof} is not the sum of its lines (${row.line_sum})`);
   }
-  problems.push(...(await tallyProblems(db)));
+  // One snapshot: orders written between the two counts would otherwise read as a mismatch.
+  const snapshot = engine === 'postgres' ? db.transaction().setIsolationLevel('repeatable read') : db.transaction();
+  problems.push(...(await snapshot.execute(tallyProblems)));
   return problems;
 }
 

@@ -1,4 +1,4 @@
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
 
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
@@ -22,27 +22,34 @@ const PENDING_COUNT = `select pending_count from pending_orders where client_id 
 const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_name, emoji, unit_price_xof, quantity) values (?, ?, ?, ?, ?, ?, ?)`;
 
 /**
- * Orders written to SQLite in batches: every order that arrives within one turn of the event
- * loop goes into one transaction, each in its own savepoint, and one sync makes them all
- * durable. A bad order (a key already used) is undone alone; every client is answered only once
- * the journal holding its order is on disk, so an acknowledged order survives a power cut. One
- * commit costs one sync whatever the number of orders, which is what a synced commit per order
- * queued behind.
+ * Orders written to SQLite in batches: every order that arrives while the batch before is
+ * being made durable goes into one transaction, each in its own savepoint, and one sync makes
+ * them all durable. A bad order (a key already used, a client at its pending limit) is undone
+ * alone; every client is answered only once the journal holding its order is on disk, so an
+ * acknowledged order survives a power cut. One commit and one sync serve the whole batch, which
+ * is what a synced commit per order queued behind.
  *
- * The sync itself runs in the thread pool, not in the commit: a synced commit blocks the event
- * loop for the whole fsync (0.5 ms at the median, several ms at p99 on this disk), and every
- * other request waited behind it. The commit writes the journal's pages without syncing them
+ * The sync runs in the thread pool, not in the commit: a synced commit blocks the event loop
+ * for the whole fsync (0.5 ms at the median, several ms at p99 on a busy disk), and every other
+ * request waited behind it. The commit writes the journal's pages without syncing them
  * (synchronous=NORMAL, for this transaction only, which keeps the file consistent whatever
  * happens), then an fdatasync of the journal file makes them durable before anyone is answered.
- * The first batch of a process commits fully synced, which also syncs the folder entry of a
- * journal file created since the start.
+ * While it runs, new orders gather for the next batch: a sync of the file would wait for this
+ * one anyway, and a bigger batch costs less per order. The first batch of a process commits
+ * fully synced, which also syncs the folder entry of a journal file created since the start.
  */
 export class SqliteOrderBatches {
   private waiting: Waiting[] = [];
+  /** A flush is due: scheduled, or running until its batch is durable. */
+  private isBusy = false;
   private hasSyncedCommit = false;
   private readonly insertOrder: SQLite.Statement;
   private readonly insertLine: SQLite.Statement;
   private readonly pendingCount: SQLite.Statement<[string, string], { readonly pending_count: number }>;
+  /** Statements run for every batch or order, prepared once: `exec` parses its text at each call. */
+  private readonly control: Readonly<Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'undo' | 'unsynced' | 'synced', SQLite.Statement>>;
+  /** The journal file, opened at the first unsynced batch and kept while the database is open. */
+  private journal: number | undefined;
 
   constructor(
     private readonly db: Kysely<Tables>,
@@ -51,16 +58,43 @@ export class SqliteOrderBatches {
     this.insertOrder = connection.prepare(INSERT_ORDER);
     this.insertLine = connection.prepare(INSERT_LINE);
     this.pendingCount = connection.prepare(PENDING_COUNT);
+    this.control = {
+      begin: connection.prepare('begin immediate'),
+      commit: connection.prepare('commit'),
+      rollback: connection.prepare('rollback'),
+      savepoint: connection.prepare('savepoint one_order'),
+      release: connection.prepare('release one_order'),
+      undo: connection.prepare('rollback to one_order'),
+      unsynced: connection.prepare('pragma synchronous = NORMAL'),
+      synced: connection.prepare('pragma synchronous = FULL'),
+    };
   }
 
   /**
-   * Resolves once the order is committed; rejects with the order's own failure, such as
-   * `PendingLimitReached`, checked here where the batch writes one order after the other.
+   * Resolves once the order is committed and durable; rejects with the order's own failure,
+   * such as `PendingLimitReached`, checked here where the batch writes one order after the other.
    */
   insert(order: FoodOrder, key: OrderKey | null, pendingLimit: number): Promise<void> {
     return new Promise((resolve, reject) => {
       this.waiting.push({ order, key, pendingLimit, resolve, reject });
-      if (this.waiting.length === 1) setImmediate(() => void this.flush());
+      this.schedule();
+    });
+  }
+
+  /** Closes the journal file; the connection itself is closed by its owner. */
+  close(): void {
+    if (this.journal !== undefined) fs.closeSync(this.journal);
+    this.journal = undefined;
+  }
+
+  private schedule(): void {
+    if (this.isBusy || this.waiting.length === 0) return;
+    this.isBusy = true;
+    setImmediate(() => {
+      void this.flush().finally(() => {
+        this.isBusy = false;
+        this.schedule();
+      });
     });
   }
 
@@ -72,21 +106,21 @@ export class SqliteOrderBatches {
     try {
       // Holding the query layer's one connection: no other transaction can interleave with ours.
       await this.db.connection().execute(async () => {
-        if (!syncInCommit) this.connection.pragma('synchronous = NORMAL');
+        if (!syncInCommit) this.control.unsynced.run();
         try {
-          this.connection.exec('begin immediate');
+          this.control.begin.run();
           for (const item of batch) outcomes.push(this.write(item));
-          this.connection.exec('commit');
+          this.control.commit.run();
         } catch (error) {
-          if (this.connection.inTransaction) this.connection.exec('rollback');
+          if (this.connection.inTransaction) this.control.rollback.run();
           throw error;
         } finally {
           // Every other write on this connection keeps its synced commit.
-          if (!syncInCommit) this.connection.pragma('synchronous = FULL');
+          if (!syncInCommit) this.control.synced.run();
         }
       });
       if (syncInCommit) this.hasSyncedCommit = true;
-      else await syncFile(`${this.connection.name}-wal`);
+      else await this.syncJournal();
     } catch (error) {
       // The commit (or its sync) failed: nothing of the batch is known to be stored.
       for (const item of batch) item.reject(error);
@@ -104,7 +138,7 @@ export class SqliteOrderBatches {
     if (Number.isFinite(pendingLimit) && (this.pendingCount.get(order.clientId, order.restaurantId)?.pending_count ?? 0) >= pendingLimit) {
       return new PendingLimitReached(pendingLimit);
     }
-    this.connection.exec('savepoint one_order');
+    this.control.savepoint.run();
     try {
       this.insertOrder.run(
         order.id,
@@ -129,22 +163,20 @@ export class SqliteOrderBatches {
       order.lines.forEach((line, position) =>
         this.insertLine.run(order.id, position, line.dishId, line.dishName, line.emoji, line.unitPriceXof, line.quantity),
       );
-      this.connection.exec('release one_order');
+      this.control.release.run();
       return undefined;
     } catch (error) {
-      this.connection.exec('rollback to one_order');
-      this.connection.exec('release one_order');
+      this.control.undo.run();
+      this.control.release.run();
       return error;
     }
   }
-}
 
-/** Flushes a file's written pages to the disk, in the thread pool. */
-async function syncFile(file: string): Promise<void> {
-  const handle = await fs.open(file, 'r+');
-  try {
-    await handle.datasync();
-  } finally {
-    await handle.close();
+  /** Flushes the journal's written pages to the disk, in the thread pool. */
+  private syncJournal(): Promise<void> {
+    // The file stays while the connection is open in WAL mode (emptied, never removed): one descriptor serves.
+    this.journal ??= fs.openSync(`${this.connection.name}-wal`, 'r+');
+    const journal = this.journal;
+    return new Promise((resolve, reject) => fs.fdatasync(journal, (error) => (error === null ? resolve() : reject(error))));
   }
 }
