@@ -12,7 +12,17 @@ export const refusals = {
   noDelivery: 'Ce restaurant ne livre pas pour le moment.',
   addressMissing: 'Indiquez une adresse de livraison.',
   orderNotPending: "Cette commande n'est plus en attente : elle ne peut plus être annulée.",
+  notYourClientOrder: "Cette commande n'est pas la vôtre.",
+  orderNotFound: 'Commande introuvable.',
 } as const;
 
 /** Shorter passwords are refused by registration on both sides. */
 export const MIN_PASSWORD_LENGTH = 6;
+
+/** Orders one client may leave pending at one restaurant, on the device and by default on the server. */
+export const MAX_PENDING_ORDERS_PER_RESTAURANT = 5;
+
+/** The refusal of an order past that many pending at the restaurant. */
+export function tooManyPendingOrders(max: number): string {
+  return `Vous avez déjà ${max} commande${max > 1 ? 's' : ''} en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.`;
+}

@@ -1,4 +1,4 @@
-import { refusals } from '@kamvo/contract/refusals';
+import { refusals, tooManyPendingOrders } from '@kamvo/contract/refusals';
 
 /** A refusal with the status and the French text the client shows as it stands. */
 export class HttpError extends Error {
@@ -20,10 +20,8 @@ export const messages = {
   tooManyRegistrations: "Trop d'inscriptions depuis cette connexion. Réessayez plus tard.",
   tooManyOrders: 'Trop de commandes en peu de temps. Réessayez dans quelques minutes.',
   tooManySignIns: 'Trop de connexions à ce compte depuis cette connexion. Réessayez dans quelques minutes.',
-  tooManyPendingOrders: (max: number) =>
-    `Vous avez déjà ${max} commande${max > 1 ? 's' : ''} en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.`,
+  tooManyPendingOrders,
   idempotencyKeyReused: 'Cette clé Idempotency-Key a déjà servi pour une autre commande : envoyez cette commande avec une nouvelle clé.',
-  notYourClientOrder: "Cette commande n'est pas la vôtre.",
   busy: 'Serveur très sollicité. Réessayez dans un instant.',
   restaurantNameMissing: 'Indiquez le nom du restaurant.',
   restaurantNameInvalid: 'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.',
@@ -39,7 +37,6 @@ export const messages = {
   quantityTooLow: 'Quantité invalide : au moins 1 par plat.',
   dishNotOffered: "Un plat de votre panier n'est pas proposé par ce restaurant.",
   dishUnavailable: (name: string) => `« ${name} » n'est plus disponible.`,
-  orderNotFound: 'Commande introuvable.',
   notYourOrder: "Cette commande n'est pas celle de votre restaurant.",
   dishNotFound: 'Plat introuvable.',
   notYourRestaurant: "Ce restaurant n'est pas le vôtre.",

@@ -231,6 +231,15 @@ export class ApiService {
     return response.status === 201 ? undefined : orderRefusal(response);
   }
 
+  /**
+   * The client takes back its own pending order: the order as the server now holds it, or the
+   * text of its refusal (already accepted, not this client's). Network faults throw.
+   */
+  async cancelOrder(orderId: string): Promise<FoodOrder | string> {
+    const response = await this.send('POST', `/orders/${segment(orderId)}/cancel`, timeouts.update, {});
+    return response.status === 200 ? FoodOrder.fromJson(this.repairOrder(parseBody(response))) : orderRefusal(response);
+  }
+
   /** The answer is not looked at: the local change stands whatever the server says. */
   async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
     await this.send('PATCH', `/orders/${segment(orderId)}/status`, timeouts.update, { status } satisfies StatusRequest);

@@ -421,6 +421,43 @@ describe('offline orders', () => {
   });
 });
 
+describe('offline cancels and the pending cap', () => {
+  it('a client cancels its own pending order, stored as cancelled; an accepted one, or another client’s, is refused', async () => {
+    const { state, storage } = await signedIn(clientEmail);
+    state.addToCart(dishNamed(state, 'Riz gras'));
+    await state.placeOrder('', '', 'takeaway');
+    state.addToCart(dishNamed(state, 'Riz gras'));
+    await state.placeOrder('', '', 'takeaway');
+    const [newer, older] = state.orders;
+    expect(await state.cancelOrder(newer!.id)).toBeUndefined();
+    expect((await storage.loadOrders()).find((o) => o.id === newer!.id)?.status).toBe('cancelled');
+    // Asked again: already what was asked.
+    expect(await state.cancelOrder(newer!.id)).toBeUndefined();
+    await state.updateOrderStatus(older!.id, 'accepted');
+    expect(await state.cancelOrder(older!.id)).toBe("Cette commande n'est plus en attente : elle ne peut plus être annulée.");
+    expect(state.orders.find((o) => o.id === older!.id)?.status).toBe('accepted');
+    await state.logout();
+    await state.login(merchantEmail, password);
+    expect(await state.cancelOrder(older!.id)).toBe("Cette commande n'est pas la vôtre.");
+    expect(await state.cancelOrder('no-such-order')).toBe('Commande introuvable.');
+  });
+
+  it('past five pending orders at one restaurant the next is refused; another restaurant, or a cancel, makes room', async () => {
+    const { state } = await signedIn(clientEmail);
+    const order = async (dish: string) => {
+      state.addToCart(dishNamed(state, dish));
+      return state.placeOrder('', '', 'takeaway');
+    };
+    for (let i = 0; i < 5; i++) expect(await order('Riz gras')).toBeUndefined();
+    expect(await order('Riz gras')).toBe("Vous avez déjà 5 commandes en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.");
+    expect(state.cart).toHaveLength(1);
+    state.clearCart();
+    expect(await order('Pizza Reine')).toBeUndefined();
+    await state.cancelOrder(state.orders.find((o) => o.lines[0]?.dishName === 'Riz gras')!.id);
+    expect(await order('Riz gras')).toBeUndefined();
+  });
+});
+
 describe('a local store that fails to write', () => {
   /** Accepts writes until `broken` is set, then refuses them as a full or faulty disk would. */
   class BreakableStore extends MemoryKeyValueStore {

@@ -36,6 +36,11 @@ export interface Backend {
   /** `input.email` is already normalised and the password long enough. */
   register(input: RegisterInput): Promise<string | undefined>;
   placeOrder(draft: OrderDraft): Promise<Placement>;
+  /**
+   * The signed-in client takes back its own order while it is still pending: the French refusal,
+   * or none once the state holds the cancelled order.
+   */
+  cancelOrder(orderId: string): Promise<string | undefined>;
   /** The order list that a local change of an order is written over. */
   ordersToChange(): Promise<readonly FoodOrder[]>;
   /** Tells the server of a change already made and saved on the device; the change stands whatever happens. */

@@ -233,6 +233,14 @@ export class AppState extends ChangeNotifier {
     return this.orderBook.summary;
   }
 
+  /**
+   * The signed-in client cancels its own order while the restaurant has not taken it on: the
+   * French refusal to show (already accepted, not its order), or none once it reads "Annulée".
+   */
+  cancelOrder(orderId: string): Promise<string | undefined> {
+    return this.orderBook.cancel(orderId);
+  }
+
   /** Any status may follow any other: the order board decides what to offer. */
   updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
     return this.orderBook.updateStatus(orderId, status);

@@ -1,5 +1,5 @@
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
-import { refusals } from '@kamvo/contract/refusals';
+import { MAX_PENDING_ORDERS_PER_RESTAURANT, refusals, tooManyPendingOrders } from '@kamvo/contract/refusals';
 
 import { AppUser, FoodOrder, Restaurant } from '../../models';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';
@@ -58,6 +58,10 @@ export class LocalBackend implements Backend {
     return placeOnDevice(this.ctx, draft, this.ctx.data.orders);
   }
 
+  cancelOrder(orderId: string): Promise<string | undefined> {
+    return cancelOnDevice(this.ctx, orderId, this.ctx.data.orders);
+  }
+
   async ordersToChange(): Promise<readonly FoodOrder[]> {
     return this.ctx.data.orders;
   }
@@ -85,8 +89,13 @@ export class LocalBackend implements Backend {
   }
 }
 
-/** A new pending order, first in the list it is written over, saved on the device. */
+/**
+ * A new pending order, first in the list it is written over, saved on the device; refused, as
+ * the server does, when the client already has as many pending at that restaurant as allowed.
+ */
 export async function placeOnDevice(ctx: StateContext, draft: OrderDraft, before: readonly FoodOrder[]): Promise<Placement> {
+  const pending = before.filter((o) => o.clientId === draft.client.id && o.restaurantId === draft.restaurant.id && o.status === 'pending');
+  if (pending.length >= MAX_PENDING_ORDERS_PER_RESTAURANT) return { refusal: tooManyPendingOrders(MAX_PENDING_ORDERS_PER_RESTAURANT) };
   const order = new FoodOrder({
     id: ctx.uuid(),
     clientId: draft.client.id,
@@ -106,4 +115,16 @@ export async function placeOnDevice(ctx: StateContext, draft: OrderDraft, before
   ctx.data.orders = [order, ...before];
   await ctx.storage.saveOrders(ctx.data.orders);
   return { placedOn: 'device' };
+}
+
+/** The device's form of the server's rule: one's own order, and only while it is pending. */
+export async function cancelOnDevice(ctx: StateContext, orderId: string, before: readonly FoodOrder[]): Promise<string | undefined> {
+  const order = before.find((o) => o.id === orderId);
+  if (order === undefined) return refusals.orderNotFound;
+  if (order.clientId !== ctx.data.currentUser?.id) return refusals.notYourClientOrder;
+  if (order.status === 'cancelled') return undefined;
+  if (order.status !== 'pending') return refusals.orderNotPending;
+  ctx.data.orders = before.map((o) => (o.id === orderId ? o.copyWith({ status: 'cancelled' }) : o));
+  await ctx.storage.saveOrders(ctx.data.orders);
+  return undefined;
 }

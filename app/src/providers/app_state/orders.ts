@@ -87,6 +87,15 @@ export class Orders {
     return orders.filter((o) => o.restaurantId === restaurantId).sort(newestFirst);
   }
 
+  /** The client takes back its own pending order; the refusal to show, or none once cancelled. */
+  async cancel(orderId: string): Promise<string | undefined> {
+    const backend = this.ctx.backend();
+    const refusal = await backend.cancelOrder(orderId);
+    await backend.refreshOrderSummary();
+    this.ctx.notify();
+    return refusal;
+  }
+
   async updateStatus(orderId: string, status: OrderStatus): Promise<void> {
     await this.change(
       orderId,

@@ -4,7 +4,7 @@ import { localDayBounds, type FoodOrder } from '../../models';
 import type { ApiService } from '../../services/api_service';
 import type { Backend, OrderDraft, Placement, RegisterInput } from './backend';
 import type { StateContext } from './context';
-import { placeOnDevice } from './local_backend';
+import { cancelOnDevice, placeOnDevice } from './local_backend';
 
 export const serverUnreachable = 'Serveur inaccessible. Réessayez.';
 
@@ -131,6 +131,32 @@ export class ServerBackend implements Backend {
   }
 
   /**
+   * The server decides: its answer (the order cancelled) replaces the one held, and a refusal
+   * (the merchant accepted it meanwhile) brings the orders again, so the card shows the server's
+   * status. Without a token the order is the device's own.
+   */
+  async cancelOrder(orderId: string): Promise<string | undefined> {
+    if (!this.api.hasToken) return cancelOnDevice(this.ctx, orderId, await this.ordersToChange());
+    const { data } = this.ctx;
+    let answer: FoodOrder | string;
+    try {
+      answer = await this.api.cancelOrder(orderId);
+    } catch {
+      return serverUnreachable;
+    }
+    if (typeof answer === 'string') {
+      try {
+        await loadOrdersFromServer(this.ctx);
+      } catch {
+        // The list stays as it was; the refusal still shows.
+      }
+      return answer;
+    }
+    data.orders = data.orders.map((order) => (order.id === orderId ? answer : order));
+    return undefined;
+  }
+
+  /**
    * Without a token `orders` starts empty while the store still holds this device's orders, so
    * those are read back and kept behind the ones in memory instead of being erased.
    */
@@ -148,8 +174,12 @@ export class ServerBackend implements Backend {
     if (!this.api.hasToken || cursor === undefined) return;
     try {
       const page = await this.api.orderPage(cursor);
-      const held = new Set(data.orders.map((order) => order.id));
-      data.orders = [...data.orders, ...page.orders.filter((order) => !held.has(order.id))];
+      // An order already held may come again (it moved from the open list to the finished one
+      // between two pages): the newer copy replaces the held one.
+      const fresh = new Map(page.orders.map((order) => [order.id, order]));
+      const kept = data.orders.map((order) => fresh.get(order.id) ?? order);
+      const held = new Set(kept.map((order) => order.id));
+      data.orders = [...kept, ...page.orders.filter((order) => !held.has(order.id))];
       data.ordersNextCursor = page.nextCursor;
     } catch {
       // The list stays as it is; the next call tries the same page again.

@@ -14,7 +14,6 @@ import {
 } from '@kamvo/contract/schemas';
 
 import type { Clock } from '../../clock';
-import { refusals } from '@kamvo/contract/refusals';
 
 import { isUniqueViolation } from '../../db/database';
 import {
@@ -103,7 +102,7 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
     if (order.clientId !== caller.id) throw new HttpError(403, messages.notYourClientOrder);
     // Sent twice (the first answer lost): the order is already what was asked.
     if (order.status === 'cancelled') return order;
-    if (order.status !== 'pending') throw new HttpError(409, refusals.orderNotPending);
+    if (order.status !== 'pending') throw new HttpError(409, messages.orderNotPending);
     // The merchant may accept it meanwhile: then the check is made again on what is there now.
     if (!(await updateOrderFrom(app.database.db, orderId, 'pending', { status: 'cancelled' }))) return cancelOwnOrder(caller, orderId);
     const updated = await findOrder(app.database.db, orderId);

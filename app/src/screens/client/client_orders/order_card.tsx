@@ -13,6 +13,7 @@ import { StatusChip, toneForStatus } from '../../../widgets/common';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { ScreenHeading } from '../../../widgets/screen/headings';
+import { CancelOrderButton } from './cancel_order';
 import { addressLine, agentLine, modeAndTime, orderLineText } from './order_card_model';
 
 const theme = AppTheme.light;
@@ -63,6 +64,7 @@ export const _OrderCard = memo(function OrderCard({ order }: { readonly order: F
           />
         </View>
       )}
+      {order.status === 'pending' && <CancelOrderButton order={order} />}
     </View>
   );
 });
