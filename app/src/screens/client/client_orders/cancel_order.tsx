@@ -50,9 +50,10 @@ export function CancelOrderButton({ order }: { readonly order: FoodOrder }) {
     if (!isConfirmed) return;
     setBusy(true);
     const refusal = await appState.cancelOrder(order.id);
-    if (!isShown.current) return;
-    setBusy(false);
+    // The host sits above every page: the message shows even though a cancelled order's card
+    // has already dropped this button.
     showSnackBar(refusal ?? 'Commande annulée', refusal === undefined ? {} : { background: palette.red });
+    if (isShown.current) setBusy(false);
   };
 
   return (
