@@ -22,9 +22,8 @@ const PENDING_COUNT = `select pending_count from pending_orders where client_id 
 const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_name, emoji, unit_price_xof, quantity) values (?, ?, ?, ?, ?, ?, ?)`;
 
 /**
- * Orders written to SQLite in batches: every order that arrives while the batch before is
- * being made durable goes into one transaction, each in its own savepoint, and one sync makes
- * them all durable. A bad order (a key already used, a client at its pending limit) is undone
+ * Orders written to SQLite in batches: every order that arrives within one turn of the event
+ * loop goes into one transaction, each in its own savepoint, and one sync makes them all durable. A bad order (a key already used, a client at its pending limit) is undone
  * alone; every client is answered only once the journal holding its order is on disk, so an
  * acknowledged order survives a power cut. One commit and one sync serve the whole batch, which
  * is what a synced commit per order queued behind.
@@ -34,14 +33,18 @@ const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_
  * request waited behind it. The commit writes the journal's pages without syncing them
  * (synchronous=NORMAL, for this transaction only, which keeps the file consistent whatever
  * happens), then an fdatasync of the journal file makes them durable before anyone is answered.
- * While it runs, new orders gather for the next batch: a sync of the file would wait for this
- * one anyway, and a bigger batch costs less per order. The first batch of a process commits
- * fully synced, which also syncs the folder entry of a journal file created since the start.
+ * One sync runs at a time; the batches committed while it runs share the next one, so under
+ * load a sync covers many batches (and a sync of the file would wait for the one before anyway).
+ * The first batch of a process commits fully synced, which also syncs the folder entry of a
+ * journal file created since the start.
  */
 export class SqliteOrderBatches {
   private waiting: Waiting[] = [];
-  /** A flush is due: scheduled, or running until its batch is durable. */
+  /** A flush is scheduled or committing; the orders that arrive meanwhile wait for the next. */
   private isBusy = false;
+  /** The sync running now, and the one that starts after it for the batches committed meanwhile. */
+  private runningSync: Promise<void> | undefined;
+  private nextSync: Promise<void> | undefined;
   private hasSyncedCommit = false;
   private readonly insertOrder: SQLite.Statement;
   private readonly insertLine: SQLite.Statement;
@@ -90,12 +93,7 @@ export class SqliteOrderBatches {
   private schedule(): void {
     if (this.isBusy || this.waiting.length === 0) return;
     this.isBusy = true;
-    setImmediate(() => {
-      void this.flush().finally(() => {
-        this.isBusy = false;
-        this.schedule();
-      });
-    });
+    setImmediate(() => void this.flush());
   }
 
   private async flush(): Promise<void> {
@@ -103,6 +101,13 @@ export class SqliteOrderBatches {
     this.waiting = [];
     const outcomes: (unknown | undefined)[] = [];
     const syncInCommit = !this.hasSyncedCommit;
+    let hasCommitted = false;
+    const committed = () => {
+      // The next batch may commit while this one is being synced.
+      hasCommitted = true;
+      this.isBusy = false;
+      this.schedule();
+    };
     try {
       // Holding the query layer's one connection: no other transaction can interleave with ours.
       await this.db.connection().execute(async () => {
@@ -119,9 +124,11 @@ export class SqliteOrderBatches {
           if (!syncInCommit) this.control.synced.run();
         }
       });
+      committed();
       if (syncInCommit) this.hasSyncedCommit = true;
-      else await this.syncJournal();
+      else await this.syncAfterCommit();
     } catch (error) {
+      if (!hasCommitted) committed();
       // The commit (or its sync) failed: nothing of the batch is known to be stored.
       for (const item of batch) item.reject(error);
       return;
@@ -170,6 +177,24 @@ export class SqliteOrderBatches {
       this.control.release.run();
       return error;
     }
+  }
+
+  /** Resolves once a sync that started after this call has finished. */
+  private syncAfterCommit(): Promise<void> {
+    if (this.runningSync === undefined) {
+      const sync = this.syncJournal().finally(() => {
+        if (this.runningSync === sync) this.runningSync = undefined;
+      });
+      this.runningSync = sync;
+      return sync;
+    }
+    this.nextSync ??= this.runningSync
+      .catch(() => undefined)
+      .then(() => {
+        this.nextSync = undefined;
+        return this.syncAfterCommit();
+      });
+    return this.nextSync;
   }
 
   /** Flushes the journal's written pages to the disk, in the thread pool. */

@@ -2,6 +2,7 @@ import type { OrderSummaryWire } from '@kamvo/contract/schemas';
 import { type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool, sql } from 'kysely';
 
 import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isOrderStatus, isOrderType, openStatuses } from '../models/records';
+import { compiledOnce } from './compiled';
 import type { OrderLinesTable, OrdersTable, Tables } from './tables';
 
 type OrderRow = Selectable<OrdersTable>;
@@ -53,15 +54,15 @@ export class PendingLimitReached extends Error {
   }
 }
 
+const pendingCount = compiledOnce<[string, string], { readonly pending_count: number }>(
+  (db, clientId, restaurantId) =>
+    db.selectFrom('pending_orders').select('pending_count').where('client_id', '=', clientId).where('restaurant_id', '=', restaurantId),
+  2,
+);
+
 /** The client's orders still pending at the restaurant, read from the kept count. */
 export async function pendingOrderCount(db: Kysely<Tables>, clientId: string, restaurantId: string): Promise<number> {
-  const row = await db
-    .selectFrom('pending_orders')
-    .select('pending_count')
-    .where('client_id', '=', clientId)
-    .where('restaurant_id', '=', restaurantId)
-    .executeTakeFirst();
-  return Number(row?.pending_count ?? 0);
+  return Number((await pendingCount(db, clientId, restaurantId))[0]?.pending_count ?? 0);
 }
 
 /**
@@ -320,9 +321,14 @@ export interface KeyedOrder {
   readonly requestHash: string | null;
 }
 
-/** The order the client already placed with this key, if any. */
+const orderByKey = compiledOnce<[string, string], OrderRow>(
+  (db, clientId, idempotencyKey) => db.selectFrom('orders').selectAll().where('client_id', '=', clientId).where('idempotency_key', '=', idempotencyKey),
+  2,
+);
+
+/** The order the client already placed with this key, if any. Run by every keyed order. */
 export async function findOrderByKey(db: Kysely<Tables>, clientId: string, idempotencyKey: string): Promise<KeyedOrder | undefined> {
-  const row = await db.selectFrom('orders').selectAll().where('client_id', '=', clientId).where('idempotency_key', '=', idempotencyKey).executeTakeFirst();
+  const [row] = await orderByKey(db, clientId, idempotencyKey);
   if (row === undefined) return undefined;
   const [order] = await withLines(db, [row]);
   return order === undefined ? undefined : { order, requestHash: row.request_hash };

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { compiledOnce } from './compiled';
 import type { UserRow } from './users';
 import type { Tables } from './tables';
 
@@ -10,15 +11,20 @@ export async function insertToken(db: Kysely<Tables>, tokenHash: string, userId:
     .execute();
 }
 
-/** The account a live token belongs to; an expired or unknown token gives none. */
+const userByToken = compiledOnce<[string, string], UserRow>(
+  (db, tokenHash, now) =>
+    db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .where('tokens.token_hash', '=', tokenHash)
+      .where('tokens.expires_at', '>', now),
+  2,
+);
+
+/** The account a live token belongs to; an expired or unknown token gives none. Run by every signed-in request. */
 export async function findUserByToken(db: Kysely<Tables>, tokenHash: string, now: Date): Promise<UserRow | undefined> {
-  return db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', tokenHash)
-    .where('tokens.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  return (await userByToken(db, tokenHash, now.toISOString()))[0];
 }
 
 /** Expired tokens are useless; dropping a user's at each sign-in keeps the table from growing without end. */
