@@ -59,7 +59,12 @@ const OPEN_STATUSES = `('pending', 'accepted', 'preparing', 'ready', 'outForDeli
 
 async function createTriggers(db: Kysely<unknown>, engine: Engine): Promise<void> {
   if (engine === 'sqlite') {
-    await sql.raw(`create trigger orders_tally_insert after insert on orders begin ${ADD} end`).execute(db);
+    // An insert runs only the statements its status needs: orders arrive by the thousand a second.
+    const tallies = `${TALLY('restaurant', 'restaurant_id', 'new', '+')} ${TALLY('client', 'client_id', 'new', '+')}`;
+    const hours = `${COMPLETED_HOUR('restaurant', 'restaurant_id', 'new', '+')} ${COMPLETED_HOUR('client', 'client_id', 'new', '+')}`;
+    await sql.raw(`create trigger orders_tally_insert after insert on orders begin ${tallies} end`).execute(db);
+    await sql.raw(`create trigger orders_pending_insert after insert on orders when new.status = 'pending' begin ${PENDING('new', 1)} end`).execute(db);
+    await sql.raw(`create trigger orders_hours_insert after insert on orders when new.status = 'completed' begin ${hours} end`).execute(db);
     await sql.raw(`create trigger orders_tally_delete after delete on orders begin ${REMOVE} end`).execute(db);
     await sql.raw(`create trigger orders_tally_update after update of ${COUNTED_COLUMNS} on orders when ${CHANGED} begin ${REMOVE} ${ADD} end`).execute(db);
     return;

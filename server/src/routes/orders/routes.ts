@@ -25,7 +25,6 @@ import {
   type OrderOwner,
   orderPage,
   PendingLimitReached,
-  pendingOrderCount,
   summariseOrders,
   updateOrderFrom,
 } from '../../db/orders';
@@ -137,13 +136,11 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
     const earlier = key === null ? undefined : await findOrderByKey(app.database.db, caller.id, key.idempotencyKey);
     if (earlier !== undefined && key !== null) return reply.code(201).send(repeatOf(earlier, key));
     const order = await buildOrder(app.catalogue, caller, request.body, clock());
-    if ((await pendingOrderCount(app.database.db, caller.id, order.restaurantId)) >= pendingLimit) {
-      throw new HttpError(409, messages.tooManyPendingOrders(pendingLimit));
-    }
     // Counted only now: an order refused by a check above costs the client none of its allowance.
     app.limits.order(request, caller.id);
     try {
-      // The limit is checked again as the order is written, against orders sent at the same time.
+      // The pending limit is checked as the order is written, where orders sent at once are
+      // written one after the other.
       await app.database.insertOrder(order, key, pendingLimit);
     } catch (error) {
       if (error instanceof PendingLimitReached) throw new HttpError(409, messages.tooManyPendingOrders(error.limit));
