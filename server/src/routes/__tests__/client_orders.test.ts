@@ -68,7 +68,10 @@ for (const engine of engineCases) {
         deliveryAgentName: null,
         etaMinutes: null,
       }));
-      await Promise.all(orders.map((order) => server.app.database.insertOrder(order, null)));
+      // In groups: a thousand at once would wait longer than a pool's connection time-out on PostgreSQL.
+      for (let start = 0; start < orders.length; start += 50) {
+        await Promise.all(orders.slice(start, start + 50).map((order) => server.app.database.insertOrder(order, null)));
+      }
       const expected = [...orders].reverse().map((order) => order.id);
       for (const token of [client.token, merchant]) {
         const { ids, pages } = await walkPages(server, token);
