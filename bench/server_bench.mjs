@@ -16,12 +16,14 @@
 // restaurant (one in ten completed), so its cost as the history grows shows.
 //
 // Both servers run as child processes on 127.0.0.1 only; the loads are driven from this process.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
