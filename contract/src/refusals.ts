@@ -18,11 +18,3 @@ export const refusals = {
 
 /** Shorter passwords are refused by registration on both sides. */
 export const MIN_PASSWORD_LENGTH = 6;
-
-/** Orders one client may leave pending at one restaurant, on the device and by default on the server. */
-export const MAX_PENDING_ORDERS_PER_RESTAURANT = 5;
-
-/** The refusal of an order past that many pending at the restaurant. */
-export function tooManyPendingOrders(max: number): string {
-  return `Vous avez déjà ${max} commande${max > 1 ? 's' : ''} en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.`;
-}

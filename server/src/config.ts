@@ -2,7 +2,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { demoEmails, demoPassword, type DemoEmails } from '@kamvo/contract/demo';
-import { MAX_PENDING_ORDERS_PER_RESTAURANT } from '@kamvo/contract/refusals';
 
 /** The server package's own folder, so that default paths do not depend on the working directory. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -158,7 +157,7 @@ export function loadSettings(env: Env = process.env): Settings {
     orderLimitPerAccount: integer(env, 'ORDER_LIMIT_PER_ACCOUNT', 30, 1, 100_000_000),
     orderLimitPerAddress: integer(env, 'ORDER_LIMIT_PER_ADDRESS', 300, 1, 100_000_000),
     orderLimitWindowMs: integer(env, 'ORDER_LIMIT_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
-    pendingOrdersPerRestaurant: integer(env, 'PENDING_ORDERS_PER_RESTAURANT', MAX_PENDING_ORDERS_PER_RESTAURANT, 1, 100_000_000),
+    pendingOrdersPerRestaurant: integer(env, 'PENDING_ORDERS_PER_RESTAURANT', 5, 1, 100_000_000),
     signInLimitPerAccount: integer(env, 'SIGN_IN_LIMIT_PER_ACCOUNT', 20, 1, 1_000_000),
     sessionsPerAccount: integer(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 10_000),
     limiterCapacity: integer(env, 'LIMITER_CAPACITY', 200_000, 100, 10_000_000),

@@ -1,4 +1,4 @@
-import { refusals, tooManyPendingOrders } from '@kamvo/contract/refusals';
+import { refusals } from '@kamvo/contract/refusals';
 
 /** A refusal with the status and the French text the client shows as it stands. */
 export class HttpError extends Error {
@@ -20,7 +20,8 @@ export const messages = {
   tooManyRegistrations: "Trop d'inscriptions depuis cette connexion. Réessayez plus tard.",
   tooManyOrders: 'Trop de commandes en peu de temps. Réessayez dans quelques minutes.',
   tooManySignIns: 'Trop de connexions à ce compte depuis cette connexion. Réessayez dans quelques minutes.',
-  tooManyPendingOrders,
+  tooManyPendingOrders: (max: number) =>
+    `Vous avez déjà ${max} commande${max > 1 ? 's' : ''} en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.`,
   idempotencyKeyReused: 'Cette clé Idempotency-Key a déjà servi pour une autre commande : envoyez cette commande avec une nouvelle clé.',
   busy: 'Serveur très sollicité. Réessayez dans un instant.',
   restaurantNameMissing: 'Indiquez le nom du restaurant.',

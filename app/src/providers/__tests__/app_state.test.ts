@@ -421,7 +421,7 @@ describe('offline orders', () => {
   });
 });
 
-describe('offline cancels and the pending cap', () => {
+describe('offline cancels', () => {
   it('a client cancels its own pending order, stored as cancelled; an accepted one, or another client’s, is refused', async () => {
     const { state, storage } = await signedIn(clientEmail);
     state.addToCart(dishNamed(state, 'Riz gras'));
@@ -440,21 +440,6 @@ describe('offline cancels and the pending cap', () => {
     await state.login(merchantEmail, password);
     expect(await state.cancelOrder(older!.id)).toBe("Cette commande n'est pas la vôtre.");
     expect(await state.cancelOrder('no-such-order')).toBe('Commande introuvable.');
-  });
-
-  it('past five pending orders at one restaurant the next is refused; another restaurant, or a cancel, makes room', async () => {
-    const { state } = await signedIn(clientEmail);
-    const order = async (dish: string) => {
-      state.addToCart(dishNamed(state, dish));
-      return state.placeOrder('', '', 'takeaway');
-    };
-    for (let i = 0; i < 5; i++) expect(await order('Riz gras')).toBeUndefined();
-    expect(await order('Riz gras')).toBe("Vous avez déjà 5 commandes en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.");
-    expect(state.cart).toHaveLength(1);
-    state.clearCart();
-    expect(await order('Pizza Reine')).toBeUndefined();
-    await state.cancelOrder(state.orders.find((o) => o.lines[0]?.dishName === 'Riz gras')!.id);
-    expect(await order('Riz gras')).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
-import { MAX_PENDING_ORDERS_PER_RESTAURANT, refusals, tooManyPendingOrders } from '@kamvo/contract/refusals';
+import { refusals } from '@kamvo/contract/refusals';
 
 import { AppUser, FoodOrder, Restaurant } from '../../models';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';
@@ -89,13 +89,8 @@ export class LocalBackend implements Backend {
   }
 }
 
-/**
- * A new pending order, first in the list it is written over, saved on the device; refused, as
- * the server does, when the client already has as many pending at that restaurant as allowed.
- */
+/** A new pending order, first in the list it is written over, saved on the device. */
 export async function placeOnDevice(ctx: StateContext, draft: OrderDraft, before: readonly FoodOrder[]): Promise<Placement> {
-  const pending = before.filter((o) => o.clientId === draft.client.id && o.restaurantId === draft.restaurant.id && o.status === 'pending');
-  if (pending.length >= MAX_PENDING_ORDERS_PER_RESTAURANT) return { refusal: tooManyPendingOrders(MAX_PENDING_ORDERS_PER_RESTAURANT) };
   const order = new FoodOrder({
     id: ctx.uuid(),
     clientId: draft.client.id,
