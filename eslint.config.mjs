@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 
 /*
  * Which code may import which. Each arrow runs one way only:
- *   screens, widgets and theme → providers → services → models, data, platform, utils
+ *   navigation → screens, widgets and theme → providers → services → models, data, platform, utils
  *   app and server → contract (the wire); never app ↔ server.
  */
 const uiLayers = [
@@ -74,7 +74,13 @@ export default tseslint.config(
   {
     // Each benchmark is type-checked with the package it runs against, so it is linted with it too.
     files: ['bench/**/*.ts'],
-    languageOptions: { parserOptions: { projectService: false, project: ['app/tsconfig.json', 'e2e/tsconfig.json'], tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: ['app/tsconfig.json', 'e2e/tsconfig.json', 'server/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
   },
   // ---- Layering ----
   {
@@ -85,6 +91,17 @@ export default tseslint.config(
     files: ['app/src/{services,models,data,platform,utils}/**/*.{ts,tsx}', 'app/src/config.ts'],
     rules: layering(
       [notTheServer, ['Services and what lies below them never import providers, screens, widgets or the navigation: pass what they need in.', uiLayers]],
+      [schemasTypeOnly],
+    ),
+  },
+  {
+    // The navigators import the screens; the screens reach the navigation only through its index,
+    // which imports no screen, so the two never import each other in a circle. The splash lands
+    // the boot, which is the navigators' work, and so may reach them.
+    files: ['app/src/{screens,widgets,providers,testing}/**/*.{ts,tsx}'],
+    ignores: ['app/src/screens/splash_screen.tsx'],
+    rules: layering(
+      [notTheServer, ['Import the navigation by its index (navigation/): its other modules import the screens.', ['**/navigation/*']]],
       [schemasTypeOnly],
     ),
   },

@@ -161,9 +161,15 @@ async function measure(target, options) {
   return openLoop(target, { rate: options.rate, seconds: SECONDS });
 }
 
-// One account ordering thousands of times a second, none of them moved on: the abuse limits and
-// the cap on pending orders would stop it at once.
-const UNLIMITED = { ORDER_LIMIT_PER_ACCOUNT: '100000000', ORDER_LIMIT_PER_ADDRESS: '100000000', PENDING_ORDERS_PER_RESTAURANT: '100000000' };
+// One account ordering thousands of times a second, none of them moved on, every load from
+// 127.0.0.1 with up to 500 connections at once: the abuse limits, the cap on pending orders and
+// the connections allowed per address would stop it at once.
+const UNLIMITED = {
+  ORDER_LIMIT_PER_ACCOUNT: '100000000',
+  ORDER_LIMIT_PER_ADDRESS: '100000000',
+  PENDING_ORDERS_PER_RESTAURANT: '100000000',
+  MAX_CONNECTIONS_PER_ADDRESS: '100000',
+};
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kora5807';
 const MERCHANTS = ['rasmata@kamvo.demo', 'boureima@kamvo.demo', 'mariam@kamvo.demo', 'yacouba@kamvo.demo'];
 

@@ -30,3 +30,24 @@ export function isOrderType(value: string): value is OrderType {
 export function isOrderStatus(value: string): value is OrderStatus {
   return (orderStatuses as readonly string[]).includes(value);
 }
+
+/** An inactive agent is never offered for an assignment. */
+export const deliveryAgentStatuses = ['active', 'inactive'] as const;
+export type DeliveryAgentStatus = (typeof deliveryAgentStatuses)[number];
+
+/** Where a support request stands; every stored request starts as received. */
+export const ticketStatuses = ['received'] as const;
+export type TicketStatus = (typeof ticketStatuses)[number];
+
+/** What the help tab's "Mes demandes" shows for each status. */
+export const ticketStatusLabels: Readonly<Record<TicketStatus, string>> = {
+  received: 'Reçue',
+};
+
+export function isDeliveryAgentStatus(value: string): value is DeliveryAgentStatus {
+  return (deliveryAgentStatuses as readonly string[]).includes(value);
+}
+
+export function isTicketStatus(value: string): value is TicketStatus {
+  return (ticketStatuses as readonly string[]).includes(value);
+}

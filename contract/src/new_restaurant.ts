@@ -19,7 +19,7 @@ export function newRestaurantRecord(id: string, ownerId: string, fields: NewRest
     ownerId,
     name: (fields.restaurantName ?? '').trim(),
     description: 'Nouveau restaurant sur Kamvo — ajoutez votre menu !',
-    city: fields.city ?? '',
+    city: (fields.city ?? '').trim(),
     address: (fields.address ?? '').trim() || 'Adresse à préciser',
     phone: (fields.phone ?? '').trim(),
     cuisine: (fields.cuisine ?? '').trim() || 'Locale',

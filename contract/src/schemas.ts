@@ -1,6 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 
 import { orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
+import { numberBounds, textBounds } from '@kamvo/contract/bounds';
 import type { EditableRestaurantField } from '@kamvo/contract/fields';
 
 /*
@@ -27,8 +28,8 @@ export const IdParams = Type.Object({ id: IdText });
 /** Every refusal: a 4xx (or 5xx) whose body holds the French text to show. */
 export const ErrorAnswer = Type.Object({ error: Type.String() });
 
-/** The app's start-up probe: any other answer makes it run offline. */
-export const HealthAnswer = Type.Object({ ok: Type.Boolean() });
+/** The app's start-up probe: any other answer makes it run offline. `demoData`: the demo accounts exist there. */
+export const HealthAnswer = Type.Object({ ok: Type.Boolean(), demoData: Type.Boolean() });
 
 export const UserJson = Type.Object({
   id: Type.String(),
@@ -115,40 +116,39 @@ export const UpdateManifest = Type.Object({
 
 // ---- Requests ----
 
-/** Long enough for any pass phrase, short enough that hashing it costs nothing extra. */
-const Password = Type.String({ maxLength: 1024 });
-const Email = Type.String({ maxLength: 320 });
+const Password = Type.String({ maxLength: textBounds.password });
+const Email = Type.String({ maxLength: textBounds.email });
 
 export const LoginBody = Type.Object({ email: Email, password: Password });
 
 export const RegisterBody = Type.Object({
-  name: BoundedText(200),
+  name: BoundedText(textBounds.personName),
   email: Email,
   password: Password,
-  phone: Type.Optional(BoundedText(40)),
+  phone: Type.Optional(BoundedText(textBounds.phone)),
   role: Type.Enum(userRoles),
-  restaurantName: Type.Optional(BoundedText(200)),
-  city: Type.Optional(BoundedText(100)),
-  address: Type.Optional(BoundedText(300)),
-  cuisine: Type.Optional(BoundedText(100)),
+  restaurantName: Type.Optional(BoundedText(textBounds.restaurantName)),
+  city: Type.Optional(BoundedText(textBounds.city)),
+  address: Type.Optional(BoundedText(textBounds.address)),
+  cuisine: Type.Optional(BoundedText(textBounds.cuisine)),
 });
 
-export const PhoneBody = Type.Object({ phone: BoundedText(40) });
+export const PhoneBody = Type.Object({ phone: BoundedText(textBounds.phone) });
 
 export const RestaurantsQuery = Type.Object({ all: Type.Optional(Type.String({ maxLength: 8 })) });
 
 // `satisfies`: a field added to the editable list without a schema here, or the reverse, does not compile.
 const restaurantChangeSchemas = {
-  name: BoundedText(200),
-  description: BoundedText(2000),
-  city: BoundedText(100),
-  address: BoundedText(300),
-  phone: BoundedText(40),
-  cuisine: BoundedText(100),
+  name: BoundedText(textBounds.restaurantName),
+  description: BoundedText(textBounds.description),
+  city: BoundedText(textBounds.city),
+  address: BoundedText(textBounds.address),
+  phone: BoundedText(textBounds.phone),
+  cuisine: BoundedText(textBounds.cuisine),
   delivers: Type.Boolean(),
-  deliveryFeeXof: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-  minDeliveryMinutes: Type.Integer({ minimum: 0, maximum: 1440 }),
-  coverEmoji: BoundedText(32),
+  deliveryFeeXof: Type.Integer({ minimum: 0, maximum: numberBounds.deliveryFeeXof }),
+  minDeliveryMinutes: Type.Integer({ minimum: 0, maximum: numberBounds.minDeliveryMinutes }),
+  coverEmoji: BoundedText(textBounds.coverEmoji),
   open: Type.Boolean(),
 } satisfies Record<EditableRestaurantField, TSchema>;
 
@@ -159,11 +159,11 @@ export const RestaurantChangesBody = Type.Partial(Type.Object(restaurantChangeSc
 export const DishBody = Type.Object({
   id: Type.Optional(Type.String({ maxLength: 64 })),
   restaurantId: Type.String({ maxLength: 64 }),
-  name: BoundedText(200),
-  description: BoundedText(2000),
-  priceXof: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
-  category: BoundedText(100),
-  emoji: Type.Optional(BoundedText(32)),
+  name: BoundedText(textBounds.dishName),
+  description: BoundedText(textBounds.description),
+  priceXof: Type.Integer({ minimum: 0, maximum: numberBounds.priceXof }),
+  category: BoundedText(textBounds.dishCategory),
+  emoji: Type.Optional(BoundedText(textBounds.dishEmoji)),
   available: Type.Optional(Type.Boolean()),
 });
 
@@ -175,8 +175,11 @@ const MAX_LINES_PARSED = 200;
 const MAX_QUANTITY_PARSED = 1_000_000;
 
 /*
- * The app also sends names, prices, totals and the fee; they are accepted and ignored: the
- * server prices every order from its own dishes and restaurant.
+ * The server prices every order from its own dishes and restaurant. `unitPriceXof` (per line) and
+ * `deliveryFeeXof` (for a delivery order) are the prices the client confirmed: when one is sent and
+ * is not the current price, the order is refused (409, `PricesChangedAnswer`), so nobody pays a
+ * price they did not see. Both are optional; a line sent without a price is priced as it stands.
+ * Names and totals are accepted and ignored.
  */
 const OrderLineBody = Type.Object({
   dishId: Type.String({ maxLength: 64 }),
@@ -191,8 +194,8 @@ export const PlaceOrderBody = Type.Object({
   restaurantId: Type.String({ maxLength: 64 }),
   restaurantName: Type.Optional(Type.String()),
   type: Type.Enum(orderTypes),
-  deliveryAddress: Type.Optional(Type.Union([BoundedText(500), Type.Null()])),
-  note: Type.Optional(Type.Union([BoundedText(1000), Type.Null()])),
+  deliveryAddress: Type.Optional(Type.Union([BoundedText(textBounds.deliveryAddress), Type.Null()])),
+  note: Type.Optional(Type.Union([BoundedText(textBounds.note), Type.Null()])),
   deliveryFeeXof: Type.Optional(Type.Number()),
   lines: Type.Array(OrderLineBody, { maxItems: MAX_LINES_PARSED }),
 });
@@ -201,8 +204,8 @@ export const StatusBody = Type.Object({ status: Type.Enum(orderStatuses) });
 
 export const DeliveryBody = Type.Object({
   agentId: Type.String({ maxLength: 64 }),
-  agentName: BoundedText(200),
-  etaMinutes: Type.Integer({ minimum: 0, maximum: 1440 }),
+  agentName: BoundedText(textBounds.agentName),
+  etaMinutes: Type.Integer({ minimum: 0, maximum: numberBounds.etaMinutes }),
 });
 
 /** `cursor`: the `nextCursor` of the page before; none asks for the first page. */

@@ -100,8 +100,8 @@ async function orderJourney(page: Page, mode: string): Promise<void> {
   await tap(page, page.getByRole('tab', { name: 'Commandes' }));
   const card = page.getByTestId('order-card');
   await card.getByText('En attente').waitFor();
-  // The tab names itself in the address and in the browser's title.
-  assert.match(page.url(), /\/client\/commandes$/);
+  // The tab names itself in the address and in the browser's title; the city chosen stays in the query.
+  assert.match(page.url(), /\/client\/commandes\?ville=Ouagadougou$/);
   await page.waitForFunction(() => document.title === 'Mes commandes · Kamvo');
   for (const line of ['🥣 2× Tô sauce arachide', '🥛 1× Zoom-kom', '📍 Secteur 15, près du marché', xof('4 000')]) {
     await card.getByText(line, { exact: true }).waitFor();

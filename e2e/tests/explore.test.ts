@@ -99,9 +99,9 @@ describe('the picture catalogue, offline', () => {
     assert.equal(await page.title(), 'Catalogue · Kamvo');
     const partners = page.getByRole('button', { name: 'Chez Rasmata' });
     assert.ok((await partners.count()) >= 1);
-    const chips = page.getByRole('radio');
+    const chips = page.getByRole('group', { name: 'Spécialités — Douceurs' }).getByRole('button');
     assert.deepEqual(await chips.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label'))), ['Dégué & Thiakry', 'Beignets Doux', 'Tartes & Mousses']);
-    assert.equal(await page.getByRole('radio', { name: 'Dégué & Thiakry' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByRole('button', { name: 'Dégué & Thiakry' }).getAttribute('aria-pressed'), 'true');
     const degue = page.getByText('Dégué / Thiakry Gourmand');
     await scrollIntoReach(page, degue);
     await page.getByText(xof('700 F CFA'), { exact: true }).waitFor();
@@ -110,11 +110,11 @@ describe('the picture catalogue, offline', () => {
     await auditAccessibility(page, 'category page');
     await screenshot(page, 'explore-desserts');
 
-    await reachAndTap(page, page.getByRole('radio', { name: 'Beignets Doux' }));
+    await reachAndTap(page, page.getByRole('button', { name: 'Beignets Doux' }));
     await page.getByText('Beignets Doux (Ngalakh / Mikate / Bofloto)').waitFor();
     await page.getByText(xof('500 F CFA'), { exact: true }).waitFor();
     assert.equal(await degue.count(), 0);
-    assert.equal(await page.getByRole('radio', { name: 'Beignets Doux' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByRole('button', { name: 'Beignets Doux' }).getAttribute('aria-pressed'), 'true');
     await page.context().close();
   });
 });

@@ -24,7 +24,7 @@ async function assertFocusOnHeading(page: Page, name: string): Promise<void> {
 
 /** The last control of the screen in front, in reading order. */
 function lastControl(page: Page): Locator {
-  return page.getByRole('main').locator('button, [role="button"], [role="link"], [role="combobox"], input, textarea').last();
+  return page.getByRole('main').locator('button, [role="button"], [role="link"], [role="combobox"], [role="switch"], input, textarea').last();
 }
 
 /**

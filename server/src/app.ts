@@ -8,16 +8,21 @@ import { type Clock, systemClock } from './clock';
 import type { Settings } from './config';
 import authPlugin from './plugins/auth';
 import dbPlugin from './plugins/db';
-import errorsPlugin, { frameworkErrors } from './plugins/errors';
+import errorsPlugin, { clientErrors, frameworkErrors } from './plugins/errors';
 import rateLimitPlugin from './plugins/rate_limit';
-import securityHeaders from './plugins/security_headers';
+import securityHeaders, { securityHeaderValues } from './plugins/security_headers';
+import agentsRoutes from './routes/agents/routes';
 import { authRoutes, sessionRoutes } from './routes/auth/routes';
+import chatsRoutes from './routes/chats/routes';
 import { dishesRoutes, dishOwnerRoutes } from './routes/dishes/routes';
 import healthRoutes from './routes/health/routes';
+import loyaltyRoutes from './routes/loyalty/routes';
 import meRoutes from './routes/me/routes';
 import ordersRoutes from './routes/orders/routes';
 import { restaurantOwnerRoutes, restaurantsRoutes } from './routes/restaurants/routes';
+import ticketsRoutes from './routes/tickets/routes';
 import versionRoutes from './routes/version/routes';
+import { connectionCap, guardConnections, openFileLimit, proxyMatcher } from './security/connection_guard';
 import { PasswordHasher } from './security/passwords';
 
 export interface AppOptions {
@@ -46,6 +51,17 @@ const REDACTED_PATHS = [
   'body.token',
 ];
 
+/*
+ * Time-outs: a phone on a slow network gets a generous window, but a client that stops sending
+ * mid-request cannot hold a connection for ever. The headers time-out is checked every second
+ * (Node's default check runs every 30 s, which let a trickle of header bytes hold a connection
+ * three times as long).
+ */
+const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 15_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const TIME_OUT_CHECK_INTERVAL_MS = 1_000;
+
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
 
 /** A hop count trusts that many proxies nearest to us; a list trusts those addresses. */
@@ -56,6 +72,7 @@ function trustProxyOption(setting: Settings['trustProxy']): boolean | string[] |
 
 /** Builds the whole server without listening, so that tests start it on a port of their choice. */
 export async function buildApp({ settings, clock = systemClock, logStream }: AppOptions): Promise<FastifyInstance> {
+  const headers = securityHeaderValues(settings.webRoot);
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -63,18 +80,31 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       ...(logStream === undefined ? {} : { stream: logStream }),
     },
     bodyLimit: settings.bodyLimitBytes,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: TIME_OUT_CHECK_INTERVAL_MS },
     // No type coercion: a null or a number where the app sends text is a fault to refuse, not to guess at.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     // The errors plugin answers requests that arrive during a stop, in French.
     return503OnClosing: false,
     frameworkErrors,
+    clientErrorHandler: clientErrors(headers),
     // Behind a reverse proxy every request comes from the proxy; limits must count the client.
     trustProxy: trustProxyOption(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  guardConnections(app.server, {
+    maxConnections: connectionCap(settings.maxConnections, openFileLimit()),
+    maxPerAddress: settings.maxConnectionsPerAddress,
+    firstByteTimeoutMs: settings.firstByteTimeoutMs,
+    isProxy: proxyMatcher(settings.trustProxy),
+  });
 
-  const passwords = new PasswordHasher(settings.passwordCostLog2, settings.passwordHashConcurrency);
+  const passwords = new PasswordHasher(settings.passwordCostLog2, settings.passwordHashConcurrency, {
+    maxWaitingPerClient: settings.passwordHashQueuePerAddress,
+    maxWaitMs: settings.passwordHashWaitMs,
+  });
   await app.register(errorsPlugin);
-  await app.register(securityHeaders, { webRoot: settings.webRoot });
+  await app.register(securityHeaders, { headers });
   await app.register(dbPlugin, { settings, clock, passwords });
   await app.register(authPlugin, { settings, clock, passwords });
   await app.register(rateLimitPlugin, { settings, clock });
@@ -94,6 +124,10 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         await signedIn.register(ordersRoutes, { clock, pageSize: settings.ordersPageSize, pendingLimit: settings.pendingOrdersPerRestaurant });
         await signedIn.register(restaurantOwnerRoutes);
         await signedIn.register(dishOwnerRoutes);
+        await signedIn.register(chatsRoutes, { clock });
+        await signedIn.register(ticketsRoutes, { clock });
+        await signedIn.register(agentsRoutes);
+        await signedIn.register(loyaltyRoutes);
       });
     },
     { prefix: '/api' },

@@ -1,4 +1,5 @@
 import { encodeJson } from '@kamvo/contract/json';
+import { nameSkeleton } from '@kamvo/contract/skeleton';
 import type { Kysely } from 'kysely';
 
 import { deleteDish, listDishes, upsertDish } from './db/dishes';
@@ -13,7 +14,11 @@ interface Snapshot {
   readonly dishes: string;
   readonly restaurantsById: ReadonlyMap<string, Restaurant>;
   readonly dishesByRestaurant: ReadonlyMap<string, readonly Dish[]>;
+  readonly restaurantsBySkeleton: ReadonlyMap<string, readonly Restaurant[]>;
 }
+
+/** The outcome of a write that gives a restaurant its name: done, or refused for reading like another's. */
+export type NamedWrite<T> = { readonly done: T } | { readonly lookalike: string };
 
 /** What pricing an order needs to know about the catalogue. */
 export interface CatalogueLookup {
@@ -29,6 +34,7 @@ export interface CatalogueLookup {
  */
 export class Catalogue implements CatalogueLookup {
   private snapshot: Promise<Snapshot> | undefined;
+  private nameTurn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly db: Kysely<Tables>) {}
 
@@ -68,6 +74,23 @@ export class Catalogue implements CatalogueLookup {
   }
 
   /**
+   * Runs `write`, which names a restaurant `name` (`ownId` once it exists), unless another
+   * restaurant's name reads the same once folded. Such writes take turns, so two look-alike
+   * names sent at once cannot both pass the check. A second server process on the same
+   * database has turns of its own.
+   */
+  naming<T>(name: string, ownId: string | undefined, write: () => Promise<T>): Promise<NamedWrite<T>> {
+    const turn = this.nameTurn.then(async (): Promise<NamedWrite<T>> => {
+      const same = (await this.current()).restaurantsBySkeleton.get(nameSkeleton(name)) ?? [];
+      const other = same.find((restaurant) => restaurant.id !== ownId);
+      if (other !== undefined) return { lookalike: other.name };
+      return { done: await write() };
+    });
+    this.nameTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /**
    * The lists are dropped after the write, failed or not: a read that began before it is then
    * not kept, and the next read sees what was committed.
    */
@@ -98,13 +121,19 @@ export class Catalogue implements CatalogueLookup {
       openRestaurants: encodeJson(restaurants.filter((restaurant) => restaurant.open).map(restaurantJson)),
       dishes: encodeJson(dishes.map((dish) => ({ ...dish }))),
       restaurantsById: new Map(restaurants.map((restaurant) => [restaurant.id, restaurant])),
-      dishesByRestaurant: groupByRestaurant(dishes),
+      dishesByRestaurant: groupBy(dishes, (dish) => dish.restaurantId),
+      restaurantsBySkeleton: groupBy(restaurants, (restaurant) => nameSkeleton(restaurant.name)),
     };
   }
 }
 
-function groupByRestaurant(dishes: readonly Dish[]): ReadonlyMap<string, readonly Dish[]> {
-  const groups = new Map<string, Dish[]>();
-  for (const dish of dishes) groups.set(dish.restaurantId, [...(groups.get(dish.restaurantId) ?? []), dish]);
+function groupBy<T>(items: readonly T[], keyOf: (item: T) => string): ReadonlyMap<string, readonly T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, [item]);
+    else group.push(item);
+  }
   return groups;
 }

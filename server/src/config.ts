@@ -28,6 +28,10 @@ export interface Settings {
   /** PostgreSQL schema to work in; empty keeps the role's default search path. */
   readonly databaseSchema: string;
   readonly sqlitePath: string;
+  /** How long a statement waits, without blocking, for a lock another program holds on the SQLite file. */
+  readonly sqliteBusyWaitMs: number;
+  /** PostgreSQL: how long one statement may run, lock waits included, before the database cancels it. */
+  readonly statementTimeoutMs: number;
   readonly demoData: boolean;
   /**
    * Demo accounts share one published password; on an address others can reach they are open
@@ -57,9 +61,19 @@ export interface Settings {
   readonly passwordCostLog2: number;
   /** Hashes computed at once: the rest wait, so hashing never fills the thread pool. */
   readonly passwordHashConcurrency: number;
+  /** Hashes one client (an IPv4 address, an IPv6 /48) may have waiting for a turn. */
+  readonly passwordHashQueuePerAddress: number;
+  /** How long a hash waits for its turn before the request is answered 503. */
+  readonly passwordHashWaitMs: number;
   /** Orders in the first page of finished ones, and in each older page. */
   readonly ordersPageSize: number;
   readonly bodyLimitBytes: number;
+  /** Connections held at once in all; kept below the process's open-file limit whatever is set. */
+  readonly maxConnections: number;
+  /** Connections one client address (an IPv6 /64) may hold at once; trusted proxies are not counted. */
+  readonly maxConnectionsPerAddress: number;
+  /** How long a new connection may stay silent before it is closed. */
+  readonly firstByteTimeoutMs: number;
   /** Folder of the built web app; served only when it exists. */
   readonly webRoot: string;
   readonly logLevel: string;
@@ -116,10 +130,22 @@ export function isLoopbackHost(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) || /^::ffff:127\./.test(bare);
 }
 
+/**
+ * How other machines reach this server, or undefined when only this one does. A trusted proxy
+ * means requests come from elsewhere whatever address we listen on: the proxy is on loopback
+ * precisely to publish us.
+ */
+export function publicExposure(settings: Pick<Settings, 'host' | 'trustProxy'>): string | undefined {
+  if (settings.trustProxy !== false) return 'TRUST_PROXY is set, so requests come through a proxy from other machines';
+  if (!isLoopbackHost(settings.host)) return `HOST=${settings.host} can be reached from other machines`;
+  return undefined;
+}
+
 function checkDemoExposure(settings: Settings): Settings {
-  if (settings.demoData && !settings.demoDataOnPublicAddress && !isLoopbackHost(settings.host)) {
+  const exposure = publicExposure(settings);
+  if (settings.demoData && !settings.demoDataOnPublicAddress && exposure !== undefined) {
     throw new SettingsError(
-      `DEMO_DATA is on while HOST=${settings.host} can be reached from other machines: anyone could sign in as a demo merchant. ` +
+      `DEMO_DATA is on while ${exposure}: anyone could sign in as a demo merchant. ` +
         'Start with DEMO_DATA=0, or set DEMO_DATA_ON_PUBLIC_ADDRESS=1 for a demonstration on a network you trust.',
     );
   }
@@ -136,6 +162,8 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
     sqlitePath: path.resolve(serverRoot, text(env, 'SQLITE_PATH', 'data/kamvo.sqlite')),
+    sqliteBusyWaitMs: integer(env, 'SQLITE_BUSY_WAIT_MS', 5000, 0, 60_000),
+    statementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
     demoData: flag(env, 'DEMO_DATA', false),
     demoDataOnPublicAddress: flag(env, 'DEMO_DATA_ON_PUBLIC_ADDRESS', false),
     demoPassword: text(env, 'DEMO_PASSWORD', demoPassword),
@@ -163,8 +191,13 @@ export function loadSettings(env: Env = process.env): Settings {
     limiterCapacity: integer(env, 'LIMITER_CAPACITY', 200_000, 100, 10_000_000),
     passwordCostLog2: integer(env, 'PASSWORD_COST_LOG2', 17, 14, 20),
     passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    passwordHashQueuePerAddress: integer(env, 'PASSWORD_HASH_QUEUE_PER_ADDRESS', 8, 1, 256),
+    passwordHashWaitMs: integer(env, 'PASSWORD_HASH_WAIT_SECONDS', 10, 1, 120) * 1000,
     ordersPageSize: integer(env, 'ORDERS_PAGE_SIZE', 50, 1, 500),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 65_536, 1024, 10_485_760),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    firstByteTimeoutMs: integer(env, 'FIRST_BYTE_TIMEOUT_MS', 5000, 100, 120_000),
     webRoot: path.resolve(serverRoot, text(env, 'WEB_ROOT', '../app/dist')),
     // Warnings and errors only: a line per request comes with LOG_LEVEL=info.
     logLevel: text(env, 'LOG_LEVEL', 'warn'),

@@ -1,19 +1,33 @@
 import { refusals } from '@kamvo/contract/refusals';
+import { sharedRefusals } from '@kamvo/contract/shared_records';
 
-/** A refusal with the status and the French text the client shows as it stands. */
+export interface HttpErrorOptions {
+  /** When the client may try again; sent as Retry-After. */
+  readonly retryAfterSeconds?: number;
+}
+
+/**
+ * A refusal with the status and the French text the client shows as it stands; `details` are
+ * further keys of the answer, for a refusal the client can act on (the current prices).
+ */
 export class HttpError extends Error {
   override readonly name = 'HttpError';
+  readonly retryAfterSeconds: number | undefined;
 
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly details: Readonly<Record<string, unknown>> = {},
+    options: HttpErrorOptions = {},
   ) {
     super(message);
+    this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }
 
 export const messages = {
   ...refusals,
+  ...sharedRefusals,
   notSignedIn: 'Connectez-vous pour continuer.',
   sessionExpired: 'Session expirée. Reconnectez-vous.',
   tooManyAttempts: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
@@ -24,8 +38,6 @@ export const messages = {
     `Vous avez déjà ${max} commande${max > 1 ? 's' : ''} en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.`,
   idempotencyKeyReused: 'Cette clé Idempotency-Key a déjà servi pour une autre commande : envoyez cette commande avec une nouvelle clé.',
   busy: 'Serveur très sollicité. Réessayez dans un instant.',
-  restaurantNameMissing: 'Indiquez le nom du restaurant.',
-  restaurantNameInvalid: 'Nom de restaurant invalide : retirez les caractères invisibles ou de contrôle.',
   tooManyLines: (max: number) => `Commande trop grande : au plus ${max} plats différents.`,
   quantityTooHigh: (max: number) => `Quantité trop grande : au plus ${max} par plat.`,
   orderTooExpensive: (maxText: string) => `Montant de la commande trop élevé : au plus ${maxText}.`,
@@ -33,7 +45,6 @@ export const messages = {
   deliveryNotAllowed: 'Seule une commande en livraison, acceptée ou en préparation, peut recevoir un livreur.',
   idempotencyKeyInvalid: 'En-tête Idempotency-Key invalide : 1 à 128 caractères parmi lettres, chiffres, « - », « _ », « . » et « : ».',
   cursorInvalid: 'Curseur de pagination invalide.',
-  emailInvalid: 'Adresse e-mail invalide.',
   restaurantClosed: 'Ce restaurant est fermé pour le moment.',
   quantityTooLow: 'Quantité invalide : au moins 1 par plat.',
   dishNotOffered: "Un plat de votre panier n'est pas proposé par ce restaurant.",
@@ -45,6 +56,10 @@ export const messages = {
   routeNotFound: 'Adresse inconnue.',
   urlMalformed: 'Adresse de requête mal encodée.',
   urlTooLong: 'Adresse de requête trop longue.',
+  headersTooLarge: 'En-têtes ou adresse de requête trop longs.',
+  requestTooSlow: 'Requête trop lente à arriver. Réessayez.',
+  requestMalformed: 'Requête HTTP mal formée.',
+  dayBoundsInvalid: 'Jour invalide : « dayStart » et « dayEnd » sont des instants ISO-8601, des années 0000 à 9999.',
   bodyUnreadable: 'Corps de requête illisible : envoyez un objet JSON valide.',
   nulCharacter: 'Texte invalide : le caractère NUL (U+0000) est refusé.',
   loneSurrogate: 'Texte invalide : un demi-caractère UTF-16 isolé (U+D800 à U+DFFF) est refusé.',
@@ -55,4 +70,5 @@ export const messages = {
   internal: 'Erreur interne du serveur. Réessayez plus tard.',
   stopping: "Serveur en cours d'arrêt. Réessayez dans un instant.",
   databaseUnavailable: 'Service momentanément indisponible. Réessayez dans un instant.',
+  databaseBusy: 'Base de données occupée pour le moment. Réessayez dans un instant.',
 } as const;

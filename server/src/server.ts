@@ -3,21 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { loadSettings } from './config';
 
-/*
- * Time-outs: a phone on a slow network gets a generous window, but a client that stops sending
- * mid-request cannot hold a connection for ever.
- */
-const REQUEST_TIMEOUT_MS = 30_000;
-const HEADERS_TIMEOUT_MS = 15_000;
-const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const app = await buildApp({ settings });
-  app.server.requestTimeout = REQUEST_TIMEOUT_MS;
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
-  app.server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {

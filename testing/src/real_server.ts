@@ -121,17 +121,17 @@ export interface RealServer {
 }
 
 /**
- * The server on a free port and a fresh SQLite file with the demo data. `webRoot`: a web build
- * to serve at `/`, as `npm start` does; none by default.
+ * The server on a free port and a fresh SQLite file, with the demo data unless `demoData` is
+ * false. `webRoot`: a web build to serve at `/`, as `npm start` does; none by default.
  */
-export async function startRealServer({ webRoot }: { readonly webRoot?: string } = {}): Promise<RealServer> {
+export async function startRealServer({ webRoot, demoData = true }: { readonly webRoot?: string; readonly demoData?: boolean } = {}): Promise<RealServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kamvo-real-server-'));
   const server = new ServerProcess({
     port: await freePort(),
     env: {
       DATABASE_URL: '',
       SQLITE_PATH: join(dataDir, 'kamvo.sqlite'),
-      DEMO_DATA: '1',
+      DEMO_DATA: demoData ? '1' : '0',
       WEB_ROOT: webRoot ?? join(dataDir, 'no-web-app'),
       // One demo client places every test's orders in a suite, and nothing moves them on.
       PENDING_ORDERS_PER_RESTAURANT: '1000',

@@ -8,8 +8,10 @@ import { routeTable } from './route_table';
  * The web: the browser's address, history and tab title follow the root stack. A page pushed is
  * a new history entry; a page popped by the app goes back in the history too, so Forward brings
  * it again; a stack replaced (signing in or out) takes the place of the current entry. Each
- * entry keeps the stack it showed, so Back and Forward put back exactly those pages (a reload
- * keeps them as well, since the browser keeps the entries' data).
+ * entry keeps the stack it showed, so Back and Forward put back exactly those pages. A reload
+ * puts back the stack of the entry it reloads, adding no entry, and this page's knowledge of
+ * the others is kept in the tab's session store, so the app's own Retour still goes back in
+ * the history after it.
  */
 interface EntryData {
   readonly kamvo: { readonly state: NavigationState; readonly position: number };
@@ -40,9 +42,38 @@ const samePages = (a: NavigationState, b: NavigationState) =>
 const isPushOnto = (longer: NavigationState, shorter: NavigationState) =>
   longer.routes.length > shorter.routes.length && shorter.routes.every((route, i) => route.key === longer.routes[i]?.key);
 
+const ENTRIES_KEY = 'kamvo_history_entries';
+
+/** The stacks a page before a reload knew, by position; none for a page opened afresh. */
+function keptEntries(): NavigationState[] {
+  if (entryData(window.history.state) === undefined) return [];
+  try {
+    const kept: unknown = JSON.parse(window.sessionStorage.getItem(ENTRIES_KEY) ?? '[]');
+    return Array.isArray(kept) ? (kept as NavigationState[]) : [];
+  } catch {
+    // No session store (a private window's quota, a blocked store): only the entry itself is known.
+    return [];
+  }
+}
+
+/** Where a page opens in the address: its path and its query. */
+const addressOf = (location: Location) => `${location.pathname}${location.search}`;
+
+/**
+ * The pages the reloaded entry showed, bottom first, when this load is a reload (or a return) of
+ * one of the app's own entries at the same address; nothing for a page opened afresh.
+ */
+export function reloadedPages(): readonly { readonly name: RegisteredRoute; readonly params?: object }[] | undefined {
+  const entry = entryData(window.history.state);
+  const top = entry && focusedRoute(entry.state);
+  if (!entry || !top) return undefined;
+  if (pathForRoute(top.name as RegisteredRoute, top.params) !== addressOf(window.location)) return undefined;
+  return entry.state.routes.map((route) => ({ name: route.name as RegisteredRoute, ...(route.params === undefined ? {} : { params: route.params }) }));
+}
+
 export class BrowserHistory {
   /** The stacks of this page's entries, by position, as far as this page has seen them. */
-  private entries: NavigationState[] = [];
+  private entries: NavigationState[] = keptEntries();
   /** Where this page stands in the history; a reload stands where the page was before it. */
   private position = entryData(window.history.state)?.position ?? 0;
   /** A stack put back from an entry, whose change must not write the history again. */
@@ -68,6 +99,11 @@ export class BrowserHistory {
 
   /** The stack changed: write the address, the title and, unless Back or Forward did it, the history. */
   record(state: NavigationState): void {
+    this.follow(state);
+    this.keep();
+  }
+
+  private follow(state: NavigationState): void {
     const top = focusedRoute(state);
     if (!top) return;
     const options = this.navigation.isReady() ? this.navigation.getCurrentOptions() : undefined;
@@ -114,6 +150,11 @@ export class BrowserHistory {
   }
 
   private onPopState(value: unknown): void {
+    this.replay(value);
+    this.keep();
+  }
+
+  private replay(value: unknown): void {
     const entry = entryData(value);
     if (this.goingTo !== undefined) {
       // The end of a Back the app made: the entry now holds the app's current stack.
@@ -134,6 +175,15 @@ export class BrowserHistory {
     this.entries[this.position] = entry.state;
     this.restoring = entry.state;
     this.navigation.resetRoot(entry.state);
+  }
+
+  /** Kept for a reload: the entries' own data hold only their own stack. */
+  private keep(): void {
+    try {
+      window.sessionStorage.setItem(ENTRIES_KEY, JSON.stringify(this.entries));
+    } catch {
+      // A full or blocked store: a reload then knows only the entry it reloads.
+    }
   }
 
   private data(state: NavigationState): EntryData {

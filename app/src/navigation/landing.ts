@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { LandingRoute } from './home';
+import type { LandingRoute } from './route_access';
 import type { RootStackParamList } from './params';
 import { routeTable, type RouteEntry } from './route_table';
 import { loadLaterScreens } from './screen_loader';
@@ -9,15 +9,20 @@ import { loadLaterScreens } from './screen_loader';
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /**
- * Replaces the splash by the landing pages. The home comes first, alone, and the linked page is
+ * Replaces the splash by the landing pages (or by the pages a reload puts back). The home comes first, alone, and the linked page is
  * pushed over it once that has settled, so that the browser keeps one history entry per page
  * and Back from the linked page leads to the home rather than out of the app.
  */
-export async function landOn(routes: readonly LandingRoute[]): Promise<void> {
+export async function landOn(routes: readonly LandingRoute[], { isReopened = false }: { readonly isReopened?: boolean } = {}): Promise<void> {
   const [home, ...above] = routes;
   if (!home) return;
   // A reload on a later page waits for its screen here, on the splash, not on an empty page.
   if (routes.some((route) => (routeTable[route.name] as RouteEntry).screen !== 'first')) await loadLaterScreens();
+  // A reload's pages already have their history entries: put back at once, they add none.
+  if (isReopened) {
+    navigationRef.reset({ index: routes.length - 1, routes: [...routes] });
+    return;
+  }
   navigationRef.reset({ index: 0, routes: [home] });
   if (above.length === 0) return;
   const stop = navigationRef.addListener('state', () => {

@@ -2,7 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import type { AppUser } from '../models';
 import { urlScheme } from '../platform/app_info/release';
-import { landingRoutes } from './home';
+import { keepLinkForSignIn, landingRoutes } from './route_access';
 import { navigationRef } from './landing';
 import type { RegisteredRoute, RootStackParamList } from './params';
 import { pathForRoute, routeForPath } from './paths';
@@ -22,7 +22,9 @@ export function linkingFor(currentUser: () => AppUser | undefined): LinkingOptio
     getStateFromPath(path) {
       // While the splash shows, the start has not chosen the session yet; it reads the opening link itself.
       if (!navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === 'Splash') return undefined;
-      const routes = landingRoutes(routeForPath(path), currentUser());
+      const requested = routeForPath(path);
+      keepLinkForSignIn(requested, currentUser());
+      const routes = landingRoutes(requested, currentUser());
       return { index: routes.length - 1, routes } as never;
     },
     getPathFromState(state) {

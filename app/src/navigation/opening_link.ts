@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { RouteRequest } from './home';
+import type { LandingRoute, RouteRequest } from './route_access';
 import { linkPrefixes } from './linking';
 import { routeForPath } from './paths';
 
@@ -10,4 +10,9 @@ export async function openingRoute(): Promise<RouteRequest | undefined> {
   const prefix = linkPrefixes.find((candidate) => url?.startsWith(candidate));
   if (!url || !prefix) return undefined;
   return routeForPath(`/${url.slice(prefix.length).replace(/^\/+/, '')}`);
+}
+
+/** Android and iOS: an app that starts again starts afresh; only the web reloads a page's stack. */
+export function reopenedPages(): readonly LandingRoute[] | undefined {
+  return undefined;
 }

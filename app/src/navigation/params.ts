@@ -11,7 +11,8 @@ export type RootStackParamList = {
   Welcome: undefined;
   Login: { isRestaurant: boolean };
   Register: { isRestaurant: boolean };
-  ClientShell: { tab?: string } | undefined;
+  /** `city`: the restaurants' city filter, a city of the list; none is every city. */
+  ClientShell: { tab?: string; city?: string } | undefined;
   RestoShell: { tab?: string } | undefined;
   RestaurantDetail: { restaurantId: string };
   Cart: undefined;

@@ -1,11 +1,12 @@
-import type { RouteRequest } from './home';
+import type { RouteRequest } from './route_access';
 import type { RegisteredRoute } from './params';
 import { registeredRoutes, routeTable, type RouteEntry } from './route_table';
 
 /*
  * Addresses from the route table's paths, both ways. A path is segments: fixed words, and
- * `:name` for a parameter, optional with a trailing `?`. Parameters are ids and flags, so the
- * whole of a page's state fits in its path and no query string is ever needed.
+ * `:name` for a parameter, optional with a trailing `?`. Parameters are ids and flags; a filter
+ * that is not a page of its own (the city of the restaurant list) goes in the query instead,
+ * under the key the route table gives it ("?ville=Koudougou").
  */
 interface Segment {
   readonly text: string;
@@ -43,7 +44,27 @@ export function pathForRoute(name: RegisteredRoute, params?: object): string {
     const text = entry.stringify?.[segment.param.name]?.(value as never) ?? String(value);
     parts.push(encodeURIComponent(text));
   }
-  return `/${parts.join('/')}`;
+  const query = Object.entries(entry.query ?? {}).flatMap(([param, key]) => {
+    const value = values[param];
+    return typeof value === 'string' && value !== '' ? [`${encodeURIComponent(key)}=${encodeURIComponent(value)}`] : [];
+  });
+  return `/${parts.join('/')}${query.length === 0 ? '' : `?${query.join('&')}`}`;
+}
+
+/** The query's values by key; a broken escape is left out. */
+function queryOf(path: string): ReadonlyMap<string, string> {
+  const search = path.split('#')[0]?.split('?')[1] ?? '';
+  const found = new Map<string, string>();
+  for (const pair of search.split('&')) {
+    const [key, value = ''] = pair.split('=');
+    if (!key) continue;
+    try {
+      found.set(decodeURIComponent(key), decodeURIComponent(value.replace(/\+/g, ' ')));
+    } catch {
+      // "%E9" alone: that pair says nothing.
+    }
+  }
+  return found;
 }
 
 interface Match {
@@ -52,7 +73,7 @@ interface Match {
   readonly fixed: number;
 }
 
-function match(pattern: (typeof patterns)[number], parts: readonly string[]): Match | undefined {
+function match(pattern: (typeof patterns)[number], parts: readonly string[], query: ReadonlyMap<string, string>): Match | undefined {
   const { segments, entry, name } = pattern;
   if (parts.length > segments.length) return undefined;
   const params: Record<string, unknown> = {};
@@ -78,15 +99,20 @@ function match(pattern: (typeof patterns)[number], parts: readonly string[]): Ma
     const parse = entry.parse?.[segment.param.name];
     params[segment.param.name] = parse ? parse(value) : value;
   }
+  for (const [param, key] of Object.entries(entry.query ?? {})) {
+    const value = query.get(key);
+    if (value !== undefined && value !== '') params[param] = value;
+  }
   return { request: { name, params }, fixed };
 }
 
 /** The page a path names, with its parameters, or nothing when no page has that path. */
 export function routeForPath(path: string): RouteRequest | undefined {
   const parts = (path.split(/[?#]/)[0] ?? '').split('/').filter((part) => part !== '');
+  const query = queryOf(path);
   let best: Match | undefined;
   for (const pattern of patterns) {
-    const found = match(pattern, parts);
+    const found = match(pattern, parts, query);
     if (found && (!best || found.fixed > best.fixed)) best = found;
   }
   return best?.request;

@@ -38,6 +38,8 @@ export interface RouteEntry<Route extends RouteName = RouteName> {
   readonly stringify?: Readonly<Record<string, (value: never) => string>>;
   /** Parameters a route has when its URL leaves them out. */
   readonly defaults?: object;
+  /** Parameters kept in the query rather than the path, by the query's key: a filter, not a page. */
+  readonly query?: Readonly<Record<string, string>>;
 }
 
 // Only the restaurant space shows in the URL ("/connexion/restaurant"); the client's is the default.
@@ -75,7 +77,7 @@ export const routeTable: { readonly [Route in RegisteredRoute]: RouteEntry<Route
     screen: 'RegisterScreen',
     ...space,
   },
-  ClientShell: { path: 'client/:tab?', title: 'Accueil', access: 'client', transition: 'fadeSlide', screen: 'ClientShell' },
+  ClientShell: { path: 'client/:tab?', title: 'Accueil', access: 'client', transition: 'fadeSlide', screen: 'ClientShell', query: { city: 'ville' } },
   RestoShell: { path: 'espace-restaurant/:tab?', title: 'Tableau de bord', access: 'restaurant', transition: 'fadeSlide', screen: 'RestoShell' },
   RestaurantDetail: { path: 'restaurants/:restaurantId', title: 'Restaurant', access: 'client', transition: 'fadeSlide', screen: 'RestaurantDetailScreen' },
   Cart: {

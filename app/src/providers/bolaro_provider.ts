@@ -3,7 +3,8 @@ import type { CatalogCategory } from '../data/models/catalog_category';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 /**
- * How the screens reach the catalogue repository. Only `init` notifies, so a listening screen
+ * How the screens reach the catalogue repository (catalogue, agents, chats, tickets, FAQ; not the
+ * loyalty points, which are `GamificationService`'s). Only `init` notifies, so a listening screen
  * rebuilds once, when loading ends; the repository's writes rebuild nothing.
  */
 export class BolaroProvider extends ChangeNotifier {

@@ -4,16 +4,16 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../config';
 import type { ScreenProps } from '../navigation';
-import { landingRoutes } from '../navigation/home';
+import { keepLinkForSignIn, landingRoutes, mayVisit } from '../navigation/route_access';
 import { landOn } from '../navigation/landing';
-import { openingRoute } from '../navigation/opening_link';
+import { openingRoute, reopenedPages } from '../navigation/opening_link';
 import { laterScreen, loadLaterScreens } from '../navigation/screen_loader';
 import { releaseLaunchScreen } from '../platform/launch_screen';
 import { bolaroState, gamificationState, sharedAppState } from '../providers/shared_objects';
 import { UpdateService, type AppUpdateInfo } from '../services/update_service';
 import { AppTheme, palette } from '../theme/app_theme';
 import { sora } from '../theme/fonts';
-import { curves } from '../widgets/motion/curves';
+import { curves } from '../theme/curves';
 import { TimedView } from '../widgets/motion/timeline';
 import { sampleFrames } from '../widgets/motion/timeline_types';
 import type { UpdateDialogProps } from '../widgets/update_dialog';
@@ -53,9 +53,18 @@ export function SplashScreen(_props: ScreenProps<'Splash'>) {
     }).then(async (target) => {
       setPending(undefined);
       if (!target || !mounted) return;
-      // The page a reload or a link names, when the session may see it; the home otherwise.
-      const routes = landingRoutes(await openingRoute(), appState.currentUser);
-      if (mounted) await landOn(routes);
+      const user = appState.currentUser;
+      // A reload puts back the pages its entry showed, when the session may still see them all.
+      const reopened = reopenedPages();
+      if (reopened !== undefined && reopened.every((route) => mayVisit(route.name, user))) {
+        if (mounted) await landOn(reopened, { isReopened: true });
+        return;
+      }
+      // The page a link names, when the session may see it, else the home; a page that needs a
+      // sign-in waits for it.
+      const requested = await openingRoute();
+      keepLinkForSignIn(requested, user);
+      if (mounted) await landOn(landingRoutes(requested, user));
     });
     return () => {
       mounted = false;
@@ -63,10 +72,11 @@ export function SplashScreen(_props: ScreenProps<'Splash'>) {
   }, [appState, bolaro, gamification, updates]);
 
   return (
-    <LinearGradient colors={[palette.brandGreen, palette.meadowGreen, palette.deepPine]} style={styles.fill} onLayout={releaseLaunchScreen}>
+    // A page of its own while it shows, which the update dialog may cover.
+    <LinearGradient colors={[palette.brandGreen, palette.meadowGreen, palette.deepPine]} style={styles.fill} onLayout={releaseLaunchScreen} role="main">
       <TimedView timeline={{ durationMs: 900, repeat: 'once' }} frames={entrance} style={styles.column}>
         <SplashIcon />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Kamvo
         </Text>
         <Text style={styles.slogan}>Les saveurs du Faso, chez toi</Text>

@@ -7,11 +7,11 @@ import { AppTheme, palette } from '../theme/app_theme';
 import { lerpColor, withOpacity } from '../theme/colors';
 import { preloadFaces, sora } from '../theme/fonts';
 import { FilledButton, OutlinedButton, TextButton } from '../widgets/buttons';
-import { curves, lerp } from '../widgets/motion/curves';
+import { curves, lerp } from '../theme/curves';
 import { ClockView, TimedView, useClock } from '../widgets/motion/timeline';
 import { sampleFrames, type Frame } from '../widgets/motion/timeline_types';
 import { Heading } from '../widgets/screen/headings';
-import { ScreenFrame } from '../widgets/screen/screen_frame';
+import { GradientScaffold } from '../widgets/common';
 
 const theme = AppTheme.light;
 
@@ -99,7 +99,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<Screen
   const { width } = useWindowDimensions();
   const brandSize = brandFontSize(Math.min(width, 430));
   return (
-    <ScreenFrame background={<WelcomeBackground />} style={styles.screen} contentStyle={styles.column}>
+    <GradientScaffold background={<WelcomeBackground />} style={styles.screen} contentStyle={styles.column}>
       <View style={styles.flex2} />
       <Enter delayMs={0} durationMs={600} frames={brandRise}>
         <View style={styles.brandBox}>
@@ -153,7 +153,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<Screen
           onPress={() => navigation.push('Login', { isRestaurant: false })}
         />
       </Enter>
-    </ScreenFrame>
+    </GradientScaffold>
   );
 }
 

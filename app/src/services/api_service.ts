@@ -88,6 +88,7 @@ export interface ApiServiceOptions {
  */
 export class ApiService {
   private _token: string | undefined;
+  private _hasDemoData = false;
   private readonly http: HttpClient;
   private readonly credentials: CredentialStore;
   private readonly clock: () => Date;
@@ -132,14 +133,23 @@ export class ApiService {
     await this.logout();
   }
 
+  /** Whether the server said, at the last probe, that it holds the demo accounts. */
+  get hasDemoData(): boolean {
+    return this._hasDemoData;
+  }
+
   /** True only for a 200 whose body is an object with `ok` true; never throws. */
   async health(): Promise<boolean> {
+    this._hasDemoData = false;
     try {
       // No headers: the probe must not send the token to a server that may not be ours.
       const response = await this.http({ method: 'GET', url: this.uri('/health'), timeoutMs: timeouts.health });
       if (response.status !== 200) return false;
       const body = parseBody(response);
-      return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as JsonObject).ok === true;
+      if (typeof body !== 'object' || body === null || Array.isArray(body) || (body as JsonObject).ok !== true) return false;
+      // Only the JSON boolean true: a server that says nothing gives no demo password away.
+      this._hasDemoData = (body as JsonObject).demoData === true;
+      return true;
     } catch {
       return false;
     }
@@ -150,7 +160,11 @@ export class ApiService {
     return response.status === 200 ? this.acceptAuth(response) : undefined;
   }
 
-  async register(request: RegisterRequest): Promise<AuthResult | undefined> {
+  /**
+   * The account and its token, or the server's own refusal (a name too long, an e-mail taken, a
+   * restaurant name too close to another's). Network faults throw.
+   */
+  async register(request: RegisterRequest): Promise<AuthResult | { readonly refusal: string }> {
     const body: RegisterRequestWire = {
       name: request.name,
       email: request.email,
@@ -163,7 +177,8 @@ export class ApiService {
       cuisine: request.cuisine,
     };
     const response = await this.send('POST', '/auth/register', timeouts.register, body);
-    return response.status === 200 || response.status === 201 ? this.acceptAuth(response) : undefined;
+    if (response.status === 200 || response.status === 201) return this.acceptAuth(response);
+    return { refusal: refusalText(response) ?? registrationRefused };
   }
 
   async me(): Promise<AppUser | undefined> {
@@ -355,6 +370,19 @@ function pick<T, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
 /** Ids go into the path as one segment each, whatever characters they hold. */
 function segment(id: string): string {
   return encodeURIComponent(id);
+}
+
+/** What the app said of every refused registration before servers gave their reason. */
+const registrationRefused = 'Inscription impossible (e-mail déjà utilisé ?).';
+
+/** The `error` text of a refusal, or none when the answer holds no readable one. */
+function refusalText(response: HttpResponse): string | undefined {
+  try {
+    const error = asObject(parseBody(response), 'refusal').error;
+    return typeof error === 'string' && error.trim() !== '' ? error : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function orderRefusal(response: HttpResponse): string {

@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import { asObject, optionalReal, optionalText, type JsonObject } from '../models/json';
-import { installedVersion as platformInstalledVersion, type AppVersion } from '../platform/app_info';
+import { installedVersion as platformInstalledVersion, releaseDelivery as platformDelivery, type AppVersion, type ReleaseDelivery } from '../platform/app_info';
 import { fetchHttp, type HttpClient } from '../platform/http';
 import { urlLauncher as platformLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { decodeBody } from './response_text';
@@ -24,6 +24,7 @@ export interface UpdateServicePorts {
   readonly launcher?: UrlLauncher;
   readonly installedVersion?: () => AppVersion;
   readonly releaseDownloadUrl?: string;
+  readonly delivery?: ReleaseDelivery;
 }
 
 type Manifest = Pick<AppUpdateInfo, 'versionName' | 'versionCode' | 'apkUrl' | 'notes' | 'forceUpdate'>;
@@ -49,6 +50,7 @@ export class UpdateService {
   private readonly launcher: UrlLauncher;
   private readonly installedVersion: () => AppVersion;
   private readonly releaseDownloadUrl: string;
+  private readonly delivery: ReleaseDelivery;
 
   constructor(
     readonly manifestUrl: string = settings.updateManifestUrl,
@@ -58,6 +60,17 @@ export class UpdateService {
     this.launcher = ports.launcher ?? platformLauncher;
     this.installedVersion = ports.installedVersion ?? platformInstalledVersion;
     this.releaseDownloadUrl = ports.releaseDownloadUrl ?? settings.releaseDownloadUrl;
+    this.delivery = ports.delivery ?? platformDelivery;
+  }
+
+  /** Whether a newer release comes by reloading the page (the web) rather than as a download. */
+  get isReloadedPage(): boolean {
+    return this.delivery.kind === 'page';
+  }
+
+  /** The web: loads the page again, which brings the newest release; elsewhere there is no page. */
+  reloadPage(): void {
+    if (this.delivery.kind === 'page') this.delivery.reload();
   }
 
   /** Never fails: no network, a slow host or a broken manifest all mean "no update". */

@@ -1,4 +1,4 @@
-import { curves } from '../widgets/motion/curves';
+import { curves } from './curves';
 
 /**
  * The look of an incoming page at one instant: its opacity, how far below its place it sits

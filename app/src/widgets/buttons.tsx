@@ -1,8 +1,20 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppTheme, palette } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
+import { isKeyboardFocus } from './keyboard_focus';
+import { MIN_TOUCH, touchArea } from './touch_area';
 
 const theme = AppTheme.light;
 
@@ -106,13 +118,20 @@ export function TextButton(props: ButtonProps & { readonly weight?: object }) {
   );
 }
 
-const TIP_MS = 1500;
+/** The tooltip keeps this far from the window's edges. */
+const TIP_MARGIN = 8;
+
+/** Where the tooltip's left edge goes, in window coordinates, to stay whole inside the window. */
+export function tipLeft(anchorX: number, anchorWidth: number, tipWidth: number, windowWidth: number): number {
+  const centred = anchorX + anchorWidth / 2 - tipWidth / 2;
+  return Math.max(TIP_MARGIN, Math.min(centred, windowWidth - TIP_MARGIN - tipWidth));
+}
 
 /**
  * An icon alone; `label` is its accessible name and its tooltip, shown while the pointer rests on
- * it or it has the keyboard focus (web), and for a moment after a long press (phones).
- * `tipAlign` lines the tooltip up with the button's start, middle or end, so that a button at the
- * edge of the screen keeps its tooltip inside.
+ * it or it has the keyboard's focus, and, by touch, while a long press holds it: it goes when the
+ * finger lifts. The tooltip is placed under the button and moved sideways to stay inside the
+ * window. The touch area is at least `MIN_TOUCH` on each side whatever the drawn `size`.
  */
 export function IconButton({
   label,
@@ -120,7 +139,6 @@ export function IconButton({
   children,
   filled,
   size = 40,
-  tipAlign = 'center',
 }: {
   readonly label: string;
   readonly onPress?: () => void;
@@ -128,18 +146,25 @@ export function IconButton({
   /** Background of a filled round button. */
   readonly filled?: string;
   readonly size?: number;
-  readonly tipAlign?: 'start' | 'center' | 'end';
 }) {
   const isDisabled = onPress === undefined;
-  const [isTipShown, setTipShown] = useState(false);
+  const [isHovered, setHovered] = useState(false);
+  const [isFocused, setFocused] = useState(false);
   const [isPressedLong, setPressedLong] = useState(false);
+  const isTipShown = isHovered || isFocused || isPressedLong;
+  const anchor = useRef<View>(null);
+  const screenSize = useWindowDimensions();
+  // The button's place in the window and the tooltip's width, both measured once it shows.
+  const [anchorX, setAnchorX] = useState<number>();
+  const [tipWidth, setTipWidth] = useState<number>();
   useEffect(() => {
-    if (!isPressedLong) return undefined;
-    const timer = setTimeout(() => setPressedLong(false), TIP_MS);
-    return () => clearTimeout(timer);
-  }, [isPressedLong]);
+    if (!isTipShown) return;
+    anchor.current?.measureInWindow((x) => setAnchorX(x));
+  }, [isTipShown, screenSize.width]);
+  const rowWidth = screenSize.width - 2 * TIP_MARGIN;
+  const isPlaced = anchorX !== undefined && tipWidth !== undefined;
   return (
-    <View>
+    <View ref={anchor}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -147,30 +172,44 @@ export function IconButton({
         disabled={isDisabled}
         onPress={onPress}
         onLongPress={() => setPressedLong(true)}
-        onHoverIn={() => setTipShown(true)}
-        onHoverOut={() => setTipShown(false)}
-        onFocus={() => setTipShown(true)}
-        onBlur={() => setTipShown(false)}
-        hitSlop={4}
-        style={(state) => {
-          const { pressed, hovered = false } = state as PressState;
-          return [
-            styles.icon,
-            { width: size, height: size, borderRadius: size / 2 },
-            filled !== undefined && { backgroundColor: filled },
-            !isDisabled && hovered && filled === undefined && styles.iconHovered,
-            !isDisabled && hovered && filled !== undefined && styles.hovered,
-            isDisabled && styles.disabled,
-            pressed && styles.pressed,
-          ];
-        }}
+        onPressOut={() => setPressedLong(false)}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
+        onFocus={(event) => setFocused(isKeyboardFocus(event.target))}
+        onBlur={() => setFocused(false)}
+        style={(state) => [touchArea(size), (state as PressState).pressed && styles.pressed]}
       >
-        <View pointerEvents="none">{children}</View>
+        {(state) => {
+          const hovered = (state as PressState).hovered === true && !isDisabled;
+          return (
+            <View
+              pointerEvents="none"
+              style={[
+                styles.icon,
+                { width: size, height: size, borderRadius: size / 2 },
+                filled !== undefined && { backgroundColor: filled },
+                hovered && filled === undefined && styles.iconHovered,
+                hovered && filled !== undefined && styles.hovered,
+                isDisabled && styles.disabled,
+              ]}
+            >
+              {children}
+            </View>
+          );
+        }}
       </Pressable>
-      {(isTipShown || isPressedLong) && (
-        // The button's own name already says it to screen readers.
-        <View pointerEvents="none" aria-hidden style={[styles.tipRow, { top: size + 6 }, tipRows[tipAlign]]}>
-          <Text style={styles.tip} numberOfLines={1}>
+      {isTipShown && (
+        // The button's own name already says it to screen readers. The row spans the window, so
+        // the tooltip sizes to its text and wraps only past the window's width.
+        <View
+          pointerEvents="none"
+          aria-hidden
+          style={[styles.tipRow, { top: size + 6, left: TIP_MARGIN - (anchorX ?? 0), width: rowWidth }, !isPlaced && styles.unplaced]}
+        >
+          <Text
+            style={[styles.tip, { maxWidth: rowWidth }, isPlaced && { marginLeft: tipLeft(anchorX, size, tipWidth, screenSize.width) - TIP_MARGIN }]}
+            onLayout={(event) => setTipWidth(event.nativeEvent.layout.width)}
+          >
             {label}
           </Text>
         </View>
@@ -179,15 +218,8 @@ export function IconButton({
   );
 }
 
-// Wide rows so that the tooltip sizes to its text, not to the small button it hangs from.
-const tipRows = StyleSheet.create({
-  start: { left: 0, width: 260, alignItems: 'flex-start' },
-  center: { left: -110, right: -110, alignItems: 'center' },
-  end: { right: 0, width: 260, alignItems: 'flex-end' },
-});
-
 const styles = StyleSheet.create({
-  base: { alignItems: 'center', justifyContent: 'center' },
+  base: { alignItems: 'center', justifyContent: 'center', minHeight: MIN_TOUCH },
   text: { paddingHorizontal: 12, paddingVertical: 10 },
   icon: { alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.45 },
@@ -195,7 +227,8 @@ const styles = StyleSheet.create({
   hovered: { opacity: 0.92 },
   underlined: { textDecorationLine: 'underline' },
   iconHovered: { backgroundColor: withOpacity(palette.brandGreen, 0.08) },
-  tipRow: { position: 'absolute', zIndex: 10 },
+  tipRow: { position: 'absolute', zIndex: 10, alignItems: 'flex-start' },
+  unplaced: { opacity: 0 },
   tip: {
     ...theme.text.labelLarge,
     fontSize: 12,

@@ -129,8 +129,11 @@ export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: R
   );
 }
 
-/** One dish of a menu, with its add button; an unavailable dish cannot be added from here. */
-export function DishTile({ dish, onAdd }: { readonly dish: Dish; readonly onAdd: () => void }) {
+/**
+ * One dish of a menu, with its add button; an unavailable dish, or one shown without `onAdd`
+ * (its restaurant is closed), cannot be added from here.
+ */
+export function DishTile({ dish, onAdd }: { readonly dish: Dish; readonly onAdd?: () => void }) {
   return (
     <View style={styles.dish}>
       <LinearGradient colors={[palette.borderMint, withOpacity(palette.mint, 0.5)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.dishTile}>

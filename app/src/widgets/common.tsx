@@ -5,8 +5,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { AppTheme, palette } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
 import { FilledButton } from './buttons';
-import { KamvoAtmosphere, type KamvoAtmosphereProps } from './kamvo_atmosphere';
-import { curves } from './motion/curves';
+import { curves } from '../theme/curves';
 import { TimedView } from './motion/timeline';
 import { sampleFrames } from './motion/timeline_types';
 import { useTween } from './motion/use_tween';
@@ -92,13 +91,8 @@ export function EmptyState({ emoji, title, message, actionLabel, onAction }: Emp
   );
 }
 
-/**
- * The frame of every full screen: the body, app bar and action button on the breathing background.
- * Its body scrolls by itself; see `ScreenFrame` for all that it gives and how to use it.
- */
-export function GradientScaffold(props: KamvoAtmosphereProps) {
-  return <KamvoAtmosphere {...props} />;
-}
+// The frame of every full screen, kept with the other common widgets.
+export { GradientScaffold, type GradientScaffoldProps } from './screen/gradient_scaffold';
 
 /** Rounds half away from zero: 2.5 gives 3 and -2.5 gives -3. */
 export function roundHalfAwayFromZero(value: number): number {

@@ -19,7 +19,8 @@ export interface ChainedField {
  *   <KamvoTextField chain={fields.field(0)} … />
  *   <PasswordField chain={fields.field(1, { isLast: true })} … />
  *
- * Positions only need to be in order; a field that is not shown is skipped.
+ * Positions only need to be in order; a field that is not shown is skipped. `fields.focus(2)`
+ * moves the cursor to the field at position 2.
  */
 export function useFormFields(onSubmit: () => void) {
   const inputs = useRef(new Map<number, TextInput>());
@@ -43,5 +44,8 @@ export function useFormFields(onSubmit: () => void) {
     };
   };
 
-  return { field };
+  /** Puts the cursor in the field at `position`: where a refused form sends the person. */
+  const focus = (position: number) => inputs.current.get(position)?.focus();
+
+  return { field, focus };
 }

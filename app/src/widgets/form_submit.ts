@@ -5,9 +5,15 @@ import { useIsShown } from './use_is_shown';
  * The one submit pattern of the forms: busy on and the error cleared, await the operation, drop
  * the result if the screen has closed meanwhile, busy off, then go on or show the message. A
  * second submit while one runs does nothing, even before the disabled button is drawn. A success
- * that waits for more (the checkout's points) asks `isShown` before it shows anything.
+ * that waits for more (the checkout's points) asks `isShown` before it shows anything. A form
+ * that checks its own fields first gives `areFieldsValid`, which shows their refusals and says
+ * whether to go on; the operation then runs only for fields it accepted.
  */
-export function useFormSubmit(operation: () => Promise<string | undefined>, onSuccess: (isShown: () => boolean) => void | Promise<void>) {
+export function useFormSubmit(
+  operation: () => Promise<string | undefined>,
+  onSuccess: (isShown: () => boolean) => void | Promise<void>,
+  areFieldsValid: () => boolean = () => true,
+) {
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const isRunning = useRef(false);
@@ -15,9 +21,10 @@ export function useFormSubmit(operation: () => Promise<string | undefined>, onSu
 
   const submit = async () => {
     if (isRunning.current) return;
+    setError(undefined);
+    if (!areFieldsValid()) return;
     isRunning.current = true;
     setBusy(true);
-    setError(undefined);
     let message: string | undefined;
     try {
       message = await operation();

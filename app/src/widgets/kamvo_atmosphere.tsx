@@ -7,7 +7,6 @@ import { lerpColor, withOpacity } from '../theme/colors';
 import { palette } from '../theme/app_theme';
 import { ClockView, useClock, type Clock } from './motion/timeline';
 import { sampleFrames, type Frame } from './motion/timeline_types';
-import { ScreenFrame, type ScreenFrameProps } from './screen/screen_frame';
 
 /** The breathing background: 8 s from v = 0 to 1, then back, for as long as the screen lives. */
 const PULSE = { durationMs: 8000, repeat: 'reverse' } as const;
@@ -101,8 +100,12 @@ function Gradient({ v }: { readonly v: number }) {
   return <LinearGradient style={StyleSheet.absoluteFill} start={start} end={end} colors={colors} />;
 }
 
-/** The moving layers alone: they never re-render once mounted; only their clock moves them. */
-const _Background = memo(function Background() {
+/**
+ * The breathing background behind every screen that `GradientScaffold` frames, unless the screen
+ * brings its own: the moving layers alone, which never re-render once mounted (only their clock
+ * moves them), so the page body above them is never re-rendered by the motion.
+ */
+export const KamvoAtmosphere = memo(function KamvoAtmosphere() {
   const pulse = useClock(PULSE);
   const id = useId().replace(/[^a-zA-Z0-9]/g, '');
   return (
@@ -122,19 +125,7 @@ const _Background = memo(function Background() {
   );
 });
 
-export type KamvoAtmosphereProps = Omit<ScreenFrameProps, 'background'>;
-
-/**
- * A full screen on the breathing background: the app bar on top, the body filling the rest, the
- * floating action button at the bottom end. The body is handed through untouched, so the
- * background's motion never re-renders it.
- */
-export function KamvoAtmosphere(props: KamvoAtmosphereProps) {
-  return <ScreenFrame {...props} background={<_Background />} style={[styles.screen, props.style]} />;
-}
-
 const styles = StyleSheet.create({
-  screen: { backgroundColor: palette.paleMint },
   orb: { position: 'absolute' },
   weaveLine: { position: 'absolute', top: 0, width: 1, backgroundColor: weaveLineColor },
 });

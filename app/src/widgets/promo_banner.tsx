@@ -6,7 +6,7 @@ import { PromoSlide } from '../data/models/promo_slide';
 import { AppTheme, palette } from '../theme/app_theme';
 import { argb, lerpColor, withOpacity } from '../theme/colors';
 import { sora } from '../theme/fonts';
-import { curves } from './motion/curves';
+import { curves } from '../theme/curves';
 import { KamvoEnter } from './motion/kamvo_enter';
 import { TimedView } from './motion/timeline';
 import type { Frame } from './motion/timeline_types';

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme, palette } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
-import { curves } from './motion/curves';
+import { curves } from '../theme/curves';
 import { TimedView } from './motion/timeline';
 import { sampleFrames } from './motion/timeline_types';
 

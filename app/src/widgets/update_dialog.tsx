@@ -6,7 +6,7 @@ import { palette } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
 import { fraunces, sora } from '../theme/fonts';
 import { FilledButton, TextButton } from './buttons';
-import { curves, lerp } from './motion/curves';
+import { curves, lerp } from '../theme/curves';
 import { TimedView } from './motion/timeline';
 import { sampleFrames } from './motion/timeline_types';
 import { useIsShown } from './use_is_shown';
@@ -15,13 +15,14 @@ const cardEntrance = sampleFrames(13, (t) => ({ opacity: t, scale: lerp(0.92, 1,
 
 export interface UpdateDialogProps {
   readonly info: AppUpdateInfo;
-  readonly service: Pick<UpdateService, 'openApk'>;
+  readonly service: Pick<UpdateService, 'openApk' | 'isReloadedPage' | 'reloadPage'>;
   /** The dialog closed; a forced update never closes it. */
   readonly onClose: () => void;
 }
 
 /**
- * Offers the newer release over the current screen. A forced update has no way out: no "Plus
+ * Offers the newer release over the current screen: its download on a phone, and in a browser,
+ * which has no package to install, a reload of the page. A forced update has no way out: no "Plus
  * tard", no tap outside, no back button, and the dialog stays after the download starts.
  */
 export function UpdateDialog({ info, service, onClose }: UpdateDialogProps) {
@@ -35,7 +36,8 @@ export function UpdateDialog({ info, service, onClose }: UpdateDialogProps) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close?.()}>
+    // The web draws the modal as the dialog itself, which takes its name from here.
+    <Modal transparent visible animationType="fade" onRequestClose={() => close?.()} {...{ 'aria-label': 'Nouvelle version Kamvo' }}>
       <View style={styles.backdrop}>
         <Pressable testID="update-dialog-backdrop" style={StyleSheet.absoluteFill} accessible={false} onPress={close} disabled={close === undefined} />
         <TimedView timeline={{ durationMs: 280, repeat: 'once' }} frames={cardEntrance} style={styles.cardShadow}>
@@ -48,8 +50,8 @@ export function UpdateDialog({ info, service, onClose }: UpdateDialogProps) {
             <Text style={styles.version}>{`v${info.currentVersion} → v${info.versionName}`}</Text>
             <Text style={styles.notes}>{info.notes}</Text>
             <FilledButton
-              label="Télécharger la mise à jour"
-              onPress={() => void download()}
+              label={service.isReloadedPage ? 'Recharger la page' : 'Télécharger la mise à jour'}
+              onPress={service.isReloadedPage ? () => service.reloadPage() : () => void download()}
               color={palette.gold}
               textColor={palette.ink}
               style={styles.fullWidth}

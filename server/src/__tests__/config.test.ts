@@ -19,6 +19,14 @@ describe('where the server listens, and its demo accounts', () => {
     });
   }
 
+  for (const proxies of ['127.0.0.1', '10.0.0.0/8', '1']) {
+    it(`TRUST_PROXY=${proxies} publishes the server: demo data is refused there as on a public HOST`, () => {
+      assert.throws(() => loadSettings({ TRUST_PROXY: proxies, DEMO_DATA: '1' }), /TRUST_PROXY is set/);
+      assert.equal(loadSettings({ TRUST_PROXY: proxies, DEMO_DATA: '1', DEMO_DATA_ON_PUBLIC_ADDRESS: '1' }).demoData, true);
+      assert.equal(loadSettings({ TRUST_PROXY: proxies, DEMO_DATA: '0' }).demoData, false);
+    });
+  }
+
   for (const host of ['127.0.0.1', '127.1.2.3', 'localhost', '::1']) {
     it(`starts with demo data on the loopback address ${host}`, () => assert.equal(loadSettings({ HOST: host, DEMO_DATA: '1' }).demoData, true));
   }
@@ -28,7 +36,9 @@ describe('where the server listens, and its demo accounts', () => {
     try {
       const seeded = await buildApp({ settings: testSettings({ ...database.settings }) });
       await seeded.close();
-      await assert.rejects(buildApp({ settings: testSettings({ ...database.settings, host: '0.0.0.0', demoData: false }) }), /demo accounts/);
+      const guarded = { ...database.settings, demoData: false, demoDataOnPublicAddress: false };
+      await assert.rejects(buildApp({ settings: testSettings({ ...guarded, host: '0.0.0.0' }) }), /demo accounts/);
+      await assert.rejects(buildApp({ settings: testSettings({ ...guarded, trustProxy: ['127.0.0.1'] }) }), /TRUST_PROXY is set/);
       const allowed = await buildApp({ settings: testSettings({ ...database.settings, host: '0.0.0.0', demoData: false, demoDataOnPublicAddress: true }) });
       await allowed.close();
     } finally {

@@ -169,7 +169,7 @@ for (const engine of engineCases) {
             address: '',
             cuisine: '',
           },
-          me: { phone: '+226 1' },
+          me: { phone: '+226 70 12 34 56' },
           restaurant: { name: 'R', open: true, delivers: false, deliveryFeeXof: 100 },
           dish: { restaurantId, name: 'D', description: '', priceXof: 100, category: 'Plats', emoji: '🍲', available: true },
           order,
@@ -199,7 +199,7 @@ for (const engine of engineCases) {
         }),
         { numRuns: RUNS_PER_ENGINE },
       );
-      assert.deepEqual((await server.request('GET', '/api/health')).body, { ok: true });
+      assert.deepEqual((await server.request('GET', '/api/health')).body, { ok: true, demoData: true });
     });
   });
 }

@@ -1,8 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { FoodOrder } from '../models/records';
@@ -11,13 +7,17 @@ import { startCheckpoints } from './checkpoints';
 import { migrationProvider } from './migrations';
 import { insertOrder, type OrderKey } from './orders';
 import { SqliteOrderBatches } from './order_batches';
-import { CachedStatements } from './statement_cache';
+import { openSqlite } from './sqlite';
 import type { Tables } from './tables';
 
 export interface DatabaseSettings {
   readonly databaseUrl: string;
   readonly databaseSchema: string;
   readonly sqlitePath: string;
+  /** How long a statement waits for a lock another program holds on the SQLite file. */
+  readonly sqliteBusyWaitMs: number;
+  /** PostgreSQL: how long one statement may run, lock waits included, before it is cancelled. */
+  readonly statementTimeoutMs: number;
 }
 
 /** Told about a failure outside any request, such as the database ending an idle connection. */
@@ -54,8 +54,13 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** How long a request waits for a connection before it is answered "database unavailable". */
 const PG_CONNECT_TIMEOUT_MS = 5_000;
+/**
+ * Keepalive probes on idle connections: a database host that vanished without closing them (a
+ * cut link, a fail-over) is noticed in about a minute rather than at the kernel's two hours.
+ */
+const PG_KEEPALIVE_DELAY_MS = 30_000;
 
-function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener): Kysely<Tables> {
+function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener, statementTimeoutMs: number): Kysely<Tables> {
   const schema = settings.databaseSchema;
   if (schema !== '' && !SCHEMA_NAME.test(schema)) {
     throw new Error(`DATABASE_SCHEMA must be a lower-case PostgreSQL name (letters, digits, _); got "${schema}".`);
@@ -65,6 +70,12 @@ function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundE
     max: 10,
     types: pgTypes,
     connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
+    // A statement held up (by an outside lock, a runaway plan) is cancelled by the database
+    // itself, so it gives its connection back instead of holding the pool: the request is
+    // answered 503 and the others go on. Zero leaves statements unbounded (the migrations).
+    statement_timeout: statementTimeoutMs,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: PG_KEEPALIVE_DELAY_MS,
     // Names our sessions in pg_stat_activity, per schema, so an operator (or a test) can find them.
     application_name: schema === '' ? 'kamvo' : `kamvo:${schema}`,
     ...(schema === '' ? {} : { options: `-c search_path=${schema}` }),
@@ -80,52 +91,53 @@ function openPostgres(settings: DatabaseSettings, onBackgroundError: BackgroundE
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
-function openSqlite(file: string): { readonly db: Kysely<Tables>; readonly connection: SQLite.Database } {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const connection = new SQLite(file);
-  // WAL keeps readers off the writer's back; FULL syncs every commit, so a confirmed order
-  // survives a power cut, which is common where Kamvo runs.
-  connection.pragma('journal_mode = WAL');
-  connection.pragma('synchronous = FULL');
-  connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: new CachedStatements(connection) }) }), connection };
+/** Brings a PostgreSQL schema up to date on a pool of its own, with no statement time-out. */
+async function migratePostgres(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener): Promise<void> {
+  // A migration may rewrite a large table: the time-out meant for requests would cancel it half-way.
+  const db = openPostgres(settings, onBackgroundError, 0);
+  try {
+    if (settings.databaseSchema !== '') await sql`create schema if not exists ${sql.id(settings.databaseSchema)}`.execute(db);
+    await migrate(db, 'postgres', settings.databaseSchema);
+  } finally {
+    await db.destroy();
+  }
 }
 
 /** Opens the database named by the settings and brings its schema up to date. */
 export async function openDatabase(settings: DatabaseSettings, onBackgroundError: BackgroundErrorListener = () => undefined): Promise<Database> {
-  const engine: Engine = settings.databaseUrl === '' ? 'sqlite' : 'postgres';
-  const sqlite = engine === 'sqlite' ? openSqlite(settings.sqlitePath) : undefined;
-  const db = sqlite?.db ?? openPostgres(settings, onBackgroundError);
+  if (settings.databaseUrl !== '') {
+    await migratePostgres(settings, onBackgroundError);
+    const db = openPostgres(settings, onBackgroundError, settings.statementTimeoutMs);
+    return {
+      engine: 'postgres',
+      db,
+      insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) => insertOrder(db, order, key, pendingLimit),
+      close: () => db.destroy(),
+    };
+  }
+  const sqlite = openSqlite(settings.sqlitePath, settings.sqliteBusyWaitMs);
   try {
-    if (engine === 'postgres' && settings.databaseSchema !== '') {
-      await sql`create schema if not exists ${sql.id(settings.databaseSchema)}`.execute(db);
-    }
-    await migrate(db, engine, engine === 'postgres' ? settings.databaseSchema : '');
+    await migrate(sqlite.db, 'sqlite', '');
   } catch (error) {
-    await db.destroy();
+    await sqlite.close();
     throw error;
   }
   // Prepared after the migrations, which create the tables they write.
-  const batches = sqlite === undefined ? undefined : new SqliteOrderBatches(db, sqlite.connection);
-  const checkpoints =
-    sqlite === undefined
-      ? undefined
-      : startCheckpoints(settings.sqlitePath, (error) => {
-          onBackgroundError(error);
-          // Without the worker the journal would grow without end: checkpoints come back here.
-          sqlite.connection.pragma('wal_autocheckpoint = 1000');
-        });
-  sqlite?.connection.pragma('wal_autocheckpoint = 0');
+  const batches = new SqliteOrderBatches(sqlite.db, sqlite.connection, settings.sqliteBusyWaitMs);
+  const checkpoints = startCheckpoints(settings.sqlitePath, (error) => {
+    onBackgroundError(error);
+    // Without the worker the journal would grow without end: checkpoints come back here.
+    sqlite.connection.pragma('wal_autocheckpoint = 1000');
+  });
+  sqlite.connection.pragma('wal_autocheckpoint = 0');
   return {
-    engine,
-    db,
-    insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) =>
-      batches === undefined ? insertOrder(db, order, key, pendingLimit) : batches.insert(order, key, pendingLimit),
+    engine: 'sqlite',
+    db: sqlite.db,
+    insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) => batches.insert(order, key, pendingLimit),
     close: async () => {
-      batches?.close();
-      await checkpoints?.stop();
-      await db.destroy();
+      batches.close();
+      await checkpoints.stop();
+      await sqlite.close();
     },
   };
 }
@@ -136,7 +148,14 @@ const MIGRATION_ATTEMPTS = 10;
 async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Promise<void> {
   // Naming the schema matters: otherwise the migrator takes the bookkeeping tables of another
   // schema in the same database for its own.
-  const migrator = new Migrator({ db, provider: migrationProvider(engine), ...(schema === '' ? {} : { migrationTableSchema: schema }) });
+  // Unordered: a database may have run a later-numbered migration before an earlier one shipped;
+  // each stands on its own, so the missing one runs then.
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider(engine),
+    allowUnorderedMigrations: true,
+    ...(schema === '' ? {} : { migrationTableSchema: schema }),
+  });
   for (let attempt = 1; ; attempt++) {
     const { error, results } = await migrator.migrateToLatest();
     if (error === undefined) return;

@@ -4,6 +4,7 @@ import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
 import type { FoodOrder } from '../models/records';
+import { busyPause, DatabaseBusyError, isSqliteBusy } from './busy';
 import { type OrderKey, PendingLimitReached } from './orders';
 import type { Tables } from './tables';
 
@@ -37,6 +38,10 @@ const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_
  * load a sync covers many batches (and a sync of the file would wait for the one before anyway).
  * The first batch of a process commits fully synced, which also syncs the folder entry of a
  * journal file created since the start.
+ *
+ * While another program holds the write lock, the batch tries again after short asynchronous
+ * pauses (the event loop goes on), up to `busyWaitMs`; then every order of it is refused as
+ * busy, and none is stored.
  */
 export class SqliteOrderBatches {
   private waiting: Waiting[] = [];
@@ -57,6 +62,7 @@ export class SqliteOrderBatches {
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly connection: SQLite.Database,
+    private readonly busyWaitMs: number,
   ) {
     this.insertOrder = connection.prepare(INSERT_ORDER);
     this.insertLine = connection.prepare(INSERT_LINE);
@@ -99,7 +105,6 @@ export class SqliteOrderBatches {
   private async flush(): Promise<void> {
     const batch = this.waiting;
     this.waiting = [];
-    const outcomes: (unknown | undefined)[] = [];
     const syncInCommit = !this.hasSyncedCommit;
     let hasCommitted = false;
     const committed = () => {
@@ -108,36 +113,55 @@ export class SqliteOrderBatches {
       this.isBusy = false;
       this.schedule();
     };
+    const deadline = Date.now() + this.busyWaitMs;
     try {
-      // Holding the query layer's one connection: no other transaction can interleave with ours.
-      await this.db.connection().execute(async () => {
-        if (!syncInCommit) this.control.unsynced.run();
-        try {
-          this.control.begin.run();
-          for (const item of batch) outcomes.push(this.write(item));
-          this.control.commit.run();
-        } catch (error) {
-          if (this.connection.inTransaction) this.control.rollback.run();
-          throw error;
-        } finally {
-          // Every other write on this connection keeps its synced commit.
-          if (!syncInCommit) this.control.synced.run();
+      for (let attempt = 0; ; attempt++) {
+        // Holding the query layer's one connection: no other transaction can interleave with ours.
+        const outcomes = await this.db.connection().execute(async () => this.writeAll(batch, syncInCommit));
+        if (outcomes !== undefined) {
+          committed();
+          if (syncInCommit) this.hasSyncedCommit = true;
+          else await this.syncAfterCommit();
+          batch.forEach((item, index) => {
+            const failure = outcomes[index];
+            if (failure === undefined) item.resolve();
+            else item.reject(failure);
+          });
+          return;
         }
-      });
-      committed();
-      if (syncInCommit) this.hasSyncedCommit = true;
-      else await this.syncAfterCommit();
+        if (Date.now() >= deadline) throw new DatabaseBusyError('The SQLite database stayed locked by another program.');
+        // The connection is free for others while we wait.
+        await busyPause(attempt);
+      }
     } catch (error) {
       if (!hasCommitted) committed();
-      // The commit (or its sync) failed: nothing of the batch is known to be stored.
+      // The commit (or its sync) failed, or the lock never came: nothing of the batch is known to be stored.
       for (const item of batch) item.reject(error);
-      return;
     }
-    batch.forEach((item, index) => {
-      const failure = outcomes[index];
-      if (failure === undefined) item.resolve();
-      else item.reject(failure);
-    });
+  }
+
+  /** The batch in one transaction: each order's failure or none, or undefined when another program holds the lock. */
+  private writeAll(batch: readonly Waiting[], syncInCommit: boolean): readonly unknown[] | undefined {
+    if (!syncInCommit) this.control.unsynced.run();
+    try {
+      try {
+        this.control.begin.run();
+      } catch (error) {
+        if (isSqliteBusy(error)) return undefined;
+        throw error;
+      }
+      try {
+        const outcomes = batch.map((item) => this.write(item));
+        this.control.commit.run();
+        return outcomes;
+      } catch (error) {
+        if (this.connection.inTransaction) this.control.rollback.run();
+        throw error;
+      }
+    } finally {
+      // Every other write on this connection keeps its synced commit.
+      if (!syncInCommit) this.control.synced.run();
+    }
   }
 
   /** The order and its lines in a savepoint; its failure, or none. */

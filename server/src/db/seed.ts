@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { demoClient, demoMerchants as merchants, type DemoEmails } from '@kamvo/contract/demo';
 import type { Kysely } from 'kysely';
 
-import type { PasswordHasher } from '../security/passwords';
+import { type PasswordHasher, SERVER_ITSELF } from '../security/passwords';
 import { insertRestaurant } from './restaurants';
 import type { Tables } from './tables';
 
@@ -26,7 +26,7 @@ export async function holdsDemoData(db: Kysely<Tables>): Promise<boolean> {
 
 export async function seedDemoData(db: Kysely<Tables>, settings: DemoSeedSettings, passwords: PasswordHasher, now: Date): Promise<boolean> {
   if (await holdsDemoData(db)) return false;
-  const hashes = await Promise.all([...merchants, demoClient].map(() => passwords.hash(settings.demoPassword)));
+  const hashes = await Promise.all([...merchants, demoClient].map(() => passwords.hash(settings.demoPassword, SERVER_ITSELF)));
   const createdAt = now.toISOString();
   await db.transaction().execute(async (trx) => {
     for (const [index, merchant] of merchants.entries()) {

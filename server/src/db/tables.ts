@@ -115,6 +115,54 @@ export interface TokensTable {
   readonly created_at: string;
 }
 
+export interface ChatConversationsTable {
+  readonly restaurant_id: string;
+  readonly client_id: string;
+  readonly started_at: string;
+  readonly last_message_id: string;
+  readonly last_sent_at: string;
+}
+
+export interface ChatMessagesTable {
+  readonly seq: Generated<number>;
+  readonly id: string;
+  readonly restaurant_id: string;
+  readonly client_id: string;
+  readonly sender_id: string;
+  readonly sender_name: string;
+  readonly text: string;
+  readonly sent_at: string;
+}
+
+export interface SupportTicketsTable {
+  readonly seq: Generated<number>;
+  readonly id: string;
+  readonly author_id: string;
+  readonly subject: string;
+  readonly message: string;
+  readonly status: string;
+  readonly created_at: string;
+}
+
+export interface DeliveryCompaniesTable {
+  readonly id: string;
+  readonly position: number;
+  readonly name: string;
+  readonly phone: string;
+}
+
+export interface DeliveryAgentsTable {
+  readonly id: string;
+  readonly position: number;
+  readonly company_id: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly quartier: string;
+  readonly status: string;
+  /** The order the agent is delivering; null when free. */
+  readonly current_order_id: string | null;
+}
+
 export interface MetaTable {
   readonly key: string;
   readonly value: string;
@@ -131,4 +179,9 @@ export interface Tables {
   readonly completed_hours: CompletedHoursTable;
   readonly tokens: TokensTable;
   readonly meta: MetaTable;
+  readonly chat_conversations: ChatConversationsTable;
+  readonly chat_messages: ChatMessagesTable;
+  readonly support_tickets: SupportTicketsTable;
+  readonly delivery_companies: DeliveryCompaniesTable;
+  readonly delivery_agents: DeliveryAgentsTable;
 }

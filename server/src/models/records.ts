@@ -6,7 +6,6 @@ import type { DishWire, FoodOrderWire, OrderLineWire, RestaurantChangesWire, Res
 
 export { isOrderStatus, isOrderType, isUserRole, orderStatusLabels, orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
 export type { OrderStatus, OrderType, UserRole } from '@kamvo/contract/enums';
-import type { OrderStatus } from '@kamvo/contract/enums';
 
 export type AppUser = Readonly<UserWire>;
 export type Restaurant = Readonly<RestaurantWire>;
@@ -16,7 +15,4 @@ export type FoodOrder = Readonly<FoodOrderWire>;
 /** The fields a merchant may change; id, owner, rating, tier and specialties are not theirs to set. */
 export type RestaurantChanges = Readonly<RestaurantChangesWire>;
 
-/** Statuses after which an order never moves again. */
-export const finishedStatuses: readonly OrderStatus[] = ['completed', 'cancelled'];
-/** Statuses of an order still on its way; every status is in exactly one of the two lists. */
-export const openStatuses: readonly OrderStatus[] = ['pending', 'accepted', 'preparing', 'ready', 'outForDelivery'];
+export { finishedStatuses, openStatuses } from '@kamvo/contract/order_flow';

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 
 import { Catalogue } from '../catalogue';
 import type { Clock } from '../clock';
-import { isLoopbackHost, type Settings } from '../config';
+import { publicExposure, type Settings } from '../config';
 import { type Database, openDatabase } from '../db/database';
 import { holdsDemoData, seedDemoData } from '../db/seed';
 import type { PasswordHasher } from '../security/passwords';
@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     readonly database: Database;
     readonly catalogue: Catalogue;
+    /** Whether the database holds the demo accounts, whose password the sign-in screen may then give. */
+    readonly hasDemoData: boolean;
   }
 }
 
@@ -24,14 +26,17 @@ export interface DbPluginOptions {
 /** Opens the database (migrating it), seeds the demo data when asked, and closes it with the app. */
 async function dbPlugin(app: FastifyInstance, { settings, clock, passwords }: DbPluginOptions): Promise<void> {
   const database = await openDatabase(settings, (error) => app.log.warn({ err: error }, 'database connection lost; a new one is opened for the next request'));
+  let hasDemoData: boolean;
   try {
     if (settings.demoData && (await seedDemoData(database.db, settings, passwords, clock()))) {
       app.log.info('demo accounts, restaurants and dishes written');
     }
     // Demo accounts written earlier (by a quick start on this database) are as open as new ones.
-    if (!isLoopbackHost(settings.host) && !settings.demoDataOnPublicAddress && (await holdsDemoData(database.db))) {
+    hasDemoData = await holdsDemoData(database.db);
+    const exposure = publicExposure(settings);
+    if (exposure !== undefined && !settings.demoDataOnPublicAddress && hasDemoData) {
       throw new Error(
-        `This database holds the demo accounts, whose password is published, and HOST=${settings.host} can be reached from other machines. ` +
+        `This database holds the demo accounts, whose password is published, and ${exposure}. ` +
           'Use a database without demo data, or set DEMO_DATA_ON_PUBLIC_ADDRESS=1 for a demonstration on a network you trust.',
       );
     }
@@ -42,6 +47,7 @@ async function dbPlugin(app: FastifyInstance, { settings, clock, passwords }: Db
   app.addHook('onClose', () => database.close());
   app.decorate('database', database);
   app.decorate('catalogue', new Catalogue(database.db));
+  app.decorate('hasDemoData', hasDemoData);
 }
 
 export default fp(dbPlugin, { name: 'db', fastify: '5.x' });

@@ -1,6 +1,10 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { isDatabaseBusy } from '../db/busy';
 import { isDatabaseUnavailable } from '../db/database';
 import { HttpError, messages } from '../http_errors';
 
@@ -117,6 +121,40 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
   void reply.code(status).send({ error: status === 414 ? messages.urlTooLong : messages.urlMalformed });
 }
 
+/** The status and French text of a request Node's parser refused before Fastify saw it. */
+function clientErrorAnswer(code: string | undefined): { readonly status: number; readonly text: string } {
+  if (code === 'HPE_HEADER_OVERFLOW') return { status: 431, text: messages.headersTooLarge };
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, text: messages.requestTooSlow };
+  return { status: 400, text: messages.requestMalformed };
+}
+
+/**
+ * Answers the requests the HTTP parser refuses (both Content-Length and Transfer-Encoding, headers
+ * or an address past the header limit, a request too slow to arrive) as every other refusal
+ * leaves: French JSON with the security headers, then the connection is closed, since what
+ * follows on it cannot be read.
+ */
+export function clientErrors(headers: Readonly<Record<string, string>>): (error: Error & { readonly code?: string }, socket: Socket) => void {
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const { status, text } = clientErrorAnswer(error.code);
+    const body = JSON.stringify({ error: text });
+    const head = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
+      'content-type: application/json; charset=utf-8',
+      `content-length: ${Buffer.byteLength(body)}`,
+      'cache-control: no-store',
+      'connection: close',
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ];
+    socket.end(`${head.join('\r\n')}\r\n\r\n${body}`, () => socket.destroy());
+  };
+}
+
 /**
  * Every refusal leaves as `{ "error": "<French text>" }`. An unexpected failure is logged and
  * answered 500 with a generic text: its inner message may name tables or values.
@@ -130,11 +168,19 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
       request.log.warn({ err: error }, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ error: messages.databaseUnavailable });
     }
-    if (status >= 500) {
+    if (isDatabaseBusy(error)) {
+      // Another program holds a lock (or a statement ran past its time-out): the next try may pass.
+      request.log.warn({ err: error }, 'database busy');
+      return reply.code(503).header('retry-after', '2').send({ error: messages.databaseBusy });
+    }
+    if (error instanceof HttpError && error.retryAfterSeconds !== undefined) void reply.header('retry-after', String(error.retryAfterSeconds));
+    // Our own refusals (a full queue: 503) carry a French text meant for the client, whatever their status.
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: messages.internal });
     }
-    return reply.code(status).send({ error: refusalText(error, status) });
+    const details = error instanceof HttpError ? error.details : {};
+    return reply.code(status).send({ ...details, error: refusalText(error, status) });
   });
 
   // Fastify's own answer while it drains before a stop is English with no charset; the app shows

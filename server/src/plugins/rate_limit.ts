@@ -29,6 +29,8 @@ export interface Limits {
   openSession(request: FastifyRequest, email: string): { failed(): void };
   /** Counts an order against the account and the address; refuses with 429 past either. */
   order(request: FastifyRequest, accountId: string): void;
+  /** Keys the sign-in limiters hold; for the operator's eye and the tests. */
+  signInKeys(): number;
 }
 
 declare module 'fastify' {
@@ -44,19 +46,24 @@ export interface RateLimitPluginOptions {
 
 async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLimitPluginOptions): Promise<void> {
   // One store per limiter: filling one with fresh keys cannot push another's counters out.
-  const limiter = (max: number, windowMs: number) => new WindowLimiter(max, windowMs, settings.limiterCapacity, clock);
-  const signInByAccountAndAddress = limiter(settings.loginLimitPerEmail, settings.loginLimitWindowMs);
+  const limiter = (max: number, windowMs: number, maxKeysPerGroup?: number) =>
+    new WindowLimiter({ max, windowMs, capacity: settings.limiterCapacity, ...(maxKeysPerGroup === undefined ? {} : { maxKeysPerGroup }) }, clock);
+  // An address cannot fail on more e-mails than its own limit lets it try, so it holds no more keys than that.
+  const signInByAccountAndAddress = limiter(settings.loginLimitPerEmail, settings.loginLimitWindowMs, settings.loginLimitPerAddress);
   const signInByAddress = limiter(settings.loginLimitPerAddress, settings.loginLimitWindowMs);
   const sessionsByAccountAndAddress = limiter(settings.signInLimitPerAccount, settings.loginLimitWindowMs);
   const registerByAddress = limiter(settings.registerLimitPerAddress, settings.registerLimitWindowMs);
   const orderByAccount = limiter(settings.orderLimitPerAccount, settings.orderLimitWindowMs);
   const orderByAddress = limiter(settings.orderLimitPerAddress, settings.orderLimitWindowMs);
 
-  /** Takes from every limiter or from none, so a refusal by the second does not cost the first. */
-  function takeAll(entries: readonly (readonly [WindowLimiter, string])[], refusal: string): void {
-    const taken: (readonly [WindowLimiter, string])[] = [];
+  /**
+   * Takes from every limiter or from none, so a refusal by the second does not cost the first.
+   * The broadest count comes first: an address at its limit adds no key anywhere else.
+   */
+  function takeAll(entries: readonly (readonly [WindowLimiter, string, string?])[], refusal: string): void {
+    const taken: (readonly [WindowLimiter, string, string?])[] = [];
     for (const entry of entries) {
-      if (!entry[0].take(entry[1])) {
+      if (!entry[0].take(entry[1], entry[2])) {
         for (const [done, key] of taken) done.giveBack(key);
         throw new HttpError(429, refusal);
       }
@@ -68,8 +75,8 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
     signIn(request, email) {
       const address = addressKey(request.ip);
       const entries = [
-        [signInByAccountAndAddress, `${email}\u0000${address}`],
         [signInByAddress, address],
+        [signInByAccountAndAddress, `${email}\u0000${address}`, address],
       ] as const;
       takeAll(entries, messages.tooManyAttempts);
       return {
@@ -89,12 +96,13 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
     order(request, accountId) {
       takeAll(
         [
-          [orderByAccount, accountId],
           [orderByAddress, addressKey(request.ip)],
+          [orderByAccount, accountId],
         ],
         messages.tooManyOrders,
       );
     },
+    signInKeys: () => signInByAddress.size + signInByAccountAndAddress.size,
   } satisfies Limits);
 }
 

@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 export interface SecurityHeadersOptions {
-  /** Folder of the built web app; the inline scripts of its index.html are allowed by their hash. */
-  readonly webRoot: string;
+  /** The headers every answer carries, from `securityHeaderValues`. */
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
@@ -48,19 +48,39 @@ function readIndexHtml(webRoot: string): string {
   }
 }
 
-/** The public lists hold nothing personal; every other API answer may, so no cache keeps it. */
-const PUBLIC_API_PATH = /^\/api\/(health|restaurants|dishes)(\?|$)/;
+/**
+ * The headers every answer carries, those the server writes itself before any route runs
+ * included. `webRoot` is the built web app's folder: the inline scripts of its index.html are
+ * allowed by their hash.
+ */
+export function securityHeaderValues(webRoot: string): Readonly<Record<string, string>> {
+  return {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': contentSecurityPolicy(inlineScriptHashes(readIndexHtml(webRoot))),
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': 'DENY',
+  };
+}
 
-async function securityHeaders(app: FastifyInstance, { webRoot }: SecurityHeadersOptions): Promise<void> {
-  const policy = contentSecurityPolicy(inlineScriptHashes(readIndexHtml(webRoot)));
+/** The public lists hold nothing personal; every other API answer may, so no cache keeps it. */
+const PUBLIC_API_ROUTES: ReadonlySet<string> = new Set(['/api/health', '/api/restaurants', '/api/dishes']);
+
+/**
+ * Decided from the route that answered, never from the address as sent: `/%61pi/…` or an
+ * absolute-form request line reaches the same route under another spelling. The web app's
+ * files and pages set their own caching; an answer no route gave (a 404) is kept by no cache.
+ */
+function mayBeCached(request: FastifyRequest): boolean {
+  const route = request.routeOptions.url;
+  if (route === undefined || request.is404) return false;
+  if (!route.startsWith('/api/')) return true;
+  return (request.method === 'GET' || request.method === 'HEAD') && PUBLIC_API_ROUTES.has(route);
+}
+
+async function securityHeaders(app: FastifyInstance, { headers }: SecurityHeadersOptions): Promise<void> {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('content-security-policy', policy);
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    if (request.url.startsWith('/api/') && !(request.method === 'GET' && PUBLIC_API_PATH.test(request.url))) {
-      reply.header('cache-control', 'no-store');
-    }
+    reply.headers(headers);
+    if (!mayBeCached(request)) reply.header('cache-control', 'no-store');
     return payload;
   });
 }

@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { HttpError, messages } from '../http_errors';
+import { FairQueue } from './fair_queue';
+import { addressKey } from './limiter';
 
 /*
  * Stored form: "scrypt$<N>$<r>$<p>$<salt base64>$<hash base64>". The parameters travel with the
@@ -16,6 +17,28 @@ const KEY_BYTES = 32;
 const MAX_COST = 2 ** 20;
 /** Hashes waiting for a turn; past that the server is flooded and says so at once. */
 const MAX_WAITING = 256;
+/** What a refused hash tells the client: a turn frees every few hundred milliseconds. */
+const RETRY_AFTER_SECONDS = 5;
+/**
+ * The queue counts IPv6 clients by their /48, a whole site, rather than the /64 of the sign-in
+ * limits: a turn is costly, and a site holds 65 536 /64s to spread a flood over.
+ */
+const QUEUE_PREFIX_GROUPS = 3;
+/**
+ * Pass as `from` for work the server does for itself (the demo accounts at start): it waits in a
+ * line of its own and is never refused. Not an address, so no client can share it; a call that
+ * names no address at all is bounded like any client's.
+ */
+export const SERVER_ITSELF = 'the server itself';
+const UNKNOWN_CLIENT = '';
+const UNBOUNDED = { maxWaitingPerClient: Infinity, maxWaitMs: Infinity } as const;
+
+export interface HashQueueOptions {
+  /** Hashes one client (an IPv4 address, an IPv6 /48) may have waiting. */
+  readonly maxWaitingPerClient: number;
+  /** How long a hash may wait for its turn before it is refused. */
+  readonly maxWaitMs: number;
+}
 
 export interface Verification {
   readonly matches: boolean;
@@ -40,38 +63,36 @@ function derive(password: string, salt: Buffer, { cost, blockSize, parallelism }
 /**
  * Password hashing with a bounded number of hashes at once. Each scrypt call holds one thread of
  * libuv's small pool (and 128 MB at N = 2^17) for a few hundred milliseconds; unbounded, a flood
- * of sign-ups would take every thread and memory from the rest of the server.
+ * of sign-ups would take every thread and memory from the rest of the server. The waiting hashes
+ * take turns by client, each given by its address (`from`, as the request reports it).
  */
 export class PasswordHasher {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly queue: FairQueue;
   private readonly current: Parameters;
   private decoy: Promise<string> | undefined;
 
-  constructor(
-    costLog2: number,
-    private readonly concurrency: number,
-  ) {
+  constructor(costLog2: number, concurrency: number, queue: HashQueueOptions = { maxWaitingPerClient: 8, maxWaitMs: 10_000 }) {
     this.current = { cost: 2 ** costLog2, blockSize: BLOCK_SIZE, parallelism: PARALLELISM };
+    this.queue = new FairQueue({ concurrency, maxWaiting: MAX_WAITING, ...queue, retryAfterSeconds: RETRY_AFTER_SECONDS });
   }
 
   /** Hashes in progress and waiting; for the operator's eye and the tests. */
   get load(): { readonly running: number; readonly waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
+    return this.queue.load;
   }
 
-  async hash(password: string): Promise<string> {
+  async hash(password: string, from = UNKNOWN_CLIENT): Promise<string> {
     const salt = randomBytes(SALT_BYTES);
-    const key = await this.inTurn(() => derive(password, salt, this.current, KEY_BYTES));
+    const key = await this.inTurn(from, () => derive(password, salt, this.current, KEY_BYTES));
     const { cost, blockSize, parallelism } = this.current;
     return [SCHEME, cost, blockSize, parallelism, salt.toString('base64'), key.toString('base64')].join('$');
   }
 
   /** A stored value of any other form, or with parameters out of range, never matches. */
-  async verify(password: string, stored: string): Promise<Verification> {
+  async verify(password: string, stored: string, from = UNKNOWN_CLIENT): Promise<Verification> {
     const parsed = parseStored(stored);
     if (parsed === undefined) return { matches: false, needsRehash: false };
-    const key = await this.inTurn(() => derive(password, parsed.salt, parsed.parameters, parsed.expected.length));
+    const key = await this.inTurn(from, () => derive(password, parsed.salt, parsed.parameters, parsed.expected.length));
     const matches = timingSafeEqual(key, parsed.expected);
     const weaker =
       parsed.parameters.cost < this.current.cost ||
@@ -84,27 +105,21 @@ export class PasswordHasher {
    * Spends the time of one verification when the e-mail is unknown, so that the answer's delay
    * does not tell which e-mails have accounts.
    */
-  async verifyAgainstDecoy(password: string): Promise<false> {
-    this.decoy ??= this.hash('decoy password never used');
-    await this.verify(password, await this.decoy);
+  async verifyAgainstDecoy(password: string, from = UNKNOWN_CLIENT): Promise<false> {
+    this.decoy ??= this.hash('decoy password never used', SERVER_ITSELF).catch((error: unknown) => {
+      // Tried again by the next sign-in rather than kept failed for good.
+      this.decoy = undefined;
+      throw error;
+    });
+    await this.verify(password, await this.decoy, from);
     return false;
   }
 
-  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= MAX_WAITING) throw new HttpError(503, messages.busy);
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      // The turn passes straight to the next in line, so `running` never drops below the work in progress.
-      const next = this.waiting.shift();
-      if (next === undefined) this.running -= 1;
-      else next();
-    }
+  private inTurn<T>(from: string, work: () => Promise<T>): Promise<T> {
+    // The server's own hashes (the demo accounts at start, the decoy) are never refused: they
+    // wait as long as it takes, in a line of their own, while clients keep their bounds.
+    if (from === SERVER_ITSELF) return this.queue.run(from, work, UNBOUNDED);
+    return this.queue.run(addressKey(from, QUEUE_PREFIX_GROUPS), work);
   }
 }
 

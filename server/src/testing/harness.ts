@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -68,7 +69,9 @@ export const TEST_PASSWORD_COST_LOG2 = 14;
 /**
  * Settings for tests: demo data on, quiet logs, no web app, on the given database. The limits on
  * registrations, orders, sign-ins and sessions are out of the way, since every test comes from
- * one address and signs in often; the tests of those limits set their own.
+ * one address and signs in often; the tests of those limits set their own. Tests tell clients
+ * apart through a trusted proxy on loopback, which counts as a public address, so the demo
+ * accounts are allowed there; the tests of that guard turn it back on.
  */
 export function testSettings(overrides: Partial<Settings>): Settings {
   return {
@@ -85,6 +88,7 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     pendingOrdersPerRestaurant: 100_000,
     signInLimitPerAccount: 100_000,
     sessionsPerAccount: 10_000,
+    demoDataOnPublicAddress: true,
     ...overrides,
   };
 }
@@ -118,6 +122,7 @@ export interface RequestOptions {
 
 export interface TestServer {
   readonly app: FastifyInstance;
+  readonly settings: Settings;
   readonly url: string;
   request(method: string, urlPath: string, options?: RequestOptions): Promise<Answer>;
   /** Signs in and returns the token and the user object; fails the test when refused. */
@@ -141,6 +146,40 @@ export async function request(baseUrl: string, method: string, urlPath: string, 
     parsed = undefined;
   }
   return { status: response.status, body: parsed, text, contentType: response.headers.get('content-type') ?? '' };
+}
+
+export interface RawAnswer {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+/**
+ * Sends `text` as it stands on a fresh connection (for requests fetch will not write: an
+ * absolute-form request line, conflicting framing headers) and reads the answer until the server
+ * closes; `Connection: close` in `text` makes it close after one answer.
+ */
+export function rawRequest(baseUrl: string, text: string, localAddress?: string): Promise<RawAnswer> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: hostname, port: Number(port), ...(localAddress === undefined ? {} : { localAddress }) });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      const end = raw.indexOf('\r\n\r\n');
+      const [statusLine = '', ...lines] = raw.slice(0, end < 0 ? raw.length : end).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1] ?? 0), headers, body: end < 0 ? '' : raw.slice(end + 4) });
+    });
+    socket.end(text);
+  });
 }
 
 export interface StartOptions {
@@ -171,6 +210,7 @@ export async function startServer(engine: EngineCase, options: StartOptions = {}
   let closing: Promise<void> | undefined;
   const server: TestServer = {
     app,
+    settings,
     url: address,
     request: send,
     async login(email, password = demoPassword) {

@@ -56,8 +56,9 @@ function bySortOrderStable(categories: readonly CatalogCategory[]): CatalogCateg
 }
 
 /**
- * The catalogue, the delivery fleet, the chats, the tickets and the FAQ, in memory for one run of
- * the app. Writes notify nobody: the chat polls, and the other screens rebuild with the provider.
+ * Not the loyalty points, despite the name ("Bolaros" are those, in `GamificationService`): the
+ * picture catalogue, the delivery agents and fleets, the chats, the support tickets and the FAQ,
+ * in memory for one run of the app. Writes notify nobody: the chat polls, and the other screens rebuild with the provider.
  */
 export class BolaroRepository {
   private _categories: readonly CatalogCategory[] = [];

@@ -2,7 +2,7 @@ import { StackActions, StackRouter, type ParamListBase, type StackNavigationStat
 
 import { AppUser, type UserRole } from '../../models';
 import { enteredFromOf, recordEntrances } from '../entrances';
-import { landingRoutes, mayVisit } from '../home';
+import { goHome, keepLinkForSignIn, landingRoutes, mayVisit } from '../route_access';
 import { navigationRef } from '../landing';
 import { linkingFor } from '../linking';
 import { pathForRoute, routeForPath } from '../paths';
@@ -32,6 +32,10 @@ describe('addresses', () => {
     [[{ name: 'RestoShell' }, { name: 'DishForm', params: { dishId: 'd 7/é' } }], '/espace-restaurant/plat/d%207%2F%C3%A9'],
     [[{ name: 'ClientShell' }, { name: 'MerchantChat', params: { restaurantId: 'r1', clientId: 'c2' } }], '/discussion/r1/c2'],
     [[{ name: 'ClientShell' }, { name: 'Checkout' }], '/panier/paiement'],
+    // The city filter goes in the query, escaped; none is every city.
+    [[{ name: 'ClientShell', params: { tab: 'restos', city: 'Bobo-Dioulasso' } }], '/client/restos?ville=Bobo-Dioulasso'],
+    [[{ name: 'ClientShell', params: { city: 'Ville à côté & co' } }], '/client?ville=Ville%20%C3%A0%20c%C3%B4t%C3%A9%20%26%20co'],
+    [[{ name: 'ClientShell', params: { tab: 'restos' } }], '/client/restos'],
   ] as const)('%j reads %s and the address names the same page back', (routes, path) => {
     expect(pathOf(routes)).toBe(path);
     const top: { readonly name: string; readonly params?: object } = routes[routes.length - 1]!;
@@ -44,6 +48,12 @@ describe('addresses', () => {
     const ids = { restaurantId: 'r', clientId: 'c', categoryId: 'k', dishId: 'd' };
     const paths = registeredRoutes.filter((name) => name !== 'Splash').map((name) => pathOf([{ name, params: ids }]));
     expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it('a query key the page does not know, or a broken escape, is left out', () => {
+    expect(routeForPath('/client/restos?ville=Koudougou&x=1')).toEqual({ name: 'ClientShell', params: { tab: 'restos', city: 'Koudougou' } });
+    expect(routeForPath('/client?ville=%E9')).toEqual({ name: 'ClientShell', params: {} });
+    expect(routeForPath('/panier?ville=Koudougou')).toEqual({ name: 'Cart', params: {} });
   });
 
   it.each(['/nulle-part/ici', '/connexion/restaurant/de-trop', '/restaurants', '/restaurants/%E9'])('%s names no page', (path) => {
@@ -79,6 +89,30 @@ describe('where a start lands', () => {
 
   it('the splash is never a page to go back to', () => {
     expect([undefined, client, merchant].some((who) => mayVisit('Splash', who))).toBe(false);
+  });
+});
+
+describe('a link opened before signing in', () => {
+  const detail = { name: 'RestaurantDetail' as const, params: { restaurantId: 'r1' } };
+  const homeAfterSignIn = (who: AppUser) => {
+    const reset = jest.fn();
+    goHome({ reset }, { currentUser: who });
+    return (reset.mock.calls[0]?.[0] as { routes: { name: string; params?: object }[] }).routes;
+  };
+
+  it('lands on its page once a role that may see it signs in, above the home, and only once', () => {
+    keepLinkForSignIn(detail, undefined);
+    expect(homeAfterSignIn(client)).toEqual([{ name: 'ClientShell' }, detail]);
+    expect(homeAfterSignIn(client)).toEqual([{ name: 'ClientShell' }]);
+  });
+
+  it.each([
+    ['a merchant signs in to a client page', detail, undefined, merchant],
+    ['the visitor was already signed in', detail, client, client],
+    ['it named a page for guests', { name: 'Login' as const, params: { isRestaurant: true } }, undefined, client],
+  ])('is dropped when %s: the home alone', (_case, requested, before, who) => {
+    keepLinkForSignIn(requested, before);
+    expect(homeAfterSignIn(who).map((route) => route.name)).toEqual([who.role === 'restaurant' ? 'RestoShell' : 'ClientShell']);
   });
 });
 

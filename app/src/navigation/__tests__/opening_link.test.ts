@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import type { RouteRequest } from '../home';
+import type { RouteRequest } from '../route_access';
 
 /** The page named by the address the app was opened at: the page's own on the web, the start link on phones. */
 async function openedAt(address: string): Promise<RouteRequest | undefined> {

@@ -2,9 +2,9 @@ import * as Application from 'expo-application';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 
 import { releaseVersion } from './release';
-import type { AppVersion } from './types';
+import type { AppVersion, ReleaseDelivery } from './types';
 
-export type { AppVersion } from './types';
+export type { AppVersion, ReleaseDelivery } from './types';
 
 function parseBuild(text: string | null | undefined): number | undefined {
   if (!text || !/^\d+$/.test(text)) return undefined;
@@ -23,3 +23,6 @@ export function installedVersion(): AppVersion {
     buildNumber: parseBuild(Application.nativeBuildVersion) ?? releaseVersion.buildNumber,
   };
 }
+
+/** Android and iOS: a newer release is a package to download and install. */
+export const releaseDelivery: ReleaseDelivery = { kind: 'package' };

@@ -4,9 +4,8 @@ import type { KeyValueStore } from './types';
 export type { KeyValueStore } from './types';
 
 /*
- * The web: the browser's localStorage, under the same keys the phones' AsyncStorage package uses
- * there, so what a browser already keeps reads back as before. Async like the phones' store; a
- * refusal (storage full, storage turned off) rejects the call.
+ * The web: the browser's localStorage, under the app's keys as they stand. Async like the phones'
+ * store; a refusal (storage full, storage turned off) rejects the call.
  */
 class BrowserKeyValueStore extends TextBackedStore {
   async getString(key: string): Promise<string | undefined> {

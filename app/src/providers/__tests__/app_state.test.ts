@@ -175,6 +175,10 @@ describe('offline registration', () => {
   it.each([
     ['a 5-character password', { password: '12345', email: clientEmail }, 'Mot de passe : au moins 6 caractères.'],
     ['an e-mail in use, typed in capitals with spaces', { email: ` ${clientEmail.toUpperCase()} ` }, 'Cet e-mail est déjà utilisé.'],
+    ['a password of six spaces', { password: '      ' }, 'Mot de passe : des espaces seuls ne suffisent pas.'],
+    ['a name of spaces', { name: '   ' }, 'Indiquez votre nom.'],
+    ['a phone of letters', { phone: 'abcdefgh' }, 'Numéro invalide : 8 chiffres, avec ou sans +226 (ex. +226 70 12 34 56).'],
+    ['an e-mail with a zero-width space', { email: 'awa\u200b@exemple.bf' }, 'Adresse e-mail invalide.'],
   ])('%s is refused and nothing is stored', async (_case, changes, message) => {
     const { state, storage } = await start();
     expect(await state.register({ ...merchant, ...changes })).toBe(message);
@@ -183,17 +187,28 @@ describe('offline registration', () => {
     expect(await storage.loadRestaurants()).toHaveLength(4);
   });
 
-  it('a phone change is trimmed and stored; without a user nothing happens', async () => {
+  it('a phone change is stored in its one form; without a user nothing happens', async () => {
     const signedOut = await start();
-    await signedOut.state.updateCurrentUserPhone('+226 1');
+    await signedOut.state.updateCurrentUserPhone('+226 70 12 34 56');
     expect(signedOut.notified()).toBe(1);
 
     const { state, storage } = await signedIn(clientEmail);
-    await state.updateCurrentUserPhone('  +226 76 12 34 56 ');
+    expect(await state.updateCurrentUserPhone('  76123456 ')).toBeUndefined();
     expect(state.currentUser?.phone).toBe('+226 76 12 34 56');
     const stored = await storage.loadUsers();
     expect(stored).toHaveLength(5);
     expect(stored.find((u) => u.email === clientEmail)?.phone).toBe('+226 76 12 34 56');
+  });
+
+  it('a phone that is not a number is refused and nothing is stored or told; an empty one clears it', async () => {
+    const { state, storage, notified } = await signedIn(clientEmail);
+    const before = notified();
+    expect(await state.updateCurrentUserPhone('-5')).toBe('Numéro invalide : 8 chiffres, avec ou sans +226 (ex. +226 70 12 34 56).');
+    expect(notified()).toBe(before);
+    expect((await storage.loadUsers()).find((u) => u.email === clientEmail)?.phone).toBe(state.currentUser?.phone);
+    expect(state.currentUser?.phone).not.toBe('-5');
+    expect(await state.updateCurrentUserPhone('  ')).toBeUndefined();
+    expect(state.currentUser?.phone).toBe('');
   });
 });
 
@@ -457,7 +472,7 @@ describe('a local store that fails to write', () => {
     ['a dish save', (s: AppState) => s.upsertDish(s.newDishDraft(s.restaurants[0]!.id)), (s: AppState) => s.dishes.length, 15],
     ['a dish deletion', (s: AppState) => s.deleteDish(s.dishes[0]!.id), (s: AppState) => s.dishes.length, 13],
     ['a restaurant update', (s: AppState) => s.updateRestaurant(s.restaurants[0]!.copyWith({ open: false })), (s: AppState) => s.restaurants[0]!.open, false],
-    ['a phone change', (s: AppState) => s.updateCurrentUserPhone('+226 79'), (s: AppState) => s.users[4]!.phone, '+226 79'],
+    ['a phone change', (s: AppState) => s.updateCurrentUserPhone('+226 79 00 00 02'), (s: AppState) => s.users[4]!.phone, '+226 79 00 00 02'],
     ['a local order', (s: AppState) => s.placeOrder('', '', 'takeaway'), (s: AppState) => [s.orders.length, s.cart.length], [1, 1]],
   ] as const)('%s reaches the caller after the list was replaced, and notifies nobody', async (_case, change, read, expected) => {
     const store = new BreakableStore();

@@ -7,8 +7,8 @@ import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { ApiService } from '../../services/api_service';
 import { SeedData, type SeedBundle } from '../../services/seed';
 import { StorageService } from '../../services/storage_service';
-import { nodeHttpClient } from '../../services/testing/node_http_client';
-import { startStubServer, type SeenRequest, type StubServer } from '../../services/testing/stub_http_server';
+import { nodeHttpClient } from '../../testing/node_http_client';
+import { startStubServer, type SeenRequest, type StubServer } from '../../testing/stub_http_server';
 import { AppState } from '../app_state';
 
 /*
@@ -207,7 +207,7 @@ describe('sign-in and registration with the server', () => {
     email: ' Issa@Exemple.BF ',
     name: ' Issa ',
     password: 'secret1',
-    phone: ' +226 72 ',
+    phone: ' 72 00 11 22 ',
     restaurantName: ' Chez Issa ',
     role: 'restaurant' as const,
   };
@@ -233,7 +233,7 @@ describe('sign-in and registration with the server', () => {
       name: 'Issa',
       email: 'issa@exemple.bf',
       password: 'secret1',
-      phone: '+226 72',
+      phone: '+226 72 00 11 22',
       role: 'restaurant',
       restaurantName: ' Chez Issa ',
       city: 'Koudougou',
@@ -247,8 +247,15 @@ describe('sign-in and registration with the server', () => {
 
   it.each([
     ['a short password, before any request', { password: '12345' }, undefined, 'Mot de passe : au moins 6 caractères.'],
-    ['a used e-mail', {}, { status: 409, body: { error: 'E-mail déjà utilisé' } }, 'Inscription impossible (e-mail déjà utilisé ?).'],
-    ['a server error', {}, { status: 500, body: 'oops', contentType: 'text/plain' }, 'Inscription impossible (e-mail déjà utilisé ?).'],
+    ['a phone of letters, before any request', { phone: 'abcdefgh' }, undefined, 'Numéro invalide : 8 chiffres, avec ou sans +226 (ex. +226 70 12 34 56).'],
+    ['a used e-mail: the server’s own text', {}, { status: 409, body: { error: 'Cet e-mail est déjà utilisé.' } }, 'Cet e-mail est déjà utilisé.'],
+    [
+      'a name over the server’s bound: its own text',
+      {},
+      { status: 400, body: { error: 'Champ « name » : au plus 200 caractères.' } },
+      'Champ « name » : au plus 200 caractères.',
+    ],
+    ['a server error without a text', {}, { status: 500, body: 'oops', contentType: 'text/plain' }, 'Inscription impossible (e-mail déjà utilisé ?).'],
   ])('registration with %s is refused', async (_case, changes, answer, message) => {
     const { state } = await start();
     if (answer) stub.on('POST', '/auth/register', answer);
@@ -395,18 +402,18 @@ describe('edits sent to the server after the local change', () => {
     const { device, localUsers } = await deviceUsedOffline();
     await device.credentials.write('kamvo_api_token', 'tok-awa');
     const { state, storage } = await start(device);
-    await state.updateCurrentUserPhone(' +226 79 ');
-    expect(state.currentUser?.phone).toBe('+226 79');
-    expect(JSON.parse(lastRequest('PATCH', '/me')!.body)).toEqual({ phone: '+226 79' });
+    expect(await state.updateCurrentUserPhone(' 79 00 00 02 ')).toBeUndefined();
+    expect(state.currentUser?.phone).toBe('+226 79 00 00 02');
+    expect(JSON.parse(lastRequest('PATCH', '/me')!.body)).toEqual({ phone: '+226 79 00 00 02' });
     expect(await storage.loadUsers()).toEqual(localUsers);
   });
 
   it('without a token nothing is sent', async () => {
     const { device } = await deviceUsedOffline();
     const { state, storage } = await start(device);
-    await state.updateCurrentUserPhone('+226 79');
+    await state.updateCurrentUserPhone('+226 79 00 00 02');
     await state.updateRestaurant(state.restaurants[0]!.copyWith({ open: false }));
     expect(stub.requests.filter((r) => r.method !== 'GET')).toEqual([]);
-    expect((await storage.loadUsers()).find((u) => u.id === state.currentUser?.id)?.phone).toBe('+226 79');
+    expect((await storage.loadUsers()).find((u) => u.id === state.currentUser?.id)?.phone).toBe('+226 79 00 00 02');
   });
 });

@@ -7,8 +7,8 @@ import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { ApiService } from '../../services/api_service';
 import { SeedData, type SeedBundle } from '../../services/seed';
 import { StorageService } from '../../services/storage_service';
-import { nodeHttpClient } from '../../services/testing/node_http_client';
-import { startStubServer, type SeenRequest, type StubServer } from '../../services/testing/stub_http_server';
+import { nodeHttpClient } from '../../testing/node_http_client';
+import { startStubServer, type SeenRequest, type StubServer } from '../../testing/stub_http_server';
 import { AppState } from '../app_state';
 
 /*

@@ -6,7 +6,7 @@ import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
-import { nodeHttpClient } from '../../services/testing/node_http_client';
+import { nodeHttpClient } from '../../testing/node_http_client';
 import { AppState } from '../app_state';
 
 /** One phone: its own store and credential store, talking to the shared server. */
@@ -67,12 +67,12 @@ describe('two phones on one server', () => {
     await expect(merchant.login(demoEmails.merchants[0], demoPassword)).resolves.toBeUndefined();
     expect(merchant.restaurantOrders.map((o) => o.id)).toEqual([placed.id]);
     await merchant.updateOrderStatus(placed.id, 'accepted');
-    await merchant.assignDeliveryAgent({ orderId: placed.id, agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 });
+    await merchant.assignDeliveryAgent({ orderId: placed.id, agentId: 'agent1', agentName: 'Salif Livreur', etaMinutes: 25 });
 
     const clientAgain = await clientPhone.start();
     expect(clientAgain.currentUser?.email).toBe('awa@exemple.bf');
     const seen = clientAgain.clientOrders[0]!;
-    expect([seen.status, seen.deliveryAgentName, seen.etaMinutes, seen.note]).toEqual(['outForDelivery', 'Issa', 25, 'Sans piment']);
+    expect([seen.status, seen.deliveryAgentName, seen.etaMinutes, seen.note]).toEqual(['outForDelivery', 'Salif Livreur', 25, 'Sans piment']);
 
     // The other merchant's phone sees none of it.
     const otherMerchant = await new Device(server.baseUrl).start();

@@ -33,7 +33,7 @@ export type Placement = { readonly refusal: string } | { readonly placedOn: 'dev
  */
 export interface Backend {
   login(email: string, password: string): Promise<string | undefined>;
-  /** `input.email` is already normalised and the password long enough. */
+  /** `input` passed the registration checks: the e-mail normalised, the name trimmed, the phone in its one form. */
   register(input: RegisterInput): Promise<string | undefined>;
   placeOrder(draft: OrderDraft): Promise<Placement>;
   /**

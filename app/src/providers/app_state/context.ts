@@ -39,5 +39,3 @@ export interface StateContext {
   /** The local store alone, or the server then the local store: chosen once, by `init`. */
   backend(): Backend;
 }
-
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();

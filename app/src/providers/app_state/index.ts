@@ -83,6 +83,13 @@ export class AppState extends ChangeNotifier {
   get selectedCity(): string {
     return this.data.selectedCity;
   }
+  /**
+   * Whether the demo accounts can be signed in to here: offline the device always seeds them; a
+   * server only when its probe said it holds them.
+   */
+  get hasDemoAccounts(): boolean {
+    return !this.data.online || this.context.api.hasDemoData;
+  }
 
   /** Never throws: any failure ends in offline mode on the local store. Notifies once, at the end. */
   async init(): Promise<void> {
@@ -106,7 +113,8 @@ export class AppState extends ChangeNotifier {
     return this.session.logout();
   }
 
-  updateCurrentUserPhone(phone: string): Promise<void> {
+  /** The refusal of a text that is not a phone number, or none once the number is stored. */
+  updateCurrentUserPhone(phone: string): Promise<string | undefined> {
     return this.session.updateCurrentUserPhone(phone);
   }
 

@@ -42,10 +42,10 @@ export class LocalBackend implements Backend {
     }
     const user = new AppUser({
       id: userId,
-      name: input.name.trim(),
+      name: input.name,
       email: input.email,
       password: await hashPassword(input.password),
-      phone: input.phone.trim(),
+      phone: input.phone,
       role: input.role,
       restaurantId,
     });

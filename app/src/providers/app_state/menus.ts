@@ -1,6 +1,6 @@
 import { Dish, type Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
-import { firstOrNull } from '../../utils/first_or_null';
+import { firstOrUndefined } from '../../utils/first_or_undefined';
 import type { StateContext } from './context';
 
 /** Restaurant and menu queries, which keep the order of the lists, and the merchant's edits. */
@@ -21,7 +21,7 @@ export class Menus {
   }
 
   restaurantById(id: string): Restaurant | undefined {
-    return firstOrNull(this.ctx.data.restaurants, (r) => r.id === id);
+    return firstOrUndefined(this.ctx.data.restaurants, (r) => r.id === id);
   }
 
   get myRestaurant(): Restaurant | undefined {

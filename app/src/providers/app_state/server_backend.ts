@@ -74,17 +74,17 @@ export class ServerBackend implements Backend {
     const { data, storage } = this.ctx;
     try {
       const result = await this.api.register({
-        name: input.name.trim(),
+        name: input.name,
         email: input.email,
         password: input.password,
-        phone: input.phone.trim(),
+        phone: input.phone,
         role: input.role,
         restaurantName: input.restaurantName,
         city: input.city,
         address: input.address,
         cuisine: input.cuisine,
       });
-      if (result === undefined) return 'Inscription impossible (e-mail déjà utilisé ?).';
+      if ('refusal' in result) return result.refusal;
       data.currentUser = result.user;
       await storage.saveSessionUserId(result.user.id);
       // Reloaded so that a new merchant finds its restaurant at once.

@@ -1,7 +1,9 @@
-import { MIN_PASSWORD_LENGTH, refusals } from '@kamvo/contract/refusals';
+import { canonicalPhone } from '@kamvo/contract/phone';
+import { refusals } from '@kamvo/contract/refusals';
+import { normaliseEmail, registrationRefusals } from '@kamvo/contract/registration';
 
 import type { RegisterInput } from './backend';
-import { normaliseEmail, type StateContext } from './context';
+import type { StateContext } from './context';
 import type { Cart } from './cart';
 
 /** Sign-in, registration, sign-out and the signed-in user's phone. */
@@ -17,10 +19,16 @@ export class Session {
     return refusal;
   }
 
+  /**
+   * The server makes the same checks; made here first, they refuse offline too and spare the
+   * round trip. The name goes on trimmed, the phone in its one form.
+   */
   async register(input: RegisterInput): Promise<string | undefined> {
-    // The one check made in both modes, before any other.
-    if (input.password.length < MIN_PASSWORD_LENGTH) return refusals.passwordTooShort;
-    const refusal = await this.ctx.backend().register({ ...input, email: normaliseEmail(input.email) });
+    const email = normaliseEmail(input.email);
+    const [refused] = registrationRefusals({ ...input, email });
+    if (refused !== undefined) return refused.message;
+    const phone = canonicalPhone(input.phone) ?? '';
+    const refusal = await this.ctx.backend().register({ ...input, email, phone, name: input.name.trim() });
     if (refusal === undefined) this.ctx.notify();
     return refusal;
   }
@@ -36,11 +44,14 @@ export class Session {
     this.ctx.notify();
   }
 
-  async updateCurrentUserPhone(phone: string): Promise<void> {
+  /** Stores the number in its one form (an empty text clears it), or gives the refusal and stores nothing. */
+  async updateCurrentUserPhone(phone: string): Promise<string | undefined> {
     const { data, storage } = this.ctx;
     const user = data.currentUser;
-    if (user === undefined) return;
-    const updated = user.copyWith({ phone: phone.trim() });
+    if (user === undefined) return undefined;
+    const stored = canonicalPhone(phone);
+    if (stored === undefined) return refusals.phoneInvalid;
+    const updated = user.copyWith({ phone: stored });
     data.currentUser = updated;
     // A server account is not among the local ones; saving `users` then would write a list that
     // lacks every stored local account, so the store is left alone.
@@ -50,5 +61,6 @@ export class Session {
     }
     await this.ctx.backend().tell((api) => api.updatePhone(updated.phone));
     this.ctx.notify();
+    return undefined;
   }
 }

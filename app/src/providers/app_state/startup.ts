@@ -1,4 +1,4 @@
-import { firstOrNull } from '../../utils/first_or_null';
+import { firstOrUndefined } from '../../utils/first_or_undefined';
 import type { Backend } from './backend';
 import type { StateContext } from './context';
 import { LocalBackend } from './local_backend';
@@ -59,7 +59,7 @@ async function loadFromServer(ctx: StateContext): Promise<void> {
   const sessionId = await storage.loadSessionUserId();
   if (sessionId !== undefined) {
     data.users = await storage.loadUsers();
-    data.currentUser = firstOrNull(data.users, (user) => user.id === sessionId);
+    data.currentUser = firstOrUndefined(data.users, (user) => user.id === sessionId);
   }
 }
 
@@ -71,5 +71,5 @@ async function loadLocal({ data, storage }: StateContext, { restoreSession }: { 
   data.orders = await storage.loadOrders();
   if (!restoreSession) return;
   const sessionId = await storage.loadSessionUserId();
-  if (sessionId !== undefined) data.currentUser = firstOrNull(data.users, (user) => user.id === sessionId);
+  if (sessionId !== undefined) data.currentUser = firstOrUndefined(data.users, (user) => user.id === sessionId);
 }

@@ -1,7 +1,11 @@
+import { textBounds } from '@kamvo/contract/bounds';
+import { refusals } from '@kamvo/contract/refusals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { settings } from '../../config';
 import { AppUser } from '../../models';
+import { aRestaurant } from '../../testing/records';
 import { AppState, type RegisterInput } from '../../providers/app_state';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { sharedAppState } from '../../providers/shared_objects';
@@ -16,6 +20,7 @@ class ScriptedAppState extends AppState {
   readonly logins: [string, string][] = [];
   readonly registrations: RegisterInput[] = [];
   signedIn: AppUser | undefined;
+  readonly listed = [aRestaurant({ name: 'Chez Rasmata' })];
 
   constructor() {
     super(new StorageService(new MemoryKeyValueStore()));
@@ -23,6 +28,10 @@ class ScriptedAppState extends AppState {
 
   override get currentUser(): AppUser | undefined {
     return this.signedIn;
+  }
+
+  override get restaurants() {
+    return this.listed;
   }
 
   override login(email: string, password: string): Promise<string | undefined> {
@@ -60,6 +69,22 @@ function renderScreen(kind: 'Login' | 'Register', isRestaurant: boolean) {
 }
 
 const homeOf = (navigation: ReturnType<typeof fakeNavigation>) => navigation.reset.mock.calls[0]?.[0].routes[0].name;
+
+/** The fields of a registration the checks accept. */
+function fillValid(isRestaurant: boolean) {
+  fireEvent.changeText(screen.getByLabelText(isRestaurant ? 'Nom du responsable' : 'Votre nom'), 'Awa');
+  fireEvent.changeText(screen.getByLabelText('E-mail'), 'awa@kamvo.bf');
+  fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret1');
+  if (isRestaurant) fireEvent.changeText(screen.getByLabelText('Nom du restaurant'), 'Chez Awa');
+}
+
+/** The labels of the fields that took the focus, in order (the test renderer's inputs share one mock). */
+function focusedFields(): readonly (string | undefined)[] {
+  const focus = jest.mocked(TextInput.prototype.focus);
+  return focus.mock.contexts.map((input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
+}
+
+beforeEach(() => jest.mocked(TextInput.prototype.focus).mockClear());
 
 describe('LoginScreen', () => {
   it('a double tap sends one request; the button spins until the answer, then the home of the role opens', async () => {
@@ -154,7 +179,7 @@ describe('RegisterScreen', () => {
       'Ouahigouya',
     ]);
     fireEvent.press(screen.getByRole('option', { name: 'Banfora' }));
-    fireEvent.changeText(screen.getByLabelText('Nom du restaurant'), 'Chez Awa');
+    fillValid(true);
     fireEvent.press(screen.getByRole('button', { name: 'Créer mon restaurant' }));
     expect(state.registrations[0]).toMatchObject({ city: 'Banfora', cuisine: 'Traditionnelle', restaurantName: 'Chez Awa', role: 'restaurant' });
     await state.answer(undefined, 'restaurant');
@@ -163,11 +188,56 @@ describe('RegisterScreen', () => {
 
   it('a refusal keeps the typed values and shows the message', async () => {
     const { state } = renderScreen('Register', false);
+    fillValid(false);
     fireEvent.changeText(screen.getByLabelText('E-mail'), 'pris@kamvo.bf');
     fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
     await state.answer('Cet e-mail est déjà utilisé.');
     expect(screen.getByText('Cet e-mail est déjà utilisé.')).toBeTruthy();
     expect(screen.getByLabelText('E-mail').props.value).toBe('pris@kamvo.bf');
+  });
+
+  it('each refused field says why under it, the cursor goes to the first, and nothing is sent', () => {
+    const { state } = renderScreen('Register', true);
+    fireEvent.changeText(screen.getByLabelText('Nom du responsable'), '   ');
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'client\u200b@kamvo.demo');
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), 'abcdefgh');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), '      ');
+    fireEvent.changeText(screen.getByLabelText('Nom du restaurant'), 'CHEZ R\u0410SMATA');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon restaurant' }));
+    expect(state.registrations).toEqual([]);
+    for (const message of [
+      refusals.personNameMissing,
+      refusals.emailInvalid,
+      refusals.phoneInvalid,
+      refusals.passwordBlank,
+      refusals.restaurantNameLookalike('Chez Rasmata'),
+    ])
+      expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Téléphone').props).toMatchObject({ 'aria-invalid': true });
+    expect(focusedFields()).toEqual(['Nom du responsable']);
+  });
+
+  it('once mended, the form is sent with its fields as typed, and the refusals go', () => {
+    const { state } = renderScreen('Register', false);
+    fillValid(false);
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '70-12');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(screen.getByText(refusals.phoneInvalid)).toBeTruthy();
+    expect(focusedFields()).toEqual(['Téléphone']);
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '70 12 34 56');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(screen.queryByText(refusals.phoneInvalid)).toBeNull();
+    expect(state.registrations).toMatchObject([{ phone: '70 12 34 56' }]);
+  });
+
+  it.each([
+    ['Votre nom', textBounds.personName],
+    ['E-mail', textBounds.email],
+    ['Téléphone', textBounds.phone],
+    ['Mot de passe', textBounds.password],
+  ])('"%s" takes at most the server’s %i characters', (label, bound) => {
+    renderScreen('Register', false);
+    expect(screen.getByLabelText(label).props.maxLength).toBe(bound);
   });
 
   it('"Déjà inscrit ? Connexion" replaces it with the same space’s sign-in', () => {
@@ -205,6 +275,7 @@ describe('autofill hints and the return key', () => {
     { isRestaurant: true, last: 'Type de cuisine' },
   ])('registration (restaurant $isRestaurant): the last field "$last" submits', ({ isRestaurant, last }) => {
     const { state } = renderScreen('Register', isRestaurant);
+    fillValid(isRestaurant);
     fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
     expect(state.registrations).toHaveLength(isRestaurant ? 0 : 1);
     fireEvent(screen.getByLabelText(last), 'submitEditing');

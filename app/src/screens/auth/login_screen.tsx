@@ -1,3 +1,4 @@
+import { textBounds } from '@kamvo/contract/bounds';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -45,12 +46,13 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
       contentStyle={formStyles.scroll}
     >
       <ScreenHeading style={formStyles.heading}>{isRestaurant ? 'Espace restaurant' : 'Bon retour'}</ScreenHeading>
-      <Text style={theme.text.bodyMedium}>{demoHint()}</Text>
+      {appState.hasDemoAccounts && <Text style={theme.text.bodyMedium}>{demoHint()}</Text>}
       <KamvoTextField
         label="E-mail"
         value={email}
         onChangeText={setEmail}
         kind="email"
+        maxLength={textBounds.email}
         chain={fields.field(0)}
         icon={(c) => <MailIcon color={c} size={20} />}
       />

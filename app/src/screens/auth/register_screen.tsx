@@ -1,3 +1,4 @@
+import { textBounds } from '@kamvo/contract/bounds';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -21,6 +22,7 @@ import { KamvoTextField, PasswordField } from '../../widgets/text_field';
 import type { AuthScreenProps } from './auth_screen_props';
 import { formStyles } from './form_styles';
 import { useFormSubmit } from '../../widgets/form_submit';
+import { firstRefusedField, registrationErrors, type RegistrationErrors, type TextField } from './register_rules';
 
 const theme = AppTheme.light;
 
@@ -42,9 +44,13 @@ const variants = {
   },
 } as const;
 
+/** Where each checked field sits in the form's chain of fields. */
+const fieldPositions: Readonly<Record<TextField, number>> = { name: 0, email: 1, phone: 2, password: 3, restaurantName: 4 };
+
 /**
  * Registration for either space. The client form hides the restaurant fields but still sends
- * their initial values, which `register` ignores for a client.
+ * their initial values, which `register` ignores for a client. Each refused field says why
+ * under it, and the cursor goes to the first; only a form whose fields pass is sent.
  */
 export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'>) {
   const { isRestaurant } = route.params;
@@ -59,26 +65,30 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
   const [cuisine, setCuisine] = useState('Traditionnelle');
   const [city, setCity] = useState('Ouagadougou');
   const [isHidden, setHidden] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<RegistrationErrors>({});
+  const input = { address, city, cuisine, email, name, password, phone, restaurantName, role: isRestaurant ? 'restaurant' : 'client' } as const;
+  const fields = useFormFields(() => send());
   const {
     isBusy,
     error,
     submit: _submit,
   } = useFormSubmit(
-    () =>
-      appState.register({
-        address,
-        city,
-        cuisine,
-        email,
-        name,
-        password,
-        phone,
-        restaurantName,
-        role: isRestaurant ? 'restaurant' : 'client',
-      }),
+    () => appState.register(input),
     () => goHome(navigation, appState),
+    () => {
+      const errors = registrationErrors(
+        input,
+        appState.restaurants.map((r) => r.name),
+      );
+      setFieldErrors(errors);
+      const first = firstRefusedField(errors);
+      if (first !== undefined) fields.focus(fieldPositions[first]);
+      return first === undefined;
+    },
   );
-  const fields = useFormFields(() => void _submit());
+  function send() {
+    void _submit();
+  }
 
   return (
     <GradientScaffold
@@ -92,6 +102,8 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
         value={name}
         onChangeText={setName}
         kind="name"
+        maxLength={textBounds.personName}
+        error={fieldErrors.name}
         chain={fields.field(0)}
         icon={(c) => <PersonIcon color={c} size={20} />}
       />
@@ -100,6 +112,8 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
         value={email}
         onChangeText={setEmail}
         kind="email"
+        maxLength={textBounds.email}
+        error={fieldErrors.email}
         chain={fields.field(1)}
         icon={(c) => <MailIcon color={c} size={20} />}
       />
@@ -109,6 +123,8 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
         value={phone}
         onChangeText={setPhone}
         kind="phone"
+        maxLength={textBounds.phone}
+        error={fieldErrors.phone}
         chain={fields.field(2)}
         icon={(c) => <PhoneIcon color={c} size={20} />}
       />
@@ -118,6 +134,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
         isHidden={isHidden}
         onToggleHidden={() => setHidden((hidden) => !hidden)}
         isNew
+        error={fieldErrors.password}
         chain={fields.field(3, { isLast: !isRestaurant })}
       />
       {isRestaurant && (
@@ -128,6 +145,8 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
             value={restaurantName}
             onChangeText={setRestaurantName}
             kind="organization"
+            maxLength={textBounds.restaurantName}
+            error={fieldErrors.restaurantName}
             chain={fields.field(4)}
             icon={(c) => <StorefrontIcon color={c} size={20} />}
           />
@@ -137,6 +156,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
             value={address}
             onChangeText={setAddress}
             kind="address"
+            maxLength={textBounds.address}
             chain={fields.field(5)}
             icon={(c) => <PlaceIcon color={c} size={20} />}
           />
@@ -145,6 +165,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
             value={cuisine}
             onChangeText={setCuisine}
             kind="text"
+            maxLength={textBounds.cuisine}
             chain={fields.field(6, { isLast: true })}
             icon={(c) => <MenuBookIcon color={c} size={20} />}
           />
@@ -155,7 +176,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
           {error}
         </Text>
       )}
-      <FilledButton label={text.submit} onPress={() => void _submit()} isBusy={isBusy} style={formStyles.submit} />
+      <FilledButton label={text.submit} onPress={send} isBusy={isBusy} style={formStyles.submit} />
       <TextButton label="Déjà inscrit ? Connexion" onPress={() => navigation.replace('Login', { isRestaurant })} />
     </GradientScaffold>
   );

@@ -8,15 +8,17 @@ import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { KamvoAppBar } from '../../widgets/app_bar';
 import { IconButton } from '../../widgets/buttons';
-import { EmptyState } from '../../widgets/common';
 import { SendIcon } from '../../widgets/icons/send_icon';
-import { ScreenFrame } from '../../widgets/screen/screen_frame';
+import { EmptyState, GradientScaffold } from '../../widgets/common';
 import { fieldFrame } from '../../widgets/text_field';
-import { chatAccess, chatPartnerName, isOwnMessage } from './chat_view';
+import { chatAccess, chatPartnerName, isOwnMessage } from './chat_rules';
 
 const theme = AppTheme.light;
 
-/** The conversation of one client with one restaurant, read again every 400 ms while it is open. */
+/**
+ * Both sides' chat, despite the name: the client opens it from a restaurant, the merchant from an
+ * order. The conversation of one client with one restaurant, read again every 400 ms while open.
+ */
 export function MerchantChatScreen({ navigation, route }: ScreenProps<'MerchantChat'>) {
   const { restaurantId, clientId } = route.params;
   const appState = sharedAppState.useRead();
@@ -25,13 +27,13 @@ export function MerchantChatScreen({ navigation, route }: ScreenProps<'MerchantC
   const [partner] = useState(() => chatPartnerName(appState.currentUser, restaurantId, clientId, appState));
   const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   return (
-    <ScreenFrame scroll={false} style={styles.screen} appBar={<KamvoAppBar title={`Chat · ${partner}`} onBack={onBack} />}>
+    <GradientScaffold background={null} scroll={false} style={styles.screen} appBar={<KamvoAppBar title={`Chat · ${partner}`} onBack={onBack} />}>
       {access.kind === 'open' ? (
         <Conversation chatId={access.chatId} sender={access.sender} />
       ) : (
         <EmptyState emoji="💬" title="Conversation indisponible" message={access.message} />
       )}
-    </ScreenFrame>
+    </GradientScaffold>
   );
 }
 
@@ -121,5 +123,6 @@ const styles = StyleSheet.create({
   text: { ...theme.text.bodyLarge },
   composer: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   field: { flex: 1, minHeight: 52 },
-  input: { ...theme.text.bodyLarge, flex: 1, paddingVertical: spacing.sm, outlineStyle: 'none' } as object,
+  // The whole height of the field, so that a finger anywhere on it reaches the text.
+  input: { ...theme.text.bodyLarge, flex: 1, alignSelf: 'stretch', paddingVertical: spacing.sm, outlineStyle: 'none' } as object,
 });

@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { KamvoNavigation } from '../../navigation';
+import { useKamvoNavigation } from '../../navigation';
 import { bolaroState } from '../../providers/shared_objects';
 import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { MainCategoryCard } from '../../widgets/bolaro/main_category_card';
@@ -22,7 +21,7 @@ const titleFrames: readonly Frame[] = [
 
 /** The client's picture catalogue: the house billboards over a grid of the main categories. */
 export function CategoryExploreScreen() {
-  const navigation = useNavigation<KamvoNavigation>();
+  const navigation = useKamvoNavigation();
   const bolaro = bolaroState.useWatch();
   if (bolaro.loading) {
     return (

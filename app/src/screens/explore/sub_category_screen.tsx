@@ -11,13 +11,12 @@ import { formatXof } from '../../utils/format';
 import { KamvoAppBar } from '../../widgets/app_bar';
 import { CategoryBanner } from '../../widgets/bolaro/category_banner';
 import { VisualSubCategoryChip } from '../../widgets/bolaro/visual_sub_category_chip';
-import { EmptyState, SoftSliverBottomPad } from '../../widgets/common';
 import { ChevronRightIcon } from '../../widgets/icons/chevron_right_icon';
 import { PremiumRestaurantStrip, PromoBanner } from '../../widgets/promo_banner';
 import { ScreenHeading } from '../../widgets/screen/headings';
-import { ScreenFrame } from '../../widgets/screen/screen_frame';
+import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../widgets/common';
 import { initialProducts, productsReducer } from './sub_category_products';
-import { advertisingFor, noRestaurantText, restaurantLine } from './sub_category_view';
+import { advertisingFor, noRestaurantText, restaurantLine } from './sub_category_rules';
 
 const theme = AppTheme.light;
 
@@ -27,7 +26,8 @@ export function SubCategoryScreen({ navigation, route }: ScreenProps<'SubCategor
   const category = bolaro.loading ? undefined : bolaro.mainCategories.find((c) => c.id === route.params.categoryId);
   const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   return (
-    <ScreenFrame
+    <GradientScaffold
+      background={null}
       scroll={false}
       style={styles.screen}
       appBar={
@@ -45,7 +45,7 @@ export function SubCategoryScreen({ navigation, route }: ScreenProps<'SubCategor
       ) : (
         <CategoryPage category={category} onOpenRestaurant={(restaurantId) => navigation.push('RestaurantDetail', { restaurantId })} />
       )}
-    </ScreenFrame>
+    </GradientScaffold>
   );
 }
 
@@ -88,8 +88,8 @@ function CategoryPage({ category, onOpenRestaurant }: { readonly category: Catal
           data={subs}
           keyExtractor={(sub) => sub.id}
           showsHorizontalScrollIndicator={false}
-          accessibilityRole="radiogroup"
-          accessibilityLabel={`Spécialités — ${category.shortLabel}`}
+          role="group"
+          aria-label={`Spécialités — ${category.shortLabel}`}
           style={styles.chips}
           contentContainerStyle={styles.chipsContent}
           renderItem={({ item }) => (

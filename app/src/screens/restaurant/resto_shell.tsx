@@ -1,9 +1,9 @@
-import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../navigation';
+import { type RootStackParamList, useKamvoNavigation } from '../../navigation';
 import type { AppState } from '../../providers/app_state';
 import { sharedAppState } from '../../providers/shared_objects';
 import { AppTheme, palette } from '../../theme/app_theme';
@@ -85,7 +85,7 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  * scroll position and unsaved form while another is shown.
  */
 export function RestoShell() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList, 'RestoShell'>>();
+  const navigation = useKamvoNavigation<'RestoShell'>();
   const route = useRoute<RouteProp<RootStackParamList, 'RestoShell'>>();
   // A reload or a link opens the page its address names; a sign-in opens the dashboard.
   const [index, setIndex] = useState(() => pageIndexOf(route.params?.tab));

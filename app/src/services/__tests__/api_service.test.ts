@@ -4,8 +4,8 @@ import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import type { HttpClient, HttpRequest } from '../../platform/http';
 import { ApiService } from '../api_service';
 import { decodeUtf8ByHand } from '../response_text';
-import { nodeHttpClient } from '../testing/node_http_client';
-import { startStubServer, type StubServer } from '../testing/stub_http_server';
+import { nodeHttpClient } from '../../testing/node_http_client';
+import { startStubServer, type StubServer } from '../../testing/stub_http_server';
 
 const userJson = { id: 'u1', name: 'Awa', email: 'awa@exemple.bf', password: '', role: 'client' };
 const restaurantJson = {
@@ -68,6 +68,17 @@ describe('health probe', () => {
     await expect(api.health()).resolves.toBe(expected);
   });
 
+  it.each([
+    ['says it holds them', { ok: true, demoData: true }, true],
+    ['says it does not', { ok: true, demoData: false }, false],
+    ['says nothing of them', { ok: true }, false],
+    ['says so in text', { ok: true, demoData: 'true' }, false],
+  ])('the demo accounts are known to be there only when the server %s', async (_case, body, expected) => {
+    stub.on('GET', '/health', { status: 200, body });
+    await api.health();
+    expect(api.hasDemoData).toBe(expected);
+  });
+
   it('no server at all gives false rather than an error', async () => {
     await stub.close();
     await expect(api.health()).resolves.toBe(false);
@@ -123,7 +134,7 @@ describe('sign-in, registration and token', () => {
       address: '',
       cuisine: '',
     });
-    expect(result?.token).toBe('t');
+    expect(result).toMatchObject({ token: 't' });
     expect(Object.keys(JSON.parse(stub.requests[0]!.body))).toEqual([
       'name',
       'email',
@@ -138,10 +149,16 @@ describe('sign-in, registration and token', () => {
     expect(sent[0]?.timeoutMs).toBe(15000);
   });
 
-  it('a refused registration gives none', async () => {
-    stub.on('POST', '/auth/register', { status: 409, body: { error: 'E-mail déjà utilisé' } });
+  it.each([
+    ['its own text', 400, '{"error":"Champ « name » : au plus 200 caractères."}', 'Champ « name » : au plus 200 caractères.'],
+    ['its own text', 409, '{"error":"Cet e-mail est déjà utilisé."}', 'Cet e-mail est déjà utilisé.'],
+    ['no text: the general one', 500, 'Internal Server Error', 'Inscription impossible (e-mail déjà utilisé ?).'],
+    ['an empty text: the general one', 400, '{"error":"  "}', 'Inscription impossible (e-mail déjà utilisé ?).'],
+  ])('a registration refused with %s (%i) gives that refusal and stores no token', async (_situation, status, body, refusal) => {
+    stub.on('POST', '/auth/register', { status, body });
     const fields = { name: '', email: '', password: '', phone: '', role: 'client', restaurantName: '', city: '', address: '', cuisine: '' } as const;
-    await expect(api.register(fields)).resolves.toBeUndefined();
+    await expect(api.register(fields)).resolves.toEqual({ refusal });
+    expect(api.hasToken).toBe(false);
   });
 
   it('without a token me() sends nothing and gives none', async () => {

@@ -1,4 +1,4 @@
-import { aRestaurant } from '../../models/testing/records';
+import { aRestaurant } from '../../testing/records';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { SeedData } from '../seed';
 import { StorageService } from '../storage_service';

@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { IconButton } from '../buttons';
+import { IconButton, tipLeft } from '../buttons';
 
 const tip = () => screen.queryByText('Afficher le mot de passe', { includeHiddenElements: true });
 
 describe('the tooltip of an icon button', () => {
-  afterEach(() => jest.useRealTimers());
-
   it.each([
     ['the pointer rests on it', 'hoverIn', 'hoverOut'],
     ['it has the keyboard focus', 'focus', 'blur'],
+    ['a long press holds it', 'longPress', 'pressOut'],
   ])('shows while %s, and goes when it leaves', (_situation, show, hide) => {
     render(
       <IconButton label="Afficher le mot de passe" onPress={() => {}}>
@@ -18,23 +17,20 @@ describe('the tooltip of an icon button', () => {
       </IconButton>,
     );
     expect(tip()).toBeNull();
-    fireEvent(screen.getByRole('button', { name: 'Afficher le mot de passe' }), show);
+    // A focus event's target says where the focus came from (the web asks it); phones have none.
+    fireEvent(screen.getByRole('button', { name: 'Afficher le mot de passe' }), show, { target: null });
     expect(tip()).not.toBeNull();
     fireEvent(screen.getByRole('button', { name: 'Afficher le mot de passe' }), hide);
     expect(tip()).toBeNull();
   });
 
-  it('shows for a moment after a long press', () => {
-    jest.useFakeTimers();
-    render(
-      <IconButton label="Afficher le mot de passe" onPress={() => {}}>
-        <Text>👁</Text>
-      </IconButton>,
-    );
-    fireEvent(screen.getByRole('button', { name: 'Afficher le mot de passe' }), 'longPress');
-    expect(tip()).not.toBeNull();
-    act(() => jest.advanceTimersByTime(1600));
-    expect(tip()).toBeNull();
+  it.each([
+    ['a button in the middle has it centred under it', 175, 110],
+    ['a button at the right edge keeps it inside', 340, 212],
+    ['a button at the left edge keeps it inside', 0, 8],
+  ])('%s', (_case, anchorX, left) => {
+    // A 390-wide window, a 40-wide button, a 170-wide tooltip.
+    expect(tipLeft(anchorX, 40, 170, 390)).toBe(left);
   });
 
   it('is kept from screen readers, which read the button’s own name', () => {

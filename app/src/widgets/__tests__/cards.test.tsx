@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { aDish, aRestaurant } from '../../models/testing/records';
+import { aDish, aRestaurant } from '../../testing/records';
 import { palette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { DishTile, RestaurantCard } from '../cards';

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { atmosphereGradient, KamvoAtmosphere, orbOffsets, weaveLineXs, weaveSkew } from '../kamvo_atmosphere';
+import { GradientScaffold } from '../common';
+import { atmosphereGradient, orbOffsets, weaveLineXs, weaveSkew } from '../kamvo_atmosphere';
 import { enterDelayMs } from '../motion/kamvo_enter';
 
 describe('the breathing background', () => {
@@ -36,9 +37,9 @@ describe('the breathing background', () => {
       return <Text>Corps</Text>;
     }
     render(
-      <KamvoAtmosphere>
+      <GradientScaffold>
         <Body />
-      </KamvoAtmosphere>,
+      </GradientScaffold>,
     );
     act(() => jest.advanceTimersByTime(9000));
     expect(screen.getByText('Corps')).toBeTruthy();

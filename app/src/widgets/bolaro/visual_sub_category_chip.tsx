@@ -18,14 +18,18 @@ export interface VisualSubCategoryChipProps {
   readonly onPress: () => void;
 }
 
-/** One sub-category of a category's page; the page keeps which one is selected. */
+/**
+ * One sub-category of a category's page, a button that says whether it is the one shown; the page
+ * keeps which one is selected.
+ */
 export function VisualSubCategoryChip({ category, isSelected, onPress }: VisualSubCategoryChipProps) {
   const look = pictureTileLook(isSelected);
   return (
     <Pressable
-      accessibilityRole="radio"
+      accessibilityRole="button"
       accessibilityLabel={category.shortLabel}
-      aria-checked={isSelected}
+      accessibilityState={{ selected: isSelected }}
+      aria-pressed={isSelected}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
     >

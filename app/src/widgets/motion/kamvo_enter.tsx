@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { curves, lerp } from './curves';
+import { curves, lerp } from '../../theme/curves';
 import { TimedView } from './timeline';
 import { sampleFrames } from './timeline_types';
 

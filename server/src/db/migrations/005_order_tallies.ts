@@ -150,8 +150,8 @@ export function orderTallies(engine: Engine): Migration {
       await partial('orders_open_client', ['client_id', 'created_at', 'seq'], `status in ${OPEN_STATUSES}`);
       await partial('orders_finished_restaurant', ['restaurant_id', 'created_at', 'seq'], `status in ('completed', 'cancelled')`);
       await partial('orders_finished_client', ['client_id', 'created_at', 'seq'], `status in ('completed', 'cancelled')`);
-      // Every list now reads one of the partial indexes; these two only cost each insert.
-      await db.schema.dropIndex('orders_client').execute();
+      // A restaurant's lists now read the partial indexes; this one only cost each insert. A
+      // client's own (client, time) stays: its loyalty counters read every order of the client.
       await db.schema.dropIndex('orders_restaurant').execute();
     },
   };

@@ -3,7 +3,9 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { Engine } from '../engine';
 import { initialSchema } from './001_initial';
 import { orderKeys } from './002_order_keys';
+import { sharedRecords } from './003_shared_records';
 import { orderTallies } from './005_order_tallies';
+import { canonicalPhones } from './006_canonical_phones';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
 export function migrationProvider(engine: Engine): MigrationProvider {
@@ -11,7 +13,9 @@ export function migrationProvider(engine: Engine): MigrationProvider {
     getMigrations: async (): Promise<Record<string, Migration>> => ({
       '001_initial': initialSchema(engine),
       '002_order_keys': orderKeys,
+      '003_shared_records': sharedRecords(engine),
       '005_order_tallies': orderTallies(engine),
+      '006_canonical_phones': canonicalPhones,
     }),
   };
 }

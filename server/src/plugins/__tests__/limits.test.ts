@@ -8,6 +8,7 @@ import { demo, demoPassword, engineCases, startServer, type TestServer } from '.
  * apart by X-Forwarded-For from a trusted proxy (loopback), as behind a reverse proxy.
  */
 const sqlite = engineCases[0]!;
+const behindProxy = { trustProxy: ['127.0.0.1'] } as const;
 const TOO_MANY_SIGN_INS = 'Trop de tentatives de connexion. Réessayez dans quelques minutes.';
 
 function signIn(server: TestServer, from: string, email: string, password: string) {
@@ -16,7 +17,7 @@ function signIn(server: TestServer, from: string, email: string, password: strin
 
 describe('sign-in limits', () => {
   it('ten wrong tries from one address lock that address out of the account, never its owner elsewhere, and successes never count', async () => {
-    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 3, loginLimitPerAddress: 100 } });
+    const server = await startServer(sqlite, { settings: { ...behindProxy, loginLimitPerEmail: 3, loginLimitPerAddress: 100 } });
     const attacker = '203.0.113.7';
     const owner = '198.51.100.20';
     for (let attempt = 0; attempt < 3; attempt++) assert.equal((await signIn(server, attacker, demo.client, 'wrong-guess')).status, 401);
@@ -39,16 +40,29 @@ describe('sign-in limits', () => {
   });
 
   it('IPv6 clients count by their /64: new addresses of one subscriber share one counter', async () => {
-    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 2 } });
+    const server = await startServer(sqlite, { settings: { ...behindProxy, loginLimitPerEmail: 2 } });
     assert.equal((await signIn(server, '2001:db8:aa:1::1', demo.client, 'wrong-guess')).status, 401);
     assert.equal((await signIn(server, '2001:db8:aa:1:ffff:1:2:3', demo.client, 'wrong-guess')).status, 401);
     assert.equal((await signIn(server, '2001:0db8:00aa:0001::9', demo.client, demoPassword)).status, 429);
     assert.equal((await signIn(server, '2001:db8:aa:2::1', demo.client, demoPassword)).status, 200);
   });
 
+  it('an address at its limit adds no counter with fresh e-mails, and holds no more e-mail counters than its limit', async () => {
+    const server = await startServer(sqlite, { settings: { ...behindProxy, loginLimitPerAddress: 5, loginLimitPerEmail: 3 } });
+    const attacker = '203.0.113.8';
+    for (let attempt = 0; attempt < 5; attempt++) assert.equal((await signIn(server, attacker, `guess${attempt}@example.bf`, 'x')).status, 401);
+    const held = server.app.limits.signInKeys();
+    assert.equal(held, 6, 'one address counter and one counter per e-mail tried');
+    const refused = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(server, attacker, `fresh${i}@example.bf`, 'x')));
+    assert.deepEqual(new Set(refused.map((answer) => answer.status)), new Set([429]));
+    assert.equal(server.app.limits.signInKeys(), held);
+    // Another address is counted on its own.
+    assert.equal((await signIn(server, '198.51.100.30', demo.client, demoPassword)).status, 200);
+  });
+
   it('thousands of attempts on other e-mails do not evict the counter of a locked account', async () => {
     const server = await startServer(sqlite, {
-      settings: { trustProxy: ['127.0.0.1'], loginLimitPerEmail: 2, loginLimitPerAddress: 1_000_000, limiterCapacity: 100, passwordHashConcurrency: 4 },
+      settings: { ...behindProxy, loginLimitPerEmail: 2, loginLimitPerAddress: 1_000_000, limiterCapacity: 100, passwordHashConcurrency: 4 },
     });
     const attacker = '203.0.113.9';
     for (let attempt = 0; attempt < 2; attempt++) await signIn(server, attacker, demo.client, 'wrong-guess');
@@ -60,6 +74,46 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('password hashing queue', () => {
+  it('a full share of the queue answers 503 with Retry-After and a French text, and another site still gets its turn', async () => {
+    // A real cost, so the hashes last long enough for the requests to queue; no demo accounts to hash at start.
+    const server = await startServer(sqlite, {
+      settings: {
+        ...behindProxy,
+        demoData: false,
+        passwordCostLog2: 17,
+        passwordHashConcurrency: 1,
+        passwordHashQueuePerAddress: 2,
+        loginLimitPerAddress: 100,
+      },
+    });
+    const send = async (from: string, i: number) => {
+      const answer = await fetch(`${server.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+        body: JSON.stringify({ email: `nobody${i}@example.bf`, password: 'wrong-guess' }),
+      });
+      return { statusCode: answer.status, retryAfter: answer.headers.get('retry-after'), body: (await answer.json()) as unknown };
+    };
+    // Two /64s of one /48 share one line; a host in another /48 has its own.
+    const flood = Array.from({ length: 6 }, (_, i) => send(i % 2 === 0 ? '2001:db8:aa:1::1' : '2001:db8:aa:2::1', i));
+    const other = send('2001:db8:bb:1::1', 99);
+    const answers = await Promise.all(flood);
+    const refused = answers.filter((answer) => answer.statusCode === 503);
+    assert.ok(refused.length >= 3, `statuses ${answers.map((answer) => answer.statusCode).join(', ')}`);
+    for (const answer of refused) {
+      assert.deepEqual(answer.body, { error: 'Serveur très sollicité. Réessayez dans un instant.' });
+      assert.equal(answer.retryAfter, '5');
+    }
+    assert.equal((await other).statusCode, 401);
+  });
+
+  it("the server's own hashes are never refused: the demo accounts are written at start with a share of one", async () => {
+    const server = await startServer(sqlite, { settings: { passwordHashConcurrency: 1, passwordHashQueuePerAddress: 1, passwordHashWaitMs: 1000 } });
+    assert.ok((await server.login(demo.client)).token);
+  });
+});
+
 describe('registration and order limits', () => {
   const register = (server: TestServer, from: string, email: string, extra: Readonly<Record<string, string>> = {}) =>
     server.request('POST', '/api/auth/register', {
@@ -68,7 +122,7 @@ describe('registration and order limits', () => {
     });
 
   it('registrations are limited per address with a French 429; another address still registers', async () => {
-    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], registerLimitPerAddress: 3 } });
+    const server = await startServer(sqlite, { settings: { ...behindProxy, registerLimitPerAddress: 3 } });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await register(server, '203.0.113.5', `flood${i}@example.bf`)).status);
     assert.deepEqual(statuses, [201, 201, 201, 429]);
@@ -78,7 +132,7 @@ describe('registration and order limits', () => {
   });
 
   it('orders are limited per account and per address with a French 429', async () => {
-    const server = await startServer(sqlite, { settings: { trustProxy: ['127.0.0.1'], orderLimitPerAccount: 2, orderLimitPerAddress: 3 } });
+    const server = await startServer(sqlite, { settings: { ...behindProxy, orderLimitPerAccount: 2, orderLimitPerAddress: 3 } });
     const restaurants = (await server.request('GET', '/api/restaurants?all=1')).body as { id: string }[];
     const dishes = (await server.request('GET', '/api/dishes')).body as { id: string; restaurantId: string }[];
     const restaurantId = restaurants[0]!.id;

@@ -60,7 +60,7 @@ for (const engine of engineCases) {
       const [method = '', template = ''] = route.split(' ');
       const path = `/api${template.replace('/O/', `/${orderO}/`).replace('/unknown/', '/00000000-0000-4000-8000-000000000000/')}`;
       if (template.endsWith('/status')) return server.request(method, path, { ...options, body: { status: 'accepted' } });
-      if (template.endsWith('/delivery')) return server.request(method, path, { ...options, body: { agentId: 'agent9', agentName: 'Intrus', etaMinutes: 1 } });
+      if (template.endsWith('/delivery')) return server.request(method, path, { ...options, body: { agentId: 'agent1', agentName: 'Intrus', etaMinutes: 1 } });
       if (method === 'POST') return server.request(method, path, { ...options, body: orderBody });
       return server.request(method, path, options);
     }
@@ -101,7 +101,7 @@ for (const engine of engineCases) {
         }
       }
       const order = await currentO();
-      assert.deepEqual([order?.['status'], order?.['deliveryAgentId']], ['outForDelivery', 'agent9']);
+      assert.deepEqual([order?.['status'], order?.['deliveryAgentId']], ['outForDelivery', 'agent1']);
     });
   });
 }

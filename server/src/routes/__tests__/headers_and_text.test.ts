@@ -63,7 +63,15 @@ for (const engine of engineCases) {
     after(() => server.close());
     const register = (server: TestServer, fields: Json) =>
       server.request('POST', '/api/auth/register', {
-        body: { name: 'Awa', email: `t${Math.random()}@example.bf`, password: 'secret1', role: 'restaurant', restaurantName: 'Chez Awa', ...fields },
+        body: {
+          name: 'Awa',
+          email: `t${Math.random()}@example.bf`,
+          password: 'secret1',
+          role: 'restaurant',
+          restaurantName: 'Chez Awa',
+          city: 'Koudougou',
+          ...fields,
+        },
       });
 
     for (const [situation, fields, error] of [

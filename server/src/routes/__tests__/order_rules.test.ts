@@ -76,7 +76,11 @@ for (const engine of engineCases) {
         });
         assert.equal(answer.status, status, answer.text);
         if (status === 409) assert.deepEqual(answer.body, { error: 'Seule une commande en livraison, acceptée ou en préparation, peut recevoir un livreur.' });
-        else assert.deepEqual([(answer.body as Json)['status'], (answer.body as Json)['deliveryAgentId']], ['outForDelivery', 'agent1']);
+        else {
+          assert.deepEqual([(answer.body as Json)['status'], (answer.body as Json)['deliveryAgentId']], ['outForDelivery', 'agent1']);
+          // Delivered: the courier is free again for the next case.
+          assert.equal((await server.request('PATCH', `/api/orders/${id}/status`, { token: merchant, body: { status: 'completed' } })).status, 200);
+        }
       });
     }
 

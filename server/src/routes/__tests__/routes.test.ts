@@ -46,14 +46,23 @@ for (const engine of engineCases) {
       });
       after(() => server.close());
 
-      it('the probe answers 200 {"ok": true} as UTF-8 JSON, and an unknown path a JSON 404', async () => {
+      it('the probe answers 200 {"ok": true} as UTF-8 JSON, with the demo accounts there; an unknown path a JSON 404', async () => {
         const health = await server.request('GET', '/api/health');
         assert.equal(health.status, 200);
-        assert.deepEqual(health.body, { ok: true });
+        assert.deepEqual(health.body, { ok: true, demoData: true });
         assert.match(health.contentType, /^application\/json; charset=utf-8/);
         const unknown = await server.request('GET', '/api/nothing-here');
         assert.equal(unknown.status, 404);
         assert.equal(typeof record(unknown.body)['error'], 'string');
+      });
+
+      it('on a database without the demo accounts the probe says so, and the app gives no demo password', async () => {
+        const bare = await startServer(engine, { settings: { demoData: false } });
+        try {
+          assert.deepEqual((await bare.request('GET', '/api/health')).body, { ok: true, demoData: false });
+        } finally {
+          await bare.close();
+        }
       });
 
       for (const [situation, urlPath, status, error] of [
@@ -152,7 +161,7 @@ for (const engine of engineCases) {
             name: ' Awa ',
             email: ' Awa@Example.BF ',
             password: 'secret1',
-            phone: ' 70 ',
+            phone: ' 70 12 34 56 ',
             role: 'client',
             restaurantName: '',
             city: 'Ouagadougou',
@@ -164,7 +173,7 @@ for (const engine of engineCases) {
         const body = record(answer.body);
         assert.deepEqual(
           { ...record(body['user']), id: 'x' },
-          { id: 'x', name: 'Awa', email: 'awa@example.bf', password: '', phone: '70', role: 'client', restaurantId: null },
+          { id: 'x', name: 'Awa', email: 'awa@example.bf', password: '', phone: '+226 70 12 34 56', role: 'client', restaurantId: null },
         );
         const me = await server.request('GET', '/api/me', { token: String(body['token']) });
         assert.equal(me.status, 200);
@@ -178,7 +187,7 @@ for (const engine of engineCases) {
             name: 'Issa',
             email: 'issa@example.bf',
             password: 'secret1',
-            phone: '+226 1',
+            phone: '+22676543210',
             role: 'restaurant',
             restaurantName: ' Chez Issa ',
             city: 'Banfora',
@@ -199,7 +208,7 @@ for (const engine of engineCases) {
             description: 'Nouveau restaurant sur Kamvo — ajoutez votre menu !',
             city: 'Banfora',
             address: 'Adresse à préciser',
-            phone: '+226 1',
+            phone: '+226 76 54 32 10',
             cuisine: 'Locale',
             delivers: true,
             deliveryFeeXof: 500,
@@ -381,8 +390,8 @@ for (const engine of engineCases) {
           type: 'delivery',
           deliveryAddress: ' Secteur 10 ',
           note: '  ',
-          deliveryFeeXof: 1,
-          lines: [{ dishId: to['id'], dishName: 'Faux', emoji: '❌', unitPriceXof: 1, quantity: 2, lineTotal: 2 }],
+          deliveryFeeXof: 500,
+          lines: [{ dishId: to['id'], dishName: 'Faux', emoji: '❌', unitPriceXof: to['priceXof'], quantity: 2, lineTotal: 2 }],
           ...overrides,
         };
       }
@@ -450,10 +459,11 @@ for (const engine of engineCases) {
           body: { agentId: 'agent1', agentName: 'Ali', etaMinutes: 25 },
         });
         assert.equal(sent.status, 200);
+        // The fleet's own name is stored, not the one the phone sent.
         const after = list((await server.request('GET', '/api/orders/mine', { token: client })).body)[0];
         assert.deepEqual(
           [after?.['status'], after?.['deliveryAgentId'], after?.['deliveryAgentName'], after?.['etaMinutes']],
-          ['outForDelivery', 'agent1', 'Ali', 25],
+          ['outForDelivery', 'agent1', 'Salif Livreur', 25],
         );
       });
 

@@ -13,7 +13,19 @@ import { asArray, asObject, requiredText } from '@kamvo/app/src/models/json';
 import { orderSummaryFromJson } from '@kamvo/app/src/models/order_summary';
 import { Restaurant } from '@kamvo/app/src/models/restaurant';
 import { encodeJson } from '@kamvo/contract/json';
+import {
+  ChatMessageJson,
+  ChatPageAnswer,
+  ConversationListAnswer,
+  DeliveryFleetAnswer,
+  LoyaltyAnswer,
+  PricesChangedAnswer,
+  SupportTicketJson,
+  TicketPageAnswer,
+} from '@kamvo/contract/shared_schemas';
 import type { FastifyInstance } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 
 import { demo, demoPassword, engineCases, startServer, type Answer, type TestServer } from '../../testing/harness';
 
@@ -50,6 +62,15 @@ const sessionAnswer = (body: unknown) => {
 };
 const userAnswer = (body: unknown) => roundTrips(asObject(body, 'answer').user, AppUser.fromJson);
 
+/**
+ * Answers the app reads as plain contract JSON: they hold what the schema says, every key of it
+ * and no other.
+ */
+const plainJson = (schema: TSchema) => (body: unknown) => {
+  assert.ok(Value.Check(schema, body), JSON.stringify([...Value.Errors(schema, body)].slice(0, 3)));
+  assert.deepEqual(Value.Clean(schema, Value.Clone(body)), body);
+};
+
 /** The routes as Fastify holds them, "METHOD /path", without the HEAD twins of GET routes. */
 function registeredRoutes(app: FastifyInstance): string[] {
   const routes: string[] = [];
@@ -68,6 +89,7 @@ function registeredRoutes(app: FastifyInstance): string[] {
 
 interface Ids {
   readonly client: string;
+  readonly clientId: string;
   readonly merchant: string;
   readonly restaurantId: string;
   readonly dishId: string;
@@ -202,6 +224,49 @@ const cases: readonly RouteCase[] = [
     decode: orderRoundTrips,
   },
   {
+    route: 'POST /api/chats/:restaurantId/:clientId/messages',
+    call: (s, ids) => s.request('POST', `/api/chats/${ids.restaurantId}/${ids.clientId}/messages`, { token: ids.client, body: { text: ' Bonjour ! ' } }),
+    status: 201,
+    decode: plainJson(ChatMessageJson),
+  },
+  {
+    route: 'GET /api/chats/:restaurantId/:clientId/messages',
+    call: (s, ids) => s.request('GET', `/api/chats/${ids.restaurantId}/${ids.clientId}/messages`, { token: ids.merchant }),
+    status: 200,
+    decode: (body) => {
+      plainJson(ChatPageAnswer)(body);
+      assert.equal(asArray(asObject(body, 'page').messages, 'messages').length, 1);
+    },
+  },
+  {
+    route: 'GET /api/chats',
+    call: (s, ids) => s.request('GET', '/api/chats', { token: ids.merchant }),
+    status: 200,
+    decode: (body) => {
+      plainJson(ConversationListAnswer)(body);
+      assert.equal(asArray(asObject(body, 'list').conversations, 'conversations').length, 1);
+    },
+  },
+  {
+    route: 'POST /api/tickets',
+    call: (s, ids) => s.request('POST', '/api/tickets', { token: ids.client, body: { subject: 'Retard', message: 'Commande en retard.' } }),
+    status: 201,
+    decode: plainJson(SupportTicketJson),
+  },
+  {
+    route: 'GET /api/tickets',
+    call: (s, ids) => s.request('GET', '/api/tickets', { token: ids.client }),
+    status: 200,
+    decode: plainJson(TicketPageAnswer),
+  },
+  {
+    route: 'GET /api/agents',
+    call: (s, ids) => s.request('GET', '/api/agents', { token: ids.merchant }),
+    status: 200,
+    decode: plainJson(DeliveryFleetAnswer),
+  },
+  { route: 'GET /api/me/loyalty', call: (s, ids) => s.request('GET', '/api/me/loyalty', { token: ids.client }), status: 200, decode: plainJson(LoyaltyAnswer) },
+  {
     route: 'GET /api/orders/page',
     call: (s, ids) => s.request('GET', '/api/orders/page', { token: ids.client }),
     status: 200,
@@ -250,8 +315,10 @@ for (const engine of engineCases) {
       const restaurants = asArray((await server.request('GET', '/api/restaurants?all=1')).body, 'restaurants').map(Restaurant.fromJson);
       const dishes = asArray((await server.request('GET', '/api/dishes')).body, 'dishes').map(Dish.fromJson);
       const restaurantId = restaurants[0]!.id;
+      const client = await server.login(demo.client);
       ids = {
-        client: (await server.login(demo.client)).token,
+        client: client.token,
+        clientId: String(client.user['id']),
         merchant: (await server.login(demo.merchants[0])).token,
         restaurantId,
         dishId: dishes.find((dish) => dish.restaurantId === restaurantId)!.id,
@@ -279,6 +346,15 @@ for (const engine of engineCases) {
           }
         }
       }
+    });
+
+    it('an order at a price that changed is refused with the current prices, as the contract writes them', async () => {
+      const answer = await server.request('POST', '/api/orders', {
+        token: ids.client,
+        body: { restaurantId: ids.restaurantId, type: 'takeaway', lines: [{ dishId: ids.dishId, quantity: 1, unitPriceXof: 1 }] },
+      });
+      assert.equal(answer.status, 409, answer.text);
+      plainJson(PricesChangedAnswer)(answer.body);
     });
 
     it('a refusal carries its French text under "error", as the app reads it', async () => {

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
-import { MIN_PASSWORD_LENGTH } from '@kamvo/contract/refusals';
+import { canonicalPhone } from '@kamvo/contract/phone';
+import { normaliseEmail, registrationRefusals } from '@kamvo/contract/registration';
 import { ErrorAnswer, LoginBody, RegisterBody, SessionAnswer } from '@kamvo/contract/schemas';
 
 import { isUniqueViolation } from '../../db/database';
@@ -13,11 +14,6 @@ import { HttpError, messages } from '../../http_errors';
 import { sessionOf } from '../../plugins/auth';
 import { tokenHash } from '../../security/tokens';
 import type { Clock } from '../../clock';
-import { restaurantNameRefusal } from '../restaurants/names';
-
-function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 export interface AuthRoutesOptions {
   readonly clock: Clock;
@@ -31,27 +27,28 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
 
   app.post('/auth/login', { schema: { body: LoginBody, response: { 200: SessionAnswer, '4xx': ErrorAnswer } } }, async (request) => {
     const email = normaliseEmail(request.body.email);
-    const session = app.limits.openSession(request, email);
-    let attempt: ReturnType<typeof app.limits.signIn>;
+    // The address's own limit is asked first: an address at its limit adds no key anywhere.
+    const attempt = app.limits.signIn(request, email);
+    let session: ReturnType<typeof app.limits.openSession>;
     try {
-      attempt = app.limits.signIn(request, email);
+      session = app.limits.openSession(request, email);
     } catch (error) {
-      // Refused before any password was looked at: no session will come of it.
-      session.failed();
+      // Refused before any password was looked at: the attempt is taken back, it counts for nothing.
+      attempt.succeeded();
       throw error;
     }
     const user = await findUserByEmail(app.database.db, email);
     const verdict =
       user === undefined
-        ? { matches: await passwords.verifyAgainstDecoy(request.body.password), needsRehash: false }
-        : await passwords.verify(request.body.password, user.password_hash);
+        ? { matches: await passwords.verifyAgainstDecoy(request.body.password, request.ip), needsRehash: false }
+        : await passwords.verify(request.body.password, user.password_hash, request.ip);
     if (user === undefined || !verdict.matches) {
       session.failed();
       throw new HttpError(401, messages.badCredentials);
     }
     attempt.succeeded();
     // The password is at hand only now: an older, cheaper hash is replaced by one at today's cost.
-    if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password));
+    if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password, request.ip));
     const token = await app.auth.issueToken(user.id);
     // Sessions are rows and every sign-in makes one: past the bound the oldest ends, whoever holds it.
     await keepNewestTokens(app.database.db, user.id, tokenHash(token), sessionsPerAccount);
@@ -61,23 +58,21 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
   app.post('/auth/register', { schema: { body: RegisterBody, response: { 201: SessionAnswer, '4xx': ErrorAnswer } } }, async (request, reply) => {
     const body = request.body;
     app.limits.register(request);
-    if (body.password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, messages.passwordTooShort);
     const email = normaliseEmail(body.email);
-    if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new HttpError(400, messages.emailInvalid);
-    if (body.role === 'restaurant') {
-      const nameRefusal = restaurantNameRefusal(body.restaurantName ?? '');
-      if (nameRefusal !== undefined) throw new HttpError(400, nameRefusal);
-    }
+    const [refusal] = registrationRefusals({ ...body, email });
+    if (refusal !== undefined) throw new HttpError(400, refusal.message);
+    // Checked above: an empty or a Burkina number, which this stores in its one form.
+    const phone = canonicalPhone(body.phone ?? '') ?? '';
     if ((await findUserByEmail(app.database.db, email)) !== undefined) throw new HttpError(409, messages.emailTaken);
 
     const userId = randomUUID();
-    const restaurant = body.role === 'restaurant' ? newRestaurantRecord(randomUUID(), userId, body) : undefined;
+    const restaurant = body.role === 'restaurant' ? newRestaurantRecord(randomUUID(), userId, { ...body, phone }) : undefined;
     const row: UserRow = {
       id: userId,
       name: body.name.trim(),
       email,
-      password_hash: await passwords.hash(body.password),
-      phone: (body.phone ?? '').trim(),
+      password_hash: await passwords.hash(body.password, request.ip),
+      phone,
       role: body.role,
       restaurant_id: restaurant?.id ?? null,
       created_at: clock().toISOString(),
@@ -89,8 +84,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     };
     let token: string;
     try {
-      // A merchant's restaurant goes through the catalogue, which then serves the new list.
-      token = restaurant === undefined ? await app.database.db.transaction().execute(createAccount) : await app.catalogue.transaction(createAccount);
+      if (restaurant === undefined) token = await app.database.db.transaction().execute(createAccount);
+      else {
+        // A merchant's restaurant goes through the catalogue, which then serves the new list.
+        const written = await app.catalogue.naming(restaurant.name, undefined, () => app.catalogue.transaction(createAccount));
+        if ('lookalike' in written) throw new HttpError(409, messages.restaurantNameLookalike(written.lookalike));
+        token = written.done;
+      }
     } catch (error) {
       // Two registrations of one e-mail at the same moment: the second loses here.
       if (isUniqueViolation(error)) throw new HttpError(409, messages.emailTaken);

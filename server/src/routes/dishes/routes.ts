@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { nameRefusal } from '@kamvo/contract/text_checks';
 
 import { findDish } from '../../db/dishes';
 import { findRestaurant } from '../../db/restaurants';
@@ -30,6 +31,8 @@ export const dishOwnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const caller = callerOf(request);
       const body = request.body;
       if (body.id !== undefined && body.id !== request.params.id) throw new HttpError(400, messages.idMismatch);
+      const nameRefused = nameRefusal(body.name, 'dish');
+      if (nameRefused !== undefined) throw new HttpError(400, nameRefused);
       await requireOwner(caller, body.restaurantId);
       const existing = await findDish(app.database.db, request.params.id);
       // A dish never moves between restaurants: the id of another merchant's dish is not ours to take.
@@ -37,7 +40,7 @@ export const dishOwnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const dish: Dish = {
         id: request.params.id,
         restaurantId: body.restaurantId,
-        name: body.name,
+        name: body.name.trim(),
         description: body.description,
         priceXof: body.priceXof,
         category: body.category,

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { canonicalPhone } from '@kamvo/contract/phone';
 import { ErrorAnswer, PhoneBody, UserAnswer } from '@kamvo/contract/schemas';
 
 import { updateUserPhone, userFromRow } from '../../db/users';
@@ -14,7 +15,10 @@ const meRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch('/me', { schema: { body: PhoneBody, response: { 200: UserAnswer, '4xx': ErrorAnswer } } }, async (request) => {
     const caller = callerOf(request);
-    const updated = await updateUserPhone(app.database.db, caller.id, request.body.phone.trim());
+    // An empty field clears the number; anything else must be a number a phone can dial.
+    const phone = canonicalPhone(request.body.phone);
+    if (phone === undefined) throw new HttpError(400, messages.phoneInvalid);
+    const updated = await updateUserPhone(app.database.db, caller.id, phone);
     if (updated === undefined) throw new HttpError(401, messages.sessionExpired);
     return { user: userFromRow(updated) };
   });

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import type { PricesChangedWire } from '@kamvo/contract/shared_schemas';
+
 import type { CatalogueLookup } from '../../catalogue';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
@@ -10,7 +12,10 @@ export interface OrderRequest {
   readonly type: OrderType;
   readonly deliveryAddress?: string | null;
   readonly note?: string | null;
-  readonly lines: readonly { readonly dishId: string; readonly quantity: number }[];
+  /** The delivery fee the client confirmed, when it says. */
+  readonly deliveryFeeXof?: number;
+  /** `unitPriceXof`: the price the client confirmed for the line, when it says. */
+  readonly lines: readonly { readonly dishId: string; readonly quantity: number; readonly unitPriceXof?: number }[];
 }
 
 /** An order is a meal for a household or an office, not a warehouse: these bound every order's size. */
@@ -25,8 +30,29 @@ function trimmedOrNull(text: string | null | undefined): string | null {
 }
 
 /**
+ * Nobody pays a price they did not see: when a price the client confirmed is not the current one,
+ * the order is refused with every line at its current price and the new totals. A take-away
+ * order has no fee to confirm, whatever the client sent for it.
+ */
+function refuseChangedPrices(request: OrderRequest, lines: readonly OrderLine[], subtotalXof: number, deliveryFeeXof: number): void {
+  const repriced: PricesChangedWire['lines'] = lines.map((line, index) => ({
+    dishId: line.dishId,
+    dishName: line.dishName,
+    quantity: line.quantity,
+    confirmedPriceXof: request.lines[index]?.unitPriceXof ?? null,
+    unitPriceXof: line.unitPriceXof,
+  }));
+  const confirmedFee = request.type === 'delivery' ? (request.deliveryFeeXof ?? null) : null;
+  const linesChanged = repriced.some((line) => line.confirmedPriceXof !== null && line.confirmedPriceXof !== line.unitPriceXof);
+  if (!linesChanged && (confirmedFee === null || confirmedFee === deliveryFeeXof)) return;
+  const totalXof = subtotalXof + deliveryFeeXof;
+  const details: Omit<PricesChangedWire, 'error'> = { lines: repriced, subtotalXof, confirmedDeliveryFeeXof: confirmedFee, deliveryFeeXof, totalXof };
+  throw new HttpError(409, messages.pricesChanged(totalXof), details);
+}
+
+/**
  * Checks an order in the order the app itself does and prices it from our own dishes and
- * restaurant; whatever names, prices or fee the client sent play no part.
+ * restaurant; the prices the client sent only decide whether it saw the current ones.
  */
 export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, request: OrderRequest, now: Date): Promise<FoodOrder> {
   if (client.role !== 'client') throw new HttpError(403, messages.clientsOnly);
@@ -51,6 +77,8 @@ export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, re
   });
 
   const subtotalXof = lines.reduce((sum, line) => sum + line.unitPriceXof * line.quantity, 0);
+  const deliveryFeeXof = isDelivery ? restaurant.deliveryFeeXof : 0;
+  refuseChangedPrices(request, lines, subtotalXof, deliveryFeeXof);
   if (subtotalXof > MAX_SUBTOTAL_XOF) throw new HttpError(400, messages.orderTooExpensive(MAX_SUBTOTAL_TEXT));
 
   return {
@@ -66,7 +94,7 @@ export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, re
     deliveryAddress,
     note: trimmedOrNull(request.note),
     subtotalXof,
-    deliveryFeeXof: isDelivery ? restaurant.deliveryFeeXof : 0,
+    deliveryFeeXof,
     createdAt: now.toISOString(),
     deliveryAgentId: null,
     deliveryAgentName: null,

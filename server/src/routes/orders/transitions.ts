@@ -1,32 +1,19 @@
-import type { FoodOrder, OrderStatus, OrderType } from '../../models/records';
+import { mayAssignCourier, mayMoveTo } from '@kamvo/contract/order_flow';
 
-/** The statuses a merchant may move an order to next: the same table the order board offers. */
-export function nextStatuses(status: OrderStatus, type: OrderType): readonly OrderStatus[] {
-  switch (status) {
-    case 'pending':
-      return ['accepted', 'cancelled'];
-    case 'accepted':
-      return ['preparing', 'cancelled'];
-    case 'preparing':
-      return type === 'delivery' ? ['outForDelivery'] : ['ready'];
-    case 'ready':
-    case 'outForDelivery':
-      return ['completed'];
-    case 'completed':
-    case 'cancelled':
-      return [];
-  }
-}
+import { messages } from '../../http_errors';
+import { type FoodOrder, type OrderStatus, orderStatusLabels } from '../../models/records';
 
-/**
- * Whether the status change is allowed. Asking for the status the order already has is allowed
- * and changes nothing: the app does not read the answer and may send the same change twice.
+/*
+ * The merchant's moves, decided by the contract's order flow (the table the board offers): each
+ * gives the French refusal, or nothing when the move is allowed.
  */
-export function mayMoveTo(order: Pick<FoodOrder, 'status' | 'type'>, next: OrderStatus): boolean {
-  return order.status === next || nextStatuses(order.status, order.type).includes(next);
+
+type Movable = Pick<FoodOrder, 'status' | 'type'>;
+
+export function statusChangeRefusal(order: Movable, next: OrderStatus): string | undefined {
+  return mayMoveTo(order, next) ? undefined : messages.statusNotAllowed(orderStatusLabels[order.status], orderStatusLabels[next]);
 }
 
-/** A courier is handed only a delivery order that is accepted or in preparation, as the board offers. */
-export function mayAssignCourier(order: Pick<FoodOrder, 'status' | 'type'>): boolean {
-  return order.type === 'delivery' && (order.status === 'accepted' || order.status === 'preparing');
+export function courierRefusal(order: Movable): string | undefined {
+  return mayAssignCourier(order) ? undefined : messages.deliveryNotAllowed;
 }

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { encodeJson } from '@kamvo/contract/json';
+import { canonicalPhone } from '@kamvo/contract/phone';
 import { IdParams, RestaurantChangesBody, RestaurantsQuery } from '@kamvo/contract/schemas';
+import { nameRefusal } from '@kamvo/contract/text_checks';
 
 import { findRestaurant } from '../../db/restaurants';
 import { HttpError, messages } from '../../http_errors';
+import type { Restaurant, RestaurantChanges } from '../../models/records';
 import { restaurantJson } from '../../models/json';
 import { callerOf } from '../../plugins/auth';
-import { restaurantNameRefusal } from './names';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -19,6 +21,31 @@ export const restaurantsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 };
 
+/**
+ * The changes as stored: the name and the city trimmed, the phone in its one form. Throws the
+ * refusal of a new name, city or phone that clients could not read or dial. A value the
+ * restaurant already holds passes as it is: an earlier version may have stored it, and the
+ * app sends every field with each switch of the dashboard.
+ */
+function checkedChanges(restaurant: Restaurant, changes: RestaurantChanges): RestaurantChanges {
+  const isNew = (key: 'name' | 'city' | 'phone') => changes[key] !== undefined && changes[key] !== restaurant[key];
+  const name = isNew('name') ? changes.name : undefined;
+  const city = isNew('city') ? changes.city : undefined;
+  const phone = isNew('phone') ? changes.phone : undefined;
+  const refusal =
+    (name === undefined ? undefined : nameRefusal(name, 'restaurant')) ??
+    (city === undefined ? undefined : nameRefusal(city, 'city')) ??
+    (phone !== undefined && canonicalPhone(phone) === undefined ? messages.phoneInvalid : undefined);
+  if (refusal !== undefined) throw new HttpError(400, refusal);
+  const { name: _name, city: _city, phone: _phone, ...others } = changes;
+  return {
+    ...others,
+    ...(name === undefined ? {} : { name: name.trim() }),
+    ...(city === undefined ? {} : { city: city.trim() }),
+    ...(phone === undefined ? {} : { phone: canonicalPhone(phone) }),
+  };
+}
+
 /** The owner's edits; registered in the signed-in group. */
 export const restaurantOwnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.patch('/restaurants/:id', { schema: { params: IdParams, body: RestaurantChangesBody } }, async (request, reply) => {
@@ -26,11 +53,12 @@ export const restaurantOwnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const restaurant = await findRestaurant(app.database.db, request.params.id);
     if (restaurant === undefined) throw new HttpError(404, messages.restaurantNotFound);
     if (restaurant.ownerId !== caller.id) throw new HttpError(403, messages.notYourRestaurant);
-    const nameRefusal = request.body.name === undefined ? undefined : restaurantNameRefusal(request.body.name);
-    if (nameRefusal !== undefined) throw new HttpError(400, nameRefusal);
-    const changes = request.body.name === undefined ? request.body : { ...request.body, name: request.body.name.trim() };
-    const updated = await app.catalogue.updateRestaurant(restaurant.id, changes);
-    if (updated === undefined) throw new HttpError(404, messages.restaurantNotFound);
-    return reply.type(JSON_TYPE).send(encodeJson(restaurantJson(updated)));
+    const changes = checkedChanges(restaurant, request.body);
+    const update = () => app.catalogue.updateRestaurant(restaurant.id, changes);
+    // Only a new name is held against the others: two that already read alike keep working.
+    const written = changes.name === undefined ? { done: await update() } : await app.catalogue.naming(changes.name, restaurant.id, update);
+    if ('lookalike' in written) throw new HttpError(409, messages.restaurantNameLookalike(written.lookalike));
+    if (written.done === undefined) throw new HttpError(404, messages.restaurantNotFound);
+    return reply.type(JSON_TYPE).send(encodeJson(restaurantJson(written.done)));
   });
 };

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import release from '../../../../release.json';
-import { installedVersion } from '..';
+import { installedVersion, releaseDelivery } from '..';
 
 // What the device says about the installed package (Android and iOS only).
 const mockPackage: { nativeApplicationVersion: string | null; nativeBuildVersion: string | null } = {
@@ -46,5 +46,25 @@ describe('the installed version', () => {
     mockPackage.nativeApplicationVersion = '0.9.0';
     mockPackage.nativeBuildVersion = '7';
     expect(installedVersion()).toEqual({ versionName: release.versionName, buildNumber: release.buildNumber });
+  });
+});
+
+describe('how a newer release arrives', () => {
+  (onPhone ? it : it.skip)('on a phone, as a package to download', () => {
+    expect(releaseDelivery).toEqual({ kind: 'package' });
+  });
+
+  (onPhone ? it.skip : it)('in a browser, with the next load of the page, which the release action reloads', () => {
+    expect(releaseDelivery.kind).toBe('page');
+    const reload = jest.fn();
+    const location = window.location;
+    // jsdom cannot reload; a stand-in location records the call.
+    Object.defineProperty(window, 'location', { configurable: true, value: { ...location, reload } });
+    try {
+      if (releaseDelivery.kind === 'page') releaseDelivery.reload();
+    } finally {
+      Object.defineProperty(window, 'location', { configurable: true, value: location });
+    }
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

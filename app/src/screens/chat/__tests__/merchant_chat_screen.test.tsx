@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { chatIdFor, ChatMessage } from '../../../data/models/chat_message';
-import { demoClientEmail, demoMerchantEmail, renderWithState, screenProps, startApp, ManualTimers } from '../../explore/testing/screen_harness';
+import { demoClientEmail, demoMerchantEmail, renderWithState, screenProps, startApp, ManualTimers } from '../../../testing/screen_harness';
 import { MerchantChatScreen } from '../merchant_chat_screen';
 
 async function openChat(email: string, timers = new ManualTimers()) {

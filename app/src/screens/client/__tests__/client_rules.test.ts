@@ -1,10 +1,10 @@
-import { aDish, anOrder } from '../../../models/testing/records';
+import { aDish, anOrder } from '../../../testing/records';
 import { formatXof } from '../../../utils/format';
-import { dashboardGreeting, missionOfTheDay, orderCountLine } from '../client_dashboard/dashboard_model';
+import { dashboardGreeting, missionOfTheDay, orderCountLine } from '../client_dashboard/dashboard_rules';
 import { homeGreeting } from '../client_home/home_greeting';
-import { tabForSlug } from '../client_shell/client_tabs';
-import { addressLine, agentLine, modeAndTime, orderLineText } from '../client_orders/order_card_model';
-import { confirmLabel, modeCards, totalLines } from '../checkout/checkout_model';
+import { cityForAddress, tabForSlug } from '../client_shell/client_tabs';
+import { addressLine, agentLine, modeAndTime, orderLineText } from '../client_orders/order_card_rules';
+import { confirmLabel, modeCards, totalLines } from '../checkout/checkout_rules';
 import { deliveryLine, menuSections } from '../restaurant_detail/menu_sections';
 
 const dish = (name: string, category: string) => aDish({ id: name, name, category, priceXof: 1000 });
@@ -118,6 +118,7 @@ describe('an order card', () => {
     ['no agent yet', {}, undefined],
     ['an agent with an estimate', { deliveryAgentName: 'Issa', etaMinutes: 18 }, '🛵 Issa · ~18 min'],
     ['an agent without an estimate counts 25 minutes', { deliveryAgentName: 'Issa' }, '🛵 Issa · ~25 min'],
+    ['a delivered order names its agent without a time left', { deliveryAgentName: 'Issa', etaMinutes: 15, status: 'completed' as const }, '🛵 Issa'],
   ])('%s', (_case, changes, line) => {
     expect(agentLine(order(changes))).toBe(line);
   });
@@ -147,5 +148,17 @@ describe('the tab an address names', () => {
     ['constructor', 0],
   ])('%p opens tab %p', (slug, index) => {
     expect(tabForSlug(slug)).toBe(index);
+  });
+});
+
+describe('the city an address names', () => {
+  it.each([
+    ['Koudougou', 'Koudougou'],
+    [undefined, 'Toutes'],
+    ['Toutes', 'Toutes'],
+    ['Paris', 'Toutes'],
+    ['koudougou', 'Toutes'],
+  ])('%p filters on %p', (city, expected) => {
+    expect(cityForAddress(city)).toBe(expected);
   });
 });

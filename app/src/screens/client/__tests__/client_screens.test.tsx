@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { refusals } from '@kamvo/contract/refusals';
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -180,10 +181,41 @@ describe('the restaurant page', () => {
     expect(screen.getByRole('button', { name: 'Panier, 1 article' })).toBeTruthy();
   });
 
-  it('an unknown restaurant id shows "Introuvable"', async () => {
+  it('an unknown restaurant id shows "Introuvable", whose button opens the restaurants tab', async () => {
     const objects = await signedInClient();
-    await renderStack(objects, [{ name: 'RestaurantDetail', params: { restaurantId: 'gone' } }]);
+    const navigation = await renderStack(objects, [{ name: 'RestaurantDetail', params: { restaurantId: 'gone' } }]);
     expect(screen.getByText('Ce restaurant n’existe plus.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Voir les restaurants' }));
+    await settle();
+    expect(navigation.current?.getRootState()?.routes.map((r) => [r.name, r.params])).toEqual([['ClientShell', { tab: 'restos' }]]);
+  });
+
+  it('a dish of another restaurant asks first: "Garder mon panier" keeps the cart, "Vider et ajouter" starts it again', async () => {
+    const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
+    const bobo = objects.state.restaurants.find((r) => r.name === 'Maquis Bobo Saveurs')!;
+    const dish = objects.state.dishesFor(bobo.id)[0]!;
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: bobo.id } }]);
+    fireEvent.press(screen.getByRole('button', { name: `Ajouter ${dish.name}` }));
+    expect(screen.getByText(`Ton panier contient des plats de Chez Rasmata. Ajouter ${dish.name} le videra.`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Garder mon panier' }));
+    expect(objects.state.cart.map((line) => line.dish.name)).toEqual(['Tô sauce arachide']);
+    expect(screen.queryByText('Vider le panier ?')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: `Ajouter ${dish.name}` }));
+    fireEvent.press(screen.getByRole('button', { name: 'Vider et ajouter' }));
+    expect(objects.state.cart.map((line) => line.dish.name)).toEqual([dish.name]);
+    expect(screen.getByText(`${dish.name} ajouté au panier`)).toBeTruthy();
+  });
+
+  it('a closed restaurant says "Fermé pour le moment" and none of its dishes can be added', async () => {
+    const objects = await signedInClient();
+    await objects.state.updateRestaurant(objects.rasmata.copyWith({ open: false }));
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: objects.rasmata.id } }]);
+    expect(screen.getByText('Fermé pour le moment')).toBeTruthy();
+    const adds = screen.getAllByRole('button', { name: /^Ajouter / });
+    expect(adds.every((button) => button.props.accessibilityState?.disabled === true)).toBe(true);
+    fireEvent.press(adds[0]!);
+    expect(objects.state.cart).toEqual([]);
   });
 });
 
@@ -340,5 +372,29 @@ describe('the profile', () => {
     await settle();
     expect(objects.state.currentUser).toBeUndefined();
     expect(shownRoutes(navigation)).toEqual(['Welcome']);
+  });
+
+  it.each(['abcdefgh', '-5', 'x'.repeat(40), '📞'])('%j is refused beside the field with no confirmation, and nothing is stored', async (typed) => {
+    const objects = await signedInClient();
+    const phone = objects.state.currentUser!.phone;
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le téléphone' }));
+    await settle();
+    expect(screen.getByText(refusals.phoneInvalid)).toBeTruthy();
+    expect(screen.queryByText('Téléphone enregistré')).toBeNull();
+    expect(objects.state.currentUser!.phone).toBe(phone);
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe(typed);
+  });
+
+  it('a number typed without +226 is stored and shown in its one form, and confirmed', async () => {
+    const objects = await signedInClient();
+    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
+    fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '70123456');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le téléphone' }));
+    await settle();
+    expect(objects.state.currentUser!.phone).toBe('+226 70 12 34 56');
+    expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe('+226 70 12 34 56');
+    expect(screen.getByText('Téléphone enregistré')).toBeTruthy();
   });
 });

@@ -9,7 +9,7 @@ import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
 import { ScreenHeading } from '../../../widgets/screen/headings';
-import { _Qty } from './qty';
+import { Qty } from './qty';
 
 const theme = AppTheme.light;
 
@@ -47,7 +47,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
               <Text style={[theme.text.titleLarge, styles.name]}>{item.dish.name}</Text>
               <Text style={theme.text.bodyMedium}>{formatXof(item.dish.priceXof)}</Text>
             </View>
-            <_Qty quantity={item.quantity} itemName={item.dish.name} onChanged={(quantity) => state.setCartQuantity(item.dish.id, quantity)} />
+            <Qty quantity={item.quantity} itemName={item.dish.name} onChanged={(quantity) => state.setCartQuantity(item.dish.id, quantity)} />
           </View>
         )}
       />

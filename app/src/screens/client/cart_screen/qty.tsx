@@ -11,7 +11,7 @@ const theme = AppTheme.light;
  * − quantity +. It sets no bounds: the state removes a line that reaches 0. `itemName` names the
  * buttons for assistive technology, which would otherwise hear the same "−" on every line.
  */
-export function _Qty({
+export function Qty({
   quantity,
   itemName,
   onChanged,

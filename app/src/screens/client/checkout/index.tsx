@@ -16,8 +16,9 @@ import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
 import { ScreenHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
-import { confirmLabel, modeCards, paymentNotice, sentText, totalLines } from './checkout_model';
-import { _ModeCard } from './mode_card';
+import { restaurantsTabStack } from '../client_shell/client_tabs';
+import { confirmLabel, modeCards, paymentNotice, sentText, totalLines } from './checkout_rules';
+import { ModeCard } from './mode_card';
 
 const theme = AppTheme.light;
 
@@ -56,7 +57,13 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   if (restaurant === undefined || state.cart.length === 0) {
     return (
       <GradientScaffold appBar={<KamvoAppBar title="Paiement" onBack={back} />}>
-        <EmptyState emoji="🛒" title="Rien à commander" message="Ton panier est vide." />
+        <EmptyState
+          emoji="🛒"
+          title="Rien à commander"
+          message="Ton panier est vide."
+          actionLabel="Voir les restaurants"
+          onAction={() => navigation.reset(restaurantsTabStack)}
+        />
       </GradientScaffold>
     );
   }
@@ -68,7 +75,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
       <ScreenHeading style={theme.text.headlineSmall}>Mode de retrait</ScreenHeading>
       <View style={styles.modes} role="radiogroup" aria-label="Mode de retrait">
         {modeCards(restaurant, mode).map((card) => (
-          <_ModeCard
+          <ModeCard
             key={card.mode}
             isSelected={card.isSelected}
             isEnabled={card.isEnabled}

@@ -7,7 +7,7 @@ import { withOpacity } from '../../../theme/colors';
 const theme = AppTheme.light;
 
 /** One way of receiving the order; selection and enablement are independent. */
-export function _ModeCard({
+export function ModeCard({
   isSelected,
   isEnabled,
   icon,

@@ -6,12 +6,12 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
 import { sora } from '../../../theme/fonts';
 import { AnimatedCount, ProgressRing } from '../../../widgets/common';
-import { orderCountLine } from './dashboard_model';
+import { orderCountLine } from './dashboard_rules';
 
 const theme = AppTheme.light;
 
 /** The loyalty card: level ring, title, points, the first three badges and the order line. */
-export function _BolarosCard({ gamification, orderCount }: { readonly gamification: GamificationService; readonly orderCount: number }) {
+export function BolarosCard({ gamification, orderCount }: { readonly gamification: GamificationService; readonly orderCount: number }) {
   const line = orderCountLine(orderCount, gamification.streakDays);
   return (
     <View style={styles.shadow}>

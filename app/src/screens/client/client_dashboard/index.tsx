@@ -1,24 +1,22 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../../navigation';
+import { useKamvoNavigation } from '../../../navigation';
 import { gamificationState, sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { IconButton } from '../../../widgets/buttons';
-import { SoftSliverBottomPad } from '../../../widgets/common';
 import { PersonIcon } from '../../../widgets/icons/person_icon';
-import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
-import { curves } from '../../../widgets/motion/curves';
+import { curves } from '../../../theme/curves';
 import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { TimedView } from '../../../widgets/motion/timeline';
 import { sampleFrames } from '../../../widgets/motion/timeline_types';
 import { houseSlides, PremiumRestaurantStrip, PromoBillboardCarousel } from '../../../widgets/promo_banner';
 import { ClientTab } from '../client_shell/client_tabs';
-import { _BolarosCard } from './bolaros_card';
-import { dashboardGreeting, missionOfTheDay } from './dashboard_model';
-import { _MissionCard } from './mission_card';
-import { _QuickAction } from './quick_action';
+import { BolarosCard } from './bolaros_card';
+import { dashboardGreeting, missionOfTheDay } from './dashboard_rules';
+import { MissionCard } from './mission_card';
+import { QuickAction } from './quick_action';
 
 const theme = AppTheme.light;
 
@@ -35,14 +33,14 @@ const quickActions = [
 export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: number) => void }) {
   const state = sharedAppState.useWatch();
   const gamification = gamificationState.useWatch();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useKamvoNavigation();
   // Over every order of the account: the server's totals in server mode, where the list holds one page.
   const orderCount = state.orderSummary.orderCount;
   const featured = state.premiumPlusRestaurants;
   const mission = missionOfTheDay(orderCount > 0, gamification.streakDays);
 
   const blocks = [
-    <_BolarosCard gamification={gamification} orderCount={orderCount} />,
+    <BolarosCard gamification={gamification} orderCount={orderCount} />,
     <View style={styles.block}>
       <SectionHeading style={theme.text.titleLarge}>Panneaux pubs</SectionHeading>
       <PromoBillboardCarousel slides={houseSlides} height={148} onTap={() => onOpenTab(ClientTab.catalogue)} />
@@ -51,7 +49,7 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
       <SectionHeading style={theme.text.titleLarge}>Actions rapides</SectionHeading>
       <View style={styles.actions}>
         {quickActions.map((action) => (
-          <_QuickAction key={action.label} emoji={action.emoji} label={action.label} accent={action.accent} onTap={() => onOpenTab(action.tab)} />
+          <QuickAction key={action.label} emoji={action.emoji} label={action.label} accent={action.accent} onTap={() => onOpenTab(action.tab)} />
         ))}
       </View>
     </View>,
@@ -65,12 +63,12 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
     ) : undefined,
     <View style={styles.block}>
       <SectionHeading style={theme.text.titleLarge}>Mission du jour</SectionHeading>
-      <_MissionCard title={mission.title} subtitle={mission.subtitle} progress={mission.progress} onTap={() => onOpenTab(ClientTab.restaurants)} />
+      <MissionCard title={mission.title} subtitle={mission.subtitle} progress={mission.progress} onTap={() => onOpenTab(ClientTab.restaurants)} />
     </View>,
   ];
 
   return (
-    <KamvoAtmosphere contentStyle={styles.content}>
+    <GradientScaffold contentStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={brandIn}>
@@ -86,7 +84,7 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
       </View>
       {blocks.map((block, index) => (block === undefined ? null : kamvoEnter(block, { key: index, index })))}
       <SoftSliverBottomPad />
-    </KamvoAtmosphere>
+    </GradientScaffold>
   );
 }
 

@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
 import { ChevronRightIcon } from '../../../widgets/icons/chevron_right_icon';
-import { curves } from '../../../widgets/motion/curves';
+import { curves } from '../../../theme/curves';
 import { useTween } from '../../../widgets/motion/use_tween';
 
 const theme = AppTheme.light;
 
 /** The mission of the day with its bar, which fills up when first shown and follows later changes. */
-export const _MissionCard = memo(function MissionCard({
+export const MissionCard = memo(function MissionCard({
   title,
   subtitle,
   progress,

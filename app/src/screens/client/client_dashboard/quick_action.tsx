@@ -12,7 +12,7 @@ const readableLabel: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** One tile of "Actions rapides". */
-export function _QuickAction({
+export function QuickAction({
   emoji,
   label,
   accent,

@@ -1,8 +1,10 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { cities } from '../../../models/cities';
 import { AppTheme, palette } from '../../../theme/app_theme';
-import { curves } from '../../../widgets/motion/curves';
+import { followWheelAndDrag } from '../../../widgets/drag_scroll';
+import { curves } from '../../../theme/curves';
 import { TimedView } from '../../../widgets/motion/timeline';
 import { sampleFrames } from '../../../widgets/motion/timeline_types';
 
@@ -11,8 +13,18 @@ const fadeIn = sampleFrames(6, (t) => ({ opacity: curves.easeOut(t) }));
 
 /** One chip per city, "Toutes" first; chip i fades in i × 40 ms after the row appears. */
 export function CityChips({ selected, onSelect }: { readonly selected: string; readonly onSelect: (city: string) => void }) {
+  const row = useRef<ScrollView>(null);
+  useEffect(() => followWheelAndDrag(row.current?.getScrollableNode()), []);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content} role="group" aria-label="Villes">
+    <ScrollView
+      ref={row}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.content}
+      role="group"
+      aria-label="Villes"
+    >
       {cities.map((city, index) => {
         const isSelected = city === selected;
         return (
@@ -34,10 +46,10 @@ export function CityChips({ selected, onSelect }: { readonly selected: string; r
 }
 
 const styles = StyleSheet.create({
-  row: { height: 44, flexGrow: 0 },
+  row: { height: 48, flexGrow: 0 },
   content: { gap: 8, alignItems: 'center' },
   chip: {
-    height: 40,
+    height: 44,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: theme.chip.radius,

@@ -1,15 +1,13 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Restaurant } from '../../../models';
-import type { RootStackParamList } from '../../../navigation';
+import { useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { RestaurantCard } from '../../../widgets/cards';
-import { EmptyState, SoftSliverBottomPad } from '../../../widgets/common';
-import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
 import { ScreenHeading } from '../../../widgets/screen/headings';
-import { curves } from '../../../widgets/motion/curves';
+import { curves } from '../../../theme/curves';
 import { KamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { TimedView } from '../../../widgets/motion/timeline';
 import { sampleFrames } from '../../../widgets/motion/timeline_types';
@@ -21,9 +19,9 @@ const theme = AppTheme.light;
 const titleIn = sampleFrames(9, (t) => ({ opacity: curves.easeOut(t), shiftX: -0.06 * (1 - curves.easeOutCubic(t)) }));
 
 /** The restaurants tab: the open restaurants of the chosen city, the featured ones above them. */
-export function ClientHome() {
+export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: string) => void }) {
   const state = sharedAppState.useWatch();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useKamvoNavigation();
   const restaurants = state.visibleRestaurants;
   const featured = state.premiumPlusRestaurants;
   const open = (restaurantId: string) => navigation.navigate('RestaurantDetail', { restaurantId });
@@ -42,12 +40,18 @@ export function ClientHome() {
           onTap={open}
         />
       )}
-      <CityChips selected={state.selectedCity} onSelect={(city) => state.setCity(city)} />
+      <CityChips
+        selected={state.selectedCity}
+        onSelect={(city) => {
+          state.setCity(city);
+          onCityPicked(city);
+        }}
+      />
     </View>
   );
 
   return (
-    <KamvoAtmosphere scroll={false}>
+    <GradientScaffold scroll={false}>
       <FlatList<Restaurant>
         data={restaurants}
         keyExtractor={(r) => r.id}
@@ -67,7 +71,7 @@ export function ClientHome() {
           </KamvoEnter>
         )}
       />
-    </KamvoAtmosphere>
+    </GradientScaffold>
   );
 }
 

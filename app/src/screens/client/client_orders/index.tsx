@@ -6,7 +6,7 @@ import { sharedAppState } from '../../../providers/shared_objects';
 import { palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
-import { _OrderCard } from './order_card';
+import { OrderCard } from './order_card';
 import { useIsShown } from '../../../widgets/use_is_shown';
 
 /** The orders tab: the signed-in client's orders, newest first. */
@@ -39,7 +39,7 @@ export function ClientOrdersScreen() {
           data={orders}
           keyExtractor={(order) => order.id}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <_OrderCard order={item} />}
+          renderItem={({ item }) => <OrderCard order={item} />}
           onEndReached={() => void loadMore()}
           onEndReachedThreshold={0.5}
           ListFooterComponent={

@@ -1,9 +1,8 @@
 import { memo } from 'react';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { orderStatusLabels, type FoodOrder } from '../../../models';
-import type { RootStackParamList } from '../../../navigation';
+import { useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatXof } from '../../../utils/format';
@@ -14,7 +13,7 @@ import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { ScreenHeading } from '../../../widgets/screen/headings';
 import { CancelOrderButton } from './cancel_order';
-import { addressLine, agentLine, modeAndTime, orderLineText } from './order_card_model';
+import { addressLine, agentLine, modeAndTime, orderLineText } from './order_card_rules';
 
 const theme = AppTheme.light;
 
@@ -22,10 +21,10 @@ const theme = AppTheme.light;
  * One order. The call and the chat go to the restaurant as it is known now, not to a copy kept in
  * the order; an order whose restaurant is gone keeps its text but offers neither.
  */
-export const _OrderCard = memo(function OrderCard({ order }: { readonly order: FoodOrder }) {
+export const OrderCard = memo(function OrderCard({ order }: { readonly order: FoodOrder }) {
   // Listening: a restaurant's new phone number or its removal shows on the card at once.
   const state = sharedAppState.useWatch();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useKamvoNavigation();
   const restaurant = state.restaurantById(order.restaurantId);
   const address = addressLine(order);
   const agent = agentLine(order);

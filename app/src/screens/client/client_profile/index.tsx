@@ -1,3 +1,4 @@
+import { textBounds } from '@kamvo/contract/bounds';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +12,7 @@ import { withOpacity } from '../../../theme/colors';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
 import { GradientScaffold } from '../../../widgets/common';
+import { useFormFields } from '../../../widgets/form_fields';
 import { ChevronRightIcon } from '../../../widgets/icons/chevron_right_icon';
 import { InfoIcon } from '../../../widgets/icons/info_icon';
 import { LogoutIcon } from '../../../widgets/icons/logout_icon';
@@ -31,14 +33,24 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
   const user = state.currentUser;
   // Filled once: a later change of the user while the screen is open does not refill it.
   const [_phone, setPhone] = useState(() => user?.phone ?? '');
+  const [phoneError, setPhoneError] = useState<string>();
   const [updates] = useState(() => new UpdateService(settings.updateManifestUrl));
   const [update, setUpdate] = useState<AppUpdateInfo>();
   const isMounted = useIsShown();
 
-  const savePhone = async () => {
-    await state.updateCurrentUserPhone(_phone);
-    if (isMounted.current) showSnackBar('Téléphone enregistré');
-  };
+  const fields = useFormFields(() => void savePhone());
+  // The confirmation follows a stored number only; a refused one stays typed, its reason under it.
+  async function savePhone() {
+    const refusal = await state.updateCurrentUserPhone(_phone);
+    if (!isMounted.current) return;
+    setPhoneError(refusal);
+    if (refusal !== undefined) {
+      fields.focus(0);
+      return;
+    }
+    setPhone(state.currentUser?.phone ?? '');
+    showSnackBar('Téléphone enregistré');
+  }
   const checkForUpdate = async () => {
     const info = await updates.check();
     if (!isMounted.current) return;
@@ -65,7 +77,10 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
         hint="+226 …"
         value={_phone}
         onChangeText={setPhone}
-        keyboardType="phone-pad"
+        kind="phone"
+        maxLength={textBounds.phone}
+        error={phoneError}
+        chain={fields.field(0, { isLast: true })}
         icon={(c) => <PhoneIcon color={c} size={20} />}
       />
       <FilledButton label="Enregistrer le téléphone" onPress={() => void savePhone()} />
@@ -73,7 +88,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
       <_Tile
         icon={<SystemUpdateIcon color={palette.brandGreen} />}
         title="Vérifier les mises à jour"
-        subtitle="Télécharge la dernière APK Kamvo"
+        subtitle={updates.isReloadedPage ? 'Recharge la page pour la dernière version' : 'Télécharge la dernière APK Kamvo'}
         onTap={() => void checkForUpdate()}
       />
       <FilledButton

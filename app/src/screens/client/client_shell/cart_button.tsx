@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
 import { BagIcon } from '../../../widgets/icons/bag_icon';
-import { curves } from '../../../widgets/motion/curves';
+import { curves } from '../../../theme/curves';
 import { TimedView } from '../../../widgets/motion/timeline';
 import { sampleFrames } from '../../../widgets/motion/timeline_types';
 import { cartButtonLabel } from './client_tabs';

@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useState, type ReactNode } from 're
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { allCities } from '../../../models/cities';
 import type { ScreenProps } from '../../../navigation';
 import type { AppState } from '../../../providers/app_state';
 import { sharedAppState } from '../../../providers/shared_objects';
@@ -12,7 +13,7 @@ import { ClientDashboard } from '../client_dashboard';
 import { ClientHome } from '../client_home';
 import { ClientOrdersScreen } from '../client_orders';
 import { CartButton } from './cart_button';
-import { clientTabSlugs, clientTabTitles, tabForSlug } from './client_tabs';
+import { cityForAddress, clientTabSlugs, clientTabTitles, tabForSlug } from './client_tabs';
 import { TabSwitcher } from './tab_switcher';
 import { ClientTabBar } from './tab_bar';
 
@@ -22,11 +23,17 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 // Tall enough for the bar's icon, label and padding, so the cart button floats just above it.
 const TAB_BAR_HEIGHT = 72;
 
+interface PageActions {
+  readonly openTab: (index: number) => void;
+  /** The restaurants' city filter changed; the shell writes it into the address. */
+  readonly onCityPicked: (city: string) => void;
+}
+
 /** The page of each tab, in tab order; only the selected one exists. */
-const pages: readonly ((openTab: (index: number) => void) => ReactNode)[] = [
-  (openTab) => <ClientDashboard onOpenTab={openTab} />,
+const pages: readonly ((actions: PageActions) => ReactNode)[] = [
+  ({ openTab }) => <ClientDashboard onOpenTab={openTab} />,
   () => <CategoryExploreScreen />,
-  () => <ClientHome />,
+  ({ onCityPicked }) => <ClientHome onCityPicked={onCityPicked} />,
   () => <ClientOrdersScreen />,
   () => <FaqSupportScreen />,
 ];
@@ -37,6 +44,14 @@ export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
   // back into the address so that a reload comes back to it.
   const [selected, setSelected] = useState(() => tabForSlug(route.params?.tab));
   const count = sharedAppState.useSelect(cartCountOf);
+  const appState = sharedAppState.useRead();
+  // The city filter lives in the address, so a reload, Back and Forward bring it back.
+  const city = route.params?.city;
+  useEffect(() => {
+    const wanted = cityForAddress(city);
+    if (appState.selectedCity !== wanted) appState.setCity(wanted);
+  }, [appState, city]);
+  const _pickCity = useCallback((picked: string) => navigation.setParams({ city: picked === allCities ? undefined : picked }), [navigation]);
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const _openTab = useCallback(
     (index: number) => {
@@ -51,7 +66,7 @@ export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
 
   return (
     <View style={styles.shell}>
-      <TabSwitcher index={selected} renderPage={(index) => pages[index]?.(_openTab)} />
+      <TabSwitcher index={selected} renderPage={(index) => pages[index]?.({ openTab: _openTab, onCityPicked: _pickCity })} />
       {count >= 1 && (
         // A landmark of its own: the button floats outside the page's main area and the bar.
         <View role="region" aria-label="Panier" style={StyleSheet.absoluteFill} pointerEvents="box-none">

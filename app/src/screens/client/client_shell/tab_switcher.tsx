@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { curves } from '../../../widgets/motion/curves';
+import { curves } from '../../../theme/curves';
 import { useTween } from '../../../widgets/motion/use_tween';
 import { TAB_FADE_MS } from './client_tabs';
 

@@ -3,15 +3,28 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Restaurant } from '../../../models';
 import { AppTheme, palette } from '../../../theme/app_theme';
+import { withOpacity } from '../../../theme/colors';
 import { ScreenHeading } from '../../../widgets/screen/headings';
 import { deliveryLine } from './menu_sections';
 
 const theme = AppTheme.light;
 
-/** The restaurant's name, city, cuisine and delivery terms over its large cover emoji. */
+/**
+ * The restaurant's name, city, cuisine and delivery terms beside its large cover emoji. The texts
+ * sit on a shade of the darkest green over the card's left side: cream and the bright amber read
+ * at 1.4 to 2.6:1 on the light green and the amber the gradient runs through. They keep clear
+ * of the emoji's corner, which the shade leaves bright.
+ */
 export function HeaderCard({ restaurant }: { readonly restaurant: Restaurant }) {
   return (
     <LinearGradient colors={[palette.brandGreen, palette.lightGreen, palette.amber]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+      <LinearGradient
+        colors={[withOpacity(palette.forestNight, 0.82), withOpacity(palette.forestNight, 0.7), withOpacity(palette.forestNight, 0)]}
+        locations={[0, 0.62, 1]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[StyleSheet.absoluteFill, styles.shade]}
+      />
       <Text style={styles.cover} aria-hidden>
         {restaurant.coverEmoji}
       </Text>
@@ -25,10 +38,12 @@ export function HeaderCard({ restaurant }: { readonly restaurant: Restaurant }) 
 
 const styles = StyleSheet.create({
   // Not clipped: the emoji runs over the card's right and bottom edges.
-  card: { height: 160, borderRadius: 24, padding: 18 },
+  card: { minHeight: 160, borderRadius: 24, padding: 18 },
+  shade: { borderRadius: 24 },
   cover: { position: 'absolute', right: -10, bottom: -20, fontSize: 120, lineHeight: 140 },
-  name: { color: palette.cream, marginRight: 90 },
-  meta: { color: palette.sunAmber, marginRight: 90 },
-  spacer: { flex: 1 },
-  delivery: { color: palette.cream },
+  // The emoji's glyph takes about 150 of the card's right side, less the 10 it overflows.
+  name: { color: palette.cream, marginRight: 140 },
+  meta: { color: palette.sunAmber, marginRight: 140 },
+  spacer: { flex: 1, minHeight: 8 },
+  delivery: { color: palette.cream, marginRight: 140 },
 });

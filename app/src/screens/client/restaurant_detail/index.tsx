@@ -1,8 +1,8 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { Dish } from '../../../models';
-import type { RootStackParamList, ScreenProps } from '../../../navigation';
+import { type ScreenProps, useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
@@ -10,13 +10,15 @@ import { KamvoAppBar } from '../../../widgets/app_bar';
 import { IconButton } from '../../../widgets/buttons';
 import { DishTile } from '../../../widgets/cards';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
+import { ConfirmDialog } from '../../../widgets/confirm_dialog';
 import { BagIcon } from '../../../widgets/icons/bag_icon';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { SectionHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
+import { restaurantsTabStack } from '../client_shell/client_tabs';
 import { HeaderCard } from './header_card';
-import { ADDED_SNACK_MS, addedText, menuSections } from './menu_sections';
+import { ADDED_SNACK_MS, addedText, CLOSED_TEXT, emptyCartQuestion, menuSections } from './menu_sections';
 
 const theme = AppTheme.light;
 
@@ -24,24 +26,30 @@ const theme = AppTheme.light;
 export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'>) {
   const { restaurantId } = route.params;
   const state = sharedAppState.useWatch();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useKamvoNavigation();
   const showSnackBar = useSnackBar();
   const restaurant = state.restaurantById(restaurantId);
+  // The dish waiting for the client's answer when adding it would empty a cart from elsewhere.
+  const [asking, setAsking] = useState<Dish>();
+  const toRestaurants = () => navigation.reset(restaurantsTabStack);
 
   if (restaurant === undefined) {
     return (
-      <GradientScaffold>
-        <EmptyState emoji="❓" title="Introuvable" message="Ce restaurant n’existe plus." />
+      <GradientScaffold appBar={<KamvoAppBar title="Restaurant" onBack={navigation.canGoBack() ? () => navigation.goBack() : toRestaurants} />}>
+        <EmptyState emoji="❓" title="Introuvable" message="Ce restaurant n’existe plus." actionLabel="Voir les restaurants" onAction={toRestaurants} />
       </GradientScaffold>
     );
   }
 
   const sections = menuSections(state.dishesFor(restaurant.id));
   const count = state.cartCount;
-  const add = (dish: Dish) => {
+  const put = (dish: Dish) => {
     state.addToCart(dish);
     showSnackBar(addedText(dish), { durationMs: ADDED_SNACK_MS });
   };
+  const heldId = state.cartRestaurantId;
+  const isCartElsewhere = heldId !== undefined && heldId !== restaurant.id && state.cart.length > 0;
+  const add = (dish: Dish) => (isCartElsewhere ? setAsking(dish) : put(dish));
   const openChat = () => {
     const clientId = state.currentUser?.id;
     if (clientId !== undefined) navigation.navigate('MerchantChat', { restaurantId: restaurant.id, clientId });
@@ -81,6 +89,11 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
         ListHeaderComponent={
           <View style={styles.intro}>
             <HeaderCard restaurant={restaurant} />
+            {!restaurant.open && (
+              <View style={styles.closed} accessibilityRole="alert">
+                <Text style={styles.closedText}>{CLOSED_TEXT}</Text>
+              </View>
+            )}
             <Text style={theme.text.bodyLarge}>{restaurant.description}</Text>
             <Text style={theme.text.bodyMedium}>{restaurant.address}</Text>
           </View>
@@ -88,9 +101,22 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
         ListEmptyComponent={<EmptyState emoji="📝" title="Menu en préparation" message="Ce restaurant n’a pas encore publié de plats." />}
         renderSectionHeader={({ section }) => <SectionHeading style={[theme.text.headlineSmall, styles.category]}>{section.title}</SectionHeading>}
         renderSectionFooter={() => <View style={styles.gap} />}
-        renderItem={({ item }) => <DishTile dish={item} onAdd={() => add(item)} />}
+        renderItem={({ item }) => <DishTile dish={item} onAdd={restaurant.open ? () => add(item) : undefined} />}
         ListFooterComponent={<SoftSliverBottomPad />}
       />
+      {asking !== undefined && (
+        <ConfirmDialog
+          {...emptyCartQuestion(heldId === undefined ? undefined : state.restaurantById(heldId)?.name, asking)}
+          confirmLabel="Vider et ajouter"
+          cancelLabel="Garder mon panier"
+          isDestructive
+          onConfirm={() => {
+            setAsking(undefined);
+            put(asking);
+          }}
+          onCancel={() => setAsking(undefined)}
+        />
+      )}
     </GradientScaffold>
   );
 }
@@ -100,6 +126,8 @@ const styles = StyleSheet.create({
   intro: { gap: 12, marginBottom: 12 },
   category: { marginTop: 8, marginBottom: 4 },
   gap: { height: 12 },
+  closed: { backgroundColor: palette.ink, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  closedText: { ...theme.text.titleLarge, color: palette.cream },
   badge: {
     position: 'absolute',
     top: 2,

@@ -31,3 +31,18 @@ export function addedText(dish: Pick<Dish, 'name'>): string {
 }
 
 export const ADDED_SNACK_MS = 900;
+
+/** What a closed restaurant's page says above a menu that cannot be ordered from. */
+export const CLOSED_TEXT = 'Fermé pour le moment';
+
+/**
+ * The question before a dish empties the cart: a cart holds one restaurant's dishes. A cart
+ * whose restaurant is no longer known still names what would go.
+ */
+export function emptyCartQuestion(heldName: string | undefined, dish: Pick<Dish, 'name'>): { readonly title: string; readonly message: string } {
+  const from = heldName === undefined ? 'd’un autre restaurant' : `de ${heldName}`;
+  return {
+    title: 'Vider le panier ?',
+    message: `Ton panier contient des plats ${from}. Ajouter ${dish.name} le videra.`,
+  };
+}

@@ -1,9 +1,9 @@
 import { DeliveryAgent } from '../../../data/models/delivery_agent';
 import { BolaroRepository } from '../../../data/repositories/bolaro_repository';
-import { _quartierFromAddress, deliveryPlan } from '../assign/delivery_plan';
-import { _allAgents, agentStatusLabel } from '../fleet/fleet_roster';
+import { quartierFromAddress, deliveryPlan } from '../assign/delivery_plan';
+import { allAgents, agentStatusLabel } from '../fleet/fleet_roster';
 
-describe('_quartierFromAddress', () => {
+describe('quartierFromAddress', () => {
   it.each([
     [undefined, undefined],
     ['', undefined],
@@ -19,7 +19,7 @@ describe('_quartierFromAddress', () => {
     // No accent folding: a name written with an accent is not the listed one.
     ['Gounghín', undefined],
   ])('%j gives %j', (address, expected) => {
-    expect(_quartierFromAddress(address)).toBe(expected);
+    expect(quartierFromAddress(address)).toBe(expected);
   });
 });
 
@@ -55,7 +55,7 @@ describe('the fleet panel roster', () => {
   it('lists every agent of its neighbourhoods in their order, taken or inactive ones included', async () => {
     const fleet = new BolaroRepository();
     await fleet.assignDelivery('agent1', 'o1');
-    const roster = _allAgents(fleet);
+    const roster = allAgents(fleet);
     expect(roster.map((a) => [a.id, agentStatusLabel(a)])).toEqual([
       ['agent1', 'Actif'],
       ['agent2', 'Actif'],
@@ -66,7 +66,7 @@ describe('the fleet panel roster', () => {
   it('keeps an agent once and leaves out agents of other neighbourhoods', () => {
     const agent = (id: string, quartier: string) => new DeliveryAgent({ id, companyId: 'fleet1', name: id, phone: '', quartier, status: 'active' });
     const agents = [agent('a', 'Dioulassoba'), agent('b', 'Gounghin'), agent('a', 'Sarfalao'), agent('c', 'Sarfalao')];
-    const roster = _allAgents({ agentsInQuartier: (q: string) => agents.filter((a) => a.quartier === q) });
+    const roster = allAgents({ agentsInQuartier: (q: string) => agents.filter((a) => a.quartier === q) });
     expect(roster.map((a) => `${a.id}@${a.quartier}`)).toEqual(['a@Sarfalao', 'c@Sarfalao']);
   });
 });

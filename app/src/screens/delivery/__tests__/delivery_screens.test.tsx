@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
-import { merchantWithOrder, renderShell } from '../../restaurant/__fixtures__/merchant_app';
+import { merchantWithOrder, renderShell } from '../../../testing/merchant_app';
 import { AssignDeliveryContent } from '../assign/assign_delivery_sheet';
 
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });

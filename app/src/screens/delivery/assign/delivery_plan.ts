@@ -28,7 +28,7 @@ export const DEFAULT_QUARTIER = 'Koulouba';
  * The first listed neighbourhood the address mentions, as written in the list. A plain
  * substring match with case folded (no accent folding, no word boundaries).
  */
-export function _quartierFromAddress(address: string | undefined): string | undefined {
+export function quartierFromAddress(address: string | undefined): string | undefined {
   if (address === undefined) return undefined;
   const folded = address.toLowerCase();
   return addressQuartiers.find((quartier) => folded.includes(quartier.toLowerCase()));
@@ -54,7 +54,7 @@ export function deliveryPlan(
   repo: Pick<BolaroRepository, 'agentsNear'>,
 ): DeliveryPlan {
   const merchantQuartier = merchantQuartierFor(restaurant);
-  const clientQuartier = _quartierFromAddress(order.deliveryAddress) ?? DEFAULT_QUARTIER;
+  const clientQuartier = quartierFromAddress(order.deliveryAddress) ?? DEFAULT_QUARTIER;
   return {
     merchantQuartier,
     clientQuartier,

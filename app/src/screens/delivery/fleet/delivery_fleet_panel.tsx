@@ -9,11 +9,11 @@ import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { IconButton, OutlinedButton } from '../../../widgets/buttons';
 import { CampaignIcon } from '../../../widgets/icons/campaign_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
-import { ScreenFrame } from '../../../widgets/screen/screen_frame';
+import { GradientScaffold } from '../../../widgets/common';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { merchantStyles } from '../../restaurant/merchant_styles';
-import { _allAgents, agentStatusLabel, partnerCompanies } from './fleet_roster';
+import { allAgents, agentStatusLabel, partnerCompanies } from './fleet_roster';
 
 const theme = AppTheme.light;
 
@@ -54,9 +54,9 @@ function _AgentCard({ agent }: { readonly agent: DeliveryAgent }) {
 export function DeliveryFleetPanel() {
   const bolaro = bolaroState.useWatch();
   const showSnackBar = useSnackBar();
-  const agents = bolaro.loading ? [] : _allAgents(bolaro.repo);
+  const agents = bolaro.loading ? [] : allAgents(bolaro.repo);
   return (
-    <ScreenFrame style={styles.page} contentStyle={styles.content}>
+    <GradientScaffold background={null} style={styles.page} contentStyle={styles.content}>
       <ScreenHeading style={theme.text.headlineMedium}>Partenaires livraison</ScreenHeading>
       <Text style={theme.text.bodyMedium}>
         Contactez une entreprise de livraison pour vos courses. Les tarifs se négocient directement entre vous — Kamvo ne fixe pas les prix. Restos et flottes
@@ -78,7 +78,7 @@ export function DeliveryFleetPanel() {
         icon={(c) => <CampaignIcon color={c} size={20} />}
         onPress={() => showSnackBar('Inscription flotte / pub livraison : contactez le support Kamvo (bientôt en self-service).')}
       />
-    </ScreenFrame>
+    </GradientScaffold>
   );
 }
 

@@ -13,7 +13,7 @@ export const partnerCompanies: readonly DeliveryCompany[] = [
 ];
 
 /** Every agent of the panel's neighbourhoods, taken or not, active or not, each once. */
-export function _allAgents(repo: Pick<BolaroRepository, 'agentsInQuartier'>): readonly DeliveryAgent[] {
+export function allAgents(repo: Pick<BolaroRepository, 'agentsInQuartier'>): readonly DeliveryAgent[] {
   const seen = new Set<string>();
   const agents: DeliveryAgent[] = [];
   for (const quartier of panelQuartiers) {

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 
 import { BolaroProvider } from '../../../providers/bolaro_provider';
 import { CategoryExploreScreen } from '../category_explore_screen';
-import { fakeNavigation, renderWithState, startApp } from '../testing/screen_harness';
+import { fakeNavigation, renderWithState, startApp } from '../../../testing/screen_harness';
 
 type Navigation = ComponentProps<typeof NavigationContext.Provider>['value'];
 

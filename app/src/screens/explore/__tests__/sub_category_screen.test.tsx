@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { formatXof } from '../../../utils/format';
 import { SubCategoryScreen } from '../sub_category_screen';
-import { fakeNavigation, renderWithState, screenProps, startApp } from '../testing/screen_harness';
+import { fakeNavigation, renderWithState, screenProps, startApp } from '../../../testing/screen_harness';
 
 async function openCategory(categoryId: string, city?: string) {
   const app = await startApp({ email: 'client@kamvo.demo' });
@@ -14,14 +14,19 @@ async function openCategory(categoryId: string, city?: string) {
 }
 
 const restaurantLines = () => screen.getAllByText(/ · /).map((t) => t.props.children as string);
-const checkedChips = () => screen.queryAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel);
+const checkedChips = () => screen.queryAllByRole('button', { selected: true }).map((c) => c.props.accessibilityLabel);
 
 describe('SubCategoryScreen', () => {
   it('opens Desserts with its premium partners, the first chip selected and its example products priced', async () => {
     const { loaded } = await openCategory('desserts');
     expect(screen.getByText('Espace pub Premium — Douceurs')).toBeTruthy();
     expect(screen.queryByText('Pub Douceurs')).toBeNull();
-    expect(screen.getAllByRole('radio').map((c) => c.props.accessibilityLabel)).toEqual(['Dégué & Thiakry', 'Beignets Doux', 'Tartes & Mousses']);
+    expect(
+      screen
+        .getAllByRole('button')
+        .filter((c) => c.props.accessibilityState?.selected !== undefined)
+        .map((c) => c.props.accessibilityLabel),
+    ).toEqual(['Dégué & Thiakry', 'Beignets Doux', 'Tartes & Mousses']);
     expect(checkedChips()).toEqual(['Dégué & Thiakry']);
     expect(screen.getByLabelText('Chargement des exemples')).toBeTruthy();
     await loaded();
@@ -29,15 +34,15 @@ describe('SubCategoryScreen', () => {
     expect(screen.getByText('Exemples du catalogue')).toBeTruthy();
     expect(screen.getByText('Dégué / Thiakry Gourmand')).toBeTruthy();
     expect(screen.getByText(formatXof(700))).toBeTruthy();
-    expect(screen.getByText('Ouagadougou · Traditionnelle · premiumPlus')).toBeTruthy();
-    expect(screen.getByText('Bobo-Dioulasso · Bobo · premium')).toBeTruthy();
+    expect(screen.getByText('Ouagadougou · Traditionnelle · Premium Plus')).toBeTruthy();
+    expect(screen.getByText('Bobo-Dioulasso · Bobo · Premium')).toBeTruthy();
   });
 
   it('a chip goes through loading to its own products; the restaurants stay those of the category', async () => {
     const { loaded } = await openCategory('desserts');
     await loaded();
     const before = restaurantLines();
-    fireEvent.press(screen.getByRole('radio', { name: 'Beignets Doux' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Beignets Doux' }));
     expect(screen.getByLabelText('Chargement des exemples')).toBeTruthy();
     await loaded();
     expect(screen.getByText('Beignets Doux (Ngalakh / Mikate / Bofloto)')).toBeTruthy();
@@ -46,7 +51,7 @@ describe('SubCategoryScreen', () => {
     expect(checkedChips()).toEqual(['Beignets Doux']);
     expect(restaurantLines()).toEqual(before);
 
-    fireEvent.press(screen.getByRole('radio', { name: 'Beignets Doux' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Beignets Doux' }));
     expect(screen.getByLabelText('Chargement des exemples')).toBeTruthy();
     await loaded();
     expect(screen.getByText('Beignets Doux (Ngalakh / Mikate / Bofloto)')).toBeTruthy();
@@ -54,7 +59,7 @@ describe('SubCategoryScreen', () => {
 
   it('a late answer for a chip left meanwhile never shows under the chip now selected', async () => {
     const { loaded } = await openCategory('desserts');
-    fireEvent.press(screen.getByRole('radio', { name: 'Tartes & Mousses' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tartes & Mousses' }));
     await loaded();
     expect(screen.getByText('Tarte ou Mousse Fruits Tropicaux')).toBeTruthy();
     expect(screen.queryByText('Dégué / Thiakry Gourmand')).toBeNull();
@@ -69,7 +74,7 @@ describe('SubCategoryScreen', () => {
 
     await act(async () => appState.setCity('Ouagadougou'));
     expect(screen.getByText('Espace pub Premium — Fusion')).toBeTruthy();
-    expect(screen.getByText('Ouagadougou · Grillades · premium')).toBeTruthy();
+    expect(screen.getByText('Ouagadougou · Grillades · Premium')).toBeTruthy();
   });
 
   it('a restaurant row and a partner tile both open that restaurant', async () => {

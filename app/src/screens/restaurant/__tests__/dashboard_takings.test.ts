@@ -1,5 +1,5 @@
 import { summariseOrders } from '../../../models';
-import { anOrder } from '../../../models/testing/records';
+import { anOrder } from '../../../testing/records';
 
 // The tests run in Europe/Paris: 30 March 2025 has 23 hours, 26 October 2025 has 25. "Today" is
 // the calendar day of the order's creation, never a window of 24 hours.

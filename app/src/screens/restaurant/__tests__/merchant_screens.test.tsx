@@ -1,11 +1,20 @@
+import { refusals } from '@kamvo/contract/refusals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { formatXof } from '../../../utils/format';
-import { merchantWithOrder, renderShell } from '../__fixtures__/merchant_app';
+import { merchantWithOrder, renderShell } from '../../../testing/merchant_app';
 import { pageIndexOf } from '../resto_shell';
 
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const settle = () => act(async () => {});
+
+/** The labels of the fields that took the focus, in order (the test renderer's inputs share one mock). */
+function focusedFields(): readonly (string | undefined)[] {
+  return jest.mocked(TextInput.prototype.focus).mock.contexts.map((input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
+}
+
+beforeEach(() => jest.mocked(TextInput.prototype.focus).mockClear());
 
 describe('the merchant shell and order board', () => {
   it('a new order is counted, badged, accepted, handed to a nearby agent and completed into the takings', async () => {
@@ -62,6 +71,24 @@ describe('the merchant shell and order board', () => {
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toContain('Prête');
     expect(screen.queryByRole('button', { name: 'Annulée' })).toBeNull();
   });
+
+  it('"Annulée" asks first: "Garder la commande" leaves it pending, "Annuler la commande" cancels it', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    fireEvent.press(tab('Commandes'));
+    fireEvent.press(screen.getByRole('button', { name: 'Annulée' }));
+    await settle();
+    expect(screen.getByText('Annuler la commande ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Garder la commande' }));
+    await settle();
+    expect(objects.state.restaurantOrders[0]?.status).toBe('pending');
+    expect(screen.queryByText('Annuler la commande ?')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Annulée' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler la commande' }));
+    await settle();
+    expect(objects.state.restaurantOrders[0]?.status).toBe('cancelled');
+  });
 });
 
 describe('pageIndexOf', () => {
@@ -79,13 +106,14 @@ describe('pageIndexOf', () => {
 });
 
 describe('the dashboard switches', () => {
-  it('closing the restaurant hides it from the clients and says so', async () => {
+  it('closing the restaurant hides it from the clients and says so, in the title too', async () => {
     const objects = await merchantWithOrder();
     await renderShell(objects);
     expect(screen.getByText('Visible par les clients')).toBeTruthy();
-    fireEvent(screen.getByLabelText('Restaurant ouvert'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'Restaurant ouvert', checked: true }));
     await settle();
     expect(screen.getByText('Masqué temporairement')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Restaurant fermé', checked: false })).toBeTruthy();
     expect(objects.state.visibleRestaurants.map((r) => r.name)).not.toContain('Chez Rasmata');
   });
 });
@@ -113,6 +141,32 @@ describe('the menu and the dish form', () => {
 
     expect(objects.state.dishes.at(-1)).toMatchObject({ name: 'Sorgho grillé maison', priceXof: 2500, category: 'Plats', emoji: '🍲' });
     expect(screen.getByText('Sorgho grillé maison')).toBeTruthy();
+  });
+
+  it('"-500" stays typed and is refused under the price, the cursor there and the docked message shown; nothing is stored', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    const before = objects.state.dishes;
+    fireEvent.press(tab('Menu'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Ajouter un plat' })[0]!);
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Nom du plat'), 'Riz gras');
+    fireEvent.changeText(screen.getByLabelText('Prix (F CFA)'), '-500');
+    expect(screen.getByLabelText('Prix (F CFA)').props.value).toBe('-500');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier le plat' }));
+    await settle();
+    expect(screen.getByText('Le prix ne peut pas être négatif.')).toBeTruthy();
+    expect(screen.getByText('Nom et prix valides requis.')).toBeTruthy();
+    expect(focusedFields()).toEqual(['Prix (F CFA)']);
+    expect(objects.state.dishes).toBe(before);
+
+    fireEvent.changeText(screen.getByLabelText('Nom du plat'), ' ');
+    fireEvent.changeText(screen.getByLabelText('Prix (F CFA)'), '500');
+    fireEvent.press(screen.getByRole('button', { name: 'Publier le plat' }));
+    await settle();
+    expect(screen.getByText(refusals.dishNameMissing)).toBeTruthy();
+    expect(screen.queryByText('Le prix ne peut pas être négatif.')).toBeNull();
+    expect(focusedFields().at(-1)).toBe('Nom du plat');
   });
 
   it('deleting asks first: "Annuler" keeps the dish, "Supprimer" removes it and returns to the menu', async () => {
@@ -160,6 +214,34 @@ describe('the profile', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await settle();
     expect(objects.state.myRestaurant).toMatchObject({ cuisine: 'Grillades', deliveryFeeXof: stored.deliveryFeeXof, city: stored.city });
+    expect(screen.getByText('Profil restaurant enregistré')).toBeTruthy();
+  });
+
+  it('a blank name and a phone of letters are refused beside their fields, the cursor on the first; nothing stored or confirmed', async () => {
+    const objects = await merchantWithOrder();
+    const stored = objects.state.myRestaurant!;
+    await renderShell(objects);
+    fireEvent.press(tab('Resto'));
+    fireEvent.changeText(screen.getByLabelText('Nom'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), 'abcdefgh');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await settle();
+    expect(screen.getByText(refusals.restaurantNameMissing)).toBeTruthy();
+    expect(screen.getByText(refusals.phoneInvalid)).toBeTruthy();
+    expect(focusedFields()).toEqual(['Nom']);
+    expect(objects.state.myRestaurant).toBe(stored);
+    expect(screen.queryByText('Profil restaurant enregistré')).toBeNull();
+  });
+
+  it('a phone typed without +226 is stored in its one form and shown so', async () => {
+    const objects = await merchantWithOrder();
+    await renderShell(objects);
+    fireEvent.press(tab('Resto'));
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '76 54 32 10');
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await settle();
+    expect(objects.state.myRestaurant?.phone).toBe('+226 76 54 32 10');
+    expect(screen.getByLabelText('Téléphone').props.value).toBe('+226 76 54 32 10');
     expect(screen.getByText('Profil restaurant enregistré')).toBeTruthy();
   });
 

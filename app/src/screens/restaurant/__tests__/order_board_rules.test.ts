@@ -1,11 +1,11 @@
 import { orderStatuses, orderTypes, type OrderStatus, type OrderType } from '../../../models';
 import { palette } from '../../../theme/app_theme';
-import { _nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from '../orders/order_board_rules';
-import { anOrder } from '../../../models/testing/records';
+import { nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from '../orders/order_board_rules';
+import { anOrder } from '../../../testing/records';
 
 const order = anOrder;
 
-describe('_nextStatuses', () => {
+describe('nextStatuses', () => {
   const table: Record<OrderStatus, Record<OrderType, readonly OrderStatus[]>> = {
     pending: { delivery: ['accepted', 'cancelled'], takeaway: ['accepted', 'cancelled'] },
     accepted: { delivery: ['preparing', 'cancelled'], takeaway: ['preparing', 'cancelled'] },
@@ -18,11 +18,11 @@ describe('_nextStatuses', () => {
   const cases = orderStatuses.flatMap((status) => orderTypes.map((type) => [status, type, table[status][type]] as const));
 
   it.each(cases)('a %s %s order offers %j', (status, type, expected) => {
-    expect(_nextStatuses({ status, type })).toEqual(expected);
+    expect(nextStatuses({ status, type })).toEqual(expected);
   });
 
   it('a status the table does not know (as a newer server might send) offers nothing', () => {
-    expect(_nextStatuses({ status: 'refunded' as OrderStatus, type: 'delivery' })).toEqual([]);
+    expect(nextStatuses({ status: 'refunded' as OrderStatus, type: 'delivery' })).toEqual([]);
   });
 });
 
@@ -58,6 +58,8 @@ describe('agentLine', () => {
     [{ deliveryAgentName: 'Salif Livreur' }, '🛵 Salif Livreur · ~25 min'],
     [{ deliveryAgentName: 'Nafi Drive', etaMinutes: 0 }, '🛵 Nafi Drive · ~0 min'],
     [{ etaMinutes: 15 }, undefined],
+    [{ deliveryAgentName: 'Salif Livreur', etaMinutes: 15, status: 'completed' as const }, '🛵 Salif Livreur'],
+    [{ deliveryAgentName: 'Salif Livreur', etaMinutes: 15, status: 'cancelled' as const }, '🛵 Salif Livreur'],
   ])('%j reads %j', (fields, expected) => {
     expect(agentLine(order(fields))).toBe(expected);
   });

@@ -1,7 +1,7 @@
 import { palette } from '../../../theme/app_theme';
 import { houseSlides } from '../../../widgets/promo_banner';
 import { adKitFooter, adKitRows, dashboardSlides, restaurantSlide, tierBadgeLook, tierLabel } from '../dashboard/tier_panel';
-import { aRestaurant } from '../../../models/testing/records';
+import { aRestaurant } from '../../../testing/records';
 
 describe('tier label, slide and checklist', () => {
   it.each([

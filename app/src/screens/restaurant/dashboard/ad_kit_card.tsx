@@ -19,7 +19,7 @@ function _AdRow({ isUnlocked, label }: { readonly isUnlocked: boolean; readonly 
 }
 
 /** "Cahier publicitaire": what the restaurant's tier unlocks. */
-export function _AdKitCard({ isPremium, isPremiumPlus }: { readonly isPremium: boolean; readonly isPremiumPlus: boolean }) {
+export function AdKitCard({ isPremium, isPremiumPlus }: { readonly isPremium: boolean; readonly isPremiumPlus: boolean }) {
   return (
     <View style={styles.card}>
       <LinearGradient colors={[palette.cream, withOpacity(palette.mint, 0.5)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />

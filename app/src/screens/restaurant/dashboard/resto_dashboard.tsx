@@ -7,14 +7,13 @@ import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { formatXof } from '../../../utils/format';
-import { EmptyState, StatusChip, toneForStatus } from '../../../widgets/common';
-import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
 import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { PromoBillboardCarousel } from '../../../widgets/promo_banner';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { merchantStyles } from '../merchant_styles';
-import { _AdKitCard } from './ad_kit_card';
-import { _StatMoney, _StatPulse } from './stat_tiles';
+import { AdKitCard } from './ad_kit_card';
+import { StatMoney, StatPulse } from './stat_tiles';
 import { SwitchTile } from './switch_tile';
 import { dashboardSlides, tierBadgeLook, tierLabel } from './tier_panel';
 
@@ -54,9 +53,9 @@ export function RestoDashboard() {
   const restaurant = appState.myRestaurant;
   if (restaurant === undefined) {
     return (
-      <KamvoAtmosphere>
+      <GradientScaffold>
         <EmptyState emoji="🏪" title="Restaurant manquant" message="Reconnectez-vous ou créez un compte restaurant." />
-      </KamvoAtmosphere>
+      </GradientScaffold>
     );
   }
   const orders = appState.restaurantOrders;
@@ -66,7 +65,7 @@ export function RestoDashboard() {
   const update = (changes: Parameters<Restaurant['copyWith']>[0]) => void appState.updateRestaurant(restaurant.copyWith(changes));
 
   return (
-    <KamvoAtmosphere contentStyle={styles.content}>
+    <GradientScaffold contentStyle={styles.content}>
       {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
       {kamvoEnter(<ScreenHeading style={styles.name}>{restaurant.name}</ScreenHeading>, { index: 1 })}
       {kamvoEnter(
@@ -78,9 +77,9 @@ export function RestoDashboard() {
       )}
       {kamvoEnter(
         <View style={styles.tiles}>
-          <_StatPulse label="En attente" count={figures.pendingCount} accent={palette.amber} ink={palette.amberInk} emoji="🛎️" />
-          <_StatPulse label="En cours" count={figures.inProgressCount} accent={palette.brandGreen} emoji="🔥" />
-          <_StatMoney amount={formatXof(figures.todayTakingsXof)} />
+          <StatPulse label="En attente" count={figures.pendingCount} accent={palette.amber} ink={palette.amberInk} emoji="🛎️" />
+          <StatPulse label="En cours" count={figures.inProgressCount} accent={palette.brandGreen} emoji="🔥" />
+          <StatMoney amount={formatXof(figures.todayTakingsXof)} />
         </View>,
         { index: 3 },
       )}
@@ -94,7 +93,7 @@ export function RestoDashboard() {
       <SectionHeading style={merchantStyles.heading}>Panneau publicitaire</SectionHeading>
       <Text style={theme.text.bodyMedium}>Vos pubs Maison Kamvo & Premium apparaissent sur le dashboard et le catalogue clients.</Text>
       {kamvoEnter(<PromoBillboardCarousel slides={dashboardSlides(restaurant)} height={148} />, { index: 5 })}
-      {kamvoEnter(<_AdKitCard isPremium={restaurant.isPremium} isPremiumPlus={restaurant.isPremiumPlus} />, { index: 6 })}
+      {kamvoEnter(<AdKitCard isPremium={restaurant.isPremium} isPremiumPlus={restaurant.isPremiumPlus} />, { index: 6 })}
       {kamvoEnter(
         <SwitchTile
           title="Livraison activée"
@@ -110,7 +109,7 @@ export function RestoDashboard() {
       )}
       {kamvoEnter(
         <SwitchTile
-          title="Restaurant ouvert"
+          title={restaurant.open ? 'Restaurant ouvert' : 'Restaurant fermé'}
           subtitle={restaurant.open ? 'Visible par les clients' : 'Masqué temporairement'}
           value={restaurant.open}
           onChange={(open) => update({ open })}
@@ -123,7 +122,7 @@ export function RestoDashboard() {
       ) : (
         orders.slice(0, RECENT_ORDERS).map((order, p) => kamvoEnter(<_MiniOrder order={order} />, { index: 9 + p, key: order.id }))
       )}
-    </KamvoAtmosphere>
+    </GradientScaffold>
   );
 }
 
@@ -131,7 +130,7 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 14, paddingBottom: 32 },
   kicker: { ...theme.text.bodyMedium, ...sora(800), color: palette.brandGreen },
   name: { ...theme.text.displayMedium, fontSize: 32, lineHeight: 36 },
-  tiles: { flexDirection: 'row', gap: 10 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   takingsEmoji: { fontSize: 22 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { ...theme.text.labelSmall, ...sora(800) },

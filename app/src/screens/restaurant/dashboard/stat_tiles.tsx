@@ -11,7 +11,7 @@ const theme = AppTheme.light;
  * A counter tile: its count runs up to the value in its accent colour, or in `ink`, a darker
  * shade of it, where the accent itself does not read on cream even at the count's size.
  */
-export function _StatPulse({
+export function StatPulse({
   label,
   count,
   accent,
@@ -25,7 +25,7 @@ export function _StatPulse({
   readonly emoji: string;
 }) {
   return (
-    <View style={[styles.tile, { shadowColor: withOpacity(accent, 0.12) }]} accessible accessibilityLabel={`${label} : ${count}`}>
+    <View style={[styles.tile, styles.pulse, { shadowColor: withOpacity(accent, 0.12) }]} accessible accessibilityLabel={`${label} : ${count}`}>
       <Text style={styles.emoji}>{emoji}</Text>
       <Text style={styles.label}>{label}</Text>
       <AnimatedCount value={count} suffix="" style={{ ...styles.count, color: ink }} />
@@ -33,13 +33,17 @@ export function _StatPulse({
   );
 }
 
-/** Today's takings, already formatted; a long amount is cut rather than wrapped. */
-export function _StatMoney({ amount }: { readonly amount: string }) {
+/**
+ * Today's takings, already formatted; a long amount is cut rather than wrapped. The tile asks
+ * for more room than a counter, so that on a narrow phone it takes a row of its own rather than
+ * cut an ordinary day's takings.
+ */
+export function StatMoney({ amount }: { readonly amount: string }) {
   return (
-    <View style={[styles.tile, { shadowColor: withOpacity(palette.orange, 0.12) }]} accessible accessibilityLabel={`Aujourd’hui : ${amount}`}>
+    <View style={[styles.tile, styles.money, { shadowColor: withOpacity(palette.orange, 0.12) }]} accessible accessibilityLabel={`Aujourd’hui : ${amount}`}>
       <Text style={styles.emoji}>💰</Text>
       <Text style={styles.label}>Aujourd’hui</Text>
-      <Text style={[styles.money, { color: palette.orange }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.amount, { color: palette.orange }]} numberOfLines={1} ellipsizeMode="tail">
         {amount}
       </Text>
     </View>
@@ -48,7 +52,7 @@ export function _StatMoney({ amount }: { readonly amount: string }) {
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
+    flexGrow: 1,
     backgroundColor: palette.cream,
     borderColor: palette.borderMint,
     borderWidth: 1,
@@ -59,9 +63,12 @@ const styles = StyleSheet.create({
     shadowOpacity: 1,
     shadowRadius: 12,
   },
+  // Two counters share a row down to 320 px; the takings need about 150 for "99 500 F CFA".
+  pulse: { flexBasis: 96 },
+  money: { flexBasis: 168 },
   emoji: { fontSize: 20 },
   label: { ...theme.text.bodySmall, color: palette.mutedInk },
   count: { ...theme.text.headlineMedium },
   // Large and heavy: the orange of the takings reads on cream only at that size.
-  money: { ...theme.text.titleLarge, ...sora(800), fontSize: 19 },
+  amount: { ...theme.text.titleLarge, ...sora(800), fontSize: 19 },
 });

@@ -1,6 +1,7 @@
-import { Switch, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, palette } from '../../../theme/app_theme';
+import { ToggleSwitch } from '../../../widgets/toggle_switch';
 
 const theme = AppTheme.light;
 
@@ -22,14 +23,7 @@ export function SwitchTile({
         <Text style={theme.text.titleLarge}>{title}</Text>
         <Text style={theme.text.bodyMedium}>{subtitle}</Text>
       </View>
-      <Switch
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ false: palette.borderMint, true: palette.lightGreen }}
-        thumbColor={value ? palette.brandGreen : palette.cream}
-        {...{ activeThumbColor: palette.brandGreen }}
-      />
+      <ToggleSwitch label={title} value={value} onChange={onChange} />
     </View>
   );
 }

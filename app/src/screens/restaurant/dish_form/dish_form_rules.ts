@@ -1,11 +1,24 @@
+import { numberBounds } from '@kamvo/contract/bounds';
+import { nameRefusal } from '@kamvo/contract/text_checks';
+
 import type { CatalogCategory } from '../../../data/models/catalog_category';
 import type { Dish } from '../../../models';
-import { readWholeNumber } from '../whole_number';
+import { formatXof } from '../../../utils/format';
 
 /** The emoji a dish gets when its field is left empty. */
 export const DEFAULT_DISH_EMOJI = '🍲';
 
 export const invalidDishMessage = 'Nom et prix valides requis.';
+
+export const priceMessages = {
+  missing: 'Indiquez un prix supérieur à 0.',
+  negative: 'Le prix ne peut pas être négatif.',
+  notDigits: 'Prix invalide : des chiffres seulement.',
+  tooHigh: `Prix trop élevé : au plus ${formatXof(numberBounds.priceXof)}.`,
+} as const;
+
+/** The fields the save refuses, each with its reason; the form also shows `invalidDishMessage`. */
+export type DishErrors = Readonly<Partial<Record<'name' | 'price', string>>>;
 
 /** What the form holds while the merchant edits. */
 export interface DishFormFields {
@@ -41,20 +54,42 @@ export function pickSubCategory(form: DishFormFields, sub: Pick<CatalogCategory,
 }
 
 /**
- * The dish to store, or the message to show. A name and a price above 0 are required; the
- * rest is taken as typed, trimmed.
+ * What the price field keeps of a typed or pasted text: its digits, and a minus sign, so that
+ * "-500" is refused for what it is rather than stored as 500.
  */
-export function dishFromForm(dish: Dish, form: DishFormFields): Dish | string {
-  const name = form.name.trim();
-  const price = readWholeNumber(form.price) ?? 0;
-  if (name === '' || price <= 0) return invalidDishMessage;
+export function priceInput(text: string): string {
+  return text.replace(/\u2212/g, '-').replace(/[^\d-]/g, '');
+}
+
+/** The price typed, or why it is refused: it must be a whole number of francs above 0, within the server's bound. */
+function readPrice(text: string): number | { readonly refusal: string } {
+  const trimmed = text.trim();
+  if (/^-\d/.test(trimmed)) return { refusal: priceMessages.negative };
+  if (!/^\d*$/.test(trimmed)) return { refusal: priceMessages.notDigits };
+  const price = trimmed === '' ? 0 : Number(trimmed);
+  if (price <= 0) return { refusal: priceMessages.missing };
+  return price > numberBounds.priceXof ? { refusal: priceMessages.tooHigh } : price;
+}
+
+/**
+ * The dish to store, or the refused fields. A name others can read and a price above 0 (and
+ * within the server's bound) are required; the rest is taken as typed, trimmed.
+ */
+export function dishFromForm(dish: Dish, form: DishFormFields): { readonly dish: Dish } | { readonly errors: DishErrors } {
+  const nameError = nameRefusal(form.name, 'dish');
+  const price = readPrice(form.price);
+  if (nameError !== undefined || typeof price !== 'number') {
+    return { errors: { ...(nameError === undefined ? {} : { name: nameError }), ...(typeof price === 'number' ? {} : { price: price.refusal }) } };
+  }
   const emoji = form.emoji.trim();
-  return dish.copyWith({
-    name,
-    description: form.description.trim(),
-    priceXof: price,
-    category: form.category,
-    emoji: emoji === '' ? DEFAULT_DISH_EMOJI : emoji,
-    available: form.available,
-  });
+  return {
+    dish: dish.copyWith({
+      name: form.name.trim(),
+      description: form.description.trim(),
+      priceXof: price,
+      category: form.category,
+      emoji: emoji === '' ? DEFAULT_DISH_EMOJI : emoji,
+      available: form.available,
+    }),
+  };
 }

@@ -1,21 +1,35 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { textBounds } from '@kamvo/contract/bounds';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useKamvoNavigation } from '../../../navigation';
 import type { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
+import { ToggleSwitch } from '../../../widgets/toggle_switch';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { VisualCategoryPicker } from '../../../widgets/bolaro/visual_category_picker';
 import { FilledButton, IconButton, TextButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { useFormFields } from '../../../widgets/form_fields';
 import { DeleteIcon } from '../../../widgets/icons/delete_icon';
 import { SNACK_BAR_MS } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { useIsShown } from '../../../widgets/use_is_shown';
-import { digitsOnly } from '../whole_number';
-import { dishFromForm, initialDishForm, isNewDish, pickSubCategory, type DishFormFields } from './dish_form_rules';
+import {
+  dishFromForm,
+  initialDishForm,
+  invalidDishMessage,
+  isNewDish,
+  pickSubCategory,
+  priceInput,
+  type DishErrors,
+  type DishFormFields,
+} from './dish_form_rules';
+
+/** Where each checked field sits in the form's chain of fields. */
+const fieldPositions = { name: 0, price: 2 } as const;
 
 const theme = AppTheme.light;
 
@@ -52,7 +66,9 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
   const [isSaving, setSaving] = useState(false);
   const [isConfirming, setConfirming] = useState(false);
   const [refusal, setRefusal] = useState<string>();
+  const [errors, setErrors] = useState<DishErrors>({});
   const set = (changes: Partial<DishFormFields>) => setForm((old) => ({ ...old, ...changes }));
+  const fields = useFormFields(() => void _save());
 
   useEffect(() => {
     if (refusal === undefined) return undefined;
@@ -60,20 +76,24 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
     return () => clearTimeout(timer);
   }, [refusal]);
 
-  const _save = async () => {
+  // Each refusal shows under its field, the cursor goes to the first, and the docked bar sums up.
+  async function _save() {
     const result = dishFromForm(dish, form);
-    if (typeof result === 'string') {
-      setRefusal(result);
+    if ('errors' in result) {
+      setErrors(result.errors);
+      setRefusal(invalidDishMessage);
+      fields.focus(result.errors.name !== undefined ? fieldPositions.name : fieldPositions.price);
       return;
     }
+    setErrors({});
     setSaving(true);
     try {
-      await appState.upsertDish(result);
+      await appState.upsertDish(result.dish);
     } finally {
       if (isShown.current) setSaving(false);
     }
     if (isShown.current) onDone();
-  };
+  }
 
   const _delete = async (isConfirmed: boolean) => {
     setConfirming(false);
@@ -94,27 +114,44 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
         appBar={<KamvoAppBar title={isNew ? 'Nouveau plat' : 'Modifier le plat'} onBack={onDone} actions={deleteAction} />}
         contentStyle={styles.content}
       >
-        <KamvoTextField label="Nom du plat" hint="Ex. Tô sauce arachide" value={form.name} onChangeText={(name) => set({ name })} />
-        <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
+        <KamvoTextField
+          label="Nom du plat"
+          hint="Ex. Tô sauce arachide"
+          value={form.name}
+          onChangeText={(name) => set({ name })}
+          maxLength={textBounds.dishName}
+          error={errors.name}
+          chain={fields.field(0)}
+        />
+        <KamvoTextField
+          label="Description"
+          value={form.description}
+          onChangeText={(description) => set({ description })}
+          isMultiline
+          maxLength={textBounds.description}
+          chain={fields.field(1)}
+        />
         <KamvoTextField
           label="Prix (F CFA)"
           prefix="F CFA "
           keyboardType="number-pad"
           value={form.price}
-          onChangeText={(price) => set({ price: digitsOnly(price) })}
+          onChangeText={(price) => set({ price: priceInput(price) })}
+          error={errors.price}
+          chain={fields.field(2)}
         />
         <VisualCategoryPicker selectedId={form.catalogSubId} onSelected={(sub) => setForm((old) => pickSubCategory(old, sub))} />
-        <KamvoTextField label="Emoji" hint="🍲" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
+        <KamvoTextField
+          label="Emoji"
+          hint="🍲"
+          value={form.emoji}
+          onChangeText={(emoji) => set({ emoji })}
+          maxLength={textBounds.dishEmoji}
+          chain={fields.field(3, { isLast: true })}
+        />
         <View style={styles.switchRow}>
           <Text style={[theme.text.titleMedium, styles.grow]}>Disponible à la commande</Text>
-          <Switch
-            accessibilityLabel="Disponible à la commande"
-            value={form.available}
-            onValueChange={(available) => set({ available })}
-            trackColor={{ false: palette.borderMint, true: palette.lightGreen }}
-            thumbColor={form.available ? palette.brandGreen : palette.cream}
-            {...{ activeThumbColor: palette.brandGreen }}
-          />
+          <ToggleSwitch label="Disponible à la commande" value={form.available} onChange={(available) => set({ available })} />
         </View>
         <FilledButton label={isNew ? 'Publier le plat' : 'Enregistrer'} onPress={() => void _save()} isBusy={isSaving} />
       </GradientScaffold>
@@ -135,7 +172,7 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
 export function DishFormScreen({ route }: { readonly route: { readonly params?: { readonly dishId?: string } } }) {
   const dishId = route.params?.dishId;
   const appState = sharedAppState.useRead();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useKamvoNavigation<'DishForm'>();
   const restaurant = appState.myRestaurant;
   const [dish] = useState<Dish | undefined>(() => {
     if (restaurant === undefined) return undefined;

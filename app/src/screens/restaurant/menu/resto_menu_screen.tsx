@@ -1,6 +1,6 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useKamvoNavigation } from '../../../navigation';
 import type { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
@@ -51,7 +51,7 @@ function _AddDishButton({ onPress }: { readonly onPress: () => void }) {
 /** Every dish of the restaurant, available or not, with its edit entry and availability toggle. */
 export function RestoMenuScreen() {
   const appState = sharedAppState.useWatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useKamvoNavigation();
   const restaurant = appState.myRestaurant;
   if (restaurant === undefined) {
     return (

@@ -27,7 +27,7 @@ function byType(types: readonly OrderType[], next: readonly OrderStatus[]): Read
  * status; this is the only place the merchant's transitions are decided. Completed and
  * cancelled orders are final.
  */
-export function _nextStatuses(order: Pick<FoodOrder, 'status' | 'type'>): readonly OrderStatus[] {
+export function nextStatuses(order: Pick<FoodOrder, 'status' | 'type'>): readonly OrderStatus[] {
   return nextByStatus.get(order.status)?.get(order.type) ?? [];
 }
 
@@ -47,9 +47,13 @@ export function offersDeliveryAgent(order: Pick<FoodOrder, 'type' | 'status' | '
 /** Minutes shown for an agent whose order carries no estimate. */
 export const DEFAULT_ETA_MINUTES = 25;
 
-/** "🛵 Salif Livreur · ~25 min", or nothing when no agent has been named. */
-export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes'>): string | undefined {
+/**
+ * "🛵 Salif Livreur · ~25 min", or nothing when no agent has been named. An order that has ended
+ * names its agent alone: an estimate of the time left would mean it is still on its way.
+ */
+export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes' | 'status'>): string | undefined {
   if (order.deliveryAgentName === undefined) return undefined;
+  if (order.status === 'completed' || order.status === 'cancelled') return `🛵 ${order.deliveryAgentName}`;
   return `🛵 ${order.deliveryAgentName} · ~${order.etaMinutes ?? DEFAULT_ETA_MINUTES} min`;
 }
 

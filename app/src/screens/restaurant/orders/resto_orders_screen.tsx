@@ -1,8 +1,8 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { FoodOrder } from '../../../models';
+import { useKamvoNavigation } from '../../../navigation';
+import type { FoodOrder, OrderStatus } from '../../../models';
 import { orderStatusLabels, orderTypeLabels } from '../../../models';
 import type { AppState } from '../../../providers/app_state';
 import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
@@ -12,22 +12,26 @@ import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
+import { ConfirmDialog } from '../../../widgets/confirm_dialog';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
 import { AssignDeliverySheet } from '../../delivery/assign/assign_delivery_sheet';
 import { merchantStyles } from '../merchant_styles';
 import { moveOrder } from './order_actions';
-import { _nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from './order_board_rules';
+import { nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from './order_board_rules';
 
 const theme = AppTheme.light;
 
 function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly onAssign: (orderId: string) => void }) {
   const appState = sharedAppState.useRead();
   const bolaro = bolaroState.useRead();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useKamvoNavigation();
   const agent = agentLine(order);
-  const next = _nextStatuses(order);
+  const next = nextStatuses(order);
+  // A cancellation cannot be taken back, and its button sits next to "Acceptée": it is asked first.
+  const [isCancelAsked, setCancelAsked] = useState(false);
+  const move = (status: OrderStatus) => void moveOrder(appState, bolaro.repo, order.id, status);
   const typeLabel = order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway;
   const openChat = () => navigation.navigate('MerchantChat', chatTargetFor(order, appState.myRestaurant?.id));
 
@@ -73,11 +77,25 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
               key={status}
               label={orderStatusLabels[status]}
               color={statusButtonColor(status)}
-              onPress={() => void moveOrder(appState, bolaro.repo, order.id, status)}
+              onPress={() => (status === 'cancelled' ? setCancelAsked(true) : move(status))}
               style={styles.statusButton}
             />
           ))}
         </View>
+      )}
+      {isCancelAsked && (
+        <ConfirmDialog
+          title="Annuler la commande ?"
+          message={`La commande de ${order.clientName} sera annulée. Le client le verra dans ses commandes.`}
+          confirmLabel="Annuler la commande"
+          cancelLabel="Garder la commande"
+          isDestructive
+          onConfirm={() => {
+            setCancelAsked(false);
+            move('cancelled');
+          }}
+          onCancel={() => setCancelAsked(false)}
+        />
       )}
     </View>
   );

@@ -1,15 +1,16 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { textBounds } from '@kamvo/contract/bounds';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { restaurantCities } from '../../../models/cities';
-import { goWelcome } from '../../../navigation';
+import { goWelcome, useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
 import { KamvoDropdown } from '../../../widgets/dropdown';
+import { useFormFields } from '../../../widgets/form_fields';
 import { LogoutIcon } from '../../../widgets/icons/logout_icon';
 import { SystemUpdateIcon } from '../../../widgets/icons/system_update_icon';
 import { useSnackBar } from '../../../widgets/snack_bar';
@@ -17,7 +18,10 @@ import { KamvoTextField } from '../../../widgets/text_field';
 import { UpdateDialog } from '../../../widgets/update_dialog';
 import { useIsShown } from '../../../widgets/use_is_shown';
 import { digitsOnly } from '../whole_number';
-import { cityMenuEntry, initialProfileForm, restaurantFromProfile, type ProfileFormFields } from './profile_rules';
+import { cityMenuEntry, initialProfileForm, profileFieldOrder, restaurantFromProfile, type ProfileErrors, type ProfileFormFields } from './profile_rules';
+
+/** Where each checked field sits in the form's chain of fields. */
+const fieldPositions: Readonly<Record<keyof ProfileErrors, number>> = { name: 0, phone: 3, fee: 5, minutes: 6 };
 
 /**
  * The restaurant's public profile. The form is filled once, the first time the restaurant is
@@ -26,12 +30,14 @@ import { cityMenuEntry, initialProfileForm, restaurantFromProfile, type ProfileF
  */
 export function RestoProfileScreen() {
   const appState = sharedAppState.useWatch();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useKamvoNavigation();
   const showSnackBar = useSnackBar();
   const isShown = useIsShown();
   const restaurant = appState.myRestaurant;
   const [form, setForm] = useState<ProfileFormFields | undefined>(() => (restaurant === undefined ? undefined : initialProfileForm(restaurant)));
   const [update, setUpdate] = useState<{ readonly info: AppUpdateInfo; readonly service: UpdateService }>();
+  const [errors, setErrors] = useState<ProfileErrors>({});
+  const fields = useFormFields(() => void _save());
 
   // The first render that finds the restaurant fills the form, once: a restaurant that arrives
   // later (a slow start) fills it then; changes made after that never overwrite what is typed.
@@ -46,12 +52,25 @@ export function RestoProfileScreen() {
   }
   const set = (changes: Partial<ProfileFormFields>) => setForm((old) => (old === undefined ? old : { ...old, ...changes }));
 
-  const _save = async () => {
+  // A refused field keeps what was typed and says why under it; nothing is stored, nothing confirmed.
+  async function _save() {
     const current = appState.myRestaurant;
-    if (current === undefined) return;
-    await appState.updateRestaurant(restaurantFromProfile(current, form));
-    if (isShown.current) showSnackBar('Profil restaurant enregistré');
-  };
+    if (current === undefined || form === undefined) return;
+    const others = appState.restaurants.filter((r) => r.id !== current.id).map((r) => r.name);
+    const result = restaurantFromProfile(current, form, others);
+    if ('errors' in result) {
+      setErrors(result.errors);
+      const first = profileFieldOrder.find((field) => result.errors[field] !== undefined);
+      if (first !== undefined) fields.focus(fieldPositions[first]);
+      return;
+    }
+    setErrors({});
+    await appState.updateRestaurant(result.restaurant);
+    if (!isShown.current) return;
+    // What was stored, as stored: the phone in its one form, the texts trimmed.
+    setForm(initialProfileForm(result.restaurant));
+    showSnackBar('Profil restaurant enregistré');
+  }
 
   const _checkForUpdate = async () => {
     const service = new UpdateService();
@@ -68,20 +87,69 @@ export function RestoProfileScreen() {
 
   return (
     <GradientScaffold appBar={<KamvoAppBar title="Mon restaurant" />} contentStyle={styles.content}>
-      <KamvoTextField label="Nom" value={form.name} onChangeText={(name) => set({ name })} />
-      <KamvoTextField label="Description" value={form.description} onChangeText={(description) => set({ description })} isMultiline />
+      <KamvoTextField
+        label="Nom"
+        value={form.name}
+        onChangeText={(name) => set({ name })}
+        maxLength={textBounds.restaurantName}
+        error={errors.name}
+        chain={fields.field(0)}
+      />
+      <KamvoTextField
+        label="Description"
+        value={form.description}
+        onChangeText={(description) => set({ description })}
+        isMultiline
+        maxLength={textBounds.description}
+        chain={fields.field(1)}
+      />
       <KamvoDropdown label="Ville" value={cityMenuEntry(form.city)} entries={restaurantCities} onChange={(city) => set({ city })} />
-      <KamvoTextField label="Adresse" value={form.address} onChangeText={(address) => set({ address })} />
-      <KamvoTextField label="Téléphone" value={form.phone} onChangeText={(phone) => set({ phone })} />
-      <KamvoTextField label="Cuisine" value={form.cuisine} onChangeText={(cuisine) => set({ cuisine })} />
-      <KamvoTextField label="Frais de livraison (F CFA)" keyboardType="number-pad" value={form.fee} onChangeText={(fee) => set({ fee: digitsOnly(fee) })} />
+      <KamvoTextField
+        label="Adresse"
+        value={form.address}
+        onChangeText={(address) => set({ address })}
+        maxLength={textBounds.address}
+        chain={fields.field(2)}
+      />
+      <KamvoTextField
+        label="Téléphone"
+        value={form.phone}
+        onChangeText={(phone) => set({ phone })}
+        kind="phone"
+        maxLength={textBounds.phone}
+        error={errors.phone}
+        chain={fields.field(3)}
+      />
+      <KamvoTextField
+        label="Cuisine"
+        value={form.cuisine}
+        onChangeText={(cuisine) => set({ cuisine })}
+        maxLength={textBounds.cuisine}
+        chain={fields.field(4)}
+      />
+      <KamvoTextField
+        label="Frais de livraison (F CFA)"
+        keyboardType="number-pad"
+        value={form.fee}
+        onChangeText={(fee) => set({ fee: digitsOnly(fee) })}
+        error={errors.fee}
+        chain={fields.field(5)}
+      />
       <KamvoTextField
         label="Délai estimé (minutes)"
         keyboardType="number-pad"
         value={form.minutes}
         onChangeText={(minutes) => set({ minutes: digitsOnly(minutes) })}
+        error={errors.minutes}
+        chain={fields.field(6)}
       />
-      <KamvoTextField label="Emoji de couverture" value={form.emoji} onChangeText={(emoji) => set({ emoji })} />
+      <KamvoTextField
+        label="Emoji de couverture"
+        value={form.emoji}
+        onChangeText={(emoji) => set({ emoji })}
+        maxLength={textBounds.coverEmoji}
+        chain={fields.field(7, { isLast: true })}
+      />
       <FilledButton label="Enregistrer" onPress={() => void _save()} />
       <OutlinedButton label="Vérifier les mises à jour" icon={(c) => <SystemUpdateIcon color={c} size={20} />} onPress={() => void _checkForUpdate()} />
       <OutlinedButton label="Se déconnecter" icon={(c) => <LogoutIcon color={c} size={20} />} onPress={() => void _signOut()} />

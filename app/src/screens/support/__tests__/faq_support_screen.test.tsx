@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BolaroRepository } from '../../../data/repositories/bolaro_repository';
 import { AppUser } from '../../../models';
-import { demoClientEmail, renderWithState, startApp } from '../../explore/testing/screen_harness';
+import { demoClientEmail, renderWithState, startApp } from '../../../testing/screen_harness';
 import { FaqSupportScreen } from '../faq_support_screen';
 import { ticketToSend } from '../support_form';
 

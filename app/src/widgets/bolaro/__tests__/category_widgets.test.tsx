@@ -74,11 +74,11 @@ describe('category tiles', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('a chip says whether it is selected and calls back on a tap', () => {
+  it('a chip is a button that says whether it is selected, and calls back on a tap', () => {
     const onPress = jest.fn();
     render(<VisualSubCategoryChip category={beignets} isSelected onPress={onPress} />);
-    const chip = screen.getByRole('radio', { name: 'Beignets Doux' });
-    expect(chip).toBeChecked();
+    const chip = screen.getByRole('button', { name: 'Beignets Doux' });
+    expect(chip).toBeSelected();
     fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Platform, type View } from 'react-native';
 import { KamvoAppBar } from '../../app_bar';
 import { focusScreenHeading } from '../heading_focus';
 import { ScreenHeading } from '../headings';
-import { ScreenFrame } from '../screen_frame';
+import { GradientScaffold } from '../gradient_scaffold';
 
 const onWeb = Platform.OS === 'web';
 
@@ -19,9 +19,9 @@ describe("the focus on a new screen's heading", () => {
   (onWeb ? it.skip : it)("on a phone, the screen reader goes to the body's heading, not to the app bar's title", () => {
     const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
     render(
-      <ScreenFrame appBar={<KamvoAppBar title="Connexion" />}>
+      <GradientScaffold appBar={<KamvoAppBar title="Connexion" />}>
         <ScreenHeading>Bon retour</ScreenHeading>
-      </ScreenFrame>,
+      </GradientScaffold>,
     );
     act(() => jest.runOnlyPendingTimers());
     expect(send).toHaveBeenCalledTimes(1);

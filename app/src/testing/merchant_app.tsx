@@ -1,0 +1,84 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { settings } from '../config';
+import type { OrderType } from '../models';
+import { MemoryCredentialStore } from '../platform/credential_store/memory';
+import { MemoryKeyValueStore } from '../platform/kv_store/memory';
+import { AppState } from '../providers/app_state';
+import { BolaroProvider } from '../providers/bolaro_provider';
+import { bolaroState, sharedAppState } from '../providers/shared_objects';
+import { ApiService } from '../services/api_service';
+import { StorageService } from '../services/storage_service';
+import { SnackBarHost } from '../widgets/snack_bar';
+import { DishFormScreen } from '../screens/restaurant/dish_form/dish_form_screen';
+import { RestoShell } from '../screens/restaurant/resto_shell';
+
+const noServer = () =>
+  new ApiService('http://server.invalid', {
+    http: async () => {
+      throw new Error('connection refused');
+    },
+    credentials: new MemoryCredentialStore(),
+  });
+
+export interface OrderSetUp {
+  readonly type?: OrderType;
+  readonly address?: string;
+  readonly restaurantName?: string;
+  /** How many orders the client places, a minute apart. */
+  readonly count?: number;
+}
+
+/**
+ * Offline, with the demo client's orders placed through the state as the client would, then the
+ * restaurant's merchant signed in.
+ */
+export async function merchantWithOrder({ type = 'delivery', address = 'Rue 12, Sarfalao', restaurantName = 'Chez Rasmata', count = 1 }: OrderSetUp = {}) {
+  let minute = 0;
+  const state = new AppState(new StorageService(new MemoryKeyValueStore()), { api: noServer(), clock: () => new Date(Date.now() + 60_000 * minute++) });
+  await state.init();
+  await state.login(settings.demoEmails.client, settings.demoPassword);
+  const client = state.currentUser!;
+  const restaurant = state.restaurants.find((r) => r.name === restaurantName)!;
+  for (let i = 0; i < count; i++) {
+    state.addToCart(state.dishesFor(restaurant.id)[0]!);
+    expect(await state.placeOrder(address, '', type)).toBeUndefined();
+  }
+  await state.logout();
+  const owner = state.users.find((u) => u.id === restaurant.ownerId)!;
+  await state.login(owner.email, settings.demoPassword);
+  const bolaro = new BolaroProvider();
+  await bolaro.init();
+  return { state, bolaro, client, order: state.restaurantOrders[0]! };
+}
+
+const Stack = createStackNavigator();
+
+function ChatProbe({ route }: { route: { params?: { restaurantId?: string; clientId?: string } } }) {
+  return <Text>{`conversation ${route.params?.restaurantId} ${route.params?.clientId}`}</Text>;
+}
+
+export async function renderShell(objects: { state: AppState; bolaro: BolaroProvider }) {
+  render(
+    <sharedAppState.Provider value={objects.state}>
+      <bolaroState.Provider value={objects.bolaro}>
+        <SnackBarHost>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="RestoShell" component={RestoShell} />
+              <Stack.Screen name="DishForm" component={DishFormScreen} />
+              <Stack.Screen name="MerchantChat" component={ChatProbe} />
+              <Stack.Screen name="Welcome" component={() => <Text>Bienvenue</Text>} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackBarHost>
+      </bolaroState.Provider>
+    </sharedAppState.Provider>,
+  );
+  await act(async () => {});
+}

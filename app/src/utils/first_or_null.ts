@@ -1,5 +1,0 @@
-/** The first item that matches (or the first at all), or `undefined` when there is none. */
-export function firstOrNull<T>(items: Iterable<T>, matches: (item: T) => boolean = () => true): T | undefined {
-  for (const item of items) if (matches(item)) return item;
-  return undefined;
-}

@@ -1,0 +1,267 @@
+// Whether the server keeps answering others while it is attacked: `/api/health` from one address
+// at a fixed rate, first alone, then during each attack from other addresses.
+//
+//   node bench/attack_bench.mjs      (BENCH_SECONDS per attack, default 5; BENCH_HEALTH_RATE,
+//                                     health requests per second, default 200)
+//
+// The attacks, each from its own loopback addresses (every 127.x.y.z is this machine):
+// - sign-in flood: one address brought to its sign-in limit keeps trying with a fresh e-mail each
+//   time, 64 requests in flight;
+// - connection flood: three addresses each try to hold 3 000 connections, half of them silent and
+//   half with a request line that never ends, reopening each one the server closes.
+// Each attack runs in a worker thread, so its own work does not delay the health probe's clock.
+// Everything runs on 127.0.0.1 and stops by itself after BENCH_SECONDS.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.join(root, 'server');
+const HOST = '127.0.0.1';
+const PROBE_ADDRESS = '127.0.0.200';
+
+function boundedInteger(name, fallback, max) {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} must be a whole number from 1 to ${max}; got "${raw}".`);
+  return value;
+}
+
+const SECONDS = boundedInteger('BENCH_SECONDS', 5, 60);
+const HEALTH_RATE = boundedInteger('BENCH_HEALTH_RATE', 200, 5000);
+
+// ---- attacks (worker threads) ----
+
+function post(port, localAddress, body, agent) {
+  return new Promise((resolve) => {
+    const request = http.request(
+      { host: HOST, port, localAddress, agent, method: 'POST', path: '/api/auth/login', headers: { 'content-type': 'application/json' } },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    request.on('error', () => resolve(0));
+    request.end(body);
+  });
+}
+
+const FLOOD_ADDRESS = '127.0.0.2';
+
+/** Fails sign-ins from the flood's address until it is refused (429), before anything is measured. */
+async function bringToSignInLimit(port) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 8, localAddress: FLOOD_ADDRESS });
+  let attempts = 0;
+  let isLocked = false;
+  const deadline = Date.now() + 120_000;
+  const loop = async () => {
+    while (!isLocked && Date.now() < deadline) {
+      const status = await post(port, FLOOD_ADDRESS, JSON.stringify({ email: `first${attempts++}@example.bf`, password: 'wrong-guess' }), agent);
+      if (status === 429) isLocked = true;
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, loop));
+  agent.destroy();
+  if (!isLocked) throw new Error('the flood address never reached its sign-in limit');
+}
+
+async function signInFlood({ port, until }) {
+  const localAddress = FLOOD_ADDRESS;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64, localAddress });
+  const statuses = {};
+  let sent = 0;
+  const loop = async () => {
+    while (Date.now() < until) {
+      const status = await post(port, localAddress, JSON.stringify({ email: `flood${sent++}@example.bf`, password: 'wrong-guess' }), agent);
+      statuses[status] = (statuses[status] ?? 0) + 1;
+    }
+  };
+  await Promise.all(Array.from({ length: 64 }, loop));
+  agent.destroy();
+  return { sent, statuses };
+}
+
+async function connectionFlood({ port, until }) {
+  const addresses = ['127.0.0.3', '127.0.0.4', '127.0.0.5'];
+  const perAddress = 3000;
+  let opened = 0;
+  let closedByServer = 0;
+  let peakHeld = 0;
+  let held = 0;
+  const sockets = new Set();
+  const open = (localAddress, index) => {
+    if (Date.now() >= until) return;
+    opened += 1;
+    const socket = net.connect({ host: HOST, port, localAddress });
+    sockets.add(socket);
+    let isConnected = false;
+    socket.on('connect', () => {
+      isConnected = true;
+      held += 1;
+      peakHeld = Math.max(peakHeld, held);
+      // Half stay silent; half start a request and never finish it.
+      if (index % 2 === 1) socket.write('GET /api/health HTTP/1.1\r\nHost: kamvo\r\n');
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (isConnected) held -= 1;
+      closedByServer += 1;
+      // Reopened at once, as an attacker would, but after a turn of the loop so the worker stays responsive.
+      setTimeout(() => open(localAddress, index), 1);
+    });
+  };
+  for (const address of addresses) for (let i = 0; i < perAddress; i++) open(address, i);
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now())));
+  for (const socket of sockets) socket.destroy();
+  return { opened, closedByServer, peakHeld };
+}
+
+if (!isMainThread) {
+  const attacks = { signInFlood, connectionFlood };
+  parentPort.postMessage(await attacks[workerData.attack](workerData));
+} else {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}
+
+// ---- the probe and the report (main thread) ----
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(env, probeUrl) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited: ${errors}`);
+    try {
+      if ((await fetch(probeUrl)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`the server did not answer within 20 s: ${errors}`);
+}
+
+/** GET /api/health from PROBE_ADDRESS at a fixed rate; each latency counts from its scheduled start. */
+async function probeHealth(port, seconds) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 32, localAddress: PROBE_ADDRESS });
+  const latencies = [];
+  let failures = 0;
+  const pending = [];
+  const start = performance.now();
+  const count = seconds * HEALTH_RATE;
+  for (let i = 0; i < count; i++) {
+    const scheduled = start + (i * 1000) / HEALTH_RATE;
+    const wait = scheduled - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    pending.push(
+      new Promise((resolve) => {
+        const request = http.get({ host: HOST, port, path: '/api/health', agent, localAddress: PROBE_ADDRESS, timeout: 10_000 }, (answer) => {
+          answer.resume();
+          answer.on('end', () => {
+            if (answer.statusCode === 200) latencies.push(performance.now() - scheduled);
+            else failures += 1;
+            resolve();
+          });
+        });
+        request.on('timeout', () => request.destroy(new Error('timeout')));
+        request.on('error', () => {
+          failures += 1;
+          resolve();
+        });
+      }),
+    );
+  }
+  await Promise.all(pending);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return { answered: latencies.length, failures, p50: at(0.5), p99: at(0.99), max: latencies.at(-1) ?? NaN };
+}
+
+function runAttack(attack, port) {
+  const until = Date.now() + SECONDS * 1000;
+  const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { attack, port, until } });
+  return new Promise((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kamvo-attack-bench-'));
+  const port = await freePort();
+  const child = await startServer(
+    {
+      HOST,
+      PORT: String(port),
+      DEMO_DATA: '1',
+      LOG_LEVEL: 'warn',
+      SQLITE_PATH: path.join(dataDir, 'bench.sqlite'),
+      DATABASE_URL: '',
+      WEB_ROOT: path.join(dataDir, 'no-web-app'),
+    },
+    `http://${HOST}:${port}/api/health`,
+  );
+  try {
+    await probeHealth(port, 1); // warm-up
+    const rows = [];
+    const row = (scenario, health, attacker) => ({
+      scenario,
+      'health answered': health.answered,
+      'health failed': health.failures,
+      'p50 ms': health.p50.toFixed(1),
+      'p99 ms': health.p99.toFixed(1),
+      'max ms': health.max.toFixed(0),
+      'p99 < 100 ms': health.p99 < 100 ? 'yes' : 'NO',
+      attacker,
+    });
+    rows.push(row('no attack', await probeHealth(port, SECONDS), ''));
+    for (const attack of ['signInFlood', 'connectionFlood']) {
+      if (attack === 'signInFlood') await bringToSignInLimit(port);
+      const [health, outcome] = await Promise.all([probeHealth(port, SECONDS), runAttack(attack, port)]);
+      const attacker =
+        attack === 'signInFlood'
+          ? `${outcome.sent} sign-ins (${(outcome.sent / SECONDS).toFixed(0)}/s): ${Object.entries(outcome.statuses)
+              .map(([status, n]) => `${n}× ${status}`)
+              .join(', ')}`
+          : `${outcome.opened} connections opened, ${outcome.closedByServer} closed by the server, at most ${outcome.peakHeld} connected at once as the attacker saw it`;
+      rows.push(row(attack === 'signInFlood' ? `sign-in flood from ${FLOOD_ADDRESS}, at its limit` : 'connection flood from 127.0.0.3–5', health, attacker));
+    }
+    console.log(`Kamvo server under attack, ${SECONDS} s each; /api/health from ${PROBE_ADDRESS} at ${HEALTH_RATE}/s (SQLite)`);
+    console.table(rows);
+    const outDir = path.join(root, 'bench', 'out');
+    fs.mkdirSync(outDir, { recursive: true });
+    fs.writeFileSync(path.join(outDir, 'attack_bench.json'), `${JSON.stringify({ seconds: SECONDS, healthRate: HEALTH_RATE, rows }, null, 2)}\n`);
+  } finally {
+    child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,88 @@
+import { isFinished } from '@kamvo/contract/order_flow';
+import type { DeliveryRequest } from '@kamvo/contract/schemas';
+import type { Kysely } from 'kysely';
+
+import { findAgent, releaseAgentOf, takeAgent } from '../../db/agents';
+import { findOrder, updateOrderFrom } from '../../db/orders';
+import { findRestaurant } from '../../db/restaurants';
+import type { Tables } from '../../db/tables';
+import type { UserRow } from '../../db/users';
+import { HttpError, messages } from '../../http_errors';
+import type { FoodOrder, OrderStatus } from '../../models/records';
+import { courierRefusal, statusChangeRefusal } from './transitions';
+
+/** Someone moved the order between our read and our write: the whole change is undone and decided again. */
+class MovedMeanwhile extends Error {}
+
+/**
+ * Runs one change of an order in a transaction of its own, with what goes with it (a courier
+ * taken or freed): all of it is stored or none. The order is changed only if its status is still
+ * the one the rules were checked on; otherwise everything is undone and checked again on what is
+ * there now, so two changes racing each other cannot both pass.
+ */
+async function changeOrder(db: Kysely<Tables>, change: (trx: Kysely<Tables>) => Promise<string>): Promise<FoodOrder> {
+  for (;;) {
+    try {
+      const orderId = await db.transaction().execute(change);
+      const updated = await findOrder(db, orderId);
+      if (updated === undefined) throw new HttpError(404, messages.orderNotFound);
+      return updated;
+    } catch (error) {
+      if (!(error instanceof MovedMeanwhile)) throw error;
+    }
+  }
+}
+
+/** Only the merchant who owns the order's restaurant may move it on. */
+async function ownOrder(trx: Kysely<Tables>, caller: UserRow, orderId: string): Promise<FoodOrder> {
+  const order = await findOrder(trx, orderId);
+  if (order === undefined) throw new HttpError(404, messages.orderNotFound);
+  const restaurant = await findRestaurant(trx, order.restaurantId);
+  if (restaurant?.ownerId !== caller.id) throw new HttpError(403, messages.notYourOrder);
+  return order;
+}
+
+/** A move the board offers; an order that ends (completed or cancelled) frees its courier. */
+export function changeStatus(db: Kysely<Tables>, caller: UserRow, orderId: string, next: OrderStatus): Promise<FoodOrder> {
+  return changeOrder(db, async (trx) => {
+    const order = await ownOrder(trx, caller, orderId);
+    const refusal = statusChangeRefusal(order, next);
+    if (refusal !== undefined) throw new HttpError(409, refusal);
+    if (!(await updateOrderFrom(trx, order.id, order.status, { status: next }))) throw new MovedMeanwhile();
+    if (isFinished(next)) await releaseAgentOf(trx, order.id);
+    return order.id;
+  });
+}
+
+/** A client takes back its own order, only while the restaurant has not taken it on. */
+export function cancelByClient(db: Kysely<Tables>, caller: UserRow, orderId: string): Promise<FoodOrder> {
+  return changeOrder(db, async (trx) => {
+    const order = await findOrder(trx, orderId);
+    if (order === undefined) throw new HttpError(404, messages.orderNotFound);
+    if (order.clientId !== caller.id) throw new HttpError(403, messages.notYourClientOrder);
+    // Sent twice (the first answer lost): the order is already what was asked.
+    if (order.status === 'cancelled') return order.id;
+    if (order.status !== 'pending') throw new HttpError(409, messages.orderNotPending);
+    if (!(await updateOrderFrom(trx, order.id, 'pending', { status: 'cancelled' }))) throw new MovedMeanwhile();
+    return order.id;
+  });
+}
+
+/**
+ * Hands a delivery order to a courier, which takes the courier off every other order's list. The
+ * name stored is the fleet's own; the one sent is what the phone showed, and may be stale.
+ */
+export function assignCourier(db: Kysely<Tables>, caller: UserRow, orderId: string, request: DeliveryRequest): Promise<FoodOrder> {
+  return changeOrder(db, async (trx) => {
+    const order = await ownOrder(trx, caller, orderId);
+    const refusal = courierRefusal(order);
+    if (refusal !== undefined) throw new HttpError(409, refusal);
+    const agent = await findAgent(trx, request.agentId);
+    if (agent === undefined) throw new HttpError(404, messages.agentNotFound);
+    if (agent.status !== 'active') throw new HttpError(409, messages.agentInactive);
+    if (!(await takeAgent(trx, agent.id, order.id))) throw new HttpError(409, messages.agentTaken);
+    const change = { status: 'outForDelivery', deliveryAgentId: agent.id, deliveryAgentName: agent.name, etaMinutes: request.etaMinutes } as const;
+    if (!(await updateOrderFrom(trx, order.id, order.status, change))) throw new MovedMeanwhile();
+    return order.id;
+  });
+}
