@@ -34,8 +34,9 @@ const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_
  * request waited behind it. The commit writes the journal's pages without syncing them
  * (synchronous=NORMAL, for this transaction only, which keeps the file consistent whatever
  * happens), then an fdatasync of the journal file makes them durable before anyone is answered.
- * One sync runs at a time; the batches committed while it runs share the next one, so under
- * load a sync covers many batches (and a sync of the file would wait for the one before anyway).
+ * Each batch's sync starts as soon as it has committed, beside any still running: syncs of one
+ * file overlap in the kernel, so making a batch wait for the sync before it (measured) only added
+ * that sync's time to its orders' wait. The next batch commits while this one is being synced.
  * The first batch of a process commits fully synced, which also syncs the folder entry of a
  * journal file created since the start.
  *
@@ -47,9 +48,6 @@ export class SqliteOrderBatches {
   private waiting: Waiting[] = [];
   /** A flush is scheduled or committing; the orders that arrive meanwhile wait for the next. */
   private isBusy = false;
-  /** The sync running now, and the one that starts after it for the batches committed meanwhile. */
-  private runningSync: Promise<void> | undefined;
-  private nextSync: Promise<void> | undefined;
   private hasSyncedCommit = false;
   private readonly insertOrder: SQLite.Statement;
   private readonly insertLine: SQLite.Statement;
@@ -121,7 +119,7 @@ export class SqliteOrderBatches {
         if (outcomes !== undefined) {
           committed();
           if (syncInCommit) this.hasSyncedCommit = true;
-          else await this.syncAfterCommit();
+          else await this.syncJournal();
           batch.forEach((item, index) => {
             const failure = outcomes[index];
             if (failure === undefined) item.resolve();
@@ -201,24 +199,6 @@ export class SqliteOrderBatches {
       this.control.release.run();
       return error;
     }
-  }
-
-  /** Resolves once a sync that started after this call has finished. */
-  private syncAfterCommit(): Promise<void> {
-    if (this.runningSync === undefined) {
-      const sync = this.syncJournal().finally(() => {
-        if (this.runningSync === sync) this.runningSync = undefined;
-      });
-      this.runningSync = sync;
-      return sync;
-    }
-    this.nextSync ??= this.runningSync
-      .catch(() => undefined)
-      .then(() => {
-        this.nextSync = undefined;
-        return this.syncAfterCommit();
-      });
-    return this.nextSync;
   }
 
   /** Flushes the journal's written pages to the disk, in the thread pool. */
