@@ -24,8 +24,9 @@ const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_
 
 /**
  * Orders written to SQLite in batches: every order that arrives within one turn of the event
- * loop goes into one transaction, each in its own savepoint, and one sync makes them all durable. A bad order (a key already used, a client at its pending limit) is undone
- * alone; every client is answered only once the journal holding its order is on disk, so an
+ * loop goes into one transaction, each in its own savepoint, and one sync makes them all
+ * durable. A bad order (a key already used, a client at its pending limit) is undone alone;
+ * every client is answered only once the journal holding its order is on disk, so an
  * acknowledged order survives a power cut. One commit and one sync serve the whole batch, which
  * is what a synced commit per order queued behind.
  *
@@ -38,7 +39,8 @@ const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_
  * file overlap in the kernel, so making a batch wait for the sync before it (measured) only added
  * that sync's time to its orders' wait. The next batch commits while this one is being synced.
  * The first batch of a process commits fully synced, which also syncs the folder entry of a
- * journal file created since the start.
+ * journal file created since the start. Another request may read an order between its commit
+ * and its sync (a milliseconds' window); a power cut in it loses an order nobody was told was placed.
  *
  * While another program holds the write lock, the batch tries again after short asynchronous
  * pauses (the event loop goes on), up to `busyWaitMs`; then every order of it is refused as
