@@ -38,7 +38,7 @@ function layering(groups, typeOnly = []) {
 
 const schemasTypeOnly = [
   'The app checks its records against the wire schemas at compile time only: import their types (import type), so no schema code reaches the phone.',
-  ['@kamvo/contract/schemas'],
+  ['@kamvo/contract/schemas', '@kamvo/contract/shared_schemas'],
 ];
 const notTheServer = ['The app never imports the server: what both sides share lives in @kamvo/contract.', serverSource];
 const notTheApp = ["The server never imports the app's source: what both sides share lives in @kamvo/contract.", appSource];

@@ -6,7 +6,7 @@
 import { MemoryKeyValueStore } from '@kamvo/app/src/platform/kv_store/memory';
 import { AppState } from '@kamvo/app/src/providers/app_state';
 import { StorageService } from '@kamvo/app/src/services/storage_service';
-import { FoodOrder, OrderLine } from '@kamvo/app/src/models';
+import type { FoodOrder } from '@kamvo/app/src/models';
 
 const STORED = 1000;
 const ROUNDS = 200;
@@ -17,25 +17,28 @@ async function seededState() {
   const [users, restaurants] = [await storage.loadUsers(), await storage.loadRestaurants()];
   const client = users.find((u) => u.role === 'client')!;
   const restaurant = restaurants[0]!;
-  const orders = Array.from(
-    { length: STORED },
-    (_, i) =>
-      new FoodOrder({
-        id: `order-${i}`,
-        clientId: client.id,
-        clientName: client.name,
-        clientPhone: client.phone,
-        restaurantId: restaurant.id,
-        restaurantName: restaurant.name,
-        lines: [new OrderLine('d1', 'Tô sauce arachide', '🥣', 1500, 2), new OrderLine('d4', 'Zoom-kom', '🥛', 500, 1)],
-        type: 'delivery',
-        status: 'completed',
-        deliveryAddress: 'Secteur 15',
-        subtotalXof: 3500,
-        deliveryFeeXof: 500,
-        createdAt: new Date(2025, 0, 1, 12, 0, i % 60),
-      }),
-  );
+  const orders = Array.from({ length: STORED }, (_, i): FoodOrder => ({
+    id: `order-${i}`,
+    clientId: client.id,
+    clientName: client.name,
+    clientPhone: client.phone,
+    restaurantId: restaurant.id,
+    restaurantName: restaurant.name,
+    lines: [
+      { dishId: 'd1', dishName: 'Tô sauce arachide', emoji: '🥣', unitPriceXof: 1500, quantity: 2 },
+      { dishId: 'd4', dishName: 'Zoom-kom', emoji: '🥛', unitPriceXof: 500, quantity: 1 },
+    ],
+    type: 'delivery',
+    status: 'completed',
+    deliveryAddress: 'Secteur 15',
+    note: null,
+    subtotalXof: 3500,
+    deliveryFeeXof: 500,
+    createdAt: new Date(2025, 0, 1, 12, 0, i % 60),
+    deliveryAgentId: null,
+    deliveryAgentName: null,
+    etaMinutes: null,
+  }));
   await storage.saveOrders(orders);
   await storage.saveSessionUserId(client.id);
   const state = new AppState(storage);

@@ -1,69 +1,30 @@
-import { userRoles, type UserRole } from '@kamvo/contract/enums';
+import { userRoles } from '@kamvo/contract/enums';
 import type { UserWire } from '@kamvo/contract/schemas';
 
-import { asObject, optionalText, requiredMember, requiredText } from './json';
+import { inFieldOrder, memberOf, nullableText, recordReader, requiredText, textOr, type FieldReaders } from './json';
+import { withChanges, type Changes } from './record_changes';
 
-export interface AppUserFields {
-  readonly id: string;
-  readonly name: string;
-  /** Trimmed and lower-cased by the operations that create accounts. */
-  readonly email: string;
-  /** For local accounts a salted hash; for server accounts whatever the server sent (unused). */
-  readonly password: string;
-  readonly phone: string;
-  readonly role: UserRole;
-  readonly restaurantId?: string;
-}
+/**
+ * An account. `email` is trimmed and lower-cased by the operations that create accounts;
+ * `password` holds a salted hash for a local account, and for a server account whatever the
+ * server sent (unused); `restaurantId` is a merchant's restaurant.
+ */
+export type AppUser = Readonly<UserWire>;
 
-export class AppUser implements AppUserFields {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  readonly password: string;
-  readonly phone: string;
-  readonly role: UserRole;
-  readonly restaurantId?: string;
+const fields: FieldReaders<AppUser> = {
+  id: requiredText,
+  name: requiredText,
+  email: requiredText,
+  password: requiredText,
+  phone: textOr(''),
+  role: memberOf(userRoles),
+  restaurantId: nullableText,
+};
 
-  constructor(fields: AppUserFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.password = fields.password;
-    this.phone = fields.phone;
-    this.role = fields.role;
-    this.restaurantId = fields.restaurantId;
-  }
+const editable = ['phone', 'password'] as const;
 
-  copyWith(changes: { readonly phone?: string; readonly password?: string }): AppUser {
-    return new AppUser({
-      ...this,
-      phone: changes.phone ?? this.phone,
-      password: changes.password ?? this.password,
-    });
-  }
-
-  toJson(): UserWire {
-    return {
-      id: this.id,
-      name: this.name,
-      email: this.email,
-      password: this.password,
-      phone: this.phone,
-      role: this.role,
-      restaurantId: this.restaurantId ?? null,
-    };
-  }
-
-  static fromJson(value: unknown): AppUser {
-    const json = asObject(value, 'user');
-    return new AppUser({
-      id: requiredText(json, 'id'),
-      name: requiredText(json, 'name'),
-      email: requiredText(json, 'email'),
-      password: requiredText(json, 'password'),
-      phone: optionalText(json, 'phone', ''),
-      role: requiredMember(json, 'role', userRoles),
-      restaurantId: optionalText(json, 'restaurantId'),
-    });
-  }
-}
+export const AppUser = {
+  fromJson: recordReader<AppUser>('user', fields),
+  toJson: (user: AppUser): UserWire => inFieldOrder(user, fields),
+  copyWith: (user: AppUser, changes: Changes<AppUser, (typeof editable)[number]>): AppUser => withChanges(user, changes, editable),
+};

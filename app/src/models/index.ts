@@ -1,10 +1,10 @@
-export { AppUser, type AppUserFields } from './app_user';
-export { CartItem } from './cart_item';
-export { Dish, type DishChanges, type DishFields } from './dish';
+export { AppUser } from './app_user';
+export type { CartItem } from './cart_item';
+export { Dish, type DishChanges } from './dish';
 export * from '@kamvo/contract/enums';
-export { FoodOrder, type FoodOrderChanges, type FoodOrderFields } from './food_order';
+export { FoodOrder, type FoodOrderChanges } from './food_order';
 export { DecodingError } from './json';
 export * from './labels';
 export { OrderLine } from './order_line';
 export { emptyOrderSummary, localDayBounds, orderSummaryFromJson, summariseOrders, type OrderSummary } from './order_summary';
-export { Restaurant, type RestaurantChanges, type RestaurantFields } from './restaurant';
+export { Restaurant, type RestaurantChanges } from './restaurant';

@@ -154,3 +154,69 @@ export function formatIsoLocal(date: Date): string {
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
 }
+
+/** One field of a record read from its JSON: the value, its default, or a `DecodingError`. */
+export type FieldReader<T> = (json: JsonObject, key: string) => T;
+
+/**
+ * A record's table: one reader for each of its fields, in the order its JSON writes them. The
+ * type requires every field of `T` and no other, so a field added to the contract's record
+ * fails to compile until its table reads it.
+ */
+export type FieldReaders<T> = { readonly [K in keyof T]-?: FieldReader<T[K]> };
+
+export const textOr =
+  (fallback: string): FieldReader<string> =>
+  (json, key) =>
+    optionalText(json, key, fallback);
+
+export const intOr =
+  (fallback: number): FieldReader<number> =>
+  (json, key) =>
+    optionalInt(json, key, fallback);
+
+export const realOr =
+  (fallback: number): FieldReader<number> =>
+  (json, key) =>
+    optionalReal(json, key, fallback);
+
+export const boolOr =
+  (fallback: boolean): FieldReader<boolean> =>
+  (json, key) =>
+    optionalBool(json, key, fallback);
+
+/** "Text or none": missing or null reads as null, the form the record and its JSON hold. */
+export const nullableText: FieldReader<string | null> = (json, key) => optionalText(json, key) ?? null;
+
+export const nullableInt: FieldReader<number | null> = (json, key) => optionalInt(json, key) ?? null;
+
+export const memberOf =
+  <T extends string>(members: readonly T[]): FieldReader<T> =>
+  (json, key) =>
+    requiredMember(json, key, members);
+
+export const listOf =
+  <T>(read: (item: unknown) => T): FieldReader<readonly T[]> =>
+  (json, key) =>
+    requiredList(json, key, read);
+
+/** The `fromJson` of a record: its table applied to an object (`what` names it in a refusal). */
+export function recordReader<T>(what: string, fields: FieldReaders<T>): (value: unknown) => T {
+  const keys = Object.keys(fields) as (keyof T & string)[];
+  return (value) => {
+    const json = asObject(value, what);
+    const record: Partial<Record<keyof T, unknown>> = {};
+    for (const key of keys) record[key] = fields[key](json, key);
+    return record as T;
+  };
+}
+
+/**
+ * The record's fields alone, in its table's order: the order its JSON is written in, whatever
+ * order the record was built in, and nothing a wider object passed in brings along.
+ */
+export function inFieldOrder<T>(record: T, fields: FieldReaders<T>): T {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(fields) as (keyof T)[]) out[key] = record[key];
+  return out as T;
+}

@@ -1,39 +1,20 @@
 import type { OrderLineWire } from '@kamvo/contract/schemas';
 
-import { asObject, optionalText, requiredInt, requiredText } from './json';
+import { inFieldOrder, recordReader, requiredInt, requiredText, textOr, type FieldReaders } from './json';
 
 /** A snapshot of a cart line inside an order, so later menu edits never alter past orders. */
-export class OrderLine {
-  constructor(
-    readonly dishId: string,
-    readonly dishName: string,
-    readonly emoji: string,
-    readonly unitPriceXof: number,
-    readonly quantity: number,
-  ) {}
+export type OrderLine = Readonly<OrderLineWire>;
 
-  get lineTotalXof(): number {
-    return this.unitPriceXof * this.quantity;
-  }
+const fields: FieldReaders<OrderLine> = {
+  dishId: requiredText,
+  dishName: requiredText,
+  emoji: textOr('🍲'),
+  unitPriceXof: requiredInt,
+  quantity: requiredInt,
+};
 
-  toJson(): OrderLineWire {
-    return {
-      dishId: this.dishId,
-      dishName: this.dishName,
-      emoji: this.emoji,
-      unitPriceXof: this.unitPriceXof,
-      quantity: this.quantity,
-    };
-  }
-
-  static fromJson(value: unknown): OrderLine {
-    const json = asObject(value, 'order line');
-    return new OrderLine(
-      requiredText(json, 'dishId'),
-      requiredText(json, 'dishName'),
-      optionalText(json, 'emoji', '🍲'),
-      requiredInt(json, 'unitPriceXof'),
-      requiredInt(json, 'quantity'),
-    );
-  }
-}
+export const OrderLine = {
+  fromJson: recordReader<OrderLine>('order line', fields),
+  toJson: (line: OrderLine): OrderLineWire => inFieldOrder(line, fields),
+  lineTotalXof: (line: Pick<OrderLine, 'unitPriceXof' | 'quantity'>): number => line.unitPriceXof * line.quantity,
+};

@@ -1,12 +1,4 @@
-import type { ComponentType } from 'react';
-
-import type { LaterScreens } from './later_screens';
-import type { RegisteredRoute, RouteName, ScreenProps } from './params';
-
-/** The later screens that can render `Route`: those that take its `ScreenProps`. */
-type ScreensFor<Route extends RouteName> = {
-  [Name in keyof LaterScreens]: LaterScreens[Name] extends ComponentType<ScreenProps<Route>> ? Name : never;
-}[keyof LaterScreens];
+import type { RegisteredRoute, RouteName } from './params';
 
 /** How a page comes in: the two app transitions, or the theme's default for ordinary routes. */
 export type TransitionName = 'fadeSlide' | 'scaleFade' | 'default';
@@ -17,7 +9,7 @@ export type TransitionName = 'fadeSlide' | 'scaleFade' | 'default';
  */
 export type RouteAccess = 'boot' | 'guest' | 'client' | 'restaurant' | 'signedIn';
 
-export interface RouteEntry<Route extends RouteName = RouteName> {
+export interface RouteEntry {
   /** The URL path: fixed words, and `:name` for a parameter, `:name?` when it may be left out. */
   readonly path: string;
   /** The page title; the tab reads "<title> · Kamvo". */
@@ -30,9 +22,11 @@ export interface RouteEntry<Route extends RouteName = RouteName> {
   readonly transition: TransitionName | { readonly from: Partial<Record<RouteName, TransitionName>>; readonly otherwise: TransitionName };
   /**
    * The screen, by its export name in `later_screens.ts`: the web loads that module after the
-   * welcome screen, so only the splash and the welcome screen sit in the first script.
+   * welcome screen, so only the splash and the welcome screen sit in the first script. The name
+   * is checked against the screen's props where the screens are (`screens.ts`), so that this
+   * table, which the screens' own helpers read, imports no screen.
    */
-  readonly screen: 'first' | ScreensFor<Route>;
+  readonly screen: string;
   /** Turns the URL's text back into the parameter, and the parameter into text (flags). */
   readonly parse?: Readonly<Record<string, (value: string) => unknown>>;
   readonly stringify?: Readonly<Record<string, (value: never) => string>>;
@@ -58,7 +52,7 @@ const space = {
  *      ("fadeSlide" for top-level moves, "scaleFade" for the cart from the shell, "default" for
  *      secondary pages, or one per route it is entered from).
  */
-export const routeTable: { readonly [Route in RegisteredRoute]: RouteEntry<Route> } = {
+const routes = {
   Splash: { path: '', title: 'Kamvo', access: 'boot', transition: 'default', screen: 'first' },
   Welcome: { path: '', title: 'Bienvenue', access: 'guest', transition: 'fadeSlide', screen: 'first' },
   Login: {
@@ -98,7 +92,12 @@ export const routeTable: { readonly [Route in RegisteredRoute]: RouteEntry<Route
     screen: 'MerchantChatScreen',
   },
   DishForm: { path: 'espace-restaurant/plat/:dishId?', title: 'Plat', access: 'restaurant', transition: 'default', screen: 'DishFormScreen' },
-};
+} as const satisfies { readonly [Route in RegisteredRoute]: RouteEntry };
+
+export const routeTable: { readonly [Route in RegisteredRoute]: RouteEntry } = routes;
+
+/** Each route's screen name as written, for the check of the names against the screens. */
+export type RouteScreens = { readonly [Route in RegisteredRoute]: (typeof routes)[Route]['screen'] };
 
 export const registeredRoutes = Object.keys(routeTable) as RegisteredRoute[];
 

@@ -11,7 +11,8 @@ import { curves, lerp } from '../theme/curves';
 import { ClockView, TimedView, useClock } from '../widgets/motion/timeline';
 import { sampleFrames, type Frame } from '../widgets/motion/timeline_types';
 import { Heading } from '../widgets/screen/headings';
-import { GradientScaffold } from '../widgets/common';
+// Not through common: the welcome screen is in the first script, which carries as little as it can.
+import { GradientScaffold } from '../widgets/screen/gradient_scaffold';
 
 const theme = AppTheme.light;
 

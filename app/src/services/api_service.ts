@@ -15,7 +15,7 @@ import {
   FoodOrder,
   orderSummaryFromJson,
   Restaurant,
-  type OrderLine,
+  OrderLine,
   type OrderStatus,
   type OrderSummary,
   type OrderType,
@@ -62,8 +62,8 @@ export interface OrderRequest {
   readonly restaurantName: string;
   readonly type: OrderType;
   /** Only for a delivery. */
-  readonly deliveryAddress?: string;
-  readonly note?: string;
+  readonly deliveryAddress: string | null;
+  readonly note: string | null;
   readonly deliveryFeeXof: number;
   readonly lines: readonly OrderLine[];
 }
@@ -197,18 +197,13 @@ export class ApiService {
     return this.publicList('dishes', '/dishes', Dish.fromJson);
   }
 
-  myOrders(): Promise<FoodOrder[]> {
-    return this.list('orders', '/orders/mine', (item) => FoodOrder.fromJson(this.repairOrder(item)));
-  }
-
   /**
-   * The first page (no cursor: every open order and the most recent finished ones) or the page
-   * after `cursor`. A server of an earlier version without pages answers its one list instead.
+   * The orders that concern the signed-in account, a page at a time: the first page (no cursor:
+   * every open order and the most recent finished ones) or the page after `cursor`.
    */
   async orderPage(cursor?: string): Promise<OrderPage> {
     const path = cursor === undefined ? '/orders/page' : `/orders/page?cursor=${encodeURIComponent(cursor)}`;
     const response = await this.send('GET', path, timeouts.list);
-    if (response.status === 404 && cursor === undefined) return { orders: await this.myOrders(), nextCursor: undefined };
     if (response.status !== 200) throw new Error(`orders ${response.status}`);
     const body = asObject(parseBody(response), 'order page');
     const next = body.nextCursor;
@@ -218,11 +213,10 @@ export class ApiService {
     };
   }
 
-  /** Totals over every order of the account, the day being the device's; none from a server without them. */
-  async orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<OrderSummary | undefined> {
+  /** Totals over every order of the account, the day being the device's. */
+  async orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<OrderSummary> {
     const query = `dayStart=${encodeURIComponent(day.start.toISOString())}&dayEnd=${encodeURIComponent(day.end.toISOString())}`;
     const response = await this.send('GET', `/orders/summary?${query}`, timeouts.list);
-    if (response.status === 404) return undefined;
     if (response.status !== 200) throw new Error(`summary ${response.status}`);
     return orderSummaryFromJson(parseBody(response));
   }
@@ -236,10 +230,10 @@ export class ApiService {
       restaurantId: order.restaurantId,
       restaurantName: order.restaurantName,
       type: order.type,
-      deliveryAddress: order.deliveryAddress ?? null,
-      note: order.note ?? null,
+      deliveryAddress: order.deliveryAddress,
+      note: order.note,
       deliveryFeeXof: order.deliveryFeeXof,
-      lines: order.lines.map((line) => ({ ...line.toJson(), lineTotal: line.lineTotalXof })),
+      lines: order.lines.map((line) => ({ ...OrderLine.toJson(line), lineTotal: OrderLine.lineTotalXof(line) })),
     };
     const extra: Record<string, string> = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
     const response = await this.send('POST', '/orders', timeouts.placeOrder, body, extra);
@@ -270,7 +264,7 @@ export class ApiService {
 
   /** Creates or replaces a dish of the merchant's menu; the answer is not looked at. */
   async saveDish(dish: Dish): Promise<void> {
-    await this.send('PUT', `/dishes/${segment(dish.id)}`, timeouts.update, dish.toJson());
+    await this.send('PUT', `/dishes/${segment(dish.id)}`, timeouts.update, Dish.toJson(dish));
   }
 
   async deleteDish(dishId: string): Promise<void> {
@@ -312,10 +306,6 @@ export class ApiService {
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs,
     });
-  }
-
-  private async list<T>(name: string, path: string, read: (item: unknown) => T): Promise<T[]> {
-    return this.readList(name, await this.send('GET', path, timeouts.list), read);
   }
 
   /**

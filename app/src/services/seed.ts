@@ -1,7 +1,7 @@
 import { demoClient, demoMerchants } from '@kamvo/contract/demo';
 
 import { settings } from '../config';
-import { AppUser, Dish, Restaurant } from '../models';
+import type { AppUser, Dish, Restaurant } from '../models';
 import { hashPassword } from '../platform/password_hash';
 import { uuidV4, type UuidGenerator } from '../platform/uuid';
 
@@ -24,23 +24,21 @@ export const SeedData = {
     demoMerchants.forEach((merchant, index) => {
       const userId = uuid();
       const restaurantId = uuid();
-      users.push(
-        new AppUser({
-          id: userId,
-          name: merchant.name,
-          email: settings.demoEmails.merchants[index]!,
-          password,
-          phone: merchant.phone,
-          role: 'restaurant',
-          restaurantId,
-        }),
-      );
-      restaurants.push(new Restaurant({ ...merchant.restaurant, id: restaurantId, ownerId: userId, phone: merchant.phone, delivers: true, open: true }));
+      users.push({
+        id: userId,
+        name: merchant.name,
+        email: settings.demoEmails.merchants[index]!,
+        password,
+        phone: merchant.phone,
+        role: 'restaurant',
+        restaurantId,
+      });
+      restaurants.push({ ...merchant.restaurant, id: restaurantId, ownerId: userId, phone: merchant.phone, delivers: true, open: true });
       for (const dish of merchant.dishes) {
-        dishes.push(new Dish({ ...dish, id: uuid(), restaurantId, available: true }));
+        dishes.push({ ...dish, id: uuid(), restaurantId, available: true });
       }
     });
-    users.push(new AppUser({ id: uuid(), ...demoClient, email: settings.demoEmails.client, password, role: 'client', restaurantId: undefined }));
+    users.push({ id: uuid(), ...demoClient, email: settings.demoEmails.client, password, role: 'client', restaurantId: null });
     return { users, restaurants, dishes };
   },
 };

@@ -1,16 +1,12 @@
-import { AppUser, Dish, FoodOrder, Restaurant } from '../models';
 import { encodeJson } from '@kamvo/contract/json';
 
-import { asArray, type JsonObject } from '../models/json';
+import { AppUser, Dish, FoodOrder, Restaurant } from '../models';
+import { asArray } from '../models/json';
 import { deviceStore, type KeyValueStore } from '../platform/kv_store';
 import { SeedData, type SeedBundle } from './seed';
 import { storeKeys, type StoreKey } from './store_keys';
 
 const { users: USERS, restaurants: RESTAURANTS, dishes: DISHES, orders: ORDERS, session: SESSION, seeded: SEEDED } = storeKeys;
-
-interface Encodable {
-  toJson(): JsonObject;
-}
 
 /**
  * The app's lists on the device, each kept whole as one JSON array under its key. A stored text
@@ -40,19 +36,19 @@ export class StorageService {
   }
 
   saveUsers(users: readonly AppUser[]): Promise<void> {
-    return this.saveList(USERS, users);
+    return this.saveList(USERS, users, AppUser.toJson);
   }
 
   saveRestaurants(restaurants: readonly Restaurant[]): Promise<void> {
-    return this.saveList(RESTAURANTS, restaurants);
+    return this.saveList(RESTAURANTS, restaurants, Restaurant.toJson);
   }
 
   saveDishes(dishes: readonly Dish[]): Promise<void> {
-    return this.saveList(DISHES, dishes);
+    return this.saveList(DISHES, dishes, Dish.toJson);
   }
 
   saveOrders(orders: readonly FoodOrder[]): Promise<void> {
-    return this.saveList(ORDERS, orders);
+    return this.saveList(ORDERS, orders, FoodOrder.toJson);
   }
 
   loadSessionUserId(): Promise<string | undefined> {
@@ -88,8 +84,8 @@ export class StorageService {
     return asArray(parsed, key).map(read);
   }
 
-  private saveList(key: StoreKey, records: readonly Encodable[]): Promise<void> {
+  private saveList<T>(key: StoreKey, records: readonly T[], write: (record: T) => unknown): Promise<void> {
     // encodeJson, not JSON.stringify: a restaurant's rating must stay a real ("5.0").
-    return this.store.setString(key, encodeJson(records.map((record) => record.toJson())));
+    return this.store.setString(key, encodeJson(records.map((record) => write(record))));
   }
 }

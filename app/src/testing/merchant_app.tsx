@@ -1,8 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Text } from 'react-native';
 
 import { settings } from '../config';
@@ -63,12 +64,14 @@ function ChatProbe({ route }: { route: { params?: { restaurantId?: string; clien
   return <Text>{`conversation ${route.params?.restaurantId} ${route.params?.clientId}`}</Text>;
 }
 
+/** The merchant shell on a real stack; gives the container, to read where the stack stands. */
 export async function renderShell(objects: { state: AppState; bolaro: BolaroProvider }) {
+  const navigation = createRef<NavigationContainerRef<ParamListBase>>();
   render(
     <sharedAppState.Provider value={objects.state}>
       <bolaroState.Provider value={objects.bolaro}>
         <SnackBarHost>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="RestoShell" component={RestoShell} />
               <Stack.Screen name="DishForm" component={DishFormScreen} />
@@ -81,4 +84,5 @@ export async function renderShell(objects: { state: AppState; bolaro: BolaroProv
     </sharedAppState.Provider>,
   );
   await act(async () => {});
+  return navigation;
 }

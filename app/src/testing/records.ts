@@ -1,4 +1,4 @@
-import { AppUser, Dish, FoodOrder, OrderLine, Restaurant, type AppUserFields, type DishFields, type FoodOrderFields, type RestaurantFields } from '../models';
+import type { AppUser, Dish, FoodOrder, OrderLine, Restaurant } from '../models';
 
 /*
  * Tests only: one record of each kind with plain values, and whatever a case changes. A test
@@ -6,21 +6,22 @@ import { AppUser, Dish, FoodOrder, OrderLine, Restaurant, type AppUserFields, ty
  */
 
 /** The client "Awa". */
-export function aUser(fields: Partial<AppUserFields> = {}): AppUser {
-  return new AppUser({
+export function aUser(fields: Partial<AppUser> = {}): AppUser {
+  return {
     id: 'client-7',
     name: 'Awa',
     email: 'awa@example.test',
     password: '',
     phone: '+226 70 00 00 01',
     role: 'client',
+    restaurantId: null,
     ...fields,
-  });
+  };
 }
 
 /** "Chez Rasmata", open, delivering, free tier. */
-export function aRestaurant(fields: Partial<RestaurantFields> = {}): Restaurant {
-  return new Restaurant({
+export function aRestaurant(fields: Partial<Restaurant> = {}): Restaurant {
+  return {
     id: 'r1',
     ownerId: 'u1',
     name: 'Chez Rasmata',
@@ -38,12 +39,12 @@ export function aRestaurant(fields: Partial<RestaurantFields> = {}): Restaurant 
     subscriptionTier: 'free',
     specialtyIds: ['desserts'],
     ...fields,
-  });
+  };
 }
 
 /** An available dish of "Chez Rasmata". */
-export function aDish(fields: Partial<DishFields> = {}): Dish {
-  return new Dish({
+export function aDish(fields: Partial<Dish> = {}): Dish {
+  return {
     id: 'd1',
     restaurantId: 'r1',
     name: 'Riz gras',
@@ -53,17 +54,16 @@ export function aDish(fields: Partial<DishFields> = {}): Dish {
     emoji: '🍛',
     available: true,
     ...fields,
-  });
+  };
 }
 
-export function anOrderLine(fields: Partial<Pick<OrderLine, 'dishId' | 'dishName' | 'emoji' | 'unitPriceXof' | 'quantity'>> = {}): OrderLine {
-  const line = { dishId: 'd1', dishName: 'Riz gras', emoji: '🍛', unitPriceXof: 1500, quantity: 2, ...fields };
-  return new OrderLine(line.dishId, line.dishName, line.emoji, line.unitPriceXof, line.quantity);
+export function anOrderLine(fields: Partial<OrderLine> = {}): OrderLine {
+  return { dishId: 'd1', dishName: 'Riz gras', emoji: '🍛', unitPriceXof: 1500, quantity: 2, ...fields };
 }
 
 /** A pending delivery order of "Awa" at "Chez Rasmata". */
-export function anOrder(fields: Partial<FoodOrderFields> = {}): FoodOrder {
-  return new FoodOrder({
+export function anOrder(fields: Partial<FoodOrder> = {}): FoodOrder {
+  return {
     id: 'o1',
     clientId: 'client-7',
     clientName: 'Awa',
@@ -73,9 +73,14 @@ export function anOrder(fields: Partial<FoodOrderFields> = {}): FoodOrder {
     lines: [],
     type: 'delivery',
     status: 'pending',
+    deliveryAddress: null,
+    note: null,
     subtotalXof: 3000,
     deliveryFeeXof: 500,
     createdAt: new Date(2025, 2, 5, 12, 0),
+    deliveryAgentId: null,
+    deliveryAgentName: null,
+    etaMinutes: null,
     ...fields,
-  });
+  };
 }

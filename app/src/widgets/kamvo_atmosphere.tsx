@@ -109,7 +109,7 @@ export const KamvoAtmosphere = memo(function KamvoAtmosphere() {
   const pulse = useClock(PULSE);
   const id = useId().replace(/[^a-zA-Z0-9]/g, '');
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View style={[StyleSheet.absoluteFill, styles.base]} pointerEvents="none">
       <Gradient v={0} />
       <ClockView clock={pulse} frames={crossFadeFrames} style={StyleSheet.absoluteFill}>
         <Gradient v={1} />
@@ -126,6 +126,7 @@ export const KamvoAtmosphere = memo(function KamvoAtmosphere() {
 });
 
 const styles = StyleSheet.create({
+  base: { backgroundColor: palette.paleMint },
   orb: { position: 'absolute' },
   weaveLine: { position: 'absolute', top: 0, width: 1, backgroundColor: weaveLineColor },
 });

@@ -1,19 +1,14 @@
+import { DishJson } from '@kamvo/contract/schemas';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Dish } from '../models/records';
-import type { DishesTable, Tables } from './tables';
+import { fieldsOf, fromColumns, toColumns } from './columns';
+import { dishStorage, type DishesTable, type Tables } from './tables';
+
+const dishFields = fieldsOf(DishJson);
 
 function dishFromRow(row: Selectable<DishesTable>): Dish {
-  return {
-    id: row.id,
-    restaurantId: row.restaurant_id,
-    name: row.name,
-    description: row.description,
-    priceXof: row.price_xof,
-    category: row.category,
-    emoji: row.emoji,
-    available: Boolean(row.available),
-  };
+  return fromColumns<Dish, typeof dishStorage>(row, dishFields, dishStorage);
 }
 
 export async function listDishes(db: Kysely<Tables>): Promise<readonly Dish[]> {
@@ -33,20 +28,23 @@ export async function findDish(db: Kysely<Tables>, id: string): Promise<Dish | u
  * Returns whether the dish was written.
  */
 export async function upsertDish(db: Kysely<Tables>, dish: Dish): Promise<boolean> {
-  const values = {
-    name: dish.name,
-    description: dish.description,
-    price_xof: dish.priceXof,
-    category: dish.category,
-    emoji: dish.emoji,
-    available: dish.available ? 1 : 0,
-  };
+  const row = toColumns<Dish, typeof dishStorage>(dish, dishFields, dishStorage);
+  const { id: _id, restaurant_id: _restaurant, ...values } = row;
   const result = await db
     .insertInto('dishes')
-    .values({ id: dish.id, restaurant_id: dish.restaurantId, ...values })
+    .values(row)
     .onConflict((conflict) => conflict.column('id').doUpdateSet(values).where('dishes.restaurant_id', '=', dish.restaurantId))
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** Appends new dishes, in the order given (the order the menu lists them in). */
+export async function insertDishes(db: Kysely<Tables>, dishes: readonly Dish[]): Promise<void> {
+  if (dishes.length === 0) return;
+  await db
+    .insertInto('dishes')
+    .values(dishes.map((dish) => toColumns<Dish, typeof dishStorage>(dish, dishFields, dishStorage)))
+    .execute();
 }
 
 export async function deleteDish(db: Kysely<Tables>, id: string): Promise<void> {

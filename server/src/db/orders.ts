@@ -1,7 +1,8 @@
-import type { OrderSummaryWire } from '@kamvo/contract/schemas';
+import { FoodOrderJson, OrderLineJson, type OrderSummaryWire } from '@kamvo/contract/schemas';
 import { type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool, sql } from 'kysely';
 
 import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isOrderStatus, isOrderType, openStatuses } from '../models/records';
+import { fieldsOf, fromColumns, inFieldOrder, toColumns } from './columns';
 import { compiledOnce } from './compiled';
 import type { OrderLinesTable, OrdersTable, Tables } from './tables';
 
@@ -10,33 +11,21 @@ type LineRow = Selectable<OrderLinesTable>;
 
 const LINE_QUERY_CHUNK = 500;
 
+const lineFields = fieldsOf(OrderLineJson);
+const orderFields = fieldsOf(FoodOrderJson);
+/** The order's own columns: its lines are rows of their own table, its type and status are checked when read. */
+type StoredOrder = Omit<FoodOrder, 'lines' | 'type' | 'status'>;
+const storedOrderFields = orderFields.filter((field): field is keyof StoredOrder => field !== 'lines' && field !== 'type' && field !== 'status');
+
 function lineFromRow(row: LineRow): OrderLine {
-  return { dishId: row.dish_id, dishName: row.dish_name, emoji: row.emoji, unitPriceXof: row.unit_price_xof, quantity: row.quantity };
+  return fromColumns<OrderLine, object>(row, lineFields, {});
 }
 
 function orderFromRow(row: OrderRow, lines: readonly OrderLine[]): FoodOrder {
   if (!isOrderType(row.type) || !isOrderStatus(row.status)) {
     throw new Error(`Order ${row.id} holds an unknown type "${row.type}" or status "${row.status}".`);
   }
-  return {
-    id: row.id,
-    clientId: row.client_id,
-    clientName: row.client_name,
-    clientPhone: row.client_phone,
-    restaurantId: row.restaurant_id,
-    restaurantName: row.restaurant_name,
-    lines,
-    type: row.type,
-    status: row.status,
-    deliveryAddress: row.delivery_address,
-    note: row.note,
-    subtotalXof: row.subtotal_xof,
-    deliveryFeeXof: row.delivery_fee_xof,
-    createdAt: row.created_at,
-    deliveryAgentId: row.delivery_agent_id,
-    deliveryAgentName: row.delivery_agent_name,
-    etaMinutes: row.eta_minutes,
-  };
+  return inFieldOrder({ ...fromColumns<StoredOrder, object>(row, storedOrderFields, {}), lines, type: row.type, status: row.status }, orderFields);
 }
 
 /** The client's key for an order, with the hash of the request it first came with. */
@@ -79,39 +68,16 @@ export async function insertOrder(db: Kysely<Tables>, order: FoodOrder, key: Ord
     await trx
       .insertInto('orders')
       .values({
-        idempotency_key: key?.idempotencyKey ?? null,
-        request_hash: key?.requestHash ?? null,
-        id: order.id,
-        client_id: order.clientId,
-        client_name: order.clientName,
-        client_phone: order.clientPhone,
-        restaurant_id: order.restaurantId,
-        restaurant_name: order.restaurantName,
+        ...toColumns<StoredOrder, object>(order, storedOrderFields, {}),
         type: order.type,
         status: order.status,
-        delivery_address: order.deliveryAddress,
-        note: order.note,
-        subtotal_xof: order.subtotalXof,
-        delivery_fee_xof: order.deliveryFeeXof,
-        created_at: order.createdAt,
-        delivery_agent_id: order.deliveryAgentId,
-        delivery_agent_name: order.deliveryAgentName,
-        eta_minutes: order.etaMinutes,
+        idempotency_key: key?.idempotencyKey ?? null,
+        request_hash: key?.requestHash ?? null,
       })
       .execute();
     await trx
       .insertInto('order_lines')
-      .values(
-        order.lines.map((line, position) => ({
-          order_id: order.id,
-          position,
-          dish_id: line.dishId,
-          dish_name: line.dishName,
-          emoji: line.emoji,
-          unit_price_xof: line.unitPriceXof,
-          quantity: line.quantity,
-        })),
-      )
+      .values(order.lines.map((line, position) => ({ order_id: order.id, position, ...toColumns<OrderLine, object>(line, lineFields, {}) })))
       .execute();
   });
 }

@@ -4,6 +4,7 @@ import { demoClient, demoMerchants as merchants, type DemoEmails } from '@kamvo/
 import type { Kysely } from 'kysely';
 
 import { type PasswordHasher, SERVER_ITSELF } from '../security/passwords';
+import { insertDishes } from './dishes';
 import { insertRestaurant } from './restaurants';
 import type { Tables } from './tables';
 
@@ -46,21 +47,10 @@ export async function seedDemoData(db: Kysely<Tables>, settings: DemoSeedSetting
         })
         .execute();
       await insertRestaurant(trx, { id: restaurantId, ownerId: userId, phone: merchant.phone, delivers: true, open: true, ...merchant.restaurant });
-      await trx
-        .insertInto('dishes')
-        .values(
-          merchant.dishes.map((dish) => ({
-            id: randomUUID(),
-            restaurant_id: restaurantId,
-            name: dish.name,
-            description: dish.description,
-            price_xof: dish.priceXof,
-            category: dish.category,
-            emoji: dish.emoji,
-            available: 1,
-          })),
-        )
-        .execute();
+      await insertDishes(
+        trx,
+        merchant.dishes.map((dish) => ({ ...dish, id: randomUUID(), restaurantId, available: true })),
+      );
     }
     await trx
       .insertInto('users')

@@ -1,76 +1,37 @@
 import type { Generated } from 'kysely';
 
+import type { AppUser, Dish, FoodOrder, OrderLine, Restaurant } from '../models/records';
+import { flag, textList, type ColumnsOf } from './columns';
+
 /*
  * Column types shared by both engines: booleans are stored as 0/1 integers and date-times as
  * ISO-8601 UTC text (fixed width, so text order is time order), so one query layer serves both.
+ * The records' tables take their columns from the contract's records (see `columns.ts`); an
+ * enumeration is a text column, checked when a row is read.
  */
-export interface UsersTable {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
+
+/** How the fields that a column holds as another type are stored. */
+export const restaurantStorage = { delivers: flag, open: flag, specialtyIds: textList } as const;
+export const dishStorage = { available: flag } as const;
+
+export type UsersTable = ColumnsOf<Omit<AppUser, 'password' | 'role'>> & {
   readonly password_hash: string;
-  readonly phone: string;
   readonly role: string;
-  readonly restaurant_id: string | null;
   readonly created_at: string;
-}
+};
 
-export interface RestaurantsTable {
-  readonly seq: Generated<number>;
-  readonly id: string;
-  readonly owner_id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly city: string;
-  readonly address: string;
-  readonly phone: string;
-  readonly cuisine: string;
-  readonly delivers: number;
-  readonly delivery_fee_xof: number;
-  readonly min_delivery_minutes: number;
-  readonly rating: number;
-  readonly cover_emoji: string;
-  readonly open: number;
-  readonly subscription_tier: string;
-  /** JSON array of catalogue category ids. */
-  readonly specialty_ids: string;
-}
+export type RestaurantsTable = { readonly seq: Generated<number> } & ColumnsOf<Restaurant, typeof restaurantStorage>;
 
-export interface DishesTable {
-  readonly seq: Generated<number>;
-  readonly id: string;
-  readonly restaurant_id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly price_xof: number;
-  readonly category: string;
-  readonly emoji: string;
-  readonly available: number;
-}
+export type DishesTable = { readonly seq: Generated<number> } & ColumnsOf<Dish, typeof dishStorage>;
 
-export interface OrdersTable {
-  readonly seq: Generated<number>;
-  readonly id: string;
-  readonly client_id: string;
-  readonly client_name: string;
-  readonly client_phone: string;
-  readonly restaurant_id: string;
-  readonly restaurant_name: string;
-  readonly type: string;
-  readonly status: string;
-  readonly delivery_address: string | null;
-  readonly note: string | null;
-  readonly subtotal_xof: number;
-  readonly delivery_fee_xof: number;
-  readonly created_at: string;
-  readonly delivery_agent_id: string | null;
-  readonly delivery_agent_name: string | null;
-  readonly eta_minutes: number | null;
-  /** The client's key for this order (Idempotency-Key), when it sent one. */
-  readonly idempotency_key: string | null;
-  /** The hash of the request that key came with; none for orders stored before it was kept. */
-  readonly request_hash: string | null;
-}
+export type OrdersTable = { readonly seq: Generated<number> } & ColumnsOf<Omit<FoodOrder, 'lines' | 'type' | 'status'>> & {
+    readonly type: string;
+    readonly status: string;
+    /** The client's key for this order (Idempotency-Key), when it sent one. */
+    readonly idempotency_key: string | null;
+    /** The hash of the request that key came with; none for orders stored before it was kept. */
+    readonly request_hash: string | null;
+  };
 
 /** Orders and their totals per status, of one restaurant or one client; kept by triggers. */
 export interface OrderTalliesTable {
@@ -97,15 +58,7 @@ export interface PendingOrdersTable {
   readonly pending_count: number;
 }
 
-export interface OrderLinesTable {
-  readonly order_id: string;
-  readonly position: number;
-  readonly dish_id: string;
-  readonly dish_name: string;
-  readonly emoji: string;
-  readonly unit_price_xof: number;
-  readonly quantity: number;
-}
+export type OrderLinesTable = { readonly order_id: string; readonly position: number } & ColumnsOf<OrderLine>;
 
 export interface TokensTable {
   /** SHA-256 of the token, hex: a stolen copy of the database holds no usable token. */

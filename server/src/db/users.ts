@@ -1,21 +1,21 @@
+import { UserJson } from '@kamvo/contract/schemas';
 import type { Kysely, Selectable } from 'kysely';
 
 import { type AppUser, isUserRole } from '../models/records';
+import { fieldsOf, fromColumns, inFieldOrder } from './columns';
 import type { Tables, UsersTable } from './tables';
+
+const userFields = fieldsOf(UserJson);
+/** A user's own columns: the password is stored as its hash, the role checked when read. */
+type StoredUser = Omit<AppUser, 'password' | 'role'>;
+const storedUserFields = userFields.filter((field): field is keyof StoredUser => field !== 'password' && field !== 'role');
 
 export type UserRow = Selectable<UsersTable>;
 
 export function userFromRow(row: UserRow): AppUser {
   if (!isUserRole(row.role)) throw new Error(`User ${row.id} has the unknown role "${row.role}".`);
-  return {
-    id: row.id,
-    name: row.name,
-    email: row.email,
-    password: '',
-    phone: row.phone,
-    role: row.role,
-    restaurantId: row.restaurant_id,
-  };
+  // The hash never leaves the database: the answer's password is always empty.
+  return inFieldOrder({ ...fromColumns<StoredUser, object>(row, storedUserFields, {}), password: '', role: row.role }, userFields);
 }
 
 export async function findUserByEmail(db: Kysely<Tables>, email: string): Promise<UserRow | undefined> {

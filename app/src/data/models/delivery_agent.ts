@@ -1,5 +1,4 @@
-export const deliveryAgentStatuses = ['active', 'inactive'] as const;
-export type DeliveryAgentStatus = (typeof deliveryAgentStatuses)[number];
+import type { DeliveryAgentStatus } from '@kamvo/contract/enums';
 
 export interface DeliveryAgentFields {
   readonly id: string;

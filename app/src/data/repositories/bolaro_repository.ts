@@ -4,7 +4,7 @@ import { CatalogueSeed } from '../catalogue/catalogue_seed';
 import { DeliveryFleetSeed } from '../catalogue/delivery_fleet';
 import type { CatalogCategory } from '../models/catalog_category';
 import type { CatalogProduct } from '../models/catalog_product';
-import { ChatMessage } from '../models/chat_message';
+import type { ChatMessage } from '../models/chat_message';
 import type { DeliveryAgent } from '../models/delivery_agent';
 import type { DeliveryCompany } from '../models/delivery_company';
 import type { FaqItem } from '../models/faq_item';
@@ -184,14 +184,14 @@ export class BolaroRepository {
   composeMessage(chatId: string, sender: ChatSender, text: string): ChatMessage | undefined {
     const trimmed = text.trim();
     if (trimmed === '') return undefined;
-    return new ChatMessage({
+    return {
       chatId,
       senderId: sender.id,
       senderName: sender.name,
       text: trimmed,
       id: this.uuid(),
       sentAt: this.now(),
-    });
+    };
   }
 
   /** The ticket the support form would submit, or undefined when either text is only white space. */

@@ -1,15 +1,16 @@
-import { FoodOrder, OrderLine, summariseOrders, type OrderStatus, type OrderType } from '..';
+import { summariseOrders, type OrderStatus, type OrderType } from '..';
+import { anOrder, anOrderLine } from '../../testing/records';
 
 const now = new Date(2025, 2, 7, 18, 0);
 const order = (status: OrderStatus, createdAt: Date, type: OrderType = 'delivery') =>
-  new FoodOrder({
+  anOrder({
     id: `${status}-${createdAt.getTime()}`,
     clientId: 'c',
     clientName: 'Awa',
     clientPhone: '',
     restaurantId: 'r',
     restaurantName: 'Chez Rasmata',
-    lines: [new OrderLine('d', 'Tô', '🥣', 1500, 2)],
+    lines: [anOrderLine({ dishId: 'd', dishName: 'Tô', emoji: '🥣', unitPriceXof: 1500, quantity: 2 })],
     type,
     status,
     subtotalXof: 3000,

@@ -40,7 +40,7 @@ describe('reading records', () => {
       subscriptionTier: 'free',
       specialtyIds: [],
     });
-    expect(r.isPremium).toBe(false);
+    expect(Restaurant.isPremium(r)).toBe(false);
   });
 
   it('null reads as the default, as a missing key does', () => {
@@ -55,13 +55,13 @@ describe('reading records', () => {
     expect(order.deliveryFeeXof).toBe(0);
     expect(order.clientPhone).toBe('');
     expect(order.lines[0]?.emoji).toBe('🍲');
-    expect(order.deliveryAddress).toBeUndefined();
-    expect(order.totalXof).toBe(3000);
+    expect(order.deliveryAddress).toBeNull();
+    expect(FoodOrder.totalXof(order)).toBe(3000);
   });
 
   it('a merchant whose restaurant is null is readable', () => {
     const user = AppUser.fromJson({ id: 'u', name: 'n', email: 'e', password: '', role: 'restaurant', restaurantId: null });
-    expect(user.restaurantId).toBeUndefined();
+    expect(user.restaurantId).toBeNull();
     expect(user.phone).toBe('');
   });
 
@@ -84,7 +84,7 @@ describe('reading records', () => {
 
 describe('writing records', () => {
   it('a rating read as the integer 4 is written back as 4.0, keys in table order', () => {
-    const text = encodeJson(Restaurant.fromJson({ ...restaurantText, rating: 4 }).toJson());
+    const text = encodeJson(Restaurant.toJson(Restaurant.fromJson({ ...restaurantText, rating: 4 })));
     expect(text).toContain('"rating":4.0,');
     expect(Object.keys(JSON.parse(text))).toEqual([
       'id',
@@ -104,43 +104,67 @@ describe('writing records', () => {
       'subscriptionTier',
       'specialtyIds',
     ]);
-    expect(encodeJson({ r: Restaurant.fromJson({ ...restaurantText, rating: 4.75 }).toJson() })).toContain('"rating":4.75');
+    expect(encodeJson({ r: Restaurant.toJson(Restaurant.fromJson({ ...restaurantText, rating: 4.75 })) })).toContain('"rating":4.75');
   });
 
   it('an order writes every key, absent values as null, the date as local ISO text', () => {
-    const json = FoodOrder.fromJson(orderJson).toJson();
+    const json = FoodOrder.toJson(FoodOrder.fromJson(orderJson));
     expect(json).toMatchObject({ deliveryAddress: null, note: null, etaMinutes: null, createdAt: '2025-03-07T18:05:09.042' });
     expect(Object.keys(json)).toHaveLength(17);
   });
 
+  /** The record read from `json`, written and read again. */
+  const trip = <T>(codec: { fromJson(value: unknown): T; toJson(record: T): unknown }, json: unknown) => {
+    const record = codec.fromJson(json);
+    return { record, again: codec.fromJson(JSON.parse(encodeJson(codec.toJson(record)))) };
+  };
+
   it.each([
-    ['user', () => AppUser.fromJson({ id: 'u', name: 'n', email: 'e', password: 'p', phone: '1', role: 'client', restaurantId: null }), AppUser.fromJson],
-    ['restaurant', () => Restaurant.fromJson({ ...restaurantText, subscriptionTier: 'premiumPlus', specialtyIds: ['desserts'] }), Restaurant.fromJson],
-    [
-      'dish',
-      () => Dish.fromJson({ id: 'd', restaurantId: 'r', name: 'n', description: 'x', priceXof: 900, category: 'Plats', emoji: '🍛', available: false }),
-      Dish.fromJson,
-    ],
-    ['order', () => FoodOrder.fromJson({ ...orderJson, deliveryAddress: 'Ouaga 2000', etaMinutes: 25, deliveryAgentName: 'Issa' }), FoodOrder.fromJson],
-  ])('a %s survives a trip through its JSON text', (_kind, make, read: (v: unknown) => unknown) => {
-    const record = make();
-    expect(read(JSON.parse(encodeJson(record.toJson())))).toEqual(record);
+    ['user', () => trip(AppUser, { id: 'u', name: 'n', email: 'e', password: 'p', phone: '1', role: 'client', restaurantId: null })],
+    ['restaurant', () => trip(Restaurant, { ...restaurantText, subscriptionTier: 'premiumPlus', specialtyIds: ['desserts'] })],
+    ['dish', () => trip(Dish, { id: 'd', restaurantId: 'r', name: 'n', description: 'x', priceXof: 900, category: 'Plats', emoji: '🍛', available: false })],
+    ['order', () => trip(FoodOrder, { ...orderJson, deliveryAddress: 'Ouaga 2000', etaMinutes: 25, deliveryAgentName: 'Issa' })],
+  ])('a %s survives a trip through its JSON text', (_kind, run) => {
+    const { record, again } = run();
+    expect(again).toEqual(record);
+  });
+
+  it('a record built in another order, with a key of a wider object, is written in table order without it', () => {
+    const built = { available: false, emoji: '🍛', category: 'Plats', priceXof: 900, description: 'x', name: 'n', restaurantId: 'r', id: 'd', rating: 4 };
+    expect(JSON.stringify(Dish.toJson(built))).toBe(
+      '{"id":"d","restaurantId":"r","name":"n","description":"x","priceXof":900,"category":"Plats","emoji":"🍛","available":false}',
+    );
   });
 
   it('copyWith keeps the fields it may not change', () => {
     const r = Restaurant.fromJson({ ...restaurantText, subscriptionTier: 'premium', rating: 4.8 });
-    const closed = r.copyWith({ open: false, name: undefined });
+    const closed = Restaurant.copyWith(r, { open: false, name: undefined });
     expect([closed.open, closed.name, closed.rating, closed.subscriptionTier]).toEqual([false, 'Chez Rasmata', 4.8, 'premium']);
     expect(r.open).toBe(true);
+  });
+
+  it("an order's copyWith sets the agent and never clears it", () => {
+    const order = FoodOrder.fromJson(orderJson);
+    const sent = FoodOrder.copyWith(order, { status: 'outForDelivery', deliveryAgentId: 'agent1', deliveryAgentName: 'Issa', etaMinutes: 20 });
+    expect(sent).toMatchObject({ status: 'outForDelivery', deliveryAgentId: 'agent1', deliveryAgentName: 'Issa', etaMinutes: 20, subtotalXof: 3000 });
+    expect(FoodOrder.copyWith(sent, { status: 'completed', deliveryAgentId: undefined })).toMatchObject({ status: 'completed', deliveryAgentId: 'agent1' });
+    expect(order.status).toBe('pending');
   });
 
   it('copyWith given a whole other record still keeps the fields no edit may change', () => {
     const r = Restaurant.fromJson({ ...restaurantText, subscriptionTier: 'premium', rating: 4.8, specialtyIds: ['desserts'] });
     const other = Restaurant.fromJson({ ...restaurantText, id: 'r2', ownerId: 'u2', name: 'Autre', rating: 3, specialtyIds: [] });
-    expect(r.copyWith(other)).toMatchObject({ id: 'r1', ownerId: 'u1', name: 'Autre', rating: 4.8, subscriptionTier: 'premium', specialtyIds: ['desserts'] });
+    expect(Restaurant.copyWith(r, other)).toMatchObject({
+      id: 'r1',
+      ownerId: 'u1',
+      name: 'Autre',
+      rating: 4.8,
+      subscriptionTier: 'premium',
+      specialtyIds: ['desserts'],
+    });
     const dish = Dish.fromJson({ id: 'd1', restaurantId: 'r1', name: 'Riz gras', description: '', priceXof: 2000, category: 'Plats' });
     const otherDish = Dish.fromJson({ id: 'd2', restaurantId: 'r2', name: 'Dégué', description: '', priceXof: 700, category: 'Desserts' });
-    expect(dish.copyWith(otherDish)).toMatchObject({ id: 'd1', restaurantId: 'r1', name: 'Dégué', priceXof: 700 });
+    expect(Dish.copyWith(dish, otherDish)).toMatchObject({ id: 'd1', restaurantId: 'r1', name: 'Dégué', priceXof: 700 });
   });
 });
 

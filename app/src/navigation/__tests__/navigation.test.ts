@@ -8,8 +8,9 @@ import { linkingFor } from '../linking';
 import { pathForRoute, routeForPath } from '../paths';
 import type { RegisteredRoute } from '../params';
 import { registeredRoutes, transitionFor } from '../route_table';
+import { aUser } from '../../testing/records';
 
-const user = (role: UserRole) => new AppUser({ id: 'u', name: 'n', email: 'e', password: '', phone: '', role });
+const user = (role: UserRole) => aUser({ id: 'u', name: 'n', email: 'e', password: '', phone: '', role });
 const client = user('client');
 const merchant = user('restaurant');
 

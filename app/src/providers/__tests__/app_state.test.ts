@@ -1,11 +1,12 @@
 import { settings } from '../../config';
-import { Dish, Restaurant, type FoodOrder } from '../../models';
+import { AppUser, Dish, FoodOrder, Restaurant } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { isPasswordHash } from '../../platform/password_hash';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { AppState } from '../app_state';
+import { aDish, aRestaurant } from '../../testing/records';
 
 /** No server behind it: every request fails, so the probe says offline. */
 const noServer = () =>
@@ -97,7 +98,7 @@ describe('offline sign-in', () => {
 
   it('a password stored in the clear signs in once and is then stored as a hash', async () => {
     const first = await start();
-    const plain = first.state.users.map((u) => (u.email === clientEmail ? u.copyWith({ password: 'ancien123' }) : u));
+    const plain = first.state.users.map((u) => (u.email === clientEmail ? AppUser.copyWith(u, { password: 'ancien123' }) : u));
     await first.storage.saveUsers(plain);
     const { state, storage } = await start(first.store);
     expect(await state.login(clientEmail, 'ancien123')).toBeUndefined();
@@ -110,7 +111,7 @@ describe('offline sign-in', () => {
 
   it('an account whose stored password is empty cannot be opened with an empty password', async () => {
     const first = await start();
-    await first.storage.saveUsers(first.state.users.map((u) => (u.email === clientEmail ? u.copyWith({ password: '' }) : u)));
+    await first.storage.saveUsers(first.state.users.map((u) => (u.email === clientEmail ? AppUser.copyWith(u, { password: '' }) : u)));
     const { state } = await start(first.store);
     expect(await state.login(clientEmail, '')).toBe('E-mail ou mot de passe incorrect.');
   });
@@ -168,7 +169,7 @@ describe('offline registration', () => {
   it('a client gets no restaurant', async () => {
     const { state } = await start();
     expect(await state.register({ ...merchant, role: 'client' })).toBeUndefined();
-    expect(state.currentUser?.restaurantId).toBeUndefined();
+    expect(state.currentUser?.restaurantId).toBeNull();
     expect(state.restaurants).toHaveLength(4);
   });
 
@@ -233,7 +234,7 @@ describe('restaurant and menu queries', () => {
 
   it('a free restaurant with the specialty is listed only without premiumOnly', async () => {
     const first = await start();
-    const free = new Restaurant({ ...first.state.restaurants[0]!, id: 'free', subscriptionTier: 'free', name: 'Gratuit' });
+    const free = aRestaurant({ ...first.state.restaurants[0]!, id: 'free', subscriptionTier: 'free', name: 'Gratuit' });
     await first.storage.saveRestaurants([...first.state.restaurants, free]);
     const { state } = await start(first.store);
     expect(state.restaurantsForSpecialty('desserts').map((r) => r.id)).toContain('free');
@@ -243,7 +244,7 @@ describe('restaurant and menu queries', () => {
   it('a closed restaurant leaves every list but is still found by id', async () => {
     const { state } = await start();
     const first = state.restaurants[0]!;
-    await state.updateRestaurant(first.copyWith({ open: false }));
+    await state.updateRestaurant(Restaurant.copyWith(first, { open: false }));
     expect(state.visibleRestaurants.map((r) => r.id)).not.toContain(first.id);
     expect(state.restaurantsForSpecialty('desserts').map((r) => r.name)).toEqual(['Maquis Bobo Saveurs']);
     expect(state.premiumPlusRestaurants.map((r) => r.name)).toEqual(['Quick Bites Ouaga']);
@@ -253,7 +254,7 @@ describe('restaurant and menu queries', () => {
   it('an unavailable dish is hidden from clients but kept for its merchant', async () => {
     const { state } = await start();
     const dish = dishNamed(state, 'Zoom-kom');
-    await state.upsertDish(dish.copyWith({ available: false }));
+    await state.upsertDish(Dish.copyWith(dish, { available: false }));
     expect(state.dishesFor(dish.restaurantId).map((d) => d.name)).not.toContain('Zoom-kom');
     expect(state.allDishesForOwner(dish.restaurantId).map((d) => d.name)).toEqual(['Tô sauce arachide', 'Riz sauce gombo', 'Poulet bicyclette', 'Zoom-kom']);
   });
@@ -266,8 +267,8 @@ describe('menu and profile edits', () => {
     const draft = state.newDishDraft(restaurantId);
     expect(draft).toMatchObject({ restaurantId, name: '', priceXof: 1000, category: 'Plats', emoji: '🍲', available: true });
     expect(state.dishes).toHaveLength(14);
-    await state.upsertDish(draft.copyWith({ name: 'Foutou' }));
-    await state.upsertDish(draft.copyWith({ name: 'Foutou', priceXof: 2200 }));
+    await state.upsertDish(Dish.copyWith(draft, { name: 'Foutou' }));
+    await state.upsertDish(Dish.copyWith(draft, { name: 'Foutou', priceXof: 2200 }));
     expect(state.dishes).toHaveLength(15);
     expect(state.dishes.at(-1)).toMatchObject({ id: draft.id, priceXof: 2200 });
     expect((await storage.loadDishes()).at(-1)?.priceXof).toBe(2200);
@@ -286,7 +287,7 @@ describe('menu and profile edits', () => {
   it('updating a restaurant that is not in the list adds nothing but still saves and notifies', async () => {
     const { state, store, notified } = await start();
     store.entries.delete('kamvo_restaurants');
-    await state.updateRestaurant(new Restaurant({ ...state.restaurants[0]!, id: 'unknown' }));
+    await state.updateRestaurant(aRestaurant({ ...state.restaurants[0]!, id: 'unknown' }));
     expect(state.restaurants.map((r) => r.id)).not.toContain('unknown');
     expect(store.entries.has('kamvo_restaurants')).toBe(true);
     expect(notified()).toBe(2);
@@ -342,7 +343,7 @@ describe('cart', () => {
     const { state } = await start();
     const to = dishNamed(state, 'Tô sauce arachide');
     state.addToCart(to);
-    await state.upsertDish(to.copyWith({ priceXof: 9999 }));
+    await state.upsertDish(Dish.copyWith(to, { priceXof: 9999 }));
     expect(state.cartSubtotal).toBe(1500);
   });
 });
@@ -357,8 +358,8 @@ describe('offline orders', () => {
   ] as const)('%s is refused and the cart is kept', async (_case, email, dishName, type, address, message) => {
     const { state, storage } = await signedIn(email);
     const bobo = state.restaurants[2]!;
-    await state.updateRestaurant(bobo.copyWith({ delivers: dishName !== 'Dégué' }));
-    if (dishName === 'ghost') state.addToCart(new Dish({ ...dishNamed(state, 'Riz gras'), id: 'x', restaurantId: 'ghost' }));
+    await state.updateRestaurant(Restaurant.copyWith(bobo, { delivers: dishName !== 'Dégué' }));
+    if (dishName === 'ghost') state.addToCart(aDish({ ...dishNamed(state, 'Riz gras'), id: 'x', restaurantId: 'ghost' }));
     else if (dishName !== undefined) state.addToCart(dishNamed(state, dishName));
     const cart = state.cart;
     expect(await state.placeOrder(address, '', type)).toBe(message);
@@ -382,12 +383,12 @@ describe('offline orders', () => {
       type: 'delivery',
       status: 'pending',
       deliveryAddress: 'Secteur 15, porte bleue',
-      note: undefined,
+      note: null,
       subtotalXof: 3000,
       deliveryFeeXof: 500,
-      totalXof: 3500,
       createdAt: now,
     });
+    expect(FoodOrder.totalXof(order)).toBe(3500);
     expect(order.lines.map((l) => [l.dishName, l.emoji, l.unitPriceXof, l.quantity])).toEqual([['Tô sauce arachide', '🥣', 1500, 2]]);
     expect([state.cart, state.cartRestaurantId]).toEqual([[], undefined]);
     await expect(storage.loadOrders()).resolves.toEqual([order]);
@@ -397,7 +398,7 @@ describe('offline orders', () => {
     const { state } = await signedIn(clientEmail);
     state.addToCart(dishNamed(state, 'Pizza Reine'));
     expect(await state.placeOrder('', ' sans oignons ', 'takeaway')).toBeUndefined();
-    expect(state.orders[0]).toMatchObject({ deliveryFeeXof: 0, deliveryAddress: undefined, note: 'sans oignons' });
+    expect(state.orders[0]).toMatchObject({ deliveryFeeXof: 0, deliveryAddress: null, note: 'sans oignons' });
   });
 
   async function twoOrders() {
@@ -471,7 +472,12 @@ describe('a local store that fails to write', () => {
   it.each([
     ['a dish save', (s: AppState) => s.upsertDish(s.newDishDraft(s.restaurants[0]!.id)), (s: AppState) => s.dishes.length, 15],
     ['a dish deletion', (s: AppState) => s.deleteDish(s.dishes[0]!.id), (s: AppState) => s.dishes.length, 13],
-    ['a restaurant update', (s: AppState) => s.updateRestaurant(s.restaurants[0]!.copyWith({ open: false })), (s: AppState) => s.restaurants[0]!.open, false],
+    [
+      'a restaurant update',
+      (s: AppState) => s.updateRestaurant(Restaurant.copyWith(s.restaurants[0]!, { open: false })),
+      (s: AppState) => s.restaurants[0]!.open,
+      false,
+    ],
     ['a phone change', (s: AppState) => s.updateCurrentUserPhone('+226 79 00 00 02'), (s: AppState) => s.users[4]!.phone, '+226 79 00 00 02'],
     ['a local order', (s: AppState) => s.placeOrder('', '', 'takeaway'), (s: AppState) => [s.orders.length, s.cart.length], [1, 1]],
   ] as const)('%s reaches the caller after the list was replaced, and notifies nobody', async (_case, change, read, expected) => {

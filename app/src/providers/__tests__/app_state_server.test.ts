@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { settings } from '../../config';
-import { AppUser, type Dish, type Restaurant } from '../../models';
+import { AppUser, Dish, Restaurant } from '../../models';
 import type { JsonObject } from '../../models/json';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
@@ -10,13 +10,14 @@ import { StorageService } from '../../services/storage_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
 import { startStubServer, type SeenRequest, type StubServer } from '../../testing/stub_http_server';
 import { AppState } from '../app_state';
+import { aUser } from '../../testing/records';
 
 /*
  * The server side here is a stub that answers like ours for the paths each test needs; the
  * journeys against the real server live with that server's tests.
  */
 const now = new Date(2025, 2, 7, 12, 0);
-const serverClient = new AppUser({ id: 'srv-client', name: 'Awa', email: 'awa@exemple.bf', password: '', phone: '+226 71', role: 'client' });
+const serverClient = aUser({ id: 'srv-client', name: 'Awa', email: 'awa@exemple.bf', password: '', phone: '+226 71', role: 'client' });
 const serverOrder = (id: string, restaurant: Restaurant): JsonObject => ({
   id,
   clientId: serverClient.id,
@@ -42,18 +43,18 @@ beforeAll(async () => {
 beforeEach(async () => {
   stub = await startStubServer();
   stub.on('GET', '/health', { status: 200, body: { ok: true } });
-  stub.on('GET', '/restaurants', { status: 200, body: world.restaurants.map((r) => r.toJson()) });
-  stub.on('GET', '/dishes', { status: 200, body: world.dishes.map((d) => d.toJson()) });
+  stub.on('GET', '/restaurants', { status: 200, body: world.restaurants.map(Restaurant.toJson) });
+  stub.on('GET', '/dishes', { status: 200, body: world.dishes.map(Dish.toJson) });
   stub.on('GET', '/me', (req) =>
     req.headers.authorization === 'Bearer tok-awa'
-      ? { status: 200, body: { user: serverClient.toJson() } }
+      ? { status: 200, body: { user: AppUser.toJson(serverClient) } }
       : { status: 401, body: { error: 'Session expirée' } },
   );
-  stub.on('GET', '/orders/mine', { status: 200, body: [serverOrder('srv-o1', world.restaurants[2]!)] });
+  stub.on('GET', '/orders/page', { status: 200, body: { orders: [serverOrder('srv-o1', world.restaurants[2]!)], nextCursor: null } });
   stub.on('POST', '/auth/login', (req) => {
     const { email, password } = JSON.parse(req.body) as { email: string; password: string };
     return email === serverClient.email && password === 'secret1'
-      ? { status: 200, body: { token: 'tok-awa', user: serverClient.toJson() } }
+      ? { status: 200, body: { token: 'tok-awa', user: AppUser.toJson(serverClient) } }
       : { status: 401, body: { error: 'Identifiants invalides' } };
   });
 });
@@ -116,7 +117,7 @@ describe('startup with the server', () => {
   it('orders that cannot be fetched are read from the cache instead', async () => {
     const { device, localOrder } = await deviceUsedOffline();
     await device.credentials.write('kamvo_api_token', 'tok-awa');
-    stub.on('GET', '/orders/mine', { status: 500, body: { error: 'boom' } });
+    stub.on('GET', '/orders/page', { status: 500, body: { error: 'boom' } });
     const { state } = await start(device);
     expect(state.online).toBe(true);
     expect(state.currentUser?.id).toBe('srv-client');
@@ -177,7 +178,7 @@ describe('sign-in and registration with the server', () => {
 
   it('orders that cannot be loaded after sign-in leave the user signed in with none', async () => {
     const { state } = await start();
-    stub.on('GET', '/orders/mine', { status: 502, body: '' });
+    stub.on('GET', '/orders/page', { status: 502, body: '' });
     expect(await state.login('awa@exemple.bf', 'secret1')).toBeUndefined();
     expect(state.orders).toEqual([]);
   });
@@ -192,7 +193,7 @@ describe('sign-in and registration with the server', () => {
 
   it.each([
     ['the server is gone', () => stub.close()],
-    ['the answer has no token', () => stub.on('POST', '/auth/login', { status: 200, body: { user: serverClient.toJson() } })],
+    ['the answer has no token', () => stub.on('POST', '/auth/login', { status: 200, body: { user: AppUser.toJson(serverClient) } })],
   ])('when %s, sign-in says the server is unreachable', async (_case, breakServer) => {
     const { state } = await start();
     await breakServer();
@@ -211,7 +212,7 @@ describe('sign-in and registration with the server', () => {
     restaurantName: ' Chez Issa ',
     role: 'restaurant' as const,
   };
-  const merchant = new AppUser({
+  const merchant = aUser({
     id: 'srv-m',
     name: 'Issa',
     email: 'issa@exemple.bf',
@@ -223,10 +224,10 @@ describe('sign-in and registration with the server', () => {
 
   it('registration sends trimmed identity fields, then reloads the lists so the new restaurant is there', async () => {
     const { state, storage } = await start();
-    const newRestaurant = { ...world.restaurants[0]!.toJson(), id: 'srv-r', ownerId: 'srv-m', name: 'Chez Issa' };
+    const newRestaurant = { ...Restaurant.toJson(world.restaurants[0]!), id: 'srv-r', ownerId: 'srv-m', name: 'Chez Issa' };
     stub.on('POST', '/auth/register', () => {
-      stub.on('GET', '/restaurants', { status: 200, body: [...world.restaurants.map((r) => r.toJson()), newRestaurant] });
-      return { status: 201, body: { token: 'tok-issa', user: merchant.toJson() } };
+      stub.on('GET', '/restaurants', { status: 200, body: [...world.restaurants.map(Restaurant.toJson), newRestaurant] });
+      return { status: 201, body: { token: 'tok-issa', user: AppUser.toJson(merchant) } };
     });
     expect(await state.register(merchantForm)).toBeUndefined();
     expect(JSON.parse(lastRequest('POST', '/auth/register')!.body)).toEqual({
@@ -268,7 +269,7 @@ describe('sign-in and registration with the server', () => {
     const { state } = await start();
     stub.on('POST', '/auth/register', () => {
       stub.on('GET', '/dishes', { status: 500, body: {} });
-      return { status: 201, body: { token: 'tok-issa', user: merchant.toJson() } };
+      return { status: 201, body: { token: 'tok-issa', user: AppUser.toJson(merchant) } };
     });
     expect(await state.register(merchantForm)).toBe('Serveur inaccessible. Réessayez.');
     expect(state.currentUser?.id).toBe('srv-m');
@@ -290,7 +291,10 @@ describe('orders with the server', () => {
   it('a placed order is read back from the server, the cart emptied and nothing stored', async () => {
     const { state, storage } = await signedInOnServer();
     stub.on('POST', '/orders', () => {
-      stub.on('GET', '/orders/mine', { status: 200, body: [serverOrder('srv-o2', world.restaurants[2]!), serverOrder('srv-o1', world.restaurants[2]!)] });
+      stub.on('GET', '/orders/page', {
+        status: 200,
+        body: { orders: [serverOrder('srv-o2', world.restaurants[2]!), serverOrder('srv-o1', world.restaurants[2]!)], nextCursor: null },
+      });
       return { status: 201, body: {} };
     });
     fill(state);
@@ -325,7 +329,7 @@ describe('orders with the server', () => {
   it('a placed order whose list cannot be reloaded keeps the old orders and still empties the cart', async () => {
     const { state } = await signedInOnServer();
     stub.on('POST', '/orders', { status: 201, body: {} });
-    stub.on('GET', '/orders/mine', { status: 500, body: {} });
+    stub.on('GET', '/orders/page', { status: 500, body: {} });
     fill(state);
     expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
     expect(state.orders.map((o) => o.id)).toEqual(['srv-o1']);
@@ -378,8 +382,8 @@ describe('orders with the server', () => {
 describe('edits sent to the server after the local change', () => {
   async function merchantOnServer() {
     const owner = world.users[0]!;
-    const serverOwner = new AppUser({ ...owner, password: '' });
-    stub.on('POST', '/auth/login', { status: 200, body: { token: 'tok-m', user: serverOwner.toJson() } });
+    const serverOwner = aUser({ ...owner, password: '' });
+    stub.on('POST', '/auth/login', { status: 200, body: { token: 'tok-m', user: AppUser.toJson(serverOwner) } });
     const started = await start();
     await started.state.login(owner.email, 'whatever');
     return started;
@@ -387,12 +391,12 @@ describe('edits sent to the server after the local change', () => {
 
   it('menu and profile edits reach the server; an error answer changes nothing locally', async () => {
     const { state, storage } = await merchantOnServer();
-    const draft: Dish = state.newDishDraft(state.myRestaurant!.id).copyWith({ name: 'Foutou' });
+    const draft: Dish = Dish.copyWith(state.newDishDraft(state.myRestaurant!.id), { name: 'Foutou' });
     await state.upsertDish(draft);
     expect(lastRequest('PUT', `/dishes/${draft.id}`)?.headers.authorization).toBe('Bearer tok-m');
     await state.deleteDish(draft.id);
     expect(lastRequest('DELETE', `/dishes/${draft.id}`)).toBeDefined();
-    await state.updateRestaurant(state.myRestaurant!.copyWith({ open: false }));
+    await state.updateRestaurant(Restaurant.copyWith(state.myRestaurant!, { open: false }));
     expect(JSON.parse(lastRequest('PATCH', `/restaurants/${state.myRestaurant!.id}`)!.body)).toMatchObject({ open: false });
     expect(state.myRestaurant?.open).toBe(false);
     expect((await storage.loadRestaurants())[0]?.open).toBe(false);
@@ -412,7 +416,7 @@ describe('edits sent to the server after the local change', () => {
     const { device } = await deviceUsedOffline();
     const { state, storage } = await start(device);
     await state.updateCurrentUserPhone('+226 79 00 00 02');
-    await state.updateRestaurant(state.restaurants[0]!.copyWith({ open: false }));
+    await state.updateRestaurant(Restaurant.copyWith(state.restaurants[0]!, { open: false }));
     expect(stub.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect((await storage.loadUsers()).find((u) => u.id === state.currentUser?.id)?.phone).toBe('+226 79 00 00 02');
   });

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { AppUser, type Restaurant } from '../../models';
+import { AppUser, Dish, Restaurant } from '../../models';
 import type { JsonObject } from '../../models/json';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import type { HttpClient } from '../../platform/http';
@@ -10,13 +10,14 @@ import { StorageService } from '../../services/storage_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
 import { startStubServer, type SeenRequest, type StubServer } from '../../testing/stub_http_server';
 import { AppState } from '../app_state';
+import { aUser } from '../../testing/records';
 
 /*
  * Server mode with a server that pages its orders, gives totals, takes an Idempotency-Key and
  * ends sessions. The stub answers as ours does for these paths.
  */
 const now = new Date(2025, 2, 7, 12, 0);
-const client = new AppUser({ id: 'srv-client', name: 'Awa', email: 'awa@exemple.bf', password: '', phone: '+226 71', role: 'client' });
+const client = aUser({ id: 'srv-client', name: 'Awa', email: 'awa@exemple.bf', password: '', phone: '+226 71', role: 'client' });
 const order = (id: string, restaurant: Restaurant, status = 'completed'): JsonObject => ({
   id,
   clientId: client.id,
@@ -44,9 +45,9 @@ beforeEach(async () => {
   stub = await startStubServer();
   const restaurant = world.restaurants[2]!;
   stub.on('GET', '/health', { status: 200, body: { ok: true } });
-  stub.on('GET', '/restaurants', { status: 200, body: world.restaurants.map((r) => r.toJson()) });
-  stub.on('GET', '/dishes', { status: 200, body: world.dishes.map((d) => d.toJson()) });
-  stub.on('GET', '/me', { status: 200, body: { user: client.toJson() } });
+  stub.on('GET', '/restaurants', { status: 200, body: world.restaurants.map(Restaurant.toJson) });
+  stub.on('GET', '/dishes', { status: 200, body: world.dishes.map(Dish.toJson) });
+  stub.on('GET', '/me', { status: 200, body: { user: AppUser.toJson(client) } });
   stub.on('GET', '/orders/page', (req) =>
     req.url.includes('cursor=c1')
       ? { status: 200, body: { orders: [order('o2', restaurant), order('o1', restaurant)], nextCursor: null } }

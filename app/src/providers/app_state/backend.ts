@@ -21,8 +21,8 @@ export interface OrderDraft {
   readonly lines: readonly OrderLine[];
   readonly subtotalXof: number;
   readonly deliveryFeeXof: number;
-  readonly deliveryAddress: string | undefined;
-  readonly note: string | undefined;
+  readonly deliveryAddress: string | null;
+  readonly note: string | null;
 }
 
 export type Placement = { readonly refusal: string } | { readonly placedOn: 'device' | 'server' };

@@ -1,4 +1,4 @@
-import { CartItem, type Dish, type OrderType, type Restaurant } from '../../models';
+import type { Dish, OrderType, Restaurant } from '../../models';
 import type { StateContext } from './context';
 
 /** What an order of the cart would cost in one mode: what the checkout shows and the order holds. */
@@ -19,8 +19,8 @@ export class Cart {
     data.cartRestaurantId = dish.restaurantId;
     const held = data.cart.some((line) => line.dish.id === dish.id);
     data.cart = held
-      ? data.cart.map((line) => (line.dish.id === dish.id ? line.copyWith({ quantity: line.quantity + 1 }) : line))
-      : [...data.cart, new CartItem(dish, 1)];
+      ? data.cart.map((line) => (line.dish.id === dish.id ? { ...line, quantity: line.quantity + 1 } : line))
+      : [...data.cart, { dish, quantity: 1 }];
     this.ctx.notify();
   }
 
@@ -28,7 +28,7 @@ export class Cart {
   setQuantity(dishId: string, quantity: number): void {
     const { data } = this.ctx;
     if (quantity > 0) {
-      data.cart = data.cart.map((line) => (line.dish.id === dishId ? line.copyWith({ quantity }) : line));
+      data.cart = data.cart.map((line) => (line.dish.id === dishId ? { ...line, quantity } : line));
     } else {
       data.cart = data.cart.filter((line) => line.dish.id !== dishId);
       if (data.cart.length === 0) data.cartRestaurantId = undefined;

@@ -1,7 +1,7 @@
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
 import { refusals } from '@kamvo/contract/refusals';
 
-import { AppUser, FoodOrder, Restaurant } from '../../models';
+import { AppUser, FoodOrder } from '../../models';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';
 import type { Backend, OrderDraft, Placement, RegisterInput } from './backend';
 import type { StateContext } from './context';
@@ -21,7 +21,7 @@ export class LocalBackend implements Backend {
       // A password stored in the clear by an earlier version: it signs in once more, then is hashed.
       // An empty one never matches, so an account without a password cannot be opened blank.
       if (user.password !== '' && user.password === password) {
-        const upgraded = user.copyWith({ password: await hashPassword(password) });
+        const upgraded = AppUser.copyWith(user, { password: await hashPassword(password) });
         data.users = data.users.map((u) => (u.id === user.id ? upgraded : u));
         await storage.saveUsers(data.users);
         return this.openSession(upgraded);
@@ -37,18 +37,18 @@ export class LocalBackend implements Backend {
     let restaurantId: string | undefined;
     if (input.role === 'restaurant') {
       restaurantId = uuid();
-      data.restaurants = [...data.restaurants, new Restaurant(newRestaurantRecord(restaurantId, userId, input))];
+      data.restaurants = [...data.restaurants, newRestaurantRecord(restaurantId, userId, input)];
       await storage.saveRestaurants(data.restaurants);
     }
-    const user = new AppUser({
+    const user: AppUser = {
       id: userId,
       name: input.name,
       email: input.email,
       password: await hashPassword(input.password),
       phone: input.phone,
       role: input.role,
-      restaurantId,
-    });
+      restaurantId: restaurantId ?? null,
+    };
     data.users = [...data.users, user];
     await storage.saveUsers(data.users);
     return this.openSession(user);
@@ -91,7 +91,7 @@ export class LocalBackend implements Backend {
 
 /** A new pending order, first in the list it is written over, saved on the device. */
 export async function placeOnDevice(ctx: StateContext, draft: OrderDraft, before: readonly FoodOrder[]): Promise<Placement> {
-  const order = new FoodOrder({
+  const order: FoodOrder = {
     id: ctx.uuid(),
     clientId: draft.client.id,
     clientName: draft.client.name,
@@ -106,7 +106,10 @@ export async function placeOnDevice(ctx: StateContext, draft: OrderDraft, before
     subtotalXof: draft.subtotalXof,
     deliveryFeeXof: draft.deliveryFeeXof,
     createdAt: ctx.clock(),
-  });
+    deliveryAgentId: null,
+    deliveryAgentName: null,
+    etaMinutes: null,
+  };
   ctx.data.orders = [order, ...before];
   await ctx.storage.saveOrders(ctx.data.orders);
   return { placedOn: 'device' };
@@ -119,7 +122,7 @@ export async function cancelOnDevice(ctx: StateContext, orderId: string, before:
   if (order.clientId !== ctx.data.currentUser?.id) return refusals.notYourClientOrder;
   if (order.status === 'cancelled') return undefined;
   if (order.status !== 'pending') return refusals.orderNotPending;
-  ctx.data.orders = before.map((o) => (o.id === orderId ? o.copyWith({ status: 'cancelled' }) : o));
+  ctx.data.orders = before.map((o) => (o.id === orderId ? FoodOrder.copyWith(o, { status: 'cancelled' }) : o));
   await ctx.storage.saveOrders(ctx.data.orders);
   return undefined;
 }

@@ -1,4 +1,4 @@
-import { Dish, type Restaurant } from '../../models';
+import { Restaurant, type Dish } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
 import type { StateContext } from './context';
@@ -13,7 +13,7 @@ export class Menus {
   }
 
   restaurantsForSpecialty(specialtyId: string, premiumOnly: boolean): readonly Restaurant[] {
-    return this.visibleRestaurants.filter((r) => r.specialtyIds.includes(specialtyId) && (!premiumOnly || r.isPremium));
+    return this.visibleRestaurants.filter((r) => r.specialtyIds.includes(specialtyId) && (!premiumOnly || Restaurant.isPremium(r)));
   }
 
   get premiumPlusRestaurants(): readonly Restaurant[] {
@@ -25,8 +25,8 @@ export class Menus {
   }
 
   get myRestaurant(): Restaurant | undefined {
-    const restaurantId = this.ctx.data.currentUser?.restaurantId;
-    return restaurantId === undefined ? undefined : this.restaurantById(restaurantId);
+    const restaurantId = this.ctx.data.currentUser?.restaurantId ?? null;
+    return restaurantId === null ? undefined : this.restaurantById(restaurantId);
   }
 
   dishesFor(restaurantId: string): readonly Dish[] {
@@ -38,7 +38,7 @@ export class Menus {
   }
 
   newDishDraft(restaurantId: string): Dish {
-    return new Dish({
+    return {
       id: this.ctx.uuid(),
       restaurantId,
       name: '',
@@ -47,7 +47,7 @@ export class Menus {
       category: 'Plats',
       emoji: '🍲',
       available: true,
-    });
+    };
   }
 
   setCity(city: string): void {

@@ -1,6 +1,6 @@
 import { refusals } from '@kamvo/contract/refusals';
 
-import { emptyOrderSummary, OrderLine, summariseOrders, type FoodOrder, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
+import { emptyOrderSummary, FoodOrder, summariseOrders, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
 import type { ApiService } from '../../services/api_service';
 import type { Cart } from './cart';
 import type { StateContext } from './context';
@@ -40,11 +40,17 @@ export class Orders {
       client,
       restaurant,
       type,
-      lines: data.cart.map((line) => new OrderLine(line.dish.id, line.dish.name, line.dish.emoji, line.dish.priceXof, line.quantity)),
+      lines: data.cart.map((line) => ({
+        dishId: line.dish.id,
+        dishName: line.dish.name,
+        emoji: line.dish.emoji,
+        unitPriceXof: line.dish.priceXof,
+        quantity: line.quantity,
+      })),
       subtotalXof: totals.itemsXof,
       deliveryFeeXof: totals.deliveryFeeXof,
-      deliveryAddress: isDelivery ? address.trim() : undefined,
-      note: note.trim() === '' ? undefined : note.trim(),
+      deliveryAddress: isDelivery ? address.trim() : null,
+      note: note.trim() === '' ? null : note.trim(),
     });
     if ('refusal' in placement) return placement.refusal;
     this.cart.clear();
@@ -82,8 +88,8 @@ export class Orders {
 
   get restaurantOrders(): readonly FoodOrder[] {
     const { currentUser, orders } = this.ctx.data;
-    const restaurantId = currentUser?.restaurantId;
-    if (restaurantId === undefined) return [];
+    const restaurantId = currentUser?.restaurantId ?? null;
+    if (restaurantId === null) return [];
     return orders.filter((o) => o.restaurantId === restaurantId).sort(newestFirst);
   }
 
@@ -99,7 +105,7 @@ export class Orders {
   async updateStatus(orderId: string, status: OrderStatus): Promise<void> {
     await this.change(
       orderId,
-      (o) => o.copyWith({ status }),
+      (o) => FoodOrder.copyWith(o, { status }),
       (api) => api.updateOrderStatus(orderId, status),
     );
   }
@@ -107,7 +113,7 @@ export class Orders {
   async assignDeliveryAgent({ agentId, agentName, etaMinutes, orderId }: DeliveryAssignment): Promise<void> {
     await this.change(
       orderId,
-      (o) => o.copyWith({ status: 'outForDelivery', deliveryAgentId: agentId, deliveryAgentName: agentName, etaMinutes }),
+      (o) => FoodOrder.copyWith(o, { status: 'outForDelivery', deliveryAgentId: agentId, deliveryAgentName: agentName, etaMinutes }),
       (api) => api.assignDelivery(orderId, agentId, agentName, etaMinutes),
     );
   }

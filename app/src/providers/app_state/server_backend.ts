@@ -30,13 +30,7 @@ async function readSummary(api: ApiService, now: Date) {
 
 /** What makes two checkouts the same order: a retry of it may reuse its key, a changed one may not. */
 function checkoutSignature(draft: OrderDraft): string {
-  return JSON.stringify([
-    draft.restaurant.id,
-    draft.type,
-    draft.deliveryAddress ?? null,
-    draft.note ?? null,
-    draft.lines.map((line) => [line.dishId, line.quantity]),
-  ]);
+  return JSON.stringify([draft.restaurant.id, draft.type, draft.deliveryAddress, draft.note, draft.lines.map((line) => [line.dishId, line.quantity])]);
 }
 
 /**

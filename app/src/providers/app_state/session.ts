@@ -2,6 +2,7 @@ import { canonicalPhone } from '@kamvo/contract/phone';
 import { refusals } from '@kamvo/contract/refusals';
 import { normaliseEmail, registrationRefusals } from '@kamvo/contract/registration';
 
+import { AppUser } from '../../models';
 import type { RegisterInput } from './backend';
 import type { StateContext } from './context';
 import type { Cart } from './cart';
@@ -51,7 +52,7 @@ export class Session {
     if (user === undefined) return undefined;
     const stored = canonicalPhone(phone);
     if (stored === undefined) return refusals.phoneInvalid;
-    const updated = user.copyWith({ phone: stored });
+    const updated = AppUser.copyWith(user, { phone: stored });
     data.currentUser = updated;
     // A server account is not among the local ones; saving `users` then would write a list that
     // lacks every stored local account, so the store is left alone.

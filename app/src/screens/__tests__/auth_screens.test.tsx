@@ -13,6 +13,7 @@ import { StorageService } from '../../services/storage_service';
 import { LoginScreen } from '../auth/login_screen';
 import { RegisterScreen } from '../auth/register_screen';
 import { WelcomeScreen } from '../welcome_screen';
+import { aUser } from '../../testing/records';
 
 /** The real state over a memory store, with sign-in and registration answered by the test. */
 class ScriptedAppState extends AppState {
@@ -46,7 +47,7 @@ class ScriptedAppState extends AppState {
 
   async answer(message: string | undefined, role: 'client' | 'restaurant' = 'client') {
     if (message === undefined) {
-      this.signedIn = new AppUser({ id: 'u1', name: 'Awa', email: 'a@b.bf', password: 'x', phone: '', role });
+      this.signedIn = aUser({ id: 'u1', name: 'Awa', email: 'a@b.bf', password: 'x', phone: '', role });
     }
     await act(async () => this.pending.shift()?.(message));
   }

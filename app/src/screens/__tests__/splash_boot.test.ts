@@ -1,11 +1,12 @@
 import { AppUser, type UserRole } from '../../models';
 import { runBoot, SPLASH_MIN_MS, type BootDeps } from '../splash_boot';
+import { aUser } from '../../testing/records';
 
 interface FakeUpdate {
   readonly forced: boolean;
 }
 
-const user = (role: UserRole) => new AppUser({ id: 'u', name: 'n', email: 'e', password: '', phone: '', role });
+const user = (role: UserRole) => aUser({ id: 'u', name: 'n', email: 'e', password: '', phone: '', role });
 
 function deps(overrides: Partial<BootDeps<FakeUpdate>> = {}, currentUser?: AppUser) {
   const calls: string[] = [];

@@ -9,6 +9,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { KamvoAppBar } from '../../widgets/app_bar';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { GradientScaffold } from '../../widgets/common';
+import { KamvoAtmosphere } from '../../widgets/kamvo_atmosphere';
 import { ScreenHeading } from '../../widgets/screen/headings';
 import { MailIcon } from '../../widgets/icons/mail_icon';
 import { useFormFields } from '../../widgets/form_fields';
@@ -42,6 +43,7 @@ export function LoginScreen({ navigation, route }: AuthScreenProps<'Login'>) {
 
   return (
     <GradientScaffold
+      background={<KamvoAtmosphere />}
       appBar={<KamvoAppBar title="Connexion" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}
       contentStyle={formStyles.scroll}
     >

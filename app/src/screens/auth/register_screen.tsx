@@ -9,6 +9,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { KamvoAppBar } from '../../widgets/app_bar';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { GradientScaffold } from '../../widgets/common';
+import { KamvoAtmosphere } from '../../widgets/kamvo_atmosphere';
 import { ScreenHeading, SectionHeading } from '../../widgets/screen/headings';
 import { KamvoDropdown } from '../../widgets/dropdown';
 import { MailIcon } from '../../widgets/icons/mail_icon';
@@ -92,6 +93,7 @@ export function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'
 
   return (
     <GradientScaffold
+      background={<KamvoAtmosphere />}
       appBar={<KamvoAppBar title={text.title} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}
       contentStyle={formStyles.scroll}
     >

@@ -1,4 +1,6 @@
-import { chatIdFor, type ChatMessage } from '../../data/models/chat_message';
+import { chatIdFor } from '@kamvo/contract/shared_records';
+
+import type { ChatMessage } from '../../data/models/chat_message';
 import type { AppUser, FoodOrder, Restaurant } from '../../models';
 
 /** The conversation the signed-in user may open, or why not. */

@@ -5,6 +5,7 @@ import { bolaroState } from '../../providers/shared_objects';
 import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { MainCategoryCard } from '../../widgets/bolaro/main_category_card';
 import { GradientScaffold, SoftSliverBottomPad } from '../../widgets/common';
+import { KamvoAtmosphere } from '../../widgets/kamvo_atmosphere';
 import { KamvoEnter, kamvoEnter } from '../../widgets/motion/kamvo_enter';
 import { TimedView } from '../../widgets/motion/timeline';
 import type { Frame } from '../../widgets/motion/timeline_types';
@@ -25,7 +26,7 @@ export function CategoryExploreScreen() {
   const bolaro = bolaroState.useWatch();
   if (bolaro.loading) {
     return (
-      <GradientScaffold scroll={false}>
+      <GradientScaffold background={<KamvoAtmosphere />} scroll={false}>
         <View style={styles.centred}>
           <ActivityIndicator color={palette.brandGreen} size="large" accessibilityLabel="Chargement du catalogue" />
         </View>
@@ -33,7 +34,7 @@ export function CategoryExploreScreen() {
     );
   }
   return (
-    <GradientScaffold contentStyle={styles.column}>
+    <GradientScaffold background={<KamvoAtmosphere />} contentStyle={styles.column}>
       <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={titleFrames}>
         <ScreenHeading style={styles.title}>Catalogue</ScreenHeading>
       </TimedView>

@@ -1,6 +1,6 @@
 import { subscriptionTierLabel } from '../../models/labels';
 import type { CatalogCategory } from '../../data/models/catalog_category';
-import type { Restaurant } from '../../models';
+import { Restaurant } from '../../models';
 import type { PremiumStripEntry } from '../../widgets/promo_banner';
 import { categoryArgbColors } from '../../widgets/bolaro/category_colors';
 
@@ -35,7 +35,7 @@ export function advertisingFor(category: CatalogCategory, premium: readonly Rest
 /** The line under a restaurant's name; a premium one names its tier ("Premium Plus"). */
 export function restaurantLine(restaurant: Restaurant): string {
   const base = `${restaurant.city} · ${restaurant.cuisine}`;
-  return restaurant.isPremium ? `${base} · ${subscriptionTierLabel(restaurant.subscriptionTier)}` : base;
+  return Restaurant.isPremium(restaurant) ? `${base} · ${subscriptionTierLabel(restaurant.subscriptionTier)}` : base;
 }
 
 export const noRestaurantText = 'Aucun restaurant Premium/spécialité pour cette catégorie.';

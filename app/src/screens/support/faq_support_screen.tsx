@@ -7,6 +7,7 @@ import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { FilledButton } from '../../widgets/buttons';
 import { GradientScaffold, SoftSliverBottomPad } from '../../widgets/common';
+import { KamvoAtmosphere } from '../../widgets/kamvo_atmosphere';
 import { ChevronDownIcon } from '../../widgets/icons/chevron_down_icon';
 import { ScreenHeading, SectionHeading } from '../../widgets/screen/headings';
 import { useSnackBar } from '../../widgets/snack_bar';
@@ -21,7 +22,7 @@ export function FaqSupportScreen() {
   const bolaro = bolaroState.useWatch();
   const faq = bolaro.loading ? [] : bolaro.repo.faqItems();
   return (
-    <GradientScaffold contentStyle={styles.column}>
+    <GradientScaffold background={<KamvoAtmosphere />} contentStyle={styles.column}>
       <ScreenHeading style={styles.title}>FAQ & Support</ScreenHeading>
       <Text style={theme.text.bodyMedium}>Questions fréquentes et service client</Text>
       {faq.map((item) => (

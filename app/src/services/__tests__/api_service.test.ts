@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import { Dish, OrderLine, Restaurant } from '../../models';
+import { Dish, Restaurant } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import type { HttpClient, HttpRequest } from '../../platform/http';
 import { ApiService } from '../api_service';
 import { decodeUtf8ByHand } from '../response_text';
 import { nodeHttpClient } from '../../testing/node_http_client';
 import { startStubServer, type StubServer } from '../../testing/stub_http_server';
+import { aDish, anOrderLine } from '../../testing/records';
 
 const userJson = { id: 'u1', name: 'Awa', email: 'awa@exemple.bf', password: '', role: 'client' };
 const restaurantJson = {
@@ -199,21 +200,23 @@ describe('lists', () => {
     await signIn();
     stub.on('GET', '/restaurants', { status: 200, body: [] });
     stub.on('GET', '/dishes', { status: 200, body: [] });
-    stub.on('GET', '/orders/mine', { status: 200, body: [] });
+    stub.on('GET', '/orders/page', { status: 200, body: { orders: [], nextCursor: null } });
     await api.restaurants();
     await api.dishes();
-    await api.myOrders();
+    await api.orderPage();
     expect(sent.slice(-3).map((request) => [request.url.replace(stub.baseUrl, ''), request.headers?.Authorization])).toEqual([
       ['/restaurants?all=1', undefined],
       ['/dishes', undefined],
-      ['/orders/mine', 'Bearer tok-1'],
+      ['/orders/page', 'Bearer tok-1'],
     ]);
   });
 
   it.each([
     ['restaurants', 500, 'restaurants 500', '/restaurants'],
     ['dishes', 503, 'dishes 503', '/dishes'],
-    ['myOrders', 401, 'orders 401', '/orders/mine'],
+    ['orderPage', 401, 'orders 401', '/orders/page'],
+    // A server always pages its orders and counts them: a missing route is a fault, not an old server.
+    ['orderPage', 404, 'orders 404', '/orders/page'],
   ] as const)('%s answered %i fails with %p', async (call, status, message, path) => {
     stub.on('GET', path, { status, body: { error: 'x' } });
     await expect(api[call]()).rejects.toThrow(message);
@@ -232,15 +235,15 @@ describe('lists', () => {
     ['an unparseable text-like value', { at: 'hier' }, now],
     ['an array whose text is a date', ['2025-03-07T10:00:00'], new Date(2025, 2, 7, 10, 0)],
   ])('an order whose createdAt is %s is repaired', async (_case, createdAt, expected) => {
-    stub.on('GET', '/orders/mine', { status: 200, body: [{ ...orderJson, createdAt, lines: undefined }] });
-    const [order] = await api.myOrders();
+    stub.on('GET', '/orders/page', { status: 200, body: { orders: [{ ...orderJson, createdAt, lines: undefined }], nextCursor: null } });
+    const [order] = (await api.orderPage()).orders;
     expect(order?.createdAt).toEqual(expected);
     expect(order?.lines).toEqual([]);
   });
 
   it('an order that still cannot be read makes the list fail', async () => {
-    stub.on('GET', '/orders/mine', { status: 200, body: [{ ...orderJson, status: 'shipped' }] });
-    await expect(api.myOrders()).rejects.toThrow();
+    stub.on('GET', '/orders/page', { status: 200, body: { orders: [{ ...orderJson, status: 'shipped' }], nextCursor: null } });
+    await expect(api.orderPage()).rejects.toThrow();
   });
 });
 
@@ -283,8 +286,10 @@ describe('placing an order', () => {
     restaurantId: 'r1',
     restaurantName: 'Chez Rasmata',
     type: 'takeaway' as const,
+    deliveryAddress: null,
+    note: null,
     deliveryFeeXof: 0,
-    lines: [new OrderLine('d1', 'Tô sauce arachide', '🥣', 1500, 2)],
+    lines: [anOrderLine({ dishId: 'd1', dishName: 'Tô sauce arachide', emoji: '🥣', unitPriceXof: 1500, quantity: 2 })],
   };
 
   it('a 201 is placed; the body carries null address and note and each line total', async () => {
@@ -323,7 +328,7 @@ describe('placing an order', () => {
 });
 
 describe('changes sent after a local change', () => {
-  const dish = new Dish({ id: 'd/1', restaurantId: 'r1', name: 'Foutou', description: '', priceXof: 2200, category: 'Plats', emoji: '🍠', available: true });
+  const dish = aDish({ id: 'd/1', restaurantId: 'r1', name: 'Foutou', description: '', priceXof: 2200, category: 'Plats', emoji: '🍠', available: true });
   const restaurant = Restaurant.fromJson({ ...restaurantJson, rating: 4, specialtyIds: ['desserts'] });
 
   it.each([
@@ -335,7 +340,7 @@ describe('changes sent after a local change', () => {
       '/api/orders/o1/delivery',
       { agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 },
     ],
-    ['saveDish', () => api.saveDish(dish), 'PUT', '/api/dishes/d%2F1', dish.toJson()],
+    ['saveDish', () => api.saveDish(dish), 'PUT', '/api/dishes/d%2F1', Dish.toJson(dish)],
     ['deleteDish', () => api.deleteDish('d/1'), 'DELETE', '/api/dishes/d%2F1', undefined],
     ['updatePhone', () => api.updatePhone('+226 76'), 'PATCH', '/api/me', { phone: '+226 76' }],
   ])('%s sends its request with the token and ignores an error answer', async (_name, call, method, url, body) => {
@@ -348,7 +353,7 @@ describe('changes sent after a local change', () => {
   });
 
   it('a restaurant update sends only the fields a merchant edits', async () => {
-    await api.updateRestaurant(restaurant.copyWith({ open: false }));
+    await api.updateRestaurant(Restaurant.copyWith(restaurant, { open: false }));
     const request = stub.requests[0]!;
     expect([request.method, request.url]).toEqual(['PATCH', '/api/restaurants/r1']);
     expect(JSON.parse(request.body)).toEqual({

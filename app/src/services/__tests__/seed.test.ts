@@ -32,7 +32,7 @@ describe('SeedData.build', () => {
   it('gives the accounts the demo e-mails and a hash of the demo password, never the password', async () => {
     const { users } = await SeedData.build();
     expect(users.map((u) => u.email)).toEqual([...settings.demoEmails.merchants, settings.demoEmails.client]);
-    expect(users.map((u) => [u.name, u.role, u.restaurantId === undefined])).toEqual([
+    expect(users.map((u) => [u.name, u.role, u.restaurantId === null])).toEqual([
       ['Rasmata Kinda', 'restaurant', false],
       ['Boureima Koné', 'restaurant', false],
       ['Mariam Sawadogo', 'restaurant', false],

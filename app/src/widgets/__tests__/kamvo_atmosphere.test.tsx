@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GradientScaffold } from '../common';
+import { KamvoAtmosphere } from '../kamvo_atmosphere';
 import { atmosphereGradient, orbOffsets, weaveLineXs, weaveSkew } from '../kamvo_atmosphere';
 import { enterDelayMs } from '../motion/kamvo_enter';
 
@@ -37,7 +38,7 @@ describe('the breathing background', () => {
       return <Text>Corps</Text>;
     }
     render(
-      <GradientScaffold>
+      <GradientScaffold background={<KamvoAtmosphere />}>
         <Body />
       </GradientScaffold>,
     );

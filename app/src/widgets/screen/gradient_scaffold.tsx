@@ -3,18 +3,18 @@ import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme/app_theme';
-import { KamvoAtmosphere } from '../kamvo_atmosphere';
 import { FrameMain, FrameScroll } from './frame_body';
 import { HeadingLevelContext } from './headings';
 import { focusScreenHeading, HeadingRegistryContext, useHeadingRegistry } from './heading_focus';
 
 export interface GradientScaffoldProps {
   /**
-   * Drawn behind everything and hidden from assistive technology. Left out: the breathing
-   * background `KamvoAtmosphere`; `null`: none, the page shows the colour of its `style`.
+   * Drawn behind everything and hidden from assistive technology: `<KamvoAtmosphere />` for the
+   * breathing background most screens stand on, a screen's own, or `null` for a plain page of
+   * its `style`'s colour. Passed in rather than built in, so that the first script, whose welcome
+   * screen brings its own, does not carry the atmosphere.
    */
-  readonly background?: ReactNode;
+  readonly background: ReactNode | null;
   readonly appBar?: ReactNode;
   readonly floatingActionButton?: ReactNode;
   readonly children: ReactNode;
@@ -30,13 +30,10 @@ export interface GradientScaffoldProps {
 
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-// One element for every screen, so that the default can be told from a background passed in.
-const atmosphere = <KamvoAtmosphere />;
-
 /**
  * The one frame of every full screen. Use it as the root of a screen:
  *
- *   <GradientScaffold appBar={<KamvoAppBar title="Mes commandes" onBack={…} />}>
+ *   <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Mes commandes" onBack={…} />}>
  *     <ScreenHeading>…</ScreenHeading>   // level 2 under an app bar, 1 without
  *     …the rest of the column…
  *   </GradientScaffold>
@@ -52,15 +49,7 @@ const atmosphere = <KamvoAtmosphere />;
  * - the background kept away from screen readers and from touches.
  * A screen whose body is a long list passes `scroll={false}` and puts its FlatList in the body.
  */
-export function GradientScaffold({
-  background = atmosphere,
-  appBar,
-  floatingActionButton,
-  children,
-  scroll = true,
-  contentStyle,
-  style,
-}: GradientScaffoldProps) {
+export function GradientScaffold({ background, appBar, floatingActionButton, children, scroll = true, contentStyle, style }: GradientScaffoldProps) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const root = useRef<View>(null);
   const hasAppBar = appBar !== undefined;
@@ -86,7 +75,7 @@ export function GradientScaffold({
   return (
     <HeadingRegistryContext.Provider value={registry}>
       <HeadingLevelContext.Provider value={hasAppBar ? 2 : 1}>
-        <View ref={root} style={[styles.screen, background === atmosphere && styles.atmosphere, style]}>
+        <View ref={root} style={[styles.screen, style]}>
           {background !== null && (
             <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
               {background}
@@ -121,7 +110,6 @@ const styles = StyleSheet.create({
   // (a web stack lets pages grow so that the document scrolls) would otherwise stretch the screen
   // to the height of its column and nothing would scroll.
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
-  atmosphere: { backgroundColor: palette.paleMint },
   main: { flex: 1, minHeight: 0 },
   content: { flexGrow: 1 },
   column: { flexGrow: 1 },

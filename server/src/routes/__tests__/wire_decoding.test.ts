@@ -29,13 +29,15 @@ import { Value } from 'typebox/value';
 
 import { demo, demoPassword, engineCases, startServer, type Answer, type TestServer } from '../../testing/harness';
 
-interface Encodable {
-  toJson(): unknown;
+/** How the app reads a record and writes it again. */
+interface Codec<T> {
+  fromJson(json: unknown): T;
+  toJson(record: T): unknown;
 }
 
 /** The record read by the app, written back as the app writes it, equals what the server sent. */
-function roundTrips(body: unknown, read: (json: unknown) => Encodable): void {
-  const rewritten: unknown = JSON.parse(encodeJson(read(body).toJson()));
+function roundTrips<T>(body: unknown, codec: Codec<T>): void {
+  const rewritten: unknown = JSON.parse(encodeJson(codec.toJson(codec.fromJson(body))));
   assert.deepEqual(rewritten, body);
 }
 
@@ -44,7 +46,7 @@ function orderRoundTrips(body: unknown): void {
   const order = FoodOrder.fromJson(body);
   const sent = asObject(body, 'order');
   assert.equal(order.createdAt.getTime(), new Date(requiredText(sent, 'createdAt')).getTime());
-  const { createdAt: _written, ...rewritten } = JSON.parse(encodeJson(order.toJson())) as Record<string, unknown>;
+  const { createdAt: _written, ...rewritten } = JSON.parse(encodeJson(FoodOrder.toJson(order))) as Record<string, unknown>;
   const { createdAt: _sent, ...original } = sent;
   assert.deepEqual(rewritten, original);
 }
@@ -58,9 +60,9 @@ const eachOf = (check: (item: unknown) => void) => (body: unknown) => {
 const sessionAnswer = (body: unknown) => {
   const json = asObject(body, 'session');
   requiredText(json, 'token');
-  roundTrips(json.user, AppUser.fromJson);
+  roundTrips(json.user, AppUser);
 };
-const userAnswer = (body: unknown) => roundTrips(asObject(body, 'answer').user, AppUser.fromJson);
+const userAnswer = (body: unknown) => roundTrips(asObject(body, 'answer').user, AppUser);
 
 /**
  * Answers the app reads as plain contract JSON: they hold what the schema says, every key of it
@@ -147,15 +149,15 @@ const cases: readonly RouteCase[] = [
     route: 'GET /api/restaurants',
     call: (s) => s.request('GET', '/api/restaurants?all=1'),
     status: 200,
-    decode: eachOf((item) => roundTrips(item, Restaurant.fromJson)),
+    decode: eachOf((item) => roundTrips(item, Restaurant)),
   },
   {
     route: 'PATCH /api/restaurants/:id',
     call: (s, ids) => s.request('PATCH', `/api/restaurants/${ids.restaurantId}`, { token: ids.merchant, body: { open: true } }),
     status: 200,
-    decode: (body) => roundTrips(body, Restaurant.fromJson),
+    decode: (body) => roundTrips(body, Restaurant),
   },
-  { route: 'GET /api/dishes', call: (s) => s.request('GET', '/api/dishes'), status: 200, decode: eachOf((item) => roundTrips(item, Dish.fromJson)) },
+  { route: 'GET /api/dishes', call: (s) => s.request('GET', '/api/dishes'), status: 200, decode: eachOf((item) => roundTrips(item, Dish)) },
   {
     route: 'PUT /api/dishes/:id',
     call: (s, ids) =>
@@ -173,7 +175,7 @@ const cases: readonly RouteCase[] = [
         },
       }),
     status: 201,
-    decode: (body) => roundTrips(body, Dish.fromJson),
+    decode: (body) => roundTrips(body, Dish),
   },
   { route: 'DELETE /api/dishes/:id', call: (s, ids) => s.request('DELETE', '/api/dishes/wire-dish', { token: ids.merchant }), status: 204, decode: undefined },
   {

@@ -1,4 +1,5 @@
-import { chatIdFor } from '../chat_message';
+import { chatIdFor } from '@kamvo/contract/shared_records';
+
 import { DeliveryAgent } from '../delivery_agent';
 import { estimateDeliveryMinutes } from '../delivery_estimate';
 

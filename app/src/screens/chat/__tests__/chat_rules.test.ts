@@ -1,8 +1,9 @@
-import { AppUser, FoodOrder, Restaurant } from '../../../models';
+import { FoodOrder, Restaurant } from '../../../models';
 import { chatAccess, chatPartnerName } from '../chat_rules';
+import { aUser } from '../../../testing/records';
 
-const client = new AppUser({ id: 'c1', name: 'Awa', email: 'awa@kamvo.demo', password: 'x', phone: '', role: 'client' });
-const merchant = new AppUser({ id: 'm1', name: 'Rasmata', email: 'r@kamvo.demo', password: 'x', phone: '', role: 'restaurant', restaurantId: 'r1' });
+const client = aUser({ id: 'c1', name: 'Awa', email: 'awa@kamvo.demo', password: 'x', phone: '', role: 'client' });
+const merchant = aUser({ id: 'm1', name: 'Rasmata', email: 'r@kamvo.demo', password: 'x', phone: '', role: 'restaurant', restaurantId: 'r1' });
 
 describe('chatAccess', () => {
   it.each([

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { chatIdFor, ChatMessage } from '../../../data/models/chat_message';
+import { chatIdFor } from '@kamvo/contract/shared_records';
+
+import type { ChatMessage } from '../../../data/models/chat_message';
 import { demoClientEmail, demoMerchantEmail, renderWithState, screenProps, startApp, ManualTimers } from '../../../testing/screen_harness';
 import { MerchantChatScreen } from '../merchant_chat_screen';
 
@@ -55,7 +57,7 @@ describe('MerchantChatScreen', () => {
   it('the merchant reads the client’s message on the left under the client’s name and answers on the same conversation', async () => {
     const { tick, repository, chatId, client } = await openChat(demoMerchantEmail);
     expect(screen.getByText('Chat · Client Démo')).toBeTruthy();
-    await repository.sendMessage(new ChatMessage({ chatId, senderId: client.id, senderName: client.name, text: 'Bonsoir', id: 'm1', sentAt: new Date() }));
+    await repository.sendMessage({ chatId, senderId: client.id, senderName: client.name, text: 'Bonsoir', id: 'm1', sentAt: new Date() });
     tick();
     expect(screen.getByTestId('other-message')).toHaveTextContent('Client DémoBonsoir');
     fireEvent.changeText(field(), 'Oui, dans 30 minutes');

@@ -1,8 +1,11 @@
+import { FoodOrder } from '../../../models';
 import { aDish, anOrder } from '../../../testing/records';
+import { tabIndexOf } from '../../../widgets/shell/tab_shell';
 import { formatXof } from '../../../utils/format';
 import { dashboardGreeting, missionOfTheDay, orderCountLine } from '../client_dashboard/dashboard_rules';
 import { homeGreeting } from '../client_home/home_greeting';
-import { cityForAddress, tabForSlug } from '../client_shell/client_tabs';
+import { clientTabs } from '../client_shell';
+import { cityForAddress, ClientTab } from '../client_shell/client_tabs';
 import { addressLine, agentLine, modeAndTime, orderLineText } from '../client_orders/order_card_rules';
 import { confirmLabel, modeCards, totalLines } from '../checkout/checkout_rules';
 import { deliveryLine, menuSections } from '../restaurant_detail/menu_sections';
@@ -124,10 +127,10 @@ describe('an order card', () => {
   });
 
   it('a take-away order reads "À emporter", has no address line, and its total is the items', () => {
-    const takeaway = order({ type: 'takeaway', deliveryAddress: undefined, deliveryFeeXof: 0 });
+    const takeaway = order({ type: 'takeaway', deliveryAddress: null, deliveryFeeXof: 0 });
     expect(modeAndTime(takeaway)).toBe('À emporter · 7/3/2025 · 09:05');
     expect(addressLine(takeaway)).toBeUndefined();
-    expect(takeaway.totalXof).toBe(3000);
+    expect(FoodOrder.totalXof(takeaway)).toBe(3000);
     expect(addressLine(order())).toBe('📍 Secteur 15');
   });
 
@@ -147,7 +150,17 @@ describe('the tab an address names', () => {
     ['inconnu', 0],
     ['constructor', 0],
   ])('%p opens tab %p', (slug, index) => {
-    expect(tabForSlug(slug)).toBe(index);
+    expect(tabIndexOf(clientTabs, slug)).toBe(index);
+  });
+
+  it("the dashboard's shortcuts name the tabs they open", () => {
+    expect([ClientTab.dashboard, ClientTab.catalogue, ClientTab.restaurants, ClientTab.orders, ClientTab.help].map((i) => clientTabs[i]?.slug)).toEqual([
+      'accueil',
+      'catalogue',
+      'restos',
+      'commandes',
+      'aide',
+    ]);
   });
 });
 

@@ -8,7 +8,7 @@ import { createRef, type RefObject } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { settings } from '../../../config';
-import { FoodOrder, type OrderType } from '../../../models';
+import { FoodOrder, Restaurant, type OrderType } from '../../../models';
 import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
 import { AppState } from '../../../providers/app_state';
@@ -24,6 +24,7 @@ import { CheckoutScreen } from '../checkout';
 import { ClientProfileScreen } from '../client_profile';
 import { ClientShell } from '../client_shell';
 import { RestaurantDetailScreen } from '../restaurant_detail';
+import { anOrder } from '../../../testing/records';
 
 const noServer = () =>
   new ApiService('http://server.invalid', {
@@ -209,7 +210,7 @@ describe('the restaurant page', () => {
 
   it('a closed restaurant says "Fermé pour le moment" and none of its dishes can be added', async () => {
     const objects = await signedInClient();
-    await objects.state.updateRestaurant(objects.rasmata.copyWith({ open: false }));
+    await objects.state.updateRestaurant(Restaurant.copyWith(objects.rasmata, { open: false }));
     await renderStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: objects.rasmata.id } }]);
     expect(screen.getByText('Fermé pour le moment')).toBeTruthy();
     const adds = screen.getAllByRole('button', { name: /^Ajouter / });
@@ -239,7 +240,7 @@ const cardStyle = (title: string) => StyleSheet.flatten(screen.getByTestId(`mode
 describe('the checkout', () => {
   it('for a restaurant that does not deliver: delivery chosen but dimmed, refused until take-away, then no fee and no address', async () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
-    await objects.state.updateRestaurant(objects.rasmata.copyWith({ delivers: false }));
+    await objects.state.updateRestaurant(Restaurant.copyWith(objects.rasmata, { delivers: false }));
     await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Checkout' }]);
 
     expect(cardStyle('Livraison').opacity).toBe(0.45);
@@ -295,7 +296,7 @@ describe('the checkout', () => {
 
 describe('the orders tab', () => {
   const order = (id: string, clientId: string, restaurantId: string, createdAt: Date) =>
-    new FoodOrder({
+    anOrder({
       id,
       clientId,
       clientName: 'Client Démo',
@@ -315,7 +316,7 @@ describe('the orders tab', () => {
       orders: (clientId, rasmataId) => [order('o1', clientId, rasmataId, new Date(2025, 2, 7, 12)), order('o2', clientId, 'gone', new Date(2025, 2, 7, 10))],
     });
     const clientId = objects.state.currentUser!.id;
-    await objects.state.updateRestaurant(objects.rasmata.copyWith({ phone: '' }));
+    await objects.state.updateRestaurant(Restaurant.copyWith(objects.rasmata, { phone: '' }));
     await renderStack(objects, [{ name: 'ClientShell' }]);
     fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
 
@@ -332,7 +333,7 @@ describe('the orders tab', () => {
     const objects = await signedInClient({
       orders: (clientId, rasmataId) => [
         order('o1', clientId, rasmataId, new Date(2025, 2, 7, 12)),
-        order('o2', clientId, rasmataId, new Date(2025, 2, 7, 10)).copyWith({ status: 'accepted' }),
+        FoodOrder.copyWith(order('o2', clientId, rasmataId, new Date(2025, 2, 7, 10)), { status: 'accepted' }),
       ],
     });
     await renderStack(objects, [{ name: 'ClientShell' }]);

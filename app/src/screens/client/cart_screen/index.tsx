@@ -8,6 +8,7 @@ import { formatXof } from '../../../utils/format';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { ScreenHeading } from '../../../widgets/screen/headings';
 import { Qty } from './qty';
 
@@ -21,7 +22,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
 
   if (state.cart.length === 0) {
     return (
-      <GradientScaffold appBar={appBar}>
+      <GradientScaffold background={<KamvoAtmosphere />} appBar={appBar}>
         <EmptyState emoji="🛒" title="Panier vide" message="Ajoute des plats locaux pour commencer ta commande." actionLabel="Retour" onAction={back} />
       </GradientScaffold>
     );
@@ -30,7 +31,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   const restaurantId = state.cartRestaurantId;
   const restaurant = restaurantId === undefined ? undefined : state.restaurantById(restaurantId);
   return (
-    <GradientScaffold appBar={appBar} scroll={false}>
+    <GradientScaffold background={<KamvoAtmosphere />} appBar={appBar} scroll={false}>
       <FlatList<CartItem>
         data={state.cart}
         keyExtractor={(line) => line.dish.id}

@@ -8,6 +8,7 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { useFormSubmit } from '../../../widgets/form_submit';
 import { BagIcon } from '../../../widgets/icons/bag_icon';
 import { NotesIcon } from '../../../widgets/icons/notes_icon';
@@ -56,7 +57,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   const restaurant = restaurantId === undefined ? undefined : state.restaurantById(restaurantId);
   if (restaurant === undefined || state.cart.length === 0) {
     return (
-      <GradientScaffold appBar={<KamvoAppBar title="Paiement" onBack={back} />}>
+      <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Paiement" onBack={back} />}>
         <EmptyState
           emoji="🛒"
           title="Rien à commander"
@@ -71,7 +72,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   const totals = state.cartTotals(mode);
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Finaliser" onBack={back} />} contentStyle={styles.content}>
+    <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Finaliser" onBack={back} />} contentStyle={styles.content}>
       <ScreenHeading style={theme.text.headlineSmall}>Mode de retrait</ScreenHeading>
       <View style={styles.modes} role="radiogroup" aria-label="Mode de retrait">
         {modeCards(restaurant, mode).map((card) => (

@@ -6,6 +6,7 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { IconButton } from '../../../widgets/buttons';
 import { PersonIcon } from '../../../widgets/icons/person_icon';
 import { GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { curves } from '../../../theme/curves';
 import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
@@ -68,7 +69,7 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
   ];
 
   return (
-    <GradientScaffold contentStyle={styles.content}>
+    <GradientScaffold background={<KamvoAtmosphere />} contentStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={brandIn}>

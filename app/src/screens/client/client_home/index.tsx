@@ -6,6 +6,7 @@ import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { RestaurantCard } from '../../../widgets/cards';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { ScreenHeading } from '../../../widgets/screen/headings';
 import { curves } from '../../../theme/curves';
 import { KamvoEnter } from '../../../widgets/motion/kamvo_enter';
@@ -51,7 +52,7 @@ export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: str
   );
 
   return (
-    <GradientScaffold scroll={false}>
+    <GradientScaffold background={<KamvoAtmosphere />} scroll={false}>
       <FlatList<Restaurant>
         data={restaurants}
         keyExtractor={(r) => r.id}

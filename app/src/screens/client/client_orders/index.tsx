@@ -6,6 +6,7 @@ import { sharedAppState } from '../../../providers/shared_objects';
 import { palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { OrderCard } from './order_card';
 import { useIsShown } from '../../../widgets/use_is_shown';
 
@@ -31,7 +32,7 @@ export function ClientOrdersScreen() {
     }
   };
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Mes commandes" />} scroll={orders.length === 0}>
+    <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Mes commandes" />} scroll={orders.length === 0}>
       {orders.length === 0 ? (
         <EmptyState emoji="📦" title="Pas encore de commande" message="Quand tu commanderas un tô ou un poulet bicyclette, ça apparaîtra ici." />
       ) : (

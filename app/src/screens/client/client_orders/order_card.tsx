@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { orderStatusLabels, type FoodOrder } from '../../../models';
+import { FoodOrder, orderStatusLabels } from '../../../models';
 import { useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
@@ -44,7 +44,7 @@ export const OrderCard = memo(function OrderCard({ order }: { readonly order: Fo
       ))}
       {address !== undefined && <Text style={theme.text.bodyMedium}>{address}</Text>}
       {agent !== undefined && <Text style={theme.text.bodyMedium}>{agent}</Text>}
-      <Text style={[theme.text.titleLarge, styles.total]}>{formatXof(order.totalXof)}</Text>
+      <Text style={[theme.text.titleLarge, styles.total]}>{formatXof(FoodOrder.totalXof(order))}</Text>
       {restaurant !== undefined && (
         <View style={styles.buttons}>
           {restaurant.phone !== '' && (

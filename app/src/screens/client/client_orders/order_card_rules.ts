@@ -16,12 +16,12 @@ export function orderLineText(line: Pick<OrderLine, 'emoji' | 'quantity' | 'dish
 
 /** "🛵 Issa · ~30 min" once an agent carries the order; nothing before; the name alone once it has ended. */
 export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes' | 'status'>): string | undefined {
-  if (order.deliveryAgentName === undefined) return undefined;
+  if (order.deliveryAgentName === null) return undefined;
   if (order.status === 'completed' || order.status === 'cancelled') return `🛵 ${order.deliveryAgentName}`;
   return `🛵 ${order.deliveryAgentName} · ~${order.etaMinutes ?? DEFAULT_ETA_MINUTES} min`;
 }
 
 /** The order's address line; a take-away order has none. */
 export function addressLine(order: Pick<FoodOrder, 'deliveryAddress'>): string | undefined {
-  return order.deliveryAddress === undefined ? undefined : `📍 ${order.deliveryAddress}`;
+  return order.deliveryAddress === null ? undefined : `📍 ${order.deliveryAddress}`;
 }

@@ -13,6 +13,7 @@ import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
 import { GradientScaffold } from '../../../widgets/common';
 import { useFormFields } from '../../../widgets/form_fields';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { ChevronRightIcon } from '../../../widgets/icons/chevron_right_icon';
 import { InfoIcon } from '../../../widgets/icons/info_icon';
 import { LogoutIcon } from '../../../widgets/icons/logout_icon';
@@ -64,6 +65,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
 
   return (
     <GradientScaffold
+      background={<KamvoAtmosphere />}
       appBar={<KamvoAppBar title="Profil" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />}
       contentStyle={styles.content}
     >

@@ -11,6 +11,7 @@ import { IconButton } from '../../../widgets/buttons';
 import { DishTile } from '../../../widgets/cards';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
 import { ConfirmDialog } from '../../../widgets/confirm_dialog';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { BagIcon } from '../../../widgets/icons/bag_icon';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
@@ -35,7 +36,10 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
 
   if (restaurant === undefined) {
     return (
-      <GradientScaffold appBar={<KamvoAppBar title="Restaurant" onBack={navigation.canGoBack() ? () => navigation.goBack() : toRestaurants} />}>
+      <GradientScaffold
+        background={<KamvoAtmosphere />}
+        appBar={<KamvoAppBar title="Restaurant" onBack={navigation.canGoBack() ? () => navigation.goBack() : toRestaurants} />}
+      >
         <EmptyState emoji="❓" title="Introuvable" message="Ce restaurant n’existe plus." actionLabel="Voir les restaurants" onAction={toRestaurants} />
       </GradientScaffold>
     );
@@ -78,6 +82,7 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
 
   return (
     <GradientScaffold
+      background={<KamvoAtmosphere />}
       scroll={false}
       appBar={<KamvoAppBar title={restaurant.name} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} actions={actions} />}
     >

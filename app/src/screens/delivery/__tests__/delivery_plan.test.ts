@@ -5,7 +5,7 @@ import { allAgents, agentStatusLabel } from '../fleet/fleet_roster';
 
 describe('quartierFromAddress', () => {
   it.each([
-    [undefined, undefined],
+    [null, undefined],
     ['', undefined],
     ['Rue 12, SARFALAO', 'Sarfalao'],
     ['près du marché de sarfalao', 'Sarfalao'],
@@ -30,7 +30,7 @@ describe('deliveryPlan', () => {
   it.each([
     ['Ouagadougou', 'Rue 5, Sarfalao', 'Koulouba', 'Sarfalao', 25, ['agent2', 'agent1']],
     ['Ouagadougou', 'Koulouba, villa 9', 'Koulouba', 'Koulouba', 15, ['agent2']],
-    ['Ouagadougou', undefined, 'Koulouba', 'Koulouba', 15, ['agent2']],
+    ['Ouagadougou', null, 'Koulouba', 'Koulouba', 15, ['agent2']],
     ['Bobo-Dioulasso', 'Dioulassoba, rue 3', 'Dioulassoba', 'Dioulassoba', 15, []],
     ['Bobo-Dioulasso', 'quelque part', 'Dioulassoba', 'Koulouba', 25, ['agent2']],
     ['Koudougou', 'Ouaga 2000', 'Koulouba', 'Ouaga 2000', 25, ['agent2']],

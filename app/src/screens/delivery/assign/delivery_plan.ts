@@ -28,8 +28,8 @@ export const DEFAULT_QUARTIER = 'Koulouba';
  * The first listed neighbourhood the address mentions, as written in the list. A plain
  * substring match with case folded (no accent folding, no word boundaries).
  */
-export function quartierFromAddress(address: string | undefined): string | undefined {
-  if (address === undefined) return undefined;
+export function quartierFromAddress(address: string | null): string | undefined {
+  if (address === null) return undefined;
   const folded = address.toLowerCase();
   return addressQuartiers.find((quartier) => folded.includes(quartier.toLowerCase()));
 }

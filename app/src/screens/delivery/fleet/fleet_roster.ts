@@ -1,5 +1,5 @@
 import type { DeliveryAgent } from '../../../data/models/delivery_agent';
-import { DeliveryCompany } from '../../../data/models/delivery_company';
+import type { DeliveryCompany } from '../../../data/models/delivery_company';
 import type { BolaroRepository } from '../../../data/repositories/bolaro_repository';
 
 /** The neighbourhoods the panel lists agents for, in this order. */
@@ -7,9 +7,9 @@ export const panelQuartiers = ['Sarfalao', 'Koulouba', 'Ouaga 2000', 'Dioulassob
 
 /** The partner fleets the panel offers to call; a list of the panel's own, not the repository's. */
 export const partnerCompanies: readonly DeliveryCompany[] = [
-  new DeliveryCompany({ id: 'fleet1', name: 'Kamvo Livraison', phone: '+226 70 11 22 33' }),
-  new DeliveryCompany({ id: 'fleet2', name: 'Express Ouaga', phone: '+226 71 44 55 66' }),
-  new DeliveryCompany({ id: 'fleet3', name: 'Bobo Rapide', phone: '+226 72 77 88 99' }),
+  { id: 'fleet1', name: 'Kamvo Livraison', phone: '+226 70 11 22 33' },
+  { id: 'fleet2', name: 'Express Ouaga', phone: '+226 71 44 55 66' },
+  { id: 'fleet3', name: 'Bobo Rapide', phone: '+226 72 77 88 99' },
 ];
 
 /** Every agent of the panel's neighbourhoods, taken or not, active or not, each once. */

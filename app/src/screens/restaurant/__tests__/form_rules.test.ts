@@ -5,9 +5,9 @@ import { refusals } from '@kamvo/contract/refusals';
 import { dishFromForm, initialDishForm, isNewDish, pickSubCategory, priceInput, priceMessages } from '../dish_form/dish_form_rules';
 import { cityMenuEntry, feeTooHigh, initialProfileForm, minutesTooHigh, restaurantFromProfile } from '../profile/profile_rules';
 import { digitsOnly, readWholeNumber } from '../whole_number';
-import { aRestaurant } from '../../../testing/records';
+import { aDish, aRestaurant } from '../../../testing/records';
 
-const draft = new Dish({
+const draft = aDish({
   id: 'd-new',
   restaurantId: 'r1',
   name: '',
@@ -64,7 +64,7 @@ describe('dish form validation', () => {
 
   it('a draft with a name only is stored with its defaults, name trimmed; the bound itself is a price', () => {
     const dish = dishFromForm(draft, { ...initialDishForm(draft), name: '  Tô sauce arachide ' });
-    expect(dish).toEqual({ dish: draft.copyWith({ name: 'Tô sauce arachide' }) });
+    expect(dish).toEqual({ dish: Dish.copyWith(draft, { name: 'Tô sauce arachide' }) });
     expect(dishFromForm(draft, { ...initialDishForm(draft), name: 'Tô', price: '10000000' })).toMatchObject({ dish: { priceXof: 10_000_000 } });
   });
 
@@ -82,7 +82,7 @@ describe('dish form validation', () => {
 
   it('picking a sub-category replaces the category text and the emoji of a dish being edited', () => {
     const sub = CatalogueSeed.subCategories().find((c) => c.id === 'jus_frais')!;
-    const existing = draft.copyWith({ name: 'Bissap', category: 'Boissons', emoji: '🥤' });
+    const existing = Dish.copyWith(draft, { name: 'Bissap', category: 'Boissons', emoji: '🥤' });
     const form = pickSubCategory({ ...initialDishForm(existing), emoji: '🍹' }, sub);
     expect(form).toMatchObject({ catalogSubId: 'jus_frais', category: sub.label, emoji: sub.heroEmoji });
     expect(dishFromForm(existing, form)).toMatchObject({ dish: { category: sub.label, emoji: sub.heroEmoji } });

@@ -2,9 +2,11 @@ import { refusals } from '@kamvo/contract/refusals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { Dish, FoodOrder } from '../../../models';
 import { formatXof } from '../../../utils/format';
 import { merchantWithOrder, renderShell } from '../../../testing/merchant_app';
-import { pageIndexOf } from '../resto_shell';
+import { tabIndexOf } from '../../../widgets/shell/tab_shell';
+import { restoPages } from '../resto_shell';
 
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const settle = () => act(async () => {});
@@ -45,7 +47,7 @@ describe('the merchant shell and order board', () => {
     // The ended delivery gave its agent back.
     expect(objects.bolaro.repo.agentsNear('Koulouba', 'Koulouba').map((a) => a.name)).toEqual(['Nafi Drive']);
     fireEvent.press(tab('Dashboard'));
-    expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(objects.order.totalXof)}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(FoodOrder.totalXof(objects.order))}`)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Commandes' })).toBeTruthy();
     expect(screen.queryByTestId('pending-badge')).toBeNull();
   });
@@ -91,7 +93,7 @@ describe('the merchant shell and order board', () => {
   });
 });
 
-describe('pageIndexOf', () => {
+describe('the page an address names', () => {
   it.each([
     [undefined, 0],
     ['commandes', 1],
@@ -101,7 +103,23 @@ describe('pageIndexOf', () => {
     ['plat', 0],
     ['Menu', 0],
   ])('the address part %j opens page %i', (slug, index) => {
-    expect(pageIndexOf(slug)).toBe(index);
+    expect(tabIndexOf(restoPages, slug)).toBe(index);
+  });
+});
+
+describe('the shell', () => {
+  it('keeps every page alive: an unsaved profile edit is still there after a visit to the menu, and the address follows the page', async () => {
+    const objects = await merchantWithOrder();
+    const navigation = await renderShell(objects);
+    fireEvent.press(tab('Resto'));
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'Chez Rasmata et fils');
+    fireEvent.press(tab('Menu'));
+    await settle();
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ tab: 'menu' });
+    expect(screen.getByLabelText('Nom', { includeHiddenElements: true }).props.value).toBe('Chez Rasmata et fils');
+    fireEvent.press(tab('Dashboard'));
+    await settle();
+    expect(navigation.current?.getCurrentRoute()?.params).toEqual({ tab: undefined });
   });
 });
 
@@ -193,7 +211,7 @@ describe('the menu and the dish form', () => {
   it('the eye makes an unavailable dish available again at once', async () => {
     const objects = await merchantWithOrder();
     const dish = objects.state.allDishesForOwner(objects.state.myRestaurant!.id)[0]!;
-    await objects.state.upsertDish(dish.copyWith({ available: false }));
+    await objects.state.upsertDish(Dish.copyWith(dish, { available: false }));
     await renderShell(objects);
     fireEvent.press(tab('Menu'));
     expect(screen.getByText('Indisponible')).toBeTruthy();

@@ -38,15 +38,15 @@ describe('status buttons', () => {
 
 describe('offersDeliveryAgent', () => {
   it.each([
-    ['delivery', 'accepted', undefined, true],
-    ['delivery', 'preparing', undefined, true],
-    ['delivery', 'pending', undefined, false],
-    ['delivery', 'ready', undefined, false],
-    ['delivery', 'outForDelivery', undefined, false],
-    ['delivery', 'completed', undefined, false],
+    ['delivery', 'accepted', null, true],
+    ['delivery', 'preparing', null, true],
+    ['delivery', 'pending', null, false],
+    ['delivery', 'ready', null, false],
+    ['delivery', 'outForDelivery', null, false],
+    ['delivery', 'completed', null, false],
     ['delivery', 'accepted', 'agent1', false],
-    ['takeaway', 'accepted', undefined, false],
-    ['takeaway', 'preparing', undefined, false],
+    ['takeaway', 'accepted', null, false],
+    ['takeaway', 'preparing', null, false],
   ] as const)('a %s order %s with agent %j: %j', (type, status, deliveryAgentId, expected) => {
     expect(offersDeliveryAgent(order({ type, status, deliveryAgentId }))).toBe(expected);
   });

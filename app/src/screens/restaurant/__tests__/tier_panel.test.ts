@@ -1,6 +1,7 @@
 import { palette } from '../../../theme/app_theme';
 import { houseSlides } from '../../../widgets/promo_banner';
 import { adKitFooter, adKitRows, dashboardSlides, restaurantSlide, tierBadgeLook, tierLabel } from '../dashboard/tier_panel';
+import { Restaurant } from '../../../models';
 import { aRestaurant } from '../../../testing/records';
 
 describe('tier label, slide and checklist', () => {
@@ -47,8 +48,8 @@ describe('tier label, slide and checklist', () => {
 
     expect(tierLabel(tier)).toBe(label);
     expect(slide).toMatchObject({ emoji: '🍗', title: 'Chez Rasmata — pub active', subtitle, colors, callToAction: cta });
-    expect(adKitRows(restaurant.isPremium, restaurant.isPremiumPlus).map((row) => row.isUnlocked)).toEqual(unlocked);
-    expect(adKitFooter(restaurant.isPremiumPlus)).toBe(footer);
+    expect(adKitRows(Restaurant.isPremium(restaurant), Restaurant.isPremiumPlus(restaurant)).map((row) => row.isUnlocked)).toEqual(unlocked);
+    expect(adKitFooter(Restaurant.isPremiumPlus(restaurant))).toBe(footer);
   });
 
   it('the checklist names what each tier unlocks, in order', () => {

@@ -1,13 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FoodOrder, Restaurant } from '../../../models';
-import { orderStatusLabels, orderTypeLabels } from '../../../models';
+import { FoodOrder, orderStatusLabels, orderTypeLabels, Restaurant, type RestaurantChanges } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { formatXof } from '../../../utils/format';
 import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { PromoBillboardCarousel } from '../../../widgets/promo_banner';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
@@ -22,7 +22,7 @@ const theme = AppTheme.light;
 const RECENT_ORDERS = 5;
 
 function _TierBadge({ restaurant }: { readonly restaurant: Restaurant }) {
-  const look = tierBadgeLook(restaurant.isPremium);
+  const look = tierBadgeLook(Restaurant.isPremium(restaurant));
   const label = <Text style={[styles.badgeText, { color: look.text }]}>{tierLabel(restaurant.subscriptionTier)}</Text>;
   return typeof look.fill === 'string' ? (
     <View style={[styles.badge, { backgroundColor: look.fill }]}>{label}</View>
@@ -40,7 +40,7 @@ function _MiniOrder({ order }: { readonly order: FoodOrder }) {
         <Text style={theme.text.titleLarge}>{order.clientName}</Text>
         <Text
           style={theme.text.bodyMedium}
-        >{`${order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway} · ${formatXof(order.totalXof)}`}</Text>
+        >{`${order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway} · ${formatXof(FoodOrder.totalXof(order))}`}</Text>
       </View>
       <StatusChip label={orderStatusLabels[order.status] ?? order.status} tone={toneForStatus(order.status)} />
     </View>
@@ -53,7 +53,7 @@ export function RestoDashboard() {
   const restaurant = appState.myRestaurant;
   if (restaurant === undefined) {
     return (
-      <GradientScaffold>
+      <GradientScaffold background={<KamvoAtmosphere />}>
         <EmptyState emoji="🏪" title="Restaurant manquant" message="Reconnectez-vous ou créez un compte restaurant." />
       </GradientScaffold>
     );
@@ -62,10 +62,10 @@ export function RestoDashboard() {
   // The server's totals in server mode (the list holds only its first pages), else the device's.
   const figures = appState.orderSummary;
   // Not awaited: the rebuilt dashboard shows the new value once the state has notified.
-  const update = (changes: Parameters<Restaurant['copyWith']>[0]) => void appState.updateRestaurant(restaurant.copyWith(changes));
+  const update = (changes: RestaurantChanges) => void appState.updateRestaurant(Restaurant.copyWith(restaurant, changes));
 
   return (
-    <GradientScaffold contentStyle={styles.content}>
+    <GradientScaffold background={<KamvoAtmosphere />} contentStyle={styles.content}>
       {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
       {kamvoEnter(<ScreenHeading style={styles.name}>{restaurant.name}</ScreenHeading>, { index: 1 })}
       {kamvoEnter(
@@ -93,7 +93,7 @@ export function RestoDashboard() {
       <SectionHeading style={merchantStyles.heading}>Panneau publicitaire</SectionHeading>
       <Text style={theme.text.bodyMedium}>Vos pubs Maison Kamvo & Premium apparaissent sur le dashboard et le catalogue clients.</Text>
       {kamvoEnter(<PromoBillboardCarousel slides={dashboardSlides(restaurant)} height={148} />, { index: 5 })}
-      {kamvoEnter(<AdKitCard isPremium={restaurant.isPremium} isPremiumPlus={restaurant.isPremiumPlus} />, { index: 6 })}
+      {kamvoEnter(<AdKitCard isPremium={Restaurant.isPremium(restaurant)} isPremiumPlus={Restaurant.isPremiumPlus(restaurant)} />, { index: 6 })}
       {kamvoEnter(
         <SwitchTile
           title="Livraison activée"

@@ -1,4 +1,4 @@
-import type { Restaurant } from '../../../models';
+import { Restaurant } from '../../../models';
 import { PromoSlide } from '../../../data/models/promo_slide';
 import { palette } from '../../../theme/app_theme';
 import { houseSlides } from '../../../widgets/promo_banner';
@@ -8,9 +8,9 @@ export { subscriptionTierLabel as tierLabel } from '../../../models/labels';
 type Tier = 'premiumPlus' | 'premium' | 'free';
 
 /** Any tier text other than the two paid ones is the free tier. */
-export function tierOf(restaurant: Pick<Restaurant, 'isPremium' | 'isPremiumPlus'>): Tier {
-  if (restaurant.isPremiumPlus) return 'premiumPlus';
-  return restaurant.isPremium ? 'premium' : 'free';
+export function tierOf(restaurant: Pick<Restaurant, 'subscriptionTier'>): Tier {
+  if (Restaurant.isPremiumPlus(restaurant)) return 'premiumPlus';
+  return Restaurant.isPremium(restaurant) ? 'premium' : 'free';
 }
 
 interface SlideLook {

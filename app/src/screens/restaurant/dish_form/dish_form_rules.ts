@@ -2,7 +2,7 @@ import { numberBounds } from '@kamvo/contract/bounds';
 import { nameRefusal } from '@kamvo/contract/text_checks';
 
 import type { CatalogCategory } from '../../../data/models/catalog_category';
-import type { Dish } from '../../../models';
+import { Dish } from '../../../models';
 import { formatXof } from '../../../utils/format';
 
 /** The emoji a dish gets when its field is left empty. */
@@ -83,7 +83,7 @@ export function dishFromForm(dish: Dish, form: DishFormFields): { readonly dish:
   }
   const emoji = form.emoji.trim();
   return {
-    dish: dish.copyWith({
+    dish: Dish.copyWith(dish, {
       name: form.name.trim(),
       description: form.description.trim(),
       priceXof: price,

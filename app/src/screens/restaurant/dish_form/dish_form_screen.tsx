@@ -13,6 +13,7 @@ import { VisualCategoryPicker } from '../../../widgets/bolaro/visual_category_pi
 import { FilledButton, IconButton, TextButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
 import { useFormFields } from '../../../widgets/form_fields';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { DeleteIcon } from '../../../widgets/icons/delete_icon';
 import { SNACK_BAR_MS } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
@@ -111,6 +112,7 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
   return (
     <View style={styles.page}>
       <GradientScaffold
+        background={<KamvoAtmosphere />}
         appBar={<KamvoAppBar title={isNew ? 'Nouveau plat' : 'Modifier le plat'} onBack={onDone} actions={deleteAction} />}
         contentStyle={styles.content}
       >
@@ -185,7 +187,7 @@ export function DishFormScreen({ route }: { readonly route: { readonly params?: 
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   if (dish === undefined) {
     return (
-      <GradientScaffold appBar={<KamvoAppBar title="Modifier le plat" onBack={close} />}>
+      <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Modifier le plat" onBack={close} />}>
         <EmptyState emoji="❓" title="Erreur" message={restaurant === undefined ? 'Restaurant introuvable.' : 'Plat introuvable.'} />
       </GradientScaffold>
     );

@@ -1,13 +1,14 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useKamvoNavigation } from '../../../navigation';
-import type { Dish } from '../../../models';
+import { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatXof } from '../../../utils/format';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { IconButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { EyeIcon } from '../../../widgets/icons/eye_icon';
 import { EyeOffIcon } from '../../../widgets/icons/eye_off_icon';
 import { PencilIcon } from '../../../widgets/icons/pencil_icon';
@@ -31,7 +32,7 @@ function _DishRow({ dish, onEdit }: { readonly dish: Dish; readonly onEdit: () =
       </IconButton>
       <IconButton
         label={dish.available ? `Rendre ${dish.name} indisponible` : `Rendre ${dish.name} disponible`}
-        onPress={() => void appState.upsertDish(dish.copyWith({ available: !dish.available }))}
+        onPress={() => void appState.upsertDish(Dish.copyWith(dish, { available: !dish.available }))}
       >
         {dish.available ? <EyeIcon color={palette.brandGreen} /> : <EyeOffIcon color={palette.brandGreen} />}
       </IconButton>
@@ -55,7 +56,7 @@ export function RestoMenuScreen() {
   const restaurant = appState.myRestaurant;
   if (restaurant === undefined) {
     return (
-      <GradientScaffold>
+      <GradientScaffold background={<KamvoAtmosphere />}>
         <EmptyState emoji="❓" title="Erreur" message="Restaurant introuvable." />
       </GradientScaffold>
     );
@@ -63,7 +64,12 @@ export function RestoMenuScreen() {
   const dishes = appState.allDishesForOwner(restaurant.id);
   const addDish = () => navigation.navigate('DishForm', {});
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Mon menu" />} floatingActionButton={<_AddDishButton onPress={addDish} />} scroll={false}>
+    <GradientScaffold
+      background={<KamvoAtmosphere />}
+      appBar={<KamvoAppBar title="Mon menu" />}
+      floatingActionButton={<_AddDishButton onPress={addDish} />}
+      scroll={false}
+    >
       {dishes.length === 0 ? (
         <EmptyState
           emoji="📝"

@@ -1,35 +1,13 @@
-import type { FoodOrder, OrderStatus, OrderType } from '../../../models';
+import { mayAssignCourier } from '@kamvo/contract/order_flow';
+
+import type { FoodOrder, OrderStatus } from '../../../models';
 import { palette } from '../../../theme/app_theme';
 
-const both: readonly OrderType[] = ['delivery', 'takeaway'];
-
-// Keyed by status then type, so a status or type the table does not name offers nothing.
-const nextByStatus: ReadonlyMap<OrderStatus, ReadonlyMap<OrderType, readonly OrderStatus[]>> = new Map([
-  ['pending', byType(both, ['accepted', 'cancelled'])],
-  ['accepted', byType(both, ['preparing', 'cancelled'])],
-  [
-    'preparing',
-    new Map<OrderType, readonly OrderStatus[]>([
-      ['delivery', ['outForDelivery']],
-      ['takeaway', ['ready']],
-    ]),
-  ],
-  ['ready', byType(both, ['completed'])],
-  ['outForDelivery', byType(both, ['completed'])],
-]);
-
-function byType(types: readonly OrderType[], next: readonly OrderStatus[]): ReadonlyMap<OrderType, readonly OrderStatus[]> {
-  return new Map(types.map((type) => [type, next]));
-}
-
 /**
- * The statuses the merchant may move an order to, in button order. The state accepts any
- * status; this is the only place the merchant's transitions are decided. Completed and
- * cancelled orders are final.
+ * The statuses the merchant may move an order to, in button order: the order flow the server
+ * applies too, so the board never offers a move the server refuses.
  */
-export function nextStatuses(order: Pick<FoodOrder, 'status' | 'type'>): readonly OrderStatus[] {
-  return nextByStatus.get(order.status)?.get(order.type) ?? [];
-}
+export { nextStatuses } from '@kamvo/contract/order_flow';
 
 /** A cancel button warns in red; every other move is the ordinary green. */
 export function statusButtonColor(status: OrderStatus): string {
@@ -41,7 +19,7 @@ export function statusButtonColor(status: OrderStatus): string {
  * accepted or in preparation: once out for delivery, ready or final, handing it over makes no sense.
  */
 export function offersDeliveryAgent(order: Pick<FoodOrder, 'type' | 'status' | 'deliveryAgentId'>): boolean {
-  return order.type === 'delivery' && order.deliveryAgentId === undefined && (order.status === 'accepted' || order.status === 'preparing');
+  return order.deliveryAgentId === null && mayAssignCourier(order);
 }
 
 /** Minutes shown for an agent whose order carries no estimate. */
@@ -52,7 +30,7 @@ export const DEFAULT_ETA_MINUTES = 25;
  * names its agent alone: an estimate of the time left would mean it is still on its way.
  */
 export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes' | 'status'>): string | undefined {
-  if (order.deliveryAgentName === undefined) return undefined;
+  if (order.deliveryAgentName === null) return undefined;
   if (order.status === 'completed' || order.status === 'cancelled') return `🛵 ${order.deliveryAgentName}`;
   return `🛵 ${order.deliveryAgentName} · ~${order.etaMinutes ?? DEFAULT_ETA_MINUTES} min`;
 }

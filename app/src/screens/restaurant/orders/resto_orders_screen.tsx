@@ -2,8 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useKamvoNavigation } from '../../../navigation';
-import type { FoodOrder, OrderStatus } from '../../../models';
-import { orderStatusLabels, orderTypeLabels } from '../../../models';
+import { FoodOrder, orderStatusLabels, orderTypeLabels, type OrderStatus } from '../../../models';
 import type { AppState } from '../../../providers/app_state';
 import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
@@ -13,6 +12,7 @@ import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
 import { ConfirmDialog } from '../../../widgets/confirm_dialog';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
@@ -42,14 +42,14 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
         <StatusChip label={orderStatusLabels[order.status] ?? order.status} tone={toneForStatus(order.status)} />
       </View>
       <Text style={theme.text.bodyMedium}>{`${order.clientPhone} · ${typeLabel} · ${formatTime(order.createdAt)}`}</Text>
-      {order.deliveryAddress !== undefined && <Text style={theme.text.bodyMedium}>{`📍 ${order.deliveryAddress}`}</Text>}
+      {order.deliveryAddress !== null && <Text style={theme.text.bodyMedium}>{`📍 ${order.deliveryAddress}`}</Text>}
       {order.lines.map((line) => (
         <Text key={line.dishId} style={theme.text.bodyLarge}>
           {`${line.emoji} ${line.quantity}× ${line.dishName} — ${formatXof(line.quantity * line.unitPriceXof)}`}
         </Text>
       ))}
-      {order.note !== undefined && <Text style={theme.text.bodyMedium}>{`Note : ${order.note}`}</Text>}
-      <Text style={styles.total}>{`Total ${formatXof(order.totalXof)}`}</Text>
+      {order.note !== null && <Text style={theme.text.bodyMedium}>{`Note : ${order.note}`}</Text>}
+      <Text style={styles.total}>{`Total ${formatXof(FoodOrder.totalXof(order))}`}</Text>
       {agent !== undefined && <Text style={theme.text.bodyLarge}>{agent}</Text>}
       <View style={styles.contactRow}>
         {order.clientPhone !== '' && (
@@ -120,7 +120,7 @@ export function RestoOrdersScreen() {
     });
   };
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Commandes" />} scroll={false}>
+    <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Commandes" />} scroll={false}>
       {orders.length === 0 ? (
         <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
       ) : (

@@ -5,7 +5,7 @@ import { lookalikeOf } from '@kamvo/contract/skeleton';
 import { nameRefusal } from '@kamvo/contract/text_checks';
 
 import { restaurantCities } from '../../../models/cities';
-import type { Restaurant } from '../../../models';
+import { Restaurant } from '../../../models';
 import { formatXof } from '../../../utils/format';
 import { readWholeNumber } from '../whole_number';
 
@@ -80,7 +80,7 @@ export function restaurantFromProfile(
   });
   if (phone === undefined || Object.keys(errors).length > 0) return { errors };
   return {
-    restaurant: restaurant.copyWith({
+    restaurant: Restaurant.copyWith(restaurant, {
       name: form.name.trim(),
       description: form.description.trim(),
       city: form.city,

@@ -9,6 +9,7 @@ import { UpdateService, type AppUpdateInfo } from '../../../services/update_serv
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
+import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { KamvoDropdown } from '../../../widgets/dropdown';
 import { useFormFields } from '../../../widgets/form_fields';
 import { LogoutIcon } from '../../../widgets/icons/logout_icon';
@@ -45,7 +46,7 @@ export function RestoProfileScreen() {
 
   if (restaurant === undefined || form === undefined) {
     return (
-      <GradientScaffold>
+      <GradientScaffold background={<KamvoAtmosphere />}>
         <EmptyState emoji="🏪" title="Profil" message="Restaurant introuvable." />
       </GradientScaffold>
     );
@@ -86,7 +87,7 @@ export function RestoProfileScreen() {
   };
 
   return (
-    <GradientScaffold appBar={<KamvoAppBar title="Mon restaurant" />} contentStyle={styles.content}>
+    <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Mon restaurant" />} contentStyle={styles.content}>
       <KamvoTextField
         label="Nom"
         value={form.name}

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BolaroRepository } from '../../../data/repositories/bolaro_repository';
-import { AppUser } from '../../../models';
 import { demoClientEmail, renderWithState, startApp } from '../../../testing/screen_harness';
 import { FaqSupportScreen } from '../faq_support_screen';
 import { ticketToSend } from '../support_form';
+import { aUser } from '../../../testing/records';
 
 describe('ticketToSend', () => {
   const repo = new BolaroRepository({ uuid: () => 't1', now: () => new Date(2025, 2, 7) });
-  const user = new AppUser({ id: 'c1', name: 'Awa', email: 'awa@kamvo.demo', password: 'x', phone: '', role: 'client' });
+  const user = aUser({ id: 'c1', name: 'Awa', email: 'awa@kamvo.demo', password: 'x', phone: '', role: 'client' });
 
   it.each([
     ['a subject of spaces only', user, '   ', 'Commande froide'],

@@ -15,7 +15,7 @@ describe('GradientScaffold', () => {
     { given: 'without an app bar', appBar: undefined, expected: { 'Bon retour': 1, 'Votre restaurant': 2 } },
   ])('nests the heading levels $given', ({ appBar, expected }) => {
     render(
-      <GradientScaffold appBar={appBar}>
+      <GradientScaffold background={null} appBar={appBar}>
         <ScreenHeading>Bon retour</ScreenHeading>
         <SectionHeading>Votre restaurant</SectionHeading>
       </GradientScaffold>,

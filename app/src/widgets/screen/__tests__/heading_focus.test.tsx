@@ -19,7 +19,7 @@ describe("the focus on a new screen's heading", () => {
   (onWeb ? it.skip : it)("on a phone, the screen reader goes to the body's heading, not to the app bar's title", () => {
     const send = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
     render(
-      <GradientScaffold appBar={<KamvoAppBar title="Connexion" />}>
+      <GradientScaffold background={null} appBar={<KamvoAppBar title="Connexion" />}>
         <ScreenHeading>Bon retour</ScreenHeading>
       </GradientScaffold>,
     );

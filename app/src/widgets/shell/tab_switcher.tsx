@@ -1,9 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { curves } from '../../../theme/curves';
-import { useTween } from '../../../widgets/motion/use_tween';
-import { TAB_FADE_MS } from './client_tabs';
+import { curves } from '../../theme/curves';
+import { useTween } from '../motion/use_tween';
+
+/** How long a tab change cross-fades. */
+export const TAB_FADE_MS = 320;
 
 const easeInCubic = (t: number) => t * t * t;
 
