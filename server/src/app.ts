@@ -9,12 +9,14 @@ import type { Settings } from './config';
 import authPlugin from './plugins/auth';
 import dbPlugin from './plugins/db';
 import errorsPlugin, { clientErrors, frameworkErrors } from './plugins/errors';
+import livePlugin from './plugins/live';
 import rateLimitPlugin from './plugins/rate_limit';
 import securityHeaders, { securityHeaderValues } from './plugins/security_headers';
 import agentsRoutes from './routes/agents/routes';
 import { authRoutes, sessionRoutes } from './routes/auth/routes';
 import chatsRoutes from './routes/chats/routes';
 import { dishesRoutes, dishOwnerRoutes } from './routes/dishes/routes';
+import { eventStreamRoutes, eventTicketRoutes } from './routes/events/routes';
 import healthRoutes from './routes/health/routes';
 import loyaltyRoutes from './routes/loyalty/routes';
 import meRoutes from './routes/me/routes';
@@ -108,6 +110,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
   await app.register(dbPlugin, { settings, clock, passwords });
   await app.register(authPlugin, { settings, clock, passwords });
   await app.register(rateLimitPlugin, { settings, clock });
+  await app.register(livePlugin, { settings });
 
   await app.register(
     async (api) => {
@@ -115,6 +118,8 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       await api.register(authRoutes, { clock, sessionsPerAccount: settings.sessionsPerAccount });
       await api.register(restaurantsRoutes);
       await api.register(dishesRoutes);
+      // Signs in by itself: with the bearer header, or with a ticket for browsers.
+      await api.register(eventStreamRoutes, { clock, replayLimit: settings.events.replayLimit });
       // Every route in here needs a signed-in account: the hook refuses before any route runs,
       // so a new route put here cannot forget the check.
       await api.register(async (signedIn) => {
@@ -128,6 +133,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         await signedIn.register(ticketsRoutes, { clock });
         await signedIn.register(agentsRoutes);
         await signedIn.register(loyaltyRoutes);
+        await signedIn.register(eventTicketRoutes, { clock });
       });
     },
     { prefix: '/api' },

@@ -2,7 +2,8 @@ import { encodeJson } from '@kamvo/contract/json';
 import { nameSkeleton } from '@kamvo/contract/skeleton';
 import type { Kysely } from 'kysely';
 
-import { deleteDish, listDishes, upsertDish } from './db/dishes';
+import { deleteDish, findDish, listDishes, upsertDish } from './db/dishes';
+import { dishChanged, dishRemoved, recordEvent, restaurantChanged } from './db/events';
 import { listRestaurants, updateRestaurant } from './db/restaurants';
 import type { Tables } from './db/tables';
 import { restaurantJson } from './models/json';
@@ -29,14 +30,35 @@ export interface CatalogueLookup {
 /**
  * The restaurants and dishes: their lists encoded once and served from memory (they are read at
  * every app start and change only when a merchant edits them), and every write to them, each of
- * which drops the encoded lists once it has committed, so no route can forget to. A second
- * server process on the same database would not see this process's writes.
+ * which records its live event in its transaction and drops the encoded lists once it has
+ * committed, so no route can forget to. Other processes on the same database drop theirs when
+ * the event reaches them (`changedElsewhere`).
  */
 export class Catalogue implements CatalogueLookup {
   private snapshot: Promise<Snapshot> | undefined;
+  private catchUp: () => Promise<void> = () => Promise.resolve();
   private nameTurn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly db: Kysely<Tables>) {}
+
+  /**
+   * Resolves once every change committed before the call, by any process, is in what this
+   * catalogue serves. An order is priced only after it, so that no process takes an order at a
+   * price or on a menu that another process has changed.
+   */
+  upToDate(): Promise<void> {
+    return this.catchUp();
+  }
+
+  /** How `upToDate` reads the changes of other processes (none when this process is alone on its database). */
+  followChangesWith(catchUp: () => Promise<void>): void {
+    this.catchUp = catchUp;
+  }
+
+  /** Another process changed a restaurant or a dish: the next read loads the lists again. */
+  changedElsewhere(): void {
+    this.snapshot = undefined;
+  }
 
   async restaurantsJson(includeClosed: boolean): Promise<string> {
     const snapshot = await this.current();
@@ -56,16 +78,29 @@ export class Catalogue implements CatalogueLookup {
   }
 
   updateRestaurant(id: string, changes: RestaurantChanges): Promise<Restaurant | undefined> {
-    return this.writing(() => updateRestaurant(this.db, id, changes));
+    return this.transaction(async (trx) => {
+      const updated = await updateRestaurant(trx, id, changes);
+      if (updated !== undefined) await recordEvent(trx, restaurantChanged(updated));
+      return updated;
+    });
   }
 
   /** Whether the dish was written (see `upsertDish`). */
   saveDish(dish: Dish): Promise<boolean> {
-    return this.writing(() => upsertDish(this.db, dish));
+    return this.transaction(async (trx) => {
+      const written = await upsertDish(trx, dish);
+      if (written) await recordEvent(trx, dishChanged(dish));
+      return written;
+    });
   }
 
   deleteDish(id: string): Promise<void> {
-    return this.writing(() => deleteDish(this.db, id));
+    return this.transaction(async (trx) => {
+      const dish = await findDish(trx, id);
+      if (dish === undefined) return;
+      await deleteDish(trx, id);
+      await recordEvent(trx, dishRemoved(dish));
+    });
   }
 
   /** Runs `work` in one transaction that writes restaurants or dishes (a merchant's sign-up). */

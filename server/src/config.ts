@@ -78,6 +78,22 @@ export interface Settings {
   readonly webRoot: string;
   readonly logLevel: string;
   readonly update: UpdateManifestSettings;
+  readonly events: EventStreamSettings;
+}
+
+/** The live event streams (`GET /api/events`). */
+export interface EventStreamSettings {
+  /** A comment line this often keeps quiet streams open through proxies. */
+  readonly heartbeatMs: number;
+  /** Each stream is ended after about this long, so clients reconnect and spread over processes. */
+  readonly streamMaxMs: number;
+  readonly streamsPerAccount: number;
+  /** Streams one process holds at most; more are refused with 503 and Retry-After. */
+  readonly maxStreams: number;
+  /** Missed events a reconnect replays at most; a longer gap gets a resync. */
+  readonly replayLimit: number;
+  /** How long events are kept for replays; an older gap gets a resync. */
+  readonly keepMs: number;
 }
 
 export class SettingsError extends Error {
@@ -207,6 +223,14 @@ export function loadSettings(env: Env = process.env): Settings {
       notes: text(env, 'UPDATE_NOTES', 'Nouvelle version disponible'),
       force: flag(env, 'UPDATE_FORCE', false),
       releaseUrl: text(env, 'RELEASE_URL', ''),
+    },
+    events: {
+      heartbeatMs: integer(env, 'EVENTS_HEARTBEAT_SECONDS', 20, 1, 3600) * 1000,
+      streamMaxMs: integer(env, 'EVENTS_STREAM_MAX_SECONDS', 600, 10, 86_400) * 1000,
+      streamsPerAccount: integer(env, 'EVENTS_STREAMS_PER_ACCOUNT', 3, 1, 100),
+      maxStreams: integer(env, 'EVENTS_MAX_STREAMS', 10_000, 1, 1_000_000),
+      replayLimit: integer(env, 'EVENTS_REPLAY_LIMIT', 500, 1, 100_000),
+      keepMs: integer(env, 'EVENTS_KEEP_HOURS', 24, 1, 8760) * HOUR_MS,
     },
   });
 }

@@ -2,6 +2,7 @@ import { chatIdFor } from '@kamvo/contract/shared_records';
 import type { ChatMessageWire, ConversationWire } from '@kamvo/contract/shared_schemas';
 import type { Kysely, Selectable } from 'kysely';
 
+import { chatMessage, recordEvent } from './events';
 import type { ChatMessagesTable, Tables } from './tables';
 
 type MessageRow = Selectable<ChatMessagesTable>;
@@ -58,6 +59,7 @@ export async function insertMessage(db: Kysely<Tables>, key: ConversationKey, me
         sent_at: message.sentAt,
       })
       .execute();
+    await recordEvent(trx, chatMessage(key.restaurantId, key.clientId, { chatId: chatIdFor(key.restaurantId, key.clientId), ...message }));
   });
 }
 

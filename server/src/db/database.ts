@@ -148,8 +148,8 @@ const MIGRATION_ATTEMPTS = 10;
 async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Promise<void> {
   // Naming the schema matters: otherwise the migrator takes the bookkeeping tables of another
   // schema in the same database for its own.
-  // Unordered: a database may have run a later-numbered migration before an earlier one shipped;
-  // each stands on its own, so the missing one runs then.
+  // Unordered: migrations numbered apart were written side by side, and a database may have run a
+  // later number first; each only adds what it names, so the order between them does not matter.
   const migrator = new Migrator({
     db,
     provider: migrationProvider(engine),
@@ -160,7 +160,8 @@ async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Prom
     const { error, results } = await migrator.migrateToLatest();
     if (error === undefined) return;
     // The migrator looks for its tables by scanning every schema of the database; one dropped
-    // meanwhile by another server (or test) fails that scan with "schema … does not exist".
+    // meanwhile by another server (or test) fails that scan with "schema … does not exist", or
+    // "relation … does not exist" for one of its tables.
     // Nothing of ours was changed, and each migration runs in its own transaction: try again.
     if (attempt < MIGRATION_ATTEMPTS && isOtherSchemaGone(error, schema)) {
       await new Promise((resolve) => setTimeout(resolve, 25 * attempt));
@@ -171,9 +172,12 @@ async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Prom
   }
 }
 
+/** A schema (3F000), or a table of one (42P01), dropped while the migrator's scan read it. */
+const GONE_MID_SCAN = new Set(['3F000', '42P01']);
+
 function isOtherSchemaGone(error: unknown, ours: string): boolean {
-  if (typeof error !== 'object' || error === null || !('code' in error) || (error as { readonly code: unknown }).code !== '3F000') return false;
-  return !(error instanceof Error && error.message.includes(`"${ours}"`));
+  if (typeof error !== 'object' || error === null || !('code' in error) || !GONE_MID_SCAN.has(String((error as { readonly code: unknown }).code))) return false;
+  return ours === '' || !(error instanceof Error && error.message.includes(ours));
 }
 
 /** True when the error is a broken unique constraint, on either engine. */

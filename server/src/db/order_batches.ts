@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 
 import type { FoodOrder } from '../models/records';
 import { busyPause, DatabaseBusyError, isSqliteBusy } from './busy';
+import { eventRow, orderPlaced } from './events';
 import { type OrderKey, PendingLimitReached } from './orders';
 import type { Tables } from './tables';
 
@@ -21,6 +22,7 @@ const INSERT_ORDER = `insert into orders (id, client_id, client_name, client_pho
   values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const PENDING_COUNT = `select pending_count from pending_orders where client_id = ? and restaurant_id = ?`;
 const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_name, emoji, unit_price_xof, quantity) values (?, ?, ?, ?, ?, ?, ?)`;
+const INSERT_EVENT = `insert into events (type, payload, public, client_id, restaurant_id, created_at) values (?, ?, ?, ?, ?, ?)`;
 
 /**
  * Orders written to SQLite in batches: every order that arrives within one turn of the event
@@ -58,6 +60,7 @@ export class SqliteOrderBatches {
   private readonly control: Readonly<Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'undo' | 'unsynced' | 'synced', SQLite.Statement>>;
   /** The journal file, opened at the first unsynced batch and kept while the database is open. */
   private journal: number | undefined;
+  private readonly insertEvent: SQLite.Statement;
 
   constructor(
     private readonly db: Kysely<Tables>,
@@ -77,6 +80,7 @@ export class SqliteOrderBatches {
       unsynced: connection.prepare('pragma synchronous = NORMAL'),
       synced: connection.prepare('pragma synchronous = FULL'),
     };
+    this.insertEvent = connection.prepare(INSERT_EVENT);
   }
 
   /**
@@ -194,6 +198,8 @@ export class SqliteOrderBatches {
       order.lines.forEach((line, position) =>
         this.insertLine.run(order.id, position, line.dishId, line.dishName, line.emoji, line.unitPriceXof, line.quantity),
       );
+      const event = eventRow(orderPlaced(order), new Date());
+      this.insertEvent.run(event.type, event.payload, event.public, event.client_id, event.restaurant_id, event.created_at);
       this.control.release.run();
       return undefined;
     } catch (error) {

@@ -4,6 +4,7 @@ import { type Expression, type ExpressionBuilder, type Kysely, type Selectable, 
 import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isOrderStatus, isOrderType, openStatuses } from '../models/records';
 import { fieldsOf, fromColumns, inFieldOrder, toColumns } from './columns';
 import { compiledOnce } from './compiled';
+import { orderPlaced, recordEvent } from './events';
 import type { OrderLinesTable, OrdersTable, Tables } from './tables';
 
 type OrderRow = Selectable<OrdersTable>;
@@ -79,6 +80,7 @@ export async function insertOrder(db: Kysely<Tables>, order: FoodOrder, key: Ord
       .insertInto('order_lines')
       .values(order.lines.map((line, position) => ({ order_id: order.id, position, ...toColumns<OrderLine, object>(line, lineFields, {}) })))
       .execute();
+    await recordEvent(trx, orderPlaced(order));
   });
 }
 

@@ -116,6 +116,26 @@ export interface DeliveryAgentsTable {
   readonly current_order_id: string | null;
 }
 
+export interface EventsTable {
+  readonly id: Generated<number>;
+  readonly type: string;
+  /** The event's JSON, as the stream sends it. */
+  readonly payload: string;
+  /** 1: every account; 0: the client and the restaurant's merchant. */
+  readonly public: number;
+  readonly client_id: string | null;
+  readonly restaurant_id: string | null;
+  readonly created_at: string;
+}
+
+export interface EventTicketsTable {
+  /** SHA-256 of the ticket, hex, as for session tokens. */
+  readonly ticket_hash: string;
+  readonly token_hash: string;
+  readonly user_id: string;
+  readonly expires_at: string;
+}
+
 export interface MetaTable {
   readonly key: string;
   readonly value: string;
@@ -137,4 +157,6 @@ export interface Tables {
   readonly support_tickets: SupportTicketsTable;
   readonly delivery_companies: DeliveryCompaniesTable;
   readonly delivery_agents: DeliveryAgentsTable;
+  readonly events: EventsTable;
+  readonly event_tickets: EventTicketsTable;
 }

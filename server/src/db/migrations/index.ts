@@ -4,6 +4,7 @@ import type { Engine } from '../engine';
 import { initialSchema } from './001_initial';
 import { orderKeys } from './002_order_keys';
 import { sharedRecords } from './003_shared_records';
+import { events } from './004_events';
 import { orderTallies } from './005_order_tallies';
 import { canonicalPhones } from './006_canonical_phones';
 
@@ -14,6 +15,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '001_initial': initialSchema(engine),
       '002_order_keys': orderKeys,
       '003_shared_records': sharedRecords(engine),
+      '004_events': events(engine),
       '005_order_tallies': orderTallies(engine),
       '006_canonical_phones': canonicalPhones,
     }),

@@ -13,6 +13,7 @@ import { asArray, asObject, requiredText } from '@kamvo/app/src/models/json';
 import { orderSummaryFromJson } from '@kamvo/app/src/models/order_summary';
 import { Restaurant } from '@kamvo/app/src/models/restaurant';
 import { encodeJson } from '@kamvo/contract/json';
+import { EventTicketAnswer, StreamEvent } from '@kamvo/contract/live_events';
 import {
   ChatMessageJson,
   ChatPageAnswer,
@@ -28,6 +29,7 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 
 import { demo, demoPassword, engineCases, startServer, type Answer, type TestServer } from '../../testing/harness';
+import { openStream } from '../../testing/sse_client';
 
 /** How the app reads a record and writes it again. */
 interface Codec<T> {
@@ -283,6 +285,29 @@ const cases: readonly RouteCase[] = [
     call: (s, ids) => s.request('GET', '/api/orders/summary', { token: ids.merchant }),
     status: 200,
     decode: (body) => assert.deepEqual({ ...orderSummaryFromJson(body) }, body),
+  },
+  {
+    route: 'POST /api/events/ticket',
+    call: (s, ids) => s.request('POST', '/api/events/ticket', { token: ids.client }),
+    status: 200,
+    decode: plainJson(EventTicketAnswer),
+  },
+  {
+    // Everything the client's stream held from the start: the orders, statuses, messages and menu changes above.
+    route: 'GET /api/events',
+    call: async (s, ids) => {
+      const stream = await openStream(s.url, { token: ids.client, lastEventId: '0' });
+      await stream.waitFor((event) => event.event === 'ready', 'ready');
+      await stream.close();
+      const body = stream.events.map((event) => event.data);
+      return { status: 200, body, text: JSON.stringify(body), contentType: 'text/event-stream' };
+    },
+    status: 200,
+    decode: (body) => {
+      const events = asArray(body, 'events');
+      assert.ok(events.length > 5, 'the replay holds the changes made above');
+      events.forEach(plainJson(StreamEvent));
+    },
   },
   {
     route: 'POST /api/auth/logout',

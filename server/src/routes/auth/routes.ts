@@ -7,6 +7,7 @@ import { normaliseEmail, registrationRefusals } from '@kamvo/contract/registrati
 import { ErrorAnswer, LoginBody, RegisterBody, SessionAnswer } from '@kamvo/contract/schemas';
 
 import { isUniqueViolation } from '../../db/database';
+import { recordEvent, restaurantChanged } from '../../db/events';
 import { keepNewestTokens } from '../../db/tokens';
 import { insertRestaurant } from '../../db/restaurants';
 import { findUserByEmail, insertUser, updatePasswordHash, userFromRow, type UserRow } from '../../db/users';
@@ -79,7 +80,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     };
     const createAccount = async (trx: typeof app.database.db) => {
       await insertUser(trx, row);
-      if (restaurant !== undefined) await insertRestaurant(trx, restaurant);
+      if (restaurant !== undefined) {
+        await insertRestaurant(trx, restaurant);
+        await recordEvent(trx, restaurantChanged(restaurant));
+      }
       return app.auth.issueToken(userId, trx);
     };
     let token: string;

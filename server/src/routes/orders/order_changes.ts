@@ -3,6 +3,7 @@ import type { DeliveryRequest } from '@kamvo/contract/schemas';
 import type { Kysely } from 'kysely';
 
 import { findAgent, releaseAgentOf, takeAgent } from '../../db/agents';
+import { orderChanged, recordEvent } from '../../db/events';
 import { findOrder, updateOrderFrom } from '../../db/orders';
 import { findRestaurant } from '../../db/restaurants';
 import type { Tables } from '../../db/tables';
@@ -23,10 +24,12 @@ class MovedMeanwhile extends Error {}
 async function changeOrder(db: Kysely<Tables>, change: (trx: Kysely<Tables>) => Promise<string>): Promise<FoodOrder> {
   for (;;) {
     try {
-      const orderId = await db.transaction().execute(change);
-      const updated = await findOrder(db, orderId);
-      if (updated === undefined) throw new HttpError(404, messages.orderNotFound);
-      return updated;
+      return await db.transaction().execute(async (trx) => {
+        const updated = await findOrder(trx, await change(trx));
+        if (updated === undefined) throw new HttpError(404, messages.orderNotFound);
+        await recordEvent(trx, orderChanged(updated));
+        return updated;
+      });
     } catch (error) {
       if (!(error instanceof MovedMeanwhile)) throw error;
     }

@@ -103,6 +103,7 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
       // A repeat answers what the first one was answered, and is not counted again.
       const earlier = key === null ? undefined : await findOrderByKey(app.database.db, caller.id, key.idempotencyKey);
       if (earlier !== undefined && key !== null) return reply.code(201).send(repeatOf(earlier, key));
+      await app.catalogue.upToDate();
       const order = await buildOrder(app.catalogue, caller, request.body, clock());
       // Counted only now: an order refused by a check above costs the client none of its allowance.
       app.limits.order(request, caller.id);

@@ -1,0 +1,71 @@
+import { Type, type Static } from 'typebox';
+
+import { DishJson, FoodOrderJson, RestaurantJson } from '@kamvo/contract/schemas';
+import { ChatMessageJson } from '@kamvo/contract/shared_schemas';
+
+/*
+ * The live stream (`GET /api/events`, Server-Sent Events). Each event's SSE `event:` field is its
+ * `type`, its `id:` the number to send back as `Last-Event-ID` when the stream reconnects, and
+ * its `data:` this JSON. Events are hints for the app's cache: whatever it missed, it reads again.
+ */
+
+/** A client placed an order: for that client and the restaurant's merchant. */
+export const OrderPlacedEvent = Type.Object({ type: Type.Literal('orderPlaced'), order: FoodOrderJson });
+
+/** An order's status or courier changed: for its client and the restaurant's merchant. */
+export const OrderChangedEvent = Type.Object({ type: Type.Literal('orderChanged'), order: FoodOrderJson });
+
+/** A message in a conversation: for its client and the restaurant's merchant. */
+export const ChatMessageEvent = Type.Object({
+  type: Type.Literal('chatMessage'),
+  restaurantId: Type.String(),
+  clientId: Type.String(),
+  message: ChatMessageJson,
+});
+
+/** A restaurant opened, closed or changed its profile (fee, delivery), or was created: for everyone. */
+export const RestaurantChangedEvent = Type.Object({ type: Type.Literal('restaurantChanged'), restaurant: RestaurantJson });
+
+/** A dish was added or changed (price, availability): for everyone. */
+export const DishChangedEvent = Type.Object({ type: Type.Literal('dishChanged'), dish: DishJson });
+
+/** A dish left the menu: for everyone. */
+export const DishRemovedEvent = Type.Object({ type: Type.Literal('dishRemoved'), dishId: Type.String(), restaurantId: Type.String() });
+
+/** Every event the server records; each is kept for a while and replayed after a reconnect. */
+export const LiveEvent = Type.Union([OrderPlacedEvent, OrderChangedEvent, ChatMessageEvent, RestaurantChangedEvent, DishChangedEvent, DishRemovedEvent]);
+
+/**
+ * Sent once the stream has replayed what was missed: the app is up to date. Its id is where the
+ * stream stands, so a reconnect asks only for what comes after.
+ */
+export const ReadyEvent = Type.Object({ type: Type.Literal('ready') });
+
+/**
+ * Sent in place of a replay that cannot be given (too many events missed, an id the server no
+ * longer keeps or never gave, or not a number): the app reads its lists again.
+ */
+export const ResyncEvent = Type.Object({ type: Type.Literal('resync') });
+
+/** Everything the stream sends, as the app decodes it. */
+export const StreamEvent = Type.Union([LiveEvent, ReadyEvent, ResyncEvent]);
+
+/** `POST /api/events/ticket`: a single-use pass for one stream, for browsers, whose EventSource sends no headers. */
+export const EventTicketAnswer = Type.Object({ ticket: Type.String(), expiresInSeconds: Type.Integer() });
+
+/** `GET /api/events?ticket=…&lastEventId=…`: the query form, since a new EventSource cannot set `Last-Event-ID`. */
+export const EventStreamQuery = Type.Object({
+  ticket: Type.Optional(Type.String({ maxLength: 100 })),
+  lastEventId: Type.Optional(Type.String({ maxLength: 40 })),
+});
+
+export type LiveEventWire = Static<typeof LiveEvent>;
+export type LiveEventType = LiveEventWire['type'];
+export type StreamEventWire = Static<typeof StreamEvent>;
+export type EventTicketWire = Static<typeof EventTicketAnswer>;
+
+/** A ticket is good for this long after it is given. */
+export const EVENT_TICKET_SECONDS = 60;
+
+/** The events that change what every process keeps of the catalogue. */
+export const catalogueEventTypes: readonly LiveEventType[] = ['restaurantChanged', 'dishChanged', 'dishRemoved'];

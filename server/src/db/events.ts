@@ -1,0 +1,153 @@
+import { encodeJson } from '@kamvo/contract/json';
+import type { LiveEventType } from '@kamvo/contract/live_events';
+import type { ChatMessageWire } from '@kamvo/contract/shared_schemas';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+
+import { restaurantJson } from '../models/json';
+import type { Dish, FoodOrder, Restaurant } from '../models/records';
+import type { EventsTable, Tables } from './tables';
+
+/** An event ready to be written: its JSON as the stream sends it, and whom it concerns. */
+export interface NewEvent {
+  readonly type: LiveEventType;
+  readonly payload: string;
+  readonly isPublic: boolean;
+  readonly clientId: string | null;
+  readonly restaurantId: string | null;
+}
+
+export type EventRow = Selectable<EventsTable>;
+
+export function orderPlaced(order: FoodOrder): NewEvent {
+  return ofOrder('orderPlaced', order);
+}
+
+export function orderChanged(order: FoodOrder): NewEvent {
+  return ofOrder('orderChanged', order);
+}
+
+function ofOrder(type: 'orderPlaced' | 'orderChanged', order: FoodOrder): NewEvent {
+  return { type, payload: encodeJson({ type, order }), isPublic: false, clientId: order.clientId, restaurantId: order.restaurantId };
+}
+
+export function chatMessage(restaurantId: string, clientId: string, message: Readonly<ChatMessageWire>): NewEvent {
+  const type = 'chatMessage';
+  return { type, payload: encodeJson({ type, restaurantId, clientId, message }), isPublic: false, clientId, restaurantId };
+}
+
+export function restaurantChanged(restaurant: Restaurant): NewEvent {
+  const type = 'restaurantChanged';
+  return { type, payload: encodeJson({ type, restaurant: restaurantJson(restaurant) }), isPublic: true, clientId: null, restaurantId: restaurant.id };
+}
+
+export function dishChanged(dish: Dish): NewEvent {
+  const type = 'dishChanged';
+  return { type, payload: encodeJson({ type, dish }), isPublic: true, clientId: null, restaurantId: dish.restaurantId };
+}
+
+export function dishRemoved(dish: Dish): NewEvent {
+  const type = 'dishRemoved';
+  return {
+    type,
+    payload: encodeJson({ type, dishId: dish.id, restaurantId: dish.restaurantId }),
+    isPublic: true,
+    clientId: null,
+    restaurantId: dish.restaurantId,
+  };
+}
+
+/** The row of an event; the id is drawn by the database. */
+export function eventRow(event: NewEvent, now: Date): Insertable<EventsTable> {
+  return {
+    type: event.type,
+    payload: event.payload,
+    public: event.isPublic ? 1 : 0,
+    client_id: event.clientId,
+    restaurant_id: event.restaurantId,
+    created_at: now.toISOString(),
+  };
+}
+
+/**
+ * Writes the event in the caller's transaction, so that it exists exactly when its change does.
+ * It must be the transaction's last write: on PostgreSQL the next event waits for this commit.
+ */
+export async function recordEvent(trx: Kysely<Tables>, event: NewEvent, now = new Date()): Promise<void> {
+  await trx.insertInto('events').values(eventRow(event, now)).execute();
+}
+
+/** Every event after `afterId`, oldest first, `limit` at most: what a process fans out. */
+export function eventsAfter(db: Kysely<Tables>, afterId: number, limit: number): Promise<EventRow[]> {
+  return db.selectFrom('events').selectAll().where('id', '>', afterId).orderBy('id').limit(limit).execute();
+}
+
+/** Whom a stream belongs to: a client, or a merchant with the restaurants it owns. */
+export interface Audience {
+  readonly clientId: string | null;
+  readonly restaurantIds: readonly string[];
+}
+
+/** The events after `afterId` that concern the audience, oldest first, `limit` at most: a replay. */
+export function eventsAfterFor(db: Kysely<Tables>, audience: Audience, afterId: number, limit: number): Promise<EventRow[]> {
+  return db
+    .selectFrom('events')
+    .selectAll()
+    .where('id', '>', afterId)
+    .where((eb) =>
+      eb.or([
+        eb('public', '=', 1),
+        ...(audience.clientId === null ? [] : [eb('client_id', '=', audience.clientId)]),
+        ...(audience.restaurantIds.length === 0 ? [] : [eb('restaurant_id', 'in', audience.restaurantIds)]),
+      ]),
+    )
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** The oldest and newest ids kept; none when no event was ever written. */
+export async function eventBounds(db: Kysely<Tables>): Promise<{ readonly oldest: number; readonly newest: number } | undefined> {
+  const row = await db
+    .selectFrom('events')
+    .select((eb) => [eb.fn.min('id').as('oldest'), eb.fn.max('id').as('newest')])
+    .executeTakeFirst();
+  if (row?.oldest === null || row?.oldest === undefined || row.newest === null) return undefined;
+  return { oldest: Number(row.oldest), newest: Number(row.newest) };
+}
+
+/**
+ * Drops the events written before `before`, except the newest one, whose id tells a reconnecting
+ * stream where the log stands. A stream asking for what came after a dropped event gets a resync.
+ */
+export async function pruneEvents(db: Kysely<Tables>, before: Date): Promise<void> {
+  await db
+    .deleteFrom('events')
+    .where('created_at', '<', before.toISOString())
+    .where('id', '<', (eb) => eb.selectFrom('events').select((inner) => inner.fn.max('id').as('newest')))
+    .execute();
+}
+
+// ---- Tickets ----
+
+export async function insertTicket(db: Kysely<Tables>, ticketHash: string, tokenHash: string, userId: string, now: Date, expiresAt: Date): Promise<void> {
+  // A user's spent or expired tickets go when it asks for a new one, so the table stays small.
+  await db.deleteFrom('event_tickets').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .insertInto('event_tickets')
+    .values({ ticket_hash: ticketHash, token_hash: tokenHash, user_id: userId, expires_at: expiresAt.toISOString() })
+    .execute();
+}
+
+/**
+ * Spends the ticket: it is deleted by the same statement that reads it, so two streams opened
+ * with one ticket cannot both get it. Returns the session it was asked with, if still good.
+ */
+export async function spendTicket(
+  db: Kysely<Tables>,
+  ticketHash: string,
+  now: Date,
+): Promise<{ readonly tokenHash: string; readonly userId: string } | undefined> {
+  const row = await db.deleteFrom('event_tickets').where('ticket_hash', '=', ticketHash).returning(['token_hash', 'user_id', 'expires_at']).executeTakeFirst();
+  if (row === undefined || row.expires_at <= now.toISOString()) return undefined;
+  return { tokenHash: row.token_hash, userId: row.user_id };
+}

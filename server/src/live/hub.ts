@@ -1,0 +1,177 @@
+import { catalogueEventTypes } from '@kamvo/contract/live_events';
+import type { Kysely } from 'kysely';
+
+import { type EventRow, eventsAfter } from '../db/events';
+import type { Tables } from '../db/tables';
+import { type EventStream, sseFrame } from './event_stream';
+
+export interface HubLimits {
+  readonly heartbeatMs: number;
+  readonly streamMaxMs: number;
+  readonly streamsPerAccount: number;
+  readonly maxStreams: number;
+}
+
+/** Why a stream is not opened now, and when to try again. */
+export interface StreamRefusal {
+  readonly reason: 'perAccount' | 'perProcess';
+  readonly retryAfterSeconds: number;
+}
+
+/** Rows read at once while catching up; a long gap is read in several passes. */
+const READ_BATCH = 500;
+
+/**
+ * The streams this process holds, and the reader that fans the events table out to them. Every
+ * process reads every new event once (a notification or a write says when) and hands each to the
+ * streams it concerns: all of them for a public event, else those of its client and of its
+ * restaurant's merchant.
+ */
+export class LiveHub {
+  private readonly streams = new Set<EventStream>();
+  private readonly byClient = new Map<string, Set<EventStream>>();
+  private readonly byRestaurant = new Map<string, Set<EventStream>>();
+  private readonly perAccount = new Map<string, number>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private reading: Promise<void> | undefined;
+  private nextReading: Promise<void> | undefined;
+  private isClosed = false;
+
+  /**
+   * @param seenThrough the newest event id already in the table when the process starts: what
+   * came before is for replays, not for the streams opened from now on.
+   */
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly limits: HubLimits,
+    private seenThrough: number,
+    private readonly onCatalogueChanged: () => void,
+  ) {
+    this.heartbeat = setInterval(() => {
+      for (const stream of this.streams) stream.heartbeat();
+    }, limits.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  /** The newest event this process has handed to its streams. */
+  get dispatchedThrough(): number {
+    return this.seenThrough;
+  }
+
+  get openStreams(): number {
+    return this.streams.size;
+  }
+
+  /** A refusal when the account or the process already holds as many streams as allowed. */
+  refusalFor(accountId: string): StreamRefusal | undefined {
+    if ((this.perAccount.get(accountId) ?? 0) >= this.limits.streamsPerAccount) return { reason: 'perAccount', retryAfterSeconds: 30 };
+    if (this.streams.size >= this.limits.maxStreams) return { reason: 'perProcess', retryAfterSeconds: 10 };
+    return undefined;
+  }
+
+  /**
+   * Starts handing live events to the stream (it holds them until its replay is over) and ends
+   * it after about `streamMaxMs`, give or take a tenth, so that clients come back at different
+   * moments and spread over the processes.
+   */
+  add(stream: EventStream): void {
+    this.streams.add(stream);
+    this.perAccount.set(stream.accountId, (this.perAccount.get(stream.accountId) ?? 0) + 1);
+    const { clientId, restaurantIds } = stream.audience;
+    if (clientId !== null) addTo(this.byClient, clientId, stream);
+    for (const id of restaurantIds) addTo(this.byRestaurant, id, stream);
+    const lifetime = setTimeout(() => stream.end(), this.limits.streamMaxMs * (0.9 + Math.random() * 0.2));
+    lifetime.unref();
+    stream.onEnd(() => {
+      clearTimeout(lifetime);
+      this.remove(stream);
+    });
+  }
+
+  /**
+   * Reads the events committed since the last read and hands them out. Resolves once a read that
+   * began after the call is done, so whatever was committed before the call has been handled;
+   * callers at the same moment share one read.
+   */
+  readNew(): Promise<void> {
+    if (this.reading === undefined) {
+      const reading = this.readAll().finally(() => {
+        this.reading = undefined;
+      });
+      this.reading = reading;
+      return reading;
+    }
+    this.nextReading ??= this.reading
+      .catch(() => undefined)
+      .then(() => {
+        this.nextReading = undefined;
+        return this.readNew();
+      });
+    return this.nextReading;
+  }
+
+  /** Ends every stream: the database is out of reach, or the server stops. Clients come back with `Last-Event-ID`. */
+  endAll(): void {
+    for (const stream of [...this.streams]) stream.end();
+  }
+
+  close(): void {
+    this.isClosed = true;
+    clearInterval(this.heartbeat);
+    this.endAll();
+  }
+
+  private async readAll(): Promise<void> {
+    for (;;) {
+      if (this.isClosed) return;
+      const rows = await eventsAfter(this.db, this.seenThrough, READ_BATCH);
+      this.dispatch(rows);
+      if (rows.length < READ_BATCH) return;
+    }
+  }
+
+  private dispatch(rows: readonly EventRow[]): void {
+    let catalogueChanged = false;
+    for (const row of rows) {
+      const id = Number(row.id);
+      if (id <= this.seenThrough) continue;
+      this.seenThrough = id;
+      if ((catalogueEventTypes as readonly string[]).includes(row.type)) catalogueChanged = true;
+      const frame = sseFrame(id, row.type, row.payload);
+      for (const stream of this.concerned(row)) stream.offer(id, frame);
+    }
+    if (catalogueChanged) this.onCatalogueChanged();
+  }
+
+  private concerned(row: EventRow): Iterable<EventStream> {
+    if (row.public === 1) return this.streams;
+    const client = row.client_id === null ? undefined : this.byClient.get(row.client_id);
+    const merchant = row.restaurant_id === null ? undefined : this.byRestaurant.get(row.restaurant_id);
+    if (merchant === undefined) return client ?? [];
+    if (client === undefined) return merchant;
+    return new Set([...client, ...merchant]);
+  }
+
+  private remove(stream: EventStream): void {
+    if (!this.streams.delete(stream)) return;
+    const count = (this.perAccount.get(stream.accountId) ?? 1) - 1;
+    if (count === 0) this.perAccount.delete(stream.accountId);
+    else this.perAccount.set(stream.accountId, count);
+    const { clientId, restaurantIds } = stream.audience;
+    if (clientId !== null) removeFrom(this.byClient, clientId, stream);
+    for (const id of restaurantIds) removeFrom(this.byRestaurant, id, stream);
+  }
+}
+
+function addTo(index: Map<string, Set<EventStream>>, key: string, stream: EventStream): void {
+  const set = index.get(key);
+  if (set === undefined) index.set(key, new Set([stream]));
+  else set.add(stream);
+}
+
+function removeFrom(index: Map<string, Set<EventStream>>, key: string, stream: EventStream): void {
+  const set = index.get(key);
+  if (set === undefined) return;
+  set.delete(stream);
+  if (set.size === 0) index.delete(key);
+}

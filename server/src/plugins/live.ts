@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { Settings } from '../config';
+import { eventBounds, pruneEvents } from '../db/events';
+import { LiveHub } from '../live/hub';
+import { PgEventListener } from '../live/pg_listener';
+
+export interface Live {
+  readonly hub: LiveHub;
+  /** False while PostgreSQL's listening connection is away: a stream opened then would hear nothing. */
+  isListening(): boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly live: Live;
+  }
+}
+
+export interface LivePluginOptions {
+  readonly settings: Settings;
+}
+
+const PRUNE_EVERY_MS = 3_600_000;
+
+/**
+ * The live events of this process: the hub of its streams, and what tells the hub to read the
+ * events table. On PostgreSQL that is a notification, whichever process wrote; SQLite serves one
+ * process, so the end of each write request is enough (its transaction has committed by then).
+ */
+async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions): Promise<void> {
+  const db = app.database.db;
+  const hub = new LiveHub(db, settings.events, (await eventBounds(db))?.newest ?? 0, () => app.catalogue.changedElsewhere());
+  const readNew = () =>
+    hub.readNew().catch((error: unknown) => {
+      // Nothing is lost: the next read starts from the last event handed out.
+      app.log.warn({ err: error }, 'live events could not be read');
+    });
+
+  let listener: PgEventListener | undefined;
+  if (app.database.engine === 'postgres') {
+    listener = new PgEventListener(settings, {
+      onNotified: () => void readNew(),
+      onListening: () => void readNew(),
+      onLost: (error) => {
+        app.log.warn({ err: error }, 'live events connection lost; streams end and reconnect with Last-Event-ID');
+        hub.endAll();
+      },
+    });
+    await listener.start();
+    // Orders are priced only once this process has read the menu changes of every other one.
+    app.catalogue.followChangesWith(() => hub.readNew());
+  } else {
+    app.addHook('onResponse', async (request) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') await readNew();
+    });
+  }
+
+  const prune = setInterval(
+    () => {
+      pruneEvents(db, new Date(Date.now() - settings.events.keepMs)).catch((error: unknown) => app.log.warn({ err: error }, 'old live events not pruned'));
+    },
+    Math.min(PRUNE_EVERY_MS, settings.events.keepMs),
+  );
+  prune.unref();
+
+  app.decorate('live', { hub, isListening: () => listener === undefined || listener.isListening });
+  // Open streams would hold the server's close until their end: they end first, and clients reconnect.
+  app.addHook('preClose', async () => {
+    clearInterval(prune);
+    hub.close();
+  });
+  app.addHook('onClose', async () => {
+    await listener?.close();
+  });
+}
+
+export default fp(livePlugin, { name: 'live', fastify: '5.x', dependencies: ['db'] });

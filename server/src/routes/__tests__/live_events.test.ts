@@ -1,0 +1,335 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { eventBounds, pruneEvents } from '../../db/events';
+import { type EngineCase, engineCases, startServer, TestClock, testSettings, type TestServer } from '../../testing/harness';
+import { json, type Json, type Marketplace, marketplace, moveOrder, type Person, placeOrder } from '../../testing/marketplace';
+import { isRefused, openStream, type SseClient, SseClient as Sse, type SseEvent } from '../../testing/sse_client';
+
+const defaults = testSettings({}).events;
+
+/** Hangs up and waits until the server has let the streams go, so that its caps count them no more. */
+async function hangUp(server: TestServer, ...streams: readonly SseClient[]): Promise<void> {
+  const before = server.app.live.hub.openStreams;
+  const open = streams.filter((stream) => !stream.hasEnded).length;
+  await Promise.all(streams.map((stream) => stream.close()));
+  await waitUntil(() => server.app.live.hub.openStreams <= before - open, 'the server to let the streams go');
+}
+
+async function waitUntil(condition: () => boolean, what: string, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Still waiting for ${what} after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const isNamed = (name: string) => (event: SseEvent) => event.event === name;
+const names = (events: readonly SseEvent[]) => events.map((event) => event.event);
+const dataOf = (event: SseEvent) => json(event.data);
+
+async function ticketFor(server: TestServer, who: Person): Promise<string> {
+  const answer = await server.request('POST', '/api/events/ticket', { token: who.token });
+  assert.equal(answer.status, 200, answer.text);
+  assert.equal(json(answer.body)['expiresInSeconds'], 60);
+  return String(json(answer.body)['ticket']);
+}
+
+async function eventCount(server: TestServer): Promise<number> {
+  const row = await server.app.database.db
+    .selectFrom('events')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** A change every stream hears, after which a stream has received everything written before it. */
+async function changePrice(server: TestServer, merchant: Person, dish: Json, priceXof: number): Promise<void> {
+  const answer = await server.request('PUT', `/api/dishes/${String(dish['id'])}`, { token: merchant.token, body: { ...dish, priceXof } });
+  assert.equal(answer.status, 200, answer.text);
+}
+
+const priceOf = (priceXof: number) => (event: SseEvent) => event.event === 'dishChanged' && json(dataOf(event)['dish'])['priceXof'] === priceXof;
+
+function liveCases(engine: EngineCase): void {
+  describe('who hears what', () => {
+    let server: TestServer;
+    let m: Marketplace;
+    before(async () => {
+      server = await startServer(engine);
+      m = await marketplace(server);
+    });
+    after(() => server.close());
+
+    it("each account receives only its own orders and conversations, and everyone the menu's changes", async () => {
+      const people = { clientA: m.clientA, clientB: m.clientB, merchant1: m.merchant1, merchant2: m.merchant2 };
+      const streams = Object.fromEntries(
+        await Promise.all(Object.entries(people).map(async ([name, who]) => [name, await openStream(server.url, { token: who.token })] as const)),
+      ) as Record<keyof typeof people, SseClient>;
+      await Promise.all(Object.values(streams).map((stream) => stream.waitFor(isNamed('ready'), 'ready')));
+
+      const order = await placeOrder(server, m.clientA, m.dish1);
+      await moveOrder(server, m.merchant1, order['id'], ['accepted']);
+      const chat = `/api/chats/${String(m.restaurant1['id'])}/${m.clientA.id}/messages`;
+      assert.equal((await server.request('POST', chat, { token: m.clientA.token, body: { text: 'Sans piment, svp' } })).status, 201);
+      const closed = await server.request('PATCH', `/api/restaurants/${String(m.restaurant2['id'])}`, { token: m.merchant2.token, body: { open: false } });
+      assert.equal(closed.status, 200, closed.text);
+      await changePrice(server, m.merchant2, m.dish2, 4321);
+
+      const heard = async (stream: SseClient) => {
+        await stream.waitFor(priceOf(4321), 'the price change');
+        return names(stream.events);
+      };
+      const concerned = ['ready', 'orderPlaced', 'orderChanged', 'chatMessage', 'restaurantChanged', 'dishChanged'];
+      const others = ['ready', 'restaurantChanged', 'dishChanged'];
+      assert.deepEqual(await heard(streams.clientA), concerned);
+      assert.deepEqual(await heard(streams.merchant1), concerned);
+      assert.deepEqual(await heard(streams.clientB), others);
+      assert.deepEqual(await heard(streams.merchant2), others);
+
+      const events = streams.merchant1.events;
+      assert.equal(json(dataOf(events[1]!)['order'])['id'], order['id']);
+      assert.equal(json(dataOf(events[2]!)['order'])['status'], 'accepted');
+      assert.equal(json(dataOf(events[3]!)['message'])['text'], 'Sans piment, svp');
+      assert.equal(json(dataOf(events[4]!)['restaurant'])['open'], false);
+      const ids = events.slice(1).map((event) => Number(event.id));
+      assert.ok(
+        ids.every((id, index) => index === 0 || id > ids[index - 1]!),
+        `ids grow: ${ids.join(', ')}`,
+      );
+      await hangUp(server, ...Object.values(streams));
+    });
+  });
+
+  describe('reconnecting', () => {
+    let server: TestServer;
+    let m: Marketplace;
+    const replayLimit = 3;
+    before(async () => {
+      server = await startServer(engine, { settings: { events: { ...defaults, replayLimit } } });
+      m = await marketplace(server);
+    });
+    after(() => server.close());
+
+    async function readyId(options: Parameters<typeof openStream>[1]): Promise<string> {
+      const stream = await openStream(server.url, options);
+      const ready = await stream.waitFor(isNamed('ready'), 'ready');
+      await hangUp(server, stream);
+      assert.ok(ready.id !== undefined);
+      return ready.id;
+    }
+
+    it('Last-Event-ID replays what was missed, once, then the stream is live', async () => {
+      const since = await readyId({ token: m.clientA.token });
+      const order = await placeOrder(server, m.clientA, m.dish1);
+      const chat = `/api/chats/${String(m.restaurant1['id'])}/${m.clientA.id}/messages`;
+      assert.equal((await server.request('POST', chat, { token: m.merchant1.token, body: { text: 'Bien reçu' } })).status, 201);
+
+      const back = await openStream(server.url, { token: m.clientA.token, lastEventId: since });
+      const ready = await back.waitFor(isNamed('ready'), 'ready');
+      assert.deepEqual(names(back.events), ['orderPlaced', 'chatMessage', 'ready']);
+      assert.equal(json(dataOf(back.events[0]!)['order'])['id'], order['id']);
+      assert.equal(ready.id, back.events[1]!.id);
+
+      // Live after the replay: the next change arrives without a reconnect.
+      await moveOrder(server, m.merchant1, order['id'], ['accepted']);
+      await back.waitFor(isNamed('orderChanged'), 'the acceptance');
+      const lastId = back.events.at(-1)!.id!;
+      await hangUp(server, back);
+
+      // Nothing is doubled: from the last id there is nothing to replay.
+      const again = await openStream(server.url, { token: m.clientA.token, lastEventId: lastId });
+      await again.waitFor(isNamed('ready'), 'ready');
+      assert.deepEqual(names(again.events), ['ready']);
+      await hangUp(server, again);
+
+      // A browser's new EventSource carries the id in the address, with its ticket.
+      await moveOrder(server, m.merchant1, order['id'], ['preparing']);
+      const web = await openStream(server.url, { query: `ticket=${await ticketFor(server, m.clientA)}&lastEventId=${lastId}` });
+      await web.waitFor(isNamed('ready'), 'ready');
+      assert.deepEqual(names(web.events), ['orderChanged', 'ready']);
+      await hangUp(server, web);
+    });
+
+    it('an id that is not a number, never given, too far back or behind too many events gets one resync', async () => {
+      const since = await readyId({ token: m.clientB.token });
+      for (let count = 0; count <= replayLimit; count++) await placeOrder(server, m.clientB, m.dish2);
+      const head = String((await eventBounds(server.app.database.db))?.newest);
+      const resyncOf = async (lastEventId: string) => {
+        const stream = await openStream(server.url, { token: m.clientB.token, lastEventId });
+        await stream.waitFor(isNamed('resync'), `a resync for ${lastEventId}`);
+        // The resync stands for the whole replay; live events may follow it, nothing comes before.
+        assert.deepEqual(names(stream.events).slice(0, 1), ['resync'], lastEventId);
+        // Where the stream stands: at most the newest event (another process may not have handed it out yet).
+        assert.ok(Number(stream.events[0]!.id) <= Number(head), lastEventId);
+        await hangUp(server, stream);
+      };
+      for (const lastEventId of ['abc', '12abc', '-1', '1.5', String(Number(head) + 1000), since]) await resyncOf(lastEventId);
+
+      await pruneEvents(server.app.database.db, new Date(Date.now() + 60_000));
+      await resyncOf(String(Number(head) - 2));
+      // The newest event is kept, so a stream that had everything still replays nothing.
+      const current = await openStream(server.url, { token: m.clientB.token, lastEventId: head });
+      await current.waitFor(isNamed('ready'), 'ready');
+      assert.deepEqual(names(current.events), ['ready']);
+      await hangUp(server, current);
+    });
+  });
+
+  describe('tickets', () => {
+    let server: TestServer;
+    let m: Marketplace;
+    const clock = new TestClock();
+    before(async () => {
+      server = await startServer(engine, { clock });
+      m = await marketplace(server);
+    });
+    after(() => server.close());
+
+    const refusalOf = async (options: Parameters<typeof openStream>[1]) => {
+      const opened = await Sse.open(server.url, options);
+      if (!isRefused(opened)) {
+        await hangUp(server, opened);
+        return 200;
+      }
+      return opened.status;
+    };
+
+    it('a ticket opens one stream once, for the account that asked it, within 60 s', async () => {
+      const ticket = await ticketFor(server, m.clientA);
+      const stream = await openStream(server.url, { query: `ticket=${ticket}` });
+      await stream.waitFor(isNamed('ready'), 'ready');
+      await hangUp(server, stream);
+
+      const expiring = await ticketFor(server, m.clientA);
+      const foreign = await ticketFor(server, m.clientB);
+      const signedOut = await server.login('client@kamvo.demo');
+      const ofEndedSession = await ticketFor(server, { token: signedOut.token, id: String(signedOut.user['id']) });
+      assert.equal((await server.request('POST', '/api/auth/logout', { token: signedOut.token })).status, 204);
+      const cases: readonly (readonly [string, Parameters<typeof openStream>[1]])[] = [
+        ['a used ticket', { query: `ticket=${ticket}` }],
+        ["another account's ticket beside the bearer", { token: m.clientA.token, query: `ticket=${foreign}` }],
+        ['an unknown ticket', { query: 'ticket=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
+        ['a ticket of a session signed out since', { query: `ticket=${ofEndedSession}` }],
+        ['the session token itself as a ticket', { query: `ticket=${m.clientA.token}` }],
+        ['neither ticket nor bearer', {}],
+      ];
+      for (const [name, options] of cases) assert.equal(await refusalOf(options), 401, name);
+
+      clock.advance(61_000);
+      const expired = await Sse.open(server.url, { query: `ticket=${expiring}` });
+      assert.ok(isRefused(expired));
+      assert.deepEqual(
+        [expired.status, expired.body],
+        [401, { error: 'Ticket de connexion en direct invalide, expiré ou déjà utilisé. Demandez-en un nouveau.' }],
+      );
+    });
+
+    it('asking for a ticket needs a signed-in account', async () => {
+      assert.equal((await server.request('POST', '/api/events/ticket')).status, 401);
+    });
+  });
+
+  describe('limits and lifetime', () => {
+    let server: TestServer;
+    let m: Marketplace;
+    before(async () => {
+      server = await startServer(engine, { settings: { events: { ...defaults, maxStreams: 5, heartbeatMs: 50, streamMaxMs: 600 } } });
+      m = await marketplace(server);
+    });
+    after(() => server.close());
+
+    it('a fourth stream of one account, or one past the process cap, gets 503 with Retry-After', async () => {
+      const ofA = await Promise.all([1, 2, 3].map(() => openStream(server.url, { token: m.clientA.token })));
+      const fourth = await Sse.open(server.url, { token: m.clientA.token });
+      assert.ok(isRefused(fourth));
+      assert.deepEqual([fourth.status, fourth.retryAfter], [503, '30']);
+      assert.match(String(json(fourth.body)['error']), /Trop de connexions en direct/);
+
+      const ofB = await Promise.all([1, 2].map(() => openStream(server.url, { token: m.clientB.token })));
+      const past = await Sse.open(server.url, { token: m.merchant1.token });
+      assert.ok(isRefused(past));
+      assert.deepEqual([past.status, past.retryAfter], [503, '10']);
+      await hangUp(server, ...ofA, ...ofB);
+    });
+
+    it('a quiet stream gets heartbeats, and the server ends it after its lifetime', async () => {
+      const stream = await openStream(server.url, { token: m.merchant2.token });
+      await stream.waitForComment();
+      await stream.waitForEnd();
+    });
+  });
+
+  describe('an event is written with its change or not at all', () => {
+    let server: TestServer;
+    let m: Marketplace;
+    before(async () => {
+      server = await startServer(engine);
+      m = await marketplace(server);
+    });
+    after(() => server.close());
+
+    it('a refused change writes no event', async () => {
+      const order = await placeOrder(server, m.clientA, m.dish1);
+      const count = await eventCount(server);
+      const refused = await server.request('PATCH', `/api/orders/${String(order['id'])}/status`, { token: m.merchant1.token, body: { status: 'completed' } });
+      assert.equal(refused.status, 409);
+      const foreign = await server.request('PUT', `/api/dishes/${String(m.dish1['id'])}`, {
+        token: m.merchant2.token,
+        body: { ...m.dish1, restaurantId: m.restaurant2['id'] },
+      });
+      assert.equal(foreign.status, 403);
+      assert.equal(await eventCount(server), count);
+    });
+
+    it('when the event cannot be written, the change is not stored either', async () => {
+      const db = server.app.database.db;
+      const ordersOf = async (who: Person) => json((await server.request('GET', '/api/orders/page', { token: who.token })).body)['orders'] as Json[];
+      const ordersOfA = (await ordersOf(m.clientA)).length;
+      const order = await placeOrder(server, m.clientB, m.dish1);
+      if (server.app.database.engine === 'sqlite') {
+        await sql`create trigger refuse_events before insert on events begin select raise(abort, 'events refused'); end`.execute(db);
+      } else {
+        await sql`create function refuse_events() returns trigger language plpgsql as $$ begin raise exception 'events refused'; end $$`.execute(db);
+        await sql`create trigger refuse_events before insert on events for each row execute function refuse_events()`.execute(db);
+      }
+      try {
+        const writes: readonly (readonly [string, string, string, Person, unknown])[] = [
+          [
+            'an order',
+            'POST',
+            '/api/orders',
+            m.clientA,
+            { restaurantId: m.dish1['restaurantId'], type: 'takeaway', lines: [{ dishId: m.dish1['id'], quantity: 1 }] },
+          ],
+          ['a status', 'PATCH', `/api/orders/${String(order['id'])}/status`, m.merchant1, { status: 'accepted' }],
+          ['a message', 'POST', `/api/chats/${String(m.restaurant1['id'])}/${m.clientA.id}/messages`, m.clientA, { text: 'Bonjour' }],
+          ['a price', 'PUT', `/api/dishes/${String(m.dish1['id'])}`, m.merchant1, { ...m.dish1, priceXof: 9999 }],
+          ['an opening', 'PATCH', `/api/restaurants/${String(m.restaurant1['id'])}`, m.merchant1, { open: false }],
+        ];
+        for (const [name, method, path, who, body] of writes) {
+          assert.equal((await server.request(method, path, { token: who.token, body })).status, 500, name);
+        }
+      } finally {
+        await sql`drop trigger refuse_events ${sql.raw(server.app.database.engine === 'sqlite' ? '' : 'on events')}`.execute(db);
+      }
+      assert.equal((await ordersOf(m.clientA)).length, ordersOfA);
+      assert.deepEqual(
+        (await ordersOf(m.clientB)).map((item) => item['status']),
+        ['pending'],
+      );
+      const chat = json((await server.request('GET', `/api/chats/${String(m.restaurant1['id'])}/${m.clientA.id}/messages`, { token: m.clientA.token })).body);
+      assert.deepEqual(chat['messages'], []);
+      const dishes = (await server.request('GET', '/api/dishes')).body as Json[];
+      assert.equal(dishes.find((dish) => dish['id'] === m.dish1['id'])?.['priceXof'], m.dish1['priceXof']);
+      const restaurants = (await server.request('GET', '/api/restaurants?all=1')).body as Json[];
+      assert.equal(restaurants.find((restaurant) => restaurant['id'] === m.restaurant1['id'])?.['open'], true);
+    });
+  });
+}
+
+for (const engine of engineCases) {
+  describe(`live events on ${engine.name}`, { skip: engine.skip }, () => liveCases(engine));
+}
