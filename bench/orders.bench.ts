@@ -63,7 +63,9 @@ it('prints the time per order operation', async () => {
       const refusal = await state.placeOrder('Secteur 15', '', 'delivery');
       if (refusal) throw new Error(refusal);
     }),
-    await perOperation(`updateOrderStatus with ${STORED}+ stored orders`, () => state.updateOrderStatus('order-500', 'accepted')),
+    await perOperation(`updateOrderStatus with ${STORED}+ stored orders`, async () => {
+      await state.updateOrderStatus('order-500', 'accepted');
+    }),
   ];
   console.log(['| Operation (offline, in-memory store) | Time per operation |', '|---|---|', ...rows].join('\n'));
 }, 300_000);

@@ -1,26 +1,6 @@
-import { editableRestaurantFields } from '@kamvo/contract/fields';
-import type {
-  DeliveryRequest,
-  LoginRequest,
-  PhoneRequest,
-  PlaceOrderRequest,
-  RegisterRequestWire,
-  RestaurantChangesWire,
-  StatusRequest,
-} from '@kamvo/contract/schemas';
+import type { LoginRequest, RegisterRequestWire } from '@kamvo/contract/schemas';
 
-import {
-  AppUser,
-  Dish,
-  FoodOrder,
-  orderSummaryFromJson,
-  Restaurant,
-  OrderLine,
-  type OrderStatus,
-  type OrderSummary,
-  type OrderType,
-  type UserRole,
-} from '../models';
+import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant, type OrderSummary, type UserRole } from '../models';
 import { asArray, asObject, formatIsoLocal, parseIsoDateTime, requiredText, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
 import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
@@ -30,7 +10,7 @@ import { credentialKeys } from './store_keys';
 const TOKEN_KEY = credentialKeys.apiToken;
 
 /** Milliseconds; each request waits only as long as its own kind deserves. */
-const timeouts = {
+export const timeouts = {
   health: 6_000,
   login: 12_000,
   register: 15_000,
@@ -55,17 +35,6 @@ export interface RegisterRequest {
   readonly city: string;
   readonly address: string;
   readonly cuisine: string;
-}
-
-export interface OrderRequest {
-  readonly restaurantId: string;
-  readonly restaurantName: string;
-  readonly type: OrderType;
-  /** Only for a delivery. */
-  readonly deliveryAddress: string | null;
-  readonly note: string | null;
-  readonly deliveryFeeXof: number;
-  readonly lines: readonly OrderLine[];
 }
 
 /** One page of the account's orders, newest first; `nextCursor` asks for the older ones. */
@@ -222,63 +191,16 @@ export class ApiService {
   }
 
   /**
-   * None when the server created the order, else the text to show. Network faults throw.
-   * `idempotencyKey` is the checkout's: a retry with it returns the order stored the first time.
+   * One request to the server with the account's token, for the data door (`api/http.ts`), which
+   * reads every answer itself. Network faults and time-outs throw.
    */
-  async placeOrder(order: OrderRequest, idempotencyKey?: string): Promise<string | undefined> {
-    const body: PlaceOrderRequest = {
-      restaurantId: order.restaurantId,
-      restaurantName: order.restaurantName,
-      type: order.type,
-      deliveryAddress: order.deliveryAddress,
-      note: order.note,
-      deliveryFeeXof: order.deliveryFeeXof,
-      lines: order.lines.map((line) => ({ ...OrderLine.toJson(line), lineTotal: OrderLine.lineTotalXof(line) })),
-    };
-    const extra: Record<string, string> = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
-    const response = await this.send('POST', '/orders', timeouts.placeOrder, body, extra);
-    return response.status === 201 ? undefined : orderRefusal(response);
+  call(method: HttpMethod, path: string, timeoutMs: number, body?: unknown, extraHeaders?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this.send(method, path, timeoutMs, body, extraHeaders);
   }
 
-  /**
-   * The client takes back its own pending order: the order as the server now holds it, or the
-   * text of its refusal (already accepted, not this client's). Network faults throw.
-   */
-  async cancelOrder(orderId: string): Promise<FoodOrder | string> {
-    const response = await this.send('POST', `/orders/${segment(orderId)}/cancel`, timeouts.update, {});
-    return response.status === 200 ? FoodOrder.fromJson(this.repairOrder(parseBody(response))) : orderRefusal(response);
-  }
-
-  /** The answer is not looked at: the local change stands whatever the server says. */
-  async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
-    await this.send('PATCH', `/orders/${segment(orderId)}/status`, timeouts.update, { status } satisfies StatusRequest);
-  }
-
-  async assignDelivery(orderId: string, agentId: string, agentName: string, etaMinutes: number): Promise<void> {
-    await this.send('PATCH', `/orders/${segment(orderId)}/delivery`, timeouts.update, {
-      agentId,
-      agentName,
-      etaMinutes,
-    } satisfies DeliveryRequest);
-  }
-
-  /** Creates or replaces a dish of the merchant's menu; the answer is not looked at. */
-  async saveDish(dish: Dish): Promise<void> {
-    await this.send('PUT', `/dishes/${segment(dish.id)}`, timeouts.update, Dish.toJson(dish));
-  }
-
-  async deleteDish(dishId: string): Promise<void> {
-    await this.send('DELETE', `/dishes/${segment(dishId)}`, timeouts.update);
-  }
-
-  /** Sends only what the profile form and the dashboard switches edit; tier, rating and specialties are the server's. */
-  async updateRestaurant(restaurant: Restaurant): Promise<void> {
-    const body = pick(restaurant, editableRestaurantFields) satisfies RestaurantChangesWire;
-    await this.send('PATCH', `/restaurants/${segment(restaurant.id)}`, timeouts.update, body);
-  }
-
-  async updatePhone(phone: string): Promise<void> {
-    await this.send('PATCH', '/me', timeouts.update, { phone } satisfies PhoneRequest);
+  /** The order as the app reads it, from any order the server sends. */
+  readOrder(item: unknown): FoodOrder {
+    return FoodOrder.fromJson(this.repairOrder(item));
   }
 
   private uri(path: string): string {
@@ -348,18 +270,8 @@ export class ApiService {
   }
 }
 
-function parseBody(response: HttpResponse): unknown {
+export function parseBody(response: HttpResponse): unknown {
   return JSON.parse(decodeBody(response.body, response.contentType));
-}
-
-/** The named fields of a record, in the order of `keys`, which is the order they are sent in. */
-function pick<T, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
-  return Object.fromEntries(keys.map((key) => [key, record[key]])) as Pick<T, K>;
-}
-
-/** Ids go into the path as one segment each, whatever characters they hold. */
-function segment(id: string): string {
-  return encodeURIComponent(id);
 }
 
 /** What the app said of every refused registration before servers gave their reason. */
@@ -373,17 +285,4 @@ function refusalText(response: HttpResponse): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function orderRefusal(response: HttpResponse): string {
-  let error: unknown;
-  try {
-    error = asObject(parseBody(response), 'order answer').error;
-  } catch {
-    return `Erreur commande (${response.status})`;
-  }
-  if (error === undefined || error === null) return 'Erreur commande';
-  if (typeof error !== 'string') return `Erreur commande (${response.status})`;
-  // An empty text would read as "placed" to a caller that tests the message for truth.
-  return error.trim() === '' ? 'Erreur commande' : error;
 }

@@ -15,7 +15,8 @@ const { users: USERS, restaurants: RESTAURANTS, dishes: DISHES, orders: ORDERS, 
  */
 export class StorageService {
   constructor(
-    private readonly store: KeyValueStore = deviceStore,
+    /** The key-value store beneath, for the per-account entries kept beside the lists. */
+    readonly store: KeyValueStore = deviceStore,
     private readonly buildSeed: () => Promise<SeedBundle> = () => SeedData.build(),
   ) {}
 

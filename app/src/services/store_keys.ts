@@ -3,7 +3,7 @@
  * `kamvo_`; renaming one loses what phones already hold under it.
  */
 
-/** The platform's key-value store: the app's lists, its session and the loyalty counters. */
+/** The platform's key-value store: the app's lists and its session. */
 export const storeKeys = {
   /** Text: JSON array of the local accounts (`AppUser`), passwords hashed. */
   users: 'kamvo_users',
@@ -17,17 +17,29 @@ export const storeKeys = {
   session: 'kamvo_session',
   /** Boolean: true once the demo data set has been written whole. */
   seeded: 'kamvo_seeded_v2',
-  /** Integer: the device's loyalty points ("Bolaros"). */
-  loyaltyPoints: 'kamvo_bolaros_points',
-  /** Integer: orders rewarded on this device. */
-  loyaltyOrdersCount: 'kamvo_orders_count_local',
-  /** Integer: days in a row with at least one order. */
-  loyaltyStreakDays: 'kamvo_streak_days',
-  /** Text: the local day of the last rewarded order, "YYYY-MM-DD". */
-  loyaltyLastOrderDay: 'kamvo_last_order_day',
 } as const;
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
+
+/**
+ * An account's own keys: its loyalty counters (offline, each account has its own) and its cart,
+ * so the next account signed in on the device starts from nothing of the last one's.
+ */
+export function loyaltyKeys(userId: string) {
+  return {
+    /** Integer: the account's loyalty points ("Bolaros"). */
+    points: `kamvo_bolaros_points_${userId}`,
+    /** Integer: the account's orders rewarded on this device. */
+    ordersCount: `kamvo_orders_count_local_${userId}`,
+    /** Integer: days in a row with at least one order. */
+    streakDays: `kamvo_streak_days_${userId}`,
+    /** Text: the local day of the last rewarded order, "YYYY-MM-DD". */
+    lastOrderDay: `kamvo_last_order_day_${userId}`,
+  } as const;
+}
+
+/** Text: JSON of the account's cart (`{ restaurantId, lines: [{ dish, quantity }] }`); absent when empty. */
+export const cartKey = (userId: string) => `kamvo_cart_${userId}`;
 
 /** The platform's protected credential store, never the plain key-value store. */
 export const credentialKeys = {

@@ -41,7 +41,13 @@ export interface OrderSetUp {
  */
 export async function merchantWithOrder({ type = 'delivery', address = 'Rue 12, Sarfalao', restaurantName = 'Chez Rasmata', count = 1 }: OrderSetUp = {}) {
   let minute = 0;
-  const state = new AppState(new StorageService(new MemoryKeyValueStore()), { api: noServer(), clock: () => new Date(Date.now() + 60_000 * minute++) });
+  const bolaro = new BolaroProvider();
+  await bolaro.init();
+  const state = new AppState(new StorageService(new MemoryKeyValueStore()), {
+    api: noServer(),
+    clock: () => new Date(Date.now() + 60_000 * minute++),
+    catalogue: () => bolaro.repo,
+  });
   await state.init();
   await state.login(settings.demoEmails.client, settings.demoPassword);
   const client = state.currentUser!;
@@ -53,8 +59,6 @@ export async function merchantWithOrder({ type = 'delivery', address = 'Rue 12, 
   await state.logout();
   const owner = state.users.find((u) => u.id === restaurant.ownerId)!;
   await state.login(owner.email, settings.demoPassword);
-  const bolaro = new BolaroProvider();
-  await bolaro.init();
   return { state, bolaro, client, order: state.restaurantOrders[0]! };
 }
 

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { settings } from '../config';
-import { BolaroRepository, type PeriodicTimerSource } from '../data/repositories/bolaro_repository';
+import { BolaroRepository } from '../data/repositories/bolaro_repository';
 import type { RootStackParamList, RouteName, ScreenProps } from '../navigation';
 import { MemoryCredentialStore } from '../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../platform/kv_store/memory';
@@ -12,24 +12,6 @@ import { bolaroState, sharedAppState } from '../providers/shared_objects';
 import { ApiService } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { SnackBarHost } from '../widgets/snack_bar';
-
-/** Periodic timers that run only when the test says so, and that tell how many are still running. */
-export class ManualTimers {
-  private readonly running = new Set<() => void>();
-
-  readonly source: PeriodicTimerSource = (_periodMs, onTick) => {
-    this.running.add(onTick);
-    return () => this.running.delete(onTick);
-  };
-
-  get count(): number {
-    return this.running.size;
-  }
-
-  tick(): void {
-    for (const onTick of [...this.running]) onTick();
-  }
-}
 
 const noServer = () =>
   new ApiService('http://server.invalid', {
@@ -65,18 +47,23 @@ export class HeldProductsRepository extends BolaroRepository {
 }
 
 /** The real state on the offline demo seed, signed in as `email` when one is given, and a ready catalogue. */
-export async function startApp({ email, timers = new ManualTimers() }: { email?: string; timers?: ManualTimers } = {}) {
-  const appState = new AppState(new StorageService(new MemoryKeyValueStore()), { api: noServer() });
+export async function startApp({ email }: { email?: string } = {}) {
+  const repository = new HeldProductsRepository();
+  let ids = 0;
+  const appState = new AppState(new StorageService(new MemoryKeyValueStore()), {
+    api: noServer(),
+    catalogue: () => repository,
+    uuid: () => `id-${++ids}`,
+    clock: () => new Date(2025, 2, 7, 12, 0),
+  });
   await appState.init();
   if (email !== undefined) {
     const refusal = await appState.login(email, settings.demoPassword);
     if (refusal !== undefined) throw new Error(refusal);
   }
-  let ids = 0;
-  const repository = new HeldProductsRepository({ periodicTimer: timers.source, uuid: () => `id-${++ids}`, now: () => new Date(2025, 2, 7, 12, 0) });
   const bolaro = new BolaroProvider(() => repository);
   await bolaro.init();
-  return { appState, bolaro, repository, timers };
+  return { appState, bolaro, repository };
 }
 
 export function renderWithState(ui: ReactElement, { appState, bolaro }: { appState: AppState; bolaro: BolaroProvider }) {

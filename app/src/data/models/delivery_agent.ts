@@ -10,8 +10,10 @@ export interface DeliveryAgentFields {
   readonly quartier: string;
   /** An inactive agent is never offered for an assignment. */
   readonly status: DeliveryAgentStatus;
-  /** The order being delivered; absent when the agent is free. */
+  /** The order being delivered; absent when the agent is free (or, from the server, on another restaurant's order). */
   readonly currentOrderId?: string;
+  /** On an order right now, whoever's: from the server, which names only its own restaurant's orders. */
+  readonly taken?: boolean;
 }
 
 export class DeliveryAgent implements DeliveryAgentFields {
@@ -22,6 +24,7 @@ export class DeliveryAgent implements DeliveryAgentFields {
   readonly quartier: string;
   readonly status: DeliveryAgentStatus;
   readonly currentOrderId?: string;
+  readonly taken?: boolean;
 
   constructor(fields: DeliveryAgentFields) {
     this.id = fields.id;
@@ -31,6 +34,12 @@ export class DeliveryAgent implements DeliveryAgentFields {
     this.quartier = fields.quartier;
     this.status = fields.status;
     this.currentOrderId = fields.currentOrderId;
+    this.taken = fields.taken;
+  }
+
+  /** Free to take a new order: active and on none. */
+  get isAvailable(): boolean {
+    return this.status === 'active' && this.currentOrderId === undefined && this.taken !== true;
   }
 
   /** The order is always replaced, so passing `undefined` frees the agent. */

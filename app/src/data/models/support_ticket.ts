@@ -1,4 +1,4 @@
-/** A complaint from the support form; tickets stay on the device and nothing reads them back. */
+/** A complaint from the support form, listed back to its author under the form. */
 export interface SupportTicketFields {
   /** A random version-4 UUID. */
   readonly id: string;
@@ -7,6 +7,8 @@ export interface SupportTicketFields {
   /** Trimmed, not empty. */
   readonly message: string;
   readonly createdAt: Date;
+  /** The account that filed it; absent on a ticket composed before anyone is known. */
+  readonly authorId?: string;
 }
 
 export class SupportTicket implements SupportTicketFields {
@@ -14,11 +16,13 @@ export class SupportTicket implements SupportTicketFields {
   readonly subject: string;
   readonly message: string;
   readonly createdAt: Date;
+  readonly authorId?: string;
 
   constructor(fields: SupportTicketFields) {
     this.id = fields.id;
     this.subject = fields.subject;
     this.message = fields.message;
     this.createdAt = fields.createdAt;
+    this.authorId = fields.authorId;
   }
 }

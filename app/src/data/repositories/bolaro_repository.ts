@@ -1,4 +1,3 @@
-import { uuidV4, type UuidGenerator } from '../../platform/uuid';
 import { CatalogueProducts } from '../catalogue/catalogue_products';
 import { CatalogueSeed } from '../catalogue/catalogue_seed';
 import { DeliveryFleetSeed } from '../catalogue/delivery_fleet';
@@ -9,42 +8,10 @@ import type { DeliveryAgent } from '../models/delivery_agent';
 import type { DeliveryCompany } from '../models/delivery_company';
 import type { FaqItem } from '../models/faq_item';
 import type { OrderStatus } from '@kamvo/contract/enums';
-import { SupportTicket } from '../models/support_ticket';
+import type { SupportTicket } from '../models/support_ticket';
 
-/** Calls `onTick` every `periodMs` until the returned function is called. */
-export type PeriodicTimerSource = (periodMs: number, onTick: () => void) => () => void;
-
-export const systemPeriodicTimer: PeriodicTimerSource = (periodMs, onTick) => {
-  const handle = setInterval(onTick, periodMs);
-  return () => clearInterval(handle);
-};
-
-export type Clock = () => Date;
-
-export type ChatListener = (messages: readonly ChatMessage[]) => void;
-
-/** One subscriber per stream: `useEffect(() => repo.watchChat(id).subscribe(setMessages), [id])`. */
-export interface ChatStream {
-  subscribe(listener: ChatListener): () => void;
-}
-
-export interface BolaroRepositoryOptions {
-  readonly uuid?: UuidGenerator;
-  readonly now?: Clock;
-  readonly periodicTimer?: PeriodicTimerSource;
-}
-
-/** Whoever writes a chat message: the signed-in user. */
-export interface ChatSender {
-  readonly id: string;
-  readonly name: string;
-}
-
+/** How often the device reads an open conversation again. */
 export const chatPollPeriodMs = 400;
-
-// Shared and frozen so that an empty conversation re-emits the same value and a React screen
-// does not re-render on every tick; freezing keeps any listener from writing into it.
-const noMessages: readonly ChatMessage[] = Object.freeze([]);
 
 // Spelled out rather than left to `Array.prototype.sort`, whose stability older engines did not
 // promise: siblings with an equal order must keep their seed order.
@@ -58,7 +25,8 @@ function bySortOrderStable(categories: readonly CatalogCategory[]): CatalogCateg
 /**
  * Not the loyalty points, despite the name ("Bolaros" are those, in `GamificationService`): the
  * picture catalogue, the delivery agents and fleets, the chats, the support tickets and the FAQ,
- * in memory for one run of the app. Writes notify nobody: the chat polls, and the other screens rebuild with the provider.
+ * in memory for one run of the app. Offline, the device's data door (`api/device.ts`) keeps the
+ * fleet's assignments, the conversations and the tickets here; the screens reach those through it.
  */
 export class BolaroRepository {
   private _categories: readonly CatalogCategory[] = [];
@@ -71,14 +39,7 @@ export class BolaroRepository {
   private _tickets: readonly SupportTicket[] = [];
   private _faq: readonly FaqItem[] = [];
 
-  private readonly uuid: UuidGenerator;
-  private readonly now: Clock;
-  private readonly periodicTimer: PeriodicTimerSource;
-
-  constructor(options: BolaroRepositoryOptions = {}) {
-    this.uuid = options.uuid ?? uuidV4;
-    this.now = options.now ?? (() => new Date());
-    this.periodicTimer = options.periodicTimer ?? systemPeriodicTimer;
+  constructor() {
     this._seedLocalIfNeeded();
   }
 
@@ -109,36 +70,6 @@ export class BolaroRepository {
     return this._products.filter((p) => p.categoryId === categoryId);
   }
 
-  /** Neighbourhoods match as exact texts: case, accents and spaces all count. */
-  agentsInQuartier(quartier: string, { onlyAvailable = false }: { readonly onlyAvailable?: boolean } = {}): DeliveryAgent[] {
-    const isAvailable = (a: DeliveryAgent) => a.status === 'active' && a.currentOrderId === undefined;
-    return this._agents.filter((a) => a.quartier === quartier && (!onlyAvailable || isAvailable(a)));
-  }
-
-  /** The merchant's free agents first, then the client's when that is another neighbourhood. */
-  agentsNear(merchantQuartier: string, clientQuartier: string): DeliveryAgent[] {
-    const near = this.agentsInQuartier(merchantQuartier, { onlyAvailable: true });
-    if (clientQuartier === merchantQuartier) return near;
-    return [...near, ...this.agentsInQuartier(clientQuartier, { onlyAvailable: true })];
-  }
-
-  /**
-   * A new stream of the conversation, re-read every 400 ms; the first list comes one period after
-   * subscribing. Listeners must only read the lists they receive.
-   */
-  watchChat(chatId: string): ChatStream {
-    let hasSubscriber = false;
-    return {
-      subscribe: (listener) => {
-        if (hasSubscriber) {
-          throw new Error(`A stream of ${chatId} takes one subscriber only: call watchChat again for another one.`);
-        }
-        hasSubscriber = true;
-        return this.periodicTimer(chatPollPeriodMs, () => listener(this._chats.get(chatId) ?? noMessages));
-      },
-    };
-  }
-
   /** The partner fleets of the seed; the fleet panel shows a fixed list of its own instead. */
   companies(): readonly DeliveryCompany[] {
     return this._companies;
@@ -166,6 +97,16 @@ export class BolaroRepository {
     this._agents = this._agents.map((a) => (a.currentOrderId === orderId ? a.copyWith({ currentOrderId: undefined }) : a));
   }
 
+  /** The conversation as it stands, oldest first. */
+  conversation(chatId: string): readonly ChatMessage[] {
+    return this._chats.get(chatId) ?? [];
+  }
+
+  /** Every agent of the fleet, taken or free, active or not. */
+  allAgents(): readonly DeliveryAgent[] {
+    return this._agents;
+  }
+
   async sendMessage(message: ChatMessage): Promise<void> {
     this._chats.set(message.chatId, Object.freeze([...(this._chats.get(message.chatId) ?? []), message]));
   }
@@ -178,32 +119,5 @@ export class BolaroRepository {
   /** The tickets sent during this run, newest first. */
   tickets(): readonly SupportTicket[] {
     return this._tickets;
-  }
-
-  /** The message the chat would send for this text, or undefined when it is only white space. */
-  composeMessage(chatId: string, sender: ChatSender, text: string): ChatMessage | undefined {
-    const trimmed = text.trim();
-    if (trimmed === '') return undefined;
-    return {
-      chatId,
-      senderId: sender.id,
-      senderName: sender.name,
-      text: trimmed,
-      id: this.uuid(),
-      sentAt: this.now(),
-    };
-  }
-
-  /** The ticket the support form would submit, or undefined when either text is only white space. */
-  composeTicket(subject: string, message: string): SupportTicket | undefined {
-    const trimmedSubject = subject.trim();
-    const trimmedMessage = message.trim();
-    if (trimmedSubject === '' || trimmedMessage === '') return undefined;
-    return new SupportTicket({
-      id: this.uuid(),
-      subject: trimmedSubject,
-      message: trimmedMessage,
-      createdAt: this.now(),
-    });
   }
 }

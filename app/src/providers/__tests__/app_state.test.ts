@@ -6,7 +6,7 @@ import { isPasswordHash } from '../../platform/password_hash';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { AppState } from '../app_state';
-import { aDish, aRestaurant } from '../../testing/records';
+import { aRestaurant } from '../../testing/records';
 
 /** No server behind it: every request fails, so the probe says offline. */
 const noServer = () =>
@@ -39,6 +39,13 @@ async function signedIn(email: string) {
 }
 
 const dishNamed = (state: AppState, name: string) => state.dishes.find((d) => d.name === name)!;
+
+/** Signs in, on the same device, as the merchant who owns the restaurant: only they may edit it. */
+async function asOwnerOf(state: AppState, restaurantId: string): Promise<void> {
+  const owner = state.users.find((u) => u.restaurantId === restaurantId)!;
+  await state.logout();
+  expect(await state.login(owner.email, password)).toBeUndefined();
+}
 
 describe('offline start', () => {
   it('a first start seeds the store, loads the four lists and notifies once with nobody signed in', async () => {
@@ -244,6 +251,7 @@ describe('restaurant and menu queries', () => {
   it('a closed restaurant leaves every list but is still found by id', async () => {
     const { state } = await start();
     const first = state.restaurants[0]!;
+    await asOwnerOf(state, first.id);
     await state.updateRestaurant(Restaurant.copyWith(first, { open: false }));
     expect(state.visibleRestaurants.map((r) => r.id)).not.toContain(first.id);
     expect(state.restaurantsForSpecialty('desserts').map((r) => r.name)).toEqual(['Maquis Bobo Saveurs']);
@@ -254,6 +262,7 @@ describe('restaurant and menu queries', () => {
   it('an unavailable dish is hidden from clients but kept for its merchant', async () => {
     const { state } = await start();
     const dish = dishNamed(state, 'Zoom-kom');
+    await asOwnerOf(state, dish.restaurantId);
     await state.upsertDish(Dish.copyWith(dish, { available: false }));
     expect(state.dishesFor(dish.restaurantId).map((d) => d.name)).not.toContain('Zoom-kom');
     expect(state.allDishesForOwner(dish.restaurantId).map((d) => d.name)).toEqual(['Tô sauce arachide', 'Riz sauce gombo', 'Poulet bicyclette', 'Zoom-kom']);
@@ -264,6 +273,7 @@ describe('menu and profile edits', () => {
   it('a draft is appended once saved, and saving it again replaces it in place', async () => {
     const { state, storage } = await start();
     const restaurantId = state.restaurants[1]!.id;
+    await asOwnerOf(state, restaurantId);
     const draft = state.newDishDraft(restaurantId);
     expect(draft).toMatchObject({ restaurantId, name: '', priceXof: 1000, category: 'Plats', emoji: '🍲', available: true });
     expect(state.dishes).toHaveLength(14);
@@ -274,23 +284,50 @@ describe('menu and profile edits', () => {
     expect((await storage.loadDishes()).at(-1)?.priceXof).toBe(2200);
   });
 
-  it('deleting a dish keeps the cart line that holds it', async () => {
-    const { state, storage } = await start();
+  it('deleting a dish keeps the cart line that holds it, in the cart the client finds again', async () => {
+    const { state, storage } = await signedIn(clientEmail);
     const dish = dishNamed(state, 'Dégué');
     state.addToCart(dish);
-    await state.deleteDish(dish.id);
+    await asOwnerOf(state, dish.restaurantId);
+    expect(await state.deleteDish(dish.id)).toBeUndefined();
     expect(state.dishes.some((d) => d.id === dish.id)).toBe(false);
     expect(await storage.loadDishes()).toHaveLength(13);
+    await state.logout();
+    await state.login(clientEmail, password);
     expect(state.cart[0]?.dish.id).toBe(dish.id);
   });
 
-  it('updating a restaurant that is not in the list adds nothing but still saves and notifies', async () => {
-    const { state, store, notified } = await start();
-    store.entries.delete('kamvo_restaurants');
-    await state.updateRestaurant(aRestaurant({ ...state.restaurants[0]!, id: 'unknown' }));
+  it.each([
+    ['a restaurant that is not in the list', 'unknown', merchantEmail, 'Restaurant introuvable.'],
+    ["another merchant's restaurant", 'second', merchantEmail, "Ce restaurant n'est pas le vôtre."],
+  ])('updating %s is refused and stores nothing', async (_case, which, email, refusal) => {
+    const { state, store } = await signedIn(email);
+    const target = which === 'unknown' ? { ...state.restaurants[0]!, id: 'unknown' } : state.restaurants[1]!;
+    const stored = store.entries.get('kamvo_restaurants');
+    expect(await state.updateRestaurant(Restaurant.copyWith(target, { open: false }))).toBe(refusal);
     expect(state.restaurants.map((r) => r.id)).not.toContain('unknown');
-    expect(store.entries.has('kamvo_restaurants')).toBe(true);
-    expect(notified()).toBe(2);
+    expect(state.restaurants[1]?.open).toBe(true);
+    expect(store.entries.get('kamvo_restaurants')).toBe(stored);
+  });
+
+  it.each([['an empty name', { name: '   ' }, 'Indiquez le nom du restaurant.']])(
+    'the device refuses %s as the server does',
+    async (_case, changes, refusal) => {
+      const { state } = await signedIn(merchantEmail);
+      const mine = state.myRestaurant!;
+      expect(await state.updateRestaurant(Restaurant.copyWith(mine, changes))).toBe(refusal);
+      expect(state.myRestaurant?.name).toBe(mine.name);
+    },
+  );
+
+  it.each([
+    ['a price above 10 000 000', { priceXof: 10_000_001 }, 'Champ « priceXof » : au plus 10000000.'],
+    ['an empty name', { name: ' ' }, 'Indiquez le nom du plat.'],
+  ])('the device refuses a dish with %s as the server does, and keeps the stored one', async (_case, changes, refusal) => {
+    const { state } = await signedIn(merchantEmail);
+    const dish = state.allDishesForOwner(state.myRestaurant!.id)[0]!;
+    expect(await state.upsertDish(Dish.copyWith(dish, changes))).toBe(refusal);
+    expect(state.dishes.find((d) => d.id === dish.id)).toEqual(dish);
   });
 });
 
@@ -339,12 +376,28 @@ describe('cart', () => {
     ]);
   });
 
-  it('a line keeps the dish it was added with after a menu edit', async () => {
-    const { state } = await start();
+  it('a cart kept for the account shows each dish at its price now when the client comes back', async () => {
+    const { state } = await signedIn(clientEmail);
     const to = dishNamed(state, 'Tô sauce arachide');
     state.addToCart(to);
-    await state.upsertDish(Dish.copyWith(to, { priceXof: 9999 }));
     expect(state.cartSubtotal).toBe(1500);
+    await asOwnerOf(state, to.restaurantId);
+    expect(state.cart).toEqual([]);
+    await state.upsertDish(Dish.copyWith(to, { priceXof: 9999 }));
+    await state.logout();
+    await state.login(clientEmail, password);
+    expect(state.cartSubtotal).toBe(9999);
+  });
+
+  it('the cart survives a new start of the app, and another account on the device does not find it', async () => {
+    const { state, store } = await signedIn(clientEmail);
+    state.addToCart(dishNamed(state, 'Riz gras'));
+    state.addToCart(dishNamed(state, 'Riz gras'));
+    const next = await start(store);
+    expect(next.state.cart.map((line) => [line.dish.name, line.quantity])).toEqual([['Riz gras', 2]]);
+    await next.state.logout();
+    await next.state.login(settings.demoEmails.merchants[1], password);
+    expect(next.state.cart).toEqual([]);
   });
 });
 
@@ -356,10 +409,13 @@ describe('offline orders', () => {
     ['a delivery from a restaurant that does not deliver', clientEmail, 'Dégué', 'delivery', 'Secteur 4', 'Ce restaurant ne livre pas pour le moment.'],
     ['a delivery to a blank address', clientEmail, 'Riz gras', 'delivery', '   ', 'Indiquez une adresse de livraison.'],
   ] as const)('%s is refused and the cart is kept', async (_case, email, dishName, type, address, message) => {
-    const { state, storage } = await signedIn(email);
+    const { state, storage } = await start();
     const bobo = state.restaurants[2]!;
+    await asOwnerOf(state, bobo.id);
     await state.updateRestaurant(Restaurant.copyWith(bobo, { delivers: dishName !== 'Dégué' }));
-    if (dishName === 'ghost') state.addToCart(aDish({ ...dishNamed(state, 'Riz gras'), id: 'x', restaurantId: 'ghost' }));
+    await state.logout();
+    await state.login(email, password);
+    if (dishName === 'ghost') state.addToCart({ ...dishNamed(state, 'Riz gras'), id: 'x', restaurantId: 'ghost' });
     else if (dishName !== undefined) state.addToCart(dishNamed(state, dishName));
     const cart = state.cart;
     expect(await state.placeOrder(address, '', type)).toBe(message);
@@ -424,16 +480,46 @@ describe('offline orders', () => {
     expect(state.clientOrders).toEqual([]);
   });
 
-  it('status changes and delivery assignments are applied and stored, whatever the previous status', async () => {
+  it("status changes follow the order flow, on the restaurant's own orders only, as on the server", async () => {
     const { state, storage } = await twoOrders();
-    const id = state.orders[1]!.id;
-    await state.updateOrderStatus(id, 'completed');
-    await state.updateOrderStatus(id, 'pending');
-    expect(state.orders[1]?.status).toBe('pending');
-    await state.assignDeliveryAgent({ agentId: 'agent1', agentName: 'Issa', etaMinutes: 25, orderId: id });
-    const stored = (await storage.loadOrders())[1]!;
-    expect(stored).toMatchObject({ id, status: 'outForDelivery', deliveryAgentId: 'agent1', deliveryAgentName: 'Issa', etaMinutes: 25 });
-    expect((await storage.loadOrders())[0]?.status).toBe('pending');
+    const order = state.orders[1]!;
+    expect(await state.updateOrderStatus(order.id, 'accepted')).toBe("Cette commande n'est pas celle de votre restaurant.");
+    await asOwnerOf(state, order.restaurantId);
+    expect(await state.updateOrderStatus(order.id, 'completed')).toBe('Impossible de passer une commande « En attente » à « Terminée ».');
+    expect(await state.updateOrderStatus(order.id, 'accepted')).toBeUndefined();
+    expect(await state.updateOrderStatus(order.id, 'accepted')).toBeUndefined();
+    expect(state.restaurantOrders[0]?.status).toBe('accepted');
+    expect((await storage.loadOrders()).map((o) => o.status)).toEqual(['pending', 'accepted']);
+  });
+
+  it('a delivery order goes to one free agent; the agent is taken until the order ends', async () => {
+    const { state, storage } = await signedIn(clientEmail);
+    state.addToCart(dishNamed(state, 'Riz gras'));
+    expect(await state.placeOrder('Sarfalao', '', 'delivery')).toBeUndefined();
+    state.addToCart(dishNamed(state, 'Riz gras'));
+    expect(await state.placeOrder('Koulouba', '', 'delivery')).toBeUndefined();
+    const [second, first] = state.clientOrders;
+    await asOwnerOf(state, first!.restaurantId);
+    for (const order of [first!, second!]) await state.updateOrderStatus(order.id, 'accepted');
+    const assign = (orderId: string) => state.assignDeliveryAgent({ agentId: 'agent1', agentName: 'Salif Livreur', etaMinutes: 25, orderId });
+    expect(await assign(first!.id)).toBeUndefined();
+    expect(await assign(second!.id)).toBe('Ce livreur est déjà en course pour une autre commande. Choisissez-en un autre.');
+    expect((await storage.loadOrders()).find((o) => o.id === first!.id)).toMatchObject({ status: 'outForDelivery', deliveryAgentId: 'agent1', etaMinutes: 25 });
+    expect(await state.updateOrderStatus(first!.id, 'completed')).toBeUndefined();
+    expect(await assign(second!.id)).toBeUndefined();
+  });
+
+  it("a cancelled order takes its points back from its client's counters, and from no other account's", async () => {
+    const { state } = await twoOrders();
+    const client = state.currentUser!;
+    expect(await state.api.loyalty()).toEqual({ ok: true, value: { points: 53, ordersCount: 2, streakDays: 1 } });
+    const order = state.orders[0]!;
+    await asOwnerOf(state, order.restaurantId);
+    expect(await state.api.loyalty()).toEqual({ ok: true, value: { points: 0, ordersCount: 0, streakDays: 0 } });
+    expect(await state.updateOrderStatus(order.id, 'cancelled')).toBeUndefined();
+    await state.logout();
+    await state.login(client.email, password);
+    expect(await state.api.loyalty()).toEqual({ ok: true, value: { points: 26, ordersCount: 1, streakDays: 1 } });
   });
 });
 
@@ -449,12 +535,15 @@ describe('offline cancels', () => {
     expect((await storage.loadOrders()).find((o) => o.id === newer!.id)?.status).toBe('cancelled');
     // Asked again: already what was asked.
     expect(await state.cancelOrder(newer!.id)).toBeUndefined();
+    await state.logout();
+    // Riz gras is the third demo restaurant's.
+    await state.login(settings.demoEmails.merchants[2], password);
     await state.updateOrderStatus(older!.id, 'accepted');
+    expect(await state.cancelOrder(older!.id)).toBe("Cette commande n'est pas la vôtre.");
+    await state.logout();
+    await state.login(clientEmail, password);
     expect(await state.cancelOrder(older!.id)).toBe("Cette commande n'est plus en attente : elle ne peut plus être annulée.");
     expect(state.orders.find((o) => o.id === older!.id)?.status).toBe('accepted');
-    await state.logout();
-    await state.login(merchantEmail, password);
-    expect(await state.cancelOrder(older!.id)).toBe("Cette commande n'est pas la vôtre.");
     expect(await state.cancelOrder('no-such-order')).toBe('Commande introuvable.');
   });
 });
@@ -469,22 +558,31 @@ describe('a local store that fails to write', () => {
     }
   }
 
+  const mine = (s: AppState) => s.myRestaurant!;
   it.each([
-    ['a dish save', (s: AppState) => s.upsertDish(s.newDishDraft(s.restaurants[0]!.id)), (s: AppState) => s.dishes.length, 15],
-    ['a dish deletion', (s: AppState) => s.deleteDish(s.dishes[0]!.id), (s: AppState) => s.dishes.length, 13],
+    [
+      'a dish save',
+      merchantEmail,
+      (s: AppState) => s.upsertDish(Dish.copyWith(s.newDishDraft(mine(s).id), { name: 'Foutou' })),
+      (s: AppState) => s.dishes.length,
+      15,
+    ],
+    ['a dish deletion', merchantEmail, (s: AppState) => s.deleteDish(s.allDishesForOwner(mine(s).id)[0]!.id), (s: AppState) => s.dishes.length, 13],
     [
       'a restaurant update',
-      (s: AppState) => s.updateRestaurant(Restaurant.copyWith(s.restaurants[0]!, { open: false })),
-      (s: AppState) => s.restaurants[0]!.open,
+      merchantEmail,
+      (s: AppState) => s.updateRestaurant(Restaurant.copyWith(mine(s), { open: false })),
+      (s: AppState) => mine(s).open,
       false,
     ],
-    ['a phone change', (s: AppState) => s.updateCurrentUserPhone('+226 79 00 00 02'), (s: AppState) => s.users[4]!.phone, '+226 79 00 00 02'],
-    ['a local order', (s: AppState) => s.placeOrder('', '', 'takeaway'), (s: AppState) => [s.orders.length, s.cart.length], [1, 1]],
-  ] as const)('%s reaches the caller after the list was replaced, and notifies nobody', async (_case, change, read, expected) => {
+    ['a phone change', clientEmail, (s: AppState) => s.updateCurrentUserPhone('+226 79 00 00 02'), (s: AppState) => s.users[4]!.phone, '+226 79 00 00 02'],
+    // Not stored, so not listed; the cart stays for another try.
+    ['a local order', clientEmail, (s: AppState) => s.placeOrder('', '', 'takeaway'), (s: AppState) => [s.orders.length, s.cart.length], [0, 1]],
+  ] as const)('%s reaches the caller, and notifies nobody', async (_case, email, change, read, expected) => {
     const store = new BreakableStore();
     const { state, notified } = await start(store);
-    await state.login(clientEmail, password);
-    state.addToCart(dishNamed(state, 'Riz gras'));
+    await state.login(email, password);
+    if (email === clientEmail) state.addToCart(dishNamed(state, 'Riz gras'));
     const before = notified();
     store.broken = true;
     await expect(change(state)).rejects.toThrow('disk full');

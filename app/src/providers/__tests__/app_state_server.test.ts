@@ -135,13 +135,13 @@ describe('startup with the server', () => {
     expect(device.store.entries.get('kamvo_session')).toBe(sessionBefore);
   });
 
-  it('without a token, a session opened offline is restored from the local accounts', async () => {
-    const { device } = await deviceUsedOffline();
+  it('without a token, a session opened offline is restored from the local accounts, with its orders', async () => {
+    const { device, localOrder } = await deviceUsedOffline();
     const { state } = await start(device);
     expect(state.online).toBe(true);
     expect(state.currentUser?.email).toBe(settings.demoEmails.client);
     expect(state.users).toHaveLength(5);
-    expect(state.orders).toEqual([]);
+    expect(state.orders.map((o) => o.id)).toEqual([localOrder.id]);
   });
 
   it.each([
@@ -287,53 +287,30 @@ describe('orders with the server', () => {
     state.addToCart(state.dishes.find((d) => d.name === 'Riz gras')!);
     return state.cart;
   };
+  const requestsSince = (count: number) => stub.requests.slice(count).map((r) => `${r.method} ${r.url.split('?')[0]}`);
 
-  it('a placed order is read back from the server, the cart emptied and nothing stored', async () => {
+  it('a placed order keeps the priced order the server answers: one write, no list read, the cart emptied', async () => {
     const { state, storage } = await signedInOnServer();
-    stub.on('POST', '/orders', () => {
-      stub.on('GET', '/orders/page', {
-        status: 200,
-        body: { orders: [serverOrder('srv-o2', world.restaurants[2]!), serverOrder('srv-o1', world.restaurants[2]!)], nextCursor: null },
-      });
-      return { status: 201, body: {} };
-    });
-    fill(state);
+    const priced = { ...serverOrder('srv-o2', world.restaurants[2]!), type: 'delivery', deliveryAddress: 'Secteur 4', deliveryFeeXof: 600 };
+    stub.on('POST', '/orders', { status: 201, body: priced });
+    const cart = fill(state);
+    const before = stub.requests.length;
     expect(await state.placeOrder(' Secteur 4 ', ' bien chaud ', 'delivery')).toBeUndefined();
+    expect(requestsSince(before)).toEqual(['POST /api/orders']);
     expect(JSON.parse(lastRequest('POST', '/orders')!.body)).toMatchObject({
       restaurantId: world.restaurants[2]!.id,
       type: 'delivery',
       deliveryAddress: 'Secteur 4',
       note: 'bien chaud',
       deliveryFeeXof: 600,
+      lines: [{ dishId: cart[0]!.dish.id, unitPriceXof: cart[0]!.dish.priceXof, quantity: 1 }],
     });
-    expect(state.orders.map((o) => o.id)).toEqual(['srv-o2', 'srv-o1']);
+    expect(state.orders.map((o) => [o.id, o.deliveryFeeXof])).toEqual([
+      ['srv-o2', 600],
+      ['srv-o1', 0],
+    ]);
     expect([state.cart, state.cartRestaurantId]).toEqual([[], undefined]);
     await expect(storage.loadOrders()).resolves.toEqual([]);
-  });
-
-  it('a placed order notifies when the cart is emptied and once more when the operation ends', async () => {
-    const { state, notified } = await signedInOnServer();
-    stub.on('POST', '/orders', { status: 201, body: {} });
-    fill(state);
-    const seen: (readonly unknown[])[] = [];
-    state.addListener(() => seen.push([state.cart.length, state.orders.length]));
-    const before = notified();
-    expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
-    expect(notified() - before).toBe(2);
-    expect(seen).toEqual([
-      [0, 1],
-      [0, 1],
-    ]);
-  });
-
-  it('a placed order whose list cannot be reloaded keeps the old orders and still empties the cart', async () => {
-    const { state } = await signedInOnServer();
-    stub.on('POST', '/orders', { status: 201, body: {} });
-    stub.on('GET', '/orders/page', { status: 500, body: {} });
-    fill(state);
-    expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
-    expect(state.orders.map((o) => o.id)).toEqual(['srv-o1']);
-    expect(state.cart).toEqual([]);
   });
 
   it.each([
@@ -347,39 +324,88 @@ describe('orders with the server', () => {
     expect(state.cart).toBe(cart);
   });
 
-  it('without a token, a local order is written in front of the orders stored before', async () => {
+  it('prices that moved are refused with the current ones: the cart takes them, and the next confirmation sends them', async () => {
+    const { state } = await signedInOnServer();
+    const [line] = fill(state);
+    const dish = line!.dish;
+    const refusal = `Les prix ont changé depuis que vous avez vu le menu. Nouveau total : 2\u202F500\u00A0F CFA. Vérifiez puis confirmez à nouveau.`;
+    stub.on('POST', '/orders', {
+      status: 409,
+      body: {
+        error: refusal,
+        lines: [{ dishId: dish.id, dishName: dish.name, quantity: 1, confirmedPriceXof: dish.priceXof, unitPriceXof: 2500 }],
+        subtotalXof: 2500,
+        confirmedDeliveryFeeXof: null,
+        deliveryFeeXof: 0,
+        totalXof: 2500,
+      },
+    });
+    expect(await state.placeOrder('', '', 'takeaway')).toBe(refusal);
+    expect(state.repricing).toEqual({
+      changes: [{ dishId: dish.id, dishName: dish.name, confirmedXof: dish.priceXof, currentXof: 2500 }],
+      deliveryFeeXof: 0,
+      totalXof: 2500,
+    });
+    expect(state.cartTotals('takeaway').totalXof).toBe(2500);
+    expect(state.orders.map((o) => o.id)).toEqual(['srv-o1']);
+
+    stub.on('POST', '/orders', { status: 201, body: { ...serverOrder('srv-o3', world.restaurants[2]!), subtotalXof: 2500 } });
+    expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
+    expect(JSON.parse(lastRequest('POST', '/orders')!.body).lines[0].unitPriceXof).toBe(2500);
+    expect(state.repricing).toBeUndefined();
+  });
+
+  it('without a token, a local order is written in front of the orders stored before, and both are listed', async () => {
     const { device, localOrder } = await deviceUsedOffline();
     const { state, storage } = await start(device);
     fill(state);
     expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
     expect(lastRequest('POST', '/orders')).toBeUndefined();
     const stored = await storage.loadOrders();
-    expect(stored.map((o) => o.id)).toEqual([state.orders[0]!.id, localOrder.id]);
+    expect(stored.map((o) => o.id)).toEqual([state.clientOrders[0]!.id, localOrder.id]);
     expect(state.clientOrders).toHaveLength(2);
-    await state.updateOrderStatus(localOrder.id, 'cancelled');
-    expect((await storage.loadOrders()).map((o) => o.status)).toEqual(['pending', 'cancelled']);
   });
 
-  it('a status change and an assignment stand locally and are sent to the server', async () => {
-    const { state, storage } = await signedInOnServer();
-    await state.updateOrderStatus('srv-o1', 'accepted');
+  it('a status change and an assignment show the order the server answers', async () => {
+    const { state } = await signedInOnServer();
+    stub.on('PATCH', '/orders/srv-o1/status', { status: 200, body: { ...serverOrder('srv-o1', world.restaurants[2]!), status: 'accepted' } });
+    expect(await state.updateOrderStatus('srv-o1', 'accepted')).toBeUndefined();
     expect(JSON.parse(lastRequest('PATCH', '/orders/srv-o1/status')!.body)).toEqual({ status: 'accepted' });
-    await state.assignDeliveryAgent({ agentId: 'agent2', agentName: 'Moussa', etaMinutes: 30, orderId: 'srv-o1' });
+    expect(state.orders[0]?.status).toBe('accepted');
+    const assigned = {
+      ...serverOrder('srv-o1', world.restaurants[2]!),
+      status: 'outForDelivery',
+      deliveryAgentId: 'agent2',
+      deliveryAgentName: 'Moussa',
+      etaMinutes: 30,
+    };
+    stub.on('PATCH', '/orders/srv-o1/delivery', { status: 200, body: assigned });
+    expect(await state.assignDeliveryAgent({ agentId: 'agent2', agentName: 'Moussa', etaMinutes: 30, orderId: 'srv-o1' })).toBeUndefined();
     expect(JSON.parse(lastRequest('PATCH', '/orders/srv-o1/delivery')!.body)).toEqual({ agentId: 'agent2', agentName: 'Moussa', etaMinutes: 30 });
-    expect((await storage.loadOrders())[0]).toMatchObject({ status: 'outForDelivery', deliveryAgentName: 'Moussa' });
+    expect(state.orders[0]).toMatchObject({ status: 'outForDelivery', deliveryAgentName: 'Moussa' });
   });
 
-  it('a server that is gone does not undo a status change', async () => {
-    const { state, notified } = await signedInOnServer();
-    const before = notified();
+  it("a refused status change gives the server's text, and the list shows where the order stands now", async () => {
+    const { state } = await signedInOnServer();
+    const refusal = 'Impossible de passer une commande « Annulée » à « Prête ».';
+    stub.on('PATCH', '/orders/srv-o1/status', { status: 409, body: { error: refusal } });
+    stub.on('GET', '/orders/page', {
+      status: 200,
+      body: { orders: [{ ...serverOrder('srv-o1', world.restaurants[2]!), status: 'cancelled' }], nextCursor: null },
+    });
+    expect(await state.updateOrderStatus('srv-o1', 'ready')).toBe(refusal);
+    expect(state.orders[0]?.status).toBe('cancelled');
+  });
+
+  it('a server that is gone changes nothing and says so', async () => {
+    const { state } = await signedInOnServer();
     await stub.close();
-    await state.updateOrderStatus('srv-o1', 'ready');
-    expect(state.orders[0]?.status).toBe('ready');
-    expect(notified()).toBe(before + 1);
+    expect(await state.updateOrderStatus('srv-o1', 'ready')).toBe('Serveur inaccessible. Réessayez.');
+    expect(state.orders[0]?.status).toBe('pending');
   });
 });
 
-describe('edits sent to the server after the local change', () => {
+describe('edits keep what the server answers', () => {
   async function merchantOnServer() {
     const owner = world.users[0]!;
     const serverOwner = aUser({ ...owner, password: '' });
@@ -389,34 +415,56 @@ describe('edits sent to the server after the local change', () => {
     return started;
   }
 
-  it('menu and profile edits reach the server; an error answer changes nothing locally', async () => {
-    const { state, storage } = await merchantOnServer();
-    const draft: Dish = Dish.copyWith(state.newDishDraft(state.myRestaurant!.id), { name: 'Foutou' });
-    await state.upsertDish(draft);
+  it('a saved dish, a deleted one and a restaurant change show the stored records', async () => {
+    const { state } = await merchantOnServer();
+    const draft: Dish = Dish.copyWith(state.newDishDraft(state.myRestaurant!.id), { name: 'Foutou ' });
+    stub.on('PUT', `/dishes/${draft.id}`, { status: 201, body: Dish.toJson(Dish.copyWith(draft, { name: 'Foutou' })) });
+    expect(await state.upsertDish(draft)).toBeUndefined();
     expect(lastRequest('PUT', `/dishes/${draft.id}`)?.headers.authorization).toBe('Bearer tok-m');
-    await state.deleteDish(draft.id);
-    expect(lastRequest('DELETE', `/dishes/${draft.id}`)).toBeDefined();
-    await state.updateRestaurant(Restaurant.copyWith(state.myRestaurant!, { open: false }));
-    expect(JSON.parse(lastRequest('PATCH', `/restaurants/${state.myRestaurant!.id}`)!.body)).toMatchObject({ open: false });
-    expect(state.myRestaurant?.open).toBe(false);
-    expect((await storage.loadRestaurants())[0]?.open).toBe(false);
+    expect(state.allDishesForOwner(state.myRestaurant!.id).find((d) => d.id === draft.id)?.name).toBe('Foutou');
+    stub.on('DELETE', `/dishes/${draft.id}`, { status: 204 });
+    expect(await state.deleteDish(draft.id)).toBeUndefined();
+    expect(state.dishes.some((d) => d.id === draft.id)).toBe(false);
+    const restaurant = state.myRestaurant!;
+    stub.on('PATCH', `/restaurants/${restaurant.id}`, {
+      status: 200,
+      body: Restaurant.toJson(Restaurant.copyWith(restaurant, { open: false, name: 'Chez Rasmata' })),
+    });
+    expect(await state.updateRestaurant(Restaurant.copyWith(restaurant, { open: false, name: ' Chez Rasmata ' }))).toBeUndefined();
+    expect(JSON.parse(lastRequest('PATCH', `/restaurants/${restaurant.id}`)!.body)).toMatchObject({ open: false });
+    expect(state.myRestaurant).toMatchObject({ open: false, name: 'Chez Rasmata' });
+  });
+
+  it('a refused price and an empty name give the refusal, and the stored dish and restaurant stay shown', async () => {
+    const { state } = await merchantOnServer();
+    const restaurant = state.myRestaurant!;
+    const dish = state.allDishesForOwner(restaurant.id)[0]!;
+    const priceRefusal = 'Champ « priceXof » : au plus 10000000.';
+    stub.on('PUT', `/dishes/${dish.id}`, { status: 400, body: { error: priceRefusal } });
+    expect(await state.upsertDish(Dish.copyWith(dish, { priceXof: 20_000_000 }))).toBe(priceRefusal);
+    expect(state.dishes.find((d) => d.id === dish.id)?.priceXof).toBe(dish.priceXof);
+    stub.on('PATCH', `/restaurants/${restaurant.id}`, { status: 400, body: { error: 'Indiquez le nom du restaurant.' } });
+    expect(await state.updateRestaurant(Restaurant.copyWith(restaurant, { name: '   ' }))).toBe('Indiquez le nom du restaurant.');
+    expect(state.myRestaurant?.name).toBe(restaurant.name);
   });
 
   it('a phone change reaches the server and leaves the stored local accounts whole', async () => {
     const { device, localUsers } = await deviceUsedOffline();
     await device.credentials.write('kamvo_api_token', 'tok-awa');
+    stub.on('PATCH', '/me', { status: 200, body: { user: AppUser.toJson(AppUser.copyWith(serverClient, { phone: '+226 79 00 00 02' })) } });
     const { state, storage } = await start(device);
-    expect(await state.updateCurrentUserPhone(' 79 00 00 02 ')).toBeUndefined();
+    expect(await state.updateCurrentUserPhone(' +226 79 00 00 02 ')).toBeUndefined();
     expect(state.currentUser?.phone).toBe('+226 79 00 00 02');
     expect(JSON.parse(lastRequest('PATCH', '/me')!.body)).toEqual({ phone: '+226 79 00 00 02' });
     expect(await storage.loadUsers()).toEqual(localUsers);
   });
 
-  it('without a token nothing is sent', async () => {
+  it('without a token nothing is sent: the device applies its own rules', async () => {
     const { device } = await deviceUsedOffline();
     const { state, storage } = await start(device);
-    await state.updateCurrentUserPhone('+226 79 00 00 02');
-    await state.updateRestaurant(Restaurant.copyWith(state.restaurants[0]!, { open: false }));
+    expect(await state.updateCurrentUserPhone('+226 79 00 00 02')).toBeUndefined();
+    // A client may not change a restaurant: refused on the device as the server would.
+    expect(await state.updateRestaurant(Restaurant.copyWith(state.restaurants[0]!, { open: false }))).toBe("Ce restaurant n'est pas le vôtre.");
     expect(stub.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect((await storage.loadUsers()).find((u) => u.id === state.currentUser?.id)?.phone).toBe('+226 79 00 00 02');
   });

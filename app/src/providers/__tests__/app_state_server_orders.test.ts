@@ -154,7 +154,7 @@ describe('one key per checkout', () => {
       }
       return response;
     };
-    stub.on('POST', '/orders', { status: 201, body: {} });
+    stub.on('POST', '/orders', { status: 201, body: order('o9', world.restaurants[2]!, 'pending') });
     const { state } = await signedInPhone(losing);
     const riz = state.dishes.find((d) => d.name === 'Riz gras')!;
     state.addToCart(riz);
@@ -167,7 +167,7 @@ describe('one key per checkout', () => {
   });
 
   it('a changed order after a lost answer is a new checkout with a new key', async () => {
-    stub.on('POST', '/orders', { status: 201, body: {} });
+    stub.on('POST', '/orders', { status: 201, body: order('o9', world.restaurants[2]!, 'pending') });
     const { state } = await signedInPhone(async (request) => {
       if (request.method === 'POST') await nodeHttpClient(request).then(() => Promise.reject(new Error('no answer')));
       return nodeHttpClient(request);

@@ -40,9 +40,7 @@ describe('BolaroProvider', () => {
     const { provider } = makeProvider();
     await provider.init();
     const version = provider.version;
-    const message = provider.repo.composeMessage('chat_r1_u7', { id: 'u7', name: 'Awa' }, 'Bonjour');
-
-    await provider.repo.sendMessage(message!);
+    await provider.repo.sendMessage({ chatId: 'chat_r1_u7', senderId: 'u7', senderName: 'Awa', text: 'Bonjour', id: 'm1', sentAt: new Date() });
     await provider.repo.assignDelivery('agent1', 'o1');
 
     expect(provider.version).toBe(version);

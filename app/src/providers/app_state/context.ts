@@ -1,8 +1,11 @@
+import type { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderSummary, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import type { UuidGenerator } from '../../platform/uuid';
 import type { ApiService } from '../../services/api_service';
+import type { LoyaltyLedger } from '../../services/loyalty_ledger';
 import type { StorageService } from '../../services/storage_service';
+import type { Repricing } from '../../api/types';
 import type { Backend } from './backend';
 
 /** What the state holds. Each field is replaced by a new value, never changed in place. */
@@ -25,6 +28,8 @@ export class StateData {
    * with what it held; sending the same order again reuses it, so the server stores it once.
    */
   pendingCheckout: { readonly key: string; readonly signature: string } | undefined;
+  /** The prices that moved under the cart, as the last refused order learned; none otherwise. */
+  repricing: Repricing | undefined;
 }
 
 /** What every part of the state works with; none of it is reachable from outside `AppState`. */
@@ -36,6 +41,10 @@ export interface StateContext {
   /** The local "now" of new orders. */
   readonly clock: () => Date;
   readonly notify: () => void;
+  /** The fleet, the conversations and the tickets the device keeps offline. */
+  readonly catalogue: () => BolaroRepository;
+  /** Each account's loyalty counters on the device (offline). */
+  readonly ledger: LoyaltyLedger;
   /** The local store alone, or the server then the local store: chosen once, by `init`. */
   backend(): Backend;
 }

@@ -1,7 +1,10 @@
+import type { Api, Menus as ListedMenus, Repricing } from '../../api/types';
 import { settings } from '../../config';
+import { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';
 import { uuidV4, type UuidGenerator } from '../../platform/uuid';
 import { ApiService } from '../../services/api_service';
+import { LoyaltyLedger } from '../../services/loyalty_ledger';
 import type { StorageService } from '../../services/storage_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Backend, RegisterInput } from './backend';
@@ -20,12 +23,14 @@ export interface AppStateOptions {
   readonly uuid?: UuidGenerator;
   /** The local "now" of new orders. */
   readonly clock?: () => Date;
+  /** The fleet, conversations and tickets the device keeps offline; by default a repository of its own. */
+  readonly catalogue?: () => BolaroRepository;
 }
 
 /**
- * The app's central state: accounts, restaurants, dishes, orders and the cart. Every change
- * builds a new list, saves it, calls the server where the change has a server form, then
- * notifies. Server mode or offline mode is decided once, by `init`; each concern lives in its
+ * The app's central state: accounts, restaurants, dishes, orders and the cart. Every change goes
+ * through the data door (`api`), and the answer it gives, the record as stored, replaces the one
+ * shown before the state notifies; a refusal changes nothing and gives the French text to show. Server mode or offline mode is decided once, by `init`; each concern lives in its
  * own module and this class only hands the screens' calls on.
  */
 export class AppState extends ChangeNotifier {
@@ -40,13 +45,17 @@ export class AppState extends ChangeNotifier {
 
   constructor(storage: StorageService, options: AppStateOptions = {}) {
     super();
+    let ownCatalogue: BolaroRepository | undefined;
+    const clock = options.clock ?? (() => new Date());
     this.context = {
       data: this.data,
       storage,
       api: options.api ?? new ApiService(settings.serverBaseUrl),
       uuid: options.uuid ?? uuidV4,
-      clock: options.clock ?? (() => new Date()),
+      clock,
       notify: () => this.notifyListeners(),
+      catalogue: options.catalogue ?? (() => (ownCatalogue ??= new BolaroRepository())),
+      ledger: new LoyaltyLedger(storage.store, clock),
       backend: () => this.backend,
     };
     this.backend = new LocalBackend(this.context);
@@ -94,7 +103,17 @@ export class AppState extends ChangeNotifier {
   /** Never throws: any failure ends in offline mode on the local store. Notifies once, at the end. */
   async init(): Promise<void> {
     this.backend = await startUp(this.context);
+    try {
+      await this.shoppingCart.restore();
+    } catch {
+      // A cart that cannot be read is an empty one.
+    }
     this.notifyListeners();
+  }
+
+  /** The data door of this run and session: the server's or the device's. */
+  get api(): Api {
+    return this.backend.api;
   }
 
   // ---- Session ----
@@ -113,7 +132,6 @@ export class AppState extends ChangeNotifier {
     return this.session.logout();
   }
 
-  /** The refusal of a text that is not a phone number, or none once the number is stored. */
   updateCurrentUserPhone(phone: string): Promise<string | undefined> {
     return this.session.updateCurrentUserPhone(phone);
   }
@@ -156,21 +174,27 @@ export class AppState extends ChangeNotifier {
     return this.menus.newDishDraft(restaurantId);
   }
 
+  /** Reads the restaurants and dishes again, for a list that comes back into view. */
+  refreshMenus(): Promise<ListedMenus> {
+    return this.menus.refresh();
+  }
+
   setCity(city: string): void {
     this.menus.setCity(city);
   }
 
-  upsertDish(dish: Dish): Promise<void> {
+  /** The French text to show, or `undefined` once the list holds the dish as stored. */
+  upsertDish(dish: Dish): Promise<string | undefined> {
     return this.menus.upsertDish(dish);
   }
 
   /** Cart lines holding the dish keep it: the client may still order what is in the cart. */
-  deleteDish(dishId: string): Promise<void> {
+  deleteDish(dishId: string): Promise<string | undefined> {
     return this.menus.deleteDish(dishId);
   }
 
-  /** Replaces the restaurant with the same id; an unknown id adds nothing. */
-  updateRestaurant(restaurant: Restaurant): Promise<void> {
+  /** Replaces the restaurant with the same id, as stored; the French text to show when refused. */
+  updateRestaurant(restaurant: Restaurant): Promise<string | undefined> {
     return this.menus.updateRestaurant(restaurant);
   }
 
@@ -204,6 +228,11 @@ export class AppState extends ChangeNotifier {
 
   // ---- Orders ----
 
+  /** The prices that moved under the cart, as the last refused order learned; none otherwise. */
+  get repricing(): Repricing | undefined {
+    return this.data.repricing;
+  }
+
   /** The French text to show, or `undefined` when the order was placed and the cart emptied. */
   placeOrder(address: string, note: string, type: OrderType): Promise<string | undefined> {
     return this.orderBook.place(address, note, type);
@@ -225,6 +254,11 @@ export class AppState extends ChangeNotifier {
    */
   loadMoreOrders(): Promise<void> {
     return this.orderBook.loadMore();
+  }
+
+  /** Reads the account's orders and totals again, for a list that comes back into view. */
+  refreshOrders(): Promise<readonly FoodOrder[]> {
+    return this.orderBook.refresh();
   }
 
   /** Whether `loadMoreOrders` has older orders to bring (server mode only). */
@@ -249,12 +283,12 @@ export class AppState extends ChangeNotifier {
     return this.orderBook.cancel(orderId);
   }
 
-  /** Any status may follow any other: the order board decides what to offer. */
-  updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
+  /** The French text to show when the move is refused (the order flow decides), else `undefined`. */
+  updateOrderStatus(orderId: string, status: OrderStatus): Promise<string | undefined> {
     return this.orderBook.updateStatus(orderId, status);
   }
 
-  assignDeliveryAgent(assignment: DeliveryAssignment): Promise<void> {
+  assignDeliveryAgent(assignment: DeliveryAssignment): Promise<string | undefined> {
     return this.orderBook.assignDeliveryAgent(assignment);
   }
 }

@@ -1,4 +1,7 @@
-import { Restaurant, type Dish } from '../../models';
+import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
+
+import type { Menus as ListedMenus } from '../../api/types';
+import { Dish, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
 import type { StateContext } from './context';
@@ -55,28 +58,55 @@ export class Menus {
     this.ctx.notify();
   }
 
-  async upsertDish(dish: Dish): Promise<void> {
-    const { data, storage } = this.ctx;
-    const exists = data.dishes.some((d) => d.id === dish.id);
-    data.dishes = exists ? data.dishes.map((d) => (d.id === dish.id ? dish : d)) : [...data.dishes, dish];
-    await storage.saveDishes(data.dishes);
-    await this.ctx.backend().tell((api) => api.saveDish(dish));
-    this.ctx.notify();
+  /** Reads both lists again, for a screen that comes back into view; a failure keeps what is shown. */
+  async refresh(): Promise<ListedMenus> {
+    const { data } = this.ctx;
+    const answer = await this.ctx.backend().api.menus();
+    if (answer.ok) {
+      data.restaurants = answer.value.restaurants;
+      data.dishes = answer.value.dishes;
+      this.ctx.notify();
+    }
+    return { restaurants: data.restaurants, dishes: data.dishes };
   }
 
-  async deleteDish(dishId: string): Promise<void> {
-    const { data, storage } = this.ctx;
+  /**
+   * Sends the dish and keeps the answer: the dish as stored. A refusal leaves the list as it was,
+   * which is what is stored, and gives the text to show where the merchant saved.
+   */
+  async upsertDish(dish: Dish): Promise<string | undefined> {
+    const { data } = this.ctx;
+    const answer = await this.ctx.backend().api.saveDish(dish.id, Dish.toJson(dish));
+    if (!answer.ok) return answer.refusal.message;
+    const saved = answer.value;
+    const exists = data.dishes.some((d) => d.id === saved.id);
+    data.dishes = exists ? data.dishes.map((d) => (d.id === saved.id ? saved : d)) : [...data.dishes, saved];
+    this.ctx.notify();
+    return undefined;
+  }
+
+  async deleteDish(dishId: string): Promise<string | undefined> {
+    const { data } = this.ctx;
+    const answer = await this.ctx.backend().api.deleteDish(dishId);
+    if (!answer.ok) return answer.refusal.message;
     data.dishes = data.dishes.filter((d) => d.id !== dishId);
-    await storage.saveDishes(data.dishes);
-    await this.ctx.backend().tell((api) => api.deleteDish(dishId));
     this.ctx.notify();
+    return undefined;
   }
 
-  async updateRestaurant(restaurant: Restaurant): Promise<void> {
-    const { data, storage } = this.ctx;
-    data.restaurants = data.restaurants.map((r) => (r.id === restaurant.id ? restaurant : r));
-    await storage.saveRestaurants(data.restaurants);
-    await this.ctx.backend().tell((api) => api.updateRestaurant(restaurant));
+  /** Sends only what a merchant may edit and keeps the restaurant the answer holds. */
+  async updateRestaurant(restaurant: Restaurant): Promise<string | undefined> {
+    const { data } = this.ctx;
+    const changes = Object.fromEntries(editableRestaurantFields.map((key) => [key, restaurant[key]])) as Pick<Restaurant, EditableRestaurantField>;
+    const answer = await this.ctx.backend().api.updateRestaurant(restaurant.id, changes);
+    if (!answer.ok) {
+      // The screen that showed the edit shows the stored restaurant again.
+      this.ctx.notify();
+      return answer.refusal.message;
+    }
+    const saved = answer.value;
+    data.restaurants = data.restaurants.map((r) => (r.id === saved.id ? saved : r));
     this.ctx.notify();
+    return undefined;
   }
 }

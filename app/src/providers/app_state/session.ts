@@ -16,8 +16,15 @@ export class Session {
 
   async login(email: string, password: string): Promise<string | undefined> {
     const refusal = await this.ctx.backend().login(normaliseEmail(email), password);
-    if (refusal === undefined) this.ctx.notify();
+    if (refusal === undefined) await this.opened();
     return refusal;
+  }
+
+  /** A session just opened finds the cart its account left on this device. */
+  private async opened(): Promise<void> {
+    this.cart.empty();
+    await this.cart.restore();
+    this.ctx.notify();
   }
 
   /**
@@ -30,7 +37,7 @@ export class Session {
     if (refused !== undefined) return refused.message;
     const phone = canonicalPhone(input.phone) ?? '';
     const refusal = await this.ctx.backend().register({ ...input, email, phone, name: input.name.trim() });
-    if (refusal === undefined) this.ctx.notify();
+    if (refusal === undefined) await this.opened();
     return refusal;
   }
 
@@ -47,20 +54,14 @@ export class Session {
 
   /** Stores the number in its one form (an empty text clears it), or gives the refusal and stores nothing. */
   async updateCurrentUserPhone(phone: string): Promise<string | undefined> {
-    const { data, storage } = this.ctx;
+    const { data } = this.ctx;
     const user = data.currentUser;
     if (user === undefined) return undefined;
     const stored = canonicalPhone(phone);
     if (stored === undefined) return refusals.phoneInvalid;
-    const updated = AppUser.copyWith(user, { phone: stored });
-    data.currentUser = updated;
-    // A server account is not among the local ones; saving `users` then would write a list that
-    // lacks every stored local account, so the store is left alone.
-    if (data.users.some((u) => u.id === user.id)) {
-      data.users = data.users.map((u) => (u.id === user.id ? updated : u));
-      await storage.saveUsers(data.users);
-    }
-    await this.ctx.backend().tell((api) => api.updatePhone(updated.phone));
+    const answer = await this.ctx.backend().api.updatePhone({ phone: stored });
+    if (!answer.ok) return answer.refusal.message;
+    if (data.currentUser?.id === user.id) data.currentUser = AppUser.copyWith(user, { phone: stored });
     this.ctx.notify();
     return undefined;
   }

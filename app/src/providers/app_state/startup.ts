@@ -60,6 +60,8 @@ async function loadFromServer(ctx: StateContext): Promise<void> {
   if (sessionId !== undefined) {
     data.users = await storage.loadUsers();
     data.currentUser = firstOrUndefined(data.users, (user) => user.id === sessionId);
+    // Its orders are the device's own, as offline.
+    if (data.currentUser !== undefined) data.orders = await storage.loadOrders();
   }
 }
 

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChatMessage } from '../../data/models/chat_message';
 import type { ScreenProps } from '../../navigation';
-import { bolaroState, sharedAppState } from '../../providers/shared_objects';
+import { sharedAppState } from '../../providers/shared_objects';
+import { useConversation, useSendMessage } from '../../queries/chat';
 import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { KamvoAppBar } from '../../widgets/app_bar';
@@ -17,7 +18,7 @@ const theme = AppTheme.light;
 
 /**
  * Both sides' chat, despite the name: the client opens it from a restaurant, the merchant from an
- * order. The conversation of one client with one restaurant, read again every 400 ms while open.
+ * order. The conversation of one client with one restaurant, read again while it is open.
  */
 export function MerchantChatScreen({ navigation, route }: ScreenProps<'MerchantChat'>) {
   const { restaurantId, clientId } = route.params;
@@ -29,7 +30,7 @@ export function MerchantChatScreen({ navigation, route }: ScreenProps<'MerchantC
   return (
     <GradientScaffold background={null} scroll={false} style={styles.screen} appBar={<KamvoAppBar title={`Chat · ${partner}`} onBack={onBack} />}>
       {access.kind === 'open' ? (
-        <Conversation chatId={access.chatId} sender={access.sender} />
+        <Conversation restaurantId={restaurantId} clientId={clientId} sender={access.sender} />
       ) : (
         <EmptyState emoji="💬" title="Conversation indisponible" message={access.message} />
       )}
@@ -37,23 +38,34 @@ export function MerchantChatScreen({ navigation, route }: ScreenProps<'MerchantC
   );
 }
 
-function Conversation({ chatId, sender }: { readonly chatId: string; readonly sender: { readonly id: string; readonly name: string } }) {
-  const repo = bolaroState.useRead().repo;
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+interface ConversationProps {
+  readonly restaurantId: string;
+  readonly clientId: string;
+  readonly sender: { readonly id: string; readonly name: string };
+}
+
+function Conversation({ restaurantId, clientId, sender }: ConversationProps) {
+  const { messages, error } = useConversation(restaurantId, clientId);
+  const send = useSendMessage(restaurantId, clientId);
   const [input, setInput] = useState('');
+  const [refusal, setRefusal] = useState<string>();
   const list = useRef<FlatList<ChatMessage>>(null);
   const contentHeight = useRef(0);
 
-  // Leaving the page ends the subscription, which stops the stream's timer.
-  useEffect(() => repo.watchChat(chatId).subscribe(setMessages), [repo, chatId]);
-
   const _send = async () => {
-    const message = repo.composeMessage(chatId, sender, input);
     // Only white space: nothing is sent and the field keeps what it holds.
-    if (message === undefined) return;
+    if (input.trim() === '' || send.isPending) return;
+    const text = input;
     setInput('');
-    // The message shows with the stream's next list, not before.
-    await repo.sendMessage(message);
+    setRefusal(undefined);
+    try {
+      // The message shows once stored, as the answer holds it.
+      await send.mutateAsync(text);
+    } catch (failure) {
+      // Refused or not sent: the reason shows, and the text comes back to the field.
+      setRefusal(failure instanceof Error ? failure.message : String(failure));
+      setInput((now) => (now === '' ? text : now));
+    }
   };
 
   return (
@@ -75,6 +87,11 @@ function Conversation({ chatId, sender }: { readonly chatId: string; readonly se
         onLayout={() => list.current?.scrollToOffset({ offset: contentHeight.current, animated: false })}
         renderItem={({ item }) => <_Bubble message={item} isOwn={isOwnMessage(item, sender.id)} />}
       />
+      {(refusal ?? error) !== undefined && (
+        <Text style={styles.refusal} role="alert">
+          {refusal ?? error}
+        </Text>
+      )}
       <View style={styles.composer}>
         <View style={[fieldFrame.box, styles.field]}>
           <TextInput
@@ -121,6 +138,7 @@ const styles = StyleSheet.create({
   otherBubble: { backgroundColor: palette.borderMint },
   sender: { ...sora(700), fontSize: 12, color: palette.ink },
   text: { ...theme.text.bodyLarge },
+  refusal: { ...theme.text.bodyMedium, color: palette.red, paddingHorizontal: spacing.lg },
   composer: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   field: { flex: 1, minHeight: 52 },
   // The whole height of the field, so that a finger anywhere on it reaches the text.

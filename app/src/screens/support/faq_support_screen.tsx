@@ -2,7 +2,11 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FaqItem } from '../../data/models/faq_item';
+import { ticketStatusLabels } from '@kamvo/contract/enums';
+
+import type { SupportTicket } from '../../data/models/support_ticket';
 import { bolaroState, sharedAppState } from '../../providers/shared_objects';
+import { useFileTicket, useTickets } from '../../queries/tickets';
 import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { FilledButton } from '../../widgets/buttons';
@@ -12,12 +16,13 @@ import { ChevronDownIcon } from '../../widgets/icons/chevron_down_icon';
 import { ScreenHeading, SectionHeading } from '../../widgets/screen/headings';
 import { useSnackBar } from '../../widgets/snack_bar';
 import { fieldFrame, KamvoTextField } from '../../widgets/text_field';
-import { supportSentText, ticketToSend } from './support_form';
+import { formatTime } from '../../utils/format';
+import { supportSentText } from './support_form';
 import { useIsShown } from '../../widgets/use_is_shown';
 
 const theme = AppTheme.light;
 
-/** The help tab: the FAQ, each answer unfolding on its own, and the complaint form. */
+/** The help tab: the FAQ, each answer unfolding on its own, the complaint form and the account's requests. */
 export function FaqSupportScreen() {
   const bolaro = bolaroState.useWatch();
   const faq = bolaro.loading ? [] : bolaro.repo.faqItems();
@@ -29,6 +34,7 @@ export function FaqSupportScreen() {
         <FaqCard key={item.question} item={item} />
       ))}
       <ComplaintForm />
+      <MyRequests />
       <SoftSliverBottomPad />
     </GradientScaffold>
   );
@@ -56,26 +62,34 @@ function FaqCard({ item }: { readonly item: FaqItem }) {
 }
 
 function ComplaintForm() {
-  const bolaro = bolaroState.useRead();
   const appState = sharedAppState.useRead();
+  const fileTicket = useFileTicket();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
+  const [refusal, setRefusal] = useState<string>();
   const showSnackBar = useSnackBar();
   const isSending = useRef(false);
   const isMounted = useIsShown();
 
   const _submit = async () => {
-    // A second tap before the fields clear would file the same complaint twice.
-    if (isSending.current || bolaro.loading) return;
-    const ticket = ticketToSend(bolaro.repo, appState.currentUser, subject, message);
-    if (ticket === undefined) return;
+    // A second tap before the fields clear would file the same complaint twice. Nobody signed in,
+    // or fields of white space only: nothing is sent, and the fields stay as they are.
+    if (isSending.current || appState.currentUser === undefined || subject.trim() === '' || message.trim() === '') return;
     isSending.current = true;
+    setRefusal(undefined);
+    let refused: string | undefined;
     try {
-      await bolaro.repo.submitTicket(ticket);
+      await fileTicket.mutateAsync({ subject, message });
+    } catch (failure) {
+      refused = failure instanceof Error ? failure.message : String(failure);
     } finally {
       isSending.current = false;
     }
     if (!isMounted.current) return;
+    if (refused !== undefined) {
+      setRefusal(refused);
+      return;
+    }
     setSubject('');
     setMessage('');
     showSnackBar(supportSentText);
@@ -99,7 +113,38 @@ function ComplaintForm() {
           />
         </View>
       </View>
+      {refusal !== undefined && (
+        <Text style={styles.refusal} role="alert">
+          {refusal}
+        </Text>
+      )}
       <FilledButton label="Envoyer au support" onPress={() => void _submit()} />
+    </View>
+  );
+}
+
+/** "Mes demandes": the account's requests as the server (or the device, offline) keeps them. */
+function MyRequests() {
+  const tickets = useTickets();
+  if (tickets.length === 0) return null;
+  return (
+    <View style={styles.form}>
+      <SectionHeading style={theme.text.headlineSmall}>Mes demandes</SectionHeading>
+      {tickets.map((ticket) => (
+        <TicketRow key={ticket.id} ticket={ticket} />
+      ))}
+    </View>
+  );
+}
+
+function TicketRow({ ticket }: { readonly ticket: SupportTicket }) {
+  return (
+    <View style={[styles.card, styles.ticket]} role="article" accessibilityLabel={`Demande : ${ticket.subject}`}>
+      <View style={styles.ticketText}>
+        <Text style={theme.text.titleMedium}>{ticket.subject}</Text>
+        <Text style={theme.text.bodyMedium}>{formatTime(ticket.createdAt)}</Text>
+      </View>
+      <Text style={styles.status}>{ticketStatusLabels.received}</Text>
     </View>
   );
 }
@@ -120,5 +165,9 @@ const styles = StyleSheet.create({
   answer: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   form: { gap: spacing.md, marginTop: spacing.md },
   multiline: { alignItems: 'flex-start' },
+  refusal: { ...theme.text.bodyLarge, color: palette.red },
+  ticket: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.lg },
+  ticketText: { flex: 1, gap: spacing.xxs },
+  status: { ...theme.text.labelLarge, color: palette.brandGreen },
   multilineInput: { ...theme.text.bodyLarge, minHeight: 4 * 22, paddingVertical: spacing.xxs, outlineStyle: 'none' } as object,
 });

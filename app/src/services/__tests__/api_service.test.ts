@@ -1,12 +1,10 @@
 /** @jest-environment node */
-import { Dish, Restaurant } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import type { HttpClient, HttpRequest } from '../../platform/http';
 import { ApiService } from '../api_service';
 import { decodeUtf8ByHand } from '../response_text';
 import { nodeHttpClient } from '../../testing/node_http_client';
 import { startStubServer, type StubServer } from '../../testing/stub_http_server';
-import { aDish, anOrderLine } from '../../testing/records';
 
 const userJson = { id: 'u1', name: 'Awa', email: 'awa@exemple.bf', password: '', role: 'client' };
 const restaurantJson = {
@@ -278,96 +276,5 @@ describe('charset of answers', () => {
     ['a leading byte-order mark, and one further on', Uint8Array.of(0xef, 0xbb, 0xbf, 0x5b, 0xef, 0xbb, 0xbf, 0x5d)],
   ])('the hand-made UTF-8 decoder reads %s as TextDecoder does', (_case, bytes) => {
     expect(decodeUtf8ByHand(bytes)).toBe(new TextDecoder().decode(bytes));
-  });
-});
-
-describe('placing an order', () => {
-  const order = {
-    restaurantId: 'r1',
-    restaurantName: 'Chez Rasmata',
-    type: 'takeaway' as const,
-    deliveryAddress: null,
-    note: null,
-    deliveryFeeXof: 0,
-    lines: [anOrderLine({ dishId: 'd1', dishName: 'Tô sauce arachide', emoji: '🥣', unitPriceXof: 1500, quantity: 2 })],
-  };
-
-  it('a 201 is placed; the body carries null address and note and each line total', async () => {
-    await signIn();
-    stub.on('POST', '/orders', { status: 201, body: orderJson });
-    await expect(api.placeOrder(order)).resolves.toBeUndefined();
-    expect(JSON.parse(stub.requests.at(-1)!.body)).toEqual({
-      restaurantId: 'r1',
-      restaurantName: 'Chez Rasmata',
-      type: 'takeaway',
-      deliveryAddress: null,
-      note: null,
-      deliveryFeeXof: 0,
-      lines: [{ dishId: 'd1', dishName: 'Tô sauce arachide', emoji: '🥣', unitPriceXof: 1500, quantity: 2, lineTotal: 3000 }],
-    });
-    expect(sent.at(-1)?.timeoutMs).toBe(15000);
-  });
-
-  it.each([
-    ['a 422 with an error text', 'Plat indisponible', { status: 422, body: { error: 'Plat indisponible' } }],
-    ['a 200 without error', 'Erreur commande', { status: 200, body: { id: 'o1' } }],
-    ['a 400 whose error is null', 'Erreur commande', { status: 400, body: { error: null } }],
-    ['a 400 whose error is blank', 'Erreur commande', { status: 400, body: { error: ' ' } }],
-    ['a 400 whose error is a number', 'Erreur commande (400)', { status: 400, body: { error: 7 } }],
-    ['a 500 with an HTML page', 'Erreur commande (500)', { status: 500, body: '<h1>Internal</h1>', contentType: 'text/html' }],
-    ['a 502 with an array', 'Erreur commande (502)', { status: 502, body: ['error'] }],
-  ])('%s is refused with %p', async (_case, message, answer) => {
-    stub.on('POST', '/orders', answer);
-    await expect(api.placeOrder(order)).resolves.toBe(message);
-  });
-
-  it('a server that cannot be reached makes the call fail', async () => {
-    await stub.close();
-    await expect(api.placeOrder(order)).rejects.toThrow();
-  });
-});
-
-describe('changes sent after a local change', () => {
-  const dish = aDish({ id: 'd/1', restaurantId: 'r1', name: 'Foutou', description: '', priceXof: 2200, category: 'Plats', emoji: '🍠', available: true });
-  const restaurant = Restaurant.fromJson({ ...restaurantJson, rating: 4, specialtyIds: ['desserts'] });
-
-  it.each([
-    ['updateOrderStatus', () => api.updateOrderStatus('o1', 'accepted'), 'PATCH', '/api/orders/o1/status', { status: 'accepted' }],
-    [
-      'assignDelivery',
-      () => api.assignDelivery('o1', 'agent1', 'Issa', 25),
-      'PATCH',
-      '/api/orders/o1/delivery',
-      { agentId: 'agent1', agentName: 'Issa', etaMinutes: 25 },
-    ],
-    ['saveDish', () => api.saveDish(dish), 'PUT', '/api/dishes/d%2F1', Dish.toJson(dish)],
-    ['deleteDish', () => api.deleteDish('d/1'), 'DELETE', '/api/dishes/d%2F1', undefined],
-    ['updatePhone', () => api.updatePhone('+226 76'), 'PATCH', '/api/me', { phone: '+226 76' }],
-  ])('%s sends its request with the token and ignores an error answer', async (_name, call, method, url, body) => {
-    await signIn();
-    await expect(call()).resolves.toBeUndefined();
-    const request = stub.requests.at(-1)!;
-    expect([request.method, request.url, request.headers.authorization]).toEqual([method, url, 'Bearer tok-1']);
-    expect(request.body === '' ? undefined : JSON.parse(request.body)).toEqual(body);
-    expect(sent.at(-1)?.timeoutMs).toBe(10000);
-  });
-
-  it('a restaurant update sends only the fields a merchant edits', async () => {
-    await api.updateRestaurant(Restaurant.copyWith(restaurant, { open: false }));
-    const request = stub.requests[0]!;
-    expect([request.method, request.url]).toEqual(['PATCH', '/api/restaurants/r1']);
-    expect(JSON.parse(request.body)).toEqual({
-      name: 'Maquis Bobo Saveurs',
-      description: 'Spécialités du Sud-Ouest',
-      city: 'Bobo-Dioulasso',
-      address: 'Dioulassoba',
-      phone: '',
-      cuisine: 'Bobo',
-      delivers: true,
-      deliveryFeeXof: 500,
-      minDeliveryMinutes: 35,
-      coverEmoji: '🍲',
-      open: false,
-    });
   });
 });

@@ -1,15 +1,30 @@
-import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
-import { GamificationService, pointsForOrder } from '../gamification_service';
-import { storeKeys } from '../store_keys';
+import { pointsForOrder } from '@kamvo/contract/loyalty';
 
-/** A service on a memory store whose entries are `stored`, with a clock the test moves. */
+import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
+import { GamificationService } from '../gamification_service';
+import { LoyaltyLedger } from '../loyalty_ledger';
+import { loyaltyKeys } from '../store_keys';
+
+const keys = loyaltyKeys('u1');
+
+/**
+ * The account u1's counters on a memory store whose entries are `stored`, with a clock the test
+ * moves, shown by a service as the dashboard shows them after each credit.
+ */
 async function started(stored: Readonly<Record<string, string>> = {}, now = new Date(2025, 2, 5, 12, 0)) {
   const store = new MemoryKeyValueStore();
   for (const [key, value] of Object.entries(stored)) store.entries.set(key, value);
   const clock = { now };
-  const service = new GamificationService(store, () => clock.now);
+  const ledger = new LoyaltyLedger(store, () => clock.now);
+  const service = new GamificationService();
   await service.init();
-  return { store, clock, service };
+  service.show(await ledger.figures('u1'));
+  const reward = async (subtotal: number) => {
+    const earned = await ledger.credit('u1', subtotal);
+    service.show(await ledger.figures('u1'));
+    return earned;
+  };
+  return { store, clock, service, ledger, reward };
 }
 
 describe('points for one order', () => {
@@ -27,8 +42,8 @@ describe('points for one order', () => {
   });
 
   it('refuses a subtotal that is not a number, leaving the counters as they were', async () => {
-    const { service } = await started();
-    await expect(service.rewardOrder(Number.NaN)).rejects.toThrow(RangeError);
+    const { service, reward } = await started();
+    await expect(reward(Number.NaN)).rejects.toThrow(RangeError);
     expect([service.points, service.ordersCount]).toEqual([0, 0]);
   });
 });
@@ -46,7 +61,7 @@ describe('level, progress and title', () => {
     [840, 8, 0, 'Roi du tô'],
     [5000, 42, 80 / 120, 'Roi du tô'],
   ])('%p points: level %p, progress %p, "%s"', async (points, level, progress, title) => {
-    const { service } = await started({ [storeKeys.loyaltyPoints]: String(points) });
+    const { service } = await started({ [keys.points]: String(points) });
     expect(service.level).toBe(level);
     expect(service.levelProgress).toBeCloseTo(progress, 12);
     expect(service.title).toBe(title);
@@ -62,36 +77,44 @@ describe('badges', () => {
     [900, 30, 12, ['🌱 Nouveau', '🥣 1ʳᵉ commande', '🔥 Habitué', '⚡ Série 12 j', '🏆 200 Bolaros']],
   ])('%p points, %p orders, a %p-day streak: %j', async (points, orders, streak, badges) => {
     const { service } = await started({
-      [storeKeys.loyaltyPoints]: String(points),
-      [storeKeys.loyaltyOrdersCount]: String(orders),
-      [storeKeys.loyaltyStreakDays]: String(streak),
+      [keys.points]: String(points),
+      [keys.ordersCount]: String(orders),
+      [keys.streakDays]: String(streak),
     });
     expect(service.badges).toEqual(badges);
   });
 });
 
-describe('init', () => {
-  it('reads the three counters, absent or unreadable ones as 0, and notifies once', async () => {
-    const store = new MemoryKeyValueStore();
-    store.entries.set(storeKeys.loyaltyPoints, '310');
-    store.entries.set(storeKeys.loyaltyStreakDays, 'trois');
-    const service = new GamificationService(store);
-    let notified = 0;
-    service.addListener(() => notified++);
-    expect([service.points, service.ordersCount, service.streakDays]).toEqual([0, 0, 0]);
-    await service.init();
+describe('the counters of each account', () => {
+  it('reads absent or unreadable counters as 0', async () => {
+    const { service } = await started({ [keys.points]: '310', [keys.streakDays]: 'trois' });
     expect([service.points, service.ordersCount, service.streakDays]).toEqual([310, 0, 0]);
-    expect(notified).toBe(1);
+  });
+
+  it("keeps one account's counters from every other account on the device", async () => {
+    const { ledger, reward } = await started();
+    await reward(10_000);
+    expect(await ledger.figures('u2')).toEqual({ points: 0, ordersCount: 0, streakDays: 0 });
+  });
+
+  it('takes back what a cancelled order earned, never below zero, and keeps the streak', async () => {
+    const { ledger, reward } = await started();
+    await reward(10_000);
+    await reward(4000);
+    await ledger.takeBack('u1', 10_000);
+    expect(await ledger.figures('u1')).toEqual({ points: 27, ordersCount: 1, streakDays: 1 });
+    await ledger.takeBack('u1', 80_000);
+    expect(await ledger.figures('u1')).toEqual({ points: 0, ordersCount: 0, streakDays: 1 });
   });
 });
 
 describe('rewardOrder', () => {
   it('credits a first order ever, saves all four keys and notifies', async () => {
-    const { store, service } = await started({}, new Date(2025, 2, 5, 0, 15));
+    const { store, service, reward } = await started({}, new Date(2025, 2, 5, 0, 15));
     let notified = 0;
     service.addListener(() => notified++);
 
-    await expect(service.rewardOrder(3500)).resolves.toBe(26);
+    await expect(reward(3500)).resolves.toBe(26);
 
     expect([service.points, service.ordersCount, service.streakDays]).toEqual([26, 1, 1]);
     expect(service.level).toBe(1);
@@ -101,34 +124,18 @@ describe('rewardOrder', () => {
     expect(notified).toBe(1);
     // The day is the local calendar date, even just after local midnight.
     expect(Object.fromEntries(store.entries)).toEqual({
-      [storeKeys.loyaltyPoints]: '26',
-      [storeKeys.loyaltyOrdersCount]: '1',
-      [storeKeys.loyaltyStreakDays]: '1',
-      [storeKeys.loyaltyLastOrderDay]: '2025-03-05',
+      [keys.points]: '26',
+      [keys.ordersCount]: '1',
+      [keys.streakDays]: '1',
+      [keys.lastOrderDay]: '2025-03-05',
     });
-  });
-
-  it('counts the order in memory before its first wait on the store', async () => {
-    const { service } = await started({ [storeKeys.loyaltyPoints]: '100', [storeKeys.loyaltyOrdersCount]: '4' });
-    const pending = service.rewardOrder(0);
-    expect([service.points, service.ordersCount]).toEqual([125, 5]);
-    await pending;
-  });
-
-  it('lets the counters survive a new start on the same device, whoever signs in', async () => {
-    const { store, service } = await started();
-    await service.rewardOrder(10_000);
-    await service.rewardOrder(4000);
-    const nextStart = new GamificationService(store);
-    await nextStart.init();
-    expect([nextStart.points, nextStart.ordersCount, nextStart.streakDays]).toEqual([57, 2, 1]);
   });
 
   it('lets a storage failure reach the caller', async () => {
     const store = new MemoryKeyValueStore();
     store.setString = () => Promise.reject(new Error('disk full'));
-    const service = new GamificationService(store, () => new Date(2025, 2, 5));
-    await expect(service.rewardOrder(1000)).rejects.toThrow('disk full');
+    const ledger = new LoyaltyLedger(store, () => new Date(2025, 2, 5));
+    await expect(ledger.credit('u1', 1000)).rejects.toThrow('disk full');
   });
 });
 
@@ -149,32 +156,32 @@ describe('the streak over local calendar days', () => {
     ['a stored day in the future (the clock was set back)', 1, '2025-03-06', new Date(2025, 2, 5, 12, 0)],
     ['a stored day that is not a date', 1, 'hier', new Date(2025, 2, 5, 12, 0)],
   ])('%s: a 3-day streak becomes %p', async (_situation, streak, lastDay, now) => {
-    const { service } = await started({ [storeKeys.loyaltyStreakDays]: '3', [storeKeys.loyaltyLastOrderDay]: lastDay }, now);
-    await service.rewardOrder(1000);
+    const { service, reward } = await started({ [keys.streakDays]: '3', [keys.lastOrderDay]: lastDay }, now);
+    await reward(1000);
     expect(service.streakDays).toBe(streak);
   });
 
   it('starts at 1 when no order day was ever stored', async () => {
-    const { service } = await started({ [storeKeys.loyaltyStreakDays]: '7' });
-    await service.rewardOrder(1000);
+    const { service, reward } = await started({ [keys.streakDays]: '7' });
+    await reward(1000);
     expect(service.streakDays).toBe(1);
   });
 
   it('grows on consecutive days, shows its badge, and restarts after a skipped day', async () => {
-    const { store, clock, service } = await started({}, new Date(2025, 5, 10, 12, 0));
-    await service.rewardOrder(1000);
-    await service.rewardOrder(1000);
+    const { store, clock, service, reward } = await started({}, new Date(2025, 5, 10, 12, 0));
+    await reward(1000);
+    await reward(1000);
     expect(service.streakDays).toBe(1);
 
     clock.now = new Date(2025, 5, 11, 19, 0);
-    await service.rewardOrder(1000);
+    await reward(1000);
     expect(service.streakDays).toBe(2);
     expect(service.badges).toContain('⚡ Série 2 j');
 
     clock.now = new Date(2025, 5, 13, 7, 0);
-    await service.rewardOrder(1000);
+    await reward(1000);
     expect(service.streakDays).toBe(1);
     expect(service.badges.some((badge) => badge.startsWith('⚡'))).toBe(false);
-    expect(store.entries.get(storeKeys.loyaltyLastOrderDay)).toBe('2025-06-13');
+    expect(store.entries.get(keys.lastOrderDay)).toBe('2025-06-13');
   });
 });

@@ -3,12 +3,12 @@ import 'react-native-gesture-handler/jestSetup';
 import { refusals } from '@kamvo/contract/refusals';
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, type RefObject } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { settings } from '../../../config';
-import { FoodOrder, Restaurant, type OrderType } from '../../../models';
+import { FoodOrder, Restaurant, type OrderType, type RestaurantChanges } from '../../../models';
 import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
 import { AppState } from '../../../providers/app_state';
@@ -51,6 +51,18 @@ class HeldOrderState extends AppState {
 
 type OrdersFor = (clientId: string, rasmataId: string) => readonly FoodOrder[];
 
+/** Chez Rasmata changed by its merchant on this device, the client then back with its cart. */
+async function rasmataChanged(state: AppState, changes: RestaurantChanges): Promise<void> {
+  const rasmata = state.restaurants.find((r) => r.name === 'Chez Rasmata')!;
+  const owner = state.users.find((u) => u.restaurantId === rasmata.id)!;
+  const client = state.currentUser!;
+  await state.logout();
+  await state.login(owner.email, settings.demoPassword);
+  expect(await state.updateRestaurant(Restaurant.copyWith(rasmata, changes))).toBeUndefined();
+  await state.logout();
+  await state.login(client.email, settings.demoPassword);
+}
+
 /** The demo client signed in offline, with a cart of `dishes` and the stored `orders`. */
 async function signedInClient({ dishes = [] as readonly string[], orders }: { dishes?: readonly string[]; orders?: OrdersFor } = {}) {
   const store = new MemoryKeyValueStore();
@@ -68,7 +80,7 @@ async function signedInClient({ dishes = [] as readonly string[], orders }: { di
     state = await open();
   }
   for (const name of dishes) state.addToCart(state.dishes.find((d) => d.name === name)!);
-  const gamification = new GamificationService(new MemoryKeyValueStore());
+  const gamification = new GamificationService();
   await gamification.init();
   const bolaro = new BolaroProvider();
   await bolaro.init();
@@ -210,7 +222,7 @@ describe('the restaurant page', () => {
 
   it('a closed restaurant says "Fermé pour le moment" and none of its dishes can be added', async () => {
     const objects = await signedInClient();
-    await objects.state.updateRestaurant(Restaurant.copyWith(objects.rasmata, { open: false }));
+    await rasmataChanged(objects.state, { open: false });
     await renderStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: objects.rasmata.id } }]);
     expect(screen.getByText('Fermé pour le moment')).toBeTruthy();
     const adds = screen.getAllByRole('button', { name: /^Ajouter / });
@@ -240,7 +252,7 @@ const cardStyle = (title: string) => StyleSheet.flatten(screen.getByTestId(`mode
 describe('the checkout', () => {
   it('for a restaurant that does not deliver: delivery chosen but dimmed, refused until take-away, then no fee and no address', async () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
-    await objects.state.updateRestaurant(Restaurant.copyWith(objects.rasmata, { delivers: false }));
+    await rasmataChanged(objects.state, { delivers: false });
     await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Checkout' }]);
 
     expect(cardStyle('Livraison').opacity).toBe(0.45);
@@ -268,13 +280,14 @@ describe('the checkout', () => {
     fireEvent.changeText(screen.getByLabelText('Adresse de livraison'), 'Secteur 15');
     fireEvent.press(screen.getByRole('button', { name: `Confirmer · ${formatXof(4000)}` }));
     await settle();
-    expect(objects.gamification.points).toBe(26);
     expect(screen.getByText('Commande envoyée ! +26 Bolaros 🎉')).toBeTruthy();
+    // The dashboard, back in view, reads the account's counters the order credited.
+    await waitFor(() => expect(objects.gamification.points).toBe(26));
     expect(shownRoutes(navigation)).toEqual(['ClientShell']);
     expect(objects.state.clientOrders.map((o) => [o.subtotalXof, o.deliveryFeeXof])).toEqual([[3500, 500]]);
   });
 
-  it('closed while the order is on its way: the order stands, but no points, no snack bar, nothing popped', async () => {
+  it('closed while the order is on its way: the order stands with its points, but no snack bar and nothing popped', async () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
     const navigation = await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }, { name: 'Checkout' }]);
     objects.state.isHeld = true;
@@ -288,7 +301,7 @@ describe('the checkout', () => {
     await settle();
 
     expect(objects.state.clientOrders).toHaveLength(1);
-    expect(objects.gamification.points).toBe(0);
+    expect(await objects.state.api.loyalty()).toEqual({ ok: true, value: { points: 25, ordersCount: 1, streakDays: 1 } });
     expect(screen.queryByText(/Commande envoyée/)).toBeNull();
     expect(shownRoutes(navigation)).toEqual(['ClientShell', 'Cart']);
   });
@@ -316,7 +329,7 @@ describe('the orders tab', () => {
       orders: (clientId, rasmataId) => [order('o1', clientId, rasmataId, new Date(2025, 2, 7, 12)), order('o2', clientId, 'gone', new Date(2025, 2, 7, 10))],
     });
     const clientId = objects.state.currentUser!.id;
-    await objects.state.updateRestaurant(Restaurant.copyWith(objects.rasmata, { phone: '' }));
+    await rasmataChanged(objects.state, { phone: '' });
     await renderStack(objects, [{ name: 'ClientShell' }]);
     fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
 
@@ -327,34 +340,6 @@ describe('the orders tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Chat' }));
     await settle();
     expect(screen.getByText(`conversation ${objects.rasmata.id} ${clientId}`)).toBeTruthy();
-  });
-
-  it('a pending order is cancelled only after the question is answered yes; it then reads "Annulée" and offers no cancel', async () => {
-    const objects = await signedInClient({
-      orders: (clientId, rasmataId) => [
-        order('o1', clientId, rasmataId, new Date(2025, 2, 7, 12)),
-        FoodOrder.copyWith(order('o2', clientId, rasmataId, new Date(2025, 2, 7, 10)), { status: 'accepted' }),
-      ],
-    });
-    await renderStack(objects, [{ name: 'ClientShell' }]);
-    fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
-    // Only the pending one offers it.
-    expect(screen.getAllByRole('button', { name: 'Annuler la commande' })).toHaveLength(1);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Annuler la commande' }));
-    expect(screen.getByText('Annuler cette commande ?')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Non, la garder' }));
-    await settle();
-    expect(screen.queryByText('Annuler cette commande ?')).toBeNull();
-    expect(objects.state.orders.find((o) => o.id === 'o1')?.status).toBe('pending');
-
-    fireEvent.press(screen.getByRole('button', { name: 'Annuler la commande' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Oui, annuler' }));
-    await settle();
-    expect(objects.state.orders.find((o) => o.id === 'o1')?.status).toBe('cancelled');
-    expect(screen.getByText('Annulée')).toBeTruthy();
-    expect(screen.getByText('Commande annulée')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Annuler la commande' })).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Repricing } from '../../../api/types';
 import type { OrderType, Restaurant } from '../../../models';
 import type { CartTotals } from '../../../providers/app_state';
 import { formatXof } from '../../../utils/format';
@@ -41,6 +42,11 @@ export function totalLines(totals: CartTotals): readonly TotalLine[] {
     { label: 'Livraison', value: formatXof(totals.deliveryFeeXof), isBold: false },
     { label: 'Total', value: formatXof(totals.totalXof), isBold: true },
   ];
+}
+
+/** One line per dish whose price moved: "Poulet braisé : 3 500 F CFA → 4 000 F CFA". */
+export function priceChangeLines(repricing: Repricing): readonly string[] {
+  return repricing.changes.map((change) => `${change.dishName} : ${formatXof(change.confirmedXof)} → ${formatXof(change.currentXof)}`);
 }
 
 export function confirmLabel(totals: CartTotals): string {

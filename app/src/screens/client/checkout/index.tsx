@@ -3,7 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderType } from '../../../models';
 import type { ScreenProps } from '../../../navigation';
-import { gamificationState, sharedAppState } from '../../../providers/shared_objects';
+import { pointsForOrder } from '@kamvo/contract/loyalty';
+
+import { sharedAppState } from '../../../providers/shared_objects';
+import { usePlaceOrder } from '../../../queries/orders';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
@@ -18,7 +21,7 @@ import { ScreenHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { restaurantsTabStack } from '../client_shell/client_tabs';
-import { confirmLabel, modeCards, paymentNotice, sentText, totalLines } from './checkout_rules';
+import { confirmLabel, modeCards, paymentNotice, priceChangeLines, sentText, totalLines } from './checkout_rules';
 import { ModeCard } from './mode_card';
 
 const theme = AppTheme.light;
@@ -31,7 +34,7 @@ const modeIcons: Readonly<Record<OrderType, (color: string) => ReactNode>> = {
 /** Mode, address and note, the totals, and the order sent with its loyalty reward. */
 export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   const state = sharedAppState.useWatch();
-  const gamification = gamificationState.useRead();
+  const placeOrder = usePlaceOrder();
   const showSnackBar = useSnackBar();
   const [mode, setMode] = useState<OrderType>('delivery');
   const [address, setAddress] = useState('');
@@ -41,13 +44,12 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   const { isBusy, error, submit } = useFormSubmit(
     () => {
       amount.current = state.cartSubtotal;
-      return state.placeOrder(address, note, mode);
+      return placeOrder.mutateAsync({ address, note, type: mode });
     },
-    // Closed while the order was on its way: it stands, but no points and nothing shown.
-    async (isShown) => {
-      const earned = await gamification.rewardOrder(amount.current);
+    // Closed while the order was on its way: it stands, and its points with it, but nothing shows.
+    (isShown) => {
       if (!isShown()) return;
-      showSnackBar(sentText(earned), { background: palette.brandGreen });
+      showSnackBar(sentText(pointsForOrder(amount.current)), { background: palette.brandGreen });
       navigation.popToTop();
     },
   );
@@ -124,6 +126,15 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           {error}
         </Text>
       )}
+      {state.repricing !== undefined && state.repricing.changes.length > 0 && (
+        <View style={styles.changes} accessibilityLabel="Prix modifiés">
+          {priceChangeLines(state.repricing).map((line) => (
+            <Text key={line} style={theme.text.bodyLarge}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
       <FilledButton label={confirmLabel(totals)} isBusy={isBusy} onPress={() => void submit()} />
     </GradientScaffold>
   );
@@ -147,4 +158,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   value: { color: palette.brandGreen },
   error: { color: palette.red, fontWeight: '600' },
+  changes: { backgroundColor: palette.cream, borderWidth: 1, borderColor: palette.amber, borderRadius: 16, padding: 16, gap: 4 },
 });

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useKamvoNavigation } from '../../../navigation';
 import { gamificationState, sharedAppState } from '../../../providers/shared_objects';
+import { useOrdersSync } from '../../../queries/orders';
+import { useLoyalty } from '../../../queries/points';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { IconButton } from '../../../widgets/buttons';
 import { PersonIcon } from '../../../widgets/icons/person_icon';
@@ -32,6 +34,8 @@ const quickActions = [
 
 /** The client's overview: greeting, loyalty card, billboards, quick actions, featured restaurants, mission. */
 export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: number) => void }) {
+  useLoyalty();
+  useOrdersSync();
   const state = sharedAppState.useWatch();
   const gamification = gamificationState.useWatch();
   const navigation = useKamvoNavigation();

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { Restaurant } from '../../../models';
 import { useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useMenusSync } from '../../../queries/menu';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { RestaurantCard } from '../../../widgets/cards';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
@@ -21,6 +22,7 @@ const titleIn = sampleFrames(9, (t) => ({ opacity: curves.easeOut(t), shiftX: -0
 
 /** The restaurants tab: the open restaurants of the chosen city, the featured ones above them. */
 export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: string) => void }) {
+  useMenusSync();
   const state = sharedAppState.useWatch();
   const navigation = useKamvoNavigation();
   const restaurants = state.visibleRestaurants;

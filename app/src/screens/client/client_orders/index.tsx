@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import type { FoodOrder } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useOrdersSync } from '../../../queries/orders';
 import { palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
@@ -12,6 +13,7 @@ import { useIsShown } from '../../../widgets/use_is_shown';
 
 /** The orders tab: the signed-in client's orders, newest first. */
 export function ClientOrdersScreen() {
+  useOrdersSync();
   const state = sharedAppState.useWatch();
   const orders = state.clientOrders;
   const [isLoadingMore, setLoadingMore] = useState(false);

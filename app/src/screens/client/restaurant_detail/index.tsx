@@ -4,6 +4,7 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { Dish } from '../../../models';
 import { type ScreenProps, useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useMenusSync } from '../../../queries/menu';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { KamvoAppBar } from '../../../widgets/app_bar';
@@ -25,6 +26,7 @@ const theme = AppTheme.light;
 
 /** One restaurant: its header, description and address, and its menu by category. */
 export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'>) {
+  useMenusSync();
   const { restaurantId } = route.params;
   const state = sharedAppState.useWatch();
   const navigation = useKamvoNavigation();

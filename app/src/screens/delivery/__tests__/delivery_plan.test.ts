@@ -35,19 +35,21 @@ describe('deliveryPlan', () => {
     ['Bobo-Dioulasso', 'quelque part', 'Dioulassoba', 'Koulouba', 25, ['agent2']],
     ['Koudougou', 'Ouaga 2000', 'Koulouba', 'Ouaga 2000', 25, ['agent2']],
   ])('a %s restaurant delivering to %j: %s → %s, ~%i min, agents %j', (city, address, merchant, client, eta, agents) => {
-    const plan = deliveryPlan({ deliveryAddress: address }, { city }, repo());
+    const plan = deliveryPlan({ deliveryAddress: address }, { city }, repo().allAgents());
     expect(plan).toMatchObject({ merchantQuartier: merchant, clientQuartier: client, etaMinutes: eta });
     expect(ids(plan.agents)).toEqual(agents);
   });
 
   it('a merchant without a restaurant works from Koulouba', () => {
-    expect(deliveryPlan({ deliveryAddress: 'Sarfalao' }, undefined, repo()).merchantQuartier).toBe('Koulouba');
+    expect(deliveryPlan({ deliveryAddress: 'Sarfalao' }, undefined, repo().allAgents()).merchantQuartier).toBe('Koulouba');
   });
 
-  it('an agent once assigned is no longer offered for another order', async () => {
+  it('an agent on an order, or taken by another restaurant as the server says, is not offered', async () => {
     const fleet = repo();
     await fleet.assignDelivery('agent2', 'o1');
-    expect(ids(deliveryPlan({ deliveryAddress: 'Sarfalao' }, { city: 'Ouagadougou' }, fleet).agents)).toEqual(['agent1']);
+    expect(ids(deliveryPlan({ deliveryAddress: 'Sarfalao' }, { city: 'Ouagadougou' }, fleet.allAgents()).agents)).toEqual(['agent1']);
+    const takenElsewhere = fleet.allAgents().map((a) => (a.id === 'agent1' ? new DeliveryAgent({ ...a, taken: true }) : a));
+    expect(deliveryPlan({ deliveryAddress: 'Sarfalao' }, { city: 'Ouagadougou' }, takenElsewhere).agents).toEqual([]);
   });
 });
 
@@ -55,7 +57,7 @@ describe('the fleet panel roster', () => {
   it('lists every agent of its neighbourhoods in their order, taken or inactive ones included', async () => {
     const fleet = new BolaroRepository();
     await fleet.assignDelivery('agent1', 'o1');
-    const roster = allAgents(fleet);
+    const roster = allAgents(fleet.allAgents());
     expect(roster.map((a) => [a.id, agentStatusLabel(a)])).toEqual([
       ['agent1', 'Actif'],
       ['agent2', 'Actif'],
@@ -66,7 +68,7 @@ describe('the fleet panel roster', () => {
   it('keeps an agent once and leaves out agents of other neighbourhoods', () => {
     const agent = (id: string, quartier: string) => new DeliveryAgent({ id, companyId: 'fleet1', name: id, phone: '', quartier, status: 'active' });
     const agents = [agent('a', 'Dioulassoba'), agent('b', 'Gounghin'), agent('a', 'Sarfalao'), agent('c', 'Sarfalao')];
-    const roster = allAgents({ agentsInQuartier: (q: string) => agents.filter((a) => a.quartier === q) });
+    const roster = allAgents(agents);
     expect(roster.map((a) => `${a.id}@${a.quartier}`)).toEqual(['a@Sarfalao', 'c@Sarfalao']);
   });
 });

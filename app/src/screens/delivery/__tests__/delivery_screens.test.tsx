@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
 import { merchantWithOrder, renderShell } from '../../../testing/merchant_app';
@@ -18,12 +18,15 @@ describe('AssignDeliverySheet', () => {
     );
     expect(screen.getByText('Marchand : Dioulassoba · Client : Dioulassoba')).toBeTruthy();
     expect(screen.getByText('~15 min estimées')).toBeTruthy();
-    expect(screen.getByText('Aucun livreur disponible dans ces quartiers.')).toBeTruthy();
+    // The fleet is read through the data door, as it is from the server.
+    expect(await screen.findByText('Aucun livreur disponible dans ces quartiers.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Assigner' })).toBeNull();
   });
 
   it('a second tap while the first assignment runs takes no second agent', async () => {
     const objects = await merchantWithOrder();
+    // The board offers an agent to an accepted order only, and the order flow takes no other.
+    expect(await objects.state.updateOrderStatus(objects.order.id, 'accepted')).toBeUndefined();
     let closed = 0;
     render(
       <sharedAppState.Provider value={objects.state}>
@@ -32,11 +35,16 @@ describe('AssignDeliverySheet', () => {
         </bolaroState.Provider>
       </sharedAppState.Provider>,
     );
-    const [first, second] = screen.getAllByRole('button', { name: 'Assigner' });
+    const [first, second] = await screen.findAllByRole('button', { name: 'Assigner' });
     fireEvent.press(first!);
     fireEvent.press(second!);
-    await act(async () => {});
-    expect(objects.bolaro.repo.agentsNear('Koulouba', 'Sarfalao').map((a) => a.name)).toEqual(['Salif Livreur']);
+    await waitFor(() => expect(closed).toBe(1));
+    expect(
+      objects.bolaro.repo
+        .allAgents()
+        .filter((a) => a.isAvailable && ['Koulouba', 'Sarfalao'].includes(a.quartier))
+        .map((a) => a.name),
+    ).toEqual(['Salif Livreur']);
     expect(objects.state.restaurantOrders[0]).toMatchObject({ status: 'outForDelivery', deliveryAgentName: 'Nafi Drive', etaMinutes: 25 });
     expect(closed).toBe(1);
   });

@@ -1,13 +1,14 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryAgent } from '../../../data/models/delivery_agent';
-import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
+import { sharedAppState } from '../../../providers/shared_objects';
+import { useAgents, useAssignAgent } from '../../../queries/agents';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
 import { FilledButton } from '../../../widgets/buttons';
 import { ClockIcon } from '../../../widgets/icons/clock_icon';
-import { assignAgent } from '../../restaurant/orders/order_actions';
+import { useIsShown } from '../../../widgets/use_is_shown';
 import { deliveryPlan } from './delivery_plan';
 
 const theme = AppTheme.light;
@@ -31,18 +32,25 @@ function _AgentLine({ agent, onAssign }: { readonly agent: DeliveryAgent; readon
  */
 export function AssignDeliveryContent({ orderId, onAssigned }: { readonly orderId: string; readonly onAssigned: () => void }) {
   const appState = sharedAppState.useWatch();
-  const bolaro = bolaroState.useRead();
-  // One assignment per sheet: a second tap (on the same agent or another) while the first is
+  const fleet = useAgents();
+  const assignAgent = useAssignAgent();
+  const [refusal, setRefusal] = useState<string>();
+  // One assignment at a time: a second tap (on the same agent or another) while the first is
   // under way would take two agents for one order.
   const isAssigning = useRef(false);
+  const isShown = useIsShown();
   const order = appState.restaurantOrders.find((o) => o.id === orderId);
   if (order === undefined) return null;
-  const plan = deliveryPlan(order, appState.myRestaurant, bolaro.repo);
+  const plan = deliveryPlan(order, appState.myRestaurant, fleet.agents);
   const assign = async (agent: DeliveryAgent) => {
     if (isAssigning.current) return;
     isAssigning.current = true;
-    await assignAgent(appState, bolaro.repo, order.id, agent, plan.etaMinutes);
-    onAssigned();
+    const refused = await assignAgent({ orderId: order.id, agentId: agent.id, agentName: agent.name, etaMinutes: plan.etaMinutes });
+    isAssigning.current = false;
+    if (!isShown.current) return;
+    // Taken by another device meanwhile: the sheet stays, with the reason and the fleet as it stands.
+    if (refused === undefined) onAssigned();
+    else setRefusal(refused);
   };
   return (
     <View style={styles.content}>
@@ -54,7 +62,14 @@ export function AssignDeliveryContent({ orderId, onAssigned }: { readonly orderI
         <ClockIcon color={palette.brandGreen} size={20} />
         <Text style={theme.text.titleMedium}>{`~${plan.etaMinutes} min estimées`}</Text>
       </View>
-      {plan.agents.length === 0 ? (
+      {refusal !== undefined && (
+        <Text style={styles.refusal} role="alert">
+          {refusal}
+        </Text>
+      )}
+      {fleet.isLoading ? (
+        <Text style={theme.text.bodyLarge}>Chargement des livreurs…</Text>
+      ) : plan.agents.length === 0 ? (
         <Text style={theme.text.bodyLarge}>Aucun livreur disponible dans ces quartiers.</Text>
       ) : (
         plan.agents.map((agent) => <_AgentLine key={agent.id} agent={agent} onAssign={() => void assign(agent)} />)
@@ -102,4 +117,5 @@ const styles = StyleSheet.create({
   scooter: { fontSize: 26 },
   grow: { flex: 1 },
   assign: { paddingHorizontal: 18, paddingVertical: 12 },
+  refusal: { ...theme.text.bodyLarge, color: palette.red },
 });

@@ -1,6 +1,5 @@
 import type { DeliveryAgent } from '../../../data/models/delivery_agent';
 import { estimateDeliveryMinutes } from '../../../data/models/delivery_estimate';
-import type { BolaroRepository } from '../../../data/repositories/bolaro_repository';
 import type { FoodOrder, Restaurant } from '../../../models';
 
 /** The neighbourhoods an address is read for; the order decides when an address names several. */
@@ -47,11 +46,22 @@ export interface DeliveryPlan {
   readonly agents: readonly DeliveryAgent[];
 }
 
-/** What the assignment sheet offers for one order. */
+/** The fleet's agents of one neighbourhood (matched as exact text), only the free ones when asked. */
+export function agentsInQuartier(fleet: readonly DeliveryAgent[], quartier: string, onlyAvailable = false): readonly DeliveryAgent[] {
+  return fleet.filter((agent) => agent.quartier === quartier && (!onlyAvailable || agent.isAvailable));
+}
+
+/** The merchant's free agents first, then the client's when that is another neighbourhood. */
+function agentsNear(fleet: readonly DeliveryAgent[], merchantQuartier: string, clientQuartier: string): readonly DeliveryAgent[] {
+  const near = agentsInQuartier(fleet, merchantQuartier, true);
+  return clientQuartier === merchantQuartier ? near : [...near, ...agentsInQuartier(fleet, clientQuartier, true)];
+}
+
+/** What the assignment sheet offers for one order, from the fleet as it stands. */
 export function deliveryPlan(
   order: Pick<FoodOrder, 'deliveryAddress'>,
   restaurant: Pick<Restaurant, 'city'> | undefined,
-  repo: Pick<BolaroRepository, 'agentsNear'>,
+  fleet: readonly DeliveryAgent[],
 ): DeliveryPlan {
   const merchantQuartier = merchantQuartierFor(restaurant);
   const clientQuartier = quartierFromAddress(order.deliveryAddress) ?? DEFAULT_QUARTIER;
@@ -59,6 +69,6 @@ export function deliveryPlan(
     merchantQuartier,
     clientQuartier,
     etaMinutes: estimateDeliveryMinutes(merchantQuartier, clientQuartier),
-    agents: repo.agentsNear(merchantQuartier, clientQuartier),
+    agents: agentsNear(fleet, merchantQuartier, clientQuartier),
   };
 }

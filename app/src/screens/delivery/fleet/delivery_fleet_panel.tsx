@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryAgent } from '../../../data/models/delivery_agent';
 import type { DeliveryCompany } from '../../../data/models/delivery_company';
-import { bolaroState } from '../../../providers/shared_objects';
+import { useAgents } from '../../../queries/agents';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
@@ -52,9 +52,9 @@ function _AgentCard({ agent }: { readonly agent: DeliveryAgent }) {
 
 /** The partner fleets and the agents of the main neighbourhoods, on the shell's own background. */
 export function DeliveryFleetPanel() {
-  const bolaro = bolaroState.useWatch();
+  const fleet = useAgents();
   const showSnackBar = useSnackBar();
-  const agents = bolaro.loading ? [] : allAgents(bolaro.repo);
+  const agents = allAgents(fleet.agents);
   return (
     <GradientScaffold background={null} style={styles.page} contentStyle={styles.content}>
       <ScreenHeading style={theme.text.headlineMedium}>Partenaires livraison</ScreenHeading>

@@ -1,6 +1,6 @@
 import type { DeliveryAgent } from '../../../data/models/delivery_agent';
-import type { DeliveryCompany } from '../../../data/models/delivery_company';
-import type { BolaroRepository } from '../../../data/repositories/bolaro_repository';
+import { DeliveryCompany } from '../../../data/models/delivery_company';
+import { agentsInQuartier } from '../assign/delivery_plan';
 
 /** The neighbourhoods the panel lists agents for, in this order. */
 export const panelQuartiers = ['Sarfalao', 'Koulouba', 'Ouaga 2000', 'Dioulassoba'] as const;
@@ -13,11 +13,11 @@ export const partnerCompanies: readonly DeliveryCompany[] = [
 ];
 
 /** Every agent of the panel's neighbourhoods, taken or not, active or not, each once. */
-export function allAgents(repo: Pick<BolaroRepository, 'agentsInQuartier'>): readonly DeliveryAgent[] {
+export function allAgents(fleet: readonly DeliveryAgent[]): readonly DeliveryAgent[] {
   const seen = new Set<string>();
   const agents: DeliveryAgent[] = [];
   for (const quartier of panelQuartiers) {
-    for (const agent of repo.agentsInQuartier(quartier)) {
+    for (const agent of agentsInQuartier(fleet, quartier)) {
       if (seen.has(agent.id)) continue;
       seen.add(agent.id);
       agents.push(agent);

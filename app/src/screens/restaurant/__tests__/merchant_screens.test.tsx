@@ -33,19 +33,24 @@ describe('the merchant shell and order board', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Assigner un livreur du quartier' }));
     expect(screen.getByText('Marchand : Koulouba · Client : Sarfalao')).toBeTruthy();
     expect(screen.getByText('~25 min estimées')).toBeTruthy();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Assigner' })[0]!);
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Assigner' }))[0]!);
     await settle();
 
     expect(screen.getByText('🛵 Nafi Drive · ~25 min')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Assigner un livreur du quartier' })).toBeNull();
-    expect(objects.bolaro.repo.agentsNear('Koulouba', 'Koulouba')).toEqual([]);
+    expect(objects.bolaro.repo.allAgents().filter((a) => a.isAvailable && ['Koulouba', 'Koulouba'].includes(a.quartier))).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Terminée' }));
     await settle();
 
     expect(objects.state.restaurantOrders[0]?.status).toBe('completed');
     // The ended delivery gave its agent back.
-    expect(objects.bolaro.repo.agentsNear('Koulouba', 'Koulouba').map((a) => a.name)).toEqual(['Nafi Drive']);
+    expect(
+      objects.bolaro.repo
+        .allAgents()
+        .filter((a) => a.isAvailable && ['Koulouba', 'Koulouba'].includes(a.quartier))
+        .map((a) => a.name),
+    ).toEqual(['Nafi Drive']);
     fireEvent.press(tab('Dashboard'));
     expect(screen.getByLabelText(`Aujourd’hui : ${formatXof(FoodOrder.totalXof(objects.order))}`)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Commandes' })).toBeTruthy();

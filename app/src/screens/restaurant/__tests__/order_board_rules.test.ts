@@ -1,30 +1,8 @@
-import { orderStatuses, orderTypes, type OrderStatus, type OrderType } from '../../../models';
 import { palette } from '../../../theme/app_theme';
-import { nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from '../orders/order_board_rules';
+import { agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from '../orders/order_board_rules';
 import { anOrder } from '../../../testing/records';
 
 const order = anOrder;
-
-describe('nextStatuses', () => {
-  const table: Record<OrderStatus, Record<OrderType, readonly OrderStatus[]>> = {
-    pending: { delivery: ['accepted', 'cancelled'], takeaway: ['accepted', 'cancelled'] },
-    accepted: { delivery: ['preparing', 'cancelled'], takeaway: ['preparing', 'cancelled'] },
-    preparing: { delivery: ['outForDelivery'], takeaway: ['ready'] },
-    ready: { delivery: ['completed'], takeaway: ['completed'] },
-    outForDelivery: { delivery: ['completed'], takeaway: ['completed'] },
-    completed: { delivery: [], takeaway: [] },
-    cancelled: { delivery: [], takeaway: [] },
-  };
-  const cases = orderStatuses.flatMap((status) => orderTypes.map((type) => [status, type, table[status][type]] as const));
-
-  it.each(cases)('a %s %s order offers %j', (status, type, expected) => {
-    expect(nextStatuses({ status, type })).toEqual(expected);
-  });
-
-  it('a status the table does not know (as a newer server might send) offers nothing', () => {
-    expect(nextStatuses({ status: 'refunded' as OrderStatus, type: 'delivery' })).toEqual([]);
-  });
-});
 
 describe('status buttons', () => {
   it.each([

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FoodOrder, orderStatusLabels, orderTypeLabels, Restaurant, type RestaurantChanges } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useOrdersSync } from '../../../queries/orders';
+import { useUpdateRestaurant } from '../../../queries/restaurants';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { formatXof } from '../../../utils/format';
@@ -11,6 +13,7 @@ import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { PromoBillboardCarousel } from '../../../widgets/promo_banner';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
+import { useSnackBar } from '../../../widgets/snack_bar';
 import { merchantStyles } from '../merchant_styles';
 import { AdKitCard } from './ad_kit_card';
 import { StatMoney, StatPulse } from './stat_tiles';
@@ -49,7 +52,10 @@ function _MiniOrder({ order }: { readonly order: FoodOrder }) {
 
 /** The merchant's overview, derived afresh from the state at every notification. */
 export function RestoDashboard() {
+  useOrdersSync();
   const appState = sharedAppState.useWatch();
+  const updateRestaurant = useUpdateRestaurant();
+  const showSnackBar = useSnackBar();
   const restaurant = appState.myRestaurant;
   if (restaurant === undefined) {
     return (
@@ -62,7 +68,11 @@ export function RestoDashboard() {
   // The server's totals in server mode (the list holds only its first pages), else the device's.
   const figures = appState.orderSummary;
   // Not awaited: the rebuilt dashboard shows the new value once the state has notified.
-  const update = (changes: RestaurantChanges) => void appState.updateRestaurant(Restaurant.copyWith(restaurant, changes));
+  // The switch shows the stored value once the answer is in; a refusal says why and leaves it as stored.
+  const update = (changes: RestaurantChanges) =>
+    void updateRestaurant.mutateAsync(Restaurant.copyWith(restaurant, changes)).then((refused) => {
+      if (refused !== undefined) showSnackBar(refused, { background: palette.red });
+    });
 
   return (
     <GradientScaffold background={<KamvoAtmosphere />} contentStyle={styles.content}>

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useKamvoNavigation } from '../../../navigation';
 import type { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useDeleteDish, useSaveDish } from '../../../queries/menu';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
 import { ToggleSwitch } from '../../../widgets/toggle_switch';
@@ -61,6 +62,8 @@ function _ConfirmDelete({ name, onAnswer }: { readonly name: string; readonly on
  */
 export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly onDone: () => void }) {
   const appState = sharedAppState.useRead();
+  const saveDish = useSaveDish();
+  const deleteDish = useDeleteDish();
   const isShown = useIsShown();
   const isNew = isNewDish(dish);
   const [form, setForm] = useState<DishFormFields>(() => initialDishForm(dish));
@@ -88,19 +91,30 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
     }
     setErrors({});
     setSaving(true);
+    let refused: string | undefined;
     try {
-      await appState.upsertDish(result.dish);
+      refused = await saveDish.mutateAsync(result.dish);
     } finally {
       if (isShown.current) setSaving(false);
     }
-    if (isShown.current) onDone();
+    if (!isShown.current) return;
+    if (refused === undefined) {
+      onDone();
+      return;
+    }
+    // Refused by the server: the form shows the dish as it is stored, under the reason.
+    setRefusal(refused);
+    const stored = appState.allDishesForOwner(dish.restaurantId).find((d) => d.id === dish.id);
+    if (stored !== undefined) setForm(initialDishForm(stored));
   }
 
   const _delete = async (isConfirmed: boolean) => {
     setConfirming(false);
     if (!isConfirmed || !isShown.current) return;
-    await appState.deleteDish(dish.id);
-    if (isShown.current) onDone();
+    const refused = await deleteDish.mutateAsync(dish.id);
+    if (!isShown.current) return;
+    if (refused === undefined) onDone();
+    else setRefusal(refused);
   };
 
   const deleteAction = isNew ? undefined : (

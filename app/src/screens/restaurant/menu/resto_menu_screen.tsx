@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useKamvoNavigation } from '../../../navigation';
 import { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useMenusSync } from '../../../queries/menu';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatXof } from '../../../utils/format';
 import { KamvoAppBar } from '../../../widgets/app_bar';
@@ -51,6 +52,7 @@ function _AddDishButton({ onPress }: { readonly onPress: () => void }) {
 
 /** Every dish of the restaurant, available or not, with its edit entry and availability toggle. */
 export function RestoMenuScreen() {
+  useMenusSync();
   const appState = sharedAppState.useWatch();
   const navigation = useKamvoNavigation();
   const restaurant = appState.myRestaurant;

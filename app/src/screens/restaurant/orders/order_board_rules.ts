@@ -3,12 +3,6 @@ import { mayAssignCourier } from '@kamvo/contract/order_flow';
 import type { FoodOrder, OrderStatus } from '../../../models';
 import { palette } from '../../../theme/app_theme';
 
-/**
- * The statuses the merchant may move an order to, in button order: the order flow the server
- * applies too, so the board never offers a move the server refuses.
- */
-export { nextStatuses } from '@kamvo/contract/order_flow';
-
 /** A cancel button warns in red; every other move is the ordinary green. */
 export function statusButtonColor(status: OrderStatus): string {
   return status === 'cancelled' ? palette.red : palette.brandGreen;

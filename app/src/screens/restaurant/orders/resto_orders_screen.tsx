@@ -4,7 +4,11 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useKamvoNavigation } from '../../../navigation';
 import { FoodOrder, orderStatusLabels, orderTypeLabels, type OrderStatus } from '../../../models';
 import type { AppState } from '../../../providers/app_state';
-import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
+import { nextStatuses } from '@kamvo/contract/order_flow';
+
+import { sharedAppState } from '../../../providers/shared_objects';
+import { useFleetChanged } from '../../../queries/agents';
+import { useMoveOrder, useOrdersSync } from '../../../queries/orders';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatTime, formatXof } from '../../../utils/format';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
@@ -18,20 +22,27 @@ import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
 import { AssignDeliverySheet } from '../../delivery/assign/assign_delivery_sheet';
 import { merchantStyles } from '../merchant_styles';
-import { moveOrder } from './order_actions';
-import { nextStatuses, agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from './order_board_rules';
+import { useSnackBar } from '../../../widgets/snack_bar';
+import { agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from './order_board_rules';
 
 const theme = AppTheme.light;
 
 function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly onAssign: (orderId: string) => void }) {
   const appState = sharedAppState.useRead();
-  const bolaro = bolaroState.useRead();
   const navigation = useKamvoNavigation();
+  const moveOrder = useMoveOrder();
+  const fleetChanged = useFleetChanged();
+  const showSnackBar = useSnackBar();
   const agent = agentLine(order);
   const next = nextStatuses(order);
   // A cancellation cannot be taken back, and its button sits next to "Acceptée": it is asked first.
   const [isCancelAsked, setCancelAsked] = useState(false);
-  const move = (status: OrderStatus) => void moveOrder(appState, bolaro.repo, order.id, status);
+  // Refused (the order moved elsewhere meanwhile): the reason shows, and the board the order as it stands.
+  const move = async (status: OrderStatus) => {
+    const refused = await moveOrder.mutateAsync({ orderId: order.id, status });
+    if (refused !== undefined) showSnackBar(refused, { background: palette.red });
+    else if (order.deliveryAgentId !== null) fleetChanged();
+  };
   const typeLabel = order.type === 'delivery' ? orderTypeLabels.delivery : orderTypeLabels.takeaway;
   const openChat = () => navigation.navigate('MerchantChat', chatTargetFor(order, appState.myRestaurant?.id));
 
@@ -77,7 +88,7 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
               key={status}
               label={orderStatusLabels[status]}
               color={statusButtonColor(status)}
-              onPress={() => (status === 'cancelled' ? setCancelAsked(true) : move(status))}
+              onPress={() => (status === 'cancelled' ? setCancelAsked(true) : void move(status))}
               style={styles.statusButton}
             />
           ))}
@@ -92,7 +103,7 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
           isDestructive
           onConfirm={() => {
             setCancelAsked(false);
-            move('cancelled');
+            void move('cancelled');
           }}
           onCancel={() => setCancelAsked(false)}
         />
@@ -106,6 +117,7 @@ const selectHasMore = (state: AppState) => state.hasMoreOrders;
 
 /** The order board: every order of the restaurant, newest first, each with its next moves. */
 export function RestoOrdersScreen() {
+  useOrdersSync();
   const orders = sharedAppState.useSelect(selectOrders);
   const hasMore = sharedAppState.useSelect(selectHasMore);
   const appState = sharedAppState.useRead();

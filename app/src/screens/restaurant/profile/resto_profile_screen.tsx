@@ -5,7 +5,9 @@ import { StyleSheet } from 'react-native';
 import { restaurantCities } from '../../../models/cities';
 import { goWelcome, useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useUpdateRestaurant } from '../../../queries/restaurants';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
+import { palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
@@ -34,6 +36,7 @@ export function RestoProfileScreen() {
   const navigation = useKamvoNavigation();
   const showSnackBar = useSnackBar();
   const isShown = useIsShown();
+  const updateRestaurant = useUpdateRestaurant();
   const restaurant = appState.myRestaurant;
   const [form, setForm] = useState<ProfileFormFields | undefined>(() => (restaurant === undefined ? undefined : initialProfileForm(restaurant)));
   const [update, setUpdate] = useState<{ readonly info: AppUpdateInfo; readonly service: UpdateService }>();
@@ -66,11 +69,13 @@ export function RestoProfileScreen() {
       return;
     }
     setErrors({});
-    await appState.updateRestaurant(result.restaurant);
+    const refused = await updateRestaurant.mutateAsync(result.restaurant);
     if (!isShown.current) return;
-    // What was stored, as stored: the phone in its one form, the texts trimmed.
-    setForm(initialProfileForm(result.restaurant));
-    showSnackBar('Profil restaurant enregistré');
+    // What is stored, as stored (the phone in its one form, the texts trimmed), refused or not.
+    const stored = appState.myRestaurant;
+    if (stored !== undefined) setForm(initialProfileForm(stored));
+    if (refused === undefined) showSnackBar('Profil restaurant enregistré');
+    else showSnackBar(refused, { background: palette.red });
   }
 
   const _checkForUpdate = async () => {

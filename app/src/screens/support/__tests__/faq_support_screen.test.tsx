@@ -1,27 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BolaroRepository } from '../../../data/repositories/bolaro_repository';
-import { demoClientEmail, renderWithState, startApp } from '../../../testing/screen_harness';
+import { settings } from '../../../config';
+import { demoClientEmail, demoMerchantEmail, renderWithState, startApp } from '../../../testing/screen_harness';
 import { FaqSupportScreen } from '../faq_support_screen';
-import { ticketToSend } from '../support_form';
-import { aUser } from '../../../testing/records';
-
-describe('ticketToSend', () => {
-  const repo = new BolaroRepository({ uuid: () => 't1', now: () => new Date(2025, 2, 7) });
-  const user = aUser({ id: 'c1', name: 'Awa', email: 'awa@kamvo.demo', password: 'x', phone: '', role: 'client' });
-
-  it.each([
-    ['a subject of spaces only', user, '   ', 'Commande froide'],
-    ['an empty problem', user, 'Retard', ''],
-    ['nobody signed in', undefined, 'Retard', 'Commande froide'],
-  ])('%s sends nothing', (_, who, subject, message) => {
-    expect(ticketToSend(repo, who, subject, message)).toBeUndefined();
-  });
-
-  it('sends both texts trimmed', () => {
-    expect(ticketToSend(repo, user, '  Retard ', '\nLivreur introuvable  ')).toMatchObject({ id: 't1', subject: 'Retard', message: 'Livreur introuvable' });
-  });
-});
 
 async function showHelp(email?: string) {
   const app = await startApp({ email });
@@ -63,6 +44,21 @@ describe('FaqSupportScreen', () => {
     expect(screen.getByText('Message envoyé au support Kamvo')).toBeTruthy();
     await submit();
     expect(repository.tickets()).toHaveLength(1);
+  });
+
+  it('lists the account’s requests under the form, as stored, and no other account’s', async () => {
+    const app = await showHelp(demoClientEmail);
+    fill('Commande en retard', 'Toujours rien.');
+    await submit();
+    const request = await screen.findByLabelText('Demande : Commande en retard');
+    expect(request).toHaveTextContent('Commande en retard7/3/2025 · 12:00Reçue');
+    expect(screen.getByText('Mes demandes')).toBeTruthy();
+
+    await act(async () => {
+      await app.appState.logout();
+      await app.appState.login(demoMerchantEmail, settings.demoPassword);
+    });
+    await waitFor(() => expect(screen.queryByText('Mes demandes')).toBeNull());
   });
 
   it('a double tap files the complaint once', async () => {

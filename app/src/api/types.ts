@@ -1,0 +1,101 @@
+import type { LoyaltyCounters } from '@kamvo/contract/loyalty';
+import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
+import type { TicketRequest } from '@kamvo/contract/shared_schemas';
+
+import type { ChatMessage } from '../data/models/chat_message';
+import type { DeliveryAgent } from '../data/models/delivery_agent';
+import type { SupportTicket } from '../data/models/support_ticket';
+import type { Dish, FoodOrder, OrderSummary, Restaurant } from '../models';
+
+/** A dish whose price moved since the client saw it: what the order said, and what it costs now. */
+export interface PriceChange {
+  readonly dishId: string;
+  readonly dishName: string;
+  readonly confirmedXof: number;
+  readonly currentXof: number;
+}
+
+/** An order refused because prices moved: the lines that moved, and the order's prices as they stand. */
+export interface Repricing {
+  readonly changes: readonly PriceChange[];
+  readonly deliveryFeeXof: number;
+  readonly totalXof: number;
+}
+
+/**
+ * Why an operation was turned away, in the French the person reads. `status` is the HTTP status
+ * the server gave (the device gives the same one for the same rule); 0 means no answer came.
+ */
+export interface Refusal {
+  readonly status: number;
+  readonly message: string;
+  /** Only on an order refused for prices that moved. */
+  readonly repricing?: Repricing;
+}
+
+export type Answer<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: Refusal };
+
+export const accepted = <T>(value: T): Answer<T> => ({ ok: true, value });
+export const refused = <T>(status: number, message: string, repricing?: Repricing): Answer<T> => ({
+  ok: false,
+  refusal: repricing === undefined ? { status, message } : { status, message, repricing },
+});
+
+/** No answer at all: the network, a time-out, a server that is down. */
+export const NO_ANSWER = 0;
+export const serverUnreachable = 'Serveur inaccessible. Réessayez.';
+
+/** One page of the account's orders, newest first; `nextCursor` asks for the older ones. */
+export interface OrderPage {
+  readonly orders: readonly FoodOrder[];
+  readonly nextCursor: string | undefined;
+}
+
+/** Every restaurant (closed ones too) and every dish, as clients and merchants read them. */
+export interface Menus {
+  readonly restaurants: readonly Restaurant[];
+  readonly dishes: readonly Dish[];
+}
+
+/** The loyalty counters of the signed-in account. */
+export type LoyaltyFigures = LoyaltyCounters;
+
+/**
+ * Every read and write of what the app shows, whoever keeps it: the server (`http.ts`) or the
+ * device's own store (`device.ts`), chosen once at start. Both apply the same rules and give the
+ * same refusals, so a screen never knows which one answers. The value of a write is the record as
+ * it is now kept, which the caller shows in place of what it sent.
+ */
+export interface Api {
+  /** How often an open conversation is read again, until the server sends its messages as they come. */
+  readonly chatPollMs: number;
+
+  menus(): Promise<Answer<Menus>>;
+  orderPage(cursor?: string): Promise<Answer<OrderPage>>;
+  /** Undefined where the figures are counted from the list itself (the device holds every order). */
+  orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<Answer<OrderSummary | undefined>>;
+  /** `idempotencyKey`: the checkout's; sending the same order again with it stores it once. */
+  placeOrder(request: PlaceOrderRequest, idempotencyKey: string): Promise<Answer<FoodOrder>>;
+  /** The client takes back its own order while it is pending; refused once the restaurant has taken it on. */
+  cancelOrder(orderId: string): Promise<Answer<FoodOrder>>;
+  updateOrderStatus(orderId: string, request: StatusRequest): Promise<Answer<FoodOrder>>;
+  assignDelivery(orderId: string, request: DeliveryRequest): Promise<Answer<FoodOrder>>;
+
+  saveDish(dishId: string, request: DishRequest): Promise<Answer<Dish>>;
+  deleteDish(dishId: string): Promise<Answer<undefined>>;
+  updateRestaurant(restaurantId: string, changes: RestaurantChangesWire): Promise<Answer<Restaurant>>;
+  updatePhone(request: PhoneRequest): Promise<Answer<undefined>>;
+
+  /** Oldest first. */
+  conversation(restaurantId: string, clientId: string): Promise<Answer<readonly ChatMessage[]>>;
+  sendMessage(restaurantId: string, clientId: string, text: string): Promise<Answer<ChatMessage>>;
+
+  /** The signed-in account's tickets, newest first. */
+  tickets(): Promise<Answer<readonly SupportTicket[]>>;
+  fileTicket(ticket: TicketRequest): Promise<Answer<SupportTicket>>;
+
+  /** Every agent of the fleet with the order it carries now. */
+  agents(): Promise<Answer<readonly DeliveryAgent[]>>;
+
+  loyalty(): Promise<Answer<LoyaltyFigures>>;
+}

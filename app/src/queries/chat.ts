@@ -1,0 +1,42 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import type { ChatMessage } from '../data/models/chat_message';
+import { useQueryContext, valueOf } from './client';
+
+/* One conversation of a restaurant and a client, read again while it is open. */
+
+export const chatKeys = {
+  conversation: (restaurantId: string, clientId: string) => ['chat', restaurantId, clientId] as const,
+};
+
+const noMessages: readonly ChatMessage[] = Object.freeze([]);
+
+export function useConversation(restaurantId: string, clientId: string) {
+  const { appState, client } = useQueryContext();
+  const api = appState.api;
+  const query = useQuery(
+    {
+      queryKey: chatKeys.conversation(restaurantId, clientId),
+      queryFn: () => valueOf(api.conversation(restaurantId, clientId)),
+      refetchInterval: api.chatPollMs,
+      staleTime: 0,
+    },
+    client,
+  );
+  return { messages: query.data ?? noMessages, error: query.error?.message };
+}
+
+/** Sends one message; the message as stored joins the conversation without reading it again. */
+export function useSendMessage(restaurantId: string, clientId: string) {
+  const { appState, client } = useQueryContext();
+  return useMutation(
+    {
+      mutationFn: (text: string) => valueOf(appState.api.sendMessage(restaurantId, clientId, text)),
+      onSuccess: (message) =>
+        client.setQueryData<readonly ChatMessage[]>(chatKeys.conversation(restaurantId, clientId), (old = noMessages) =>
+          old.some((m) => m.id === message.id) ? old : [...old, message],
+        ),
+    },
+    client,
+  );
+}

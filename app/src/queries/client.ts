@@ -1,0 +1,79 @@
+import { focusManager, QueryClient } from '@tanstack/react-query';
+import { AppState as NativeAppState, Platform } from 'react-native';
+
+import type { Answer } from '../api/types';
+import type { AppState } from '../providers/app_state';
+import { sharedAppState } from '../providers/shared_objects';
+
+/*
+ * The cache of what the server owns, loaded with the later screens only. One cache per app
+ * state (one per run; one per test), so no two runs share entries.
+ */
+
+const clients = new WeakMap<AppState, QueryClient>();
+
+// The browser tells a tab's return itself; a phone says it through the app's state.
+if (Platform.OS !== 'web') {
+  focusManager.setEventListener((setFocused) => {
+    const subscription = NativeAppState.addEventListener('change', (status) => setFocused(status === 'active'));
+    return () => subscription.remove();
+  });
+}
+
+function newClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // A list shown again reads the server again: on focus, on return to the app, when the network returns.
+        refetchOnWindowFocus: 'always',
+        refetchOnReconnect: 'always',
+        staleTime: 30_000,
+        retry: 1,
+        // The cache holds one account's few lists: nothing worth collecting, and no timer left behind.
+        gcTime: Infinity,
+      },
+      // A write's answer lives in the lists it changed, not in the write.
+      mutations: { retry: 0, gcTime: 0 },
+    },
+  });
+}
+
+export function queryClientFor(appState: AppState): QueryClient {
+  let client = clients.get(appState);
+  if (client === undefined) {
+    client = newClient();
+    clients.set(appState, client);
+  }
+  return client;
+}
+
+/** The app state and its cache, for the hooks of each resource. */
+export function useQueryContext(): { readonly appState: AppState; readonly client: QueryClient } {
+  const appState = sharedAppState.useRead();
+  return { appState, client: queryClientFor(appState) };
+}
+
+const accountOf = (state: AppState) => state.currentUser?.id;
+
+/** The signed-in account's id, re-rendering the caller when another account signs in: cache keys hold it. */
+export function useAccountId(): string | undefined {
+  return sharedAppState.useSelect(accountOf);
+}
+
+/** A refusal read by a query: its French text is the error's message. */
+export class RefusalError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'RefusalError';
+  }
+}
+
+/** The value of a read, or the refusal thrown for the query to hold as its error. */
+export async function valueOf<T>(answer: Promise<Answer<T>>): Promise<T> {
+  const settled = await answer;
+  if (!settled.ok) throw new RefusalError(settled.refusal.message, settled.refusal.status);
+  return settled.value;
+}

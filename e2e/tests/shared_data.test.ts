@@ -1,0 +1,351 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { demoEmails, demoPassword } from '@kamvo/contract/demo';
+import type { Page } from 'playwright-core';
+
+import { auditAccessibility } from '../src/audit.ts';
+import { newPhonePage, screenshot } from '../src/browser.ts';
+import { useServedSite } from '../src/fixtures.ts';
+import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
+
+/*
+ * What people create is kept by the server and shown as the server keeps it: each case opens two
+ * browser contexts (two phones) on one server.
+ */
+
+const CLIENT = demoEmails.client;
+const RASMATA = demoEmails.merchants[0];
+
+// formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
+const xof = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+$)/g, '\u202F')}\u00A0F CFA`;
+
+/** A signed-in account as a script reaches the server, to set a scene or read what is stored. */
+class Account {
+  private constructor(
+    private readonly baseUrl: string,
+    private readonly token: string,
+  ) {}
+
+  static async signIn(baseUrl: string, email: string): Promise<Account> {
+    const answer = await fetch(`${baseUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: demoPassword }),
+    });
+    assert.equal(answer.status, 200);
+    return new Account(baseUrl, ((await answer.json()) as { token: string }).token);
+  }
+
+  static async registerClient(baseUrl: string, email: string): Promise<Account> {
+    const answer = await fetch(`${baseUrl}/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Awa Ouédraogo', email, password: demoPassword, phone: '+226 76 00 00 00', role: 'client' }),
+    });
+    assert.equal(answer.status, 201);
+    return new Account(baseUrl, ((await answer.json()) as { token: string }).token);
+  }
+
+  async send<T>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
+    const answer = await fetch(`${this.baseUrl}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${this.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: answer.status, body: (answer.status === 204 ? undefined : await answer.json()) as T };
+  }
+}
+
+interface ServedDish {
+  id: string;
+  restaurantId: string;
+  name: string;
+  description: string;
+  priceXof: number;
+  category: string;
+  emoji: string;
+  available: boolean;
+}
+interface ServedRestaurant {
+  id: string;
+  name: string;
+}
+interface ServedOrder {
+  id: string;
+  status: string;
+  subtotalXof: number;
+}
+
+async function dishNamed(baseUrl: string, name: string): Promise<ServedDish> {
+  const dishes = (await (await fetch(`${baseUrl}/dishes`)).json()) as ServedDish[];
+  const dish = dishes.find((d) => d.name === name);
+  assert.ok(dish, `no dish "${name}"`);
+  return dish;
+}
+
+async function restaurantNamed(baseUrl: string, name: string): Promise<ServedRestaurant> {
+  const restaurants = (await (await fetch(`${baseUrl}/restaurants?all=1`)).json()) as ServedRestaurant[];
+  const restaurant = restaurants.find((r) => r.name === name);
+  assert.ok(restaurant, `no restaurant "${name}"`);
+  return restaurant;
+}
+
+/** A phone on the site, signed in as a person does it, on the home its account opens. */
+async function phoneSignedIn(site: ReturnType<typeof useServedSite>, email: string): Promise<Page> {
+  const page = await newPhonePage(site.browser);
+  await page.goto(site.server.origin);
+  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByText('Bon retour').waitFor({ state: 'detached' });
+  return page;
+}
+
+async function tap(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+  await scrollIntoReach(page, target);
+  await tapWhereShown(page, target);
+}
+
+/** A takeaway order of one dish of Chez Rasmata, placed by the account straight on the server. */
+async function orderFromRasmata(account: Account, baseUrl: string, dishName = 'Tô sauce arachide'): Promise<ServedOrder> {
+  const dish = await dishNamed(baseUrl, dishName);
+  const placed = await account.send<ServedOrder>('POST', '/orders', {
+    restaurantId: dish.restaurantId,
+    type: 'delivery',
+    deliveryAddress: 'Rue 12, Sarfalao',
+    lines: [{ dishId: dish.id, quantity: 1 }],
+  });
+  assert.equal(placed.status, 201);
+  return placed.body;
+}
+
+/** From the client's home to Chez Rasmata's page. */
+async function openRasmata(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Restos' }).click();
+  await page.getByRole('button', { name: 'Ouagadougou', exact: true }).click();
+  await tap(page, page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' })));
+}
+
+describe('a merchant’s refused change shows the refusal, then the value the server keeps', () => {
+  const site = useServedSite();
+
+  it('a dish price above the bound, and an empty restaurant name', async () => {
+    const page = await phoneSignedIn(site, RASMATA);
+    const dish = await dishNamed(site.server.baseUrl, 'Tô sauce arachide');
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await tap(page, page.getByRole('button', { name: 'Modifier Tô sauce arachide' }));
+    await page.getByLabel('Prix (F CFA)').fill('20000000');
+    await tap(page, page.getByRole('button', { name: 'Enregistrer' }));
+    // The form knows the server's bound and says so under the field; nothing is stored.
+    await page.getByText(`Prix trop élevé : au plus ${xof(10_000_000)}.`).waitFor();
+    await screenshot(page, 'shared-refused-price');
+    assert.equal((await dishNamed(site.server.baseUrl, 'Tô sauce arachide')).priceXof, dish.priceXof);
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByRole('heading', { name: 'Mon menu' }).waitFor();
+    await page
+      .getByText(`Plats · ${xof(dish.priceXof)}`)
+      .first()
+      .waitFor();
+
+    await page.getByRole('tab', { name: 'Resto' }).click();
+    await page.getByLabel('Nom', { exact: true }).fill('   ');
+    await tap(page, page.getByRole('button', { name: 'Enregistrer' }));
+    await page.getByText('Indiquez le nom du restaurant.').waitFor();
+    await screenshot(page, 'shared-refused-name');
+    await auditAccessibility(page, 'merchant profile after a refusal');
+    assert.equal((await restaurantNamed(site.server.baseUrl, 'Chez Rasmata')).name, 'Chez Rasmata');
+    // Shown again as the server keeps it.
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page.getByRole('heading', { name: 'Chez Rasmata' }).waitFor();
+    await page.context().close();
+  });
+
+  it('a status change another phone made impossible meanwhile', async () => {
+    const client = await Account.signIn(site.server.baseUrl, CLIENT);
+    const order = await orderFromRasmata(client, site.server.baseUrl);
+    const first = await phoneSignedIn(site, RASMATA);
+    const second = await phoneSignedIn(site, RASMATA);
+    for (const page of [first, second]) {
+      await page.getByRole('tab', { name: /^Commandes/ }).click();
+      await page.getByRole('article', { name: 'Commande de Client Démo' }).first().getByText('En attente').waitFor();
+    }
+    await first.getByRole('article', { name: 'Commande de Client Démo' }).first().getByRole('button', { name: 'Annulée' }).click();
+    await first.getByRole('button', { name: 'Annuler la commande' }).click();
+    await first.getByRole('article', { name: 'Commande de Client Démo' }).first().getByText('Annulée').waitFor();
+
+    // The second phone still offers "Acceptée" on the order it shows as waiting.
+    const stale = second.getByRole('article', { name: 'Commande de Client Démo' }).first();
+    await stale.getByRole('button', { name: 'Acceptée' }).click();
+    await second.getByText('Impossible de passer une commande « Annulée » à « Acceptée ».').waitFor();
+    await stale.getByText('Annulée').waitFor();
+    assert.equal(await stale.getByRole('button', { name: 'Acceptée' }).count(), 0);
+    await screenshot(second, 'shared-refused-status');
+    const served = await client.send<{ orders: ServedOrder[] }>('GET', '/orders/page');
+    assert.equal(served.body.orders.find((o) => o.id === order.id)?.status, 'cancelled');
+    await first.context().close();
+    await second.context().close();
+  });
+});
+
+describe('what one phone creates, the other phones of the account and the other side see', () => {
+  const site = useServedSite();
+
+  it("a client's chat message reaches the merchant, and the reply comes back", async () => {
+    const client = await Account.signIn(site.server.baseUrl, CLIENT);
+    await orderFromRasmata(client, site.server.baseUrl);
+    const clientPage = await phoneSignedIn(site, CLIENT);
+    await clientPage.getByRole('tab', { name: 'Commandes' }).click();
+    await clientPage.getByTestId('order-card').first().getByRole('button', { name: 'Chat' }).click();
+    await clientPage.getByLabel('Votre message').fill('Sans piment, svp');
+    await clientPage.getByRole('button', { name: 'Envoyer' }).click();
+    await clientPage.getByTestId('own-message').getByText('Sans piment, svp').waitFor();
+
+    const merchant = await phoneSignedIn(site, RASMATA);
+    await merchant.getByRole('tab', { name: /^Commandes/ }).click();
+    await merchant.getByRole('article', { name: 'Commande de Client Démo' }).first().getByRole('button', { name: 'Chat' }).click();
+    await merchant.getByTestId('other-message').getByText('Sans piment, svp').waitFor();
+    await merchant.getByLabel('Votre message').fill('Bien noté, à tout de suite !');
+    await merchant.getByRole('button', { name: 'Envoyer' }).click();
+    await merchant.getByTestId('own-message').getByText('Bien noté, à tout de suite !').waitFor();
+    await screenshot(merchant, 'shared-chat-merchant');
+    await auditAccessibility(merchant, 'chat');
+
+    // The client's open conversation is read again: the reply shows without any action.
+    await clientPage.getByTestId('other-message').getByText('Bien noté, à tout de suite !').waitFor();
+    await screenshot(clientPage, 'shared-chat-client');
+    await clientPage.context().close();
+    await merchant.context().close();
+  });
+
+  it('a support request filed on one phone is listed on another phone of the account', async () => {
+    const first = await phoneSignedIn(site, CLIENT);
+    await first.getByRole('tab', { name: 'Aide' }).click();
+    await first.getByLabel('Sujet').fill('Livreur en retard');
+    await first.getByLabel('Décrivez votre problème').fill('Commande attendue depuis une heure.');
+    await tap(first, first.getByRole('button', { name: 'Envoyer au support' }));
+    await first.getByText('Message envoyé au support Kamvo').waitFor();
+    await first.getByLabel('Demande : Livreur en retard').waitFor();
+
+    const second = await phoneSignedIn(site, CLIENT);
+    await second.getByRole('tab', { name: 'Aide' }).click();
+    const listed = second.getByLabel('Demande : Livreur en retard');
+    await scrollIntoReach(second, listed);
+    await second.getByRole('heading', { name: 'Mes demandes' }).waitFor();
+    await listed.getByText('Reçue').waitFor();
+    await screenshot(second, 'shared-tickets');
+    await auditAccessibility(second, 'help with requests');
+    await first.context().close();
+    await second.context().close();
+  });
+
+  it('an agent given an order on one merchant phone is not offered on the other', async () => {
+    const client = await Account.signIn(site.server.baseUrl, CLIENT);
+    const order = await orderFromRasmata(client, site.server.baseUrl, 'Riz sauce gombo');
+    const merchant = await Account.signIn(site.server.baseUrl, RASMATA);
+    assert.equal((await merchant.send('PATCH', `/orders/${order.id}/status`, { status: 'accepted' })).status, 200);
+
+    const first = await phoneSignedIn(site, RASMATA);
+    const second = await phoneSignedIn(site, RASMATA);
+    const cardOn = (page: Page) => page.getByRole('article', { name: 'Commande de Client Démo' }).filter({ hasText: 'Riz sauce gombo' });
+    for (const page of [first, second]) {
+      await page.getByRole('tab', { name: /^Commandes/ }).click();
+      await cardOn(page).getByRole('button', { name: 'Assigner un livreur du quartier' }).waitFor();
+    }
+    await cardOn(first).getByRole('button', { name: 'Assigner un livreur du quartier' }).click();
+    const sheet = first.getByRole('dialog', { name: 'Assigner un livreur' });
+    await sheet.getByText('Nafi Drive').waitFor();
+    await sheet.getByText('Salif Livreur').waitFor();
+    // Nafi Drive works in Koulouba, the merchant's neighbourhood, and comes first.
+    await sheet.getByRole('button', { name: 'Assigner', exact: true }).first().click();
+    await cardOn(first).getByText('🛵 Nafi Drive · ~25 min').waitFor();
+
+    // The second phone's board is older, but its sheet reads the fleet as it stands.
+    await cardOn(second).getByRole('button', { name: 'Assigner un livreur du quartier' }).click();
+    const other = second.getByRole('dialog', { name: 'Assigner un livreur' });
+    await other.getByText('Salif Livreur').waitFor();
+    assert.equal(await other.getByText('Nafi Drive').count(), 0);
+    await screenshot(second, 'shared-agent-taken');
+    await first.context().close();
+    await second.context().close();
+  });
+});
+
+describe('loyalty points and the checkout against the server', () => {
+  const site = useServedSite();
+
+  it('the loyalty figure is the same on two phones of the account, and 0 for another account on the same phone', async () => {
+    const email = 'fidele@exemple.bf';
+    const account = await Account.registerClient(site.server.baseUrl, email);
+    await Account.registerClient(site.server.baseUrl, 'nouvelle@exemple.bf');
+    await orderFromRasmata(account, site.server.baseUrl, 'Tô sauce arachide');
+    const first = await phoneSignedIn(site, email);
+    const second = await phoneSignedIn(site, email);
+    // 25 points for the order, counted by the server: both phones read the same figure.
+    for (const page of [first, second]) await page.getByText('25 Bolaros', { exact: true }).waitFor();
+    await screenshot(first, 'shared-points');
+    await auditAccessibility(first, 'client dashboard with points');
+
+    await second.getByRole('button', { name: 'Profil' }).click();
+    await tap(second, second.getByRole('button', { name: 'Se déconnecter' }));
+    await second.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+    await second.getByLabel('E-mail').fill('nouvelle@exemple.bf');
+    await second.getByLabel('Mot de passe', { exact: true }).fill(demoPassword);
+    await second.getByRole('button', { name: 'Se connecter' }).click();
+    await second.getByText('0 Bolaros', { exact: true }).waitFor();
+    // The last account's dashboard leaves with its page; nothing of its figure stays.
+    await second.getByText('25 Bolaros', { exact: true }).waitFor({ state: 'detached' });
+    await screenshot(second, 'shared-points-other-account');
+    await first.context().close();
+    await second.context().close();
+  });
+
+  it('a price raised after the menu loaded: the checkout shows the new total before any order is stored, then the order is placed with one write', async () => {
+    const client = await Account.signIn(site.server.baseUrl, CLIENT);
+    const before = (await client.send<{ orders: ServedOrder[] }>('GET', '/orders/page')).body.orders.length;
+    const page = await phoneSignedIn(site, CLIENT);
+    await openRasmata(page);
+    await tap(page, page.getByRole('button', { name: 'Ajouter Poulet bicyclette' }));
+    await page.getByText('Poulet bicyclette ajouté au panier').waitFor();
+
+    // The cart is the device's, per account: it survives a reload.
+    await page.reload();
+    await page.getByRole('button', { name: /^Panier, / }).click();
+    await page.getByText('Poulet bicyclette').first().waitFor();
+    await page.getByRole('button', { name: 'Commander' }).click();
+    await tap(page, page.getByRole('radio', { name: /À emporter/ }));
+    const dish = await dishNamed(site.server.baseUrl, 'Poulet bicyclette');
+    await page.getByRole('button', { name: `Confirmer · ${xof(dish.priceXof)}` }).waitFor();
+
+    const merchant = await Account.signIn(site.server.baseUrl, RASMATA);
+    const raised = dish.priceXof + 500;
+    assert.equal((await merchant.send('PUT', `/dishes/${dish.id}`, { ...dish, priceXof: raised })).status, 200);
+
+    await tap(page, page.getByRole('button', { name: `Confirmer · ${xof(dish.priceXof)}` }));
+    await page
+      .getByRole('alert')
+      .getByText(new RegExp(`Nouveau total : ${xof(raised)}`))
+      .waitFor();
+    await page.getByText(`Poulet bicyclette : ${xof(dish.priceXof)} → ${xof(raised)}`).waitFor();
+    await screenshot(page, 'shared-prices-changed');
+    await auditAccessibility(page, 'checkout with changed prices');
+    assert.equal((await client.send<{ orders: ServedOrder[] }>('GET', '/orders/page')).body.orders.length, before);
+
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/orders')) sent.push(`${request.method()} ${path}`);
+    });
+    await tap(page, page.getByRole('button', { name: `Confirmer · ${xof(raised)}` }));
+    await page.getByText(/^Commande envoyée !/).waitFor();
+    // Back on the shell, on the tab it was left on, with its bar.
+    await page.getByRole('tab', { name: 'Commandes' }).waitFor();
+    const placed = (await client.send<{ orders: ServedOrder[] }>('GET', '/orders/page')).body.orders;
+    assert.equal(placed.length, before + 1);
+    assert.equal(placed[0]?.subtotalXof, raised);
+    assert.equal(sent.filter((request) => request === 'POST /api/orders').length, 1);
+    assert.ok(sent.filter((request) => request.startsWith('GET /api/orders/page')).length <= 1, sent.join(', '));
+    await page.context().close();
+  });
+});
