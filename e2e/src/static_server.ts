@@ -21,6 +21,13 @@ const ENCODINGS = [
   ['gzip', '.gz'],
 ] as const;
 
+/** Names that carry their content's hash never change; everything else is asked for again. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+function cacheControl(file: string): string {
+  return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 interface Candidate {
   readonly path: string;
   readonly headers: Record<string, string>;
@@ -54,8 +61,11 @@ export async function serveStatic(root: string, extra?: ExtraRoute): Promise<Run
       response.end(answer.body);
       return;
     }
-    // The app's page addresses ("/connexion") are the one page, as on any host set up for it.
-    const file = normalize(join(root, extname(path) === '' ? 'index.html' : path));
+    // The app's page addresses ("/connexion") are the one page, as on any host set up for it;
+    // the API's are not (there is none here), or every start would download the page three more
+    // times for its early requests.
+    const isPage = extname(path) === '' && !path.startsWith('/api/');
+    const file = normalize(join(root, isPage ? 'index.html' : path));
     if (!file.startsWith(root + sep)) {
       response.writeHead(403).end();
       return;
@@ -65,9 +75,9 @@ export async function serveStatic(root: string, extra?: ExtraRoute): Promise<Run
     // Like a production host: the build's precompressed twins go to browsers that take them.
     const twins = ENCODINGS.filter(([encoding]) => accepted.includes(encoding)).map(([encoding, suffix]) => ({
       path: file + suffix,
-      headers: { 'content-type': type, 'content-encoding': encoding, vary: 'accept-encoding' },
+      headers: { 'content-type': type, 'content-encoding': encoding, vary: 'accept-encoding', 'cache-control': cacheControl(file) },
     }));
-    void firstFile([...twins, { path: file, headers: { 'content-type': type } }]).then((found) => {
+    void firstFile([...twins, { path: file, headers: { 'content-type': type, 'cache-control': cacheControl(file) } }]).then((found) => {
       if (!found) {
         response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;

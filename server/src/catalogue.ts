@@ -8,11 +8,12 @@ import { listRestaurants, updateRestaurant } from './db/restaurants';
 import type { Tables } from './db/tables';
 import { restaurantJson } from './models/json';
 import type { Dish, Restaurant, RestaurantChanges } from './models/records';
+import { encodePublicList, type PublicList } from './public_list';
 
 interface Snapshot {
-  readonly allRestaurants: string;
-  readonly openRestaurants: string;
-  readonly dishes: string;
+  readonly allRestaurants: PublicList;
+  readonly openRestaurants: PublicList;
+  readonly dishes: PublicList;
   readonly restaurantsById: ReadonlyMap<string, Restaurant>;
   readonly dishesByRestaurant: ReadonlyMap<string, readonly Dish[]>;
   readonly restaurantsBySkeleton: ReadonlyMap<string, readonly Restaurant[]>;
@@ -28,7 +29,7 @@ export interface CatalogueLookup {
 }
 
 /**
- * The restaurants and dishes: their lists encoded once and served from memory (they are read at
+ * The restaurants and dishes: their lists encoded and compressed once and served from memory (they are read at
  * every app start and change only when a merchant edits them), and every write to them, each of
  * which records its live event in its transaction and drops the encoded lists once it has
  * committed, so no route can forget to. Other processes on the same database drop theirs when
@@ -60,12 +61,12 @@ export class Catalogue implements CatalogueLookup {
     this.snapshot = undefined;
   }
 
-  async restaurantsJson(includeClosed: boolean): Promise<string> {
+  async restaurantsList(includeClosed: boolean): Promise<PublicList> {
     const snapshot = await this.current();
     return includeClosed ? snapshot.allRestaurants : snapshot.openRestaurants;
   }
 
-  async dishesJson(): Promise<string> {
+  async dishesList(): Promise<PublicList> {
     return (await this.current()).dishes;
   }
 
@@ -152,9 +153,9 @@ export class Catalogue implements CatalogueLookup {
   private async load(): Promise<Snapshot> {
     const [restaurants, dishes] = await Promise.all([listRestaurants(this.db), listDishes(this.db)]);
     return {
-      allRestaurants: encodeJson(restaurants.map(restaurantJson)),
-      openRestaurants: encodeJson(restaurants.filter((restaurant) => restaurant.open).map(restaurantJson)),
-      dishes: encodeJson(dishes.map((dish) => ({ ...dish }))),
+      allRestaurants: encodePublicList(encodeJson(restaurants.map(restaurantJson))),
+      openRestaurants: encodePublicList(encodeJson(restaurants.filter((restaurant) => restaurant.open).map(restaurantJson))),
+      dishes: encodePublicList(encodeJson(dishes.map((dish) => ({ ...dish })))),
       restaurantsById: new Map(restaurants.map((restaurant) => [restaurant.id, restaurant])),
       dishesByRestaurant: groupBy(dishes, (dish) => dish.restaurantId),
       restaurantsBySkeleton: groupBy(restaurants, (restaurant) => nameSkeleton(restaurant.name)),

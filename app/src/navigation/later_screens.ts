@@ -17,5 +17,8 @@ export { SubCategoryScreen } from '../screens/explore/sub_category_screen';
 export { MerchantChatScreen } from '../screens/chat/merchant_chat_screen';
 // Not a page, but shown only when a newer release exists, so it need not weigh on every start.
 export { UpdateDialog } from '../widgets/update_dialog';
+// The web's offer of a newer version, and the service worker it registers: neither is needed
+// before the welcome screen has settled.
+export { NewVersionOffer } from '../widgets/new_version_offer';
 
 export type LaterScreens = typeof import('./later_screens');

@@ -1,5 +1,5 @@
 import { BaseNavigationContainer, type NavigationState } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { sharedAppState } from '../providers/shared_objects';
 import { BrowserHistory } from './browser_history';
@@ -9,7 +9,7 @@ import { mayVisit } from './route_access';
 import { navigationRef } from './landing';
 import type { RouteName } from './params';
 import { registeredRoutes, routeTable } from './route_table';
-import { prefetchLaterScreens } from './screen_loader.web';
+import { onLaterScreensLoaded, prefetchLaterScreens } from './screen_loader.web';
 import { screenOf } from './screens';
 import { WebStack } from './web_stack';
 
@@ -21,6 +21,10 @@ export function RootNavigator() {
   const appState = sharedAppState.useRead();
   const [history] = useState(() => new BrowserHistory(navigationRef));
   useEffect(() => history.listen(), [history]);
+  // The service worker is registered with the later module, so its precaching never competes
+  // with the welcome screen for a slow line.
+  const [NewVersionOffer, setNewVersionOffer] = useState<ComponentType>();
+  useEffect(() => onLaterScreensLoaded((screens) => setNewVersionOffer(() => screens.NewVersionOffer)), []);
 
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
@@ -37,18 +41,21 @@ export function RootNavigator() {
   };
 
   return (
-    <BaseNavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'Splash' }] }} onStateChange={onStateChange}>
-      <WebStack.Navigator initialRouteName="Splash" UNSTABLE_router={recordEntrances}>
-        {registeredRoutes.map((name) => (
-          <WebStack.Screen
-            key={name}
-            name={name}
-            component={screenOf(name)}
-            initialParams={routeTable[name].defaults}
-            options={{ title: routeTable[name].title }}
-          />
-        ))}
-      </WebStack.Navigator>
-    </BaseNavigationContainer>
+    <>
+      <BaseNavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'Splash' }] }} onStateChange={onStateChange}>
+        <WebStack.Navigator initialRouteName="Splash" UNSTABLE_router={recordEntrances}>
+          {registeredRoutes.map((name) => (
+            <WebStack.Screen
+              key={name}
+              name={name}
+              component={screenOf(name)}
+              initialParams={routeTable[name].defaults}
+              options={{ title: routeTable[name].title }}
+            />
+          ))}
+        </WebStack.Navigator>
+      </BaseNavigationContainer>
+      {NewVersionOffer !== undefined && <NewVersionOffer />}
+    </>
   );
 }

@@ -7,10 +7,32 @@ import type { LaterScreens } from './later_screens';
  * script carries only what the splash and the welcome screen need.
  */
 let pending: Promise<LaterScreens> | undefined;
+let loaded: LaterScreens | undefined;
+const whenLoaded = new Set<(screens: LaterScreens) => void>();
 
 function load(): Promise<LaterScreens> {
-  pending ??= import('./later_screens');
+  pending ??= import('./later_screens').then((screens) => {
+    loaded = screens;
+    for (const listener of whenLoaded) listener(screens);
+    whenLoaded.clear();
+    return screens;
+  });
   return pending;
+}
+
+/**
+ * Calls `listener` with the later module once it is in, without asking for it: what waits on it
+ * then waits for the welcome screen to settle too. Returns the function that stops waiting.
+ */
+export function onLaterScreensLoaded(listener: (screens: LaterScreens) => void): () => void {
+  if (loaded) {
+    listener(loaded);
+    return () => undefined;
+  }
+  whenLoaded.add(listener);
+  return () => {
+    whenLoaded.delete(listener);
+  };
 }
 
 /** Starts the download, or joins the one under way; resolves when the screens can render. */

@@ -34,6 +34,7 @@ describe('the web app beside the API', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), `<script src="/_expo/${bundle}"></script>`);
     fs.writeFileSync(path.join(webRoot, '_expo', bundle), code);
     fs.writeFileSync(path.join(webRoot, '_expo', `${bundle}.br`), brotliCompressSync(code));
+    fs.writeFileSync(path.join(webRoot, 'sw.js'), code);
     server = await startServer(engineCases[0]!, { settings: { webRoot } });
   });
 
@@ -50,12 +51,15 @@ describe('the web app beside the API', () => {
     assert.equal(plain.headers['content-encoding'], undefined);
   });
 
-  it('hashed files are cached for good, the page itself is asked for again', async () => {
+  it('hashed files are cached for good; the page and the service worker are asked for again', async () => {
     const asset = await rawGet(`${server.url}/_expo/${bundle}`, { 'accept-encoding': 'br' });
     assert.equal(asset.headers['cache-control'], 'public, max-age=31536000, immutable');
-    const page = await rawGet(`${server.url}/`, {});
-    assert.equal(page.status, 200);
-    assert.equal(page.headers['cache-control'], 'no-cache');
+    for (const address of ['/', '/index.html', '/sw.js', '/connexion']) {
+      const answer = await rawGet(`${server.url}${address}`, {});
+      assert.equal(answer.status, 200, address);
+      // A worker or page kept by the HTTP cache would hold the browser on the old version.
+      assert.equal(answer.headers['cache-control'], 'no-cache', address);
+    }
   });
 
   it("an address of one of the app's pages gets the page; a missing file and an unknown API path keep their 404", async () => {

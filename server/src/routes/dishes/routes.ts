@@ -8,12 +8,11 @@ import { HttpError, messages } from '../../http_errors';
 import type { Dish } from '../../models/records';
 import { DishBody, DishJson, ErrorAnswer, IdParams } from '@kamvo/contract/schemas';
 import { callerOf } from '../../plugins/auth';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
+import { sendPublicList } from '../../public_list';
 
 /** The public menu every app start reads. */
 export const dishesRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/dishes', async (_request, reply) => reply.type(JSON_TYPE).send(await app.catalogue.dishesJson()));
+  app.get('/dishes', async (request, reply) => sendPublicList(request, reply, await app.catalogue.dishesList()));
 };
 
 /** A merchant's menu edits; registered in the signed-in group. */

@@ -9,6 +9,7 @@ import { HttpError, messages } from '../../http_errors';
 import type { Restaurant, RestaurantChanges } from '../../models/records';
 import { restaurantJson } from '../../models/json';
 import { callerOf } from '../../plugins/auth';
+import { sendPublicList } from '../../public_list';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -17,7 +18,7 @@ export const restaurantsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Answers are encoded by hand: `rating` must stay a real (5.0), which schema serialisers drop.
   app.get('/restaurants', { schema: { querystring: RestaurantsQuery } }, async (request, reply) => {
     const includeClosed = request.query.all === '1' || request.query.all === 'true';
-    return reply.type(JSON_TYPE).send(await app.catalogue.restaurantsJson(includeClosed));
+    return sendPublicList(request, reply, await app.catalogue.restaurantsList(includeClosed));
   });
 };
 
