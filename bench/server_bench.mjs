@@ -5,17 +5,25 @@
 //                                     BENCH_RATE, the fixed offered rate in requests/s, default 1000)
 //
 // Two kinds of load: a closed loop (each connection sends its next request when the answer
-// comes, so the server sets the pace) and a fixed offered rate (requests leave on a clock, as
-// phones send them, whatever the server's pace; latency then counts the wait a slow answer
-// causes to the requests behind it). Orders are the ones the app sends: three lines, names,
-// prices and totals, and one Idempotency-Key per order.
+// comes, so the server sets the pace; autocannon) and a fixed offered rate (requests leave on a
+// clock, one every 1/rate s, as phones send them, whatever the server's pace, each on a free
+// keep-alive connection; latency runs from the moment a request was due, so a slow answer also
+// counts the wait it causes to those behind it). autocannon's own rate option sends each
+// second's share at once and then pauses, which measures a burst, not a rate. Orders are the ones
+// the app sends: three lines, names, prices and totals, and one Idempotency-Key per order.
 //
-// Both servers run as child processes on 127.0.0.1 only; autocannon drives them from this process.
+// Then the merchant's summary: its median at 1 000, 10 000 and 100 000 stored orders of one
+// restaurant (one in ten completed), so its cost as the history grows shows.
+//
+// Both servers run as child processes on 127.0.0.1 only; the loads are driven from this process.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
@@ -94,6 +102,177 @@ function run(target, { seconds = SECONDS, connections = CONNECTIONS, rate } = {}
   });
 }
 
+/** Requests leaving on a clock at `rate` per second for `seconds`; latency from when each was due. */
+function openLoop(target, { rate, seconds }) {
+  const url = new URL(target.url);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
+  const total = rate * seconds;
+  const latencies = [];
+  let failures = 0;
+  let sent = 0;
+  let finished = 0;
+  const begin = performance.now() + 50;
+  const dueAt = (index) => begin + (index * 1000) / rate;
+  return new Promise((resolve) => {
+    const settle = () => {
+      finished += 1;
+      if (finished < total) return;
+      agent.destroy();
+      const sorted = latencies.sort((a, b) => a - b);
+      const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+      const elapsed = (performance.now() - begin) / 1000;
+      resolve({ requests: { average: latencies.length / elapsed }, latency: { p50: at(0.5), p99: at(0.99), max: sorted.at(-1) ?? Number.NaN }, failures });
+    };
+    const fire = (due) => {
+      const headers = { ...target.headers, ...(target.keyed ? { 'idempotency-key': `bench-${++orderKeys}` } : {}) };
+      if (target.body !== undefined) headers['content-length'] = Buffer.byteLength(target.body);
+      const request = http.request(
+        { agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: target.method ?? 'GET', headers },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => {
+            if (answer.statusCode >= 200 && answer.statusCode < 300) latencies.push(performance.now() - due);
+            else failures += 1;
+            settle();
+          });
+        },
+      );
+      request.on('error', () => {
+        failures += 1;
+        settle();
+      });
+      request.end(target.body);
+    };
+    const tick = () => {
+      const now = performance.now();
+      while (sent < total && dueAt(sent) <= now) fire(dueAt(sent++));
+      if (sent < total) setTimeout(tick, Math.max(0, dueAt(sent) - performance.now()));
+    };
+    setTimeout(tick, 50);
+  });
+}
+
+/** Runs the load of `options`: the fixed rate by the clock above, the closed loop by autocannon. */
+async function measure(target, options) {
+  if (options.rate === undefined) {
+    const result = await run(target, options);
+    return { ...result, failures: result.errors + result.timeouts + result.non2xx };
+  }
+  return openLoop(target, { rate: options.rate, seconds: SECONDS });
+}
+
+// One account ordering thousands of times a second, none of them moved on, every load from
+// 127.0.0.1 with up to 500 connections at once: the abuse limits, the cap on pending orders and
+// the connections allowed per address would stop it at once.
+const UNLIMITED = {
+  ORDER_LIMIT_PER_ACCOUNT: '100000000',
+  ORDER_LIMIT_PER_ADDRESS: '100000000',
+  PENDING_ORDERS_PER_RESTAURANT: '100000000',
+  MAX_CONNECTIONS_PER_ADDRESS: '100000',
+};
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'kora5807';
+const MERCHANTS = ['rasmata@kamvo.demo', 'boureima@kamvo.demo', 'mariam@kamvo.demo', 'yacouba@kamvo.demo'];
+
+/** A JSON request on a keep-alive agent, answered with its status and parsed body. */
+function call(agent, base, method, urlPath, { token, body } = {}) {
+  const url = new URL(base + urlPath);
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  const headers = {
+    ...(text === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
+    ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+  };
+  return new Promise((resolve, reject) => {
+    const request = http.request({ agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers }, (answer) => {
+      let data = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk) => (data += chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode, body: data === '' ? undefined : JSON.parse(data) }));
+    });
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+/**
+ * The merchant's summary at 1 000, 10 000 and 100 000 stored orders of its restaurant, on a
+ * server of its own. Orders are placed through the API (one in ten then moved to completed, as
+ * the board does), so the kept figures are the ones the routes maintain.
+ */
+async function summaryGrowth(dataDir) {
+  const port = await freePort();
+  const child = await startChild(
+    ['--import', 'tsx', 'src/server.ts'],
+    {
+      HOST,
+      PORT: String(port),
+      DEMO_DATA: '1',
+      LOG_LEVEL: 'warn',
+      SQLITE_PATH: path.join(dataDir, 'summary.sqlite'),
+      DATABASE_URL: '',
+      WEB_ROOT: path.join(dataDir, 'none'),
+      ...UNLIMITED,
+    },
+    `http://${HOST}:${port}/api/health`,
+  );
+  const base = `http://${HOST}:${port}/api`;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  try {
+    const client = (await call(agent, base, 'POST', '/auth/login', { body: { email: 'client@kamvo.demo', password: PASSWORD } })).body.token;
+    const restaurant = (await call(agent, base, 'GET', '/restaurants?all=1')).body[0];
+    const dish = (await call(agent, base, 'GET', '/dishes')).body.find((d) => d.restaurantId === restaurant.id);
+    let merchant;
+    for (const email of MERCHANTS) {
+      const session = (await call(agent, base, 'POST', '/auth/login', { body: { email, password: PASSWORD } })).body;
+      if (session.user.restaurantId === restaurant.id) merchant = session.token;
+    }
+    const body = { restaurantId: restaurant.id, type: 'takeaway', deliveryAddress: null, note: null, lines: [{ dishId: dish.id, quantity: 1 }] };
+    const dayStart = new Date();
+    dayStart.setHours(0, 0, 0, 0);
+    const dayEnd = new Date(dayStart);
+    dayEnd.setDate(dayEnd.getDate() + 1);
+    const summaryPath = `/orders/summary?dayStart=${encodeURIComponent(dayStart.toISOString())}&dayEnd=${encodeURIComponent(dayEnd.toISOString())}`;
+    let stored = 0;
+    const fillTo = async (count) => {
+      const worker = async () => {
+        while (stored < count) {
+          const index = stored++;
+          const placed = await call(agent, base, 'POST', '/orders', { token: client, body });
+          if (placed.status !== 201) throw new Error(`order refused while filling: ${placed.status}`);
+          if (index % 10 !== 0) continue;
+          for (const status of ['accepted', 'preparing', 'ready', 'completed']) {
+            const moved = await call(agent, base, 'PATCH', `/orders/${placed.body.id}/status`, { token: merchant, body: { status } });
+            if (moved.status !== 200) throw new Error(`status refused while filling: ${moved.status}`);
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: 32 }, worker));
+    };
+    const rows = [];
+    for (const count of [1_000, 10_000, 100_000]) {
+      await fillTo(count);
+      const latencies = [];
+      let summary;
+      for (let i = 0; i < 1_500; i++) {
+        const start = performance.now();
+        summary = await call(agent, base, 'GET', summaryPath, { token: merchant });
+        if (i >= 100) latencies.push(performance.now() - start);
+      }
+      if (summary.body.orderCount !== count) throw new Error(`summary counts ${summary.body.orderCount} orders, ${count} stored`);
+      latencies.sort((a, b) => a - b);
+      rows.push({
+        'stored orders': count,
+        'p50 ms': latencies[Math.floor(latencies.length / 2)].toFixed(2),
+        'p99 ms': latencies[Math.floor(latencies.length * 0.99)].toFixed(2),
+        completed: summary.body.completedCount,
+      });
+    }
+    return rows;
+  } finally {
+    agent.destroy();
+    child.kill('SIGKILL');
+  }
+}
+
 const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 async function main() {
@@ -114,11 +293,7 @@ async function main() {
           SQLITE_PATH: path.join(dataDir, 'bench.sqlite'),
           DATABASE_URL: '',
           WEB_ROOT: path.join(dataDir, 'no-web-app'),
-          // One account ordering thousands of times a second: the abuse limits would stop it at once.
-          ORDER_LIMIT_PER_ACCOUNT: '100000000',
-          ORDER_LIMIT_PER_ADDRESS: '100000000',
-          // Every load comes from 127.0.0.1, up to 500 connections at once.
-          MAX_CONNECTIONS_PER_ADDRESS: '100000',
+          ...UNLIMITED,
         },
         `http://${HOST}:${serverPort}/api/health`,
       ),
@@ -128,7 +303,7 @@ async function main() {
     const login = await fetch(`${api}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'client@kamvo.demo', password: process.env.DEMO_PASSWORD ?? 'kora5807' }),
+      body: JSON.stringify({ email: 'client@kamvo.demo', password: PASSWORD }),
     });
     const { token } = await login.json();
     const restaurants = await (await fetch(`${api}/restaurants?all=1`)).json();
@@ -177,10 +352,14 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) {
       for (const [index, { target, options }] of loads.entries()) {
         // The control runs under the same load shape right before, so each ratio compares like with like.
-        const base = await run(control, options);
-        const measured = await run(target, options);
-        const failures = measured.errors + measured.timeouts + measured.non2xx;
-        if (failures > 0) throw new Error(`${target.name}: ${failures} failed requests; figures would be meaningless.`);
+        const base = await measure(control, options);
+        const measured = await measure(target, options);
+        for (const [name, result] of [
+          [control.name, base],
+          [target.name, measured],
+        ]) {
+          if (result.failures > 0) throw new Error(`${name}: ${result.failures} failed requests; figures would be meaningless.`);
+        }
         const key = JSON.stringify(options);
         controls.set(key, [...(controls.get(key) ?? []), base]);
         results[index].push({
@@ -228,9 +407,13 @@ async function main() {
     ];
     console.log(`Kamvo server, ${ROUNDS} rounds of ${SECONDS} s per load, each beside the control under the same load (SQLite, synchronous=FULL)`);
     console.table(rows);
+    for (const child of children) child.kill('SIGKILL');
+    const summary = await summaryGrowth(dataDir);
+    console.log(`Merchant's summary (GET /api/orders/summary, one request at a time) as one restaurant's orders accumulate`);
+    console.table(summary);
     const outDir = path.join(root, 'bench', 'out');
     fs.mkdirSync(outDir, { recursive: true });
-    fs.writeFileSync(path.join(outDir, 'server_bench.json'), `${JSON.stringify({ seconds: SECONDS, rounds: ROUNDS, rate: RATE, rows }, null, 2)}\n`);
+    fs.writeFileSync(path.join(outDir, 'server_bench.json'), `${JSON.stringify({ seconds: SECONDS, rounds: ROUNDS, rate: RATE, rows, summary }, null, 2)}\n`);
   } finally {
     for (const child of children) child.kill('SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import type { OrderStatus, OrderType } from '@kamvo/contract/enums';
+import { orderStatuses, type OrderStatus, type OrderType } from '@kamvo/contract/enums';
 
 /*
  * How an order moves on: the merchant's board offers these steps as buttons and the server
@@ -16,6 +16,9 @@ export const orderFlow: Readonly<Record<OrderStatus, Readonly<Record<OrderType, 
 
 /** Statuses after which an order never moves again; an agent on such an order is free. */
 export const finishedStatuses: readonly OrderStatus[] = ['completed', 'cancelled'];
+
+/** Statuses of an order still on its way, in declared order; every status is open or finished. */
+export const openStatuses: readonly OrderStatus[] = orderStatuses.filter((status) => !finishedStatuses.includes(status));
 
 /** The statuses in which a delivery order may be handed to a courier (which moves it out for delivery). */
 export const courierStatuses: readonly OrderStatus[] = ['accepted', 'preparing'];

@@ -23,6 +23,9 @@ export const refusals = {
   restaurantNotFound: 'Restaurant introuvable.',
   noDelivery: 'Ce restaurant ne livre pas pour le moment.',
   addressMissing: 'Indiquez une adresse de livraison.',
+  orderNotPending: "Cette commande n'est plus en attente : elle ne peut plus être annulée.",
+  notYourClientOrder: "Cette commande n'est pas la vôtre.",
+  orderNotFound: 'Commande introuvable.',
 } as const;
 
 /** Shorter passwords (in characters, not UTF-16 units) are refused by registration on both sides. */

@@ -254,3 +254,38 @@ describe('the merchant and a client on one phone, offline', () => {
     await page.context().close();
   });
 });
+
+describe('a client takes back an order the restaurant has not taken on', () => {
+  const site = useServedSite();
+
+  it('the client cancels its pending order after the question, and the merchant finds it cancelled on the board', async () => {
+    const clientPage = await newPhonePage(site.browser);
+    await clientPage.goto(site.server.origin);
+    await clientOrders(clientPage, 'Rue 5, Gounghin');
+    await clientPage.getByRole('tab', { name: 'Commandes' }).click();
+    const clientCard = clientPage.getByTestId('order-card');
+    await clientCard.getByText('En attente').waitFor();
+    const cancel = clientCard.getByRole('button', { name: 'Annuler la commande' });
+    await scrollIntoReach(clientPage, cancel);
+    await tapWhereShown(clientPage, cancel);
+    const question = clientPage.getByRole('dialog', { name: 'Annuler cette commande ?' });
+    await question.getByText('Chez Rasmata ne la préparera pas.').waitFor();
+    await screenshot(clientPage, 'client-cancel-question');
+    await auditAccessibility(clientPage, 'cancel question');
+    await tapWhereShown(clientPage, question.getByRole('button', { name: 'Oui, annuler' }));
+    await clientCard.getByText('Annulée').waitFor();
+    await clientPage.getByText('Commande annulée').waitFor();
+    assert.equal(await clientCard.getByRole('button', { name: 'Annuler la commande' }).count(), 0);
+
+    const page = await newPhonePage(site.browser);
+    await page.goto(site.server.origin);
+    await signIn(page, RASMATA);
+    await page.getByRole('tab', { name: 'Commandes' }).click();
+    const card = page.getByRole('article', { name: 'Commande de Client Démo' });
+    await card.getByText('Annulée').waitFor();
+    assert.equal(await card.getByRole('button', { name: 'Acceptée' }).count(), 0);
+    await auditAccessibility(page, 'order board with a cancelled order');
+    await page.context().close();
+    await clientPage.context().close();
+  });
+});

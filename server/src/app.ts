@@ -115,7 +115,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
-      await api.register(authRoutes, { clock });
+      await api.register(authRoutes, { clock, sessionsPerAccount: settings.sessionsPerAccount });
       await api.register(restaurantsRoutes);
       await api.register(dishesRoutes);
       // Signs in by itself: with the bearer header, or with a ticket for browsers.
@@ -126,7 +126,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         signedIn.addHook('onRequest', (request) => app.auth.authenticate(request));
         await signedIn.register(sessionRoutes);
         await signedIn.register(meRoutes);
-        await signedIn.register(ordersRoutes, { clock, pageSize: settings.ordersPageSize });
+        await signedIn.register(ordersRoutes, { clock, pageSize: settings.ordersPageSize, pendingLimit: settings.pendingOrdersPerRestaurant });
         await signedIn.register(restaurantOwnerRoutes);
         await signedIn.register(dishOwnerRoutes);
         await signedIn.register(chatsRoutes, { clock });

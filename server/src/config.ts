@@ -49,6 +49,12 @@ export interface Settings {
   readonly orderLimitPerAccount: number;
   readonly orderLimitPerAddress: number;
   readonly orderLimitWindowMs: number;
+  /** Orders one client may leave pending at one restaurant; the next waits until one moves on. */
+  readonly pendingOrdersPerRestaurant: number;
+  /** Successful sign-ins per account from one address per sign-in window. */
+  readonly signInLimitPerAccount: number;
+  /** Live sessions per account; a sign-in past it ends the oldest. */
+  readonly sessionsPerAccount: number;
   /** Entries each limiter keeps; a counter at its limit is never evicted to make room. */
   readonly limiterCapacity: number;
   /** log2 of scrypt's N for new hashes; older hashes are raised to it at their next sign-in. */
@@ -195,6 +201,9 @@ export function loadSettings(env: Env = process.env): Settings {
     orderLimitPerAccount: integer(env, 'ORDER_LIMIT_PER_ACCOUNT', 30, 1, 100_000_000),
     orderLimitPerAddress: integer(env, 'ORDER_LIMIT_PER_ADDRESS', 300, 1, 100_000_000),
     orderLimitWindowMs: integer(env, 'ORDER_LIMIT_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
+    pendingOrdersPerRestaurant: integer(env, 'PENDING_ORDERS_PER_RESTAURANT', 5, 1, 100_000_000),
+    signInLimitPerAccount: integer(env, 'SIGN_IN_LIMIT_PER_ACCOUNT', 20, 1, 1_000_000),
+    sessionsPerAccount: integer(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 10_000),
     limiterCapacity: integer(env, 'LIMITER_CAPACITY', 200_000, 100, 10_000_000),
     passwordCostLog2: integer(env, 'PASSWORD_COST_LOG2', 17, 14, 20),
     passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),

@@ -33,6 +33,10 @@ export const messages = {
   tooManyAttempts: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
   tooManyRegistrations: "Trop d'inscriptions depuis cette connexion. Réessayez plus tard.",
   tooManyOrders: 'Trop de commandes en peu de temps. Réessayez dans quelques minutes.',
+  tooManySignIns: 'Trop de connexions à ce compte depuis cette connexion. Réessayez dans quelques minutes.',
+  tooManyPendingOrders: (max: number) =>
+    `Vous avez déjà ${max} commande${max > 1 ? 's' : ''} en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.`,
+  idempotencyKeyReused: 'Cette clé Idempotency-Key a déjà servi pour une autre commande : envoyez cette commande avec une nouvelle clé.',
   busy: 'Serveur très sollicité. Réessayez dans un instant.',
   tooManyLines: (max: number) => `Commande trop grande : au plus ${max} plats différents.`,
   quantityTooHigh: (max: number) => `Quantité trop grande : au plus ${max} par plat.`,
@@ -45,7 +49,6 @@ export const messages = {
   quantityTooLow: 'Quantité invalide : au moins 1 par plat.',
   dishNotOffered: "Un plat de votre panier n'est pas proposé par ce restaurant.",
   dishUnavailable: (name: string) => `« ${name} » n'est plus disponible.`,
-  orderNotFound: 'Commande introuvable.',
   notYourOrder: "Cette commande n'est pas celle de votre restaurant.",
   dishNotFound: 'Plat introuvable.',
   notYourRestaurant: "Ce restaurant n'est pas le vôtre.",

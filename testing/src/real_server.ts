@@ -133,6 +133,8 @@ export async function startRealServer({ webRoot, demoData = true }: { readonly w
       SQLITE_PATH: join(dataDir, 'kamvo.sqlite'),
       DEMO_DATA: demoData ? '1' : '0',
       WEB_ROOT: webRoot ?? join(dataDir, 'no-web-app'),
+      // One demo client places every test's orders in a suite, and nothing moves them on.
+      PENDING_ORDERS_PER_RESTAURANT: '1000',
     },
   });
   const removeData = () => rmSync(dataDir, { recursive: true, force: true });

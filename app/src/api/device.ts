@@ -142,6 +142,21 @@ export class DeviceApi implements Api {
     return answer;
   }
 
+  /** The server's rule on the device: one's own order, and only while it is pending. */
+  async cancelOrder(orderId: string): Promise<Answer<FoodOrder>> {
+    const { storage } = this.ctx;
+    const stored = await storage.loadOrders();
+    const order = stored.find((o) => o.id === orderId);
+    if (order === undefined) return refused(404, refusals.orderNotFound);
+    if (order.clientId !== this.user?.id) return refused(403, refusals.notYourClientOrder);
+    if (order.status === 'cancelled') return accepted(order);
+    if (order.status !== 'pending') return refused(409, refusals.orderNotPending);
+    const cancelled = FoodOrder.copyWith(order, { status: 'cancelled' });
+    await storage.saveOrders(stored.map((o) => (o.id === orderId ? cancelled : o)));
+    await this.ctx.ledger.takeBack(order.clientId, order.subtotalXof);
+    return accepted(cancelled);
+  }
+
   async updateOrderStatus(orderId: string, { status }: StatusRequest): Promise<Answer<FoodOrder>> {
     let before: FoodOrder | undefined;
     const answer = await this.changeOrder(orderId, (order) => {

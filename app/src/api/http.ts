@@ -104,6 +104,11 @@ export class HttpApi implements Api {
     return this.exchange(call, [201], (body) => this.client.readOrder(body));
   }
 
+  cancelOrder(orderId: string): Promise<Answer<FoodOrder>> {
+    const call: Call = { method: 'POST', path: `/orders/${segment(orderId)}/cancel`, timeoutMs: timeouts.update, body: {} };
+    return this.exchange(call, [200], (body) => this.client.readOrder(body));
+  }
+
   updateOrderStatus(orderId: string, request: StatusRequest): Promise<Answer<FoodOrder>> {
     const call: Call = { method: 'PATCH', path: `/orders/${segment(orderId)}/status`, timeoutMs: timeouts.update, body: request };
     return this.exchange(call, [200], (body) => this.client.readOrder(body));

@@ -76,6 +76,8 @@ export interface Api {
   orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<Answer<OrderSummary | undefined>>;
   /** `idempotencyKey`: the checkout's; sending the same order again with it stores it once. */
   placeOrder(request: PlaceOrderRequest, idempotencyKey: string): Promise<Answer<FoodOrder>>;
+  /** The client takes back its own order while it is pending; refused once the restaurant has taken it on. */
+  cancelOrder(orderId: string): Promise<Answer<FoodOrder>>;
   updateOrderStatus(orderId: string, request: StatusRequest): Promise<Answer<FoodOrder>>;
   assignDelivery(orderId: string, request: DeliveryRequest): Promise<Answer<FoodOrder>>;
 

@@ -51,6 +51,7 @@ async function databaseSettings(engine: EngineCase) {
     // Six clients ordering flat out: the per-account limit is not what this test is about.
     ORDER_LIMIT_PER_ACCOUNT: '100000000',
     ORDER_LIMIT_PER_ADDRESS: '100000000',
+    PENDING_ORDERS_PER_RESTAURANT: '100000000',
   };
   return { settings, env, remove: database.remove };
 }

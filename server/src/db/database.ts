@@ -3,8 +3,9 @@ import pg from 'pg';
 
 import type { FoodOrder } from '../models/records';
 import type { Engine } from './engine';
+import { startCheckpoints } from './checkpoints';
 import { migrationProvider } from './migrations';
-import { insertOrder } from './orders';
+import { insertOrder, type OrderKey } from './orders';
 import { SqliteOrderBatches } from './order_batches';
 import { openSqlite } from './sqlite';
 import type { Tables } from './tables';
@@ -28,8 +29,10 @@ export interface Database {
   /**
    * Stores an order with its lines, whole or not at all, and resolves once it is durable. On
    * SQLite the orders of one event-loop turn share one synced commit; on PostgreSQL each has its own.
+   * Rejects with `PendingLimitReached` when the client already has `pendingLimit` orders
+   * pending at the order's restaurant (no limit when not given).
    */
-  insertOrder(order: FoodOrder, idempotencyKey: string | null): Promise<void>;
+  insertOrder(order: FoodOrder, key: OrderKey | null, pendingLimit?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -105,7 +108,12 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
   if (settings.databaseUrl !== '') {
     await migratePostgres(settings, onBackgroundError);
     const db = openPostgres(settings, onBackgroundError, settings.statementTimeoutMs);
-    return { engine: 'postgres', db, insertOrder: (order, idempotencyKey) => insertOrder(db, order, idempotencyKey), close: () => db.destroy() };
+    return {
+      engine: 'postgres',
+      db,
+      insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) => insertOrder(db, order, key, pendingLimit),
+      close: () => db.destroy(),
+    };
   }
   const sqlite = openSqlite(settings.sqlitePath, settings.sqliteBusyWaitMs);
   try {
@@ -116,7 +124,22 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
   }
   // Prepared after the migrations, which create the tables they write.
   const batches = new SqliteOrderBatches(sqlite.db, sqlite.connection, settings.sqliteBusyWaitMs);
-  return { engine: 'sqlite', db: sqlite.db, insertOrder: (order, idempotencyKey) => batches.insert(order, idempotencyKey), close: sqlite.close };
+  const checkpoints = startCheckpoints(settings.sqlitePath, (error) => {
+    onBackgroundError(error);
+    // Without the worker the journal would grow without end: checkpoints come back here.
+    sqlite.connection.pragma('wal_autocheckpoint = 1000');
+  });
+  sqlite.connection.pragma('wal_autocheckpoint = 0');
+  return {
+    engine: 'sqlite',
+    db: sqlite.db,
+    insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) => batches.insert(order, key, pendingLimit),
+    close: async () => {
+      batches.close();
+      await checkpoints.stop();
+      await sqlite.close();
+    },
+  };
 }
 
 /** How often a migration is tried again when another schema vanished under its catalogue scan. */

@@ -36,5 +36,49 @@ export async function checkIntegrity({ engine, db }: Database): Promise<readonly
     else if (Number(row.line_sum) !== row.subtotal_xof)
       problems.push(`order ${row.id}: subtotal ${row.subtotal_xof} is not the sum of its lines (${row.line_sum})`);
   }
+  // One snapshot: orders written between the two counts would otherwise read as a mismatch.
+  const snapshot = engine === 'postgres' ? db.transaction().setIsolationLevel('repeatable read') : db.transaction();
+  problems.push(...(await snapshot.execute(tallyProblems)));
+  return problems;
+}
+
+/** The kept tallies and pending counts against a count made from the orders themselves. */
+async function tallyProblems(db: Database['db']): Promise<readonly string[]> {
+  const counted = new Map<string, string>();
+  for (const kind of ['restaurant', 'client'] as const) {
+    const subject = kind === 'restaurant' ? 'restaurant_id' : 'client_id';
+    const rows = await db
+      .selectFrom('orders')
+      .select([
+        `${subject} as subject`,
+        'status',
+        (eb) => eb.fn.countAll<number>().as('orders'),
+        (eb) => eb.fn.sum<number>(sql`subtotal_xof + delivery_fee_xof`).as('total'),
+      ])
+      .groupBy([subject, 'status'])
+      .execute();
+    for (const row of rows) counted.set(`${kind} ${row.subject} ${row.status}`, `${Number(row.orders)} ${Number(row.total)}`);
+  }
+  const pending = await db
+    .selectFrom('orders')
+    .select(['client_id', 'restaurant_id', (eb) => eb.fn.countAll<number>().as('orders')])
+    .where('status', '=', 'pending')
+    .groupBy(['client_id', 'restaurant_id'])
+    .execute();
+  for (const row of pending) counted.set(`pending ${row.client_id} ${row.restaurant_id}`, String(Number(row.orders)));
+
+  const kept = new Map<string, string>();
+  for (const row of await db.selectFrom('order_tallies').selectAll().execute()) {
+    if (Number(row.order_count) !== 0 || Number(row.total_xof) !== 0) {
+      kept.set(`${row.subject_kind} ${row.subject_id} ${row.status}`, `${Number(row.order_count)} ${Number(row.total_xof)}`);
+    }
+  }
+  for (const row of await db.selectFrom('pending_orders').selectAll().execute()) {
+    if (Number(row.pending_count) !== 0) kept.set(`pending ${row.client_id} ${row.restaurant_id}`, String(Number(row.pending_count)));
+  }
+  const problems: string[] = [];
+  for (const key of new Set([...counted.keys(), ...kept.keys()])) {
+    if (counted.get(key) !== kept.get(key)) problems.push(`tally ${key}: kept ${kept.get(key) ?? 'none'}, counted ${counted.get(key) ?? 'none'}`);
+  }
   return problems;
 }

@@ -1,38 +1,65 @@
+import fs from 'node:fs';
+
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
 import type { FoodOrder } from '../models/records';
 import { busyPause, DatabaseBusyError, isSqliteBusy } from './busy';
 import { eventRow, orderPlaced } from './events';
+import { type OrderKey, PendingLimitReached } from './orders';
 import type { Tables } from './tables';
 
 interface Waiting {
   readonly order: FoodOrder;
-  readonly idempotencyKey: string | null;
+  readonly key: OrderKey | null;
+  readonly pendingLimit: number;
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
 }
 
 const INSERT_ORDER = `insert into orders (id, client_id, client_name, client_phone, restaurant_id, restaurant_name, type, status,
-  delivery_address, note, subtotal_xof, delivery_fee_xof, created_at, delivery_agent_id, delivery_agent_name, eta_minutes, idempotency_key)
-  values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  delivery_address, note, subtotal_xof, delivery_fee_xof, created_at, delivery_agent_id, delivery_agent_name, eta_minutes, idempotency_key, request_hash)
+  values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const PENDING_COUNT = `select pending_count from pending_orders where client_id = ? and restaurant_id = ?`;
 const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_name, emoji, unit_price_xof, quantity) values (?, ?, ?, ?, ?, ?, ?)`;
 const INSERT_EVENT = `insert into events (type, payload, public, client_id, restaurant_id, created_at) values (?, ?, ?, ?, ?, ?)`;
 
 /**
  * Orders written to SQLite in batches: every order that arrives within one turn of the event
- * loop goes into one transaction, each in its own savepoint, and one synced commit makes them
- * all durable. A bad order (a key already used) is undone alone; every client is answered only
- * after the commit returns, so an acknowledged order survives a power cut as before. One commit
- * costs one fsync whatever the number of orders, which is what a synced commit per order
- * queued behind. While another program holds the write lock, the batch tries again after short
- * asynchronous pauses (the event loop goes on), up to `busyWaitMs`; then every order of it is
- * refused as busy, and none is stored.
+ * loop goes into one transaction, each in its own savepoint, and one sync makes them all
+ * durable. A bad order (a key already used, a client at its pending limit) is undone alone;
+ * every client is answered only once the journal holding its order is on disk, so an
+ * acknowledged order survives a power cut. One commit and one sync serve the whole batch, which
+ * is what a synced commit per order queued behind.
+ *
+ * The sync runs in the thread pool, not in the commit: a synced commit blocks the event loop
+ * for the whole fsync (0.5 ms at the median, several ms at p99 on a busy disk), and every other
+ * request waited behind it. The commit writes the journal's pages without syncing them
+ * (synchronous=NORMAL, for this transaction only, which keeps the file consistent whatever
+ * happens), then an fdatasync of the journal file makes them durable before anyone is answered.
+ * Each batch's sync starts as soon as it has committed, beside any still running: syncs of one
+ * file overlap in the kernel, so making a batch wait for the sync before it (measured) only added
+ * that sync's time to its orders' wait. The next batch commits while this one is being synced.
+ * The first batch of a process commits fully synced, which also syncs the folder entry of a
+ * journal file created since the start. Another request may read an order between its commit
+ * and its sync (a milliseconds' window); a power cut in it loses an order nobody was told was placed.
+ *
+ * While another program holds the write lock, the batch tries again after short asynchronous
+ * pauses (the event loop goes on), up to `busyWaitMs`; then every order of it is refused as
+ * busy, and none is stored.
  */
 export class SqliteOrderBatches {
   private waiting: Waiting[] = [];
+  /** A flush is scheduled or committing; the orders that arrive meanwhile wait for the next. */
+  private isBusy = false;
+  private hasSyncedCommit = false;
   private readonly insertOrder: SQLite.Statement;
   private readonly insertLine: SQLite.Statement;
+  private readonly pendingCount: SQLite.Statement<[string, string], { readonly pending_count: number }>;
+  /** Statements run for every batch or order, prepared once: `exec` parses its text at each call. */
+  private readonly control: Readonly<Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'undo' | 'unsynced' | 'synced', SQLite.Statement>>;
+  /** The journal file, opened at the first unsynced batch and kept while the database is open. */
+  private journal: number | undefined;
   private readonly insertEvent: SQLite.Statement;
 
   constructor(
@@ -42,70 +69,111 @@ export class SqliteOrderBatches {
   ) {
     this.insertOrder = connection.prepare(INSERT_ORDER);
     this.insertLine = connection.prepare(INSERT_LINE);
+    this.pendingCount = connection.prepare(PENDING_COUNT);
+    this.control = {
+      begin: connection.prepare('begin immediate'),
+      commit: connection.prepare('commit'),
+      rollback: connection.prepare('rollback'),
+      savepoint: connection.prepare('savepoint one_order'),
+      release: connection.prepare('release one_order'),
+      undo: connection.prepare('rollback to one_order'),
+      unsynced: connection.prepare('pragma synchronous = NORMAL'),
+      synced: connection.prepare('pragma synchronous = FULL'),
+    };
     this.insertEvent = connection.prepare(INSERT_EVENT);
   }
 
-  /** Resolves once the order is committed; rejects with the order's own failure. */
-  insert(order: FoodOrder, idempotencyKey: string | null): Promise<void> {
+  /**
+   * Resolves once the order is committed and durable; rejects with the order's own failure,
+   * such as `PendingLimitReached`, checked here where the batch writes one order after the other.
+   */
+  insert(order: FoodOrder, key: OrderKey | null, pendingLimit: number): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ order, idempotencyKey, resolve, reject });
-      if (this.waiting.length === 1) setImmediate(() => void this.flush());
+      this.waiting.push({ order, key, pendingLimit, resolve, reject });
+      this.schedule();
     });
+  }
+
+  /** Closes the journal file; the connection itself is closed by its owner. */
+  close(): void {
+    if (this.journal !== undefined) fs.closeSync(this.journal);
+    this.journal = undefined;
+  }
+
+  private schedule(): void {
+    if (this.isBusy || this.waiting.length === 0) return;
+    this.isBusy = true;
+    setImmediate(() => void this.flush());
   }
 
   private async flush(): Promise<void> {
     const batch = this.waiting;
     this.waiting = [];
+    const syncInCommit = !this.hasSyncedCommit;
+    let hasCommitted = false;
+    const committed = () => {
+      // The next batch may commit while this one is being synced.
+      hasCommitted = true;
+      this.isBusy = false;
+      this.schedule();
+    };
     const deadline = Date.now() + this.busyWaitMs;
-    for (let attempt = 0; ; attempt++) {
-      let outcomes: readonly unknown[] | undefined;
-      try {
+    try {
+      for (let attempt = 0; ; attempt++) {
         // Holding the query layer's one connection: no other transaction can interleave with ours.
-        outcomes = await this.db.connection().execute(async () => this.writeAll(batch));
-      } catch (error) {
-        // The commit itself failed: nothing of the batch is stored.
-        for (const item of batch) item.reject(error);
-        return;
+        const outcomes = await this.db.connection().execute(async () => this.writeAll(batch, syncInCommit));
+        if (outcomes !== undefined) {
+          committed();
+          if (syncInCommit) this.hasSyncedCommit = true;
+          else await this.syncJournal();
+          batch.forEach((item, index) => {
+            const failure = outcomes[index];
+            if (failure === undefined) item.resolve();
+            else item.reject(failure);
+          });
+          return;
+        }
+        if (Date.now() >= deadline) throw new DatabaseBusyError('The SQLite database stayed locked by another program.');
+        // The connection is free for others while we wait.
+        await busyPause(attempt);
       }
-      if (outcomes !== undefined) {
-        batch.forEach((item, index) => {
-          const failure = outcomes[index];
-          if (failure === undefined) item.resolve();
-          else item.reject(failure);
-        });
-        return;
-      }
-      if (Date.now() >= deadline) {
-        const busy = new DatabaseBusyError('The SQLite database stayed locked by another program.');
-        for (const item of batch) item.reject(busy);
-        return;
-      }
-      // The connection is free for others while we wait.
-      await busyPause(attempt);
+    } catch (error) {
+      if (!hasCommitted) committed();
+      // The commit (or its sync) failed, or the lock never came: nothing of the batch is known to be stored.
+      for (const item of batch) item.reject(error);
     }
   }
 
   /** The batch in one transaction: each order's failure or none, or undefined when another program holds the lock. */
-  private writeAll(batch: readonly Waiting[]): readonly unknown[] | undefined {
+  private writeAll(batch: readonly Waiting[], syncInCommit: boolean): readonly unknown[] | undefined {
+    if (!syncInCommit) this.control.unsynced.run();
     try {
-      this.connection.exec('begin immediate');
-    } catch (error) {
-      if (isSqliteBusy(error)) return undefined;
-      throw error;
-    }
-    try {
-      const outcomes = batch.map((item) => this.write(item));
-      this.connection.exec('commit');
-      return outcomes;
-    } catch (error) {
-      if (this.connection.inTransaction) this.connection.exec('rollback');
-      throw error;
+      try {
+        this.control.begin.run();
+      } catch (error) {
+        if (isSqliteBusy(error)) return undefined;
+        throw error;
+      }
+      try {
+        const outcomes = batch.map((item) => this.write(item));
+        this.control.commit.run();
+        return outcomes;
+      } catch (error) {
+        if (this.connection.inTransaction) this.control.rollback.run();
+        throw error;
+      }
+    } finally {
+      // Every other write on this connection keeps its synced commit.
+      if (!syncInCommit) this.control.synced.run();
     }
   }
 
   /** The order and its lines in a savepoint; its failure, or none. */
-  private write({ order, idempotencyKey }: Waiting): unknown {
-    this.connection.exec('savepoint one_order');
+  private write({ order, key, pendingLimit }: Waiting): unknown {
+    if (Number.isFinite(pendingLimit) && (this.pendingCount.get(order.clientId, order.restaurantId)?.pending_count ?? 0) >= pendingLimit) {
+      return new PendingLimitReached(pendingLimit);
+    }
+    this.control.savepoint.run();
     try {
       this.insertOrder.run(
         order.id,
@@ -124,19 +192,28 @@ export class SqliteOrderBatches {
         order.deliveryAgentId,
         order.deliveryAgentName,
         order.etaMinutes,
-        idempotencyKey,
+        key?.idempotencyKey ?? null,
+        key?.requestHash ?? null,
       );
       order.lines.forEach((line, position) =>
         this.insertLine.run(order.id, position, line.dishId, line.dishName, line.emoji, line.unitPriceXof, line.quantity),
       );
       const event = eventRow(orderPlaced(order), new Date());
       this.insertEvent.run(event.type, event.payload, event.public, event.client_id, event.restaurant_id, event.created_at);
-      this.connection.exec('release one_order');
+      this.control.release.run();
       return undefined;
     } catch (error) {
-      this.connection.exec('rollback to one_order');
-      this.connection.exec('release one_order');
+      this.control.undo.run();
+      this.control.release.run();
       return error;
     }
+  }
+
+  /** Flushes the journal's written pages to the disk, in the thread pool. */
+  private syncJournal(): Promise<void> {
+    // The file stays while the connection is open in WAL mode (emptied, never removed): one descriptor serves.
+    this.journal ??= fs.openSync(`${this.connection.name}-wal`, 'r+');
+    const journal = this.journal;
+    return new Promise((resolve, reject) => fs.fdatasync(journal, (error) => (error === null ? resolve() : reject(error))));
   }
 }

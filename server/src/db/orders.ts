@@ -1,8 +1,9 @@
 import { FoodOrderJson, OrderLineJson, type OrderSummaryWire } from '@kamvo/contract/schemas';
 import { type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool, sql } from 'kysely';
 
-import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isOrderStatus, isOrderType } from '../models/records';
+import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isOrderStatus, isOrderType, openStatuses } from '../models/records';
 import { fieldsOf, fromColumns, inFieldOrder, toColumns } from './columns';
+import { compiledOnce } from './compiled';
 import { orderPlaced, recordEvent } from './events';
 import type { OrderLinesTable, OrdersTable, Tables } from './tables';
 
@@ -28,12 +29,52 @@ function orderFromRow(row: OrderRow, lines: readonly OrderLine[]): FoodOrder {
   return inFieldOrder({ ...fromColumns<StoredOrder, object>(row, storedOrderFields, {}), lines, type: row.type, status: row.status }, orderFields);
 }
 
-/** Writes the order and its lines as one unit: a crash leaves either the whole order or none of it. */
-export async function insertOrder(db: Kysely<Tables>, order: FoodOrder, idempotencyKey: string | null = null): Promise<void> {
+/** The client's key for an order, with the hash of the request it first came with. */
+export interface OrderKey {
+  readonly idempotencyKey: string;
+  readonly requestHash: string;
+}
+
+/** The client already has as many orders pending at that restaurant as it may; nothing was written. */
+export class PendingLimitReached extends Error {
+  override readonly name = 'PendingLimitReached';
+
+  constructor(readonly limit: number) {
+    super(`The client already has ${limit} pending orders at this restaurant.`);
+  }
+}
+
+const pendingCount = compiledOnce<[string, string], { readonly pending_count: number }>(
+  (db, clientId, restaurantId) =>
+    db.selectFrom('pending_orders').select('pending_count').where('client_id', '=', clientId).where('restaurant_id', '=', restaurantId),
+  2,
+);
+
+/** The client's orders still pending at the restaurant, read from the kept count. */
+export async function pendingOrderCount(db: Kysely<Tables>, clientId: string, restaurantId: string): Promise<number> {
+  return Number((await pendingCount(db, clientId, restaurantId))[0]?.pending_count ?? 0);
+}
+
+/**
+ * Writes the order and its lines as one unit: a crash leaves either the whole order or none of
+ * it. The client's orders are written one at a time (a lock on the client for the transaction),
+ * so that orders sent at once cannot all pass the pending limit together.
+ */
+export async function insertOrder(db: Kysely<Tables>, order: FoodOrder, key: OrderKey | null = null, pendingLimit = Number.POSITIVE_INFINITY): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    if (Number.isFinite(pendingLimit)) {
+      await sql`select pg_advisory_xact_lock(hashtextextended(${order.clientId}, 0))`.execute(trx);
+      if ((await pendingOrderCount(trx, order.clientId, order.restaurantId)) >= pendingLimit) throw new PendingLimitReached(pendingLimit);
+    }
     await trx
       .insertInto('orders')
-      .values({ ...toColumns<StoredOrder, object>(order, storedOrderFields, {}), type: order.type, status: order.status, idempotency_key: idempotencyKey })
+      .values({
+        ...toColumns<StoredOrder, object>(order, storedOrderFields, {}),
+        type: order.type,
+        status: order.status,
+        idempotency_key: key?.idempotencyKey ?? null,
+        request_hash: key?.requestHash ?? null,
+      })
       .execute();
     await trx
       .insertInto('order_lines')
@@ -45,9 +86,16 @@ export async function insertOrder(db: Kysely<Tables>, order: FoodOrder, idempote
 
 type OrderFilter = (eb: ExpressionBuilder<Tables, 'orders'>) => Expression<SqlBool>;
 
-async function listOrders(db: Kysely<Tables>, filter: OrderFilter, limit?: number): Promise<readonly FoodOrder[]> {
-  const query = db.selectFrom('orders').selectAll().where(filter).orderBy('created_at', 'desc').orderBy('seq', 'desc');
-  return withLines(db, await (limit === undefined ? query : query.limit(limit)).execute());
+async function listOrders(db: Kysely<Tables>, filter: OrderFilter): Promise<readonly FoodOrder[]> {
+  return withLines(db, await db.selectFrom('orders').selectAll().where(filter).orderBy('created_at', 'desc').orderBy('seq', 'desc').execute());
+}
+
+/**
+ * The status is one of these, written as literals: an engine uses a partial index only when the
+ * query names the same statuses the index does, which bound parameters hide from its planner.
+ */
+function statusIn(statuses: readonly OrderStatus[]) {
+  return sql<SqlBool>`status in (${sql.join(statuses.map((status) => sql.lit(status)))})`;
 }
 
 async function withLines(db: Kysely<Tables>, rows: readonly OrderRow[]): Promise<readonly FoodOrder[]> {
@@ -76,109 +124,157 @@ function ownedBy(owner: OrderOwner): OrderFilter {
     : (eb) => eb('orders.restaurant_id', 'in', eb.selectFrom('restaurants').select('restaurants.id').where('restaurants.owner_id', '=', owner.merchantId));
 }
 
-/** Where a page of finished orders ends: the last one's time and insertion rank. */
-export interface OrderCursor {
+/** Where a page of one list ended: the last order's time and insertion rank. */
+export interface OrderPosition {
   readonly createdAt: string;
   readonly seq: number;
 }
 
+/**
+ * Where the next page starts in each of the two lists an account's orders are paged by, the
+ * open ones and the finished ones; none for a list already read to its end.
+ */
+export interface OrderCursor {
+  readonly open: OrderPosition | null;
+  readonly finished: OrderPosition | null;
+}
+
 export interface OrderPage {
   readonly orders: readonly FoodOrder[];
-  /** Where the next (older) page starts; none when there are no older finished orders. */
+  /** Where the next (older) page starts; none when both lists are read to their end. */
   readonly next: OrderCursor | undefined;
 }
 
 /**
- * Open orders are few (each moves on within the hour) and all of them matter to the board, but an
- * account can gather any number; the cap only keeps one answer bounded.
+ * Open orders in one page. They matter most (the board acts on them, each moves on within the
+ * hour), so a page holds many; an account that gathers more finds the older ones on the next pages.
  */
-export const MAX_OPEN_ORDERS = 500;
+export const OPEN_ORDERS_PER_PAGE = 500;
 
 /**
- * The first page: every open order (up to the cap) and the `pageSize` most recent finished ones,
- * newest first. Older finished orders come with `olderFinishedOrders` from the cursor.
+ * A page of the account's orders, newest first: up to `OPEN_ORDERS_PER_PAGE` open orders and
+ * `pageSize` finished ones, each list continuing where the cursor left it (from the newest
+ * without a cursor).
  */
-export async function firstOrderPage(db: Kysely<Tables>, owner: OrderOwner, pageSize: number): Promise<OrderPage> {
+export async function orderPage(db: Kysely<Tables>, owner: OrderOwner, cursor: OrderCursor | undefined, pageSize: number): Promise<OrderPage> {
   const mine = ownedBy(owner);
-  const open = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where(mine)
-    .where('status', 'not in', finishedStatuses)
-    .orderBy('created_at', 'desc')
-    .orderBy('seq', 'desc')
-    .limit(MAX_OPEN_ORDERS)
-    .execute();
-  const finished = await finishedPage(db, mine, undefined, pageSize);
-  const rows = [...open, ...finished.rows].sort((a, b) => (a.created_at === b.created_at ? b.seq - a.seq : a.created_at < b.created_at ? 1 : -1));
-  return { orders: await withLines(db, rows), next: finished.next };
+  const open = cursor === undefined || cursor.open !== null ? await pageOf(db, mine, openStatuses, cursor?.open ?? undefined, OPEN_ORDERS_PER_PAGE) : emptyPart;
+  const finished =
+    cursor === undefined || cursor.finished !== null ? await pageOf(db, mine, finishedStatuses, cursor?.finished ?? undefined, pageSize) : emptyPart;
+  const rows = [...open.rows, ...finished.rows].sort((a, b) => (a.created_at === b.created_at ? b.seq - a.seq : a.created_at < b.created_at ? 1 : -1));
+  const next = open.next === null && finished.next === null ? undefined : { open: open.next, finished: finished.next };
+  return { orders: await withLines(db, rows), next };
 }
 
-/** The finished orders older than the cursor, `pageSize` at most, newest first. */
-export async function olderFinishedOrders(db: Kysely<Tables>, owner: OrderOwner, cursor: OrderCursor, pageSize: number): Promise<OrderPage> {
-  const page = await finishedPage(db, ownedBy(owner), cursor, pageSize);
-  return { orders: await withLines(db, page.rows), next: page.next };
+interface PagePart {
+  readonly rows: readonly OrderRow[];
+  readonly next: OrderPosition | null;
 }
 
-async function finishedPage(
+const emptyPart: PagePart = { rows: [], next: null };
+
+async function pageOf(
   db: Kysely<Tables>,
   mine: OrderFilter,
-  cursor: OrderCursor | undefined,
-  pageSize: number,
-): Promise<{ readonly rows: readonly OrderRow[]; readonly next: OrderCursor | undefined }> {
-  let query = db.selectFrom('orders').selectAll().where(mine).where('status', 'in', finishedStatuses);
-  if (cursor !== undefined) {
-    query = query.where((eb) =>
-      eb.or([eb('created_at', '<', cursor.createdAt), eb.and([eb('created_at', '=', cursor.createdAt), eb('seq', '<', cursor.seq)])]),
-    );
+  statuses: readonly OrderStatus[],
+  after: OrderPosition | undefined,
+  size: number,
+): Promise<PagePart> {
+  let query = db.selectFrom('orders').selectAll().where(mine).where(statusIn(statuses));
+  if (after !== undefined) {
+    query = query.where((eb) => eb.or([eb('created_at', '<', after.createdAt), eb.and([eb('created_at', '=', after.createdAt), eb('seq', '<', after.seq)])]));
   }
   // One more than asked tells whether an older page exists without counting them all.
   const rows = await query
     .orderBy('created_at', 'desc')
     .orderBy('seq', 'desc')
-    .limit(pageSize + 1)
+    .limit(size + 1)
     .execute();
-  const page = rows.slice(0, pageSize);
+  const page = rows.slice(0, size);
   const last = page.at(-1);
-  return { rows: page, next: rows.length > pageSize && last !== undefined ? { createdAt: last.created_at, seq: last.seq } : undefined };
+  return { rows: page, next: rows.length > size && last !== undefined ? { createdAt: last.created_at, seq: last.seq } : null };
 }
 
 /** The figures the dashboards show, over every order of the account, not over one page. */
 export type OrderSummary = Readonly<OrderSummaryWire>;
 
+/**
+ * Counts and takings come from the kept tallies (a few rows per restaurant or client), the
+ * day's takings from the partial index over completed orders (that day's rows only): the cost
+ * does not grow with the account's history.
+ */
 export async function summariseOrders(db: Kysely<Tables>, owner: OrderOwner, day: { readonly start: string; readonly end: string }): Promise<OrderSummary> {
-  const total = sql<number>`subtotal_xof + delivery_fee_xof`;
-  const row = await db
-    .selectFrom('orders')
-    .where(ownedBy(owner))
-    .select((eb) => [
-      eb.fn.countAll<number>().as('order_count'),
-      eb.fn.sum<number>(eb.case().when('status', '=', 'pending').then(1).else(0).end()).as('pending_count'),
-      eb.fn.sum<number>(eb.case().when('status', 'not in', finishedStatuses).then(1).else(0).end()).as('in_progress_count'),
-      eb.fn.sum<number>(eb.case().when('status', '=', 'completed').then(1).else(0).end()).as('completed_count'),
-      eb.fn.sum<number>(eb.case().when('status', '=', 'completed').then(total).else(0).end()).as('takings'),
-      eb.fn
-        .sum<number>(
-          eb
-            .case()
-            .when(eb.and([eb('status', '=', 'completed'), eb('created_at', '>=', day.start), eb('created_at', '<', day.end)]))
-            .then(total)
-            .else(0)
-            .end(),
-        )
-        .as('today_takings'),
-    ])
-    .executeTakeFirstOrThrow();
-  // Sums come back as text from PostgreSQL (numeric) and as null over no rows.
-  const figure = (value: unknown) => Number(value ?? 0);
+  const tallies = await db
+    .selectFrom('order_tallies')
+    .select(['status', (eb) => eb.fn.sum<number>('order_count').as('orders'), (eb) => eb.fn.sum<number>('total_xof').as('total')])
+    .where(keptFor(owner))
+    .groupBy('status')
+    .execute();
+  const count = (statuses: readonly OrderStatus[]) => tallies.filter((row) => isIn(row.status, statuses)).reduce((sum, row) => sum + figure(row.orders), 0);
+  const completed = tallies.find((row) => row.status === 'completed');
   return {
-    orderCount: figure(row.order_count),
-    pendingCount: figure(row.pending_count),
-    inProgressCount: figure(row.in_progress_count),
-    completedCount: figure(row.completed_count),
-    takingsXof: figure(row.takings),
-    todayTakingsXof: figure(row.today_takings),
+    orderCount: tallies.reduce((sum, row) => sum + figure(row.orders), 0),
+    pendingCount: count(['pending']),
+    inProgressCount: count(openStatuses),
+    completedCount: count(['completed']),
+    takingsXof: figure(completed?.total),
+    todayTakingsXof: await dayTakings(db, owner, day),
   };
+}
+
+/** Sums come back as text from PostgreSQL (numeric) and as null over no rows. */
+function figure(value: unknown): number {
+  return Number(value ?? 0);
+}
+
+/** The kept rows (tallies, hours) of the client, or of every restaurant the merchant owns. */
+function keptFor(owner: OrderOwner) {
+  return (eb: ExpressionBuilder<Tables, 'order_tallies' | 'completed_hours'>) =>
+    'clientId' in owner
+      ? eb.and([eb('subject_kind', '=', 'client'), eb('subject_id', '=', owner.clientId)])
+      : eb.and([
+          eb('subject_kind', '=', 'restaurant'),
+          eb('subject_id', 'in', eb.selectFrom('restaurants').select('restaurants.id').where('restaurants.owner_id', '=', owner.merchantId)),
+        ]);
+}
+
+const HOUR_MS = 3_600_000;
+const STORED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/**
+ * The completed orders' totals placed within the day: whole hours from the kept hourly
+ * totals, and the orders themselves only for the partial hours at either end (a day that starts
+ * at a half or quarter hour, as in some time zones).
+ */
+async function dayTakings(db: Kysely<Tables>, owner: OrderOwner, day: { readonly start: string; readonly end: string }): Promise<number> {
+  const rows = (from: string, to: string) =>
+    db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.sum<number>(sql`subtotal_xof + delivery_fee_xof`).as('takings'))
+      .where(ownedBy(owner))
+      .where(statusIn(['completed']))
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .executeTakeFirst()
+      .then((row) => figure(row?.takings));
+  if (!STORED_TIME.test(day.start) || !STORED_TIME.test(day.end)) return rows(day.start, day.end);
+  const start = Date.parse(day.start);
+  const firstHour = new Date(Math.ceil(start / HOUR_MS) * HOUR_MS).toISOString();
+  const lastHour = new Date(Math.floor(Date.parse(day.end) / HOUR_MS) * HOUR_MS).toISOString();
+  if (firstHour >= lastHour) return rows(day.start, day.end);
+  const hours = await db
+    .selectFrom('completed_hours')
+    .select((eb) => eb.fn.sum<number>('total_xof').as('takings'))
+    .where(keptFor(owner))
+    .where('hour', '>=', firstHour.slice(0, 13))
+    .where('hour', '<', lastHour.slice(0, 13))
+    .executeTakeFirst();
+  const edges = await Promise.all([day.start < firstHour ? rows(day.start, firstHour) : 0, lastHour < day.end ? rows(lastHour, day.end) : 0]);
+  return figure(hours?.takings) + edges[0] + edges[1];
+}
+
+function isIn(status: string, statuses: readonly OrderStatus[]): boolean {
+  return (statuses as readonly string[]).includes(status);
 }
 
 export async function findOrder(db: Kysely<Tables>, id: string): Promise<FoodOrder | undefined> {
@@ -186,10 +282,24 @@ export async function findOrder(db: Kysely<Tables>, id: string): Promise<FoodOrd
   return orders[0];
 }
 
-/** The order the client already placed with this key, if any. */
-export async function findOrderByKey(db: Kysely<Tables>, clientId: string, idempotencyKey: string): Promise<FoodOrder | undefined> {
-  const orders = await listOrders(db, (eb) => eb.and([eb('orders.client_id', '=', clientId), eb('orders.idempotency_key', '=', idempotencyKey)]), 1);
-  return orders[0];
+/** An order stored under a client's key, with the hash of the request that first came with it. */
+export interface KeyedOrder {
+  readonly order: FoodOrder;
+  /** None for an order stored before hashes were kept. */
+  readonly requestHash: string | null;
+}
+
+const orderByKey = compiledOnce<[string, string], OrderRow>(
+  (db, clientId, idempotencyKey) => db.selectFrom('orders').selectAll().where('client_id', '=', clientId).where('idempotency_key', '=', idempotencyKey),
+  2,
+);
+
+/** The order the client already placed with this key, if any. Run by every keyed order. */
+export async function findOrderByKey(db: Kysely<Tables>, clientId: string, idempotencyKey: string): Promise<KeyedOrder | undefined> {
+  const [row] = await orderByKey(db, clientId, idempotencyKey);
+  if (row === undefined) return undefined;
+  const [order] = await withLines(db, [row]);
+  return order === undefined ? undefined : { order, requestHash: row.request_hash };
 }
 
 export interface OrderChange {

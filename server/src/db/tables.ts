@@ -29,7 +29,34 @@ export type OrdersTable = { readonly seq: Generated<number> } & ColumnsOf<Omit<F
     readonly status: string;
     /** The client's key for this order (Idempotency-Key), when it sent one. */
     readonly idempotency_key: string | null;
+    /** The hash of the request that key came with; none for orders stored before it was kept. */
+    readonly request_hash: string | null;
   };
+
+/** Orders and their totals per status, of one restaurant or one client; kept by triggers. */
+export interface OrderTalliesTable {
+  readonly subject_kind: 'restaurant' | 'client';
+  readonly subject_id: string;
+  readonly status: string;
+  readonly order_count: number;
+  readonly total_xof: number;
+}
+
+/** Completed orders and their totals per hour placed ("2026-01-05T14"); kept by triggers. */
+export interface CompletedHoursTable {
+  readonly subject_kind: 'restaurant' | 'client';
+  readonly subject_id: string;
+  readonly hour: string;
+  readonly order_count: number;
+  readonly total_xof: number;
+}
+
+/** A client's orders still pending at one restaurant; kept by triggers. */
+export interface PendingOrdersTable {
+  readonly client_id: string;
+  readonly restaurant_id: string;
+  readonly pending_count: number;
+}
 
 export type OrderLinesTable = { readonly order_id: string; readonly position: number } & ColumnsOf<OrderLine>;
 
@@ -120,6 +147,9 @@ export interface Tables {
   readonly dishes: DishesTable;
   readonly orders: OrdersTable;
   readonly order_lines: OrderLinesTable;
+  readonly order_tallies: OrderTalliesTable;
+  readonly pending_orders: PendingOrdersTable;
+  readonly completed_hours: CompletedHoursTable;
   readonly tokens: TokensTable;
   readonly meta: MetaTable;
   readonly chat_conversations: ChatConversationsTable;

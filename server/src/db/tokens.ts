@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { compiledOnce } from './compiled';
 import type { UserRow } from './users';
 import type { Tables } from './tables';
 
@@ -10,15 +11,20 @@ export async function insertToken(db: Kysely<Tables>, tokenHash: string, userId:
     .execute();
 }
 
-/** The account a live token belongs to; an expired or unknown token gives none. */
+const userByToken = compiledOnce<[string, string], UserRow>(
+  (db, tokenHash, now) =>
+    db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .where('tokens.token_hash', '=', tokenHash)
+      .where('tokens.expires_at', '>', now),
+  2,
+);
+
+/** The account a live token belongs to; an expired or unknown token gives none. Run by every signed-in request. */
 export async function findUserByToken(db: Kysely<Tables>, tokenHash: string, now: Date): Promise<UserRow | undefined> {
-  return db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', tokenHash)
-    .where('tokens.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  return (await userByToken(db, tokenHash, now.toISOString()))[0];
 }
 
 /** Expired tokens are useless; dropping a user's at each sign-in keeps the table from growing without end. */
@@ -32,4 +38,23 @@ export async function deleteToken(db: Kysely<Tables>, tokenHash: string): Promis
 
 export async function deleteTokensOfUser(db: Kysely<Tables>, userId: string): Promise<void> {
   await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+}
+
+/** Ends the account's oldest sessions so that at most `max` remain, the one just opened among them. */
+export async function keepNewestTokens(db: Kysely<Tables>, userId: string, newestHash: string, max: number): Promise<void> {
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('token_hash', '<>', newestHash)
+    .where('token_hash', 'not in', (eb) =>
+      eb
+        .selectFrom('tokens')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', newestHash)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .limit(max - 1),
+    )
+    .execute();
 }

@@ -15,4 +15,4 @@ export type FoodOrder = Readonly<FoodOrderWire>;
 /** The fields a merchant may change; id, owner, rating, tier and specialties are not theirs to set. */
 export type RestaurantChanges = Readonly<RestaurantChangesWire>;
 
-export { finishedStatuses } from '@kamvo/contract/order_flow';
+export { finishedStatuses, openStatuses } from '@kamvo/contract/order_flow';

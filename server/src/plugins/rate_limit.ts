@@ -21,6 +21,12 @@ export interface Limits {
   signIn(request: FastifyRequest, email: string): Attempt;
   /** Counts a registration against the address; refuses with 429 past the limit. */
   register(request: FastifyRequest): void;
+  /**
+   * Counts a sign-in that will open a session of the account from this address; refuses with 429
+   * past the limit. Taken before the password is checked, so a refused one costs no hash; a
+   * wrong password gives it back (the failed-attempt limits count that one).
+   */
+  openSession(request: FastifyRequest, email: string): { failed(): void };
   /** Counts an order against the account and the address; refuses with 429 past either. */
   order(request: FastifyRequest, accountId: string): void;
   /** Keys the sign-in limiters hold; for the operator's eye and the tests. */
@@ -45,6 +51,7 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
   // An address cannot fail on more e-mails than its own limit lets it try, so it holds no more keys than that.
   const signInByAccountAndAddress = limiter(settings.loginLimitPerEmail, settings.loginLimitWindowMs, settings.loginLimitPerAddress);
   const signInByAddress = limiter(settings.loginLimitPerAddress, settings.loginLimitWindowMs);
+  const sessionsByAccountAndAddress = limiter(settings.signInLimitPerAccount, settings.loginLimitWindowMs);
   const registerByAddress = limiter(settings.registerLimitPerAddress, settings.registerLimitWindowMs);
   const orderByAccount = limiter(settings.orderLimitPerAccount, settings.orderLimitWindowMs);
   const orderByAddress = limiter(settings.orderLimitPerAddress, settings.orderLimitWindowMs);
@@ -80,6 +87,11 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
     },
     register(request) {
       takeAll([[registerByAddress, addressKey(request.ip)]], messages.tooManyRegistrations);
+    },
+    openSession(request, email) {
+      const key = `${email}\u0000${addressKey(request.ip)}`;
+      takeAll([[sessionsByAccountAndAddress, key]], messages.tooManySignIns);
+      return { failed: () => sessionsByAccountAndAddress.giveBack(key) };
     },
     order(request, accountId) {
       takeAll(

@@ -68,10 +68,10 @@ export const TEST_PASSWORD_COST_LOG2 = 14;
 
 /**
  * Settings for tests: demo data on, quiet logs, no web app, on the given database. The limits on
- * registrations and orders are out of the way, since every test comes from one address; the tests
- * of those limits set their own. Tests tell clients apart through a trusted proxy on loopback,
- * which counts as a public address, so the demo accounts are allowed there; the tests of that
- * guard turn it back on.
+ * registrations, orders, sign-ins and sessions are out of the way, since every test comes from
+ * one address and signs in often; the tests of those limits set their own. Tests tell clients
+ * apart through a trusted proxy on loopback, which counts as a public address, so the demo
+ * accounts are allowed there; the tests of that guard turn it back on.
  */
 export function testSettings(overrides: Partial<Settings>): Settings {
   return {
@@ -85,6 +85,9 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     registerLimitPerAddress: 100_000,
     orderLimitPerAccount: 100_000,
     orderLimitPerAddress: 100_000,
+    pendingOrdersPerRestaurant: 100_000,
+    signInLimitPerAccount: 100_000,
+    sessionsPerAccount: 10_000,
     demoDataOnPublicAddress: true,
     ...overrides,
   };

@@ -523,6 +523,31 @@ describe('offline orders', () => {
   });
 });
 
+describe('offline cancels', () => {
+  it('a client cancels its own pending order, stored as cancelled; an accepted one, or another client’s, is refused', async () => {
+    const { state, storage } = await signedIn(clientEmail);
+    state.addToCart(dishNamed(state, 'Riz gras'));
+    await state.placeOrder('', '', 'takeaway');
+    state.addToCart(dishNamed(state, 'Riz gras'));
+    await state.placeOrder('', '', 'takeaway');
+    const [newer, older] = state.orders;
+    expect(await state.cancelOrder(newer!.id)).toBeUndefined();
+    expect((await storage.loadOrders()).find((o) => o.id === newer!.id)?.status).toBe('cancelled');
+    // Asked again: already what was asked.
+    expect(await state.cancelOrder(newer!.id)).toBeUndefined();
+    await state.logout();
+    // Riz gras is the third demo restaurant's.
+    await state.login(settings.demoEmails.merchants[2], password);
+    await state.updateOrderStatus(older!.id, 'accepted');
+    expect(await state.cancelOrder(older!.id)).toBe("Cette commande n'est pas la vôtre.");
+    await state.logout();
+    await state.login(clientEmail, password);
+    expect(await state.cancelOrder(older!.id)).toBe("Cette commande n'est plus en attente : elle ne peut plus être annulée.");
+    expect(state.orders.find((o) => o.id === older!.id)?.status).toBe('accepted');
+    expect(await state.cancelOrder('no-such-order')).toBe('Commande introuvable.');
+  });
+});
+
 describe('a local store that fails to write', () => {
   /** Accepts writes until `broken` is set, then refuses them as a full or faulty disk would. */
   class BreakableStore extends MemoryKeyValueStore {

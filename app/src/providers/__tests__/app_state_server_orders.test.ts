@@ -87,6 +87,38 @@ describe('orders by pages', () => {
     expect(requests('GET', '/orders/page?cursor=')).toHaveLength(1);
   });
 
+  it('an order that finished between two pages comes again on the next one: its newer copy replaces the one held', async () => {
+    const restaurant = world.restaurants[2]!;
+    stub.on('GET', '/orders/page', (req) =>
+      req.url.includes('cursor=c1')
+        ? { status: 200, body: { orders: [order('o4', restaurant, 'cancelled'), order('o2', restaurant)], nextCursor: null } }
+        : { status: 200, body: { orders: [order('o4', restaurant, 'pending'), order('o3', restaurant)], nextCursor: 'c1' } },
+    );
+    const { state } = await signedInPhone();
+    await state.loadMoreOrders();
+    expect(state.orders.map((o) => [o.id, o.status])).toEqual([
+      ['o4', 'cancelled'],
+      ['o3', 'completed'],
+      ['o2', 'completed'],
+    ]);
+  });
+
+  it('a cancel keeps the order the server answered; a refusal is shown and the orders are read again', async () => {
+    const restaurant = world.restaurants[2]!;
+    stub.on('POST', '/orders/o4/cancel', { status: 200, body: order('o4', restaurant, 'cancelled') });
+    const { state } = await signedInPhone();
+    expect(await state.cancelOrder('o4')).toBeUndefined();
+    expect(state.orders.find((o) => o.id === 'o4')?.status).toBe('cancelled');
+    const refusal = "Cette commande n'est plus en attente : elle ne peut plus être annulée.";
+    stub.on('POST', '/orders/o4/cancel', { status: 409, body: { error: refusal } });
+    const pagesBefore = requests('GET', '/orders/page').length;
+    expect(await state.cancelOrder('o4')).toBe(refusal);
+    expect(requests('GET', '/orders/page').length).toBe(pagesBefore + 1);
+    expect(state.orders.find((o) => o.id === 'o4')?.status).toBe('pending');
+    await stub.close();
+    expect(await state.cancelOrder('o4')).toBe('Serveur inaccessible. Réessayez.');
+  });
+
   it('a page that cannot be loaded leaves the list whole and can be asked for again', async () => {
     const { state } = await signedInPhone();
     stub.on('GET', '/orders/page', { status: 500, body: {} });

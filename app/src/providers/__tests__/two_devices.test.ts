@@ -79,4 +79,30 @@ describe('two phones on one server', () => {
     await otherMerchant.login(demoEmails.merchants[1], demoPassword);
     expect(otherMerchant.restaurantOrders).toEqual([]);
   }, 60_000);
+
+  it('a client cancels its pending order and the merchant finds it cancelled; once the merchant accepts one, its cancel is refused', async () => {
+    const client = await new Device(server.baseUrl).start();
+    await expect(client.login(demoEmails.client, demoPassword)).resolves.toBeUndefined();
+    const chezRasmata = client.restaurants.find((r) => r.name === 'Chez Rasmata')!;
+    const order = async () => {
+      client.addToCart(client.dishesFor(chezRasmata.id)[0]!);
+      await expect(client.placeOrder('', '', 'takeaway')).resolves.toBeUndefined();
+      return client.clientOrders[0]!.id;
+    };
+    const first = await order();
+    await expect(client.cancelOrder(first)).resolves.toBeUndefined();
+    expect(client.clientOrders.find((o) => o.id === first)?.status).toBe('cancelled');
+
+    const merchant = await new Device(server.baseUrl).start();
+    await merchant.login(demoEmails.merchants[0], demoPassword);
+    expect(merchant.restaurantOrders.find((o) => o.id === first)?.status).toBe('cancelled');
+
+    const second = await order();
+    await merchant.logout();
+    await merchant.login(demoEmails.merchants[0], demoPassword);
+    await merchant.updateOrderStatus(second, 'accepted');
+    await expect(client.cancelOrder(second)).resolves.toBe("Cette commande n'est plus en attente : elle ne peut plus être annulée.");
+    // The refusal brought the server's copy: the client's card now reads accepted.
+    expect(client.clientOrders.find((o) => o.id === second)?.status).toBe('accepted');
+  }, 60_000);
 });

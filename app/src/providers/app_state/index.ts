@@ -275,6 +275,14 @@ export class AppState extends ChangeNotifier {
     return this.orderBook.summary;
   }
 
+  /**
+   * The signed-in client cancels its own order while the restaurant has not taken it on: the
+   * French refusal to show (already accepted, not its order), or none once it reads "Annulée".
+   */
+  cancelOrder(orderId: string): Promise<string | undefined> {
+    return this.orderBook.cancel(orderId);
+  }
+
   /** The French text to show when the move is refused (the order flow decides), else `undefined`. */
   updateOrderStatus(orderId: string, status: OrderStatus): Promise<string | undefined> {
     return this.orderBook.updateStatus(orderId, status);

@@ -134,8 +134,12 @@ export class Orders {
     const answer = await this.ctx.backend().api.orderPage(cursor);
     // A failure leaves the list as it is; the next call tries the same page again.
     if (answer.ok) {
-      const held = new Set(data.orders.map((order) => order.id));
-      data.orders = [...data.orders, ...answer.value.orders.filter((order) => !held.has(order.id))];
+      // An order already held may come again (it moved from the open list to the finished one
+      // between two pages): the newer copy replaces the held one.
+      const fresh = new Map(answer.value.orders.map((order) => [order.id, order]));
+      const kept = data.orders.map((order) => fresh.get(order.id) ?? order);
+      const held = new Set(kept.map((order) => order.id));
+      data.orders = [...kept, ...answer.value.orders.filter((order) => !held.has(order.id))];
       data.ordersNextCursor = answer.value.nextCursor;
     }
     this.ctx.notify();
@@ -188,6 +192,11 @@ export class Orders {
   }
 
   /** The French text to show, or `undefined` once the order holds the new status. */
+  /** The client takes back its own pending order; the refusal to show, or none once cancelled. */
+  cancel(orderId: string): Promise<string | undefined> {
+    return this.change(this.ctx.backend().api.cancelOrder(orderId));
+  }
+
   updateStatus(orderId: string, status: OrderStatus): Promise<string | undefined> {
     return this.change(this.ctx.backend().api.updateOrderStatus(orderId, { status }));
   }

@@ -60,7 +60,8 @@ for (const engine of engineCases) {
 
     it('of orders sent in one turn, one that breaks a rule is undone alone: the others are stored whole', async () => {
       const orders = Array.from({ length: 20 }, () => ({ ...template, id: randomUUID() }));
-      const keys = orders.map((_, index) => (index === 7 ? 'same-key' : index === 12 ? 'same-key' : null));
+      const sameKey = { idempotencyKey: 'same-key', requestHash: 'h' };
+      const keys = orders.map((_, index) => (index === 7 || index === 12 ? sameKey : null));
       const outcomes = await Promise.allSettled(orders.map((order, index) => database.insertOrder(order, keys[index] ?? null)));
       const refused = outcomes.flatMap((outcome, index) => (outcome.status === 'rejected' ? [index] : []));
       // One of the two holding the same key (which one is the engine's choice under concurrency).

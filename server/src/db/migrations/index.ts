@@ -5,6 +5,7 @@ import { initialSchema } from './001_initial';
 import { orderKeys } from './002_order_keys';
 import { sharedRecords } from './003_shared_records';
 import { events } from './004_events';
+import { orderTallies } from './005_order_tallies';
 import { canonicalPhones } from './006_canonical_phones';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
@@ -15,6 +16,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '002_order_keys': orderKeys,
       '003_shared_records': sharedRecords(engine),
       '004_events': events(engine),
+      '005_order_tallies': orderTallies(engine),
       '006_canonical_phones': canonicalPhones,
     }),
   };

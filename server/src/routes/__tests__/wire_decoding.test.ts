@@ -216,6 +216,18 @@ const cases: readonly RouteCase[] = [
     decode: orderRoundTrips,
   },
   {
+    route: 'POST /api/orders/:id/cancel',
+    call: async (s, ids) => {
+      const placed = await s.request('POST', '/api/orders', {
+        token: ids.client,
+        body: { restaurantId: ids.restaurantId, type: 'takeaway', deliveryAddress: null, note: 'à annuler', lines: [{ dishId: ids.dishId, quantity: 1 }] },
+      });
+      return s.request('POST', `/api/orders/${requiredText(asObject(placed.body, 'order'), 'id')}/cancel`, { token: ids.client, body: {} });
+    },
+    status: 200,
+    decode: orderRoundTrips,
+  },
+  {
     route: 'POST /api/chats/:restaurantId/:clientId/messages',
     call: (s, ids) => s.request('POST', `/api/chats/${ids.restaurantId}/${ids.clientId}/messages`, { token: ids.client, body: { text: ' Bonjour ! ' } }),
     status: 201,

@@ -8,33 +8,51 @@ import { ErrorAnswer, LoginBody, RegisterBody, SessionAnswer } from '@kamvo/cont
 
 import { isUniqueViolation } from '../../db/database';
 import { recordEvent, restaurantChanged } from '../../db/events';
+import { keepNewestTokens } from '../../db/tokens';
 import { insertRestaurant } from '../../db/restaurants';
 import { findUserByEmail, insertUser, updatePasswordHash, userFromRow, type UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import { sessionOf } from '../../plugins/auth';
+import { tokenHash } from '../../security/tokens';
 import type { Clock } from '../../clock';
 
 export interface AuthRoutesOptions {
   readonly clock: Clock;
+  /** Live sessions an account keeps; a sign-in past it ends the oldest. */
+  readonly sessionsPerAccount: number;
 }
 
 /** Sign-in and registration: the public part of the session routes. */
-export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, { clock }) => {
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, { clock, sessionsPerAccount }) => {
   const passwords = app.auth.passwords;
 
   app.post('/auth/login', { schema: { body: LoginBody, response: { 200: SessionAnswer, '4xx': ErrorAnswer } } }, async (request) => {
     const email = normaliseEmail(request.body.email);
+    // The address's own limit is asked first: an address at its limit adds no key anywhere.
     const attempt = app.limits.signIn(request, email);
+    let session: ReturnType<typeof app.limits.openSession>;
+    try {
+      session = app.limits.openSession(request, email);
+    } catch (error) {
+      // Refused before any password was looked at: the attempt is taken back, it counts for nothing.
+      attempt.succeeded();
+      throw error;
+    }
     const user = await findUserByEmail(app.database.db, email);
     const verdict =
       user === undefined
         ? { matches: await passwords.verifyAgainstDecoy(request.body.password, request.ip), needsRehash: false }
         : await passwords.verify(request.body.password, user.password_hash, request.ip);
-    if (user === undefined || !verdict.matches) throw new HttpError(401, messages.badCredentials);
+    if (user === undefined || !verdict.matches) {
+      session.failed();
+      throw new HttpError(401, messages.badCredentials);
+    }
     attempt.succeeded();
     // The password is at hand only now: an older, cheaper hash is replaced by one at today's cost.
     if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password, request.ip));
     const token = await app.auth.issueToken(user.id);
+    // Sessions are rows and every sign-in makes one: past the bound the oldest ends, whoever holds it.
+    await keepNewestTokens(app.database.db, user.id, tokenHash(token), sessionsPerAccount);
     return { token, user: userFromRow(user) };
   });
 

@@ -57,6 +57,20 @@ export function changeStatus(db: Kysely<Tables>, caller: UserRow, orderId: strin
   });
 }
 
+/** A client takes back its own order, only while the restaurant has not taken it on. */
+export function cancelByClient(db: Kysely<Tables>, caller: UserRow, orderId: string): Promise<FoodOrder> {
+  return changeOrder(db, async (trx) => {
+    const order = await findOrder(trx, orderId);
+    if (order === undefined) throw new HttpError(404, messages.orderNotFound);
+    if (order.clientId !== caller.id) throw new HttpError(403, messages.notYourClientOrder);
+    // Sent twice (the first answer lost): the order is already what was asked.
+    if (order.status === 'cancelled') return order.id;
+    if (order.status !== 'pending') throw new HttpError(409, messages.orderNotPending);
+    if (!(await updateOrderFrom(trx, order.id, 'pending', { status: 'cancelled' }))) throw new MovedMeanwhile();
+    return order.id;
+  });
+}
+
 /**
  * Hands a delivery order to a courier, which takes the courier off every other order's list. The
  * name stored is the fleet's own; the one sent is what the phone showed, and may be stale.

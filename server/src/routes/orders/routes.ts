@@ -16,17 +16,21 @@ import { PricesChangedAnswer } from '@kamvo/contract/shared_schemas';
 
 import type { Clock } from '../../clock';
 import { isUniqueViolation } from '../../db/database';
-import { findOrderByKey, firstOrderPage, olderFinishedOrders, type OrderOwner, summariseOrders } from '../../db/orders';
+import { findOrderByKey, type KeyedOrder, type OrderKey, type OrderOwner, orderPage, PendingLimitReached, summariseOrders } from '../../db/orders';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
+import type { FoodOrder } from '../../models/records';
 import { callerOf } from '../../plugins/auth';
 import { decodeCursor, encodeCursor } from './cursor';
-import { assignCourier, changeStatus } from './order_changes';
+import { assignCourier, cancelByClient, changeStatus } from './order_changes';
 import { buildOrder } from './place_order';
+import { orderRequestHash } from './request_hash';
 
 export interface OrdersRoutesOptions {
   readonly clock: Clock;
   readonly pageSize: number;
+  /** Orders one client may leave pending at one restaurant. */
+  readonly pendingLimit: number;
 }
 
 const OrderList = Type.Immutable(Type.Array(FoodOrderJson));
@@ -48,6 +52,13 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
   return header;
 }
 
+/** The first order stored under the key, unless the key now comes with another order. */
+function repeatOf(earlier: KeyedOrder, key: OrderKey): FoodOrder {
+  // Orders stored before hashes were kept have none: they are answered as before.
+  if (earlier.requestHash !== null && earlier.requestHash !== key.requestHash) throw new HttpError(422, messages.idempotencyKeyReused);
+  return earlier.order;
+}
+
 /** The instants whose stored form has a four-digit year, so that comparing them as text orders them. */
 const FIRST_STORABLE_MS = Date.parse('0000-01-01T00:00:00.000Z');
 const LAST_STORABLE_MS = Date.parse('9999-12-31T23:59:59.999Z');
@@ -62,19 +73,15 @@ function instant(text: string | undefined, fallback: Date): string {
 }
 
 /** The orders of the signed-in account; registered in the signed-in group. */
-const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app, { clock, pageSize }) => {
+const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app, { clock, pageSize, pendingLimit }) => {
   // Kept for apps that read one list: the first page only, so the answer stays bounded.
   app.get('/orders/mine', { schema: { response: { 200: OrderList, '4xx': ErrorAnswer } } }, async (request) => {
-    return (await firstOrderPage(app.database.db, ownerOf(callerOf(request)), pageSize)).orders;
+    return (await orderPage(app.database.db, ownerOf(callerOf(request)), undefined, pageSize)).orders;
   });
 
   app.get('/orders/page', { schema: { querystring: OrderPageQuery, response: { 200: OrderPageAnswer, '4xx': ErrorAnswer } } }, async (request) => {
-    const owner = ownerOf(callerOf(request));
     const cursor = request.query.cursor;
-    const page =
-      cursor === undefined
-        ? await firstOrderPage(app.database.db, owner, pageSize)
-        : await olderFinishedOrders(app.database.db, owner, decodeCursor(cursor), pageSize);
+    const page = await orderPage(app.database.db, ownerOf(callerOf(request)), cursor === undefined ? undefined : decodeCursor(cursor), pageSize);
     return { orders: page.orders, nextCursor: page.next === undefined ? null : encodeCursor(page.next) };
   });
 
@@ -91,23 +98,32 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
     { schema: { body: PlaceOrderBody, response: { 201: FoodOrderJson, 409: OrderConflict, '4xx': ErrorAnswer } } },
     async (request, reply) => {
       const caller = callerOf(request);
-      const key = idempotencyKeyOf(request);
+      const idempotencyKey = idempotencyKeyOf(request);
+      const key = idempotencyKey === null ? null : { idempotencyKey, requestHash: orderRequestHash(request.body) };
       // A repeat answers what the first one was answered, and is not counted again.
-      const earlier = key === null ? undefined : await findOrderByKey(app.database.db, caller.id, key);
-      if (earlier !== undefined) return reply.code(201).send(earlier);
-      app.limits.order(request, caller.id);
+      const earlier = key === null ? undefined : await findOrderByKey(app.database.db, caller.id, key.idempotencyKey);
+      if (earlier !== undefined && key !== null) return reply.code(201).send(repeatOf(earlier, key));
       await app.catalogue.upToDate();
       const order = await buildOrder(app.catalogue, caller, request.body, clock());
+      // Counted only now: an order refused by a check above costs the client none of its allowance.
+      app.limits.order(request, caller.id);
       try {
-        await app.database.insertOrder(order, key);
+        // The pending limit is checked as the order is written, where orders sent at once are
+        // written one after the other.
+        await app.database.insertOrder(order, key, pendingLimit);
       } catch (error) {
+        if (error instanceof PendingLimitReached) throw new HttpError(409, messages.tooManyPendingOrders(error.limit));
         // The same key sent twice at once: the first one stored wins, the other gets its answer.
-        const winner = key !== null && isUniqueViolation(error) ? await findOrderByKey(app.database.db, caller.id, key) : undefined;
-        if (winner === undefined) throw error;
-        return reply.code(201).send(winner);
+        const winner = key !== null && isUniqueViolation(error) ? await findOrderByKey(app.database.db, caller.id, key.idempotencyKey) : undefined;
+        if (winner === undefined || key === null) throw error;
+        return reply.code(201).send(repeatOf(winner, key));
       }
       return reply.code(201).send(order);
     },
+  );
+
+  app.post('/orders/:id/cancel', { schema: { params: IdParams, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request) =>
+    cancelByClient(app.database.db, callerOf(request), request.params.id),
   );
 
   app.patch('/orders/:id/status', { schema: { params: IdParams, body: StatusBody, response: { 200: FoodOrderJson, '4xx': ErrorAnswer } } }, async (request) =>

@@ -341,6 +341,34 @@ describe('the orders tab', () => {
     await settle();
     expect(screen.getByText(`conversation ${objects.rasmata.id} ${clientId}`)).toBeTruthy();
   });
+
+  it('a pending order is cancelled only after the question is answered yes; it then reads "Annulée" and offers no cancel', async () => {
+    const objects = await signedInClient({
+      orders: (clientId, rasmataId) => [
+        order('o1', clientId, rasmataId, new Date(2025, 2, 7, 12)),
+        FoodOrder.copyWith(order('o2', clientId, rasmataId, new Date(2025, 2, 7, 10)), { status: 'accepted' }),
+      ],
+    });
+    await renderStack(objects, [{ name: 'ClientShell' }]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
+    // Only the pending one offers it.
+    expect(screen.getAllByRole('button', { name: 'Annuler la commande' })).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler la commande' }));
+    expect(screen.getByText('Annuler cette commande ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Non, la garder' }));
+    await settle();
+    expect(screen.queryByText('Annuler cette commande ?')).toBeNull();
+    expect(objects.state.orders.find((o) => o.id === 'o1')?.status).toBe('pending');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler la commande' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Oui, annuler' }));
+    await settle();
+    expect(objects.state.orders.find((o) => o.id === 'o1')?.status).toBe('cancelled');
+    expect(screen.getByText('Annulée')).toBeTruthy();
+    expect(screen.getByText('Commande annulée')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Annuler la commande' })).toBeNull();
+  });
 });
 
 describe('the profile', () => {

@@ -12,6 +12,7 @@ import { StatusChip, toneForStatus } from '../../../widgets/common';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { ScreenHeading } from '../../../widgets/screen/headings';
+import { CancelOrderButton } from './cancel_order';
 import { addressLine, agentLine, modeAndTime, orderLineText } from './order_card_rules';
 
 const theme = AppTheme.light;
@@ -62,6 +63,7 @@ export const OrderCard = memo(function OrderCard({ order }: { readonly order: Fo
           />
         </View>
       )}
+      {order.status === 'pending' && <CancelOrderButton order={order} />}
     </View>
   );
 });

@@ -1,0 +1,20 @@
+import { createHash } from 'node:crypto';
+
+import type { OrderRequest } from './place_order';
+
+/**
+ * What makes two requests the same order, hashed: the restaurant, the mode, the address, the
+ * note and the dishes with their quantities, as the client sent them. Names, prices and the fee
+ * the client repeats play no part (the order is priced from our own menu), so a retry sent after
+ * the app refreshed its menu still matches.
+ */
+export function orderRequestHash(request: OrderRequest): string {
+  const identity = [
+    request.restaurantId,
+    request.type,
+    request.deliveryAddress ?? null,
+    request.note ?? null,
+    request.lines.map((line) => [line.dishId, line.quantity]),
+  ];
+  return createHash('sha256').update(JSON.stringify(identity)).digest('base64url');
+}
