@@ -315,7 +315,6 @@ describe('orders with the server', () => {
 
   it.each([
     ['the server refuses with a text', () => stub.on('POST', '/orders', { status: 422, body: { error: 'Plat indisponible' } }), 'Plat indisponible'],
-    ['the server cannot be reached', () => stub.close(), 'Serveur inaccessible. Réessayez.'],
   ])('when %s the text is returned and the cart kept', async (_case, breakServer, message) => {
     const { state } = await signedInOnServer();
     const cart = fill(state);
@@ -395,13 +394,6 @@ describe('orders with the server', () => {
     });
     expect(await state.updateOrderStatus('srv-o1', 'ready')).toBe(refusal);
     expect(state.orders[0]?.status).toBe('cancelled');
-  });
-
-  it('a server that is gone changes nothing and says so', async () => {
-    const { state } = await signedInOnServer();
-    await stub.close();
-    expect(await state.updateOrderStatus('srv-o1', 'ready')).toBe('Serveur inaccessible. Réessayez.');
-    expect(state.orders[0]?.status).toBe('pending');
   });
 });
 

@@ -12,11 +12,18 @@ import { Cart, type CartTotals } from './cart';
 import { StateData, type StateContext } from './context';
 import { LocalBackend } from './local_backend';
 import { Menus } from './menus';
+import { watchNetworkChances } from './network_chances';
 import { Orders, type DeliveryAssignment } from './orders';
+import { Outbox } from './outbox';
+import type { OutboxEntry } from './outbox_entries';
+import { reachServer } from './server_return';
 import { Session } from './session';
 import { startUp } from './startup';
 
-export type { CartTotals, DeliveryAssignment, RegisterInput };
+export type { CartTotals, DeliveryAssignment, OutboxEntry, RegisterInput };
+
+/** How often a server that did not answer is probed again while something waits for it. */
+const RETRY_MS = 15_000;
 
 export interface AppStateOptions {
   readonly api?: ApiService;
@@ -25,6 +32,12 @@ export interface AppStateOptions {
   readonly clock?: () => Date;
   /** The fleet, conversations and tickets the device keeps offline; by default a repository of its own. */
   readonly catalogue?: () => BolaroRepository;
+  /**
+   * Whether the state listens for the network's return (the app's foreground, the browser's
+   * online event, the worker's Background Sync, a probe every few seconds while the server is
+   * missed). The app's own state does; a test drives `reachServer` itself.
+   */
+  readonly watchNetwork?: boolean;
 }
 
 /**
@@ -42,6 +55,10 @@ export class AppState extends ChangeNotifier {
   private readonly menus: Menus;
   private readonly shoppingCart: Cart;
   private readonly orderBook: Orders;
+  private readonly outbox: Outbox;
+  private readonly watchNetwork: boolean;
+  private stopWatching: (() => void) | undefined;
+  private reaching: Promise<void> | undefined;
 
   constructor(storage: StorageService, options: AppStateOptions = {}) {
     super();
@@ -62,7 +79,12 @@ export class AppState extends ChangeNotifier {
     this.menus = new Menus(this.context);
     this.shoppingCart = new Cart(this.context);
     this.session = new Session(this.context, this.shoppingCart);
-    this.orderBook = new Orders(this.context, this.shoppingCart, this.menus);
+    this.outbox = new Outbox(this.context, {
+      stored: (order) => this.orderBook.stored(order),
+      refresh: () => this.orderBook.refresh(),
+    });
+    this.orderBook = new Orders(this.context, this.shoppingCart, this.menus, this.outbox);
+    this.watchNetwork = options.watchNetwork ?? false;
   }
 
   get online(): boolean {
@@ -108,7 +130,57 @@ export class AppState extends ChangeNotifier {
     } catch {
       // A cart that cannot be read is an empty one.
     }
+    try {
+      await this.outbox.restore();
+    } catch {
+      // An outbox that cannot be read holds nothing to send.
+    }
     this.notifyListeners();
+    if (this.watchNetwork && this.stopWatching === undefined) this.watch();
+    // A start is a chance to send what waits; the first screen does not wait for it.
+    if (this.data.online && this.outbox.isWaiting) void this.reachServer();
+  }
+
+  private watch(): void {
+    const stopChances = watchNetworkChances(() => void this.reachServer());
+    const probe = setInterval(() => {
+      if (this.missesServer) void this.reachServer();
+    }, RETRY_MS);
+    this.stopWatching = () => {
+      stopChances();
+      clearInterval(probe);
+    };
+  }
+
+  /** Also stops listening for the network's return. */
+  override dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    super.dispose();
+  }
+
+  /** Server mode while the server does not answer, or with writes waiting for it. */
+  private get missesServer(): boolean {
+    return this.backend.isServer && (!this.data.online || this.outbox.isWaiting);
+  }
+
+  /**
+   * Tries the server again: once it answers, fresh lists and session replace the kept ones and
+   * the outbox is sent. A call while one runs joins it; never throws.
+   */
+  reachServer(): Promise<void> {
+    this.reaching ??= reachServer(this.context, this.outbox).finally(() => {
+      this.reaching = undefined;
+    });
+    return this.reaching;
+  }
+
+  /**
+   * When the lists shown were read, while they are not current: server mode with no answer from
+   * the server. Undefined when they are current, and on the device's own store.
+   */
+  get offlineReadAt(): Date | undefined {
+    return this.backend.isServer && !this.data.online ? this.data.listsReadAt : undefined;
   }
 
   /** The data door of this run and session: the server's or the device's. */
@@ -119,17 +191,28 @@ export class AppState extends ChangeNotifier {
   // ---- Session ----
 
   /** The French text to show, or `undefined` when signed in. */
-  login(email: string, password: string): Promise<string | undefined> {
-    return this.session.login(email, password);
+  async login(email: string, password: string): Promise<string | undefined> {
+    return this.opened(await this.session.login(email, password));
   }
 
   /** The French text to show, or `undefined` when the account was created and signed in. */
-  register(input: RegisterInput): Promise<string | undefined> {
-    return this.session.register(input);
+  async register(input: RegisterInput): Promise<string | undefined> {
+    return this.opened(await this.session.register(input));
   }
 
-  logout(): Promise<void> {
-    return this.session.logout();
+  /** A session just opened finds what its account left in the outbox of this device, and sends it. */
+  private async opened(refusal: string | undefined): Promise<string | undefined> {
+    if (refusal !== undefined) return refusal;
+    await this.outbox.restore();
+    this.notifyListeners();
+    if (this.outbox.isWaiting) void this.reachServer();
+    return undefined;
+  }
+
+  async logout(): Promise<void> {
+    await this.session.logout();
+    // The outbox stays on the device, for the account's next session.
+    this.data.outbox = [];
   }
 
   updateCurrentUserPhone(phone: string): Promise<string | undefined> {
@@ -175,8 +258,10 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Reads the restaurants and dishes again, for a list that comes back into view. */
-  refreshMenus(): Promise<ListedMenus> {
-    return this.menus.refresh();
+  async refreshMenus(): Promise<ListedMenus> {
+    const menus = await this.menus.refresh();
+    if (this.missesServer) void this.reachServer();
+    return menus;
   }
 
   setCity(city: string): void {
@@ -233,9 +318,29 @@ export class AppState extends ChangeNotifier {
     return this.data.repricing;
   }
 
-  /** The French text to show, or `undefined` when the order was placed and the cart emptied. */
+  /** The French text to show, or `undefined` when the order was placed (or kept for the server: `lastOrderKept`) and the cart emptied. */
   placeOrder(address: string, note: string, type: OrderType): Promise<string | undefined> {
     return this.orderBook.place(address, note, type);
+  }
+
+  /** Whether the last order placed was kept on the device, to be sent when the server answers. */
+  get lastOrderKept(): boolean {
+    return this.data.lastOrderKept;
+  }
+
+  /** The signed-in client's orders kept on the device, newest first: waiting to be sent, or refused on sending. */
+  get keptOrders(): readonly FoodOrder[] {
+    return this.outbox.orderViews;
+  }
+
+  /** The kept write behind an order shown: waiting to be sent, or refused with the server's reason. */
+  keptWriteFor(orderId: string): OutboxEntry | undefined {
+    return this.outbox.entryFor(orderId);
+  }
+
+  /** The owner has read a refusal on sending: the kept write leaves the device. */
+  dismissKeptWrite(key: string): Promise<void> {
+    return this.outbox.dismiss(key);
   }
 
   /** The signed-in user's orders as a client, newest first. */

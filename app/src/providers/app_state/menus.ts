@@ -1,10 +1,11 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 
-import type { Menus as ListedMenus } from '../../api/types';
+import { NO_ANSWER, type Menus as ListedMenus } from '../../api/types';
 import { Dish, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
 import type { StateContext } from './context';
+import { keepServerLists } from './server_copy';
 
 /** Restaurant and menu queries, which keep the order of the lists, and the merchant's edits. */
 export class Menus {
@@ -58,13 +59,24 @@ export class Menus {
     this.ctx.notify();
   }
 
-  /** Reads both lists again, for a screen that comes back into view; a failure keeps what is shown. */
+  /**
+   * Reads both lists again, for a screen that comes back into view; a failure keeps what is
+   * shown. In server mode a server that does not answer makes what is shown not current.
+   */
   async refresh(): Promise<ListedMenus> {
     const { data } = this.ctx;
-    const answer = await this.ctx.backend().api.menus();
+    const backend = this.ctx.backend();
+    const answer = await backend.api.menus();
     if (answer.ok) {
       data.restaurants = answer.value.restaurants;
       data.dishes = answer.value.dishes;
+      if (backend.isServer) {
+        data.listsReadAt = this.ctx.clock();
+        await keepServerLists(this.ctx, data.listsReadAt);
+      }
+      this.ctx.notify();
+    } else if (answer.refusal.status === NO_ANSWER && backend.isServer && data.online) {
+      data.online = false;
       this.ctx.notify();
     }
     return { restaurants: data.restaurants, dishes: data.dishes };
