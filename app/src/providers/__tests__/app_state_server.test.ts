@@ -313,15 +313,16 @@ describe('orders with the server', () => {
     await expect(storage.loadOrders()).resolves.toEqual([]);
   });
 
-  it.each([
-    ['the server refuses with a text', () => stub.on('POST', '/orders', { status: 422, body: { error: 'Plat indisponible' } }), 'Plat indisponible'],
-  ])('when %s the text is returned and the cart kept', async (_case, breakServer, message) => {
-    const { state } = await signedInOnServer();
-    const cart = fill(state);
-    await breakServer();
-    expect(await state.placeOrder('', '', 'takeaway')).toBe(message);
-    expect(state.cart).toBe(cart);
-  });
+  it.each([['the server refuses with a text', () => stub.on('POST', '/orders', { status: 422, body: { error: 'Plat indisponible' } }), 'Plat indisponible']])(
+    'when %s the text is returned and the cart kept',
+    async (_case, breakServer, message) => {
+      const { state } = await signedInOnServer();
+      const cart = fill(state);
+      await breakServer();
+      expect(await state.placeOrder('', '', 'takeaway')).toBe(message);
+      expect(state.cart).toBe(cart);
+    },
+  );
 
   it('prices that moved are refused with the current ones: the cart takes them, and the next confirmation sends them', async () => {
     const { state } = await signedInOnServer();

@@ -24,6 +24,8 @@ export type { CartTotals, DeliveryAssignment, OutboxEntry, RegisterInput };
 
 /** How often a server that did not answer is probed again while something waits for it. */
 const RETRY_MS = 15_000;
+/** How soon after the network is said to be back the server is tried once more. */
+const FOLLOW_UP_MS = 2_000;
 
 export interface AppStateOptions {
   readonly api?: ApiService;
@@ -142,12 +144,20 @@ export class AppState extends ChangeNotifier {
   }
 
   private watch(): void {
-    const stopChances = watchNetworkChances(() => void this.reachServer());
+    let followUp: ReturnType<typeof setTimeout> | undefined;
+    // The network announced back is often not quite there yet: one more try shortly after.
+    const stopChances = watchNetworkChances(() => {
+      void this.reachServer().then(() => {
+        clearTimeout(followUp);
+        if (this.missesServer) followUp = setTimeout(() => void this.reachServer(), FOLLOW_UP_MS);
+      });
+    });
     const probe = setInterval(() => {
       if (this.missesServer) void this.reachServer();
     }, RETRY_MS);
     this.stopWatching = () => {
       stopChances();
+      clearTimeout(followUp);
       clearInterval(probe);
     };
   }

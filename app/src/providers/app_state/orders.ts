@@ -2,16 +2,7 @@ import { refusals } from '@kamvo/contract/refusals';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
 import { NO_ANSWER, type Answer, type Refusal } from '../../api/types';
-import {
-  emptyOrderSummary,
-  localDayBounds,
-  Restaurant,
-  summariseOrders,
-  FoodOrder,
-  type OrderStatus,
-  type OrderSummary,
-  type OrderType,
-} from '../../models';
+import { emptyOrderSummary, localDayBounds, Restaurant, summariseOrders, FoodOrder, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
 import type { Cart } from './cart';
 import type { StateContext } from './context';
 import type { Menus } from './menus';

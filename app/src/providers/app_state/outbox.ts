@@ -107,7 +107,9 @@ export class Outbox {
   private sendOne(entry: OutboxEntry): Promise<Answer<FoodOrder>> {
     const api = this.ctx.backend().api;
     // The request goes as it was kept; its lines are copied since the wire type is not read-only.
-    return entry.kind === 'order' ? api.placeOrder({ ...entry.request, lines: [...entry.request.lines] }, entry.key) : api.updateOrderStatus(entry.orderId, { status: entry.status });
+    return entry.kind === 'order'
+      ? api.placeOrder({ ...entry.request, lines: [...entry.request.lines] }, entry.key)
+      : api.updateOrderStatus(entry.orderId, { status: entry.status });
   }
 
   /**

@@ -29,7 +29,14 @@ import { outboxKey } from '../../services/store_keys';
  */
 export type OutboxEntry =
   | { readonly kind: 'order'; readonly key: string; readonly queuedAt: Date; readonly request: KeptRequest; readonly refusal: string | undefined }
-  | { readonly kind: 'move'; readonly key: string; readonly queuedAt: Date; readonly orderId: string; readonly status: OrderStatus; readonly refusal: string | undefined };
+  | {
+      readonly kind: 'move';
+      readonly key: string;
+      readonly queuedAt: Date;
+      readonly orderId: string;
+      readonly status: OrderStatus;
+      readonly refusal: string | undefined;
+    };
 
 type Line = Readonly<PlaceOrderRequest['lines'][number]>;
 
@@ -95,7 +102,13 @@ export function saveOutbox(store: KeyValueStore, userId: string, entries: readon
 export function orderOfEntry(entry: Extract<OutboxEntry, { kind: 'order' }>, client: AppUser): FoodOrder {
   const { request } = entry;
   const lines = request.lines.map((line) =>
-    OrderLine.fromJson({ dishId: line.dishId, dishName: line.dishName ?? '', emoji: line.emoji, unitPriceXof: line.unitPriceXof ?? 0, quantity: line.quantity }),
+    OrderLine.fromJson({
+      dishId: line.dishId,
+      dishName: line.dishName ?? '',
+      emoji: line.emoji,
+      unitPriceXof: line.unitPriceXof ?? 0,
+      quantity: line.quantity,
+    }),
   );
   return FoodOrder.fromJson({
     id: entry.key,

@@ -58,7 +58,7 @@ export function sentText(earnedPoints: number): string {
 }
 
 /** The order got no answer and waits on the device; its points come once the server stores it. */
-export const keptText = "Pas de réseau : ta commande est gardée et partira dès que le serveur répondra.";
+export const keptText = 'Pas de réseau : ta commande est gardée et partira dès que le serveur répondra.';
 
 export const paymentNotice = [
   'Pas de paiement en ligne pour cette version.',
