@@ -117,11 +117,11 @@ export class AppState extends ChangeNotifier {
     return this.data.selectedCity;
   }
   /**
-   * Whether the demo accounts can be signed in to here: offline the device always seeds them; a
-   * server only when its probe said it holds them.
+   * Whether the demo accounts can be signed in to here: on its own store the device always seeds
+   * them; a server only when its probe said it holds them (not while it is out of reach).
    */
   get hasDemoAccounts(): boolean {
-    return !this.data.online || this.context.api.hasDemoData;
+    return !this.backend.isServer || (this.data.online && this.context.api.hasDemoData);
   }
 
   /** Never throws: any failure ends in offline mode on the local store. Notifies once, at the end. */
