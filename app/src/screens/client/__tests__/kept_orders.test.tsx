@@ -4,9 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppUser, Dish, Restaurant } from '../../../models';
 import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
-import type { HttpClient, HttpRequest } from '../../../platform/http';
 import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
 import { AppState } from '../../../providers/app_state';
 import { BolaroProvider } from '../../../providers/bolaro_provider';
@@ -15,35 +13,18 @@ import { ApiService } from '../../../services/api_service';
 import { GamificationService } from '../../../services/gamification_service';
 import { SeedData } from '../../../services/seed';
 import { StorageService } from '../../../services/storage_service';
+import { functionServer } from '../../../testing/function_server';
 import { aUser } from '../../../testing/records';
 import { SnackBarHost } from '../../../widgets/snack_bar';
 import { ClientShell } from '../client_shell';
 
-/*
- * The orders tab of a server account whose network comes and goes: the server is a function
- * here, and `network.cut` stands for no answer at all.
- */
+/* The orders tab of a server account whose network comes and goes. */
 const client = aUser({ id: 'srv-client', name: 'Awa Ouédraogo', email: 'awa@exemple.bf', password: '', role: 'client' });
 const closed = 'Ce restaurant est fermé pour le moment.';
 
 async function serverPhone() {
-  const world = await SeedData.build();
-  const network = { cut: false, refuseOrders: false };
-  const answer = (status: number, body: unknown) => ({ status, contentType: 'application/json', body: new TextEncoder().encode(JSON.stringify(body)) });
-  const server = (request: HttpRequest) => {
-    const path = new URL(request.url).pathname.replace(/^\/api/, '');
-    if (path === '/health') return answer(200, { ok: true });
-    if (path === '/restaurants') return answer(200, world.restaurants.map(Restaurant.toJson));
-    if (path === '/dishes') return answer(200, world.dishes.map(Dish.toJson));
-    if (path === '/me') return answer(200, { user: AppUser.toJson(client) });
-    if (path === '/orders/page') return answer(200, { orders: [], nextCursor: null });
-    if (path === '/orders' && network.refuseOrders) return answer(400, { error: closed });
-    return answer(404, { error: 'Adresse inconnue.' });
-  };
-  const http: HttpClient = async (request) => {
-    if (network.cut) throw new Error('network down');
-    return server(request);
-  };
+  const network = functionServer(await SeedData.build(), client);
+  const http = network.http;
   const store = new MemoryKeyValueStore();
   const credentials = new MemoryCredentialStore();
   await credentials.write('kamvo_api_token', 'tok');
@@ -71,7 +52,7 @@ async function renderOrdersTab(state: AppState) {
       <bolaroState.Provider value={bolaro}>
         <gamificationState.Provider value={gamification}>
           <SnackBarHost>
-            <NavigationContainer initialState={{ index: 0, routes: [{ name: 'ClientShell', key: 'shell', params: { tab: 'commandes' } }] }}>
+            <NavigationContainer initialState={{ index: 0, routes: [{ name: 'ClientShell', params: { tab: 'commandes' } }] }}>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name="ClientShell" component={ClientShell} />
               </Stack.Navigator>
@@ -98,7 +79,7 @@ describe('the orders tab with an order kept on the device', () => {
     const { state, network } = await serverPhone();
     await renderOrdersTab(state);
     network.cut = false;
-    network.refuseOrders = true;
+    network.refusal = { status: 400, error: closed };
     await act(() => state.reachServer());
     expect(screen.queryByText("En attente d'envoi")).toBeNull();
     expect(screen.queryByText(/^Hors ligne/)).toBeNull();
