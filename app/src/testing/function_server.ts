@@ -1,3 +1,5 @@
+import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
+
 import { AppUser, Dish, Restaurant } from '../models';
 import type { JsonObject } from '../models/json';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
@@ -37,6 +39,7 @@ export function functionServer(world: SeedBundle, user: AppUser, orders: readonl
     if (path === '/orders/page') return answer(200, { orders: [...server.orders.values()], nextCursor: null });
     const move = /^\/orders\/([^/]+)\/status$/.exec(path);
     if ((path === '/orders' || move !== null) && server.refusal !== undefined) return answer(server.refusal.status, { error: server.refusal.error });
+    if (path === '/orders') return answer(201, placed(JSON.parse(request.body ?? '{}') as PlaceOrderRequest));
     const id = decodeURIComponent(move?.[1] ?? '');
     const moved = server.orders.get(id);
     if (moved !== undefined) {
@@ -45,6 +48,33 @@ export function functionServer(world: SeedBundle, user: AppUser, orders: readonl
       return answer(200, changed);
     }
     return answer(404, { error: 'Adresse inconnue.' });
+  };
+  const placed = (request: PlaceOrderRequest): JsonObject => {
+    const lines = request.lines.map((line) => ({
+      dishId: line.dishId,
+      dishName: line.dishName ?? '',
+      emoji: line.emoji ?? '🍲',
+      unitPriceXof: line.unitPriceXof ?? 0,
+      quantity: line.quantity,
+    }));
+    const order: JsonObject = {
+      id: `srv-o${server.orders.size + 1}`,
+      clientId: user.id,
+      clientName: user.name,
+      clientPhone: user.phone,
+      restaurantId: request.restaurantId,
+      restaurantName: request.restaurantName ?? '',
+      lines,
+      type: request.type,
+      status: 'pending',
+      deliveryAddress: request.deliveryAddress ?? null,
+      note: request.note ?? null,
+      subtotalXof: lines.reduce((sum, line) => sum + line.unitPriceXof * line.quantity, 0),
+      deliveryFeeXof: request.deliveryFeeXof ?? 0,
+      createdAt: '2025-03-07T12:00:00.000',
+    };
+    server.orders.set(String(order.id), order);
+    return order;
   };
   return server;
 }
