@@ -2,7 +2,7 @@ import { refusals } from '@kamvo/contract/refusals';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
 import { NO_ANSWER, type Answer, type Refusal } from '../../api/types';
-import { emptyOrderSummary, localDayBounds, Restaurant, summariseOrders, FoodOrder, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
+import { emptyOrderSummary, FoodOrder, localDayBounds, Restaurant, summariseOrders, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
 import type { Cart } from './cart';
 import type { StateContext } from './context';
 import type { Menus } from './menus';
@@ -50,8 +50,9 @@ export class Orders {
 
   /**
    * The French text to show, or `undefined` once the order is stored (or, with no answer from
-   * the server, kept in the outbox: `lastOrderKept`) and the cart emptied. The order sent carries the prices the client saw; prices that moved meanwhile are refused, and
-   * the cart then holds the new ones (`priceChanges` says which) for the client to confirm again.
+   * the server, kept in the outbox: `lastOrderKept`) and the cart emptied. The order sent
+   * carries the prices the client saw; prices that moved meanwhile are refused, and the cart
+   * then holds the new ones (`priceChanges` says which) for the client to confirm again.
    */
   async place(address: string, note: string, type: OrderType): Promise<string | undefined> {
     const { data } = this.ctx;
