@@ -32,8 +32,10 @@ function newClient(): QueryClient {
         // The cache holds one account's few lists: nothing worth collecting, and no timer left behind.
         gcTime: Infinity,
       },
-      // A write's answer lives in the lists it changed, not in the write.
-      mutations: { retry: 0, gcTime: 0 },
+      // A write's answer lives in the lists it changed, not in the write. A write goes even when
+      // the browser says it is offline: without an answer the app state keeps it in its outbox,
+      // where a reload does not lose it, rather than the cache holding it paused in memory.
+      mutations: { retry: 0, gcTime: 0, networkMode: 'always' },
     },
   });
 }
