@@ -92,6 +92,14 @@ function untilControlled(page: Page): Promise<unknown> {
   );
 }
 
+/** The Background Sync tags the page's worker registration waits with. */
+function syncTags(page: Page): Promise<readonly string[]> {
+  return page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & { sync: { getTags(): Promise<string[]> } };
+    return registration.sync.getTags();
+  });
+}
+
 /** From the home to the checkout of one Tô sauce arachide of Chez Rasmata, delivered to `address`. */
 async function checkoutOfRasmata(page: Page, address: string): Promise<void> {
   await tap(page, page.getByRole('tab', { name: 'Restos' }));
@@ -125,8 +133,9 @@ describe('server mode with the network cut', () => {
       await card.getByText('🥣 1× Tô sauce arachide', { exact: true }).waitFor();
       await page.getByText(notCurrent).waitFor();
       await auditAccessibility(page, 'orders with an order waiting to be sent');
-      // Still cut: nothing reached the server.
+      // Still cut: nothing reached the server. The browser is asked to wake the worker when the network is back.
       assert.deepEqual(await account.orders(), []);
+      assert.deepEqual(await syncTags(page), ['kamvo-outbox']);
 
       await page.context().setOffline(false);
       await card.getByText("En attente d'envoi").waitFor({ state: 'detached' });
@@ -210,6 +219,35 @@ describe('server mode with the network cut', () => {
       if (rasmata !== undefined) await merchant.send('PATCH', `/restaurants/${rasmata.id}`, { open: true });
       await page.context().close();
       await merchantPage.context().close();
+    }
+  });
+
+  it("the worker passes the browser's Background Sync of the outbox on to the open page", async () => {
+    const page = await newPhonePage(site.browser);
+    try {
+      await page.goto(site.server.origin);
+      await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+      await untilControlled(page);
+      const cdp = await page.context().newCDPSession(page);
+      const registered = new Promise<string>((resolve) =>
+        cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }: { registrations: { registrationId: string; isDeleted: boolean }[] }) => {
+          const live = registrations.find((registration) => !registration.isDeleted);
+          if (live !== undefined) resolve(live.registrationId);
+        }),
+      );
+      await cdp.send('ServiceWorker.enable');
+      const told = page.evaluate(
+        () => new Promise((resolve) => navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => resolve(event.data), { once: true })),
+      );
+      await cdp.send('ServiceWorker.dispatchSyncEvent', {
+        origin: site.server.origin,
+        registrationId: await registered,
+        tag: 'kamvo-outbox',
+        lastChance: false,
+      });
+      assert.deepEqual(await told, { type: 'kamvo-outbox' });
+    } finally {
+      await page.context().close();
     }
   });
 });
