@@ -222,6 +222,49 @@ describe('server mode with the network cut', () => {
     }
   });
 
+  it('a status move the merchant makes offline shows as waiting on the card, then reaches the server when the network returns', async () => {
+    const issa = await Account.open(site.server.baseUrl, '/auth/register', {
+      name: 'Issa Traoré',
+      email: `issa-${Date.now()}@exemple.bf`,
+      password: demoPassword,
+      phone: '+226 70 11 22 33',
+      role: 'client',
+    });
+    const restaurants = await issa.send<{ id: string; name: string }[]>('GET', '/restaurants?all=1');
+    const dishes = await issa.send<{ id: string; name: string; restaurantId: string }[]>('GET', '/dishes');
+    const rasmata = restaurants.find((r) => r.name === 'Chez Rasmata');
+    const placed = await issa.send<ServedOrder>('POST', '/orders', {
+      restaurantId: rasmata?.id,
+      type: 'takeaway',
+      lines: [{ dishId: dishes.find((d) => d.restaurantId === rasmata?.id)?.id, quantity: 1 }],
+    });
+    const page = await newPhonePage(site.browser);
+    try {
+      await page.goto(site.server.origin);
+      await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+      await page.getByLabel('E-mail').fill(RASMATA);
+      await page.getByLabel('Mot de passe', { exact: true }).fill(demoPassword);
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await tap(page, page.getByRole('tab', { name: /^Commandes/ }));
+      const card = page.getByRole('article', { name: 'Commande de Issa Traoré' });
+      await card.waitFor();
+
+      await page.context().setOffline(true);
+      await tap(page, card.getByRole('button', { name: 'Acceptée' }));
+      await card.getByText("En attente d'envoi").waitFor();
+      await card.getByText('Acceptée', { exact: true }).waitFor();
+      await page.getByText(notCurrent).waitFor();
+      await auditAccessibility(page, 'board with a move waiting to be sent');
+
+      await page.context().setOffline(false);
+      await card.getByText("En attente d'envoi").waitFor({ state: 'detached' });
+      const stored = (await issa.orders()).find((order) => order.id === placed.id);
+      assert.equal(stored?.status, 'accepted');
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it("the worker passes the browser's Background Sync of the outbox on to the open page", async () => {
     const page = await newPhonePage(site.browser);
     try {
