@@ -96,7 +96,7 @@ function phone() {
     await state.init();
     return state;
   };
-  return { network, start, credentials };
+  return { network, start, credentials, store };
 }
 
 async function signedInPhone(user: AppUser = client) {
@@ -231,6 +231,18 @@ describe('a start without network', () => {
     const guest = await start();
     expect([guest.online, guest.currentUser, guest.orders, guest.offlineReadAt]).toEqual([false, undefined, [], now]);
     expect(guest.restaurants.map((r) => r.id)).toEqual(world.restaurants.map((r) => r.id));
+  });
+
+  it("with a session on one of the device's own accounts goes on on the device's store, as before", async () => {
+    const device = phone();
+    await device.start();
+    const storage = new StorageService(device.store);
+    await storage.ensureSeeded();
+    const [local] = await storage.loadUsers();
+    await storage.saveSessionUserId(local!.id);
+    device.network.cut = true;
+    const state = await device.start();
+    expect([state.currentUser?.id, state.offlineReadAt]).toEqual([local!.id, undefined]);
   });
 
   it('switches to the server without a reload once it answers: fresh lists, and the notice goes', async () => {

@@ -37,8 +37,9 @@ export function forgetServerAccount({ storage }: StateContext, userId: string): 
 
 /**
  * Puts the kept lists, and the kept account when its token and session are still on the device,
- * into the state. False when the device never reached the server: the start then runs on the
- * device's own store. A kept copy that does not read is no copy.
+ * into the state. False when the device never reached the server, or when its session is one of
+ * the device's own accounts: the start then runs on the device's own store. A kept copy that
+ * does not read is no copy.
  */
 export async function restoreServerCopy({ api, data, storage }: StateContext): Promise<boolean> {
   const lists = await readKept(storage.store.getString(serverListsKey));
@@ -47,6 +48,8 @@ export async function restoreServerCopy({ api, data, storage }: StateContext): P
   const dishes = requiredList(lists, 'dishes', Dish.fromJson);
   const readAt = requiredDate(lists, 'readAt');
   const sessionId = await storage.loadSessionUserId();
+  // A session opened on one of the device's own accounts goes on offline on the device's store, as before.
+  if (!api.hasToken && sessionId !== undefined && (await storage.loadUsers()).some((user) => user.id === sessionId)) return false;
   const account = api.hasToken && sessionId !== undefined ? await readKept(storage.store.getString(serverAccountKey(sessionId))) : undefined;
   // Read whole before anything is assigned, so a copy that does not read leaves the state as it was.
   const user = account === undefined ? undefined : AppUser.fromJson(account.user);
