@@ -45,7 +45,8 @@ export class Outbox {
 
   /** The kept write behind an order of the lists: its own key for a kept order, the last move of a stored one. */
   entryFor(orderId: string): OutboxEntry | undefined {
-    return this.entries.findLast((entry) => (entry.kind === 'order' ? entry.key === orderId : entry.orderId === orderId));
+    const behind = this.entries.filter((entry) => (entry.kind === 'order' ? entry.key === orderId : entry.orderId === orderId));
+    return behind[behind.length - 1];
   }
 
   /** The signed-in account's kept writes into the state; none for a local account or nobody. */
