@@ -3,11 +3,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { alarmTone, wavFile } from '../src/platform/alarm_sound/tone';
-
-// Enough for notes under 1.4 kHz, and a 46 KB file.
-const SAMPLE_RATE = 19_200;
+import { alarmTone, PHONE_TONE_SAMPLE_RATE, wavFile } from '../src/platform/alarm_sound/tone';
 
 const target = join(import.meta.dirname, '..', 'assets', 'sounds', 'new_order.wav');
-writeFileSync(target, wavFile(alarmTone(SAMPLE_RATE), SAMPLE_RATE));
+writeFileSync(target, wavFile(alarmTone(PHONE_TONE_SAMPLE_RATE), PHONE_TONE_SAMPLE_RATE));
 console.log(`wrote ${target}`);

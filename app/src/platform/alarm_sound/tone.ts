@@ -6,6 +6,9 @@
 
 export const TONE_PERIOD_SECONDS = 1.2;
 
+/** The phones' file: enough for notes under 1.4 kHz, in 46 KB. */
+export const PHONE_TONE_SAMPLE_RATE = 19_200;
+
 const NOTES = [
   { hz: 880, from: 0, seconds: 0.16 },
   { hz: 1318.5, from: 0.22, seconds: 0.22 },
