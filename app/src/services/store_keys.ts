@@ -41,12 +41,10 @@ export function loyaltyKeys(userId: string) {
 /** Text: JSON of the account's cart (`{ restaurantId, lines: [{ dish, quantity }] }`); absent when empty. */
 export const cartKey = (userId: string) => `kamvo_cart_${userId}`;
 
-/**
- * Boolean: true when the merchant account has muted its new-order ring on this device. Per account
- * and per device: the counter's tablet can ring while the owner's phone stays quiet, and the next
- * merchant signed in on the device is not muted by the last one.
+/*
+ * Kept beside the later screens that own them, so the first script does not carry their names:
+ * `kamvo_order_alarm_muted_<account>` (screens/restaurant/alarm/alarm_settings.ts).
  */
-export const orderAlarmMutedKey = (userId: string) => `kamvo_order_alarm_muted_${userId}`;
 
 /** The platform's protected credential store, never the plain key-value store. */
 export const credentialKeys = {

@@ -9,9 +9,12 @@ type AudioContextClass = typeof AudioContext;
 const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
 
 /**
- * Web: the tone through Web Audio, its samples looped by one buffer source. The context is made
- * on the page's first tap after `prepare` (made sooner, it would stay suspended), so an order that
- * arrives before any tap sounds from the first one on. A browser without Web Audio stays silent.
+ * Web: the tone through Web Audio, its samples looped by one buffer source. A browser lets a
+ * context start only in a tap, so the page listens from the moment this module loads (before the
+ * sign-in, whose tap then unlocks it) and makes the context in the first tap; made sooner, it would
+ * stay suspended. Between rings the context is suspended, so an idle page holds no audio device,
+ * and resumed for the next ring; one the browser still holds waits for the next tap. A browser
+ * without Web Audio stays silent.
  */
 class WebAlarmSound implements AlarmSound {
   private context: AudioContext | undefined;
@@ -19,16 +22,17 @@ class WebAlarmSound implements AlarmSound {
   private isWanted = false;
   private isListening = false;
 
+  constructor() {
+    this.listen();
+  }
+
   prepare(): void {
-    if (this.isListening || this.context?.state === 'running') return;
-    this.isListening = true;
-    for (const gesture of GESTURES) window.addEventListener(gesture, this.unlock, { capture: true, passive: true });
+    this.listen();
   }
 
   start(): void {
     this.isWanted = true;
-    this.prepare();
-    this.play();
+    this.wake();
   }
 
   stop(): void {
@@ -36,28 +40,43 @@ class WebAlarmSound implements AlarmSound {
     this.source?.stop();
     this.source?.disconnect();
     this.source = undefined;
+    void this.context?.suspend().catch(() => undefined);
   }
 
-  private readonly unlock = () => {
-    const Context =
-      (window as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass }).AudioContext ??
-      (window as { webkitAudioContext?: AudioContextClass }).webkitAudioContext;
-    if (Context === undefined) {
-      this.stopListening();
-      return;
-    }
-    const context = (this.context ??= new Context());
-    // Resumed inside the gesture; a context the browser still holds waits for the next one.
-    void context.resume().then(() => {
-      if (context.state !== 'running') return;
-      this.stopListening();
-      this.play();
-    });
-  };
+  private listen(): void {
+    if (this.isListening || this.context?.state === 'running') return;
+    this.isListening = true;
+    for (const gesture of GESTURES) window.addEventListener(gesture, this.unlock, { capture: true, passive: true });
+  }
 
   private stopListening(): void {
     this.isListening = false;
     for (const gesture of GESTURES) window.removeEventListener(gesture, this.unlock, { capture: true });
+  }
+
+  private readonly unlock = () => {
+    const scope = window as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+    const Context = scope.AudioContext ?? scope.webkitAudioContext;
+    if (Context === undefined) {
+      this.stopListening();
+      return;
+    }
+    this.context ??= new Context();
+    this.wake();
+  };
+
+  private wake(): void {
+    const context = this.context;
+    if (context === undefined) return;
+    context.resume().then(
+      () => {
+        if (context.state !== 'running') return this.listen();
+        this.stopListening();
+        if (this.isWanted) this.play();
+        else if (this.source === undefined) void context.suspend().catch(() => undefined);
+      },
+      () => this.listen(),
+    );
   }
 
   private play(): void {

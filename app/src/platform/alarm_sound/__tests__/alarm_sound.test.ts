@@ -46,6 +46,9 @@ class FakeContext {
   async resume() {
     if (!FakeContext.isHeld) this.state = 'running';
   }
+  async suspend() {
+    this.state = 'suspended';
+  }
   createBuffer(_channels: number, length: number) {
     const samples = new Float32Array(length);
     return { samples, copyToChannel: (from: Float32Array) => samples.set(from) };
@@ -66,10 +69,12 @@ function freshSound(): AlarmSound {
   return sound!;
 }
 
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 const tap = async () => {
   window.dispatchEvent(new Event('pointerdown'));
-  await Promise.resolve();
-  await Promise.resolve();
+  await settle();
 };
 
 describe('the alarm sound', () => {
@@ -100,9 +105,8 @@ describe('the alarm sound', () => {
       Object.defineProperty(window, 'AudioContext', { value: FakeContext, configurable: true, writable: true });
     });
 
-    it('an order before any tap sounds from the first tap on, looped; stopped, the next ring starts at once', async () => {
+    it('an order before any tap sounds from the first tap on, looped; stopped, the next ring needs no tap', async () => {
       const sound = freshSound();
-      sound.prepare();
       sound.start();
       // No context before the page has had a tap: the browser would keep it suspended.
       expect(FakeContext.made).toHaveLength(0);
@@ -115,19 +119,24 @@ describe('the alarm sound', () => {
       expect(source?.buffer?.samples).toHaveLength(alarmTone(48_000).length);
 
       sound.stop();
+      await settle();
       expect(source?.isPlaying).toBe(false);
-      await tap();
-      expect(FakeContext.made).toHaveLength(1);
+      // An idle page holds no audio device.
+      expect(context?.state).toBe('suspended');
       sound.start();
+      await settle();
+      expect(FakeContext.made).toHaveLength(1);
       expect(context?.sources.map((s) => s.isPlaying)).toEqual([false, true]);
     });
 
-    it('a tap before any order unlocks the sound for the order that comes later', async () => {
+    it('a tap before any order (the sign-in) unlocks the sound for the order that comes later', async () => {
       const sound = freshSound();
-      sound.prepare();
       await tap();
       expect(FakeContext.made[0]?.sources).toHaveLength(0);
+      expect(FakeContext.made[0]?.state).toBe('suspended');
+      sound.prepare();
       sound.start();
+      await settle();
       expect(FakeContext.made[0]?.sources[0]?.isPlaying).toBe(true);
     });
 

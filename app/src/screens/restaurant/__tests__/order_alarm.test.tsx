@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settings } from '../../../config';
+import { orderAlarmMutedKey } from '../alarm/alarm_settings';
 import { merchantWithOrder, memoryAlarmPorts, renderShell } from '../../../testing/merchant_app';
 
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
@@ -95,7 +96,7 @@ describe('the new-order alarm', () => {
 
   it('nothing rings before the stored choice is read, so a muted device stays quiet from its start', async () => {
     const objects = await merchantWithOrder();
-    await objects.state.deviceStore.setBool(`kamvo_order_alarm_muted_${objects.state.currentUser!.id}`, true);
+    await objects.state.deviceStore.setBool(orderAlarmMutedKey(objects.state.currentUser!.id), true);
     const store = objects.state.deviceStore;
     let release = () => {};
     const read = store.getBool.bind(store);

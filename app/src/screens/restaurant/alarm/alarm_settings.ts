@@ -1,7 +1,13 @@
 import type { KeyValueStore } from '../../../platform/kv_store';
 import { createSharedState } from '../../../providers/shared_state';
-import { orderAlarmMutedKey } from '../../../services/store_keys';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+
+/**
+ * Boolean: true when the merchant account has muted its new-order ring on this device. Per account
+ * and per device: the counter's tablet can ring while the owner's phone stays quiet, and the next
+ * merchant signed in on the device is not muted by the last one.
+ */
+export const orderAlarmMutedKey = (userId: string) => `kamvo_order_alarm_muted_${userId}`;
 
 /** Whether the new-order ring is muted for one merchant account on this device. */
 export class OrderAlarmSettings extends ChangeNotifier {

@@ -15,7 +15,7 @@ import { PromoBillboardCarousel } from '../../../widgets/promo_banner';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { merchantStyles } from '../merchant_styles';
-import { orderAlarmState } from '../alarm/alarm_settings';
+import { orderAlarmState, type OrderAlarmSettings } from '../alarm/alarm_settings';
 import { AdKitCard } from './ad_kit_card';
 import { StatMoney, StatPulse } from './stat_tiles';
 import { SwitchTile } from './switch_tile';
@@ -51,12 +51,13 @@ function _MiniOrder({ order }: { readonly order: FoodOrder }) {
   );
 }
 
-const selectMuted = (settings: { readonly isMuted: boolean }) => settings.isMuted;
+const selectMuted = (settings: OrderAlarmSettings) => (settings.isReady ? settings.isMuted : undefined);
 
-/** The ring of new orders; muted, the badges and the tab's title still tell. */
+/** The ring of new orders; muted, the badges and the tab's title still tell. Shown once the stored choice is known. */
 function _AlarmSwitch() {
   const settings = orderAlarmState.useRead();
   const isMuted = orderAlarmState.useSelect(selectMuted);
+  if (isMuted === undefined) return null;
   return (
     <SwitchTile
       title="Sonnerie des nouvelles commandes"
