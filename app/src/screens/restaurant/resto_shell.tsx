@@ -60,7 +60,7 @@ export const restoPages: readonly ShellTab[] = [
 // Counted in the list rather than taken from the server's totals: the list is what live events and
 // reads on focus change, and it holds every waiting order (the first page of orders holds up to 500
 // open ones before the finished ones).
-export const selectWaiting = (state: AppState) => waitingCount(state.restaurantOrders);
+const selectWaiting = (state: AppState) => waitingCount(state.restaurantOrders);
 const selectAccountId = (state: AppState) => state.currentUser?.id ?? '';
 const ORDERS_PAGE = restoPages.findIndex((page) => page.slug === 'commandes');
 
