@@ -107,6 +107,14 @@ async function signedInPhone(user: AppUser = client) {
   return { ...device, state };
 }
 
+/** Resolves once `condition` holds, looking again every few milliseconds; gives up before the test's own time-out. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let tries = 0; !condition(); tries++) {
+    if (tries === 2_000) throw new Error('The awaited condition never held.');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 const orderPosts = () => stub.requests.filter((r) => r.method === 'POST' && r.url === '/api/orders');
 const statusOf = (orders: readonly FoodOrder[], id: string) => orders.find((o) => o.id === id)?.status;
 
@@ -192,8 +200,9 @@ describe("a merchant's status moves without network", () => {
     expect(patches()).toEqual([]);
     expect([statusOf(state.restaurantOrders, 'srv-o1'), state.keptWriteFor('srv-o1')?.refusal]).toEqual(['preparing', undefined]);
 
+    // The start itself sends what waits.
     const again = await start();
-    await again.reachServer();
+    await until(() => again.keptWriteFor('srv-o1') === undefined);
     expect(patches()).toEqual(['accepted', 'preparing']);
     expect([statusOf(again.restaurantOrders, 'srv-o1'), again.keptWriteFor('srv-o1')]).toEqual(['preparing', undefined]);
   });
