@@ -70,6 +70,30 @@ export class Menus {
     return { restaurants: data.restaurants, dishes: data.dishes };
   }
 
+  /** A restaurant the live stream brought (opened, closed, edited or new), in place of the one with its id. */
+  applyLiveRestaurant(restaurant: Restaurant): void {
+    const { data } = this.ctx;
+    const exists = data.restaurants.some((r) => r.id === restaurant.id);
+    data.restaurants = exists ? data.restaurants.map((r) => (r.id === restaurant.id ? restaurant : r)) : [...data.restaurants, restaurant];
+    this.ctx.notify();
+  }
+
+  /** A dish the live stream brought (a price, its availability, or new), in place of the one with its id. */
+  applyLiveDish(dish: Dish): void {
+    const { data } = this.ctx;
+    const exists = data.dishes.some((d) => d.id === dish.id);
+    data.dishes = exists ? data.dishes.map((d) => (d.id === dish.id ? dish : d)) : [...data.dishes, dish];
+    this.ctx.notify();
+  }
+
+  /** A dish the live stream says left the menu; cart lines holding it keep it, as after the merchant's own delete. */
+  applyLiveDishRemoval(dishId: string): void {
+    const { data } = this.ctx;
+    if (!data.dishes.some((d) => d.id === dishId)) return;
+    data.dishes = data.dishes.filter((d) => d.id !== dishId);
+    this.ctx.notify();
+  }
+
   /**
    * Sends the dish and keeps the answer: the dish as stored. A refusal leaves the list as it was,
    * which is what is stored, and gives the text to show where the merchant saved.
