@@ -24,7 +24,7 @@ export function LiveUpdates() {
 export function ConnectionBanner({ isLost }: { readonly isLost: boolean }) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   return (
-    <View role="status" aria-live="polite">
+    <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
       {isLost && (
         <View style={[styles.bar, { paddingTop: 8 + insets.top }]}>
           <View style={styles.dot} />

@@ -1,13 +1,16 @@
 import type { FoodOrder, OrderStatus } from '../../../models';
 
-/** What the client reads when the restaurant moves its order on, by the status it moved to. */
+/**
+ * What the client reads when the restaurant moves its order on, by the status it moved to; the
+ * restaurant's name leads, since most names already begin with "Chez".
+ */
 const newsByStatus: Readonly<Record<OrderStatus, ((order: FoodOrder, before: OrderStatus) => string) | undefined>> = {
   pending: undefined,
   accepted: (o) => `${o.restaurantName} a accepté votre commande`,
   preparing: (o) => `${o.restaurantName} prépare votre commande`,
-  ready: (o) => `Votre commande chez ${o.restaurantName} est prête à emporter`,
-  outForDelivery: (o) => `Votre commande de ${o.restaurantName} est en route`,
-  completed: (o) => (o.type === 'delivery' ? `Votre commande de ${o.restaurantName} a été livrée` : `Votre commande chez ${o.restaurantName} est terminée`),
+  ready: (o) => `${o.restaurantName} a préparé votre commande, elle vous attend`,
+  outForDelivery: (o) => `${o.restaurantName} a envoyé votre commande, elle est en route`,
+  completed: (o) => (o.type === 'delivery' ? `${o.restaurantName} a livré votre commande` : `${o.restaurantName} vous a remis votre commande`),
   // A pending order cancelled by the restaurant was turned down; a later one was called off.
   cancelled: (o, before) => (before === 'pending' ? `${o.restaurantName} a refusé votre commande` : `${o.restaurantName} a annulé votre commande`),
 };
