@@ -91,12 +91,15 @@ export class LiveStream extends ChangeNotifier {
     if (attempt !== this.attempt) return;
     if (request === undefined) return this.ended(false);
     let hasOpened = false;
+    // With no position, the stream starts from now: what changed between the lists' last read
+    // and this moment is in no replay, so its `ready` reads them again.
+    const isFromNow = this.lastEventId === undefined;
     this.closeStream = this.options.source.open(request, {
       onOpen: () => {
         hasOpened = true;
         this.opened();
       },
-      onEvent: (name, data, id) => this.received(name, data, id),
+      onEvent: (name, data, id) => this.received(name, data, id, isFromNow),
       onEnd: () => {
         this.closeStream = undefined;
         this.ended(hasOpened);
@@ -136,7 +139,7 @@ export class LiveStream extends ChangeNotifier {
     this.setLost(false);
   }
 
-  private received(name: string, data: string, id: string | undefined): void {
+  private received(name: string, data: string, id: string | undefined, isFromNow: boolean): void {
     const number = id === undefined || !/^\d+$/.test(id) ? undefined : Number(id);
     if (isLiveEventType(name)) {
       // A replay may hand over again what this stream already gave: an id seen is passed over.
@@ -153,7 +156,7 @@ export class LiveStream extends ChangeNotifier {
     }
     // `ready` and `resync` carry where the stream stands, which the next reconnect starts from.
     if (number !== undefined) this.lastEventId = number;
-    if (name === 'resync') this.options.onRefetch();
+    if (name === 'resync' || (name === 'ready' && isFromNow)) this.options.onRefetch();
   }
 
   private ended(hasOpened: boolean): void {

@@ -46,6 +46,22 @@ describe('the live stream', () => {
     stream.stop();
   });
 
+  it("the first stream's ready reads the lists once, for what changed before it opened; a reconnect's replay needs no read", async () => {
+    const source = new MemoryEventSource();
+    const { stream, seen } = liveStream(source);
+    stream.start();
+    await wait(0);
+    source.latest.open();
+    source.latest.send('ready', { type: 'ready' }, 40);
+    expect(seen.refetches).toBe(1);
+    source.latest.end();
+    await wait(1_000);
+    source.latest.open();
+    source.latest.send('ready', { type: 'ready' }, 40);
+    expect(seen.refetches).toBe(1);
+    stream.stop();
+  });
+
   it('a source without headers gets a new ticket at each attempt and the last id in the address', async () => {
     const source = new MemoryEventSource(false);
     const { stream } = liveStream(source);
