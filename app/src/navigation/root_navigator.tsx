@@ -26,20 +26,21 @@ export function RootNavigator() {
   const [linking] = useState(() => linkingFor(() => appState.currentUser));
   return (
     <View style={styles.column}>
-      <LiveUpdates />
-      <NavigationContainer ref={navigationRef} linking={linking} initialState={{ routes: [{ name: 'Splash' }] }} theme={AppTheme.navigation}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={recordEntrances}>
-          {registeredRoutes.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={screenOf(name)}
-              initialParams={routeTable[name].defaults as never}
-              options={({ route }) => ({ title: routeTable[name].title, ...stackOptions(transitionFor(name, enteredFromOf(route.key))) })}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <LiveUpdates>
+        <NavigationContainer ref={navigationRef} linking={linking} initialState={{ routes: [{ name: 'Splash' }] }} theme={AppTheme.navigation}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={recordEntrances}>
+            {registeredRoutes.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screenOf(name)}
+                initialParams={routeTable[name].defaults as never}
+                options={({ route }) => ({ title: routeTable[name].title, ...stackOptions(transitionFor(name, enteredFromOf(route.key))) })}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </LiveUpdates>
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { useContext } from 'react';
 import { Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppUser, FoodOrder, Restaurant, type OrderStatus } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
@@ -15,7 +17,7 @@ import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { aRestaurant, anOrder, aUser } from '../../testing/records';
 import { renderWithState, screenProps } from '../../testing/screen_harness';
-import { ConnectionBanner } from '../../widgets/live_updates';
+import { BelowBanner, ConnectionBanner } from '../../widgets/live_updates';
 import { useLiveUpdates, type LivePorts } from '../live';
 
 /*
@@ -207,6 +209,25 @@ describe('live events in the app', () => {
     expect(screen.queryByText('Connexion perdue — reconnexion…')).toBeNull();
     rerenderWith(<ConnectionBanner isLost />);
     expect(screen.getByText('Connexion perdue — reconnexion…')).toBeTruthy();
+  });
+
+  it('the pages below lose the top inset while the banner, which takes it, is up', () => {
+    const insets = { top: 44, right: 0, bottom: 34, left: 0 };
+    function Page() {
+      const seen = useContext(SafeAreaInsetsContext);
+      return <Text testID="insets">{`${seen?.top} ${seen?.bottom}`}</Text>;
+    }
+    const at = (isLost: boolean) => (
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <BelowBanner isLost={isLost}>
+          <Page />
+        </BelowBanner>
+      </SafeAreaInsetsContext.Provider>
+    );
+    const view = renderWithState(at(false), { appState: new AppState(new StorageService(new MemoryKeyValueStore())), bolaro: new BolaroProvider() });
+    expect(screen.getByTestId('insets')).toHaveTextContent('44 34');
+    view.rerenderWith(at(true));
+    expect(screen.getByTestId('insets')).toHaveTextContent('0 34');
   });
 });
 
