@@ -194,6 +194,11 @@ describe('a server stopped and started again mid-session', () => {
     const card = clientCards(client).first();
     await card.getByText('En attente').waitFor();
     const cardsBefore = await clientCards(client).count();
+    const streamsAsked: URL[] = [];
+    client.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/events') streamsAsked.push(url);
+    });
 
     await site.server.stop();
     const banner = client.getByRole('status').filter({ hasText: CONNECTION_LOST });
@@ -210,6 +215,10 @@ describe('a server stopped and started again mid-session', () => {
     await banner.waitFor({ state: 'detached', timeout: 60_000 });
     assert.equal(await clientCards(client).count(), cardsBefore);
     assert.equal(await client.getByText('Riz sauce gombo').count(), 1);
+    // Each new stream asked for what came after the last event seen, with a ticket of its own.
+    assert.ok(streamsAsked.length > 0);
+    for (const url of streamsAsked) assert.match(url.searchParams.get('lastEventId') ?? '', /^\d+$/);
+    assert.equal(new Set(streamsAsked.map((url) => url.searchParams.get('ticket'))).size, streamsAsked.length);
 
     // The stream is live again: the next change comes within 3 s.
     await merchantAccount.move(order.id, 'ready');
