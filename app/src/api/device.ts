@@ -7,7 +7,7 @@ import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 import { nameRefusal } from '@kamvo/contract/text_checks';
 
 import type { ChatMessage } from '../data/models/chat_message';
-import { SupportTicket } from '../data/models/support_ticket';
+import type { SupportTicket } from '../data/models/support_ticket';
 import { chatPollPeriodMs, type BolaroRepository } from '../data/repositories/bolaro_repository';
 import { AppUser, FoodOrder, OrderLine, Restaurant, type Dish } from '../models';
 import type { UuidGenerator } from '../platform/uuid';
@@ -288,7 +288,7 @@ export class DeviceApi implements Api {
     if (!subject.ok) return refused(400, subject.refusal);
     const message = checkTicketMessage(request.message);
     if (!message.ok) return refused(400, message.refusal);
-    const ticket = new SupportTicket({ id: this.ctx.uuid(), subject: subject.text, message: message.text, createdAt: this.ctx.clock(), authorId: user.id });
+    const ticket: SupportTicket = { id: this.ctx.uuid(), subject: subject.text, message: message.text, createdAt: this.ctx.clock(), authorId: user.id };
     await this.ctx.catalogue().submitTicket(ticket);
     return accepted(ticket);
   }
