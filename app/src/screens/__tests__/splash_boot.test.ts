@@ -29,6 +29,7 @@ function deps(overrides: Partial<BootDeps<FakeUpdate>> = {}, currentUser?: AppUs
       calls.push(`delay ${ms}`);
     },
     isMounted: () => true,
+    msSinceLaunch: () => 0,
   };
   return { calls, deps: { ...base, ...overrides } };
 }
@@ -43,6 +44,16 @@ describe('the boot', () => {
     await expect(runBoot(d)).resolves.toBe(home);
     // The pause runs alongside the start-ups; the update check starts after them.
     expect(calls).toEqual([`delay ${SPLASH_MIN_MS}`, 'appState', 'bolaro', 'gamification', 'check']);
+  });
+
+  it.each([
+    [500, 200],
+    [700, 0],
+    [1200, 0],
+  ])('launched %i ms before the boot, the splash waits %i ms more', async (launched, waited) => {
+    const { calls, deps: d } = deps({ msSinceLaunch: () => launched });
+    await runBoot(d);
+    expect(calls[0]).toBe(`delay ${waited}`);
   });
 
   it.each(['the pause', 'the state (the server probe)'] as const)('the home waits for %s when it ends last', async (last) => {
