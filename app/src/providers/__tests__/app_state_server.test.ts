@@ -441,6 +441,29 @@ describe('edits keep what the server answers', () => {
     expect(state.myRestaurant?.name).toBe(restaurant.name);
   });
 
+  it('a dish another phone deleted, and a name another restaurant took: the refusal, then the lists as the server has them', async () => {
+    const { state } = await merchantOnServer();
+    const restaurant = state.myRestaurant!;
+    const [gone, kept] = state.allDishesForOwner(restaurant.id);
+    const taken = 'Le Baobab';
+    stub.on('GET', '/dishes', { status: 200, body: world.dishes.filter((d) => d.id !== gone!.id).map(Dish.toJson) });
+    stub.on('GET', '/restaurants', {
+      status: 200,
+      body: world.restaurants.map((r) => Restaurant.toJson(r.id === restaurant.id ? r : Restaurant.copyWith(r, { name: taken }))),
+    });
+    stub.on('DELETE', `/dishes/${gone!.id}`, { status: 404, body: { error: 'Plat introuvable.' } });
+    expect(await state.deleteDish(gone!.id)).toBe('Plat introuvable.');
+    expect(state.allDishesForOwner(restaurant.id).map((d) => d.id)).not.toContain(gone!.id);
+    expect(state.allDishesForOwner(restaurant.id).map((d) => d.id)).toContain(kept!.id);
+
+    const lookalike = `Ce nom se lit comme « ${taken} », déjà sur Kamvo : choisissez-en un autre.`;
+    stub.on('PATCH', `/restaurants/${restaurant.id}`, { status: 409, body: { error: lookalike } });
+    expect(await state.updateRestaurant(Restaurant.copyWith(restaurant, { name: taken }))).toBe(lookalike);
+    expect(state.myRestaurant?.name).toBe(restaurant.name);
+    // The list now holds the name that was taken, so the form itself refuses it next time.
+    expect(state.restaurants.some((r) => r.name === taken)).toBe(true);
+  });
+
   it('a phone change reaches the server and leaves the stored local accounts whole', async () => {
     const { device, localUsers } = await deviceUsedOffline();
     await device.credentials.write('kamvo_api_token', 'tok-awa');

@@ -1,6 +1,6 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 
-import { NO_ANSWER, type Menus as ListedMenus } from '../../api/types';
+import { NO_ANSWER, type Answer, type Menus as ListedMenus } from '../../api/types';
 import { Dish, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
@@ -108,13 +108,20 @@ export class Menus {
   }
 
   /**
-   * Sends the dish and keeps the answer: the dish as stored. A refusal leaves the list as it was,
-   * which is what is stored, and gives the text to show where the merchant saved.
+   * The text of a refused edit, once the lists are read again: another phone of the restaurant
+   * may have changed what this one shows (a dish deleted, a name taken), and the screen that
+   * showed the edit then shows what is stored. With no answer at all there is nothing to read.
    */
+  private async refused(answer: Extract<Answer<unknown>, { ok: false }>): Promise<string> {
+    if (answer.refusal.status !== NO_ANSWER) await this.refresh();
+    return answer.refusal.message;
+  }
+
+  /** Sends the dish and keeps the answer: the dish as stored; a refusal gives the text to show where the merchant saved. */
   async upsertDish(dish: Dish): Promise<string | undefined> {
     const { data } = this.ctx;
     const answer = await this.ctx.backend().api.saveDish(dish.id, Dish.toJson(dish));
-    if (!answer.ok) return answer.refusal.message;
+    if (!answer.ok) return this.refused(answer);
     data.dishes = withRecord(data.dishes, answer.value);
     this.ctx.notify();
     return undefined;
@@ -123,7 +130,7 @@ export class Menus {
   async deleteDish(dishId: string): Promise<string | undefined> {
     const { data } = this.ctx;
     const answer = await this.ctx.backend().api.deleteDish(dishId);
-    if (!answer.ok) return answer.refusal.message;
+    if (!answer.ok) return this.refused(answer);
     data.dishes = data.dishes.filter((d) => d.id !== dishId);
     this.ctx.notify();
     return undefined;
@@ -137,7 +144,7 @@ export class Menus {
     if (!answer.ok) {
       // The screen that showed the edit shows the stored restaurant again.
       this.ctx.notify();
-      return answer.refusal.message;
+      return this.refused(answer);
     }
     const saved = answer.value;
     data.restaurants = data.restaurants.map((r) => (r.id === saved.id ? saved : r));
