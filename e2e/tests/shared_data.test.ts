@@ -91,13 +91,31 @@ async function restaurantNamed(baseUrl: string, name: string): Promise<ServedRes
   return restaurant;
 }
 
+/** Settles once the page, after `tries` failed tries to open its live stream, has read the restaurants again. */
+function listsReadAfterFailures(page: Page, tries: number): Promise<void> {
+  let failed = 0;
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('/api/events')) failed += 1;
+  });
+  return new Promise((resolve) => {
+    page.on('response', (answer) => {
+      if (failed >= tries && answer.url().includes('/api/restaurants')) resolve();
+    });
+  });
+}
+
 /**
  * A phone on the site, signed in as a person does it, on the home its account opens. One whose
  * live stream is cut (`isLive` false) keeps what it read, as a phone out of reach of the stream
  * does: the way to show what the server says of a screen left behind.
  */
-async function phoneSignedIn(site: ReturnType<typeof useServedSite>, email: string, { isLive = true } = {}): Promise<Page> {
+async function phoneSignedIn(
+  site: ReturnType<typeof useServedSite>,
+  email: string,
+  { isLive = true, onPage }: { readonly isLive?: boolean; readonly onPage?: (page: Page) => void } = {},
+): Promise<Page> {
   const page = await newPhonePage(site.browser);
+  onPage?.(page);
   if (!isLive) await page.context().route('**/api/events**', (route) => route.abort());
   await page.goto(site.server.origin);
   await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
@@ -183,16 +201,16 @@ describe('a merchant’s refused change shows the refusal, then the value the se
 
   it('a name another restaurant took meanwhile: the server’s refusal, then the name it keeps', async () => {
     const taken = 'Maquis Wend Panga';
-    const first = await phoneSignedIn(site, RASMATA);
+    let listsReadAfterThirdTry: Promise<void> | undefined;
+    // Out of the stream's reach, the phone reads its lists once more after its third failed try,
+    // then not for 20 s: the other restaurant takes the name after that read.
+    const first = await phoneSignedIn(site, RASMATA, { isLive: false, onPage: (page) => (listsReadAfterThirdTry = listsReadAfterFailures(page, 3)) });
     await first.getByRole('tab', { name: 'Resto' }).click();
     await first.getByLabel('Nom', { exact: true }).waitFor();
-
-    // Another merchant, on its own phone, names its restaurant so after the first phone read the list.
-    const other = await phoneSignedIn(site, demoEmails.merchants[1]);
-    await other.getByRole('tab', { name: 'Resto' }).click();
-    await other.getByLabel('Nom', { exact: true }).fill(taken);
-    await tap(other, other.getByRole('button', { name: 'Enregistrer' }));
-    await other.getByText('Profil restaurant enregistré').waitFor();
+    await listsReadAfterThirdTry;
+    const other = await Account.signIn(site.server.baseUrl, demoEmails.merchants[1]);
+    const othersRestaurant = await restaurantNamed(site.server.baseUrl, 'Bissap & Braises');
+    assert.equal((await other.send('PATCH', `/restaurants/${othersRestaurant.id}`, { name: taken })).status, 200);
 
     const refused = first.waitForResponse((answer) => answer.request().method() === 'PATCH' && answer.status() === 409);
     await first.getByLabel('Nom', { exact: true }).fill(taken);
@@ -207,7 +225,6 @@ describe('a merchant’s refused change shows the refusal, then the value the se
     await first.getByRole('tab', { name: 'Dashboard' }).click();
     await first.getByRole('heading', { name: 'Chez Rasmata' }).waitFor();
     await first.context().close();
-    await other.context().close();
   });
 
   it('a status change another phone made impossible meanwhile', async () => {
