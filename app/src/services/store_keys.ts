@@ -41,6 +41,11 @@ export function loyaltyKeys(userId: string) {
 /** Text: JSON of the account's cart (`{ restaurantId, lines: [{ dish, quantity }] }`); absent when empty. */
 export const cartKey = (userId: string) => `kamvo_cart_${userId}`;
 
+/*
+ * Kept beside the later screens that own them, so the first script does not carry their names:
+ * `kamvo_order_alarm_muted_<account>` (screens/restaurant/alarm/alarm_settings.ts).
+ */
+
 /** The platform's protected credential store, never the plain key-value store. */
 export const credentialKeys = {
   /** Text: the bearer token of the signed-in server account. */

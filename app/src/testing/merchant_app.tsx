@@ -18,6 +18,10 @@ import { StorageService } from '../services/storage_service';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { DishFormScreen } from '../screens/restaurant/dish_form/dish_form_screen';
 import { RestoShell } from '../screens/restaurant/resto_shell';
+import { AlarmPortsContext, type AlarmPorts } from '../screens/restaurant/alarm/alarm_ports';
+import { MemoryAlarmSound } from '../platform/alarm_sound/memory';
+import { MemoryScreenAwake } from '../platform/keep_awake/memory';
+import { MemoryVibrator } from '../platform/vibration/memory';
 
 const noServer = () =>
   new ApiService('http://server.invalid', {
@@ -68,24 +72,34 @@ function ChatProbe({ route }: { route: { params?: { restaurantId?: string; clien
   return <Text>{`conversation ${route.params?.restaurantId} ${route.params?.clientId}`}</Text>;
 }
 
-/** The merchant shell on a real stack; gives the container, to read where the stack stands. */
-export async function renderShell(objects: { state: AppState; bolaro: BolaroProvider }) {
+/** The alarm's device side in memory: what would ring, buzz and stay awake. */
+export function memoryAlarmPorts() {
+  return { sound: new MemoryAlarmSound(), vibrator: new MemoryVibrator(), screenAwake: new MemoryScreenAwake() } satisfies AlarmPorts;
+}
+
+/**
+ * The merchant shell on a real stack, with the alarm's device side in memory unless `ports` are
+ * given; gives the container, to read where the stack stands.
+ */
+export async function renderShell(objects: { state: AppState; bolaro: BolaroProvider }, ports: AlarmPorts = memoryAlarmPorts()) {
   const navigation = createRef<NavigationContainerRef<ParamListBase>>();
   render(
-    <sharedAppState.Provider value={objects.state}>
-      <bolaroState.Provider value={objects.bolaro}>
-        <SnackBarHost>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="RestoShell" component={RestoShell} />
-              <Stack.Screen name="DishForm" component={DishFormScreen} />
-              <Stack.Screen name="MerchantChat" component={ChatProbe} />
-              <Stack.Screen name="Welcome" component={() => <Text>Bienvenue</Text>} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SnackBarHost>
-      </bolaroState.Provider>
-    </sharedAppState.Provider>,
+    <AlarmPortsContext.Provider value={ports}>
+      <sharedAppState.Provider value={objects.state}>
+        <bolaroState.Provider value={objects.bolaro}>
+          <SnackBarHost>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="RestoShell" component={RestoShell} />
+                <Stack.Screen name="DishForm" component={DishFormScreen} />
+                <Stack.Screen name="MerchantChat" component={ChatProbe} />
+                <Stack.Screen name="Welcome" component={() => <Text>Bienvenue</Text>} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarHost>
+        </bolaroState.Provider>
+      </sharedAppState.Provider>
+    </AlarmPortsContext.Provider>,
   );
   await act(async () => {});
   return navigation;

@@ -2,6 +2,7 @@ import type { Api, Menus as ListedMenus, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';
+import type { KeyValueStore } from '../../platform/kv_store';
 import { uuidV4, type UuidGenerator } from '../../platform/uuid';
 import { ApiService } from '../../services/api_service';
 import { LoyaltyLedger } from '../../services/loyalty_ledger';
@@ -114,6 +115,11 @@ export class AppState extends ChangeNotifier {
   /** The data door of this run and session: the server's or the device's. */
   get api(): Api {
     return this.backend.api;
+  }
+
+  /** The device's key-value store beneath the state, for settings a screen keeps on the device. */
+  get deviceStore(): KeyValueStore {
+    return this.context.storage.store;
   }
 
   // ---- Session ----

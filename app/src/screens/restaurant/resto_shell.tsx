@@ -1,3 +1,5 @@
+import { useEffect, useMemo } from 'react';
+
 import type { AppState } from '../../providers/app_state';
 import { sharedAppState } from '../../providers/shared_objects';
 import { palette } from '../../theme/app_theme';
@@ -8,6 +10,9 @@ import { ScooterIcon } from '../../widgets/icons/scooter_icon';
 import { StorefrontIcon } from '../../widgets/icons/storefront_icon';
 import { TabShell, type ShellTab } from '../../widgets/shell/tab_shell';
 import { DeliveryFleetPanel } from '../delivery/fleet/delivery_fleet_panel';
+import { alarmTitle, waitingCount } from './alarm/alarm_rules';
+import { OrderAlarmSettings, orderAlarmState } from './alarm/alarm_settings';
+import { useOrderAlarm } from './alarm/use_order_alarm';
 import { RestoDashboard } from './dashboard/resto_dashboard';
 import { RestoMenuScreen } from './menu/resto_menu_screen';
 import { RestoOrdersScreen } from './orders/resto_orders_screen';
@@ -52,16 +57,29 @@ export const restoPages: readonly ShellTab[] = [
   },
 ];
 
-const selectWaiting = (state: AppState) => state.orderSummary.pendingCount;
+// Counted in the list rather than taken from the server's totals: the list is what live events and
+// reads on focus change, and it holds every waiting order (the first page of orders holds up to 500
+// open ones before the finished ones).
+const selectWaiting = (state: AppState) => waitingCount(state.restaurantOrders);
+const selectAccountId = (state: AppState) => state.currentUser?.id ?? '';
 const ORDERS_PAGE = restoPages.findIndex((page) => page.slug === 'commandes');
 
 /**
  * The merchant's home: five pages built once and kept alive side by side, so each keeps its
- * scroll position and unsaved form while another is shown; the order board's destination
- * carries the count of waiting orders.
+ * scroll position and unsaved form while another is shown. While orders wait, it rings (unless
+ * muted), the order board's destination carries their count and so does the browser tab's title.
  */
 export function RestoShell() {
+  const appState = sharedAppState.useRead();
+  const accountId = sharedAppState.useSelect(selectAccountId);
+  const settings = useMemo(() => new OrderAlarmSettings(appState.deviceStore, accountId), [appState, accountId]);
+  useEffect(() => void settings.load(), [settings]);
   const waiting = sharedAppState.useSelect(selectWaiting);
+  useOrderAlarm(waiting, settings);
   const badgeOf = (index: number) => (index === ORDERS_PAGE && waiting > 0 ? String(waiting) : undefined);
-  return <TabShell tabs={restoPages} pages="keptAlive" bar="docked" barLabel="Espace restaurant" badgeOf={badgeOf} />;
+  return (
+    <orderAlarmState.Provider value={settings}>
+      <TabShell tabs={restoPages} pages="keptAlive" bar="docked" barLabel="Espace restaurant" badgeOf={badgeOf} title={alarmTitle(waiting)} />
+    </orderAlarmState.Provider>
+  );
 }

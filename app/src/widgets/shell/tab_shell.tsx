@@ -60,6 +60,7 @@ export function TabShell<Actions extends object = object>({
   bar,
   barLabel,
   badgeOf,
+  title,
   overlay,
 }: {
   readonly tabs: readonly ShellTab<Actions>[];
@@ -71,6 +72,8 @@ export function TabShell<Actions extends object = object>({
   readonly barLabel: string;
   /** The count a destination carries, if any. */
   readonly badgeOf?: (index: number) => string | undefined;
+  /** The browser tab's title in place of the open tab's, while given (orders waiting). */
+  readonly title?: string;
   /** Drawn over the pages, outside the bar (the client's cart button). */
   readonly overlay?: ReactNode;
 }) {
@@ -81,10 +84,10 @@ export function TabShell<Actions extends object = object>({
   useEffect(() => {
     const tab = tabs[selected];
     if (tab === undefined) return;
-    navigation.setOptions({ title: tab.title });
+    navigation.setOptions({ title: title ?? tab.title });
     // Compared by the tab they open, so an address without a tab stays bare on the first one.
     if (tabIndexOf(tabs, addressed) !== selected) navigation.setParams({ tab: tab.slug });
-  }, [addressed, navigation, selected, tabs]);
+  }, [addressed, navigation, selected, tabs, title]);
   const openTab = useCallback((index: number) => setSelected(index), []);
   const pageActions = useMemo(() => ({ ...(actions as Actions), openTab }), [actions, openTab]);
 

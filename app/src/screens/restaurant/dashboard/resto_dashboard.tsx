@@ -15,6 +15,7 @@ import { PromoBillboardCarousel } from '../../../widgets/promo_banner';
 import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { merchantStyles } from '../merchant_styles';
+import { orderAlarmState, type OrderAlarmSettings } from '../alarm/alarm_settings';
 import { AdKitCard } from './ad_kit_card';
 import { StatMoney, StatPulse } from './stat_tiles';
 import { SwitchTile } from './switch_tile';
@@ -47,6 +48,23 @@ function _MiniOrder({ order }: { readonly order: FoodOrder }) {
       </View>
       <StatusChip label={orderStatusLabels[order.status] ?? order.status} tone={toneForStatus(order.status)} />
     </View>
+  );
+}
+
+const selectMuted = (settings: OrderAlarmSettings) => (settings.isReady ? settings.isMuted : undefined);
+
+/** The ring of new orders; muted, the badges and the tab's title still tell. Shown once the stored choice is known. */
+function _AlarmSwitch() {
+  const settings = orderAlarmState.useRead();
+  const isMuted = orderAlarmState.useSelect(selectMuted);
+  if (isMuted === undefined) return null;
+  return (
+    <SwitchTile
+      title="Sonnerie des nouvelles commandes"
+      subtitle={isMuted ? 'Coupée : seuls les badges signalent les commandes' : 'Sonne et vibre tant qu’une commande attend'}
+      value={!isMuted}
+      onChange={(isOn) => void settings.setMuted(!isOn)}
+    />
   );
 }
 
@@ -126,6 +144,7 @@ export function RestoDashboard() {
         />,
         { index: 8 },
       )}
+      <_AlarmSwitch />
       <SectionHeading style={merchantStyles.heading}>Dernières commandes</SectionHeading>
       {orders.length === 0 ? (
         <EmptyState emoji="🛎️" title="En attente de commandes" message="Dès qu’un client commande, vous pourrez accepter et livrer." />

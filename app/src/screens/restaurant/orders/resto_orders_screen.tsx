@@ -10,6 +10,7 @@ import { sharedAppState } from '../../../providers/shared_objects';
 import { useFleetChanged } from '../../../queries/agents';
 import { useMoveOrder, useOrdersSync } from '../../../queries/orders';
 import { AppTheme, palette } from '../../../theme/app_theme';
+import { sora } from '../../../theme/fonts';
 import { formatTime, formatXof } from '../../../utils/format';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { KamvoAppBar } from '../../../widgets/app_bar';
@@ -24,6 +25,8 @@ import { AssignDeliverySheet } from '../../delivery/assign/assign_delivery_sheet
 import { merchantStyles } from '../merchant_styles';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from './order_board_rules';
+import { newOrdersLabel, waitingCount } from '../alarm/alarm_rules';
+import { useKeepScreenAwake } from '../alarm/use_order_alarm';
 
 const theme = AppTheme.light;
 
@@ -115,10 +118,24 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
 const selectOrders = (state: AppState) => state.restaurantOrders;
 const selectHasMore = (state: AppState) => state.hasMoreOrders;
 
-/** The order board: every order of the restaurant, newest first, each with its next moves. */
+/** How many orders wait for an answer, beside the board's title. */
+function _NewOrdersBadge({ count }: { readonly count: number }) {
+  return (
+    <View style={styles.newOrders} testID="new-orders-badge">
+      <Text style={styles.newOrdersText}>{newOrdersLabel(count)}</Text>
+    </View>
+  );
+}
+
+/**
+ * The order board: every order of the restaurant, newest first, each with its next moves. A
+ * kitchen watches it from a distance, so the screen stays awake while it shows.
+ */
 export function RestoOrdersScreen() {
   useOrdersSync();
+  useKeepScreenAwake();
   const orders = sharedAppState.useSelect(selectOrders);
+  const waiting = waitingCount(orders);
   const hasMore = sharedAppState.useSelect(selectHasMore);
   const appState = sharedAppState.useRead();
   const [assigning, setAssigning] = useState<string>();
@@ -132,7 +149,11 @@ export function RestoOrdersScreen() {
     });
   };
   return (
-    <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Commandes" />} scroll={false}>
+    <GradientScaffold
+      background={<KamvoAtmosphere />}
+      appBar={<KamvoAppBar title="Commandes" actions={waiting > 0 ? <_NewOrdersBadge count={waiting} /> : undefined} />}
+      scroll={false}
+    >
       {orders.length === 0 ? (
         <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
       ) : (
@@ -158,4 +179,6 @@ const styles = StyleSheet.create({
   assign: { paddingHorizontal: 12, paddingVertical: 12 },
   statusRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   statusButton: { paddingHorizontal: 18, paddingVertical: 12 },
+  newOrders: { backgroundColor: palette.red, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginRight: 8 },
+  newOrdersText: { ...theme.text.labelSmall, ...sora(700), color: palette.white },
 });
