@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 
-import { startRealServer, type RealServer } from '@kamvo/testing';
+import { freePort, ServerProcess, startRealServer, type RealServer } from '@kamvo/testing';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, WEB_BUILD } from './browser.ts';
@@ -69,4 +72,47 @@ export function useServedSite(): ServedSite {
 function ready<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`The ${what} is used before its suite started.`);
   return value;
+}
+
+export interface RestartableSite {
+  /** The server process: `stop()` and `start()` it again on the same port and database. */
+  readonly server: ServerProcess;
+  readonly browser: Browser;
+}
+
+/**
+ * For the enclosing suite: like `useServedSite`, but the test may stop the server and start it
+ * again where the open pages expect it, on the same port and the same SQLite file.
+ */
+export function useRestartableSite(): RestartableSite {
+  let server: ServerProcess | undefined;
+  let browser: Browser | undefined;
+  const dataDir = mkdtempSync(join(tmpdir(), 'kamvo-e2e-restart-'));
+  before(async () => {
+    server = new ServerProcess({
+      port: await freePort(),
+      env: {
+        DATABASE_URL: '',
+        SQLITE_PATH: join(dataDir, 'kamvo.sqlite'),
+        DEMO_DATA: '1',
+        WEB_ROOT: WEB_BUILD,
+        PENDING_ORDERS_PER_RESTAURANT: '1000',
+      },
+    });
+    await server.start();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return {
+    get server() {
+      return ready(server, 'restartable site');
+    },
+    get browser() {
+      return ready(browser, 'restartable site');
+    },
+  };
 }

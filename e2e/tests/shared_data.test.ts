@@ -91,9 +91,14 @@ async function restaurantNamed(baseUrl: string, name: string): Promise<ServedRes
   return restaurant;
 }
 
-/** A phone on the site, signed in as a person does it, on the home its account opens. */
-async function phoneSignedIn(site: ReturnType<typeof useServedSite>, email: string): Promise<Page> {
+/**
+ * A phone on the site, signed in as a person does it, on the home its account opens. One whose
+ * live stream is cut (`isLive` false) keeps what it read, as a phone out of reach of the stream
+ * does: the way to show what the server says of a screen left behind.
+ */
+async function phoneSignedIn(site: ReturnType<typeof useServedSite>, email: string, { isLive = true } = {}): Promise<Page> {
   const page = await newPhonePage(site.browser);
+  if (!isLive) await page.context().route('**/api/events**', (route) => route.abort());
   await page.goto(site.server.origin);
   await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
   await page.getByLabel('E-mail').fill(email);
@@ -166,7 +171,7 @@ describe('a merchant’s refused change shows the refusal, then the value the se
     const client = await Account.signIn(site.server.baseUrl, CLIENT);
     const order = await orderFromRasmata(client, site.server.baseUrl);
     const first = await phoneSignedIn(site, RASMATA);
-    const second = await phoneSignedIn(site, RASMATA);
+    const second = await phoneSignedIn(site, RASMATA, { isLive: false });
     for (const page of [first, second]) {
       await page.getByRole('tab', { name: /^Commandes/ }).click();
       await page.getByRole('article', { name: 'Commande de Client Démo' }).first().getByText('En attente').waitFor();
@@ -175,7 +180,7 @@ describe('a merchant’s refused change shows the refusal, then the value the se
     await first.getByRole('button', { name: 'Annuler la commande' }).click();
     await first.getByRole('article', { name: 'Commande de Client Démo' }).first().getByText('Annulée').waitFor();
 
-    // The second phone still offers "Acceptée" on the order it shows as waiting.
+    // The second phone, out of reach of the stream, still offers "Acceptée" on the order it shows as waiting.
     const stale = second.getByRole('article', { name: 'Commande de Client Démo' }).first();
     await stale.getByRole('button', { name: 'Acceptée' }).click();
     await second.getByText('Impossible de passer une commande « Annulée » à « Acceptée ».').waitFor();
@@ -261,7 +266,7 @@ describe('what one phone creates, the other phones of the account and the other 
     assert.equal((await merchant.send('PATCH', `/orders/${order.id}/status`, { status: 'accepted' })).status, 200);
 
     const first = await phoneSignedIn(site, RASMATA);
-    const second = await phoneSignedIn(site, RASMATA);
+    const second = await phoneSignedIn(site, RASMATA, { isLive: false });
     const cardOn = (page: Page) => page.getByRole('article', { name: 'Commande de Client Démo' }).filter({ hasText: 'Riz sauce gombo' });
     for (const page of [first, second]) {
       await page.getByRole('tab', { name: /^Commandes/ }).click();
@@ -275,7 +280,7 @@ describe('what one phone creates, the other phones of the account and the other 
     await sheet.getByRole('button', { name: 'Assigner', exact: true }).first().click();
     await cardOn(first).getByText('🛵 Nafi Drive · ~25 min').waitFor();
 
-    // The second phone's board is older, but its sheet reads the fleet as it stands.
+    // The second phone's board is older (its stream is cut), but its sheet reads the fleet as it stands.
     await cardOn(second).getByRole('button', { name: 'Assigner un livreur du quartier' }).click();
     const other = second.getByRole('dialog', { name: 'Assigner un livreur' });
     await other.getByText('Salif Livreur').waitFor();

@@ -52,7 +52,8 @@ function refusalOf<T>(response: HttpResponse): Answer<T> {
  * other status is a refusal with the server's French text; no answer is a refusal of status 0.
  */
 export class HttpApi implements Api {
-  readonly chatPollMs = 2_000;
+  // The live stream brings each message; while it is down, its lists are read every 20 s.
+  readonly chatPollMs = false;
 
   constructor(private readonly client: ApiService) {}
 

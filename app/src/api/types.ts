@@ -67,8 +67,8 @@ export type LoyaltyFigures = LoyaltyCounters;
  * it is now kept, which the caller shows in place of what it sent.
  */
 export interface Api {
-  /** How often an open conversation is read again, until the server sends its messages as they come. */
-  readonly chatPollMs: number;
+  /** How often an open conversation is read again; `false` where the live stream brings its messages. */
+  readonly chatPollMs: number | false;
 
   menus(): Promise<Answer<Menus>>;
   orderPage(cursor?: string): Promise<Answer<OrderPage>>;

@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { sharedAppState } from '../providers/shared_objects';
 import { AppTheme } from '../theme/app_theme';
+import { LiveUpdates } from '../widgets/live_updates';
 import { enteredFromOf, recordEntrances } from './entrances';
 import { navigationRef } from './landing';
 import { linkingFor } from './linking';
@@ -23,18 +25,24 @@ export function RootNavigator() {
   const appState = sharedAppState.useRead();
   const [linking] = useState(() => linkingFor(() => appState.currentUser));
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} initialState={{ routes: [{ name: 'Splash' }] }} theme={AppTheme.navigation}>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={recordEntrances}>
-        {registeredRoutes.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screenOf(name)}
-            initialParams={routeTable[name].defaults as never}
-            options={({ route }) => ({ title: routeTable[name].title, ...stackOptions(transitionFor(name, enteredFromOf(route.key))) })}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <View style={styles.column}>
+      <LiveUpdates>
+        <NavigationContainer ref={navigationRef} linking={linking} initialState={{ routes: [{ name: 'Splash' }] }} theme={AppTheme.navigation}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={recordEntrances}>
+            {registeredRoutes.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screenOf(name)}
+                initialParams={routeTable[name].defaults as never}
+                options={({ route }) => ({ title: routeTable[name].title, ...stackOptions(transitionFor(name, enteredFromOf(route.key))) })}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </LiveUpdates>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ column: { flex: 1 } });

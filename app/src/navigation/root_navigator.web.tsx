@@ -1,5 +1,6 @@
 import { BaseNavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { sharedAppState } from '../providers/shared_objects';
 import { BrowserHistory } from './browser_history';
@@ -23,8 +24,8 @@ export function RootNavigator() {
   useEffect(() => history.listen(), [history]);
   // The service worker is registered with the later module, so its precaching never competes
   // with the welcome screen for a slow line.
-  const [NewVersionOffer, setNewVersionOffer] = useState<ComponentType>();
-  useEffect(() => onLaterScreensLoaded((screens) => setNewVersionOffer(() => screens.NewVersionOffer)), []);
+  const [later, setLater] = useState<{ readonly NewVersionOffer: ComponentType; readonly LiveUpdates: ComponentType }>();
+  useEffect(() => onLaterScreensLoaded(({ NewVersionOffer, LiveUpdates }) => setLater({ NewVersionOffer, LiveUpdates })), []);
 
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
@@ -41,7 +42,8 @@ export function RootNavigator() {
   };
 
   return (
-    <>
+    <View style={styles.column}>
+      {later !== undefined && <later.LiveUpdates />}
       <BaseNavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'Splash' }] }} onStateChange={onStateChange}>
         <WebStack.Navigator initialRouteName="Splash" UNSTABLE_router={recordEntrances}>
           {registeredRoutes.map((name) => (
@@ -55,7 +57,9 @@ export function RootNavigator() {
           ))}
         </WebStack.Navigator>
       </BaseNavigationContainer>
-      {NewVersionOffer !== undefined && <NewVersionOffer />}
-    </>
+      {later !== undefined && <later.NewVersionOffer />}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ column: { flex: 1 } });

@@ -112,6 +112,15 @@ export class AppState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The server of a signed-in account in server mode, which keeps a live stream for it; none
+   * offline or for a local account, whose data no one else changes.
+   */
+  get liveServer(): ApiService | undefined {
+    const server = this.context.api;
+    return this.data.online && this.data.currentUser !== undefined && server.hasToken ? server : undefined;
+  }
+
   /** The data door of this run and session: the server's or the device's. */
   get api(): Api {
     return this.backend.api;
@@ -296,5 +305,29 @@ export class AppState extends ChangeNotifier {
 
   assignDeliveryAgent(assignment: DeliveryAssignment): Promise<string | undefined> {
     return this.orderBook.assignDeliveryAgent(assignment);
+  }
+
+  // ---- Live events (server mode) ----
+
+  /** Puts the order the stream brought into the list and notifies; the copy held before, if any. */
+  applyLiveOrder(order: FoodOrder): FoodOrder | undefined {
+    return this.orderBook.applyLive(order);
+  }
+
+  /** Whether this device asked for the order's cancellation, which is then no news to its client. */
+  isOwnCancel(orderId: string): boolean {
+    return this.orderBook.isOwnCancel(orderId);
+  }
+
+  applyLiveRestaurant(restaurant: Restaurant): void {
+    this.menus.applyLiveRestaurant(restaurant);
+  }
+
+  applyLiveDish(dish: Dish): void {
+    this.menus.applyLiveDish(dish);
+  }
+
+  applyLiveDishRemoval(dishId: string): void {
+    this.menus.applyLiveDishRemoval(dishId);
   }
 }

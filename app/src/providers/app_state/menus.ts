@@ -6,6 +6,11 @@ import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
 import type { StateContext } from './context';
 
+/** The list with the record in place of the one with its id, or at its end when it is new. */
+function withRecord<T extends { readonly id: string }>(list: readonly T[], record: T): readonly T[] {
+  return list.some((r) => r.id === record.id) ? list.map((r) => (r.id === record.id ? record : r)) : [...list, record];
+}
+
 /** Restaurant and menu queries, which keep the order of the lists, and the merchant's edits. */
 export class Menus {
   constructor(private readonly ctx: StateContext) {}
@@ -70,6 +75,26 @@ export class Menus {
     return { restaurants: data.restaurants, dishes: data.dishes };
   }
 
+  /** A restaurant the live stream brought (opened, closed, edited or new), in place of the one with its id. */
+  applyLiveRestaurant(restaurant: Restaurant): void {
+    this.ctx.data.restaurants = withRecord(this.ctx.data.restaurants, restaurant);
+    this.ctx.notify();
+  }
+
+  /** A dish the live stream brought (a price, its availability, or new), in place of the one with its id. */
+  applyLiveDish(dish: Dish): void {
+    this.ctx.data.dishes = withRecord(this.ctx.data.dishes, dish);
+    this.ctx.notify();
+  }
+
+  /** A dish the live stream says left the menu; cart lines holding it keep it, as after the merchant's own delete. */
+  applyLiveDishRemoval(dishId: string): void {
+    const { data } = this.ctx;
+    if (!data.dishes.some((d) => d.id === dishId)) return;
+    data.dishes = data.dishes.filter((d) => d.id !== dishId);
+    this.ctx.notify();
+  }
+
   /**
    * Sends the dish and keeps the answer: the dish as stored. A refusal leaves the list as it was,
    * which is what is stored, and gives the text to show where the merchant saved.
@@ -78,9 +103,7 @@ export class Menus {
     const { data } = this.ctx;
     const answer = await this.ctx.backend().api.saveDish(dish.id, Dish.toJson(dish));
     if (!answer.ok) return answer.refusal.message;
-    const saved = answer.value;
-    const exists = data.dishes.some((d) => d.id === saved.id);
-    data.dishes = exists ? data.dishes.map((d) => (d.id === saved.id ? saved : d)) : [...data.dishes, saved];
+    data.dishes = withRecord(data.dishes, answer.value);
     this.ctx.notify();
     return undefined;
   }

@@ -53,6 +53,9 @@ function summaryWithNewOrder(summary: OrderSummary): OrderSummary {
 
 /** Turning the cart into an order, the order lists of each role, and the merchant's moves. */
 export class Orders {
+  // The orders this device asked to cancel: their cancellation is the client's own news.
+  private ownCancels: ReadonlySet<string> = new Set();
+
   constructor(
     private readonly ctx: StateContext,
     private readonly cart: Cart,
@@ -191,12 +194,41 @@ export class Orders {
     return orders.filter((o) => o.restaurantId === restaurantId).sort(newestFirst);
   }
 
-  /** The French text to show, or `undefined` once the order holds the new status. */
   /** The client takes back its own pending order; the refusal to show, or none once cancelled. */
   cancel(orderId: string): Promise<string | undefined> {
+    // Noted before it is sent: the stream may tell of the cancellation before its answer comes.
+    this.ownCancels = new Set([...this.ownCancels, orderId]);
     return this.change(this.ctx.backend().api.cancelOrder(orderId));
   }
 
+  /** Whether this device asked for the order's cancellation. */
+  isOwnCancel(orderId: string): boolean {
+    return this.ownCancels.has(orderId);
+  }
+
+  /**
+   * An order the live stream brought: in the list in place of the one with its id, or first. The
+   * server's totals are read again behind it, since the counters it changes are not in the event.
+   * Returns the copy held before, if any.
+   */
+  applyLive(order: FoodOrder): FoodOrder | undefined {
+    const { data } = this.ctx;
+    if (data.currentUser === undefined) return undefined;
+    const held = data.orders.find((o) => o.id === order.id);
+    data.orders = withOrder(data.orders, order);
+    this.ctx.notify();
+    if (data.serverOrderSummary !== undefined) void this.readSummary();
+    return held;
+  }
+
+  private async readSummary(): Promise<void> {
+    const summary = await this.ctx.backend().api.orderSummary(localDayBounds(this.ctx.clock()));
+    if (!summary.ok || this.ctx.data.currentUser === undefined) return;
+    this.ctx.data.serverOrderSummary = summary.value;
+    this.ctx.notify();
+  }
+
+  /** The French text to show, or `undefined` once the order holds the new status. */
   updateStatus(orderId: string, status: OrderStatus): Promise<string | undefined> {
     return this.change(this.ctx.backend().api.updateOrderStatus(orderId, { status }));
   }

@@ -18,7 +18,7 @@ const theme = AppTheme.light;
 
 /**
  * Both sides' chat, despite the name: the client opens it from a restaurant, the merchant from an
- * order. The conversation of one client with one restaurant, read again while it is open.
+ * order. The conversation of one client with one restaurant, kept current while it is open.
  */
 export function MerchantChatScreen({ navigation, route }: ScreenProps<'MerchantChat'>) {
   const { restaurantId, clientId } = route.params;

@@ -1,0 +1,35 @@
+import type { LiveEventType } from '@kamvo/contract/live_events';
+
+import type { ChatMessage } from '../data/models/chat_message';
+import { Dish, Restaurant, type FoodOrder } from '../models';
+import { asObject, requiredText } from '../models/json';
+import { chatMessageFromWire } from './wire';
+
+/** One live event, read into the app's records. */
+export type LiveUpdate =
+  | { readonly type: 'orderPlaced' | 'orderChanged'; readonly order: FoodOrder }
+  | { readonly type: 'chatMessage'; readonly restaurantId: string; readonly clientId: string; readonly message: ChatMessage }
+  | { readonly type: 'restaurantChanged'; readonly restaurant: Restaurant }
+  | { readonly type: 'dishChanged'; readonly dish: Dish }
+  | { readonly type: 'dishRemoved'; readonly restaurantId: string; readonly dishId: string };
+
+/** The names of the events that change what the app shows, as the stream names them. */
+export const liveEventTypes: readonly LiveEventType[] = ['orderPlaced', 'orderChanged', 'chatMessage', 'restaurantChanged', 'dishChanged', 'dishRemoved'];
+
+/** Reads one event's data; throws the decoding error on anything else. */
+export function liveUpdateFromWire(type: LiveEventType, value: unknown, readOrder: (json: unknown) => FoodOrder): LiveUpdate {
+  const json = asObject(value, 'live event');
+  switch (type) {
+    case 'orderPlaced':
+    case 'orderChanged':
+      return { type, order: readOrder(json.order) };
+    case 'chatMessage':
+      return { type, restaurantId: requiredText(json, 'restaurantId'), clientId: requiredText(json, 'clientId'), message: chatMessageFromWire(json.message) };
+    case 'restaurantChanged':
+      return { type, restaurant: Restaurant.fromJson(json.restaurant) };
+    case 'dishChanged':
+      return { type, dish: Dish.fromJson(json.dish) };
+    case 'dishRemoved':
+      return { type, restaurantId: requiredText(json, 'restaurantId'), dishId: requiredText(json, 'dishId') };
+  }
+}

@@ -1,0 +1,254 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { useContext } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppUser, FoodOrder, Restaurant, type OrderStatus } from '../../models';
+import { MemoryCredentialStore } from '../../platform/credential_store/memory';
+import { MemoryEventSource } from '../../platform/event_source/memory';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
+import { AppState } from '../../providers/app_state';
+import { BolaroProvider } from '../../providers/bolaro_provider';
+import { sharedAppState } from '../../providers/shared_objects';
+import { MerchantChatScreen } from '../../screens/chat/merchant_chat_screen';
+import { orderNews } from '../../screens/client/client_orders/order_news';
+import { ApiService } from '../../services/api_service';
+import { StorageService } from '../../services/storage_service';
+import { aRestaurant, anOrder, aUser } from '../../testing/records';
+import { renderWithState, screenProps } from '../../testing/screen_harness';
+import { BelowBanner, ConnectionBanner } from '../../widgets/live_updates';
+import { useLiveUpdates, type LivePorts } from '../live';
+
+/*
+ * The live stream's events in a signed-in app in server mode: a memory source stands for the
+ * stream, and a server in memory answers the reads the events lead to.
+ */
+
+const rasmata = aRestaurant();
+const awa = aUser();
+const merchant = aUser({ id: 'u1', name: 'Rasmata', email: 'rasmata@example.test', role: 'restaurant', restaurantId: rasmata.id });
+const wire = (order: FoodOrder) => FoodOrder.toJson(order);
+
+interface Server {
+  readonly seen: string[];
+  orders: FoodOrder[];
+  messages: unknown[];
+  /** Holds the client's cancel until the test lets its answer go. */
+  holdCancel?: Promise<void>;
+}
+
+function memoryServer(user: AppUser, server: Server) {
+  const json = (status: number, body: unknown): HttpResponse => ({
+    status,
+    contentType: 'application/json',
+    body: new TextEncoder().encode(JSON.stringify(body)),
+  });
+  return async ({ method, url }: HttpRequest): Promise<HttpResponse> => {
+    const path = url.replace('https://kamvo.test/api', '');
+    server.seen.push(`${method} ${path.split('?')[0]}`);
+    if (path === '/health') return json(200, { ok: true });
+    if (path === '/me') return json(200, { user: AppUser.toJson(user) });
+    if (path.startsWith('/restaurants')) return json(200, [Restaurant.toJson(rasmata)]);
+    if (path === '/dishes') return json(200, []);
+    if (path === '/orders/page') return json(200, { orders: server.orders.map(wire), nextCursor: null });
+    if (path.startsWith('/orders/summary'))
+      return json(200, { orderCount: 1, pendingCount: 1, inProgressCount: 1, completedCount: 0, takingsXof: 0, todayTakingsXof: 0 });
+    if (method === 'POST' && path === '/orders/o1/cancel') {
+      await server.holdCancel;
+      return json(200, wire(anOrder({ status: 'cancelled' })));
+    }
+    if (path.startsWith('/chats/')) return json(200, { messages: server.messages });
+    return json(404, { error: 'Introuvable.' });
+  };
+}
+
+async function signedIn(user: AppUser, orders: FoodOrder[] = [anOrder()]) {
+  const server: Server = { seen: [], orders, messages: [] };
+  const credentials = new MemoryCredentialStore();
+  await credentials.write('kamvo_api_token', 'tok-1');
+  const storage = new StorageService(new MemoryKeyValueStore());
+  await storage.saveUsers([user]);
+  await storage.saveSessionUserId(user.id);
+  const appState = new AppState(storage, { api: new ApiService('https://kamvo.test/api', { http: memoryServer(user, server), credentials }) });
+  await appState.init();
+  const source = new MemoryEventSource(true);
+  let setForeground: (isForeground: boolean) => void = () => undefined;
+  const ports: LivePorts = {
+    source,
+    watchForeground: (listener) => {
+      setForeground = listener;
+      listener(true);
+      return () => undefined;
+    },
+  };
+  const bolaro = new BolaroProvider();
+  return { appState, bolaro, server, source, ports, foreground: (isForeground: boolean) => act(() => setForeground(isForeground)) };
+}
+
+function LiveProbe({ ports }: { readonly ports: LivePorts }) {
+  const isLost = useLiveUpdates(ports);
+  const state = sharedAppState.useWatch();
+  const orders = state.currentUser?.role === 'restaurant' ? state.restaurantOrders : state.clientOrders;
+  return (
+    <>
+      <ConnectionBanner isLost={isLost} />
+      {orders.map((order) => (
+        <Text key={order.id} testID="order">{`${order.id} ${order.status}`}</Text>
+      ))}
+    </>
+  );
+}
+
+const shownOrders = () => screen.queryAllByTestId('order').map((node) => node.props.children as string);
+const send = (app: Awaited<ReturnType<typeof signedIn>>, type: string, data: object, id: number) =>
+  act(() => app.source.latest.send(type, { type, ...data }, id));
+
+describe('live events in the app', () => {
+  it("the restaurant's acceptance moves the client's order and says so, once; a replay of it says nothing more", async () => {
+    const app = await signedIn(awa);
+    renderWithState(<LiveProbe ports={app.ports} />, app);
+    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    expect(app.source.latest.request.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    act(() => app.source.latest.open());
+    await send(app, 'orderChanged', { order: wire(anOrder({ status: 'accepted' })) }, 2);
+    expect(shownOrders()).toEqual(['o1 accepted']);
+    expect(screen.getByText('Chez Rasmata a accepté votre commande')).toBeTruthy();
+    await send(app, 'orderChanged', { order: wire(anOrder({ status: 'preparing' })) }, 2);
+    expect(shownOrders()).toEqual(['o1 accepted']);
+  });
+
+  it("the client's own cancel, told by the stream before its answer comes, brings no news", async () => {
+    const app = await signedIn(awa);
+    let letGo: () => void = () => undefined;
+    app.server.holdCancel = new Promise((resolve) => (letGo = resolve));
+    renderWithState(<LiveProbe ports={app.ports} />, app);
+    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    let cancelled: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      cancelled = app.appState.cancelOrder('o1');
+    });
+    await send(app, 'orderChanged', { order: wire(anOrder({ status: 'cancelled' })) }, 3);
+    letGo();
+    await act(async () => expect(await cancelled).toBeUndefined());
+    expect(shownOrders()).toEqual(['o1 cancelled']);
+    expect(screen.queryByText(/votre commande/)).toBeNull();
+  });
+
+  it("a new order joins the merchant's list once, whichever events tell of it, with the server's totals read again", async () => {
+    const app = await signedIn(merchant, []);
+    renderWithState(<LiveProbe ports={app.ports} />, app);
+    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    const placed = anOrder({ id: 'o9' });
+    await send(app, 'orderPlaced', { order: wire(placed) }, 10);
+    await send(app, 'orderChanged', { order: wire({ ...placed, status: 'accepted' }) }, 11);
+    expect(shownOrders()).toEqual(['o9 accepted']);
+    await waitFor(() => expect(app.server.seen.filter((s) => s === 'GET /orders/summary').length).toBeGreaterThanOrEqual(3));
+    // The merchant's own order board says nothing: news is the client's.
+    expect(screen.queryByText(/votre commande/)).toBeNull();
+  });
+
+  it('resync reads the lists again, and an event the app cannot read does too', async () => {
+    const app = await signedIn(awa);
+    renderWithState(<LiveProbe ports={app.ports} />, app);
+    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    const reads = () => app.server.seen.filter((s) => s === 'GET /orders/page').length;
+    const before = reads();
+    app.server.orders = [anOrder({ status: 'ready', type: 'takeaway' })];
+    await send(app, 'resync', {}, 50);
+    await waitFor(() => expect(shownOrders()).toEqual(['o1 ready']));
+    await send(app, 'orderChanged', { order: { id: 'o1' } }, 51);
+    await waitFor(() => expect(reads()).toBe(before + 2));
+  });
+
+  it('an open conversation shows the other side’s message as it comes, once, with no reading again on a timer', async () => {
+    const app = await signedIn(awa);
+    renderWithState(
+      <>
+        <LiveProbe ports={app.ports} />
+        <MerchantChatScreen {...screenProps('MerchantChat', { restaurantId: rasmata.id, clientId: awa.id })} />
+      </>,
+      app,
+    );
+    await waitFor(() => expect(app.server.seen).toContain('GET /chats/r1/client-7/messages'));
+    const message = {
+      chatId: 'chat_r1_client-7',
+      senderId: 'u1',
+      senderName: 'Rasmata',
+      text: 'Votre riz arrive.',
+      id: 'm1',
+      sentAt: '2025-03-07T11:00:00.000Z',
+    };
+    await send(app, 'chatMessage', { restaurantId: 'r1', clientId: awa.id, message }, 20);
+    await send(app, 'chatMessage', { restaurantId: 'r1', clientId: awa.id, message }, 21);
+    expect(screen.getAllByText('Votre riz arrive.')).toHaveLength(1);
+    const reads = app.server.seen.filter((s) => s.startsWith('GET /chats/')).length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(app.server.seen.filter((s) => s.startsWith('GET /chats/')).length).toBe(reads);
+  });
+
+  it('the stream closes in the background and after signing out, and comes back from the last id on return', async () => {
+    const app = await signedIn(awa);
+    renderWithState(<LiveProbe ports={app.ports} />, app);
+    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    await send(app, 'ready', {}, 30);
+    await app.foreground(false);
+    expect(app.source.latest.isClosed).toBe(true);
+    await app.foreground(true);
+    await waitFor(() => expect(app.source.streams).toHaveLength(2));
+    expect(app.source.latest.request.headers['Last-Event-ID']).toBe('30');
+    await act(() => app.appState.logout());
+    expect(app.source.latest.isClosed).toBe(true);
+  });
+
+  it('the banner says nothing while the stream is up', () => {
+    const { rerenderWith } = renderWithState(<ConnectionBanner isLost={false} />, {
+      appState: new AppState(new StorageService(new MemoryKeyValueStore())),
+      bolaro: new BolaroProvider(),
+    });
+    expect(screen.queryByText('Connexion perdue — reconnexion…')).toBeNull();
+    rerenderWith(<ConnectionBanner isLost />);
+    expect(screen.getByText('Connexion perdue — reconnexion…')).toBeTruthy();
+  });
+
+  it('the pages below lose the top inset while the banner, which takes it, is up', () => {
+    const insets = { top: 44, right: 0, bottom: 34, left: 0 };
+    function Page() {
+      const seen = useContext(SafeAreaInsetsContext);
+      return <Text testID="insets">{`${seen?.top} ${seen?.bottom}`}</Text>;
+    }
+    const at = (isLost: boolean) => (
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <BelowBanner isLost={isLost}>
+          <Page />
+        </BelowBanner>
+      </SafeAreaInsetsContext.Provider>
+    );
+    const view = renderWithState(at(false), { appState: new AppState(new StorageService(new MemoryKeyValueStore())), bolaro: new BolaroProvider() });
+    expect(screen.getByTestId('insets')).toHaveTextContent('44 34');
+    view.rerenderWith(at(true));
+    expect(screen.getByTestId('insets')).toHaveTextContent('0 34');
+  });
+});
+
+describe("the client's news of an order", () => {
+  const before = (status: OrderStatus) => anOrder({ status });
+  it.each<[OrderStatus, OrderStatus, 'delivery' | 'takeaway', string | undefined]>([
+    ['pending', 'accepted', 'delivery', 'Chez Rasmata a accepté votre commande'],
+    ['accepted', 'preparing', 'delivery', 'Chez Rasmata prépare votre commande'],
+    ['preparing', 'ready', 'takeaway', 'Chez Rasmata a préparé votre commande, elle vous attend'],
+    ['preparing', 'outForDelivery', 'delivery', 'Chez Rasmata a envoyé votre commande, elle est en route'],
+    ['outForDelivery', 'completed', 'delivery', 'Chez Rasmata a livré votre commande'],
+    ['ready', 'completed', 'takeaway', 'Chez Rasmata vous a remis votre commande'],
+    ['pending', 'cancelled', 'delivery', 'Chez Rasmata a refusé votre commande'],
+    ['accepted', 'cancelled', 'delivery', 'Chez Rasmata a annulé votre commande'],
+    ['accepted', 'accepted', 'delivery', undefined],
+  ])('%s → %s (%s): %s', (from, to, type, news) => {
+    expect(orderNews(anOrder({ status: to, type }), { ...before(from), type }, false)).toBe(news);
+  });
+
+  it('says nothing of an order it did not hold, nor of a cancel the client asked for', () => {
+    expect(orderNews(anOrder({ status: 'accepted' }), undefined, false)).toBeUndefined();
+    expect(orderNews(anOrder({ status: 'cancelled' }), before('pending'), true)).toBeUndefined();
+  });
+});

@@ -1,0 +1,113 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { LiveEventType } from '@kamvo/contract/live_events';
+import { useEffect, useState } from 'react';
+
+import { LiveStream } from '../api/events';
+import type { ChatMessage } from '../data/models/chat_message';
+import { liveUpdateFromWire, type LiveUpdate } from '../api/live_wire';
+import { eventSource as platformEventSource, type EventSourcePort } from '../platform/event_source';
+import { watchForeground as platformForeground, type WatchForeground } from '../platform/foreground';
+import type { AppState } from '../providers/app_state';
+import { orderNews } from '../screens/client/client_orders/order_news';
+import { parseBody, timeouts, type ApiService } from '../services/api_service';
+import { useSnackBar, type ShowSnackBar } from '../widgets/snack_bar';
+import { chatKeys, withMessage } from './chat';
+import { useAccountId, useQueryContext } from './client';
+import { orderKeys } from './orders';
+
+/*
+ * The account's live events, while it is signed in to a server and the app is in the foreground:
+ * each one updates the lists it names; after a gap the lists are read again.
+ */
+
+/** A fresh single-use pass for a browser's stream; none when the server gives none. */
+async function streamTicket(server: ApiService): Promise<string | undefined> {
+  const response = await server.call('POST', '/events/ticket', timeouts.update, {});
+  if (response.status !== 200) return undefined;
+  const body = parseBody(response);
+  const ticket = typeof body === 'object' && body !== null && 'ticket' in body ? body.ticket : undefined;
+  return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
+}
+
+/** What one event changes: the app state's lists, the conversation's cache entry, and the client's news. */
+export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: QueryClient, showNews: (text: string) => void): void {
+  switch (update.type) {
+    case 'orderPlaced':
+    case 'orderChanged': {
+      const before = appState.applyLiveOrder(update.order);
+      client.setQueryData(orderKeys.list(appState.currentUser?.id), appState.orders);
+      const user = appState.currentUser;
+      if (user?.role !== 'client' || update.order.clientId !== user.id) return;
+      const news = orderNews(update.order, before, appState.isOwnCancel(update.order.id));
+      if (news !== undefined) showNews(news);
+      return;
+    }
+    case 'chatMessage':
+      // Only a conversation read before has an entry: one not open reads its messages when opened.
+      client.setQueryData(chatKeys.conversation(update.restaurantId, update.clientId), (old: readonly ChatMessage[] | undefined) =>
+        old === undefined ? undefined : withMessage(old, update.message),
+      );
+      return;
+    case 'restaurantChanged':
+      return appState.applyLiveRestaurant(update.restaurant);
+    case 'dishChanged':
+      return appState.applyLiveDish(update.dish);
+    case 'dishRemoved':
+      return appState.applyLiveDishRemoval(update.dishId);
+  }
+}
+
+/** Reads again every list the events keep: the orders, the menus, and the conversations open. */
+export function refetchLiveLists(appState: AppState, client: QueryClient): void {
+  void appState.refreshOrders().then((orders) => client.setQueryData(orderKeys.list(appState.currentUser?.id), orders));
+  void appState.refreshMenus();
+  void client.invalidateQueries({ queryKey: chatKeys.all });
+}
+
+export interface LivePorts {
+  readonly source: EventSourcePort;
+  readonly watchForeground: WatchForeground;
+}
+
+const platformPorts: LivePorts = { source: platformEventSource, watchForeground: platformForeground };
+
+/** Opens the signed-in account's stream while the app is in the foreground; whether it has been lost for a while. */
+export function useLiveUpdates(ports: LivePorts = platformPorts): boolean {
+  const { appState, client } = useQueryContext();
+  const userId = useAccountId();
+  const showSnackBar: ShowSnackBar = useSnackBar();
+  const [isLost, setLost] = useState(false);
+
+  useEffect(() => {
+    const server = appState.liveServer;
+    if (userId === undefined || server === undefined) return undefined;
+    const live = new LiveStream({
+      source: ports.source,
+      baseUrl: server.baseUrl,
+      token: () => server.token,
+      ticket: () => streamTicket(server),
+      onEvent: (type: LiveEventType, data: unknown) => {
+        let update: LiveUpdate;
+        try {
+          update = liveUpdateFromWire(type, data, (json) => server.readOrder(json));
+        } catch {
+          // An event the app cannot read is a hint lost: the lists are read again.
+          refetchLiveLists(appState, client);
+          return;
+        }
+        applyLiveUpdate(update, appState, client, (text) => showSnackBar(text));
+      },
+      onRefetch: () => refetchLiveLists(appState, client),
+    });
+    const stopListening = live.addListener(() => setLost(live.isLost));
+    const unwatch = ports.watchForeground((isForeground) => (isForeground ? live.start() : live.stop()));
+    return () => {
+      unwatch();
+      // Stopped while still heard, so a banner up goes down with it.
+      live.stop();
+      stopListening();
+    };
+  }, [appState, client, userId, ports, showSnackBar]);
+
+  return isLost;
+}
