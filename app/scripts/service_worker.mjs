@@ -2,6 +2,8 @@
 // before the precompression. It keeps the page, the first script, the later screens' module,
 // the fonts and the icons, so a repeat visit and a visit without network start
 // from the device; the API is never kept, its answers belong to the server.
+import { appendFileSync } from 'node:fs';
+
 import { generateSW } from 'workbox-build';
 
 const root = process.argv[2] ?? 'dist';
@@ -30,6 +32,17 @@ const { count, size, warnings } = await generateSW({
   navigateFallback: '/app.html',
   navigateFallbackDenylist: [/^\/api(\/|$)/, /\/[^/]*\.[^/]*$/],
 });
+
+// Background Sync of the outbox: the browser wakes the worker once the network is back, and the
+// worker tells the open pages to send, since the account's token stays with the page. A page
+// closed meanwhile sends at its next start. The tag is the app's (providers/app_state/outbox.ts).
+appendFileSync(
+  `${root}/sw.js`,
+  `\nself.addEventListener('sync', (event) => {
+  if (event.tag !== 'kamvo-outbox') return;
+  event.waitUntil(self.clients.matchAll({ type: 'window' }).then((pages) => pages.forEach((page) => page.postMessage({ type: 'kamvo-outbox' }))));
+});\n`,
+);
 
 // A file over Workbox's per-file limit (2 MB) is left out with a mere warning: that would be a
 // page that never works offline, so the build stops instead.

@@ -1,4 +1,4 @@
-import type { DeliveryAgentStatus } from '@kamvo/contract/enums';
+import type { DeliveryAgentWire, DeliveryCompanyWire } from '@kamvo/contract/shared_schemas';
 
 /*
  * The partner fleet and its couriers as they ship: the device builds its offline fleet from these
@@ -6,22 +6,10 @@ import type { DeliveryAgentStatus } from '@kamvo/contract/enums';
  * is a new migration on the server, not an edit here alone.
  */
 
-export interface FleetCompanyRow {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string;
-}
+export type FleetCompanyRow = Readonly<DeliveryCompanyWire>;
 
-export interface FleetAgentRow {
-  readonly id: string;
-  readonly companyId: string;
-  readonly name: string;
-  /** As shown to people ("+226 75 10 20 30"). */
-  readonly phone: string;
-  /** The neighbourhood the agent works in, compared by exact text. */
-  readonly quartier: string;
-  readonly status: DeliveryAgentStatus;
-}
+/** An agent as it ships: free, since no order exists yet. */
+export type FleetAgentRow = Readonly<Omit<DeliveryAgentWire, 'taken' | 'currentOrderId'>>;
 
 export const fleetCompanies: readonly FleetCompanyRow[] = [{ id: 'fleet1', name: 'Kamvo Livraison', phone: '+226 70 11 22 33' }];
 

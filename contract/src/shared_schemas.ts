@@ -90,8 +90,11 @@ export const DeliveryAgentJson = Type.Object({
   id: Type.String(),
   companyId: Type.String(),
   name: Type.String(),
+  /** As shown to people ("+226 75 10 20 30"). */
   phone: Type.String(),
+  /** The neighbourhood the agent works in, compared by exact text. */
   quartier: Type.String(),
+  /** An inactive agent is never offered for an assignment. */
   status: Type.Enum(deliveryAgentStatuses),
   /** On an order right now, whoever's: a taken agent is offered to nobody. */
   taken: Type.Boolean(),

@@ -136,35 +136,78 @@ async function openRasmata(page: Page): Promise<void> {
 describe('a merchant’s refused change shows the refusal, then the value the server keeps', () => {
   const site = useServedSite();
 
-  it('a dish price above the bound, and an empty restaurant name', async () => {
+  it('a price above the bound is refused by the form itself, and nothing is sent', async () => {
     const page = await phoneSignedIn(site, RASMATA);
     const dish = await dishNamed(site.server.baseUrl, 'Tô sauce arachide');
+    const writes: string[] = [];
+    page.on('request', (request) => void (request.method() === 'PUT' && writes.push(request.url())));
     await page.getByRole('tab', { name: 'Menu' }).click();
     await tap(page, page.getByRole('button', { name: 'Modifier Tô sauce arachide' }));
     await page.getByLabel('Prix (F CFA)').fill('20000000');
     await tap(page, page.getByRole('button', { name: 'Enregistrer' }));
-    // The form knows the server's bound and says so under the field; nothing is stored.
     await page.getByText(`Prix trop élevé : au plus ${xof(10_000_000)}.`).waitFor();
     await screenshot(page, 'shared-refused-price');
+    assert.deepEqual(writes, []);
     assert.equal((await dishNamed(site.server.baseUrl, 'Tô sauce arachide')).priceXof, dish.priceXof);
-    await page.getByRole('button', { name: 'Retour' }).first().click();
-    await page.getByRole('heading', { name: 'Mon menu' }).waitFor();
-    await page
-      .getByText(`Plats · ${xof(dish.priceXof)}`)
-      .first()
-      .waitFor();
-
-    await page.getByRole('tab', { name: 'Resto' }).click();
-    await page.getByLabel('Nom', { exact: true }).fill('   ');
-    await tap(page, page.getByRole('button', { name: 'Enregistrer' }));
-    await page.getByText('Indiquez le nom du restaurant.').waitFor();
-    await screenshot(page, 'shared-refused-name');
-    await auditAccessibility(page, 'merchant profile after a refusal');
-    assert.equal((await restaurantNamed(site.server.baseUrl, 'Chez Rasmata')).name, 'Chez Rasmata');
-    // Shown again as the server keeps it.
-    await page.getByRole('tab', { name: 'Dashboard' }).click();
-    await page.getByRole('heading', { name: 'Chez Rasmata' }).waitFor();
     await page.context().close();
+  });
+
+  it('a dish another phone deleted meanwhile: the server’s refusal, then the menu without it', async () => {
+    const rasmata = await restaurantNamed(site.server.baseUrl, 'Chez Rasmata');
+    const dishes = (await (await fetch(`${site.server.baseUrl}/dishes`)).json()) as ServedDish[];
+    const dish = dishes.find((d) => d.restaurantId === rasmata.id && d.name !== 'Tô sauce arachide');
+    assert.ok(dish, 'Chez Rasmata has a second dish');
+    const [first, second] = [await phoneSignedIn(site, RASMATA), await phoneSignedIn(site, RASMATA)];
+    for (const page of [first, second]) {
+      await page.getByRole('tab', { name: 'Menu' }).click();
+      await tap(page, page.getByRole('button', { name: `Modifier ${dish.name}` }));
+      await page.getByRole('button', { name: 'Supprimer le plat' }).click();
+    }
+    await second.getByRole('dialog', { name: 'Supprimer ce plat ?' }).getByRole('button', { name: 'Supprimer' }).click();
+    await second.getByRole('heading', { name: 'Mon menu' }).waitFor();
+
+    // The first phone still shows the dish and deletes it too: the server no longer has it.
+    const refused = first.waitForResponse((answer) => answer.request().method() === 'DELETE' && answer.status() === 404);
+    await first.getByRole('dialog', { name: 'Supprimer ce plat ?' }).getByRole('button', { name: 'Supprimer' }).click();
+    await refused;
+    await first.getByRole('alert').getByText('Plat introuvable.').waitFor();
+    await screenshot(first, 'shared-refused-dish');
+    await auditAccessibility(first, 'dish form after the server refused');
+    await first.getByRole('button', { name: 'Retour' }).first().click();
+    await first.getByRole('heading', { name: 'Mon menu' }).waitFor();
+    await first.getByRole('button', { name: 'Modifier Tô sauce arachide' }).waitFor();
+    assert.equal(await first.getByRole('button', { name: `Modifier ${dish.name}` }).count(), 0);
+    await first.context().close();
+    await second.context().close();
+  });
+
+  it('a name another restaurant took meanwhile: the server’s refusal, then the name it keeps', async () => {
+    const taken = 'Maquis Wend Panga';
+    const first = await phoneSignedIn(site, RASMATA);
+    await first.getByRole('tab', { name: 'Resto' }).click();
+    await first.getByLabel('Nom', { exact: true }).waitFor();
+
+    // Another merchant, on its own phone, names its restaurant so after the first phone read the list.
+    const other = await phoneSignedIn(site, demoEmails.merchants[1]);
+    await other.getByRole('tab', { name: 'Resto' }).click();
+    await other.getByLabel('Nom', { exact: true }).fill(taken);
+    await tap(other, other.getByRole('button', { name: 'Enregistrer' }));
+    await other.getByText('Profil restaurant enregistré').waitFor();
+
+    const refused = first.waitForResponse((answer) => answer.request().method() === 'PATCH' && answer.status() === 409);
+    await first.getByLabel('Nom', { exact: true }).fill(taken);
+    await tap(first, first.getByRole('button', { name: 'Enregistrer' }));
+    await refused;
+    await first.getByText(`Ce nom se lit comme « ${taken} », déjà sur Kamvo : choisissez-en un autre.`).first().waitFor();
+    await screenshot(first, 'shared-refused-name');
+    await auditAccessibility(first, 'merchant profile after the server refused');
+    // Shown again as the server keeps it.
+    assert.equal(await first.getByLabel('Nom', { exact: true }).inputValue(), 'Chez Rasmata');
+    assert.equal((await restaurantNamed(site.server.baseUrl, 'Chez Rasmata')).name, 'Chez Rasmata');
+    await first.getByRole('tab', { name: 'Dashboard' }).click();
+    await first.getByRole('heading', { name: 'Chez Rasmata' }).waitFor();
+    await first.context().close();
+    await other.context().close();
   });
 
   it('a status change another phone made impossible meanwhile', async () => {

@@ -1,4 +1,5 @@
 import { numberBounds } from '@kamvo/contract/bounds';
+import { orderTotals, pendingOrder, pricesChanged, trimmedOrNull } from '@kamvo/contract/new_order';
 import { isFinished, mayAssignCourier, mayMoveTo } from '@kamvo/contract/order_flow';
 import { refusals } from '@kamvo/contract/refusals';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
@@ -7,7 +8,7 @@ import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 import { nameRefusal } from '@kamvo/contract/text_checks';
 
 import type { ChatMessage } from '../data/models/chat_message';
-import { SupportTicket } from '../data/models/support_ticket';
+import type { SupportTicket } from '../data/models/support_ticket';
 import { chatPollPeriodMs, type BolaroRepository } from '../data/repositories/bolaro_repository';
 import { AppUser, FoodOrder, OrderLine, Restaurant, type Dish } from '../models';
 import type { UuidGenerator } from '../platform/uuid';
@@ -15,7 +16,8 @@ import type { StateData } from '../providers/app_state/context';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
 import { deviceRefusals } from './device_rules';
-import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type Menus, type OrderPage, type PriceChange } from './types';
+import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type Menus, type OrderPage } from './types';
+import { repricingFromWire } from './wire';
 
 /** What the device's data door works on: the in-memory lists and the store they are saved to. */
 export interface DeviceContext {
@@ -29,11 +31,6 @@ export interface DeviceContext {
 }
 
 const noFigures: LoyaltyFigures = Object.freeze({ points: 0, ordersCount: 0, streakDays: 0 });
-
-function trimmedOrNull(text: string | null | undefined): string | null {
-  const trimmed = (text ?? '').trim();
-  return trimmed === '' ? null : trimmed;
-}
 
 /**
  * Offline: the data door on the device's own store. Each write is checked with the server's
@@ -92,37 +89,14 @@ export class DeviceApi implements Api {
         quantity: line.quantity,
       };
     });
-    const deliveryFeeXof = isDelivery ? restaurant.deliveryFeeXof : 0;
-    const changes: PriceChange[] = lines.flatMap((line, index) => {
-      const confirmed = request.lines[index]?.unitPriceXof;
-      return confirmed === undefined || confirmed === line.unitPriceXof
-        ? []
-        : [{ dishId: line.dishId, dishName: line.dishName, confirmedXof: confirmed, currentXof: line.unitPriceXof }];
-    });
-    const feeMoved = isDelivery && request.deliveryFeeXof !== undefined && request.deliveryFeeXof !== deliveryFeeXof;
-    if (changes.length > 0 || feeMoved) {
-      const totalXof = lines.reduce((sum, line) => sum + OrderLine.lineTotalXof(line), 0) + deliveryFeeXof;
-      return refused(409, deviceRefusals.pricesChanged(totalXof), { changes, deliveryFeeXof, totalXof });
-    }
+    const totals = orderTotals(lines, request.type, restaurant.deliveryFeeXof);
+    const changed = pricesChanged(request, lines, totals);
+    if (changed !== undefined) return refused(409, deviceRefusals.pricesChanged(totals.totalXof), repricingFromWire(changed));
 
     const order: FoodOrder = {
       id: uuid(),
-      clientId: client.id,
-      clientName: client.name,
-      clientPhone: client.phone,
-      restaurantId: restaurant.id,
-      restaurantName: restaurant.name,
-      lines,
-      type: request.type,
-      status: 'pending',
-      deliveryAddress,
-      note: trimmedOrNull(request.note),
-      subtotalXof: lines.reduce((sum, line) => sum + OrderLine.lineTotalXof(line), 0),
-      deliveryFeeXof,
+      ...pendingOrder({ client, restaurant, type: request.type, deliveryAddress, note: request.note, lines, totals }),
       createdAt: clock(),
-      deliveryAgentId: null,
-      deliveryAgentName: null,
-      etaMinutes: null,
     };
     await storage.saveOrders([order, ...(await storage.loadOrders())]);
     await ledger.credit(client.id, order.subtotalXof);
@@ -288,7 +262,7 @@ export class DeviceApi implements Api {
     if (!subject.ok) return refused(400, subject.refusal);
     const message = checkTicketMessage(request.message);
     if (!message.ok) return refused(400, message.refusal);
-    const ticket = new SupportTicket({ id: this.ctx.uuid(), subject: subject.text, message: message.text, createdAt: this.ctx.clock(), authorId: user.id });
+    const ticket: SupportTicket = { id: this.ctx.uuid(), subject: subject.text, message: message.text, createdAt: this.ctx.clock(), authorId: user.id };
     await this.ctx.catalogue().submitTicket(ticket);
     return accepted(ticket);
   }

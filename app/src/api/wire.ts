@@ -2,8 +2,8 @@ import type { PricesChangedWire } from '@kamvo/contract/shared_schemas';
 import { deliveryAgentStatuses } from '@kamvo/contract/enums';
 
 import type { ChatMessage } from '../data/models/chat_message';
-import { DeliveryAgent } from '../data/models/delivery_agent';
-import { SupportTicket } from '../data/models/support_ticket';
+import type { DeliveryAgent } from '../data/models/delivery_agent';
+import type { SupportTicket } from '../data/models/support_ticket';
 import { asArray, asObject, optionalBool, optionalText, requiredDate, requiredInt, requiredMember, requiredText } from '../models/json';
 import type { LoyaltyFigures, Repricing } from './types';
 
@@ -23,17 +23,17 @@ export function chatMessageFromWire(value: unknown): ChatMessage {
 
 export function ticketFromWire(value: unknown): SupportTicket {
   const json = asObject(value, 'ticket');
-  return new SupportTicket({
+  return {
     id: requiredText(json, 'id'),
     subject: requiredText(json, 'subject'),
     message: requiredText(json, 'message'),
     createdAt: requiredDate(json, 'createdAt'),
-  });
+  };
 }
 
 export function agentFromWire(value: unknown): DeliveryAgent {
   const json = asObject(value, 'delivery agent');
-  return new DeliveryAgent({
+  return {
     id: requiredText(json, 'id'),
     companyId: requiredText(json, 'companyId'),
     name: requiredText(json, 'name'),
@@ -42,7 +42,7 @@ export function agentFromWire(value: unknown): DeliveryAgent {
     status: requiredMember(json, 'status', deliveryAgentStatuses),
     currentOrderId: optionalText(json, 'currentOrderId'),
     taken: optionalBool(json, 'taken', false),
-  });
+  };
 }
 
 export function loyaltyFromWire(value: unknown): LoyaltyFigures {

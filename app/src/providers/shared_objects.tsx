@@ -30,7 +30,8 @@ export interface SharedObjects {
 /** In the order the root makes them; none starts any work before the boot runs. */
 export function createSharedObjects(): SharedObjects {
   return {
-    appState: new AppState(new StorageService()),
+    // The run's own state listens for the network's return: the outbox and the fresh lists wait on it.
+    appState: new AppState(new StorageService(), { watchNetwork: true }),
     bolaro: new BolaroProvider(),
     gamification: new GamificationService(),
   };

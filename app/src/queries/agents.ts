@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type { DeliveryAgent } from '../data/models/delivery_agent';
+import { DeliveryAgent } from '../data/models/delivery_agent';
 import type { DeliveryAssignment } from '../providers/app_state';
 import { useQueryContext, valueOf } from './client';
 import { useRefetchOnFocus } from './focus';
@@ -32,7 +32,7 @@ export function useAssignAgent(): (assignment: DeliveryAssignment) => Promise<st
     const refusal = await assign.mutateAsync(assignment);
     if (refusal === undefined) {
       client.setQueryData<readonly DeliveryAgent[]>(agentKeys.fleet, (old = noAgents) =>
-        old.map((agent) => (agent.id === assignment.agentId ? agent.copyWith({ currentOrderId: assignment.orderId }) : agent)),
+        old.map((agent) => (agent.id === assignment.agentId ? DeliveryAgent.copyWith(agent, { currentOrderId: assignment.orderId }) : agent)),
       );
     } else {
       await client.invalidateQueries({ queryKey: agentKeys.fleet });

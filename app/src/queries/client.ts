@@ -1,7 +1,8 @@
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState as NativeAppState, Platform } from 'react-native';
 
 import type { Answer } from '../api/types';
+import { network, type NetworkWatch } from '../platform/network';
 import type { AppState } from '../providers/app_state';
 import { sharedAppState } from '../providers/shared_objects';
 
@@ -20,10 +21,25 @@ if (Platform.OS !== 'web') {
   });
 }
 
-function newClient(): QueryClient {
-  return new QueryClient({
+/**
+ * Lists are read again when the network comes back: react-query hears of it only through the port
+ * given here (the browser's events, the phone's network state).
+ */
+export function followNetwork(watch: NetworkWatch): void {
+  onlineManager.setEventListener((setOnline) => watch.watch(setOnline));
+}
+
+followNetwork(network);
+
+/**
+ * A new cache, listening for the app's return and the network's. In server mode a read waits while the network is away and runs again when it
+ * returns; the device's own store answers with or without a network, so offline mode never waits.
+ */
+export function newQueryClient({ hasServer }: { readonly hasServer: boolean }): QueryClient {
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
+        networkMode: hasServer ? 'online' : 'always',
         // A list shown again reads the server again: on focus, on return to the app, when the network returns.
         refetchOnWindowFocus: 'always',
         refetchOnReconnect: 'always',
@@ -32,16 +48,22 @@ function newClient(): QueryClient {
         // The cache holds one account's few lists: nothing worth collecting, and no timer left behind.
         gcTime: Infinity,
       },
-      // A write's answer lives in the lists it changed, not in the write.
-      mutations: { retry: 0, gcTime: 0 },
+      // A write's answer lives in the lists it changed, not in the write. A write goes even when
+      // the browser says it is offline: without an answer the app state keeps it in its outbox,
+      // where a reload does not lose it, rather than the cache holding it paused in memory.
+      mutations: { retry: 0, gcTime: 0, networkMode: 'always' },
     },
   });
+  // No provider mounts it (the hooks are handed their client): unmounted, a client hears neither
+  // the app's return nor the network's.
+  client.mount();
+  return client;
 }
 
 export function queryClientFor(appState: AppState): QueryClient {
   let client = clients.get(appState);
   if (client === undefined) {
-    client = newClient();
+    client = newQueryClient({ hasServer: appState.online });
     clients.set(appState, client);
   }
   return client;

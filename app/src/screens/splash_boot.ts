@@ -11,10 +11,17 @@ export interface BootDeps<Update> {
   /** Shows the update dialog and resolves when it is closed. */
   readonly showUpdate: (update: Update) => Promise<void>;
   readonly delay: (ms: number) => Promise<void>;
+  /** How long ago the app was launched: the pause counts from then. */
+  readonly msSinceLaunch: () => number;
   readonly isMounted: () => boolean;
 }
 
-/** The splash stays at least this long after the start-ups, so it never flashes past. */
+/**
+ * The splash stays at least this long, so it never flashes past. It counts from the launch (on the
+ * web, when the page sent its start's requests and painted the splash colours), alongside the
+ * start-ups: a server-mode start's probe is one round trip that no cache may answer, and waiting
+ * for it before the pause would add the two together.
+ */
 export const SPLASH_MIN_MS = 700;
 
 /**
@@ -22,6 +29,7 @@ export const SPLASH_MIN_MS = 700;
  * splash: it went away meanwhile, or a forced update leaves no way on.
  */
 export async function runBoot<Update>(deps: BootDeps<Update>): Promise<HomeRoute | undefined> {
+  const pause = deps.delay(Math.max(0, SPLASH_MIN_MS - deps.msSinceLaunch()));
   await deps.appState.init();
   if (!deps.isMounted()) return undefined;
   await deps.bolaro.init();
@@ -29,7 +37,7 @@ export async function runBoot<Update>(deps: BootDeps<Update>): Promise<HomeRoute
   await deps.gamification.init();
 
   const check = deps.checkForUpdate();
-  await deps.delay(SPLASH_MIN_MS);
+  await pause;
   const update = await check;
   if (!deps.isMounted()) return undefined;
 

@@ -8,6 +8,7 @@ import { keepLinkForSignIn, landingRoutes, mayVisit } from '../navigation/route_
 import { landOn } from '../navigation/landing';
 import { openingRoute, reopenedPages } from '../navigation/opening_link';
 import { laterScreen, loadLaterScreens } from '../navigation/screen_loader';
+import { msSinceLaunch } from '../platform/launch_clock';
 import { releaseLaunchScreen } from '../platform/launch_screen';
 import { bolaroState, gamificationState, sharedAppState } from '../providers/shared_objects';
 import { UpdateService, type AppUpdateInfo } from '../services/update_service';
@@ -49,6 +50,7 @@ export function SplashScreen(_props: ScreenProps<'Splash'>) {
       // The dialog comes with the later screens; a start that finds an update waits for them here.
       showUpdate: (info) => loadLaterScreens().then(() => new Promise<void>((resolve) => setPending({ info, onClose: resolve }))),
       delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      msSinceLaunch,
       isMounted: () => mounted,
     }).then(async (target) => {
       setPending(undefined);

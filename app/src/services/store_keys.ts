@@ -38,6 +38,18 @@ export function loyaltyKeys(userId: string) {
   } as const;
 }
 
+/**
+ * Text: JSON of the server's public lists as last read (`{ readAt, restaurants, dishes }`), shown
+ * while the server cannot be reached; absent on a device that never reached it.
+ */
+export const serverListsKey = 'kamvo_server_lists';
+
+/** Text: JSON of the account and its orders as the server last gave them (`{ readAt, user, orders }`). */
+export const serverAccountKey = (userId: string) => `kamvo_server_account_${userId}`;
+
+/** Text: JSON array of the account's writes kept until the server answers (orders, status moves), oldest first. */
+export const outboxKey = (userId: string) => `kamvo_outbox_${userId}`;
+
 /** Text: JSON of the account's cart (`{ restaurantId, lines: [{ dish, quantity }] }`); absent when empty. */
 export const cartKey = (userId: string) => `kamvo_cart_${userId}`;
 

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { DeliveryAgent } from '../../data/models/delivery_agent';
 import { Dish, FoodOrder, Restaurant } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { ApiService } from '../../services/api_service';
@@ -52,7 +53,7 @@ describe('the data door over HTTP', () => {
     expect(ticket.ok && ticket.value.subject).toBe('Retard');
     const agents = await api.agents();
     // Taken on another restaurant's order: the server names no order, and the agent is not free.
-    expect(agents.ok && agents.value.map((a) => [a.id, a.currentOrderId, a.isAvailable])).toEqual([['agent1', undefined, false]]);
+    expect(agents.ok && agents.value.map((a) => [a.id, a.currentOrderId, DeliveryAgent.isAvailable(a)])).toEqual([['agent1', undefined, false]]);
     expect(await api.loyalty()).toEqual({ ok: true, value: { points: 51, ordersCount: 2, streakDays: 1 } });
   });
 

@@ -1,6 +1,6 @@
 import { fleetAgents, fleetCompanies } from '@kamvo/contract/delivery_fleet';
 
-import { DeliveryAgent } from '../models/delivery_agent';
+import type { DeliveryAgent } from '../models/delivery_agent';
 import type { DeliveryCompany } from '../models/delivery_company';
 
 /** The one partner fleet and its couriers, as the server ships them too. Each call builds fresh records in a fresh list. */
@@ -10,6 +10,6 @@ export const DeliveryFleetSeed = {
   },
 
   agents(): DeliveryAgent[] {
-    return fleetAgents.map((agent) => new DeliveryAgent(agent));
+    return fleetAgents.map((agent) => ({ ...agent }));
   },
 };

@@ -1,57 +1,27 @@
-import type { DeliveryAgentStatus } from '@kamvo/contract/enums';
+import type { DeliveryAgentWire } from '@kamvo/contract/shared_schemas';
 
-export interface DeliveryAgentFields {
-  readonly id: string;
-  readonly companyId: string;
-  readonly name: string;
-  /** As shown to people ("+226 75 10 20 30"). */
-  readonly phone: string;
-  /** The neighbourhood the agent works in, compared by exact text. */
-  readonly quartier: string;
-  /** An inactive agent is never offered for an assignment. */
-  readonly status: DeliveryAgentStatus;
-  /** The order being delivered; absent when the agent is free (or, from the server, on another restaurant's order). */
-  readonly currentOrderId?: string;
-  /** On an order right now, whoever's: from the server, which names only its own restaurant's orders. */
-  readonly taken?: boolean;
-}
-
-export class DeliveryAgent implements DeliveryAgentFields {
-  readonly id: string;
-  readonly companyId: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly quartier: string;
-  readonly status: DeliveryAgentStatus;
+/**
+ * A courier of a partner fleet. `currentOrderId` is the order being delivered, absent when the
+ * agent is free (or, from the server, on another restaurant's order); `taken` says the agent is on
+ * an order right now, whoever's, which only the server tells.
+ */
+export type DeliveryAgent = Readonly<Omit<DeliveryAgentWire, 'currentOrderId' | 'taken'>> & {
   readonly currentOrderId?: string;
   readonly taken?: boolean;
+};
 
-  constructor(fields: DeliveryAgentFields) {
-    this.id = fields.id;
-    this.companyId = fields.companyId;
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.quartier = fields.quartier;
-    this.status = fields.status;
-    this.currentOrderId = fields.currentOrderId;
-    this.taken = fields.taken;
-  }
-
+export const DeliveryAgent = {
   /** Free to take a new order: active and on none. */
-  get isAvailable(): boolean {
-    return this.status === 'active' && this.currentOrderId === undefined && this.taken !== true;
-  }
+  isAvailable: (agent: DeliveryAgent): boolean => agent.status === 'active' && agent.currentOrderId === undefined && agent.taken !== true,
 
   /** The order is always replaced, so passing `undefined` frees the agent. */
-  copyWith(changes: { readonly currentOrderId: string | undefined }): DeliveryAgent {
-    return new DeliveryAgent({
-      id: this.id,
-      companyId: this.companyId,
-      name: this.name,
-      phone: this.phone,
-      quartier: this.quartier,
-      status: this.status,
-      currentOrderId: changes.currentOrderId,
-    });
-  }
-}
+  copyWith: (agent: DeliveryAgent, changes: { readonly currentOrderId: string | undefined }): DeliveryAgent => ({
+    id: agent.id,
+    companyId: agent.companyId,
+    name: agent.name,
+    phone: agent.phone,
+    quartier: agent.quartier,
+    status: agent.status,
+    currentOrderId: changes.currentOrderId,
+  }),
+};

@@ -4,7 +4,7 @@ import { DeliveryFleetSeed } from '../catalogue/delivery_fleet';
 import type { CatalogCategory } from '../models/catalog_category';
 import type { CatalogProduct } from '../models/catalog_product';
 import type { ChatMessage } from '../models/chat_message';
-import type { DeliveryAgent } from '../models/delivery_agent';
+import { DeliveryAgent } from '../models/delivery_agent';
 import type { DeliveryCompany } from '../models/delivery_company';
 import type { FaqItem } from '../models/faq_item';
 import type { OrderStatus } from '@kamvo/contract/enums';
@@ -84,7 +84,7 @@ export class BolaroRepository {
     const index = this._agents.findIndex((a) => a.id === agentId);
     const agent = this._agents[index];
     if (agent === undefined) return;
-    this._agents = this._agents.map((a, i) => (i === index ? agent.copyWith({ currentOrderId: orderId }) : a));
+    this._agents = this._agents.map((a, i) => (i === index ? DeliveryAgent.copyWith(agent, { currentOrderId: orderId }) : a));
   }
 
   /**
@@ -94,7 +94,7 @@ export class BolaroRepository {
   async settleDelivery(orderId: string, status: OrderStatus): Promise<void> {
     if (status !== 'completed' && status !== 'cancelled') return;
     if (!this._agents.some((a) => a.currentOrderId === orderId)) return;
-    this._agents = this._agents.map((a) => (a.currentOrderId === orderId ? a.copyWith({ currentOrderId: undefined }) : a));
+    this._agents = this._agents.map((a) => (a.currentOrderId === orderId ? DeliveryAgent.copyWith(a, { currentOrderId: undefined }) : a));
   }
 
   /** The conversation as it stands, oldest first. */

@@ -313,16 +313,16 @@ describe('orders with the server', () => {
     await expect(storage.loadOrders()).resolves.toEqual([]);
   });
 
-  it.each([
-    ['the server refuses with a text', () => stub.on('POST', '/orders', { status: 422, body: { error: 'Plat indisponible' } }), 'Plat indisponible'],
-    ['the server cannot be reached', () => stub.close(), 'Serveur inaccessible. Réessayez.'],
-  ])('when %s the text is returned and the cart kept', async (_case, breakServer, message) => {
-    const { state } = await signedInOnServer();
-    const cart = fill(state);
-    await breakServer();
-    expect(await state.placeOrder('', '', 'takeaway')).toBe(message);
-    expect(state.cart).toBe(cart);
-  });
+  it.each([['the server refuses with a text', () => stub.on('POST', '/orders', { status: 422, body: { error: 'Plat indisponible' } }), 'Plat indisponible']])(
+    'when %s the text is returned and the cart kept',
+    async (_case, breakServer, message) => {
+      const { state } = await signedInOnServer();
+      const cart = fill(state);
+      await breakServer();
+      expect(await state.placeOrder('', '', 'takeaway')).toBe(message);
+      expect(state.cart).toBe(cart);
+    },
+  );
 
   it('prices that moved are refused with the current ones: the cart takes them, and the next confirmation sends them', async () => {
     const { state } = await signedInOnServer();
@@ -396,13 +396,6 @@ describe('orders with the server', () => {
     expect(await state.updateOrderStatus('srv-o1', 'ready')).toBe(refusal);
     expect(state.orders[0]?.status).toBe('cancelled');
   });
-
-  it('a server that is gone changes nothing and says so', async () => {
-    const { state } = await signedInOnServer();
-    await stub.close();
-    expect(await state.updateOrderStatus('srv-o1', 'ready')).toBe('Serveur inaccessible. Réessayez.');
-    expect(state.orders[0]?.status).toBe('pending');
-  });
 });
 
 describe('edits keep what the server answers', () => {
@@ -446,6 +439,29 @@ describe('edits keep what the server answers', () => {
     stub.on('PATCH', `/restaurants/${restaurant.id}`, { status: 400, body: { error: 'Indiquez le nom du restaurant.' } });
     expect(await state.updateRestaurant(Restaurant.copyWith(restaurant, { name: '   ' }))).toBe('Indiquez le nom du restaurant.');
     expect(state.myRestaurant?.name).toBe(restaurant.name);
+  });
+
+  it('a dish another phone deleted, and a name another restaurant took: the refusal, then the lists as the server has them', async () => {
+    const { state } = await merchantOnServer();
+    const restaurant = state.myRestaurant!;
+    const [gone, kept] = state.allDishesForOwner(restaurant.id);
+    const taken = 'Le Baobab';
+    stub.on('GET', '/dishes', { status: 200, body: world.dishes.filter((d) => d.id !== gone!.id).map(Dish.toJson) });
+    stub.on('GET', '/restaurants', {
+      status: 200,
+      body: world.restaurants.map((r) => Restaurant.toJson(r.id === restaurant.id ? r : Restaurant.copyWith(r, { name: taken }))),
+    });
+    stub.on('DELETE', `/dishes/${gone!.id}`, { status: 404, body: { error: 'Plat introuvable.' } });
+    expect(await state.deleteDish(gone!.id)).toBe('Plat introuvable.');
+    expect(state.allDishesForOwner(restaurant.id).map((d) => d.id)).not.toContain(gone!.id);
+    expect(state.allDishesForOwner(restaurant.id).map((d) => d.id)).toContain(kept!.id);
+
+    const lookalike = `Ce nom se lit comme « ${taken} », déjà sur Kamvo : choisissez-en un autre.`;
+    stub.on('PATCH', `/restaurants/${restaurant.id}`, { status: 409, body: { error: lookalike } });
+    expect(await state.updateRestaurant(Restaurant.copyWith(restaurant, { name: taken }))).toBe(lookalike);
+    expect(state.myRestaurant?.name).toBe(restaurant.name);
+    // The list now holds the name that was taken, so the form itself refuses it next time.
+    expect(state.restaurants.some((r) => r.name === taken)).toBe(true);
   });
 
   it('a phone change reaches the server and leaves the stored local accounts whole', async () => {

@@ -143,8 +143,8 @@ describe('orders by pages', () => {
   });
 });
 
-describe('one key per checkout', () => {
-  it('an order whose answer was lost is sent again with the same key; the next checkout gets a new one', async () => {
+describe('an order whose answer was lost', () => {
+  it('is kept with its key and sent again with it, so the server stores it once; the next checkout gets a new key', async () => {
     let loseNextAnswer = true;
     const losing: HttpClient = async (request) => {
       const response = await nodeHttpClient(request);
@@ -158,24 +158,15 @@ describe('one key per checkout', () => {
     const { state } = await signedInPhone(losing);
     const riz = state.dishes.find((d) => d.name === 'Riz gras')!;
     state.addToCart(riz);
-    expect(await state.placeOrder('', '', 'takeaway')).toBe('Serveur inaccessible. Réessayez.');
     expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
+    expect([state.lastOrderKept, state.cart.length, state.keptOrders.map((o) => o.id)]).toEqual([true, 0, ['key-1']]);
+    await state.reachServer();
+    expect(state.keptOrders).toEqual([]);
     state.addToCart(riz);
     expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
+    expect(state.lastOrderKept).toBe(false);
     const keys = requests('POST', '/orders').map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
-  });
-
-  it('a changed order after a lost answer is a new checkout with a new key', async () => {
-    stub.on('POST', '/orders', { status: 201, body: order('o9', world.restaurants[2]!, 'pending') });
-    const { state } = await signedInPhone(async (request) => {
-      if (request.method === 'POST') await nodeHttpClient(request).then(() => Promise.reject(new Error('no answer')));
-      return nodeHttpClient(request);
-    });
-    state.addToCart(state.dishes.find((d) => d.name === 'Riz gras')!);
-    await state.placeOrder('', '', 'takeaway');
-    await state.placeOrder('', 'sans piment', 'takeaway');
-    expect(requests('POST', '/orders').map((r) => r.headers['idempotency-key'])).toEqual(['key-1', 'key-2']);
   });
 });
 

@@ -18,6 +18,8 @@ export interface RegisterInput {
  * be refused give the French text to show, or `undefined` once the state holds the result.
  */
 export interface Backend {
+  /** Server mode, whether or not the server answers now; false on the device's own store. */
+  readonly isServer: boolean;
   login(email: string, password: string): Promise<string | undefined>;
   /** `input` passed the registration checks: the e-mail normalised, the name trimmed, the phone in its one form. */
   register(input: RegisterInput): Promise<string | undefined>;

@@ -7,6 +7,7 @@ import type { LoyaltyLedger } from '../../services/loyalty_ledger';
 import type { StorageService } from '../../services/storage_service';
 import type { Repricing } from '../../api/types';
 import type { Backend } from './backend';
+import type { OutboxEntry } from './outbox_entries';
 
 /** What the state holds. Each field is replaced by a new value, never changed in place. */
 export class StateData {
@@ -23,13 +24,17 @@ export class StateData {
   ordersNextCursor: string | undefined;
   /** Server mode: the server's totals over every order of the account (the list holds one page). */
   serverOrderSummary: OrderSummary | undefined;
-  /**
-   * Server mode: the key of the order last sent without a clear answer (a time-out, no network),
-   * with what it held; sending the same order again reuses it, so the server stores it once.
-   */
-  pendingCheckout: { readonly key: string; readonly signature: string } | undefined;
   /** The prices that moved under the cart, as the last refused order learned; none otherwise. */
   repricing: Repricing | undefined;
+  /**
+   * Server mode: when the lists shown were last read from the server. While `online` is false
+   * they are not current, and the screens say as of when.
+   */
+  listsReadAt: Date | undefined;
+  /** The signed-in server account's writes kept until the server answers, oldest first. */
+  outbox: readonly OutboxEntry[] = [];
+  /** Whether the last order placed went into the outbox rather than to the server. */
+  lastOrderKept = false;
 }
 
 /** What every part of the state works with; none of it is reachable from outside `AppState`. */

@@ -13,11 +13,20 @@ import { Cart, type CartTotals } from './cart';
 import { StateData, type StateContext } from './context';
 import { LocalBackend } from './local_backend';
 import { Menus } from './menus';
+import { watchNetworkChances } from './network_chances';
 import { Orders, type DeliveryAssignment } from './orders';
+import { Outbox } from './outbox';
+import type { OutboxEntry } from './outbox_entries';
+import { reachServer } from './server_return';
 import { Session } from './session';
 import { startUp } from './startup';
 
-export type { CartTotals, DeliveryAssignment, RegisterInput };
+export type { CartTotals, DeliveryAssignment, OutboxEntry, RegisterInput };
+
+/** How often a server that did not answer is probed again while something waits for it. */
+const RETRY_MS = 15_000;
+/** How soon after the network is said to be back the server is tried once more. */
+const FOLLOW_UP_MS = 2_000;
 
 export interface AppStateOptions {
   readonly api?: ApiService;
@@ -26,6 +35,12 @@ export interface AppStateOptions {
   readonly clock?: () => Date;
   /** The fleet, conversations and tickets the device keeps offline; by default a repository of its own. */
   readonly catalogue?: () => BolaroRepository;
+  /**
+   * Whether the state listens for the network's return (the app's foreground, the browser's
+   * online event, the worker's Background Sync, a probe every few seconds while the server is
+   * missed). The app's own state does; a test drives `reachServer` itself.
+   */
+  readonly watchNetwork?: boolean;
 }
 
 /**
@@ -43,6 +58,10 @@ export class AppState extends ChangeNotifier {
   private readonly menus: Menus;
   private readonly shoppingCart: Cart;
   private readonly orderBook: Orders;
+  private readonly outbox: Outbox;
+  private readonly watchNetwork: boolean;
+  private stopWatching: (() => void) | undefined;
+  private reaching: Promise<void> | undefined;
 
   constructor(storage: StorageService, options: AppStateOptions = {}) {
     super();
@@ -63,7 +82,12 @@ export class AppState extends ChangeNotifier {
     this.menus = new Menus(this.context);
     this.shoppingCart = new Cart(this.context);
     this.session = new Session(this.context, this.shoppingCart);
-    this.orderBook = new Orders(this.context, this.shoppingCart, this.menus);
+    this.outbox = new Outbox(this.context, {
+      stored: (order) => this.orderBook.stored(order),
+      refresh: () => this.orderBook.refresh(),
+    });
+    this.orderBook = new Orders(this.context, this.shoppingCart, this.menus, this.outbox);
+    this.watchNetwork = options.watchNetwork ?? false;
   }
 
   get online(): boolean {
@@ -94,11 +118,11 @@ export class AppState extends ChangeNotifier {
     return this.data.selectedCity;
   }
   /**
-   * Whether the demo accounts can be signed in to here: offline the device always seeds them; a
-   * server only when its probe said it holds them.
+   * Whether the demo accounts can be signed in to here: on its own store the device always seeds
+   * them; a server only when its probe said it holds them (not while it is out of reach).
    */
   get hasDemoAccounts(): boolean {
-    return !this.data.online || this.context.api.hasDemoData;
+    return !this.backend.isServer || (this.data.online && this.context.api.hasDemoData);
   }
 
   /** Never throws: any failure ends in offline mode on the local store. Notifies once, at the end. */
@@ -109,7 +133,65 @@ export class AppState extends ChangeNotifier {
     } catch {
       // A cart that cannot be read is an empty one.
     }
+    try {
+      await this.outbox.restore();
+    } catch {
+      // An outbox that cannot be read holds nothing to send.
+    }
     this.notifyListeners();
+    if (this.watchNetwork && this.stopWatching === undefined) this.watch();
+    // A start is a chance to send what waits; the first screen does not wait for it.
+    if (this.data.online && this.outbox.isWaiting) void this.reachServer();
+  }
+
+  private watch(): void {
+    let followUp: ReturnType<typeof setTimeout> | undefined;
+    // The network announced back is often not quite there yet: one more try shortly after.
+    const stopChances = watchNetworkChances(() => {
+      void this.reachServer().then(() => {
+        clearTimeout(followUp);
+        if (this.missesServer) followUp = setTimeout(() => void this.reachServer(), FOLLOW_UP_MS);
+      });
+    });
+    const probe = setInterval(() => {
+      if (this.missesServer) void this.reachServer();
+    }, RETRY_MS);
+    this.stopWatching = () => {
+      stopChances();
+      clearTimeout(followUp);
+      clearInterval(probe);
+    };
+  }
+
+  /** Also stops listening for the network's return. */
+  override dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+    super.dispose();
+  }
+
+  /** Server mode while the server does not answer, or with writes waiting for it. */
+  private get missesServer(): boolean {
+    return this.backend.isServer && (!this.data.online || this.outbox.isWaiting);
+  }
+
+  /**
+   * Tries the server again: once it answers, fresh lists and session replace the kept ones and
+   * the outbox is sent. A call while one runs joins it; never throws.
+   */
+  reachServer(): Promise<void> {
+    this.reaching ??= reachServer(this.context, this.outbox).finally(() => {
+      this.reaching = undefined;
+    });
+    return this.reaching;
+  }
+
+  /**
+   * When the lists shown were read, while they are not current: server mode with no answer from
+   * the server. Undefined when they are current, and on the device's own store.
+   */
+  get offlineReadAt(): Date | undefined {
+    return this.backend.isServer && !this.data.online ? this.data.listsReadAt : undefined;
   }
 
   /**
@@ -134,17 +216,28 @@ export class AppState extends ChangeNotifier {
   // ---- Session ----
 
   /** The French text to show, or `undefined` when signed in. */
-  login(email: string, password: string): Promise<string | undefined> {
-    return this.session.login(email, password);
+  async login(email: string, password: string): Promise<string | undefined> {
+    return this.opened(await this.session.login(email, password));
   }
 
   /** The French text to show, or `undefined` when the account was created and signed in. */
-  register(input: RegisterInput): Promise<string | undefined> {
-    return this.session.register(input);
+  async register(input: RegisterInput): Promise<string | undefined> {
+    return this.opened(await this.session.register(input));
   }
 
-  logout(): Promise<void> {
-    return this.session.logout();
+  /** A session just opened finds what its account left in the outbox of this device, and sends it. */
+  private async opened(refusal: string | undefined): Promise<string | undefined> {
+    if (refusal !== undefined) return refusal;
+    await this.outbox.restore();
+    this.notifyListeners();
+    if (this.outbox.isWaiting) void this.reachServer();
+    return undefined;
+  }
+
+  async logout(): Promise<void> {
+    await this.session.logout();
+    // The outbox stays on the device, for the account's next session.
+    this.data.outbox = [];
   }
 
   updateCurrentUserPhone(phone: string): Promise<string | undefined> {
@@ -190,8 +283,10 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Reads the restaurants and dishes again, for a list that comes back into view. */
-  refreshMenus(): Promise<ListedMenus> {
-    return this.menus.refresh();
+  async refreshMenus(): Promise<ListedMenus> {
+    const menus = await this.menus.refresh();
+    if (this.missesServer) void this.reachServer();
+    return menus;
   }
 
   setCity(city: string): void {
@@ -248,9 +343,29 @@ export class AppState extends ChangeNotifier {
     return this.data.repricing;
   }
 
-  /** The French text to show, or `undefined` when the order was placed and the cart emptied. */
+  /** The French text to show, or `undefined` when the order was placed (or kept for the server: `lastOrderKept`) and the cart emptied. */
   placeOrder(address: string, note: string, type: OrderType): Promise<string | undefined> {
     return this.orderBook.place(address, note, type);
+  }
+
+  /** Whether the last order placed was kept on the device, to be sent when the server answers. */
+  get lastOrderKept(): boolean {
+    return this.data.lastOrderKept;
+  }
+
+  /** The signed-in client's orders kept on the device, newest first: waiting to be sent, or refused on sending. */
+  get keptOrders(): readonly FoodOrder[] {
+    return this.outbox.orderViews;
+  }
+
+  /** The kept write behind an order shown: waiting to be sent, or refused with the server's reason. */
+  keptWriteFor(orderId: string): OutboxEntry | undefined {
+    return this.outbox.entryFor(orderId);
+  }
+
+  /** The owner has read a refusal on sending: the kept write leaves the device. */
+  dismissKeptWrite(key: string): Promise<void> {
+    return this.outbox.dismiss(key);
   }
 
   /** The signed-in user's orders as a client, newest first. */

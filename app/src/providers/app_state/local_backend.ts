@@ -10,6 +10,7 @@ import type { StateContext } from './context';
 
 /** Offline: the device's own store holds every account, list and order. */
 export class LocalBackend implements Backend {
+  readonly isServer = false;
   readonly api: Api;
 
   constructor(private readonly ctx: StateContext) {

@@ -1,10 +1,11 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 
-import type { Menus as ListedMenus } from '../../api/types';
+import { NO_ANSWER, type Answer, type Menus as ListedMenus } from '../../api/types';
 import { Dish, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
 import type { StateContext } from './context';
+import { keepServerLists } from './server_copy';
 
 /** The list with the record in place of the one with its id, or at its end when it is new. */
 function withRecord<T extends { readonly id: string }>(list: readonly T[], record: T): readonly T[] {
@@ -63,13 +64,24 @@ export class Menus {
     this.ctx.notify();
   }
 
-  /** Reads both lists again, for a screen that comes back into view; a failure keeps what is shown. */
+  /**
+   * Reads both lists again, for a screen that comes back into view; a failure keeps what is
+   * shown. In server mode a server that does not answer makes what is shown not current.
+   */
   async refresh(): Promise<ListedMenus> {
     const { data } = this.ctx;
-    const answer = await this.ctx.backend().api.menus();
+    const backend = this.ctx.backend();
+    const answer = await backend.api.menus();
     if (answer.ok) {
       data.restaurants = answer.value.restaurants;
       data.dishes = answer.value.dishes;
+      if (backend.isServer) {
+        data.listsReadAt = this.ctx.clock();
+        await keepServerLists(this.ctx, data.listsReadAt);
+      }
+      this.ctx.notify();
+    } else if (answer.refusal.status === NO_ANSWER && backend.isServer && data.online) {
+      data.online = false;
       this.ctx.notify();
     }
     return { restaurants: data.restaurants, dishes: data.dishes };
@@ -96,13 +108,20 @@ export class Menus {
   }
 
   /**
-   * Sends the dish and keeps the answer: the dish as stored. A refusal leaves the list as it was,
-   * which is what is stored, and gives the text to show where the merchant saved.
+   * The text of a refused edit, once the lists are read again: another phone of the restaurant
+   * may have changed what this one shows (a dish deleted, a name taken), and the screen that
+   * showed the edit then shows what is stored. With no answer at all there is nothing to read.
    */
+  private async refused(answer: Extract<Answer<unknown>, { ok: false }>): Promise<string> {
+    if (answer.refusal.status !== NO_ANSWER) await this.refresh();
+    return answer.refusal.message;
+  }
+
+  /** Sends the dish and keeps the answer: the dish as stored; a refusal gives the text to show where the merchant saved. */
   async upsertDish(dish: Dish): Promise<string | undefined> {
     const { data } = this.ctx;
     const answer = await this.ctx.backend().api.saveDish(dish.id, Dish.toJson(dish));
-    if (!answer.ok) return answer.refusal.message;
+    if (!answer.ok) return this.refused(answer);
     data.dishes = withRecord(data.dishes, answer.value);
     this.ctx.notify();
     return undefined;
@@ -111,7 +130,7 @@ export class Menus {
   async deleteDish(dishId: string): Promise<string | undefined> {
     const { data } = this.ctx;
     const answer = await this.ctx.backend().api.deleteDish(dishId);
-    if (!answer.ok) return answer.refusal.message;
+    if (!answer.ok) return this.refused(answer);
     data.dishes = data.dishes.filter((d) => d.id !== dishId);
     this.ctx.notify();
     return undefined;
@@ -125,7 +144,7 @@ export class Menus {
     if (!answer.ok) {
       // The screen that showed the edit shows the stored restaurant again.
       this.ctx.notify();
-      return answer.refusal.message;
+      return this.refused(answer);
     }
     const saved = answer.value;
     data.restaurants = data.restaurants.map((r) => (r.id === saved.id ? saved : r));

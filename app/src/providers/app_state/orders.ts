@@ -2,19 +2,12 @@ import { refusals } from '@kamvo/contract/refusals';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
 import { NO_ANSWER, type Answer, type Refusal } from '../../api/types';
-import {
-  emptyOrderSummary,
-  localDayBounds,
-  Restaurant,
-  summariseOrders,
-  type FoodOrder,
-  type OrderStatus,
-  type OrderSummary,
-  type OrderType,
-} from '../../models';
+import { emptyOrderSummary, FoodOrder, localDayBounds, Restaurant, summariseOrders, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
 import type { Cart } from './cart';
 import type { StateContext } from './context';
 import type { Menus } from './menus';
+import type { Outbox } from './outbox';
+import { keepServerAccount } from './server_copy';
 
 export interface DeliveryAssignment {
   readonly agentId: string;
@@ -24,17 +17,6 @@ export interface DeliveryAssignment {
 }
 
 const newestFirst = (a: FoodOrder, b: FoodOrder) => b.createdAt.getTime() - a.createdAt.getTime();
-
-/** What makes two checkouts the same order: a retry of it may reuse its key, a changed one may not. */
-function checkoutSignature(request: PlaceOrderRequest): string {
-  return JSON.stringify([
-    request.restaurantId,
-    request.type,
-    request.deliveryAddress ?? null,
-    request.note ?? null,
-    request.lines.map((line) => [line.dishId, line.quantity, line.unitPriceXof]),
-  ]);
-}
 
 /** The order, in the list in place of the one with its id, or first when it is new. */
 function withOrder(orders: readonly FoodOrder[], order: FoodOrder): readonly FoodOrder[] {
@@ -60,12 +42,20 @@ export class Orders {
     private readonly ctx: StateContext,
     private readonly cart: Cart,
     private readonly menus: Menus,
+    private readonly outbox: Outbox,
   ) {}
 
+  /** A server account's write that gets no answer is kept for later; the device's own store always answers. */
+  private keepsUnanswered(answer: Answer<unknown>): boolean {
+    if (answer.ok || answer.refusal.status !== NO_ANSWER) return false;
+    return this.ctx.backend().isServer && this.ctx.api.hasToken;
+  }
+
   /**
-   * The French text to show, or `undefined` once the order is stored and the cart emptied. The
-   * order sent carries the prices the client saw; prices that moved meanwhile are refused, and
-   * the cart then holds the new ones (`priceChanges` says which) for the client to confirm again.
+   * The French text to show, or `undefined` once the order is stored (or, with no answer from
+   * the server, kept in the outbox: `lastOrderKept`) and the cart emptied. The order sent
+   * carries the prices the client saw; prices that moved meanwhile are refused, and the cart
+   * then holds the new ones (`priceChanges` says which) for the client to confirm again.
    */
   async place(address: string, note: string, type: OrderType): Promise<string | undefined> {
     const { data } = this.ctx;
@@ -96,20 +86,37 @@ export class Orders {
         lineTotal: line.dish.priceXof * line.quantity,
       })),
     };
-    const signature = checkoutSignature(request);
-    const key = data.pendingCheckout?.signature === signature ? data.pendingCheckout.key : this.ctx.uuid();
-    data.pendingCheckout = { key, signature };
+    const key = this.ctx.uuid();
     const answer = await this.ctx.backend().api.placeOrder(request, key);
-    // No answer: the order may be stored, and the same order sent again keeps the key. Any
-    // answer spends it: stored, or refused and not stored.
-    if (answer.ok || answer.refusal.status !== NO_ANSWER) data.pendingCheckout = undefined;
+    if (this.keepsUnanswered(answer)) {
+      // No answer: the order may be stored. Kept with its key and sent again with it when the
+      // server answers, it is stored once either way.
+      await this.outbox.keepOrder(key, request);
+      data.online = false;
+      this.placed(true);
+      return undefined;
+    }
     if (!answer.ok) return this.refusePlacement(answer.refusal, restaurant.id, type);
 
-    data.orders = withOrder(data.orders, answer.value);
-    if (data.serverOrderSummary !== undefined) data.serverOrderSummary = summaryWithNewOrder(data.serverOrderSummary);
+    await this.stored(answer.value);
+    this.placed(false);
+    return undefined;
+  }
+
+  private placed(kept: boolean): void {
+    const { data } = this.ctx;
+    data.lastOrderKept = kept;
     data.repricing = undefined;
     this.cart.clear();
-    return undefined;
+  }
+
+  /** A new order the server stored, into the list and the totals. */
+  async stored(order: FoodOrder): Promise<void> {
+    const { data } = this.ctx;
+    const isNew = !data.orders.some((o) => o.id === order.id);
+    data.orders = withOrder(data.orders, order);
+    if (isNew && data.serverOrderSummary !== undefined) data.serverOrderSummary = summaryWithNewOrder(data.serverOrderSummary);
+    await keepServerAccount(this.ctx);
   }
 
   /** Prices that moved go into the cart, so the checkout shows the new total for the client to confirm. */
@@ -158,10 +165,11 @@ export class Orders {
     const api = this.ctx.backend().api;
     const page = await api.orderPage();
     if (!page.ok) return data.orders;
-    data.orders = page.value.orders;
+    data.orders = this.withKeptMoves(page.value.orders);
     data.ordersNextCursor = page.value.nextCursor;
     const summary = await api.orderSummary(localDayBounds(this.ctx.clock()));
     if (summary.ok) data.serverOrderSummary = summary.value;
+    await keepServerAccount(this.ctx);
     this.ctx.notify();
     return data.orders;
   }
@@ -215,7 +223,8 @@ export class Orders {
     const { data } = this.ctx;
     if (data.currentUser === undefined) return undefined;
     const held = data.orders.find((o) => o.id === order.id);
-    data.orders = withOrder(data.orders, order);
+    // A move still waiting to be sent stays shown over the server's copy until it is sent.
+    data.orders = this.withKeptMoves(withOrder(data.orders, order));
     this.ctx.notify();
     if (data.serverOrderSummary !== undefined) void this.readSummary();
     return held;
@@ -228,9 +237,32 @@ export class Orders {
     this.ctx.notify();
   }
 
-  /** The French text to show, or `undefined` once the order holds the new status. */
-  updateStatus(orderId: string, status: OrderStatus): Promise<string | undefined> {
-    return this.change(this.ctx.backend().api.updateOrderStatus(orderId, { status }));
+  /**
+   * A move that gets no answer, or that follows one still kept for the same order, is kept and
+   * shown at once on the card as waiting to be sent; the merchant may go on from it.
+   */
+  async updateStatus(orderId: string, status: OrderStatus): Promise<string | undefined> {
+    const behindKept = this.outbox.entries.some((entry) => entry.kind === 'move' && entry.orderId === orderId && entry.refusal === undefined);
+    if (!behindKept) {
+      const answer = await this.ctx.backend().api.updateOrderStatus(orderId, { status });
+      if (!this.keepsUnanswered(answer)) return this.change(Promise.resolve(answer));
+      this.ctx.data.online = false;
+    }
+    await this.outbox.keepMove(orderId, status);
+    this.ctx.data.orders = this.withKeptMoves(this.ctx.data.orders);
+    this.ctx.notify();
+    return undefined;
+  }
+
+  /** The orders with the status of each move still waiting to be sent, as the merchant left them. */
+  private withKeptMoves(orders: readonly FoodOrder[]): readonly FoodOrder[] {
+    const moves = new Map<string, OrderStatus>();
+    for (const entry of this.outbox.entries) if (entry.kind === 'move' && entry.refusal === undefined) moves.set(entry.orderId, entry.status);
+    if (moves.size === 0) return orders;
+    return orders.map((order) => {
+      const status = moves.get(order.id);
+      return status === undefined ? order : FoodOrder.copyWith(order, { status });
+    });
   }
 
   assignDeliveryAgent({ agentId, agentName, etaMinutes, orderId }: DeliveryAssignment): Promise<string | undefined> {
@@ -249,6 +281,7 @@ export class Orders {
       return answer.refusal.message;
     }
     data.orders = withOrder(data.orders, answer.value);
+    await keepServerAccount(this.ctx);
     const summary = await this.ctx.backend().api.orderSummary(localDayBounds(this.ctx.clock()));
     if (summary.ok) data.serverOrderSummary = summary.value;
     this.ctx.notify();

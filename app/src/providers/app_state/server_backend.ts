@@ -7,6 +7,7 @@ import { localDayBounds } from '../../models';
 import type { ApiService } from '../../services/api_service';
 import type { Backend, RegisterInput } from './backend';
 import type { StateContext } from './context';
+import { forgetServerAccount, keepServerAccount } from './server_copy';
 
 /**
  * The first page of the signed-in account's orders and the server's totals, into the state.
@@ -33,6 +34,7 @@ async function readSummary(api: ApiService, now: Date) {
  * cache. Without a token (a local account restored at startup) orders stay on the device.
  */
 export class ServerBackend implements Backend {
+  readonly isServer = true;
   private readonly http: HttpApi;
   private readonly device: DeviceApi;
 
@@ -58,6 +60,7 @@ export class ServerBackend implements Backend {
     }
     try {
       await loadOrdersFromServer(this.ctx);
+      await keepServerAccount(this.ctx);
     } catch {
       data.orders = [];
       data.ordersNextCursor = undefined;
@@ -100,12 +103,12 @@ export class ServerBackend implements Backend {
     const { api, data, storage } = this.ctx;
     if (!api.hasToken) return;
     await api.endSession();
+    if (data.currentUser !== undefined) await forgetServerAccount(this.ctx, data.currentUser.id);
     const cached = new Set(data.orders.map((order) => order.id));
     const stored = await storage.loadOrders();
     await storage.saveOrders(stored.filter((order) => !cached.has(order.id)));
     data.orders = [];
     data.ordersNextCursor = undefined;
     data.serverOrderSummary = undefined;
-    data.pendingCheckout = undefined;
   }
 }

@@ -2,6 +2,7 @@ import { firstOrUndefined } from '../../utils/first_or_undefined';
 import type { Backend } from './backend';
 import type { StateContext } from './context';
 import { LocalBackend } from './local_backend';
+import { keepServerAccount, keepServerLists, restoreServerCopy } from './server_copy';
 import { loadOrdersFromServer, ServerBackend } from './server_backend';
 
 /**
@@ -17,6 +18,9 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
       await loadFromServer(ctx);
       return new ServerBackend(ctx);
     }
+    // A device that has used the server shows what it last read there, marked as not current,
+    // and goes on in server mode once the server answers again.
+    if (await restoreServerCopy(ctx)) return new ServerBackend(ctx);
     await loadLocal(ctx, { restoreSession: true });
   } catch {
     // The session is not restored here: the user signs in again on a state that is whole.
@@ -30,19 +34,25 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
   return new LocalBackend(ctx);
 }
 
-async function loadFromServer(ctx: StateContext): Promise<void> {
-  const { api, data, storage } = ctx;
+/** The lists, the session and its orders as the server has them now, kept on the device for a start without network. */
+export async function loadFromServer(ctx: StateContext): Promise<void> {
+  const { api, clock, data, storage } = ctx;
   // Both lists travel at once (each round trip costs over half a second on a slow network) and
   // are assigned in order; either failing fails the start as before.
   const [restaurants, dishes] = await Promise.all([api.restaurants(), api.dishes()]);
   data.restaurants = restaurants;
   data.dishes = dishes;
+  data.listsReadAt = clock();
   await storage.saveRestaurants(data.restaurants);
   await storage.saveDishes(data.dishes);
+  await keepServerLists(ctx, data.listsReadAt);
   if (api.hasToken) {
     const user = await api.me();
     if (user === undefined) {
       await api.logout();
+      // The session ended meanwhile: nothing kept for it stays on screen.
+      data.currentUser = undefined;
+      data.orders = [];
       return;
     }
     data.currentUser = user;
@@ -50,6 +60,7 @@ async function loadFromServer(ctx: StateContext): Promise<void> {
     try {
       await loadOrdersFromServer(ctx);
       await storage.saveOrders(data.orders);
+      await keepServerAccount(ctx);
     } catch {
       data.orders = await storage.loadOrders();
     }

@@ -29,6 +29,7 @@ function deps(overrides: Partial<BootDeps<FakeUpdate>> = {}, currentUser?: AppUs
       calls.push(`delay ${ms}`);
     },
     isMounted: () => true,
+    msSinceLaunch: () => 0,
   };
   return { calls, deps: { ...base, ...overrides } };
 }
@@ -41,8 +42,35 @@ describe('the boot', () => {
   ])('runs the start-ups in order and sends $who to $home', async ({ currentUser, home }) => {
     const { calls, deps: d } = deps({}, currentUser);
     await expect(runBoot(d)).resolves.toBe(home);
-    // The update check starts before the pause and is awaited after it.
-    expect(calls).toEqual(['appState', 'bolaro', 'gamification', 'check', `delay ${SPLASH_MIN_MS}`]);
+    // The pause runs alongside the start-ups; the update check starts after them.
+    expect(calls).toEqual([`delay ${SPLASH_MIN_MS}`, 'appState', 'bolaro', 'gamification', 'check']);
+  });
+
+  it.each([
+    [500, 200],
+    [700, 0],
+    [1200, 0],
+  ])('launched %i ms before the boot, the splash waits %i ms more', async (launched, waited) => {
+    const { calls, deps: d } = deps({ msSinceLaunch: () => launched });
+    await runBoot(d);
+    expect(calls[0]).toBe(`delay ${waited}`);
+  });
+
+  it.each(['the pause', 'the state (the server probe)'] as const)('the home waits for %s when it ends last', async (last) => {
+    let endPause = () => {};
+    let endInit = () => {};
+    const pause = new Promise<void>((resolve) => (endPause = resolve));
+    const init = new Promise<void>((resolve) => (endInit = resolve));
+    const { deps: d } = deps({ delay: () => pause, appState: { init: () => init, currentUser: undefined } });
+    let home: string | undefined;
+    const boot = runBoot(d).then((route) => (home = route));
+    const [first, second] = last === 'the pause' ? [endInit, endPause] : [endPause, endInit];
+    first();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(home).toBeUndefined();
+    second();
+    await boot;
+    expect(home).toBe('Welcome');
   });
 
   it('an optional update shows the dialog, then goes on home', async () => {
@@ -68,6 +96,6 @@ describe('the boot', () => {
       isMounted: () => mounted,
     });
     await expect(runBoot(d)).resolves.toBeUndefined();
-    expect(calls).toEqual([]);
+    expect(calls).toEqual([`delay ${SPLASH_MIN_MS}`]);
   });
 });

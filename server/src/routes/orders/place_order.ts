@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { PricesChangedWire } from '@kamvo/contract/shared_schemas';
+import { orderTotals, pendingOrder, pricesChanged, trimmedOrNull } from '@kamvo/contract/new_order';
 
 import type { CatalogueLookup } from '../../catalogue';
 import type { UserRow } from '../../db/users';
@@ -23,32 +23,6 @@ export const MAX_LINES = 50;
 export const MAX_QUANTITY = 100;
 export const MAX_SUBTOTAL_XOF = 2_000_000;
 const MAX_SUBTOTAL_TEXT = '2\u202F000\u202F000\u00A0F CFA';
-
-function trimmedOrNull(text: string | null | undefined): string | null {
-  const trimmed = (text ?? '').trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-/**
- * Nobody pays a price they did not see: when a price the client confirmed is not the current one,
- * the order is refused with every line at its current price and the new totals. A take-away
- * order has no fee to confirm, whatever the client sent for it.
- */
-function refuseChangedPrices(request: OrderRequest, lines: readonly OrderLine[], subtotalXof: number, deliveryFeeXof: number): void {
-  const repriced: PricesChangedWire['lines'] = lines.map((line, index) => ({
-    dishId: line.dishId,
-    dishName: line.dishName,
-    quantity: line.quantity,
-    confirmedPriceXof: request.lines[index]?.unitPriceXof ?? null,
-    unitPriceXof: line.unitPriceXof,
-  }));
-  const confirmedFee = request.type === 'delivery' ? (request.deliveryFeeXof ?? null) : null;
-  const linesChanged = repriced.some((line) => line.confirmedPriceXof !== null && line.confirmedPriceXof !== line.unitPriceXof);
-  if (!linesChanged && (confirmedFee === null || confirmedFee === deliveryFeeXof)) return;
-  const totalXof = subtotalXof + deliveryFeeXof;
-  const details: Omit<PricesChangedWire, 'error'> = { lines: repriced, subtotalXof, confirmedDeliveryFeeXof: confirmedFee, deliveryFeeXof, totalXof };
-  throw new HttpError(409, messages.pricesChanged(totalXof), details);
-}
 
 /**
  * Checks an order in the order the app itself does and prices it from our own dishes and
@@ -76,28 +50,14 @@ export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, re
     return { dishId: dish.id, dishName: dish.name, emoji: dish.emoji, unitPriceXof: dish.priceXof, quantity: line.quantity };
   });
 
-  const subtotalXof = lines.reduce((sum, line) => sum + line.unitPriceXof * line.quantity, 0);
-  const deliveryFeeXof = isDelivery ? restaurant.deliveryFeeXof : 0;
-  refuseChangedPrices(request, lines, subtotalXof, deliveryFeeXof);
-  if (subtotalXof > MAX_SUBTOTAL_XOF) throw new HttpError(400, messages.orderTooExpensive(MAX_SUBTOTAL_TEXT));
+  const totals = orderTotals(lines, request.type, restaurant.deliveryFeeXof);
+  const changed = pricesChanged(request, lines, totals);
+  if (changed !== undefined) throw new HttpError(409, messages.pricesChanged(totals.totalXof), changed);
+  if (totals.subtotalXof > MAX_SUBTOTAL_XOF) throw new HttpError(400, messages.orderTooExpensive(MAX_SUBTOTAL_TEXT));
 
   return {
     id: randomUUID(),
-    clientId: client.id,
-    clientName: client.name,
-    clientPhone: client.phone,
-    restaurantId: restaurant.id,
-    restaurantName: restaurant.name,
-    lines,
-    type: request.type,
-    status: 'pending',
-    deliveryAddress,
-    note: trimmedOrNull(request.note),
-    subtotalXof,
-    deliveryFeeXof,
+    ...pendingOrder({ client, restaurant, type: request.type, deliveryAddress, note: request.note, lines, totals }),
     createdAt: now.toISOString(),
-    deliveryAgentId: null,
-    deliveryAgentName: null,
-    etaMinutes: null,
   };
 }

@@ -28,25 +28,25 @@ describe('estimateDeliveryMinutes', () => {
 });
 
 describe('DeliveryAgent.copyWith', () => {
-  const agent = new DeliveryAgent({
+  const agent: DeliveryAgent = {
     id: 'agent3',
     companyId: 'fleet1',
     name: 'Hamidou Express',
     phone: '+226 77 30 40 50',
     quartier: 'Ouaga 2000',
     status: 'inactive',
-  });
+  };
 
   it('replaces only the current order, so an inactive agent stays inactive after an assignment', () => {
-    const assigned = agent.copyWith({ currentOrderId: 'o1' });
+    const assigned = DeliveryAgent.copyWith(agent, { currentOrderId: 'o1' });
 
-    expect(assigned).toEqual(new DeliveryAgent({ ...agent, currentOrderId: 'o1' }));
+    expect(assigned).toEqual({ ...agent, currentOrderId: 'o1' });
     expect(assigned.status).toBe('inactive');
     expect(agent.currentOrderId).toBeUndefined();
   });
 
   it('frees the agent when given no order', () => {
-    const freed = agent.copyWith({ currentOrderId: 'o1' }).copyWith({ currentOrderId: undefined });
+    const freed = DeliveryAgent.copyWith(DeliveryAgent.copyWith(agent, { currentOrderId: 'o1' }), { currentOrderId: undefined });
 
     expect(freed.currentOrderId).toBeUndefined();
     expect(freed).toEqual(agent);

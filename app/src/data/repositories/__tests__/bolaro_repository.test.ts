@@ -1,4 +1,5 @@
-import { SupportTicket } from '../../models/support_ticket';
+import { DeliveryAgent } from '../../models/delivery_agent';
+import type { SupportTicket } from '../../models/support_ticket';
 import { BolaroRepository } from '../bolaro_repository';
 
 const sentAt = new Date(2025, 2, 14, 12, 30);
@@ -8,7 +9,7 @@ function makeRepository() {
 }
 
 /** Free and active: what the assignment sheet may offer. */
-const free = (repo: BolaroRepository) => repo.allAgents().filter((agent) => agent.isAvailable);
+const free = (repo: BolaroRepository) => repo.allAgents().filter(DeliveryAgent.isAvailable);
 
 const ids = (records: readonly { readonly id: string }[]) => records.map((r) => r.id);
 
@@ -86,7 +87,7 @@ describe('settleDelivery', () => {
 describe('support tickets and FAQ', () => {
   it('keeps tickets newest first', async () => {
     const { repo } = makeRepository();
-    const ticket = (id: string) => new SupportTicket({ id, subject: 'Sujet', message: 'Message', createdAt: sentAt });
+    const ticket = (id: string): SupportTicket => ({ id, subject: 'Sujet', message: 'Message', createdAt: sentAt });
 
     await repo.submitTicket(ticket('t1'));
     await repo.submitTicket(ticket('t2'));

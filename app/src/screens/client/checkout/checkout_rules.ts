@@ -57,6 +57,9 @@ export function sentText(earnedPoints: number): string {
   return `Commande envoyée ! +${earnedPoints} Bolaros 🎉`;
 }
 
+/** The order got no answer and waits on the device; its points come once the server stores it. */
+export const keptText = 'Pas de réseau : ta commande est gardée et partira dès que le serveur répondra.';
+
 export const paymentNotice = [
   'Pas de paiement en ligne pour cette version.',
   'Réglez directement chez le restaurant (espèces / Mobile Money) — intégration paiement après lancement.',

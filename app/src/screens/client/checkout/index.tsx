@@ -21,7 +21,7 @@ import { ScreenHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { restaurantsTabStack } from '../client_shell/client_tabs';
-import { confirmLabel, modeCards, paymentNotice, priceChangeLines, sentText, totalLines } from './checkout_rules';
+import { confirmLabel, modeCards, keptText, paymentNotice, priceChangeLines, sentText, totalLines } from './checkout_rules';
 import { ModeCard } from './mode_card';
 
 const theme = AppTheme.light;
@@ -49,7 +49,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
     // Closed while the order was on its way: it stands, and its points with it, but nothing shows.
     (isShown) => {
       if (!isShown()) return;
-      showSnackBar(sentText(pointsForOrder(amount.current)), { background: palette.brandGreen });
+      showSnackBar(state.lastOrderKept ? keptText : sentText(pointsForOrder(amount.current)), { background: palette.brandGreen });
       navigation.popToTop();
     },
   );

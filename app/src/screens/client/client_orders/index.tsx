@@ -15,7 +15,8 @@ import { useIsShown } from '../../../widgets/use_is_shown';
 export function ClientOrdersScreen() {
   useOrdersSync();
   const state = sharedAppState.useWatch();
-  const orders = state.clientOrders;
+  // The orders kept on the device until the server answers come first: they are the newest.
+  const orders = [...state.keptOrders, ...state.clientOrders];
   const [isLoadingMore, setLoadingMore] = useState(false);
   const isLoading = useRef(false);
   const isMounted = useIsShown();

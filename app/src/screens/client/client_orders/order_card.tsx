@@ -8,7 +8,7 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatXof } from '../../../utils/format';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
-import { StatusChip, toneForStatus } from '../../../widgets/common';
+import { StatusChip, toneColors, toneForStatus } from '../../../widgets/common';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { ScreenHeading } from '../../../widgets/screen/headings';
@@ -29,6 +29,9 @@ export const OrderCard = memo(function OrderCard({ order }: { readonly order: Fo
   const address = addressLine(order);
   const agent = agentLine(order);
   const clientId = state.currentUser?.id;
+  // Kept on the device: not on the server yet, so nothing to call about, talk about or cancel.
+  const kept = state.keptWriteFor(order.id);
+  if (kept?.kind === 'order') return <KeptOrderCard order={order} refusal={kept.refusal} onDismiss={() => void state.dismissKeptWrite(kept.key)} />;
 
   return (
     <View style={styles.card} testID="order-card">
@@ -68,11 +71,34 @@ export const OrderCard = memo(function OrderCard({ order }: { readonly order: Fo
   );
 });
 
+/** An order the server has not stored: waiting to be sent, or refused on sending with the server's reason. */
+function KeptOrderCard({ order, refusal, onDismiss }: { readonly order: FoodOrder; readonly refusal: string | undefined; readonly onDismiss: () => void }) {
+  return (
+    <View style={styles.card} testID="order-card">
+      <View style={styles.top}>
+        <ScreenHeading style={[theme.text.titleLarge, styles.name]}>{order.restaurantName}</ScreenHeading>
+        {refusal === undefined && <StatusChip label="En attente d'envoi" tone="warning" />}
+      </View>
+      {refusal !== undefined && <Text style={[theme.text.bodyLarge, styles.refusal]}>{`Refusée : ${refusal}`}</Text>}
+      <Text style={theme.text.bodyMedium}>{modeAndTime(order)}</Text>
+      {order.lines.map((line) => (
+        <Text key={line.dishId} style={theme.text.bodyLarge}>
+          {orderLineText(line)}
+        </Text>
+      ))}
+      {order.deliveryAddress !== null && <Text style={theme.text.bodyMedium}>{addressLine(order)}</Text>}
+      <Text style={[theme.text.titleLarge, styles.total]}>{formatXof(FoodOrder.totalXof(order))}</Text>
+      {refusal !== undefined && <OutlinedButton label="Retirer" style={styles.button} onPress={onDismiss} />}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.cream, borderWidth: 1, borderColor: palette.borderMint, borderRadius: 18, padding: 16, gap: 6 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1 },
   total: { color: palette.brandGreen, marginTop: 4 },
+  refusal: { color: toneColors.danger.text },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
   button: { flex: 1, paddingVertical: 12 },
 });

@@ -1,4 +1,4 @@
-import { DeliveryAgent } from '../../../data/models/delivery_agent';
+import type { DeliveryAgent } from '../../../data/models/delivery_agent';
 import { BolaroRepository } from '../../../data/repositories/bolaro_repository';
 import { quartierFromAddress, deliveryPlan } from '../assign/delivery_plan';
 import { allAgents, agentStatusLabel } from '../fleet/fleet_roster';
@@ -48,7 +48,7 @@ describe('deliveryPlan', () => {
     const fleet = repo();
     await fleet.assignDelivery('agent2', 'o1');
     expect(ids(deliveryPlan({ deliveryAddress: 'Sarfalao' }, { city: 'Ouagadougou' }, fleet.allAgents()).agents)).toEqual(['agent1']);
-    const takenElsewhere = fleet.allAgents().map((a) => (a.id === 'agent1' ? new DeliveryAgent({ ...a, taken: true }) : a));
+    const takenElsewhere = fleet.allAgents().map((a) => (a.id === 'agent1' ? { ...a, taken: true } : a));
     expect(deliveryPlan({ deliveryAddress: 'Sarfalao' }, { city: 'Ouagadougou' }, takenElsewhere).agents).toEqual([]);
   });
 });
@@ -66,7 +66,7 @@ describe('the fleet panel roster', () => {
   });
 
   it('keeps an agent once and leaves out agents of other neighbourhoods', () => {
-    const agent = (id: string, quartier: string) => new DeliveryAgent({ id, companyId: 'fleet1', name: id, phone: '', quartier, status: 'active' });
+    const agent = (id: string, quartier: string): DeliveryAgent => ({ id, companyId: 'fleet1', name: id, phone: '', quartier, status: 'active' });
     const agents = [agent('a', 'Dioulassoba'), agent('b', 'Gounghin'), agent('a', 'Sarfalao'), agent('c', 'Sarfalao')];
     const roster = allAgents(agents);
     expect(roster.map((a) => `${a.id}@${a.quartier}`)).toEqual(['a@Sarfalao', 'c@Sarfalao']);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { DeliveryAgent } from '../../../data/models/delivery_agent';
 import { bolaroState, sharedAppState } from '../../../providers/shared_objects';
 import { merchantWithOrder, renderShell } from '../../../testing/merchant_app';
 import { AssignDeliveryContent } from '../assign/assign_delivery_sheet';
@@ -42,7 +43,7 @@ describe('AssignDeliverySheet', () => {
     expect(
       objects.bolaro.repo
         .allAgents()
-        .filter((a) => a.isAvailable && ['Koulouba', 'Sarfalao'].includes(a.quartier))
+        .filter((a) => DeliveryAgent.isAvailable(a) && ['Koulouba', 'Sarfalao'].includes(a.quartier))
         .map((a) => a.name),
     ).toEqual(['Salif Livreur']);
     expect(objects.state.restaurantOrders[0]).toMatchObject({ status: 'outForDelivery', deliveryAgentName: 'Nafi Drive', etaMinutes: 25 });

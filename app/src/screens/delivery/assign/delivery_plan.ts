@@ -1,4 +1,4 @@
-import type { DeliveryAgent } from '../../../data/models/delivery_agent';
+import { DeliveryAgent } from '../../../data/models/delivery_agent';
 import { estimateDeliveryMinutes } from '../../../data/models/delivery_estimate';
 import type { FoodOrder, Restaurant } from '../../../models';
 
@@ -48,7 +48,7 @@ export interface DeliveryPlan {
 
 /** The fleet's agents of one neighbourhood (matched as exact text), only the free ones when asked. */
 export function agentsInQuartier(fleet: readonly DeliveryAgent[], quartier: string, onlyAvailable = false): readonly DeliveryAgent[] {
-  return fleet.filter((agent) => agent.quartier === quartier && (!onlyAvailable || agent.isAvailable));
+  return fleet.filter((agent) => agent.quartier === quartier && (!onlyAvailable || DeliveryAgent.isAvailable(agent)));
 }
 
 /** The merchant's free agents first, then the client's when that is another neighbourhood. */

@@ -2,6 +2,7 @@ import { refusals } from '@kamvo/contract/refusals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { DeliveryAgent } from '../../../data/models/delivery_agent';
 import { Dish, FoodOrder } from '../../../models';
 import { formatXof } from '../../../utils/format';
 import { merchantWithOrder, renderShell } from '../../../testing/merchant_app';
@@ -38,7 +39,7 @@ describe('the merchant shell and order board', () => {
 
     expect(screen.getByText('🛵 Nafi Drive · ~25 min')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Assigner un livreur du quartier' })).toBeNull();
-    expect(objects.bolaro.repo.allAgents().filter((a) => a.isAvailable && ['Koulouba', 'Koulouba'].includes(a.quartier))).toEqual([]);
+    expect(objects.bolaro.repo.allAgents().filter((a) => DeliveryAgent.isAvailable(a) && ['Koulouba', 'Koulouba'].includes(a.quartier))).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Terminée' }));
     await settle();
@@ -48,7 +49,7 @@ describe('the merchant shell and order board', () => {
     expect(
       objects.bolaro.repo
         .allAgents()
-        .filter((a) => a.isAvailable && ['Koulouba', 'Koulouba'].includes(a.quartier))
+        .filter((a) => DeliveryAgent.isAvailable(a) && ['Koulouba', 'Koulouba'].includes(a.quartier))
         .map((a) => a.name),
     ).toEqual(['Nafi Drive']);
     fireEvent.press(tab('Dashboard'));

@@ -10,28 +10,16 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
 import { ToggleSwitch } from '../../../widgets/toggle_switch';
 import { KamvoAppBar } from '../../../widgets/app_bar';
+import { useCheckedForm } from '../../../widgets/checked_form';
 import { VisualCategoryPicker } from '../../../widgets/bolaro/visual_category_picker';
 import { FilledButton, IconButton, TextButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
-import { useFormFields } from '../../../widgets/form_fields';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { DeleteIcon } from '../../../widgets/icons/delete_icon';
 import { SNACK_BAR_MS } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { useIsShown } from '../../../widgets/use_is_shown';
-import {
-  dishFromForm,
-  initialDishForm,
-  invalidDishMessage,
-  isNewDish,
-  pickSubCategory,
-  priceInput,
-  type DishErrors,
-  type DishFormFields,
-} from './dish_form_rules';
-
-/** Where each checked field sits in the form's chain of fields. */
-const fieldPositions = { name: 0, price: 2 } as const;
+import { dishFromForm, initialDishForm, invalidDishMessage, isNewDish, pickSubCategory, priceInput, type DishFormFields } from './dish_form_rules';
 
 const theme = AppTheme.light;
 
@@ -70,9 +58,9 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
   const [isSaving, setSaving] = useState(false);
   const [isConfirming, setConfirming] = useState(false);
   const [refusal, setRefusal] = useState<string>();
-  const [errors, setErrors] = useState<DishErrors>({});
   const set = (changes: Partial<DishFormFields>) => setForm((old) => ({ ...old, ...changes }));
-  const fields = useFormFields(() => void _save());
+  // Where each checked field sits in the form's chain of fields.
+  const fields = useCheckedForm({ name: 0, price: 2 }, () => void _save());
 
   useEffect(() => {
     if (refusal === undefined) return undefined;
@@ -84,12 +72,11 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
   async function _save() {
     const result = dishFromForm(dish, form);
     if ('errors' in result) {
-      setErrors(result.errors);
+      fields.refuse(result.errors);
       setRefusal(invalidDishMessage);
-      fields.focus(result.errors.name !== undefined ? fieldPositions.name : fieldPositions.price);
       return;
     }
-    setErrors({});
+    fields.clear();
     setSaving(true);
     let refused: string | undefined;
     try {
@@ -136,8 +123,7 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
           value={form.name}
           onChangeText={(name) => set({ name })}
           maxLength={textBounds.dishName}
-          error={errors.name}
-          chain={fields.field(0)}
+          {...fields.checked('name')}
         />
         <KamvoTextField
           label="Description"
@@ -153,8 +139,7 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
           keyboardType="number-pad"
           value={form.price}
           onChangeText={(price) => set({ price: priceInput(price) })}
-          error={errors.price}
-          chain={fields.field(2)}
+          {...fields.checked('price')}
         />
         <VisualCategoryPicker selectedId={form.catalogSubId} onSelected={(sub) => setForm((old) => pickSubCategory(old, sub))} />
         <KamvoTextField

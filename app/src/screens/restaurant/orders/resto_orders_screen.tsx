@@ -15,7 +15,7 @@ import { formatTime, formatXof } from '../../../utils/format';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
-import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
+import { EmptyState, GradientScaffold, StatusChip, toneColors, toneForStatus } from '../../../widgets/common';
 import { ConfirmDialog } from '../../../widgets/confirm_dialog';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
@@ -36,6 +36,7 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
   const moveOrder = useMoveOrder();
   const fleetChanged = useFleetChanged();
   const showSnackBar = useSnackBar();
+  const kept = sharedAppState.useSelect((state) => state.keptWriteFor(order.id));
   const agent = agentLine(order);
   const next = nextStatuses(order);
   // A cancellation cannot be taken back, and its button sits next to "Acceptée": it is asked first.
@@ -55,6 +56,7 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
         <Text style={[theme.text.titleLarge, merchantStyles.grow]}>{order.clientName}</Text>
         <StatusChip label={orderStatusLabels[order.status] ?? order.status} tone={toneForStatus(order.status)} />
       </View>
+      {kept?.kind === 'move' && <KeptMove refusal={kept.refusal} onDismiss={() => void appState.dismissKeptWrite(kept.key)} />}
       <Text style={theme.text.bodyMedium}>{`${order.clientPhone} · ${typeLabel} · ${formatTime(order.createdAt)}`}</Text>
       {order.deliveryAddress !== null && <Text style={theme.text.bodyMedium}>{`📍 ${order.deliveryAddress}`}</Text>}
       {order.lines.map((line) => (
@@ -111,6 +113,20 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
           onCancel={() => setCancelAsked(false)}
         />
       )}
+    </View>
+  );
+}
+
+/**
+ * A move made without an answer from the server: the card shows it, waiting to be sent; refused
+ * on sending, the card shows the server's status and the reason until the merchant has read it.
+ */
+function KeptMove({ refusal, onDismiss }: { readonly refusal: string | undefined; readonly onDismiss: () => void }) {
+  if (refusal === undefined) return <Text style={[theme.text.bodyMedium, styles.kept]}>En attente d'envoi</Text>;
+  return (
+    <View style={styles.keptRow}>
+      <Text style={[theme.text.bodyMedium, styles.refused]}>{`Changement refusé : ${refusal}`}</Text>
+      <OutlinedButton label="Retirer" onPress={onDismiss} />
     </View>
   );
 }
@@ -179,6 +195,9 @@ const styles = StyleSheet.create({
   assign: { paddingHorizontal: 12, paddingVertical: 12 },
   statusRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   statusButton: { paddingHorizontal: 18, paddingVertical: 12 },
+  kept: { color: toneColors.warning.text, fontWeight: '600' },
+  keptRow: { gap: 8 },
+  refused: { color: toneColors.danger.text, fontWeight: '600' },
   newOrders: { backgroundColor: palette.red, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, marginRight: 8 },
   newOrdersText: { ...theme.text.labelSmall, ...sora(700), color: palette.white },
 });

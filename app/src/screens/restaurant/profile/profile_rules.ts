@@ -49,9 +49,6 @@ export function cityMenuEntry(city: string): string {
 /** The fields the save refuses, each with its reason. */
 export type ProfileErrors = Readonly<Partial<Record<'name' | 'phone' | 'fee' | 'minutes', string>>>;
 
-/** The fields in the order the form shows them: the cursor goes to the first one refused. */
-export const profileFieldOrder = ['name', 'phone', 'fee', 'minutes'] as const;
-
 export const feeTooHigh = `Frais de livraison : au plus ${formatXof(numberBounds.deliveryFeeXof)}.`;
 export const minutesTooHigh = `Délai : au plus ${numberBounds.minDeliveryMinutes} minutes.`;
 

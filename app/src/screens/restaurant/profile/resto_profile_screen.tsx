@@ -10,10 +10,10 @@ import { UpdateService, type AppUpdateInfo } from '../../../services/update_serv
 import { palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
+import { useCheckedForm } from '../../../widgets/checked_form';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { KamvoDropdown } from '../../../widgets/dropdown';
-import { useFormFields } from '../../../widgets/form_fields';
 import { LogoutIcon } from '../../../widgets/icons/logout_icon';
 import { SystemUpdateIcon } from '../../../widgets/icons/system_update_icon';
 import { useSnackBar } from '../../../widgets/snack_bar';
@@ -21,7 +21,7 @@ import { KamvoTextField } from '../../../widgets/text_field';
 import { UpdateDialog } from '../../../widgets/update_dialog';
 import { useIsShown } from '../../../widgets/use_is_shown';
 import { digitsOnly } from '../whole_number';
-import { cityMenuEntry, initialProfileForm, profileFieldOrder, restaurantFromProfile, type ProfileErrors, type ProfileFormFields } from './profile_rules';
+import { cityMenuEntry, initialProfileForm, restaurantFromProfile, type ProfileErrors, type ProfileFormFields } from './profile_rules';
 
 /** Where each checked field sits in the form's chain of fields. */
 const fieldPositions: Readonly<Record<keyof ProfileErrors, number>> = { name: 0, phone: 3, fee: 5, minutes: 6 };
@@ -40,8 +40,7 @@ export function RestoProfileScreen() {
   const restaurant = appState.myRestaurant;
   const [form, setForm] = useState<ProfileFormFields | undefined>(() => (restaurant === undefined ? undefined : initialProfileForm(restaurant)));
   const [update, setUpdate] = useState<{ readonly info: AppUpdateInfo; readonly service: UpdateService }>();
-  const [errors, setErrors] = useState<ProfileErrors>({});
-  const fields = useFormFields(() => void _save());
+  const fields = useCheckedForm(fieldPositions, () => void _save());
 
   // The first render that finds the restaurant fills the form, once: a restaurant that arrives
   // later (a slow start) fills it then; changes made after that never overwrite what is typed.
@@ -63,12 +62,10 @@ export function RestoProfileScreen() {
     const others = appState.restaurants.filter((r) => r.id !== current.id).map((r) => r.name);
     const result = restaurantFromProfile(current, form, others);
     if ('errors' in result) {
-      setErrors(result.errors);
-      const first = profileFieldOrder.find((field) => result.errors[field] !== undefined);
-      if (first !== undefined) fields.focus(fieldPositions[first]);
+      fields.refuse(result.errors);
       return;
     }
-    setErrors({});
+    fields.clear();
     const refused = await updateRestaurant.mutateAsync(result.restaurant);
     if (!isShown.current) return;
     // What is stored, as stored (the phone in its one form, the texts trimmed), refused or not.
@@ -93,14 +90,7 @@ export function RestoProfileScreen() {
 
   return (
     <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Mon restaurant" />} contentStyle={styles.content}>
-      <KamvoTextField
-        label="Nom"
-        value={form.name}
-        onChangeText={(name) => set({ name })}
-        maxLength={textBounds.restaurantName}
-        error={errors.name}
-        chain={fields.field(0)}
-      />
+      <KamvoTextField label="Nom" value={form.name} onChangeText={(name) => set({ name })} maxLength={textBounds.restaurantName} {...fields.checked('name')} />
       <KamvoTextField
         label="Description"
         value={form.description}
@@ -123,8 +113,7 @@ export function RestoProfileScreen() {
         onChangeText={(phone) => set({ phone })}
         kind="phone"
         maxLength={textBounds.phone}
-        error={errors.phone}
-        chain={fields.field(3)}
+        {...fields.checked('phone')}
       />
       <KamvoTextField
         label="Cuisine"
@@ -138,16 +127,14 @@ export function RestoProfileScreen() {
         keyboardType="number-pad"
         value={form.fee}
         onChangeText={(fee) => set({ fee: digitsOnly(fee) })}
-        error={errors.fee}
-        chain={fields.field(5)}
+        {...fields.checked('fee')}
       />
       <KamvoTextField
         label="Délai estimé (minutes)"
         keyboardType="number-pad"
         value={form.minutes}
         onChangeText={(minutes) => set({ minutes: digitsOnly(minutes) })}
-        error={errors.minutes}
-        chain={fields.field(6)}
+        {...fields.checked('minutes')}
       />
       <KamvoTextField
         label="Emoji de couverture"
