@@ -122,13 +122,12 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
     await sqlite.close();
     throw error;
   }
-  // Started after the migrations, which create the tables it writes.
-  const batches = new SqliteOrderBatches(settings.sqlitePath, sqlite.writes, settings.sqliteBusyWaitMs, onBackgroundError);
+  // Prepared after the migrations, which create the tables they write.
+  const batches = new SqliteOrderBatches(sqlite.db, sqlite.connection, settings.sqliteBusyWaitMs);
   const checkpoints = startCheckpoints(settings.sqlitePath, (error) => {
     onBackgroundError(error);
-    // Without the worker the journal would grow without end: checkpoints come back to the commits.
+    // Without the worker the journal would grow without end: checkpoints come back here.
     sqlite.connection.pragma('wal_autocheckpoint = 1000');
-    batches.checkpointItself();
   });
   sqlite.connection.pragma('wal_autocheckpoint = 0');
   return {
@@ -136,7 +135,7 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
     db: sqlite.db,
     insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) => batches.insert(order, key, pendingLimit),
     close: async () => {
-      await batches.close();
+      batches.close();
       await checkpoints.stop();
       await sqlite.close();
     },

@@ -1,182 +1,115 @@
-import type { Worker } from 'node:worker_threads';
+import fs from 'node:fs';
+
+import type SQLite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 
 import type { FoodOrder } from '../models/records';
-import { busyPause, DatabaseBusyError } from './busy';
+import { busyPause, DatabaseBusyError, isSqliteBusy } from './busy';
 import { eventRow, orderPlaced } from './events';
 import { type OrderKey, PendingLimitReached } from './orders';
-import { type FailureText, type OrderOutcome, type OrderRows, startOrderWriter, type WriterMessage, type WriterReply } from './order_writer';
-import type { Turn } from './turn';
+import type { Tables } from './tables';
 
 interface Waiting {
-  readonly rows: OrderRows;
+  readonly order: FoodOrder;
+  readonly key: OrderKey | null;
+  readonly pendingLimit: number;
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
 }
 
-/** A failure of the writer's thread, with SQLite's code, so that a broken key or a lock reads as one. */
-export class OrderWriteFailure extends Error {
-  readonly code: string | undefined;
-
-  constructor({ name, message, code }: FailureText) {
-    super(message);
-    this.name = name;
-    this.code = code;
-  }
-}
-
-/** The writer's answers to one batch, in the order they come. */
-class Replies {
-  private readonly queued: WriterReply[] = [];
-  private waiter: ((reply: WriterReply) => void) | undefined;
-
-  push(reply: WriterReply): void {
-    const waiter = this.waiter;
-    this.waiter = undefined;
-    if (waiter === undefined) this.queued.push(reply);
-    else waiter(reply);
-  }
-
-  next(): Promise<WriterReply> {
-    const reply = this.queued.shift();
-    return reply === undefined ? new Promise((resolve) => (this.waiter = resolve)) : Promise.resolve(reply);
-  }
-}
-
-function rowsOf(order: FoodOrder, key: OrderKey | null, pendingLimit: number): OrderRows {
-  const event = eventRow(orderPlaced(order), new Date());
-  return {
-    order: [
-      order.id,
-      order.clientId,
-      order.clientName,
-      order.clientPhone,
-      order.restaurantId,
-      order.restaurantName,
-      order.type,
-      order.status,
-      order.deliveryAddress,
-      order.note,
-      order.subtotalXof,
-      order.deliveryFeeXof,
-      order.createdAt,
-      order.deliveryAgentId,
-      order.deliveryAgentName,
-      order.etaMinutes,
-      key?.idempotencyKey ?? null,
-      key?.requestHash ?? null,
-    ],
-    lines: order.lines.map((line, position) => [order.id, position, line.dishId, line.dishName, line.emoji, line.unitPriceXof, line.quantity]),
-    event: [event.type, event.payload, event.public, event.client_id ?? null, event.restaurant_id ?? null, event.created_at],
-    pendingLimit,
-  };
-}
-
-function outcomeError(outcome: OrderOutcome): unknown {
-  if (outcome === null) return undefined;
-  return 'pendingLimit' in outcome ? new PendingLimitReached(outcome.pendingLimit) : new OrderWriteFailure(outcome.failure);
-}
+const INSERT_ORDER = `insert into orders (id, client_id, client_name, client_phone, restaurant_id, restaurant_name, type, status,
+  delivery_address, note, subtotal_xof, delivery_fee_xof, created_at, delivery_agent_id, delivery_agent_name, eta_minutes, idempotency_key, request_hash)
+  values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const PENDING_COUNT = `select pending_count from pending_orders where client_id = ? and restaurant_id = ?`;
+const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_name, emoji, unit_price_xof, quantity) values (?, ?, ?, ?, ?, ?, ?)`;
+const INSERT_EVENT = `insert into events (type, payload, public, client_id, restaurant_id, created_at) values (?, ?, ?, ?, ?, ?)`;
 
 /**
- * Orders written to SQLite in batches, by a thread of their own (order_writer.ts): every order
- * that arrives while the writer is busy goes into its next batch, one transaction, and one sync
- * makes them all durable. A bad order (a key already used, a client at its pending limit) is
- * undone alone; every client is answered only once the journal holding its order is on disk, so
- * an acknowledged order survives a power cut. The event loop only hands the rows over: the
- * inserts, the commit (which writes the journal's pages) and the sync had held it for about
- * 0.2 ms an order, and every other request waited behind them.
+ * Orders written to SQLite in batches: every order that arrives within one turn of the event
+ * loop goes into one transaction, each in its own savepoint, and one sync makes them all
+ * durable. A bad order (a key already used, a client at its pending limit) is undone alone;
+ * every client is answered only once the journal holding its order is on disk, so an
+ * acknowledged order survives a power cut. One commit and one sync serve the whole batch, which
+ * is what a synced commit per order queued behind.
  *
- * The writer takes `writes` for each batch until it has committed, as every write of the query
- * layer does, so the two connections never find each other holding the lock. Each batch's sync
- * runs beside the next batch's commit: syncs of one file overlap in the kernel, and making a batch
- * wait for the sync before it (measured) only added that sync's time to its orders' wait.
- * Another request may read an order between its commit and its sync (a milliseconds' window); a
- * power cut in it loses an order nobody was told was placed.
+ * The sync runs in the thread pool, not in the commit: a synced commit blocks the event loop
+ * for the whole fsync (0.5 ms at the median, several ms at p99 on a busy disk), and every other
+ * request waited behind it. The commit writes the journal's pages without syncing them
+ * (synchronous=NORMAL, for this transaction only, which keeps the file consistent whatever
+ * happens), then an fdatasync of the journal file makes them durable before anyone is answered.
+ * Each batch's sync starts as soon as it has committed, beside any still running: syncs of one
+ * file overlap in the kernel, so making a batch wait for the sync before it (measured) only added
+ * that sync's time to its orders' wait. The next batch commits while this one is being synced.
+ * The first batch of a process commits fully synced, which also syncs the folder entry of a
+ * journal file created since the start. Another request may read an order between its commit
+ * and its sync (a milliseconds' window); a power cut in it loses an order nobody was told was placed.
  *
  * While another program holds the write lock, the batch tries again after short asynchronous
- * pauses, up to `busyWaitMs`; then every order of it is refused as busy, and none is stored.
+ * pauses (the event loop goes on), up to `busyWaitMs`; then every order of it is refused as
+ * busy, and none is stored.
  */
 export class SqliteOrderBatches {
   private waiting: Waiting[] = [];
-  /** A batch is being written; the orders that arrive meanwhile wait for the next. */
+  /** A flush is scheduled or committing; the orders that arrive meanwhile wait for the next. */
   private isBusy = false;
-  private readonly writer: Worker;
-  private readonly replies = new Map<number, Replies>();
-  private nextId = 1;
-  /** Why the writer stopped, when it did by itself: every order is refused from then on. */
-  private stopped: Error | undefined;
-  private readonly flushes = new Set<Promise<void>>();
-  private readonly exited: Promise<void>;
+  private hasSyncedCommit = false;
+  private readonly insertOrder: SQLite.Statement;
+  private readonly insertLine: SQLite.Statement;
+  private readonly pendingCount: SQLite.Statement<[string, string], { readonly pending_count: number }>;
+  /** Statements run for every batch or order, prepared once: `exec` parses its text at each call. */
+  private readonly control: Readonly<Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'undo' | 'unsynced' | 'synced', SQLite.Statement>>;
+  /** The journal file, opened at the first unsynced batch and kept while the database is open. */
+  private journal: number | undefined;
+  private readonly insertEvent: SQLite.Statement;
 
   constructor(
-    file: string,
-    private readonly writes: Turn,
+    private readonly db: Kysely<Tables>,
+    private readonly connection: SQLite.Database,
     private readonly busyWaitMs: number,
-    onFailure: (error: Error) => void,
   ) {
-    this.writer = startOrderWriter(file);
-    this.writer.on('message', (reply: WriterReply) => {
-      const replies = this.replies.get(reply.id);
-      if (reply.stage !== 'committed') this.replies.delete(reply.id);
-      replies?.push(reply);
-    });
-    this.writer.on('error', (error) => {
-      this.stopped = error;
-      onFailure(error);
-    });
-    this.exited = new Promise((resolve) =>
-      this.writer.once('exit', () => {
-        this.stopped ??= new Error('The order writer has stopped.');
-        const failure = { name: 'Error', message: this.stopped.message, code: undefined };
-        for (const [id, replies] of this.replies) replies.push({ id, stage: 'failed', failure });
-        this.replies.clear();
-        resolve();
-      }),
-    );
+    this.insertOrder = connection.prepare(INSERT_ORDER);
+    this.insertLine = connection.prepare(INSERT_LINE);
+    this.pendingCount = connection.prepare(PENDING_COUNT);
+    this.control = {
+      begin: connection.prepare('begin immediate'),
+      commit: connection.prepare('commit'),
+      rollback: connection.prepare('rollback'),
+      savepoint: connection.prepare('savepoint one_order'),
+      release: connection.prepare('release one_order'),
+      undo: connection.prepare('rollback to one_order'),
+      unsynced: connection.prepare('pragma synchronous = NORMAL'),
+      synced: connection.prepare('pragma synchronous = FULL'),
+    };
+    this.insertEvent = connection.prepare(INSERT_EVENT);
   }
 
   /**
    * Resolves once the order is committed and durable; rejects with the order's own failure,
-   * such as `PendingLimitReached`, checked where the batch writes one order after the other.
+   * such as `PendingLimitReached`, checked here where the batch writes one order after the other.
    */
   insert(order: FoodOrder, key: OrderKey | null, pendingLimit: number): Promise<void> {
-    if (this.stopped !== undefined) return Promise.reject(this.stopped);
     return new Promise((resolve, reject) => {
-      this.waiting.push({ rows: rowsOf(order, key, pendingLimit), resolve, reject });
+      this.waiting.push({ order, key, pendingLimit, resolve, reject });
       this.schedule();
     });
   }
 
-  /** Without the checkpoints' thread, the writer's commits checkpoint the journal themselves. */
-  checkpointItself(): void {
-    this.post({ type: 'checkpointItself' });
-  }
-
-  /** Waits for the batches under way, then stops the writer, which closes its connection. */
-  async close(): Promise<void> {
-    await Promise.allSettled(this.flushes);
-    if (this.stopped === undefined) {
-      this.stopped = new Error('The database is closed.');
-      this.post({ type: 'stop' });
-    }
-    await this.exited;
-  }
-
-  private post(message: WriterMessage): void {
-    this.writer.postMessage(message);
+  /** Closes the journal file; the connection itself is closed by its owner. */
+  close(): void {
+    if (this.journal !== undefined) fs.closeSync(this.journal);
+    this.journal = undefined;
   }
 
   private schedule(): void {
     if (this.isBusy || this.waiting.length === 0) return;
     this.isBusy = true;
-    const flush = this.flush().finally(() => this.flushes.delete(flush));
-    this.flushes.add(flush);
+    setImmediate(() => void this.flush());
   }
 
   private async flush(): Promise<void> {
-    // A turn of the event loop first, so that the orders that arrive together are written together.
-    await new Promise((resolve) => setImmediate(resolve));
     const batch = this.waiting;
     this.waiting = [];
+    const syncInCommit = !this.hasSyncedCommit;
     let hasCommitted = false;
     const committed = () => {
       // The next batch may commit while this one is being synced.
@@ -187,23 +120,22 @@ export class SqliteOrderBatches {
     const deadline = Date.now() + this.busyWaitMs;
     try {
       for (let attempt = 0; ; attempt++) {
-        const replies = await this.send(batch.map((item) => item.rows));
-        const first = await replies.next().finally(() => this.writes.give());
-        if (first.stage === 'busy') {
-          if (Date.now() >= deadline) throw new DatabaseBusyError('The SQLite database stayed locked by another program.');
-          await busyPause(attempt);
-          continue;
+        // Holding the query layer's one connection: no other transaction can interleave with ours.
+        const outcomes = await this.db.connection().execute(async () => this.writeAll(batch, syncInCommit));
+        if (outcomes !== undefined) {
+          committed();
+          if (syncInCommit) this.hasSyncedCommit = true;
+          else await this.syncJournal();
+          batch.forEach((item, index) => {
+            const failure = outcomes[index];
+            if (failure === undefined) item.resolve();
+            else item.reject(failure);
+          });
+          return;
         }
-        if (first.stage !== 'committed') throw this.failureOf(first);
-        committed();
-        const second = await replies.next();
-        if (second.stage !== 'durable') throw this.failureOf(second);
-        batch.forEach((item, index) => {
-          const error = outcomeError(first.outcomes[index] ?? null);
-          if (error === undefined) item.resolve();
-          else item.reject(error);
-        });
-        return;
+        if (Date.now() >= deadline) throw new DatabaseBusyError('The SQLite database stayed locked by another program.');
+        // The connection is free for others while we wait.
+        await busyPause(attempt);
       }
     } catch (error) {
       if (!hasCommitted) committed();
@@ -212,21 +144,76 @@ export class SqliteOrderBatches {
     }
   }
 
-  /** Hands the batch to the writer once `writes` is ours; the caller gives it back at the first reply. */
-  private async send(orders: readonly OrderRows[]): Promise<Replies> {
-    await this.writes.take();
-    const replies = new Replies();
-    if (this.stopped !== undefined) {
-      replies.push({ id: 0, stage: 'failed', failure: { name: this.stopped.name, message: this.stopped.message, code: undefined } });
-      return replies;
+  /** The batch in one transaction: each order's failure or none, or undefined when another program holds the lock. */
+  private writeAll(batch: readonly Waiting[], syncInCommit: boolean): readonly unknown[] | undefined {
+    if (!syncInCommit) this.control.unsynced.run();
+    try {
+      try {
+        this.control.begin.run();
+      } catch (error) {
+        if (isSqliteBusy(error)) return undefined;
+        throw error;
+      }
+      try {
+        const outcomes = batch.map((item) => this.write(item));
+        this.control.commit.run();
+        return outcomes;
+      } catch (error) {
+        if (this.connection.inTransaction) this.control.rollback.run();
+        throw error;
+      }
+    } finally {
+      // Every other write on this connection keeps its synced commit.
+      if (!syncInCommit) this.control.synced.run();
     }
-    const id = this.nextId++;
-    this.replies.set(id, replies);
-    this.post({ type: 'write', id, orders });
-    return replies;
   }
 
-  private failureOf(reply: WriterReply): Error {
-    return reply.stage === 'failed' ? new OrderWriteFailure(reply.failure) : new Error(`The order writer answered ${reply.stage} out of turn.`);
+  /** The order and its lines in a savepoint; its failure, or none. */
+  private write({ order, key, pendingLimit }: Waiting): unknown {
+    if (Number.isFinite(pendingLimit) && (this.pendingCount.get(order.clientId, order.restaurantId)?.pending_count ?? 0) >= pendingLimit) {
+      return new PendingLimitReached(pendingLimit);
+    }
+    this.control.savepoint.run();
+    try {
+      this.insertOrder.run(
+        order.id,
+        order.clientId,
+        order.clientName,
+        order.clientPhone,
+        order.restaurantId,
+        order.restaurantName,
+        order.type,
+        order.status,
+        order.deliveryAddress,
+        order.note,
+        order.subtotalXof,
+        order.deliveryFeeXof,
+        order.createdAt,
+        order.deliveryAgentId,
+        order.deliveryAgentName,
+        order.etaMinutes,
+        key?.idempotencyKey ?? null,
+        key?.requestHash ?? null,
+      );
+      order.lines.forEach((line, position) =>
+        this.insertLine.run(order.id, position, line.dishId, line.dishName, line.emoji, line.unitPriceXof, line.quantity),
+      );
+      const event = eventRow(orderPlaced(order), new Date());
+      this.insertEvent.run(event.type, event.payload, event.public, event.client_id, event.restaurant_id, event.created_at);
+      this.control.release.run();
+      return undefined;
+    } catch (error) {
+      this.control.undo.run();
+      this.control.release.run();
+      return error;
+    }
+  }
+
+  /** Flushes the journal's written pages to the disk, in the thread pool. */
+  private syncJournal(): Promise<void> {
+    // The file stays while the connection is open in WAL mode (emptied, never removed): one descriptor serves.
+    this.journal ??= fs.openSync(`${this.connection.name}-wal`, 'r+');
+    const journal = this.journal;
+    return new Promise((resolve, reject) => fs.fdatasync(journal, (error) => (error === null ? resolve() : reject(error))));
   }
 }

@@ -7,14 +7,11 @@ import { Kysely } from 'kysely';
 import { isSqliteBusy } from './busy';
 import { RetryingSqliteDialect } from './sqlite_driver';
 import { CachedStatements } from './statement_cache';
-import { Turn } from './turn';
 import type { Tables } from './tables';
 
 export interface OpenSqlite {
   readonly db: Kysely<Tables>;
   readonly connection: SQLite.Database;
-  /** Taken by each write of `db`; whoever else writes to the file from this process takes it too. */
-  readonly writes: Turn;
   /** Closes the database, then lets another server have the file. */
   close(): Promise<void>;
 }
@@ -78,12 +75,10 @@ export function openSqlite(file: string, busyWaitMs: number): OpenSqlite {
     lock.close();
     throw error;
   }
-  const writes = new Turn();
-  const db = new Kysely<Tables>({ dialect: new RetryingSqliteDialect(new CachedStatements(connection), writes, busyWaitMs) });
+  const db = new Kysely<Tables>({ dialect: new RetryingSqliteDialect(new CachedStatements(connection), busyWaitMs) });
   return {
     db,
     connection,
-    writes,
     close: async () => {
       try {
         await db.destroy();

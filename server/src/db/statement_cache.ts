@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import type { SqliteDatabase } from 'kysely';
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
 
 /**
  * The SQLite connection as the query layer sees it, with each statement prepared once and kept:
@@ -19,7 +19,7 @@ export class CachedStatements implements SqliteDatabase {
     return this.connection.inTransaction;
   }
 
-  prepare(sql: string): SQLite.Statement {
+  prepare(sql: string): SqliteStatement {
     const kept = this.statements.get(sql);
     if (kept !== undefined) {
       this.statements.delete(sql);

@@ -10,7 +10,6 @@ import { checkIntegrity } from '../integrity';
 import { findOrder } from '../orders';
 import { listRestaurants } from '../restaurants';
 import { seedDemoData } from '../seed';
-import { deleteToken, findUserByToken, insertToken } from '../tokens';
 
 for (const engine of engineCases) {
   describe(`orders written together on ${engine.name}`, { skip: engine.skip }, () => {
@@ -21,8 +20,7 @@ for (const engine of engineCases) {
     before(async () => {
       const fresh = await engine.freshDatabase();
       remove = fresh.remove;
-      // No wait for locks: a write that found the orders' writer holding the lock would be refused as busy at once.
-      const settings = testSettings({ ...fresh.settings, sqliteBusyWaitMs: 0 });
+      const settings = testSettings(fresh.settings);
       database = await openDatabase(settings);
       await seedDemoData(database.db, settings, testPasswords, new Date());
       const [restaurant] = await listRestaurants(database.db);
@@ -85,35 +83,6 @@ for (const engine of engineCases) {
       const [, problems] = await Promise.all([Promise.all(writes), checkIntegrity(database)]);
       assert.deepEqual(problems, []);
       for (const order of orders) assert.equal((await findOrder(database.db, order.id))?.lines.length, 3);
-    });
-
-    it('while orders are written back to back, every other write takes its turn: none waits for the lock until it is refused', async () => {
-      let isFlowing = true;
-      let placed = 0;
-      const flow = async () => {
-        while (isFlowing) {
-          await database.insertOrder({ ...template, id: randomUUID() }, null);
-          placed += 1;
-        }
-      };
-      const writers = Array.from({ length: 8 }, flow);
-      const now = new Date();
-      try {
-        for (let index = 0; index < 40; index++) {
-          // Each its own request, as from the network: SQLite answers within the same turn of the loop otherwise.
-          await new Promise((resolve) => setImmediate(resolve));
-          const hash = `turn-${index}-${randomUUID()}`;
-          // One write alone, then one in a transaction of its own.
-          await insertToken(database.db, hash, template.clientId, now, new Date(now.getTime() + 60_000));
-          assert.equal((await findUserByToken(database.db, hash, now))?.id, template.clientId);
-          await database.db.transaction().execute((trx) => deleteToken(trx, hash));
-        }
-      } finally {
-        isFlowing = false;
-        await Promise.all(writers);
-      }
-      assert.ok(placed > 40, `only ${placed} orders were written meanwhile`);
-      assert.deepEqual(await checkIntegrity(database), []);
     });
   });
 }
