@@ -42,12 +42,19 @@ export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: 
       if (news !== undefined) showNews(news);
       return;
     }
-    case 'chatMessage':
+    case 'chatMessage': {
+      const key = chatKeys.conversation(update.restaurantId, update.clientId);
+      // A read under way may have been answered before the message was stored, and its answer
+      // would then replace the message: it is dropped and read again, which holds the message.
+      // (Invalidating alone would join a first read rather than restart it.)
+      if (client.isFetching({ queryKey: key }) > 0) {
+        void client.cancelQueries({ queryKey: key }).then(() => client.invalidateQueries({ queryKey: key }));
+        return;
+      }
       // Only a conversation read before has an entry: one not open reads its messages when opened.
-      client.setQueryData(chatKeys.conversation(update.restaurantId, update.clientId), (old: readonly ChatMessage[] | undefined) =>
-        old === undefined ? undefined : withMessage(old, update.message),
-      );
+      client.setQueryData(key, (old: readonly ChatMessage[] | undefined) => (old === undefined ? undefined : withMessage(old, update.message)));
       return;
+    }
     case 'restaurantChanged':
       return appState.applyLiveRestaurant(update.restaurant);
     case 'dishChanged':

@@ -36,6 +36,8 @@ interface Server {
   messages: unknown[];
   /** Holds the client's cancel until the test lets its answer go. */
   holdCancel?: Promise<void>;
+  /** Holds a conversation's answer, read as it stood when asked, until the test lets it go. */
+  holdChat?: Promise<void>;
 }
 
 function memoryServer(user: AppUser, server: Server) {
@@ -58,7 +60,11 @@ function memoryServer(user: AppUser, server: Server) {
       await server.holdCancel;
       return json(200, wire(anOrder({ status: 'cancelled' })));
     }
-    if (path.startsWith('/chats/')) return json(200, { messages: server.messages });
+    if (path.startsWith('/chats/')) {
+      const messages = [...server.messages];
+      await server.holdChat;
+      return json(200, { messages });
+    }
     return json(404, { error: 'Introuvable.' });
   };
 }
@@ -179,12 +185,39 @@ describe('live events in the app', () => {
       id: 'm1',
       sentAt: '2025-03-07T11:00:00.000Z',
     };
+    app.server.messages = [message];
     await send(app, 'chatMessage', { restaurantId: 'r1', clientId: awa.id, message }, 20);
     await send(app, 'chatMessage', { restaurantId: 'r1', clientId: awa.id, message }, 21);
     expect(screen.getAllByText('Votre riz arrive.')).toHaveLength(1);
     const reads = app.server.seen.filter((s) => s.startsWith('GET /chats/')).length;
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(app.server.seen.filter((s) => s.startsWith('GET /chats/')).length).toBe(reads);
+  });
+
+  it('a message that comes while the conversation’s first read is under way is kept, not replaced by that read', async () => {
+    const app = await signedIn(awa);
+    let answerRead = () => {};
+    app.server.holdChat = new Promise((resolve) => (answerRead = resolve));
+    renderWithState(
+      <>
+        <LiveProbe ports={app.ports} />
+        <MerchantChatScreen {...screenProps('MerchantChat', { restaurantId: rasmata.id, clientId: awa.id })} />
+      </>,
+      app,
+    );
+    await waitFor(() => expect(app.server.seen).toContain('GET /chats/r1/client-7/messages'));
+    const message = {
+      chatId: 'chat_r1_client-7',
+      senderId: 'u1',
+      senderName: 'Rasmata',
+      text: 'Prêt dans 10 min.',
+      id: 'm2',
+      sentAt: '2025-03-07T11:00:00.000Z',
+    };
+    app.server.messages = [message];
+    await send(app, 'chatMessage', { restaurantId: 'r1', clientId: awa.id, message }, 22);
+    await act(async () => answerRead());
+    expect(await screen.findByText('Prêt dans 10 min.')).toBeTruthy();
   });
 
   it('the stream closes in the background and after signing out, and comes back from the last id on return', async () => {
