@@ -11,28 +11,17 @@
 //   half with a request line that never ends, reopening each one the server closes.
 // Each attack runs in a worker thread, so its own work does not delay the health probe's clock.
 // Everything runs on 127.0.0.1 and stops by itself after BENCH_SECONDS.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const serverDir = path.join(root, 'server');
-const HOST = '127.0.0.1';
-const PROBE_ADDRESS = '127.0.0.200';
+import { boundedInteger, fixedRate, freePort, HOST, startKamvo, writeReport } from './load.mjs';
 
-function boundedInteger(name, fallback, max) {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} must be a whole number from 1 to ${max}; got "${raw}".`);
-  return value;
-}
+const PROBE_ADDRESS = '127.0.0.200';
 
 const SECONDS = boundedInteger('BENCH_SECONDS', 5, 60);
 const HEALTH_RATE = boundedInteger('BENCH_HEALTH_RATE', 200, 5000);
@@ -136,74 +125,11 @@ if (!isMainThread) {
 
 // ---- the probe and the report (main thread) ----
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(env, probeUrl) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited: ${errors}`);
-    try {
-      if ((await fetch(probeUrl)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`the server did not answer within 20 s: ${errors}`);
-}
-
-/** GET /api/health from PROBE_ADDRESS at a fixed rate; each latency counts from its scheduled start. */
+/** GET /api/health from PROBE_ADDRESS at a fixed rate; each latency counts from the moment it was due. */
 async function probeHealth(port, seconds) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 32, localAddress: PROBE_ADDRESS });
-  const latencies = [];
-  let failures = 0;
-  const pending = [];
-  const start = performance.now();
-  const count = seconds * HEALTH_RATE;
-  for (let i = 0; i < count; i++) {
-    const scheduled = start + (i * 1000) / HEALTH_RATE;
-    const wait = scheduled - performance.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    pending.push(
-      new Promise((resolve) => {
-        const request = http.get({ host: HOST, port, path: '/api/health', agent, localAddress: PROBE_ADDRESS, timeout: 10_000 }, (answer) => {
-          answer.resume();
-          answer.on('end', () => {
-            if (answer.statusCode === 200) latencies.push(performance.now() - scheduled);
-            else failures += 1;
-            resolve();
-          });
-        });
-        request.on('timeout', () => request.destroy(new Error('timeout')));
-        request.on('error', () => {
-          failures += 1;
-          resolve();
-        });
-      }),
-    );
-  }
-  await Promise.all(pending);
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { answered: latencies.length, failures, p50: at(0.5), p99: at(0.99), max: latencies.at(-1) ?? NaN };
+  const target = { url: `http://${HOST}:${port}/api/health` };
+  const { answered, failures, latency } = await fixedRate(target, { rate: HEALTH_RATE, seconds, localAddress: PROBE_ADDRESS, maxSockets: 32 });
+  return { answered, failures, ...latency };
 }
 
 function runAttack(attack, port) {
@@ -218,18 +144,7 @@ function runAttack(attack, port) {
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kamvo-attack-bench-'));
   const port = await freePort();
-  const child = await startServer(
-    {
-      HOST,
-      PORT: String(port),
-      DEMO_DATA: '1',
-      LOG_LEVEL: 'warn',
-      SQLITE_PATH: path.join(dataDir, 'bench.sqlite'),
-      DATABASE_URL: '',
-      WEB_ROOT: path.join(dataDir, 'no-web-app'),
-    },
-    `http://${HOST}:${port}/api/health`,
-  );
+  const child = await startKamvo(dataDir, port);
   try {
     await probeHealth(port, 1); // warm-up
     const rows = [];
@@ -257,9 +172,7 @@ async function main() {
     }
     console.log(`Kamvo server under attack, ${SECONDS} s each; /api/health from ${PROBE_ADDRESS} at ${HEALTH_RATE}/s (SQLite)`);
     console.table(rows);
-    const outDir = path.join(root, 'bench', 'out');
-    fs.mkdirSync(outDir, { recursive: true });
-    fs.writeFileSync(path.join(outDir, 'attack_bench.json'), `${JSON.stringify({ seconds: SECONDS, healthRate: HEALTH_RATE, rows }, null, 2)}\n`);
+    writeReport('attack_bench', { seconds: SECONDS, healthRate: HEALTH_RATE, rows });
   } finally {
     child.kill('SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -15,31 +15,19 @@
 //
 // Everything runs on 127.0.0.1; servers are child processes, streams are plain sockets of this
 // process (two descriptors per stream in all, so LIVE_MANY is bounded by `ulimit -n`).
-import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { randomBytes } from 'node:crypto';
 
 import pg from 'pg';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const serverDir = path.join(root, 'server');
-const HOST = '127.0.0.1';
+import { boundedInteger, freePort, HOST, quantile, startChild, startKamvo, writeReport } from './load.mjs';
 
-function boundedInteger(name, fallback, min, max) {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}; got "${raw}".`);
-  return value;
-}
-
-const WRITES = boundedInteger('LIVE_WRITES', 200, 10, 10_000);
-const MANY = boundedInteger('LIVE_MANY', 10_000, 100, 50_000);
+const WRITES = boundedInteger('LIVE_WRITES', 200, 10_000, 10);
+const MANY = boundedInteger('LIVE_MANY', 10_000, 50_000, 100);
 const STREAMS_PER_ACCOUNT = 100;
 const PG_URL = process.env['BENCH_DATABASE_URL']?.trim() ?? '';
 
@@ -64,35 +52,6 @@ app.post('/write', async (request) => {
 app.get('/health', async () => ({ ok: true }));
 await app.listen({ host: '${HOST}', port: Number(process.env.PORT) });
 `;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startChild(args, env, probeUrl) {
-  const child = spawn(process.execPath, args, { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited: ${errors}`);
-    try {
-      if ((await fetch(probeUrl)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`${args.join(' ')} did not answer within 30 s: ${errors}`);
-}
 
 /** Resident memory of a process, in bytes (Linux). */
 function residentBytes(pid) {
@@ -155,8 +114,6 @@ function arrivals(streams, mark) {
   });
 }
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-
 const MARKED = /data: \{"(?:hello":"|type":"orderPlaced","order":\{"id":")([^"]+)"/g;
 
 /** Notes when each marked event (a control hello, an order) reaches the stream. */
@@ -214,7 +171,7 @@ async function settle() {
 /** The control: a bare Fastify SSE hello stream. */
 async function benchControl() {
   const port = await freePort();
-  const child = await startChild(['--input-type=module', '-e', CONTROL_SOURCE], { PORT: String(port) }, `http://${HOST}:${port}/health`);
+  const child = await startChild(['--input-type=module', '-e', CONTROL_SOURCE], { PORT: String(port) }, `http://${HOST}:${port}/health`, 30_000);
   try {
     const rows = [];
     for (const open of [100, 1000]) {
@@ -227,8 +184,8 @@ async function benchControl() {
       rows.push({
         server: 'control: Fastify SSE hello',
         streams: open,
-        'p50 ms': percentile(times, 50).toFixed(2),
-        'p99 ms': percentile(times, 99).toFixed(2),
+        'p50 ms': quantile(times, 0.5).toFixed(2),
+        'p99 ms': quantile(times, 0.99).toFixed(2),
       });
       closeAll(streams);
       await settle();
@@ -256,29 +213,26 @@ async function benchKamvo(engine) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kamvo-live-bench-'));
   const schema = `kamvo_live_bench_${randomBytes(4).toString('hex')}`;
   const port = await freePort();
-  const child = await startChild(
-    ['--import', 'tsx', 'src/server.ts'],
+  const child = await startKamvo(
+    dataDir,
+    port,
     {
-      HOST,
-      PORT: String(port),
-      DEMO_DATA: '1',
-      LOG_LEVEL: 'warn',
-      SQLITE_PATH: path.join(dataDir, 'bench.sqlite'),
       DATABASE_URL: engine === 'PostgreSQL' ? PG_URL : '',
       DATABASE_SCHEMA: engine === 'PostgreSQL' ? schema : '',
-      WEB_ROOT: path.join(dataDir, 'no-web-app'),
       PASSWORD_COST_LOG2: '14',
       PASSWORD_HASH_QUEUE_PER_ADDRESS: '256',
       REGISTER_LIMIT_PER_ADDRESS: '100000',
       ORDER_LIMIT_PER_ACCOUNT: '100000000',
       ORDER_LIMIT_PER_ADDRESS: '100000000',
+      // The watched client places every timed order, none of them moved on.
+      PENDING_ORDERS_PER_RESTAURANT: '100000000',
       // Every stream comes from 127.0.0.1, and the bench's accounts each hold a hundred.
       MAX_CONNECTIONS: String(Math.max(MANY, 1000) + 1000),
       MAX_CONNECTIONS_PER_ADDRESS: String(Math.max(MANY, 1000) + 1000),
       EVENTS_MAX_STREAMS: String(Math.max(MANY, 1000) + 100),
       EVENTS_STREAMS_PER_ACCOUNT: String(STREAMS_PER_ACCOUNT),
     },
-    `http://${HOST}:${port}/api/health`,
+    30_000,
   );
   const api = `http://${HOST}:${port}/api`;
   const password = process.env.DEMO_PASSWORD ?? 'kora5807';
@@ -309,7 +263,7 @@ async function benchKamvo(engine) {
         // The order's id is its mark, known from the answer; the event may have come first.
         return { answeredAt, mark: json.id };
       });
-      rows.push({ server: `Kamvo (${engine})`, streams: open, 'p50 ms': percentile(times, 50).toFixed(2), 'p99 ms': percentile(times, 99).toFixed(2) });
+      rows.push({ server: `Kamvo (${engine})`, streams: open, 'p50 ms': quantile(times, 0.5).toFixed(2), 'p99 ms': quantile(times, 0.99).toFixed(2) });
       closeAll([watched, ...background]);
       await settle();
     }
@@ -353,9 +307,7 @@ async function main() {
   console.table(results.flatMap((result) => result.rows));
   console.log(`${MANY} streams on one process:`);
   console.table(results.map((result) => result.many));
-  const outDir = path.join(root, 'bench', 'out');
-  fs.mkdirSync(outDir, { recursive: true });
-  fs.writeFileSync(path.join(outDir, 'live_bench.json'), `${JSON.stringify({ writes: WRITES, many: MANY, results }, null, 2)}\n`);
+  writeReport('live_bench', { writes: WRITES, many: MANY, results });
 }
 
 main().catch((error) => {

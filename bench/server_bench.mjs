@@ -17,28 +17,15 @@
 //
 // Both servers run as child processes on 127.0.0.1 only; the loads are driven from this process.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const serverDir = path.join(root, 'server');
-const HOST = '127.0.0.1';
-
-function boundedInteger(name, fallback, max) {
-  const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`${name} must be a whole number from 1 to ${max}; got "${raw}".`);
-  return value;
-}
+import { boundedInteger, fixedRate, freePort, freshKey, HOST, startChild, startKamvo, writeReport } from './load.mjs';
 
 const SECONDS = boundedInteger('BENCH_SECONDS', 3, 30);
 const ROUNDS = boundedInteger('BENCH_ROUNDS', 2, 10);
@@ -53,37 +40,6 @@ app.get('/hello', async () => ({ hello: 'world' }));
 await app.listen({ host: '${HOST}', port: Number(process.env.PORT) });
 `;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startChild(args, env, probeUrl) {
-  const child = spawn(process.execPath, args, { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
-  let errors = '';
-  child.stderr.on('data', (chunk) => (errors += chunk));
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited: ${errors}`);
-    try {
-      if ((await fetch(probeUrl)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`${args.join(' ')} did not answer within 20 s: ${errors}`);
-}
-
-let orderKeys = 0;
-
 function run(target, { seconds = SECONDS, connections = CONNECTIONS, rate } = {}) {
   return autocannon({
     url: target.url,
@@ -96,59 +52,9 @@ function run(target, { seconds = SECONDS, connections = CONNECTIONS, rate } = {}
         headers: target.headers,
         body: target.body,
         // Each order its own checkout, as the app does: a repeated key would be answered from the first order.
-        ...(target.keyed ? { setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': `bench-${++orderKeys}` } }) } : {}),
+        ...(target.keyed ? { setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': freshKey() } }) } : {}),
       },
     ],
-  });
-}
-
-/** Requests leaving on a clock at `rate` per second for `seconds`; latency from when each was due. */
-function openLoop(target, { rate, seconds }) {
-  const url = new URL(target.url);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
-  const total = rate * seconds;
-  const latencies = [];
-  let failures = 0;
-  let sent = 0;
-  let finished = 0;
-  const begin = performance.now() + 50;
-  const dueAt = (index) => begin + (index * 1000) / rate;
-  return new Promise((resolve) => {
-    const settle = () => {
-      finished += 1;
-      if (finished < total) return;
-      agent.destroy();
-      const sorted = latencies.sort((a, b) => a - b);
-      const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-      const elapsed = (performance.now() - begin) / 1000;
-      resolve({ requests: { average: latencies.length / elapsed }, latency: { p50: at(0.5), p99: at(0.99), max: sorted.at(-1) ?? Number.NaN }, failures });
-    };
-    const fire = (due) => {
-      const headers = { ...target.headers, ...(target.keyed ? { 'idempotency-key': `bench-${++orderKeys}` } : {}) };
-      if (target.body !== undefined) headers['content-length'] = Buffer.byteLength(target.body);
-      const request = http.request(
-        { agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: target.method ?? 'GET', headers },
-        (answer) => {
-          answer.resume();
-          answer.on('end', () => {
-            if (answer.statusCode >= 200 && answer.statusCode < 300) latencies.push(performance.now() - due);
-            else failures += 1;
-            settle();
-          });
-        },
-      );
-      request.on('error', () => {
-        failures += 1;
-        settle();
-      });
-      request.end(target.body);
-    };
-    const tick = () => {
-      const now = performance.now();
-      while (sent < total && dueAt(sent) <= now) fire(dueAt(sent++));
-      if (sent < total) setTimeout(tick, Math.max(0, dueAt(sent) - performance.now()));
-    };
-    setTimeout(tick, 50);
   });
 }
 
@@ -158,7 +64,7 @@ async function measure(target, options) {
     const result = await run(target, options);
     return { ...result, failures: result.errors + result.timeouts + result.non2xx };
   }
-  return openLoop(target, { rate: options.rate, seconds: SECONDS });
+  return fixedRate(target, { rate: options.rate, seconds: SECONDS });
 }
 
 // One account ordering thousands of times a second, none of them moved on, every load from
@@ -200,20 +106,7 @@ function call(agent, base, method, urlPath, { token, body } = {}) {
  */
 async function summaryGrowth(dataDir) {
   const port = await freePort();
-  const child = await startChild(
-    ['--import', 'tsx', 'src/server.ts'],
-    {
-      HOST,
-      PORT: String(port),
-      DEMO_DATA: '1',
-      LOG_LEVEL: 'warn',
-      SQLITE_PATH: path.join(dataDir, 'summary.sqlite'),
-      DATABASE_URL: '',
-      WEB_ROOT: path.join(dataDir, 'none'),
-      ...UNLIMITED,
-    },
-    `http://${HOST}:${port}/api/health`,
-  );
+  const child = await startKamvo(dataDir, port, { ...UNLIMITED, SQLITE_PATH: path.join(dataDir, 'summary.sqlite') });
   const base = `http://${HOST}:${port}/api`;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   try {
@@ -282,22 +175,7 @@ async function main() {
   const children = [];
   try {
     children.push(await startChild(['--input-type=module', '-e', CONTROL_SOURCE], { PORT: String(controlPort) }, `http://${HOST}:${controlPort}/hello`));
-    children.push(
-      await startChild(
-        ['--import', 'tsx', 'src/server.ts'],
-        {
-          HOST,
-          PORT: String(serverPort),
-          DEMO_DATA: '1',
-          LOG_LEVEL: 'warn',
-          SQLITE_PATH: path.join(dataDir, 'bench.sqlite'),
-          DATABASE_URL: '',
-          WEB_ROOT: path.join(dataDir, 'no-web-app'),
-          ...UNLIMITED,
-        },
-        `http://${HOST}:${serverPort}/api/health`,
-      ),
-    );
+    children.push(await startKamvo(dataDir, serverPort, UNLIMITED));
 
     const api = `http://${HOST}:${serverPort}/api`;
     const login = await fetch(`${api}/auth/login`, {
@@ -411,9 +289,7 @@ async function main() {
     const summary = await summaryGrowth(dataDir);
     console.log(`Merchant's summary (GET /api/orders/summary, one request at a time) as one restaurant's orders accumulate`);
     console.table(summary);
-    const outDir = path.join(root, 'bench', 'out');
-    fs.mkdirSync(outDir, { recursive: true });
-    fs.writeFileSync(path.join(outDir, 'server_bench.json'), `${JSON.stringify({ seconds: SECONDS, rounds: ROUNDS, rate: RATE, rows, summary }, null, 2)}\n`);
+    writeReport('server_bench', { seconds: SECONDS, rounds: ROUNDS, rate: RATE, rows, summary });
   } finally {
     for (const child of children) child.kill('SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -66,6 +66,11 @@ export function openSqlite(file: string, busyWaitMs: number): OpenSqlite {
     connection.pragma('journal_mode = WAL');
     connection.pragma('synchronous = FULL');
     connection.pragma('foreign_keys = ON');
+    // The undo records of a statement or a savepoint (an order of a batch, a write that fires
+    // triggers) go to a temporary file by default: created, written and deleted again for each,
+    // which cost an order about 60 µs of the event loop. They are only ever read to undo part of
+    // an open transaction, never after a crash, so memory holds them as well.
+    connection.pragma('temp_store = MEMORY');
   } catch (error) {
     lock.close();
     throw error;

@@ -1,0 +1,154 @@
+// What the server benchmarks share: their settings from the environment, the servers they start
+// as child processes on 127.0.0.1, a load sent on a clock, and where their figures are written.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const serverDir = path.join(root, 'server');
+export const HOST = '127.0.0.1';
+
+/** A whole number from the environment, `fallback` when unset; anything out of range stops the bench. */
+export function boundedInteger(name, fallback, max, min = 1) {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}; got "${raw}".`);
+  return value;
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `node <args>` in server/ and resolves once `probeUrl` answers 2xx. */
+export async function startChild(args, env, probeUrl, waitMs = 20_000) {
+  const child = spawn(process.execPath, args, { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
+  let errors = '';
+  child.stderr.on('data', (chunk) => (errors += chunk));
+  const deadline = Date.now() + waitMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited: ${errors}`);
+    try {
+      if ((await fetch(probeUrl)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${args.join(' ')} did not answer within ${waitMs / 1000} s: ${errors}`);
+}
+
+/**
+ * The Kamvo server with its demo data, on a SQLite file of its own in `dataDir` unless `env`
+ * names a database, serving the API only; `env` adds or overrides settings.
+ */
+export function startKamvo(dataDir, port, env = {}, waitMs = 20_000) {
+  return startChild(
+    ['--import', 'tsx', 'src/server.ts'],
+    {
+      HOST,
+      PORT: String(port),
+      DEMO_DATA: '1',
+      LOG_LEVEL: 'warn',
+      SQLITE_PATH: path.join(dataDir, 'bench.sqlite'),
+      DATABASE_URL: '',
+      WEB_ROOT: path.join(dataDir, 'no-web-app'),
+      ...env,
+    },
+    `http://${HOST}:${port}/api/health`,
+    waitMs,
+  );
+}
+
+/** The value at quantile `q` (0–1) of ascending `sorted`; NaN when empty. */
+export function quantile(sorted, q) {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
+/**
+ * Requests leaving on a clock, `rate` a second for `seconds`, whatever the answers do, each on a
+ * free keep-alive connection (at most `maxSockets`, from `localAddress` when given); latency runs from the moment a
+ * request was due, so a slow answer also counts the wait it causes to those behind it. `target`:
+ * `url`, and optionally `method`, `headers`, `body`, and `keyed` for a fresh `Idempotency-Key` each.
+ */
+export function fixedRate(target, { rate, seconds, localAddress, maxSockets = 1024 }) {
+  const url = new URL(target.url);
+  const agent = new http.Agent({ keepAlive: true, maxSockets, ...(localAddress === undefined ? {} : { localAddress }) });
+  const total = rate * seconds;
+  const latencies = [];
+  let failures = 0;
+  let sent = 0;
+  let finished = 0;
+  const begin = performance.now() + 50;
+  const dueAt = (index) => begin + (index * 1000) / rate;
+  return new Promise((resolve) => {
+    const settle = () => {
+      finished += 1;
+      if (finished < total) return;
+      agent.destroy();
+      const sorted = latencies.sort((a, b) => a - b);
+      const elapsed = (performance.now() - begin) / 1000;
+      resolve({
+        answered: sorted.length,
+        failures,
+        requests: { average: sorted.length / elapsed },
+        latency: { p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), max: sorted.at(-1) ?? Number.NaN },
+      });
+    };
+    const fire = (due) => {
+      const headers = { ...target.headers, ...(target.keyed ? { 'idempotency-key': freshKey() } : {}) };
+      if (target.body !== undefined) headers['content-length'] = Buffer.byteLength(target.body);
+      const request = http.request(
+        { agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: target.method ?? 'GET', headers, timeout: 10_000 },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => {
+            if (answer.statusCode >= 200 && answer.statusCode < 300) latencies.push(performance.now() - due);
+            else failures += 1;
+            settle();
+          });
+        },
+      );
+      request.on('timeout', () => request.destroy(new Error('no answer within 10 s')));
+      request.on('error', () => {
+        failures += 1;
+        settle();
+      });
+      request.end(target.body);
+    };
+    const tick = () => {
+      const now = performance.now();
+      while (sent < total && dueAt(sent) <= now) fire(dueAt(sent++));
+      if (sent < total) setTimeout(tick, Math.max(0, dueAt(sent) - performance.now()));
+    };
+    setTimeout(tick, 50);
+  });
+}
+
+let nextKey = 1;
+
+/** A fresh Idempotency-Key, never sent before by this process: a repeated key is answered from the first order. */
+export function freshKey() {
+  return `bench-${process.pid}-${nextKey++}`;
+}
+
+/** Writes the figures to bench/out/<name>.json. */
+export function writeReport(name, figures) {
+  const outDir = path.join(root, 'bench', 'out');
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(path.join(outDir, `${name}.json`), `${JSON.stringify(figures, null, 2)}\n`);
+}
