@@ -204,7 +204,12 @@ describe('a merchant’s refused change shows the refusal, then the value the se
     let listsReadAfterThirdTry: Promise<void> | undefined;
     // Out of the stream's reach, the phone reads its lists once more after its third failed try,
     // then not for 20 s: the other restaurant takes the name after that read.
-    const first = await phoneSignedIn(site, RASMATA, { isLive: false, onPage: (page) => (listsReadAfterThirdTry = listsReadAfterFailures(page, 3)) });
+    const first = await phoneSignedIn(site, RASMATA, {
+      isLive: false,
+      onPage: (page) => {
+        listsReadAfterThirdTry = listsReadAfterFailures(page, 3);
+      },
+    });
     await first.getByRole('tab', { name: 'Resto' }).click();
     await first.getByLabel('Nom', { exact: true }).waitFor();
     await listsReadAfterThirdTry;
