@@ -115,7 +115,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
-      await api.register(authRoutes, { clock, sessionsPerAccount: settings.sessionsPerAccount });
+      await api.register(authRoutes, { clock, sessionsPerAccount: settings.sessionsPerAccount, refusedSignInDelayMs: settings.refusedSignInDelayMs });
       await api.register(restaurantsRoutes);
       await api.register(dishesRoutes);
       // Signs in by itself: with the bearer header, or with a ticket for browsers.

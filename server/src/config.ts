@@ -51,6 +51,13 @@ export interface Settings {
   readonly orderLimitWindowMs: number;
   /** Orders one client may leave pending at one restaurant; the next waits until one moves on. */
   readonly pendingOrdersPerRestaurant: number;
+  /**
+   * How long a sign-in refused by its limits waits before its 429 leaves. The server accepts one
+   * new connection per turn of its event loop, and a turn serves every request ready on the open
+   * connections: a client refused at once comes back at once, so a single address on 64
+   * connections made each turn last tens of milliseconds and every new client waited for several.
+   */
+  readonly refusedSignInDelayMs: number;
   /** Successful sign-ins per account from one address per sign-in window. */
   readonly signInLimitPerAccount: number;
   /** Live sessions per account; a sign-in past it ends the oldest. */
@@ -202,6 +209,7 @@ export function loadSettings(env: Env = process.env): Settings {
     orderLimitPerAddress: integer(env, 'ORDER_LIMIT_PER_ADDRESS', 300, 1, 100_000_000),
     orderLimitWindowMs: integer(env, 'ORDER_LIMIT_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
     pendingOrdersPerRestaurant: integer(env, 'PENDING_ORDERS_PER_RESTAURANT', 5, 1, 100_000_000),
+    refusedSignInDelayMs: integer(env, 'REFUSED_SIGN_IN_DELAY_MS', 1000, 0, 60_000),
     signInLimitPerAccount: integer(env, 'SIGN_IN_LIMIT_PER_ACCOUNT', 20, 1, 1_000_000),
     sessionsPerAccount: integer(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 10_000),
     limiterCapacity: integer(env, 'LIMITER_CAPACITY', 200_000, 100, 10_000_000),

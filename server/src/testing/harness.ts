@@ -87,6 +87,7 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     orderLimitPerAddress: 100_000,
     pendingOrdersPerRestaurant: 100_000,
     signInLimitPerAccount: 100_000,
+    refusedSignInDelayMs: 0,
     sessionsPerAccount: 10_000,
     demoDataOnPublicAddress: true,
     ...overrides,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { performance } from 'node:perf_hooks';
 import { describe, it } from 'node:test';
 
 import { demo, demoPassword, engineCases, startServer, type TestServer } from '../../testing/harness';
@@ -59,6 +60,40 @@ describe('sign-in limits', () => {
     // Another address is counted on its own.
     assert.equal((await signIn(server, '198.51.100.30', demo.client, demoPassword)).status, 200);
   });
+
+  // A client refused at once comes straight back: a single address on many connections then kept
+  // the server's every turn busy, and new clients waited several turns to be let in.
+  const refusals = [
+    { name: 'an address at its limit', settings: { loginLimitPerAddress: 2 }, text: TOO_MANY_SIGN_INS, password: 'wrong-guess' },
+    {
+      name: 'an account at its sign-in limit',
+      settings: { signInLimitPerAccount: 2 },
+      text: 'Trop de connexions à ce compte depuis cette connexion. Réessayez dans quelques minutes.',
+      password: demoPassword,
+    },
+  ] as const;
+  for (const refusal of refusals) {
+    it(`a sign-in refused for ${refusal.name} is answered only after the refusal delay; others are answered meanwhile`, async () => {
+      const delayMs = 1500;
+      const server = await startServer(sqlite, { settings: { ...behindProxy, ...refusal.settings, refusedSignInDelayMs: delayMs } });
+      const attacker = '203.0.113.9';
+      for (let attempt = 0; attempt < 2; attempt++) assert.notEqual((await signIn(server, attacker, demo.client, refusal.password)).status, 429);
+      const sentAt = performance.now();
+      let refusedAt: number | undefined;
+      const refused = signIn(server, attacker, demo.client, refusal.password).then((answer) => {
+        refusedAt = performance.now();
+        return answer;
+      });
+      assert.equal((await server.request('GET', '/api/health')).status, 200);
+      assert.equal(refusedAt, undefined, 'the refusal is still waiting while health is answered');
+      const answer = await refused;
+      assert.deepEqual([answer.status, answer.body], [429, { error: refusal.text }]);
+      assert.ok((refusedAt ?? 0) - sentAt >= delayMs - 5, `answered after ${(refusedAt ?? 0) - sentAt} ms`);
+      // The refusal holds back only that address: the owner, from its own, signs in.
+      assert.equal((await signIn(server, '198.51.100.40', demo.client, demoPassword)).status, 200);
+      await server.close();
+    });
+  }
 
   it('thousands of attempts on other e-mails do not evict the counter of a locked account', async () => {
     const server = await startServer(sqlite, {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
@@ -20,19 +21,31 @@ export interface AuthRoutesOptions {
   readonly clock: Clock;
   /** Live sessions an account keeps; a sign-in past it ends the oldest. */
   readonly sessionsPerAccount: number;
+  /** How long a sign-in refused by its limits waits before its answer leaves. */
+  readonly refusedSignInDelayMs: number;
+}
+
+/** Runs `take`; a 429 it throws leaves only after `delayMs`, so a refused client cannot come straight back. */
+async function refusedAfter<T>(delayMs: number, take: () => T): Promise<T> {
+  try {
+    return take();
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode === 429 && delayMs > 0) await sleep(delayMs);
+    throw error;
+  }
 }
 
 /** Sign-in and registration: the public part of the session routes. */
-export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, { clock, sessionsPerAccount }) => {
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, { clock, sessionsPerAccount, refusedSignInDelayMs }) => {
   const passwords = app.auth.passwords;
 
   app.post('/auth/login', { schema: { body: LoginBody, response: { 200: SessionAnswer, '4xx': ErrorAnswer } } }, async (request) => {
     const email = normaliseEmail(request.body.email);
     // The address's own limit is asked first: an address at its limit adds no key anywhere.
-    const attempt = app.limits.signIn(request, email);
+    const attempt = await refusedAfter(refusedSignInDelayMs, () => app.limits.signIn(request, email));
     let session: ReturnType<typeof app.limits.openSession>;
     try {
-      session = app.limits.openSession(request, email);
+      session = await refusedAfter(refusedSignInDelayMs, () => app.limits.openSession(request, email));
     } catch (error) {
       // Refused before any password was looked at: the attempt is taken back, it counts for nothing.
       attempt.succeeded();
