@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
 import type { Locator, Page } from 'playwright-core';
 
+import { Account } from '../src/account.ts';
 import { auditAccessibility } from '../src/audit.ts';
 import { newPageSized, PHONE, screenshot } from '../src/browser.ts';
 import { useRestartableSite, useServedSite } from '../src/fixtures.ts';
@@ -25,49 +26,22 @@ interface ServedOrder {
   readonly status: string;
 }
 
-/** A signed-in account as a script reaches the server, to set a scene or act for the other side. */
-class Account {
-  private constructor(
-    private readonly baseUrl: string,
-    private readonly token: string,
-  ) {}
+/** A take-away order of one dish of Chez Rasmata, placed by `client`. */
+async function orderFromRasmata(client: Account, dishName: string): Promise<ServedOrder> {
+  const dishes = (await (await fetch(`${client.baseUrl}/dishes`)).json()) as { id: string; name: string; restaurantId: string }[];
+  const dish = dishes.find((d) => d.name === dishName);
+  assert.ok(dish, `no dish "${dishName}"`);
+  const placed = await client.send<ServedOrder>('POST', '/orders', {
+    restaurantId: dish.restaurantId,
+    type: 'takeaway',
+    lines: [{ dishId: dish.id, quantity: 1 }],
+  });
+  assert.equal(placed.status, 201);
+  return placed.body;
+}
 
-  static async signIn(baseUrl: string, email: string): Promise<Account> {
-    const answer = await fetch(`${baseUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: demoPassword }),
-    });
-    assert.equal(answer.status, 200);
-    return new Account(baseUrl, ((await answer.json()) as { token: string }).token);
-  }
-
-  async send<T>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
-    const answer = await fetch(`${this.baseUrl}${path}`, {
-      method,
-      headers: { authorization: `Bearer ${this.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: answer.status, body: (answer.status === 204 ? undefined : await answer.json()) as T };
-  }
-
-  /** A take-away order of one dish of Chez Rasmata. */
-  async orderFromRasmata(dishName: string): Promise<ServedOrder> {
-    const dishes = (await (await fetch(`${this.baseUrl}/dishes`)).json()) as { id: string; name: string; restaurantId: string }[];
-    const dish = dishes.find((d) => d.name === dishName);
-    assert.ok(dish, `no dish "${dishName}"`);
-    const placed = await this.send<ServedOrder>('POST', '/orders', {
-      restaurantId: dish.restaurantId,
-      type: 'takeaway',
-      lines: [{ dishId: dish.id, quantity: 1 }],
-    });
-    assert.equal(placed.status, 201);
-    return placed.body;
-  }
-
-  async move(orderId: string, status: string): Promise<void> {
-    assert.equal((await this.send('PATCH', `/orders/${orderId}/status`, { status })).status, 200);
-  }
+async function move(merchant: Account, orderId: string, status: string): Promise<void> {
+  assert.equal((await merchant.send('PATCH', `/orders/${orderId}/status`, { status })).status, 200);
 }
 
 /** A phone, signed in by touch as a person does it, on the home its account opens. */
@@ -155,7 +129,7 @@ describe('orders and messages reach the open screens of the other side', () => {
   });
 
   it("a message reaches the other side's open conversation within 3 s, both ways", async () => {
-    await (await Account.signIn(site.server.baseUrl, CLIENT)).orderFromRasmata('Riz sauce gombo');
+    await orderFromRasmata(await Account.signIn(site.server.baseUrl, CLIENT), 'Riz sauce gombo');
     const client = await phoneSignedIn(site.server.origin, site.browser, CLIENT);
     await touchTap(client, client.getByRole('tab', { name: 'Commandes' }));
     await touchTap(client, clientCards(client).first().getByRole('button', { name: 'Chat' }));
@@ -188,7 +162,7 @@ describe('a server stopped and started again mid-session', () => {
 
   it('shows the banner while it is down, then brings what changed meanwhile, once, and the banner goes', async () => {
     const merchantAccount = await Account.signIn(site.server.baseUrl, RASMATA);
-    const order = await (await Account.signIn(site.server.baseUrl, CLIENT)).orderFromRasmata('Riz sauce gombo');
+    const order = await orderFromRasmata(await Account.signIn(site.server.baseUrl, CLIENT), 'Riz sauce gombo');
     const client = await phoneSignedIn(site.server.url, site.browser, CLIENT);
     await touchTap(client, client.getByRole('tab', { name: 'Commandes' }));
     const card = clientCards(client).first();
@@ -209,8 +183,8 @@ describe('a server stopped and started again mid-session', () => {
     await site.server.start();
     // Changed right after the start, while the page's stream is still down: only a replay or a
     // new read brings these.
-    await merchantAccount.move(order.id, 'accepted');
-    await merchantAccount.move(order.id, 'preparing');
+    await move(merchantAccount, order.id, 'accepted');
+    await move(merchantAccount, order.id, 'preparing');
     await card.getByText('En préparation').waitFor({ timeout: 60_000 });
     await banner.waitFor({ state: 'detached', timeout: 60_000 });
     assert.equal(await clientCards(client).count(), cardsBefore);
@@ -221,7 +195,7 @@ describe('a server stopped and started again mid-session', () => {
     assert.equal(new Set(streamsAsked.map((url) => url.searchParams.get('ticket'))).size, streamsAsked.length);
 
     // The stream is live again: the next change comes within 3 s.
-    await merchantAccount.move(order.id, 'ready');
+    await move(merchantAccount, order.id, 'ready');
     await card.getByText('Prête').waitFor(WITHIN_3_S);
     await client.getByText('Chez Rasmata a préparé votre commande, elle vous attend').waitFor(WITHIN_3_S);
     await look(client, 'back-online');

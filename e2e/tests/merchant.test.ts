@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { newPhonePage, screenshot } from '../src/browser.ts';
 import { useOfflineSite, useServedSite } from '../src/fixtures.ts';
+import { signInFromWelcome } from '../src/sign_in.ts';
 import { auditAccessibility } from '../src/audit.ts';
 import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
 
@@ -16,15 +17,7 @@ const RASMATA = demoEmails.merchants[0];
 // formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
 const xof = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+$)/g, '\u202F')}\u00A0F CFA`;
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  // The home replaces the whole stack; the sign-in page stays drawn (hidden from assistive
-  // technology) while it fades out, so its text, not its role, tells when it has gone.
-  await page.getByText('Bon retour').waitFor({ state: 'detached' });
-}
+const signIn = (page: Page, email: string) => signInFromWelcome(page, email, PASSWORD);
 
 /** What the server holds for the client, read as the client's phone reads it. */
 class ClientApi {

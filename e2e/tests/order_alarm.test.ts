@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { demoEmails, demoPassword } from '@kamvo/contract/demo';
+import { demoEmails } from '@kamvo/contract/demo';
 import type { Page } from 'playwright-core';
 
 import { auditAccessibility } from '../src/audit.ts';
 import { newPhonePage, screenshot } from '../src/browser.ts';
 import { useServedSite } from '../src/fixtures.ts';
 import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
+import { signInFromWelcome } from '../src/sign_in.ts';
 
 /*
  * The merchant's ring for new orders, with a client and the restaurant's merchant on two phones
@@ -67,11 +68,7 @@ async function phoneSignedIn(site: ReturnType<typeof useServedSite>, email: stri
   const page = await newPhonePage(site.browser);
   await page.addInitScript(LISTEN_TO_AUDIO);
   await page.goto(site.server.origin);
-  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByText('Bon retour').waitFor({ state: 'detached' });
+  await signInFromWelcome(page, email);
   return page;
 }
 

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
 import type { Locator, Page } from 'playwright-core';
 
+import { Account } from '../src/account.ts';
 import { auditAccessibility } from '../src/audit.ts';
 import { newPhonePage } from '../src/browser.ts';
 import { useServedSite } from '../src/fixtures.ts';
@@ -24,32 +25,9 @@ interface ServedOrder {
   readonly deliveryAddress: string | null;
 }
 
-/** An account as a script reaches the server, to read what is stored or set a scene back. */
-class Account {
-  private constructor(
-    private readonly baseUrl: string,
-    private readonly token: string,
-  ) {}
-
-  static async open(baseUrl: string, path: string, body: unknown): Promise<Account> {
-    const answer = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    assert.ok(answer.ok, `${path}: ${answer.status}`);
-    return new Account(baseUrl, ((await answer.json()) as { token: string }).token);
-  }
-
-  async send<T>(method: string, path: string, body?: unknown): Promise<T> {
-    const answer = await fetch(`${this.baseUrl}${path}`, {
-      method,
-      headers: { authorization: `Bearer ${this.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    assert.ok(answer.ok, `${method} ${path}: ${answer.status}`);
-    return (await answer.json()) as T;
-  }
-
-  async orders(): Promise<readonly ServedOrder[]> {
-    return (await this.send<{ orders: ServedOrder[] }>('GET', '/orders/page')).orders;
-  }
+/** The account's orders as the server keeps them. */
+async function ordersOf(account: Account): Promise<readonly ServedOrder[]> {
+  return (await account.expect<{ orders: ServedOrder[] }>('GET', '/orders/page')).orders;
 }
 
 let clients = 0;
@@ -134,14 +112,14 @@ describe('server mode with the network cut', () => {
       await page.getByText(notCurrent).waitFor();
       await auditAccessibility(page, 'orders with an order waiting to be sent');
       // Still cut: nothing reached the server. The browser is asked to wake the worker when the network is back.
-      assert.deepEqual(await account.orders(), []);
+      assert.deepEqual(await ordersOf(account), []);
       assert.deepEqual(await syncTags(page), ['kamvo-outbox']);
 
       await page.context().setOffline(false);
       await card.getByText("En attente d'envoi").waitFor({ state: 'detached' });
       await page.getByTestId('order-card').getByText('En attente', { exact: true }).waitFor();
       await page.getByText(notCurrent).waitFor({ state: 'detached' });
-      const stored = await account.orders();
+      const stored = await ordersOf(account);
       assert.deepEqual(
         stored.map((order) => [order.status, order.deliveryAddress]),
         [['pending', 'Secteur 15, porte bleue']],
@@ -154,9 +132,9 @@ describe('server mode with the network cut', () => {
 
   it('a reload with the network cut shows the last lists and orders, marked as not current, until the server answers again', async () => {
     const { page } = await newClientPhone(site, async (account) => {
-      const restaurants = await account.send<{ id: string; name: string }[]>('GET', '/restaurants?all=1');
-      const dishes = await account.send<{ id: string; name: string }[]>('GET', '/dishes');
-      await account.send('POST', '/orders', {
+      const restaurants = await account.expect<{ id: string; name: string }[]>('GET', '/restaurants?all=1');
+      const dishes = await account.expect<{ id: string; name: string }[]>('GET', '/dishes');
+      await account.expect('POST', '/orders', {
         restaurantId: restaurants.find((r) => r.name === 'Chez Rasmata')?.id,
         type: 'takeaway',
         lines: [{ dishId: dishes.find((d) => d.name === 'Zoom-kom')?.id, quantity: 2 }],
@@ -209,14 +187,14 @@ describe('server mode with the network cut', () => {
       await page.context().setOffline(false);
       await card.getByText('Refusée : Ce restaurant est fermé pour le moment.').waitFor();
       await auditAccessibility(page, 'orders with an order refused on sending');
-      assert.deepEqual(await account.orders(), []);
+      assert.deepEqual(await ordersOf(account), []);
       // Read, the refusal leaves the phone.
       await tap(page, card.getByRole('button', { name: 'Retirer' }));
       await page.getByText('Pas encore de commande').waitFor();
     } finally {
-      const restaurants = await merchant.send<{ id: string; name: string }[]>('GET', '/restaurants?all=1');
+      const restaurants = await merchant.expect<{ id: string; name: string }[]>('GET', '/restaurants?all=1');
       const rasmata = restaurants.find((r) => r.name === 'Chez Rasmata');
-      if (rasmata !== undefined) await merchant.send('PATCH', `/restaurants/${rasmata.id}`, { open: true });
+      if (rasmata !== undefined) await merchant.expect('PATCH', `/restaurants/${rasmata.id}`, { open: true });
       await page.context().close();
       await merchantPage.context().close();
     }
@@ -230,10 +208,10 @@ describe('server mode with the network cut', () => {
       phone: '+226 70 11 22 33',
       role: 'client',
     });
-    const restaurants = await issa.send<{ id: string; name: string }[]>('GET', '/restaurants?all=1');
-    const dishes = await issa.send<{ id: string; name: string; restaurantId: string }[]>('GET', '/dishes');
+    const restaurants = await issa.expect<{ id: string; name: string }[]>('GET', '/restaurants?all=1');
+    const dishes = await issa.expect<{ id: string; name: string; restaurantId: string }[]>('GET', '/dishes');
     const rasmata = restaurants.find((r) => r.name === 'Chez Rasmata');
-    const placed = await issa.send<ServedOrder>('POST', '/orders', {
+    const placed = await issa.expect<ServedOrder>('POST', '/orders', {
       restaurantId: rasmata?.id,
       type: 'takeaway',
       lines: [{ dishId: dishes.find((d) => d.restaurantId === rasmata?.id)?.id, quantity: 1 }],
@@ -258,7 +236,7 @@ describe('server mode with the network cut', () => {
 
       await page.context().setOffline(false);
       await card.getByText("En attente d'envoi").waitFor({ state: 'detached' });
-      const stored = (await issa.orders()).find((order) => order.id === placed.id);
+      const stored = (await ordersOf(issa)).find((order) => order.id === placed.id);
       assert.equal(stored?.status, 'accepted');
     } finally {
       await page.context().close();

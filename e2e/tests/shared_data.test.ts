@@ -4,10 +4,12 @@ import { describe, it } from 'node:test';
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
 import type { Page } from 'playwright-core';
 
+import { Account } from '../src/account.ts';
 import { auditAccessibility } from '../src/audit.ts';
 import { newPhonePage, screenshot } from '../src/browser.ts';
 import { useServedSite } from '../src/fixtures.ts';
 import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
+import { signInFromWelcome } from '../src/sign_in.ts';
 
 /*
  * What people create is kept by the server and shown as the server keeps it: each case opens two
@@ -20,41 +22,9 @@ const RASMATA = demoEmails.merchants[0];
 // formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
 const xof = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+$)/g, '\u202F')}\u00A0F CFA`;
 
-/** A signed-in account as a script reaches the server, to set a scene or read what is stored. */
-class Account {
-  private constructor(
-    private readonly baseUrl: string,
-    private readonly token: string,
-  ) {}
-
-  static async signIn(baseUrl: string, email: string): Promise<Account> {
-    const answer = await fetch(`${baseUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: demoPassword }),
-    });
-    assert.equal(answer.status, 200);
-    return new Account(baseUrl, ((await answer.json()) as { token: string }).token);
-  }
-
-  static async registerClient(baseUrl: string, email: string): Promise<Account> {
-    const answer = await fetch(`${baseUrl}/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Awa Ouédraogo', email, password: demoPassword, phone: '+226 76 00 00 00', role: 'client' }),
-    });
-    assert.equal(answer.status, 201);
-    return new Account(baseUrl, ((await answer.json()) as { token: string }).token);
-  }
-
-  async send<T>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
-    const answer = await fetch(`${this.baseUrl}${path}`, {
-      method,
-      headers: { authorization: `Bearer ${this.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: answer.status, body: (answer.status === 204 ? undefined : await answer.json()) as T };
-  }
+/** A new client account, registered by script. */
+function registerClient(baseUrl: string, email: string): Promise<Account> {
+  return Account.open(baseUrl, '/auth/register', { name: 'Awa Ouédraogo', email, password: demoPassword, phone: '+226 76 00 00 00', role: 'client' });
 }
 
 interface ServedDish {
@@ -118,11 +88,7 @@ async function phoneSignedIn(
   onPage?.(page);
   if (!isLive) await page.context().route('**/api/events**', (route) => route.abort());
   await page.goto(site.server.origin);
-  await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByText('Bon retour').waitFor({ state: 'detached' });
+  await signInFromWelcome(page, email);
   return page;
 }
 
@@ -361,8 +327,8 @@ describe('loyalty points and the checkout against the server', () => {
 
   it('the loyalty figure is the same on two phones of the account, and 0 for another account on the same phone', async () => {
     const email = 'fidele@exemple.bf';
-    const account = await Account.registerClient(site.server.baseUrl, email);
-    await Account.registerClient(site.server.baseUrl, 'nouvelle@exemple.bf');
+    const account = await registerClient(site.server.baseUrl, email);
+    await registerClient(site.server.baseUrl, 'nouvelle@exemple.bf');
     await orderFromRasmata(account, site.server.baseUrl, 'Tô sauce arachide');
     const first = await phoneSignedIn(site, email);
     const second = await phoneSignedIn(site, email);
