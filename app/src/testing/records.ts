@@ -1,4 +1,5 @@
 import type { AppUser, Dish, FoodOrder, OrderLine, Restaurant } from '../models';
+import type { JsonObject } from '../models/json';
 
 /*
  * Tests only: one record of each kind with plain values, and whatever a case changes. A test
@@ -82,5 +83,23 @@ export function anOrder(fields: Partial<FoodOrder> = {}): FoodOrder {
     deliveryAgentName: null,
     etaMinutes: null,
     ...fields,
+  };
+}
+
+/** One take-away order of one dish as the server's JSON has it, placed by `client` at `restaurant`. */
+export function anOrderJson(client: AppUser, restaurant: Restaurant, id: string, status: string): JsonObject {
+  return {
+    id,
+    clientId: client.id,
+    clientName: client.name,
+    clientPhone: client.phone,
+    restaurantId: restaurant.id,
+    restaurantName: restaurant.name,
+    lines: [{ dishId: 'd', dishName: 'Riz gras', emoji: '🍛', unitPriceXof: 2000, quantity: 1 }],
+    type: 'takeaway',
+    status,
+    subtotalXof: 2000,
+    deliveryFeeXof: 0,
+    createdAt: '2025-03-07T11:00:00.000',
   };
 }

@@ -10,7 +10,7 @@ import { StorageService } from '../../services/storage_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
 import { startStubServer, type SeenRequest, type StubServer } from '../../testing/stub_http_server';
 import { AppState } from '../app_state';
-import { aUser } from '../../testing/records';
+import { anOrderJson, aUser } from '../../testing/records';
 
 /*
  * Server mode with a server that pages its orders, gives totals, takes an Idempotency-Key and
@@ -18,20 +18,7 @@ import { aUser } from '../../testing/records';
  */
 const now = new Date(2025, 2, 7, 12, 0);
 const client = aUser({ id: 'srv-client', name: 'Awa', email: 'awa@exemple.bf', password: '', phone: '+226 71', role: 'client' });
-const order = (id: string, restaurant: Restaurant, status = 'completed'): JsonObject => ({
-  id,
-  clientId: client.id,
-  clientName: client.name,
-  clientPhone: client.phone,
-  restaurantId: restaurant.id,
-  restaurantName: restaurant.name,
-  lines: [{ dishId: 'd', dishName: 'Riz gras', emoji: '🍛', unitPriceXof: 2000, quantity: 1 }],
-  type: 'takeaway',
-  status,
-  subtotalXof: 2000,
-  deliveryFeeXof: 0,
-  createdAt: '2025-03-07T11:00:00.000',
-});
+const order = (id: string, restaurant: Restaurant, status = 'completed'): JsonObject => anOrderJson(client, restaurant, id, status);
 const serverSummary = { orderCount: 240, pendingCount: 3, inProgressCount: 5, completedCount: 230, takingsXof: 460_000, todayTakingsXof: 8_000 };
 
 let stub: StubServer;

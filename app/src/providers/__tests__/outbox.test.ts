@@ -8,7 +8,7 @@ import { ApiService } from '../../services/api_service';
 import { SeedData, type SeedBundle } from '../../services/seed';
 import { StorageService } from '../../services/storage_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
-import { aUser } from '../../testing/records';
+import { anOrderJson, aUser } from '../../testing/records';
 import { startStubServer, type StubServer } from '../../testing/stub_http_server';
 import { AppState } from '../app_state';
 
@@ -28,20 +28,7 @@ let byKey: Map<string, string>;
 /** What the server says to the next orders and moves, instead of storing them. */
 let refusal: { readonly status: number; readonly error: string } | undefined;
 
-const serverOrder = (id: string, status = 'pending'): JsonObject => ({
-  id,
-  clientId: client.id,
-  clientName: client.name,
-  clientPhone: client.phone,
-  restaurantId: restaurant.id,
-  restaurantName: restaurant.name,
-  lines: [{ dishId: 'd', dishName: 'Riz gras', emoji: '🍛', unitPriceXof: 2000, quantity: 1 }],
-  type: 'takeaway',
-  status,
-  subtotalXof: 2000,
-  deliveryFeeXof: 0,
-  createdAt: '2025-03-07T11:00:00.000',
-});
+const serverOrder = (id: string, status = 'pending'): JsonObject => anOrderJson(client, restaurant, id, status);
 
 beforeAll(async () => {
   world = await SeedData.build();

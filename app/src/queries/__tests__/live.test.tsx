@@ -110,6 +110,25 @@ const shownOrders = () => screen.queryAllByTestId('order').map((node) => node.pr
 const send = (app: Awaited<ReturnType<typeof signedIn>>, type: string, data: object, id: number) =>
   act(() => app.source.latest.send(type, { type, ...data }, id));
 
+/** The client's conversation with Rasmata, open beside the stream, once its first read has left. */
+async function openConversation(app: Awaited<ReturnType<typeof signedIn>>): Promise<void> {
+  renderWithState(
+    <>
+      <LiveProbe ports={app.ports} />
+      <MerchantChatScreen {...screenProps('MerchantChat', { restaurantId: rasmata.id, clientId: awa.id })} />
+    </>,
+    app,
+  );
+  await waitFor(() => expect(app.server.seen).toContain('GET /chats/r1/client-7/messages'));
+}
+
+/** A message of Rasmata's, stored by the server (which then tells the stream of it). */
+function rasmataStores(app: Awaited<ReturnType<typeof signedIn>>, id: string, text: string) {
+  const message = { chatId: 'chat_r1_client-7', senderId: 'u1', senderName: 'Rasmata', text, id, sentAt: '2025-03-07T11:00:00.000Z' };
+  app.server.messages = [message];
+  return message;
+}
+
 describe('live events in the app', () => {
   it("the restaurant's acceptance moves the client's order and says so, once; a replay of it says nothing more", async () => {
     const app = await signedIn(awa);
@@ -169,23 +188,8 @@ describe('live events in the app', () => {
 
   it('an open conversation shows the other side’s message as it comes, once, with no reading again on a timer', async () => {
     const app = await signedIn(awa);
-    renderWithState(
-      <>
-        <LiveProbe ports={app.ports} />
-        <MerchantChatScreen {...screenProps('MerchantChat', { restaurantId: rasmata.id, clientId: awa.id })} />
-      </>,
-      app,
-    );
-    await waitFor(() => expect(app.server.seen).toContain('GET /chats/r1/client-7/messages'));
-    const message = {
-      chatId: 'chat_r1_client-7',
-      senderId: 'u1',
-      senderName: 'Rasmata',
-      text: 'Votre riz arrive.',
-      id: 'm1',
-      sentAt: '2025-03-07T11:00:00.000Z',
-    };
-    app.server.messages = [message];
+    await openConversation(app);
+    const message = rasmataStores(app, 'm1', 'Votre riz arrive.');
     await send(app, 'chatMessage', { restaurantId: 'r1', clientId: awa.id, message }, 20);
     await send(app, 'chatMessage', { restaurantId: 'r1', clientId: awa.id, message }, 21);
     expect(screen.getAllByText('Votre riz arrive.')).toHaveLength(1);
@@ -198,23 +202,8 @@ describe('live events in the app', () => {
     const app = await signedIn(awa);
     let answerRead = () => {};
     app.server.holdChat = new Promise((resolve) => (answerRead = resolve));
-    renderWithState(
-      <>
-        <LiveProbe ports={app.ports} />
-        <MerchantChatScreen {...screenProps('MerchantChat', { restaurantId: rasmata.id, clientId: awa.id })} />
-      </>,
-      app,
-    );
-    await waitFor(() => expect(app.server.seen).toContain('GET /chats/r1/client-7/messages'));
-    const message = {
-      chatId: 'chat_r1_client-7',
-      senderId: 'u1',
-      senderName: 'Rasmata',
-      text: 'Prêt dans 10 min.',
-      id: 'm2',
-      sentAt: '2025-03-07T11:00:00.000Z',
-    };
-    app.server.messages = [message];
+    await openConversation(app);
+    const message = rasmataStores(app, 'm2', 'Prêt dans 10 min.');
     await send(app, 'chatMessage', { restaurantId: 'r1', clientId: awa.id, message }, 22);
     await act(async () => answerRead());
     expect(await screen.findByText('Prêt dans 10 min.')).toBeTruthy();
