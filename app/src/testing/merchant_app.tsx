@@ -44,12 +44,17 @@ export interface OrderSetUp {
  * restaurant's merchant signed in.
  */
 export async function merchantWithOrder({ type = 'delivery', address = 'Rue 12, Sarfalao', restaurantName = 'Chez Rasmata', count = 1 }: OrderSetUp = {}) {
+  // The clock steps a minute a call; starting an hour clear of midnight keeps every order and its
+  // takings on the same day as the dashboard's.
+  const midnight = new Date();
+  midnight.setHours(24, 0, 0, 0);
+  const start = Math.min(Date.now(), midnight.getTime() - 60 * 60_000);
   let minute = 0;
   const bolaro = new BolaroProvider();
   await bolaro.init();
   const state = new AppState(new StorageService(new MemoryKeyValueStore()), {
     api: noServer(),
-    clock: () => new Date(Date.now() + 60_000 * minute++),
+    clock: () => new Date(start + 60_000 * minute++),
     catalogue: () => bolaro.repo,
   });
   await state.init();
