@@ -79,15 +79,45 @@ export function quantile(sorted, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
+/** One request of `target` on `agent`, to `url`; `onAnswer(status)` when answered, `onError()` when not. */
+function send(agent, url, target, onAnswer, onError) {
+  const headers = { ...target.headers, ...(target.keyed ? { 'idempotency-key': freshKey() } : {}) };
+  if (target.body !== undefined) headers['content-length'] = Buffer.byteLength(target.body);
+  const request = http.request(
+    { agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: target.method ?? 'GET', headers, timeout: 10_000 },
+    (answer) => {
+      answer.resume();
+      answer.on('end', () => onAnswer(answer.statusCode));
+    },
+  );
+  request.on('timeout', () => request.destroy(new Error('no answer within 10 s')));
+  request.on('error', onError);
+  request.end(target.body);
+}
+
 /**
  * Requests leaving on a clock, `rate` a second for `seconds`, whatever the answers do, each on a
  * free keep-alive connection (at most `maxSockets`, from `localAddress` when given); latency runs from the moment a
  * request was due, so a slow answer also counts the wait it causes to those behind it. `target`:
  * `url`, and optionally `method`, `headers`, `body`, and `keyed` for a fresh `Idempotency-Key` each.
+ *
+ * `warmSockets` connections are opened first (that many requests of the target at once, not
+ * counted), as a phone's keeps its own: otherwise a slow answer makes the next requests open new
+ * connections mid-run, and a server accepts one a turn of its event loop, so the figures would
+ * also time those accepts.
  */
-export function fixedRate(target, { rate, seconds, localAddress, maxSockets = 1024 }) {
+export async function fixedRate(target, { rate, seconds, localAddress, maxSockets = 1024, warmSockets = 0 }) {
   const url = new URL(target.url);
   const agent = new http.Agent({ keepAlive: true, maxSockets, ...(localAddress === undefined ? {} : { localAddress }) });
+  await Promise.all(
+    Array.from(
+      { length: Math.min(warmSockets, maxSockets) },
+      () =>
+        new Promise((resolve, reject) =>
+          send(agent, url, target, (status) => (status >= 200 && status < 300 ? resolve() : reject(new Error(`warm-up answered ${status}`))), reject),
+        ),
+    ),
+  );
   const total = rate * seconds;
   const latencies = [];
   let failures = 0;
@@ -109,27 +139,21 @@ export function fixedRate(target, { rate, seconds, localAddress, maxSockets = 10
         latency: { p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), max: sorted.at(-1) ?? Number.NaN },
       });
     };
-    const fire = (due) => {
-      const headers = { ...target.headers, ...(target.keyed ? { 'idempotency-key': freshKey() } : {}) };
-      if (target.body !== undefined) headers['content-length'] = Buffer.byteLength(target.body);
-      const request = http.request(
-        { agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: target.method ?? 'GET', headers, timeout: 10_000 },
-        (answer) => {
-          answer.resume();
-          answer.on('end', () => {
-            if (answer.statusCode >= 200 && answer.statusCode < 300) latencies.push(performance.now() - due);
-            else failures += 1;
-            settle();
-          });
+    const fire = (due) =>
+      send(
+        agent,
+        url,
+        target,
+        (status) => {
+          if (status >= 200 && status < 300) latencies.push(performance.now() - due);
+          else failures += 1;
+          settle();
+        },
+        () => {
+          failures += 1;
+          settle();
         },
       );
-      request.on('timeout', () => request.destroy(new Error('no answer within 10 s')));
-      request.on('error', () => {
-        failures += 1;
-        settle();
-      });
-      request.end(target.body);
-    };
     const tick = () => {
       const now = performance.now();
       while (sent < total && dueAt(sent) <= now) fire(dueAt(sent++));

@@ -32,6 +32,8 @@ const ROUNDS = boundedInteger('BENCH_ROUNDS', 2, 10);
 const RATE = boundedInteger('BENCH_RATE', 1000, 100_000);
 const CONNECTIONS = 100;
 const MANY_CONNECTIONS = 500;
+/** Connections the fixed rate opens before its clock starts, for the control and the routes alike. */
+const WARM_SOCKETS = 64;
 
 const CONTROL_SOURCE = `
 import Fastify from 'fastify';
@@ -64,7 +66,7 @@ async function measure(target, options) {
     const result = await run(target, options);
     return { ...result, failures: result.errors + result.timeouts + result.non2xx };
   }
-  return fixedRate(target, { rate: options.rate, seconds: SECONDS });
+  return fixedRate(target, { rate: options.rate, seconds: SECONDS, warmSockets: WARM_SOCKETS });
 }
 
 // One account ordering thousands of times a second, none of them moved on, every load from

@@ -20,7 +20,12 @@ export class HttpError extends Error {
     readonly details: Readonly<Record<string, unknown>> = {},
     options: HttpErrorOptions = {},
   ) {
+    // A refusal is an answer, not a fault: nobody reads its stack, and capturing one cost a
+    // flood of refused requests about a tenth of the server's time.
+    const stackFrames = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = stackFrames;
     this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }

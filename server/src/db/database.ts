@@ -6,7 +6,7 @@ import type { Engine } from './engine';
 import { startCheckpoints } from './checkpoints';
 import { migrationProvider } from './migrations';
 import { insertOrder, type OrderKey } from './orders';
-import { SqliteOrderBatches } from './order_batches';
+import { type EventsListener, SqliteOrderBatches } from './order_batches';
 import { openSqlite } from './sqlite';
 import type { Tables } from './tables';
 
@@ -33,6 +33,12 @@ export interface Database {
    * pending at the order's restaurant (no limit when not given).
    */
   insertOrder(order: FoodOrder, key: OrderKey | null, pendingLimit?: number): Promise<void>;
+  /**
+   * SQLite only: hands the live events of the orders `insertOrder` stores to `listener`, once
+   * durable, so that they are not read back from the table. On PostgreSQL every process is
+   * notified instead, whichever wrote.
+   */
+  readonly handOrderEventsTo?: (listener: EventsListener) => void;
   close(): Promise<void>;
 }
 
@@ -134,6 +140,7 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
     engine: 'sqlite',
     db: sqlite.db,
     insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) => batches.insert(order, key, pendingLimit),
+    handOrderEventsTo: (listener) => batches.handEventsTo(listener),
     close: async () => {
       batches.close();
       await checkpoints.stop();

@@ -1,10 +1,11 @@
 import { encodeJson } from '@kamvo/contract/json';
 import type { LiveEventType } from '@kamvo/contract/live_events';
 import type { ChatMessageWire } from '@kamvo/contract/shared_schemas';
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { restaurantJson } from '../models/json';
 import type { Dish, FoodOrder, Restaurant } from '../models/records';
+import { compiledOnce } from './compiled';
 import type { EventsTable, Tables } from './tables';
 
 /** An event ready to be written: its JSON as the stream sends it, and whom it concerns. */
@@ -57,7 +58,7 @@ export function dishRemoved(dish: Dish): NewEvent {
 }
 
 /** The row of an event; the id is drawn by the database. */
-export function eventRow(event: NewEvent, now: Date): Insertable<EventsTable> {
+export function eventRow(event: NewEvent, now: Date): Omit<EventRow, 'id'> {
   return {
     type: event.type,
     payload: event.payload,
@@ -76,9 +77,20 @@ export async function recordEvent(trx: Kysely<Tables>, event: NewEvent, now = ne
   await trx.insertInto('events').values(eventRow(event, now)).execute();
 }
 
-/** Every event after `afterId`, oldest first, `limit` at most: what a process fans out. */
-export function eventsAfter(db: Kysely<Tables>, afterId: number, limit: number): Promise<EventRow[]> {
-  return db.selectFrom('events').selectAll().where('id', '>', afterId).orderBy('id').limit(limit).execute();
+const newEvents = compiledOnce<[number, number], EventRow>(
+  (db, afterId, limit) =>
+    db
+      .selectFrom('events')
+      .selectAll()
+      .where('id', '>', sql<number>`${afterId}`)
+      .orderBy('id')
+      .limit(sql<number>`${limit}`),
+  2,
+);
+
+/** Every event after `afterId`, oldest first, `limit` at most: what a process fans out, after every write. */
+export function eventsAfter(db: Kysely<Tables>, afterId: number, limit: number): Promise<readonly EventRow[]> {
+  return newEvents(db, afterId, limit);
 }
 
 /** Whom a stream belongs to: a client, or a merchant with the restaurants it owns. */

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 
 import type { FoodOrder } from '../models/records';
 import { busyPause, DatabaseBusyError, isSqliteBusy } from './busy';
-import { eventRow, orderPlaced } from './events';
+import { type EventRow, eventRow, orderPlaced } from './events';
 import { type OrderKey, PendingLimitReached } from './orders';
 import type { Tables } from './tables';
 
@@ -16,6 +16,12 @@ interface Waiting {
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
 }
+
+/** An order of the batch: stored with its event, or refused by its own failure. */
+type Outcome = { readonly event: EventRow } | { readonly failure: unknown };
+
+/** Told about the live events of a batch's orders once they are durable. */
+export type EventsListener = (events: readonly EventRow[]) => void;
 
 const INSERT_ORDER = `insert into orders (id, client_id, client_name, client_phone, restaurant_id, restaurant_name, type, status,
   delivery_address, note, subtotal_xof, delivery_fee_xof, created_at, delivery_agent_id, delivery_agent_name, eta_minutes, idempotency_key, request_hash)
@@ -61,6 +67,7 @@ export class SqliteOrderBatches {
   /** The journal file, opened at the first unsynced batch and kept while the database is open. */
   private journal: number | undefined;
   private readonly insertEvent: SQLite.Statement;
+  private eventsListener: EventsListener | undefined;
 
   constructor(
     private readonly db: Kysely<Tables>,
@@ -92,6 +99,14 @@ export class SqliteOrderBatches {
       this.waiting.push({ order, key, pendingLimit, resolve, reject });
       this.schedule();
     });
+  }
+
+  /**
+   * Hands the live events of the stored orders to `listener`, in the order they were written,
+   * once their batch is durable: whoever fans them out need not read them back from the table.
+   */
+  handEventsTo(listener: EventsListener): void {
+    this.eventsListener = listener;
   }
 
   /** Closes the journal file; the connection itself is closed by its owner. */
@@ -126,10 +141,11 @@ export class SqliteOrderBatches {
           committed();
           if (syncInCommit) this.hasSyncedCommit = true;
           else await this.syncJournal();
+          this.eventsListener?.(outcomes.flatMap((outcome) => ('event' in outcome ? [outcome.event] : [])));
           batch.forEach((item, index) => {
-            const failure = outcomes[index];
-            if (failure === undefined) item.resolve();
-            else item.reject(failure);
+            const outcome = outcomes[index];
+            if (outcome === undefined || 'event' in outcome) item.resolve();
+            else item.reject(outcome.failure);
           });
           return;
         }
@@ -144,8 +160,8 @@ export class SqliteOrderBatches {
     }
   }
 
-  /** The batch in one transaction: each order's failure or none, or undefined when another program holds the lock. */
-  private writeAll(batch: readonly Waiting[], syncInCommit: boolean): readonly unknown[] | undefined {
+  /** The batch in one transaction: each order's outcome, or undefined when another program holds the lock. */
+  private writeAll(batch: readonly Waiting[], syncInCommit: boolean): readonly Outcome[] | undefined {
     if (!syncInCommit) this.control.unsynced.run();
     try {
       try {
@@ -168,10 +184,10 @@ export class SqliteOrderBatches {
     }
   }
 
-  /** The order and its lines in a savepoint; its failure, or none. */
-  private write({ order, key, pendingLimit }: Waiting): unknown {
+  /** The order, its lines and its event in a savepoint: the event as stored, or the order's failure. */
+  private write({ order, key, pendingLimit }: Waiting): Outcome {
     if (Number.isFinite(pendingLimit) && (this.pendingCount.get(order.clientId, order.restaurantId)?.pending_count ?? 0) >= pendingLimit) {
-      return new PendingLimitReached(pendingLimit);
+      return { failure: new PendingLimitReached(pendingLimit) };
     }
     this.control.savepoint.run();
     try {
@@ -199,13 +215,13 @@ export class SqliteOrderBatches {
         this.insertLine.run(order.id, position, line.dishId, line.dishName, line.emoji, line.unitPriceXof, line.quantity),
       );
       const event = eventRow(orderPlaced(order), new Date());
-      this.insertEvent.run(event.type, event.payload, event.public, event.client_id, event.restaurant_id, event.created_at);
+      const { lastInsertRowid } = this.insertEvent.run(event.type, event.payload, event.public, event.client_id, event.restaurant_id, event.created_at);
       this.control.release.run();
-      return undefined;
+      return { event: { ...event, id: Number(lastInsertRowid) } };
     } catch (error) {
       this.control.undo.run();
       this.control.release.run();
-      return error;
+      return { failure: error };
     }
   }
 

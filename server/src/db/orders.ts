@@ -40,7 +40,11 @@ export class PendingLimitReached extends Error {
   override readonly name = 'PendingLimitReached';
 
   constructor(readonly limit: number) {
+    // Answered as a refusal (409), never logged: a stack would be captured for nothing.
+    const stackFrames = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(`The client already has ${limit} pending orders at this restaurant.`);
+    Error.stackTraceLimit = stackFrames;
   }
 }
 

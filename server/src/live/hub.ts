@@ -110,6 +110,20 @@ export class LiveHub {
     return this.nextReading;
   }
 
+  /**
+   * Events this process has just stored, handed over by their writer so that they need not be
+   * read back. They go out at once when they follow the last event handed out; after a gap (the
+   * event of another write not read yet) this returns false and the caller reads the table
+   * instead, which keeps every stream's events in the order of their ids.
+   */
+  handOver(rows: readonly EventRow[]): boolean {
+    const last = rows.at(-1);
+    if (this.isClosed || last === undefined || Number(last.id) <= this.seenThrough) return true;
+    if (!rows.every((row, index) => Number(row.id) === this.seenThrough + 1 + index)) return false;
+    this.dispatch(rows);
+    return true;
+  }
+
   /** Ends every stream: the database is out of reach, or the server stops. Clients come back with `Last-Event-ID`. */
   endAll(): void {
     for (const stream of [...this.streams]) stream.end();

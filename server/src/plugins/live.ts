@@ -16,6 +16,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     readonly live: Live;
   }
+  interface FastifyContextConfig {
+    /**
+     * The route's writes hand their live events to the hub themselves (orders on SQLite), so
+     * the events table need not be read after it answers.
+     */
+    readonly handsOverItsEvents?: boolean;
+  }
 }
 
 export interface LivePluginOptions {
@@ -27,7 +34,8 @@ const PRUNE_EVERY_MS = 3_600_000;
 /**
  * The live events of this process: the hub of its streams, and what tells the hub to read the
  * events table. On PostgreSQL that is a notification, whichever process wrote; SQLite serves one
- * process, so the end of each write request is enough (its transaction has committed by then).
+ * process, so the end of each write request is enough (its transaction has committed by then),
+ * and orders, the writes that come by the thousand, hand their events over without a read.
  */
 async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions): Promise<void> {
   const db = app.database.db;
@@ -52,8 +60,11 @@ async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions)
     // Orders are priced only once this process has read the menu changes of every other one.
     app.catalogue.followChangesWith(() => hub.readNew());
   } else {
+    app.database.handOrderEventsTo?.((rows) => {
+      if (!hub.handOver(rows)) void readNew();
+    });
     app.addHook('onResponse', async (request) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') await readNew();
+      if (request.method !== 'GET' && request.method !== 'HEAD' && request.routeOptions.config.handsOverItsEvents !== true) await readNew();
     });
   }
 

@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { eventBounds, pruneEvents } from '../../db/events';
+import { eventBounds, orderChanged, pruneEvents, recordEvent } from '../../db/events';
+import { findOrder } from '../../db/orders';
 import { type EngineCase, engineCases, startServer, TestClock, testSettings, type TestServer } from '../../testing/harness';
 import { json, type Json, type Marketplace, marketplace, moveOrder, type Person, placeOrder } from '../../testing/marketplace';
 import { isRefused, openStream, type SseClient, SseClient as Sse, type SseEvent } from '../../testing/sse_client';
@@ -100,6 +101,31 @@ function liveCases(engine: EngineCase): void {
         `ids grow: ${ids.join(', ')}`,
       );
       await hangUp(server, ...Object.values(streams));
+    });
+
+    it('orders come after an event written before them and not yet handed out, each once, in the order of their ids', async () => {
+      const stream = await openStream(server.url, { token: m.merchant1.token });
+      await stream.waitFor(isNamed('ready'), 'ready');
+      const first = await placeOrder(server, m.clientA, m.dish1);
+      await stream.waitForCount('orderPlaced', 1);
+      // Written as another request's change would be, without the read that follows its answer.
+      const stored = await findOrder(server.app.database.db, String(first['id']));
+      assert.ok(stored !== undefined);
+      await recordEvent(server.app.database.db, orderChanged(stored));
+      const placed = await Promise.all(Array.from({ length: 5 }, () => placeOrder(server, m.clientB, m.dish1)));
+
+      // Heard by every stream after the orders: once it is in, nothing of theirs is still on its way.
+      await changePrice(server, m.merchant2, m.dish2, 4322);
+      await stream.waitFor(priceOf(4322), 'the price change');
+      const live = stream.events.slice(1);
+      assert.deepEqual(names(live), ['orderPlaced', 'orderChanged', ...placed.map(() => 'orderPlaced'), 'dishChanged']);
+      const ids = live.map((event) => Number(event.id));
+      assert.ok(
+        ids.every((id, index) => index === 0 || id > ids[index - 1]!),
+        `ids grow: ${ids.join(', ')}`,
+      );
+      assert.deepEqual(new Set(live.slice(2, -1).map((event) => json(dataOf(event)['order'])['id'])), new Set(placed.map((order) => order['id'])));
+      await hangUp(server, stream);
     });
   });
 

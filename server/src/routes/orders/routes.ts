@@ -95,7 +95,11 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
 
   app.post(
     '/orders',
-    { schema: { body: PlaceOrderBody, response: { 201: FoodOrderJson, 409: OrderConflict, '4xx': ErrorAnswer } } },
+    {
+      schema: { body: PlaceOrderBody, response: { 201: FoodOrderJson, 409: OrderConflict, '4xx': ErrorAnswer } },
+      // Only `insertOrder` writes here, and it hands the order's event over.
+      config: { handsOverItsEvents: true },
+    },
     async (request, reply) => {
       const caller = callerOf(request);
       const idempotencyKey = idempotencyKeyOf(request);
