@@ -27,13 +27,15 @@ export function orderChanged(order: FoodOrder): NewEvent {
   return ofOrder('orderChanged', order);
 }
 
+// Orders and messages hold no reals, so the native encoder writes them as `encodeJson` would,
+// without a call for every key: an order's event is encoded with every order placed.
 function ofOrder(type: 'orderPlaced' | 'orderChanged', order: FoodOrder): NewEvent {
-  return { type, payload: encodeJson({ type, order }), isPublic: false, clientId: order.clientId, restaurantId: order.restaurantId };
+  return { type, payload: JSON.stringify({ type, order }), isPublic: false, clientId: order.clientId, restaurantId: order.restaurantId };
 }
 
 export function chatMessage(restaurantId: string, clientId: string, message: Readonly<ChatMessageWire>): NewEvent {
   const type = 'chatMessage';
-  return { type, payload: encodeJson({ type, restaurantId, clientId, message }), isPublic: false, clientId, restaurantId };
+  return { type, payload: JSON.stringify({ type, restaurantId, clientId, message }), isPublic: false, clientId, restaurantId };
 }
 
 export function restaurantChanged(restaurant: Restaurant): NewEvent {

@@ -1,11 +1,10 @@
-import { randomUUID } from 'node:crypto';
-
 import { orderTotals, pendingOrder, pricesChanged, trimmedOrNull } from '@kamvo/contract/new_order';
 
 import type { CatalogueLookup } from '../../catalogue';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import type { FoodOrder, OrderLine, OrderType } from '../../models/records';
+import { timeOrderedId } from './order_id';
 
 export interface OrderRequest {
   readonly restaurantId: string;
@@ -56,7 +55,7 @@ export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, re
   if (totals.subtotalXof > MAX_SUBTOTAL_XOF) throw new HttpError(400, messages.orderTooExpensive(MAX_SUBTOTAL_TEXT));
 
   return {
-    id: randomUUID(),
+    id: timeOrderedId(now),
     ...pendingOrder({ client, restaurant, type: request.type, deliveryAddress, note: request.note, lines, totals }),
     createdAt: now.toISOString(),
   };

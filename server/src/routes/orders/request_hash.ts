@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import type { OrderRequest } from './place_order';
 
@@ -16,5 +16,5 @@ export function orderRequestHash(request: OrderRequest): string {
     request.note ?? null,
     request.lines.map((line) => [line.dishId, line.quantity]),
   ];
-  return createHash('sha256').update(JSON.stringify(identity)).digest('base64url');
+  return hash('sha256', JSON.stringify(identity), 'base64url');
 }
