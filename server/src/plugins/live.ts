@@ -18,10 +18,10 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     /**
-     * The route's writes hand their live events to the hub themselves (orders on SQLite), so
-     * the events table need not be read after it answers.
+     * The route writes no live event, or hands its own to the hub (orders on SQLite): the events
+     * table need not be read after it answers, which a flood of refused sign-ins paid for each.
      */
-    readonly handsOverItsEvents?: boolean;
+    readonly needsNoEventRead?: boolean;
   }
 }
 
@@ -64,7 +64,7 @@ async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions)
       if (!hub.handOver(rows)) void readNew();
     });
     app.addHook('onResponse', async (request) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD' && request.routeOptions.config.handsOverItsEvents !== true) await readNew();
+      if (request.method !== 'GET' && request.method !== 'HEAD' && request.routeOptions.config.needsNoEventRead !== true) await readNew();
     });
   }
 

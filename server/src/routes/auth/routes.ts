@@ -39,35 +39,40 @@ async function refusedAfter<T>(delayMs: number, take: () => T): Promise<T> {
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, { clock, sessionsPerAccount, refusedSignInDelayMs }) => {
   const passwords = app.auth.passwords;
 
-  app.post('/auth/login', { schema: { body: LoginBody, response: { 200: SessionAnswer, '4xx': ErrorAnswer } } }, async (request) => {
-    const email = normaliseEmail(request.body.email);
-    // The address's own limit is asked first: an address at its limit adds no key anywhere.
-    const attempt = await refusedAfter(refusedSignInDelayMs, () => app.limits.signIn(request, email));
-    let session: ReturnType<typeof app.limits.openSession>;
-    try {
-      session = await refusedAfter(refusedSignInDelayMs, () => app.limits.openSession(request, email));
-    } catch (error) {
-      // Refused before any password was looked at: the attempt is taken back, it counts for nothing.
+  app.post(
+    '/auth/login',
+    // Sign-in writes sessions and password hashes, never a live event.
+    { schema: { body: LoginBody, response: { 200: SessionAnswer, '4xx': ErrorAnswer } }, config: { needsNoEventRead: true } },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      // The address's own limit is asked first: an address at its limit adds no key anywhere.
+      const attempt = await refusedAfter(refusedSignInDelayMs, () => app.limits.signIn(request, email));
+      let session: ReturnType<typeof app.limits.openSession>;
+      try {
+        session = await refusedAfter(refusedSignInDelayMs, () => app.limits.openSession(request, email));
+      } catch (error) {
+        // Refused before any password was looked at: the attempt is taken back, it counts for nothing.
+        attempt.succeeded();
+        throw error;
+      }
+      const user = await findUserByEmail(app.database.db, email);
+      const verdict =
+        user === undefined
+          ? { matches: await passwords.verifyAgainstDecoy(request.body.password, request.ip), needsRehash: false }
+          : await passwords.verify(request.body.password, user.password_hash, request.ip);
+      if (user === undefined || !verdict.matches) {
+        session.failed();
+        throw new HttpError(401, messages.badCredentials);
+      }
       attempt.succeeded();
-      throw error;
-    }
-    const user = await findUserByEmail(app.database.db, email);
-    const verdict =
-      user === undefined
-        ? { matches: await passwords.verifyAgainstDecoy(request.body.password, request.ip), needsRehash: false }
-        : await passwords.verify(request.body.password, user.password_hash, request.ip);
-    if (user === undefined || !verdict.matches) {
-      session.failed();
-      throw new HttpError(401, messages.badCredentials);
-    }
-    attempt.succeeded();
-    // The password is at hand only now: an older, cheaper hash is replaced by one at today's cost.
-    if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password, request.ip));
-    const token = await app.auth.issueToken(user.id);
-    // Sessions are rows and every sign-in makes one: past the bound the oldest ends, whoever holds it.
-    await keepNewestTokens(app.database.db, user.id, tokenHash(token), sessionsPerAccount);
-    return { token, user: userFromRow(user) };
-  });
+      // The password is at hand only now: an older, cheaper hash is replaced by one at today's cost.
+      if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password, request.ip));
+      const token = await app.auth.issueToken(user.id);
+      // Sessions are rows and every sign-in makes one: past the bound the oldest ends, whoever holds it.
+      await keepNewestTokens(app.database.db, user.id, tokenHash(token), sessionsPerAccount);
+      return { token, user: userFromRow(user) };
+    },
+  );
 
   app.post('/auth/register', { schema: { body: RegisterBody, response: { 201: SessionAnswer, '4xx': ErrorAnswer } } }, async (request, reply) => {
     const body = request.body;

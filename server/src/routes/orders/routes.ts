@@ -98,7 +98,7 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
     {
       schema: { body: PlaceOrderBody, response: { 201: FoodOrderJson, 409: OrderConflict, '4xx': ErrorAnswer } },
       // Only `insertOrder` writes here, and it hands the order's event over.
-      config: { handsOverItsEvents: true },
+      config: { needsNoEventRead: true },
     },
     async (request, reply) => {
       const caller = callerOf(request);
