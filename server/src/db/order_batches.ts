@@ -43,9 +43,12 @@ const INSERT_EVENT = `insert into events (type, payload, public, client_id, rest
  * request waited behind it. The commit writes the journal's pages without syncing them
  * (synchronous=NORMAL, for this transaction only, which keeps the file consistent whatever
  * happens), then an fdatasync of the journal file makes them durable before anyone is answered.
- * Each batch's sync starts as soon as it has committed, beside any still running: syncs of one
- * file overlap in the kernel, so making a batch wait for the sync before it (measured) only added
- * that sync's time to its orders' wait. The next batch commits while this one is being synced.
+ * The next batch commits while this one is being synced. One sync runs at a time: a batch that
+ * commits meanwhile waits for the next one, which starts when the running one returns and serves
+ * every batch committed by then. A sync of each batch's own, beside those still running, answered
+ * a little sooner on a quiet disk; but when the disk stalls, each batch queued a flush of its own
+ * (and the thread pool runs four at once), and the orders' p99 at 1 000 a second went from
+ * 8–12 ms to 15–24 ms.
  * The first batch of a process commits fully synced, which also syncs the folder entry of a
  * journal file created since the start. Another request may read an order between its commit
  * and its sync (a milliseconds' window); a power cut in it loses an order nobody was told was placed.
@@ -66,6 +69,9 @@ export class SqliteOrderBatches {
   private readonly control: Readonly<Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'undo' | 'unsynced' | 'synced', SQLite.Statement>>;
   /** The journal file, opened at the first unsynced batch and kept while the database is open. */
   private journal: number | undefined;
+  /** The sync running, and the one to start when it returns, for the batches committed meanwhile. */
+  private syncing: Promise<void> | undefined;
+  private nextSync: Promise<void> | undefined;
   private readonly insertEvent: SQLite.Statement;
   private eventsListener: EventsListener | undefined;
 
@@ -140,7 +146,7 @@ export class SqliteOrderBatches {
         if (outcomes !== undefined) {
           committed();
           if (syncInCommit) this.hasSyncedCommit = true;
-          else await this.syncJournal();
+          else await this.durable();
           this.eventsListener?.(outcomes.flatMap((outcome) => ('event' in outcome ? [outcome.event] : [])));
           batch.forEach((item, index) => {
             const outcome = outcomes[index];
@@ -223,6 +229,26 @@ export class SqliteOrderBatches {
       this.control.release.run();
       return { failure: error };
     }
+  }
+
+  /** Resolves once a sync that began after this call has returned: what was committed before it is on the disk. */
+  private durable(): Promise<void> {
+    if (this.syncing === undefined) return this.startSync();
+    this.nextSync ??= this.syncing
+      .catch(() => undefined)
+      .then(() => {
+        this.nextSync = undefined;
+        return this.startSync();
+      });
+    return this.nextSync;
+  }
+
+  private startSync(): Promise<void> {
+    const sync = this.syncJournal().finally(() => {
+      if (this.syncing === sync) this.syncing = undefined;
+    });
+    this.syncing = sync;
+    return sync;
   }
 
   /** Flushes the journal's written pages to the disk, in the thread pool. */
