@@ -7,7 +7,11 @@ import { Worker } from 'node:worker_threads';
  * does it in the commit that crosses 1 000 journal pages), it stopped every request for two
  * fsyncs, several times a second under a flow of orders. Here a worker thread with a connection
  * of its own runs a passive checkpoint every tenth of a second: passive never waits for readers
- * or writers, so it never holds up a request, and the journal stays short.
+ * or writers, so it never holds up a request. The journal starts again from its beginning once a
+ * checkpoint has caught up with the writes, which any pause of a few milliseconds allows; under
+ * an unbroken flow of orders it grows until then (to a few hundred MB in ten seconds of the
+ * bench's 1 000 orders a second). A restarting checkpoint every second kept it near 55 MB but
+ * holds the writers back while it runs, and changed neither throughput nor latency measurably.
  */
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
