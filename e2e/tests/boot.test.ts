@@ -29,6 +29,19 @@ describe('first start with no server behind the web build', () => {
     await page.context().close();
   });
 
+  it('reports its first contentful paint on a slow phone', async () => {
+    // On a slowed processor the splash's fade-in used to start with nothing the browser counts
+    // as content, and the load went by with no first paint reported at all.
+    const page = await newPhonePage(site.browser);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(site.url);
+    await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+    const paints = await page.evaluate(() => performance.getEntriesByType('paint').map((entry) => entry.name));
+    assert.ok(paints.includes('first-contentful-paint'), `paints reported: ${paints.join(', ') || 'none'}`);
+    await page.context().close();
+  });
+
   it('a stored session id restores the demo client and the demo merchant to their own homes', async () => {
     const page = await newPhonePage(site.browser);
     await page.goto(site.url);

@@ -44,14 +44,16 @@ export interface PageAnimation {
   readonly durationMs: number;
 }
 
-function build(name: TransitionName, closing: boolean): PageAnimation {
-  const transition = transitions[name];
-  return { style: animation(transition, closing), durationMs: closing ? transition.reverseMs : transition.forwardMs };
+const built = new Map<string, PageAnimation>();
+
+/** Compiled on first use: a start shows one page, and compiling all six would hold up its first frame. */
+export function pageAnimation(name: TransitionName, closing: boolean): PageAnimation {
+  const key = `${name} ${closing}`;
+  let found = built.get(key);
+  if (!found) {
+    const transition = transitions[name];
+    found = { style: animation(transition, closing), durationMs: closing ? transition.reverseMs : transition.forwardMs };
+    built.set(key, found);
+  }
+  return found;
 }
-
-const names: readonly TransitionName[] = ['fadeSlide', 'scaleFade', 'default'];
-
-export const pageAnimations: Readonly<Record<'open' | 'close', Readonly<Record<TransitionName, PageAnimation>>>> = {
-  open: Object.fromEntries(names.map((name) => [name, build(name, false)])) as Record<TransitionName, PageAnimation>,
-  close: Object.fromEntries(names.map((name) => [name, build(name, true)])) as Record<TransitionName, PageAnimation>,
-};

@@ -15,7 +15,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '../widgets/motion/reduced_motion';
 import { enteredFromOf } from './entrances';
-import { pageAnimations } from './page_animations';
+import { pageAnimation } from './page_animations';
 import type { RegisteredRoute } from './params';
 import { transitionFor, type TransitionName } from './route_table';
 
@@ -128,7 +128,7 @@ function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE
         setTrack((latest) => (latest.motion?.serial === serial ? { ...latest, motion: undefined } : latest));
         navigation.emit({ type: 'transitionEnd', target: route.key, data: { closing } });
       },
-      still ? 0 : pageAnimations[closing ? 'close' : 'open'][motion.transition].durationMs,
+      still ? 0 : pageAnimation(motion.transition, closing).durationMs,
     );
     return () => clearTimeout(timer);
   }, [motion, navigation, still]);
@@ -144,8 +144,7 @@ function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE
       <View style={styles.stack}>
         {pages.map((route) => {
           const descriptor = descriptors[route.key] ?? current.descriptors[route.key];
-          const animation =
-            !still && motion && motion.route.key === route.key ? pageAnimations[motion.closing ? 'close' : 'open'][motion.transition].style : undefined;
+          const animation = !still && motion && motion.route.key === route.key ? pageAnimation(motion.transition, motion.closing).style : undefined;
           return (
             <Page key={route.key} name={route.name} isShown={shown.has(route.key)} isTop={route.key === top?.key} animation={animation}>
               {descriptor?.render()}

@@ -29,7 +29,10 @@ interface PendingUpdate {
 }
 
 // The column fades in (ease-out) while it rises from 12 % of its height below (ease-out-cubic).
-const entrance = sampleFrames(11, (t) => ({ opacity: curves.easeOut(t), shiftY: 0.12 * (1 - curves.easeOutCubic(t)) }));
+// It starts at 1 % rather than nothing: the browser counts no paint at zero opacity as the page's
+// first content, and a fade run off the main thread repaints nothing, so the start would often
+// report no first paint at all.
+const entrance = sampleFrames(11, (t) => ({ opacity: Math.max(0.01, curves.easeOut(t)), shiftY: 0.12 * (1 - curves.easeOutCubic(t)) }));
 
 export function SplashScreen(_props: ScreenProps<'Splash'>) {
   const appState = sharedAppState.useRead();
