@@ -167,8 +167,9 @@ async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Prom
     const { error, results } = await migrator.migrateToLatest();
     if (error === undefined) return;
     // The migrator looks for its tables by scanning every schema of the database; one dropped
-    // meanwhile by another server (or test) fails that scan with "schema … does not exist", or
-    // "relation … does not exist" for one of its tables.
+    // meanwhile by another server (or test) fails that scan with "schema … does not exist",
+    // "relation … does not exist" for one of its tables, or "column … does not exist" from the
+    // scan's look-up of each column's sequence.
     // Nothing of ours was changed, and each migration runs in its own transaction: try again.
     if (attempt < MIGRATION_ATTEMPTS && isOtherSchemaGone(error, schema)) {
       await new Promise((resolve) => setTimeout(resolve, 25 * attempt));
@@ -179,8 +180,8 @@ async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Prom
   }
 }
 
-/** A schema (3F000), or a table of one (42P01), dropped while the migrator's scan read it. */
-const GONE_MID_SCAN = new Set(['3F000', '42P01']);
+/** A schema (3F000), a table (42P01) or a column (42703) of one, dropped while the migrator's scan read it. */
+const GONE_MID_SCAN = new Set(['3F000', '42P01', '42703']);
 
 function isOtherSchemaGone(error: unknown, ours: string): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error) || !GONE_MID_SCAN.has(String((error as { readonly code: unknown }).code))) return false;
