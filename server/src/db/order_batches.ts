@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
+import { catchUp } from '../catch_up';
 import type { FoodOrder } from '../models/records';
 import { busyPause, DatabaseBusyError, isSqliteBusy } from './busy';
 import { type EventRow, eventRow, orderPlaced } from './events';
@@ -69,9 +70,8 @@ export class SqliteOrderBatches {
   private readonly control: Readonly<Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'undo' | 'unsynced' | 'synced', SQLite.Statement>>;
   /** The journal file, opened at the first unsynced batch and kept while the database is open. */
   private journal: number | undefined;
-  /** The sync running, and the one to start when it returns, for the batches committed meanwhile. */
-  private syncing: Promise<void> | undefined;
-  private nextSync: Promise<void> | undefined;
+  /** Resolves once a sync that began after the call has returned: what was committed before it is on the disk. */
+  private readonly durable = catchUp(() => this.syncJournal());
   private readonly insertEvent: SQLite.Statement;
   private eventsListener: EventsListener | undefined;
 
@@ -229,26 +229,6 @@ export class SqliteOrderBatches {
       this.control.release.run();
       return { failure: error };
     }
-  }
-
-  /** Resolves once a sync that began after this call has returned: what was committed before it is on the disk. */
-  private durable(): Promise<void> {
-    if (this.syncing === undefined) return this.startSync();
-    this.nextSync ??= this.syncing
-      .catch(() => undefined)
-      .then(() => {
-        this.nextSync = undefined;
-        return this.startSync();
-      });
-    return this.nextSync;
-  }
-
-  private startSync(): Promise<void> {
-    const sync = this.syncJournal().finally(() => {
-      if (this.syncing === sync) this.syncing = undefined;
-    });
-    this.syncing = sync;
-    return sync;
   }
 
   /** Flushes the journal's written pages to the disk, in the thread pool. */

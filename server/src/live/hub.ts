@@ -1,6 +1,7 @@
 import { catalogueEventTypes } from '@kamvo/contract/live_events';
 import type { Kysely } from 'kysely';
 
+import { catchUp } from '../catch_up';
 import { type EventRow, eventsAfter } from '../db/events';
 import type { Tables } from '../db/tables';
 import { type EventStream, sseFrame } from './event_stream';
@@ -33,8 +34,7 @@ export class LiveHub {
   private readonly byRestaurant = new Map<string, Set<EventStream>>();
   private readonly perAccount = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
-  private reading: Promise<void> | undefined;
-  private nextReading: Promise<void> | undefined;
+  private readonly readCaughtUp = catchUp(() => this.readAll());
   private isClosed = false;
 
   /**
@@ -94,20 +94,7 @@ export class LiveHub {
    * callers at the same moment share one read.
    */
   readNew(): Promise<void> {
-    if (this.reading === undefined) {
-      const reading = this.readAll().finally(() => {
-        this.reading = undefined;
-      });
-      this.reading = reading;
-      return reading;
-    }
-    this.nextReading ??= this.reading
-      .catch(() => undefined)
-      .then(() => {
-        this.nextReading = undefined;
-        return this.readNew();
-      });
-    return this.nextReading;
+    return this.readCaughtUp();
   }
 
   /**
