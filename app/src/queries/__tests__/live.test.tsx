@@ -188,14 +188,18 @@ describe('live events in the app', () => {
 
   it('an open conversation shows the other side’s message as it comes, once, with no reading again on a timer', async () => {
     const app = await signedIn(awa);
+    rasmataStores(app, 'm0', 'Bonjour Awa.');
     await openConversation(app);
+    // The first read has been answered: what comes next is the stream's alone.
+    await screen.findByText('Bonjour Awa.');
     const message = rasmataStores(app, 'm1', 'Votre riz arrive.');
     await send(app, 'chatMessage', { restaurantId: 'r1', clientId: awa.id, message }, 20);
     await send(app, 'chatMessage', { restaurantId: 'r1', clientId: awa.id, message }, 21);
-    expect(screen.getAllByText('Votre riz arrive.')).toHaveLength(1);
+    expect(await screen.findAllByText('Votre riz arrive.')).toHaveLength(1);
     const reads = app.server.seen.filter((s) => s.startsWith('GET /chats/')).length;
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(app.server.seen.filter((s) => s.startsWith('GET /chats/')).length).toBe(reads);
+    expect(screen.getAllByText('Votre riz arrive.')).toHaveLength(1);
   });
 
   it('a message that comes while the conversation’s first read is under way is kept, not replaced by that read', async () => {
