@@ -10,7 +10,7 @@ import { StorageService } from '../../services/storage_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
 import { startStubServer, type SeenRequest, type StubServer } from '../../testing/stub_http_server';
 import { AppState } from '../app_state';
-import { aUser } from '../../testing/records';
+import { anOrderJson, aUser } from '../../testing/records';
 
 /*
  * The server side here is a stub that answers like ours for the paths each test needs; the
@@ -18,20 +18,7 @@ import { aUser } from '../../testing/records';
  */
 const now = new Date(2025, 2, 7, 12, 0);
 const serverClient = aUser({ id: 'srv-client', name: 'Awa', email: 'awa@exemple.bf', password: '', phone: '+226 71', role: 'client' });
-const serverOrder = (id: string, restaurant: Restaurant): JsonObject => ({
-  id,
-  clientId: serverClient.id,
-  clientName: serverClient.name,
-  clientPhone: serverClient.phone,
-  restaurantId: restaurant.id,
-  restaurantName: restaurant.name,
-  lines: [{ dishId: 'd', dishName: 'Riz gras', emoji: '🍛', unitPriceXof: 2000, quantity: 1 }],
-  type: 'takeaway',
-  status: 'pending',
-  subtotalXof: 2000,
-  deliveryFeeXof: 0,
-  createdAt: '2025-03-07T11:00:00.000',
-});
+const serverOrder = (id: string, restaurant: Restaurant): JsonObject => anOrderJson(serverClient, restaurant, id, 'pending');
 
 let stub: StubServer;
 let world: SeedBundle;

@@ -1,11 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { refusals } from '@kamvo/contract/refusals';
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createRef, type RefObject } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { RefObject } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { settings } from '../../../config';
 import { FoodOrder, Restaurant, type OrderType, type RestaurantChanges } from '../../../models';
@@ -13,17 +12,11 @@ import { MemoryCredentialStore } from '../../../platform/credential_store/memory
 import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
 import { AppState } from '../../../providers/app_state';
 import { BolaroProvider } from '../../../providers/bolaro_provider';
-import { bolaroState, gamificationState, sharedAppState } from '../../../providers/shared_objects';
 import { ApiService } from '../../../services/api_service';
 import { GamificationService } from '../../../services/gamification_service';
 import { StorageService } from '../../../services/storage_service';
 import { formatXof } from '../../../utils/format';
-import { SnackBarHost } from '../../../widgets/snack_bar';
-import { CartScreen } from '../cart_screen';
-import { CheckoutScreen } from '../checkout';
-import { ClientProfileScreen } from '../client_profile';
-import { ClientShell } from '../client_shell';
-import { RestaurantDetailScreen } from '../restaurant_detail';
+import { renderClientStack } from '../../../testing/client_app';
 import { anOrder } from '../../../testing/records';
 
 const noServer = () =>
@@ -87,53 +80,13 @@ async function signedInClient({ dishes = [] as readonly string[], orders }: { di
   return { state, gamification, bolaro, rasmata };
 }
 
-type Objects = Awaited<ReturnType<typeof signedInClient>>;
-
-const Stack = createStackNavigator();
-
-function WelcomeProbe() {
-  return <Text>Bienvenue</Text>;
-}
-
-function ChatProbe({ route }: { route: { params?: { restaurantId?: string; clientId?: string } } }) {
-  return <Text>{`conversation ${route.params?.restaurantId} ${route.params?.clientId}`}</Text>;
-}
-
-/** The client's screens on a real stack, opened on `routes` (the first one at the bottom). */
-async function renderStack(objects: Objects, routes: readonly { name: string; params?: object }[]) {
-  const navigation = createRef<NavigationContainerRef<ParamListBase>>();
-  render(
-    <sharedAppState.Provider value={objects.state}>
-      <bolaroState.Provider value={objects.bolaro}>
-        <gamificationState.Provider value={objects.gamification}>
-          <SnackBarHost>
-            <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes: routes.map((r) => ({ ...r, key: r.name })) }}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="ClientShell" component={ClientShell} />
-                <Stack.Screen name="RestaurantDetail" component={RestaurantDetailScreen as never} />
-                <Stack.Screen name="Cart" component={CartScreen as never} />
-                <Stack.Screen name="Checkout" component={CheckoutScreen as never} />
-                <Stack.Screen name="ClientProfile" component={ClientProfileScreen as never} />
-                <Stack.Screen name="MerchantChat" component={ChatProbe} />
-                <Stack.Screen name="Welcome" component={WelcomeProbe} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SnackBarHost>
-        </gamificationState.Provider>
-      </bolaroState.Provider>
-    </sharedAppState.Provider>,
-  );
-  await settle();
-  return navigation;
-}
-
 const settle = () => act(async () => {});
 const shownRoutes = (navigation: RefObject<NavigationContainerRef<ParamListBase> | null>) => navigation.current?.getRootState()?.routes.map((r) => r.name);
 
 describe('the shell', () => {
   it('shows the cart button only while the cart holds something, with the sum of the quantities', async () => {
     const objects = await signedInClient();
-    await renderStack(objects, [{ name: 'ClientShell' }]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }]);
     expect(screen.queryByRole('button', { name: /^Panier \(/ })).toBeNull();
 
     const to = objects.state.dishes.find((d) => d.name === 'Tô sauce arachide')!;
@@ -147,7 +100,7 @@ describe('the shell', () => {
 
   it('a tab change keeps only the new page once the cross-fade is over', async () => {
     const objects = await signedInClient();
-    await renderStack(objects, [{ name: 'ClientShell' }]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }]);
     fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
     expect(screen.getByText('Pas encore de commande')).toBeTruthy();
     // During the fade the dashboard is still there, on its way out, hidden from assistive technology.
@@ -160,7 +113,7 @@ describe('the shell', () => {
 
   it('opens on the tab its address names and writes the tab it changes to back into the address', async () => {
     const objects = await signedInClient();
-    const navigation = await renderStack(objects, [{ name: 'ClientShell', params: { tab: 'commandes' } }]);
+    const navigation = await renderClientStack(objects, [{ name: 'ClientShell', params: { tab: 'commandes' } }]);
     expect(screen.getByRole('tab', { name: 'Commandes' })).toBeSelected();
     expect(screen.getByText('Pas encore de commande')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Restos' }));
@@ -172,7 +125,7 @@ describe('the shell', () => {
 describe('the restaurants tab', () => {
   it('a city without open restaurants shows the empty state and no featured strip, on the tab and on the dashboard', async () => {
     const objects = await signedInClient();
-    await renderStack(objects, [{ name: 'ClientShell', params: { tab: 'restos' } }]);
+    await renderClientStack(objects, [{ name: 'ClientShell', params: { tab: 'restos' } }]);
     expect(screen.getByText('À la une')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Koudougou' }));
     expect(screen.getByText('Aucun restaurant ici')).toBeTruthy();
@@ -187,7 +140,7 @@ describe('the restaurants tab', () => {
 describe('the restaurant page', () => {
   it('adds a dish, says so, and shows the cart badge', async () => {
     const objects = await signedInClient();
-    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: objects.rasmata.id } }]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: objects.rasmata.id } }]);
     expect(screen.queryByRole('button', { name: /^Panier/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter Tô sauce arachide' }));
     expect(screen.getByText('Tô sauce arachide ajouté au panier')).toBeTruthy();
@@ -196,7 +149,7 @@ describe('the restaurant page', () => {
 
   it('an unknown restaurant id shows "Introuvable", whose button opens the restaurants tab', async () => {
     const objects = await signedInClient();
-    const navigation = await renderStack(objects, [{ name: 'RestaurantDetail', params: { restaurantId: 'gone' } }]);
+    const navigation = await renderClientStack(objects, [{ name: 'RestaurantDetail', params: { restaurantId: 'gone' } }]);
     expect(screen.getByText('Ce restaurant n’existe plus.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Voir les restaurants' }));
     await settle();
@@ -207,7 +160,7 @@ describe('the restaurant page', () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
     const bobo = objects.state.restaurants.find((r) => r.name === 'Maquis Bobo Saveurs')!;
     const dish = objects.state.dishesFor(bobo.id)[0]!;
-    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: bobo.id } }]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: bobo.id } }]);
     fireEvent.press(screen.getByRole('button', { name: `Ajouter ${dish.name}` }));
     expect(screen.getByText(`Ton panier contient des plats de Chez Rasmata. Ajouter ${dish.name} le videra.`)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Garder mon panier' }));
@@ -223,7 +176,7 @@ describe('the restaurant page', () => {
   it('a closed restaurant says "Fermé pour le moment" and none of its dishes can be added', async () => {
     const objects = await signedInClient();
     await rasmataChanged(objects.state, { open: false });
-    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: objects.rasmata.id } }]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: objects.rasmata.id } }]);
     expect(screen.getByText('Fermé pour le moment')).toBeTruthy();
     const adds = screen.getAllByRole('button', { name: /^Ajouter / });
     expect(adds.every((button) => button.props.accessibilityState?.disabled === true)).toBe(true);
@@ -235,7 +188,7 @@ describe('the restaurant page', () => {
 describe('the cart', () => {
   it('removing the last unit of the last line leaves "Panier vide", whose "Retour" closes the cart', async () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
-    const navigation = await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }]);
+    const navigation = await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }]);
     expect(screen.getByTestId('cart-subtotal')).toHaveTextContent(formatXof(1500));
     fireEvent.press(screen.getByRole('button', { name: 'Retirer un Tô sauce arachide' }));
     expect(screen.getByText('Panier vide')).toBeTruthy();
@@ -253,7 +206,7 @@ describe('the checkout', () => {
   it('for a restaurant that does not deliver: delivery chosen but dimmed, refused until take-away, then no fee and no address', async () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
     await rasmataChanged(objects.state, { delivers: false });
-    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Checkout' }]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'Checkout' }]);
 
     expect(cardStyle('Livraison').opacity).toBe(0.45);
     expect(screen.getByTestId('mode-card-Livraison')).toBeChecked();
@@ -276,7 +229,7 @@ describe('the checkout', () => {
 
   it('a confirmed order earns its points on the items, says so, and goes back to the shell', async () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide', 'Tô sauce arachide', 'Zoom-kom'] });
-    const navigation = await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }, { name: 'Checkout' }]);
+    const navigation = await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }, { name: 'Checkout' }]);
     fireEvent.changeText(screen.getByLabelText('Adresse de livraison'), 'Secteur 15');
     fireEvent.press(screen.getByRole('button', { name: `Confirmer · ${formatXof(4000)}` }));
     await settle();
@@ -289,7 +242,7 @@ describe('the checkout', () => {
 
   it('closed while the order is on its way: the order stands with its points, but no snack bar and nothing popped', async () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
-    const navigation = await renderStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }, { name: 'Checkout' }]);
+    const navigation = await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }, { name: 'Checkout' }]);
     objects.state.isHeld = true;
     fireEvent.changeText(screen.getByLabelText('Adresse de livraison'), 'Secteur 15');
     const confirm = screen.getByRole('button', { name: `Confirmer · ${formatXof(2000)}` });
@@ -330,7 +283,7 @@ describe('the orders tab', () => {
     });
     const clientId = objects.state.currentUser!.id;
     await rasmataChanged(objects.state, { phone: '' });
-    await renderStack(objects, [{ name: 'ClientShell' }]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }]);
     fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
 
     expect(screen.getAllByTestId('order-card')).toHaveLength(2);
@@ -349,7 +302,7 @@ describe('the orders tab', () => {
         FoodOrder.copyWith(order('o2', clientId, rasmataId, new Date(2025, 2, 7, 10)), { status: 'accepted' }),
       ],
     });
-    await renderStack(objects, [{ name: 'ClientShell' }]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }]);
     fireEvent.press(screen.getByRole('tab', { name: 'Commandes' }));
     // Only the pending one offers it.
     expect(screen.getAllByRole('button', { name: 'Annuler la commande' })).toHaveLength(1);
@@ -374,7 +327,7 @@ describe('the orders tab', () => {
 describe('the profile', () => {
   it('an empty phone is saved as empty and confirmed; sign-out leaves only the welcome screen', async () => {
     const objects = await signedInClient();
-    const navigation = await renderStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
+    const navigation = await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
     expect(screen.getByLabelText('Numéro de téléphone').props.value).toBe(objects.state.currentUser!.phone);
     fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le téléphone' }));
@@ -391,7 +344,7 @@ describe('the profile', () => {
   it.each(['abcdefgh', '-5', 'x'.repeat(40), '📞'])('%j is refused beside the field with no confirmation, and nothing is stored', async (typed) => {
     const objects = await signedInClient();
     const phone = objects.state.currentUser!.phone;
-    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
     fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le téléphone' }));
     await settle();
@@ -403,7 +356,7 @@ describe('the profile', () => {
 
   it('a number typed without +226 is stored and shown in its one form, and confirmed', async () => {
     const objects = await signedInClient();
-    await renderStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'ClientProfile' }]);
     fireEvent.changeText(screen.getByLabelText('Numéro de téléphone'), '70123456');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer le téléphone' }));
     await settle();

@@ -1,22 +1,18 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../../platform/kv_store/memory';
 import { AppState } from '../../../providers/app_state';
 import { BolaroProvider } from '../../../providers/bolaro_provider';
-import { bolaroState, gamificationState, sharedAppState } from '../../../providers/shared_objects';
 import { ApiService } from '../../../services/api_service';
 import { GamificationService } from '../../../services/gamification_service';
 import { SeedData } from '../../../services/seed';
 import { StorageService } from '../../../services/storage_service';
 import { functionServer } from '../../../testing/function_server';
+import { renderClientStack } from '../../../testing/client_app';
 import { aUser } from '../../../testing/records';
-import { SnackBarHost } from '../../../widgets/snack_bar';
-import { ClientShell } from '../client_shell';
 
 /* The orders tab of a server account whose network comes and goes. */
 const client = aUser({ id: 'srv-client', name: 'Awa Ouédraogo', email: 'awa@exemple.bf', password: '', role: 'client' });
@@ -40,29 +36,12 @@ async function serverPhone() {
   return { state, network };
 }
 
-const Stack = createStackNavigator();
-
 async function renderOrdersTab(state: AppState) {
   const gamification = new GamificationService();
   await gamification.init();
   const bolaro = new BolaroProvider();
   await bolaro.init();
-  render(
-    <sharedAppState.Provider value={state}>
-      <bolaroState.Provider value={bolaro}>
-        <gamificationState.Provider value={gamification}>
-          <SnackBarHost>
-            <NavigationContainer initialState={{ index: 0, routes: [{ name: 'ClientShell', params: { tab: 'commandes' } }] }}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="ClientShell" component={ClientShell} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </SnackBarHost>
-        </gamificationState.Provider>
-      </bolaroState.Provider>
-    </sharedAppState.Provider>,
-  );
-  await act(async () => {});
+  await renderClientStack({ state, bolaro, gamification }, [{ name: 'ClientShell', params: { tab: 'commandes' } }]);
 }
 
 describe('the orders tab with an order kept on the device', () => {

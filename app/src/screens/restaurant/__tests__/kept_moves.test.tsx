@@ -9,27 +9,15 @@ import { SeedData } from '../../../services/seed';
 import { StorageService } from '../../../services/storage_service';
 import { functionServer } from '../../../testing/function_server';
 import { renderShell } from '../../../testing/merchant_app';
-import { aUser } from '../../../testing/records';
+import { anOrderJson, aUser } from '../../../testing/records';
 
 /* The order board of a server account whose network comes and goes. */
 async function boardOnServer() {
   const world = await SeedData.build();
   const rasmata = world.restaurants.find((r) => r.name === 'Chez Rasmata')!;
   const merchant = aUser({ id: 'srv-rasmata', name: 'Rasmata', email: 'r@exemple.bf', password: '', role: 'restaurant', restaurantId: rasmata.id });
-  const order = {
-    id: 'srv-o1',
-    clientId: 'srv-client',
-    clientName: 'Awa',
-    clientPhone: '+226 71 00 00 00',
-    restaurantId: rasmata.id,
-    restaurantName: rasmata.name,
-    lines: [{ dishId: 'd', dishName: 'Riz gras', emoji: '🍛', unitPriceXof: 2000, quantity: 1 }],
-    type: 'takeaway',
-    status: 'pending',
-    subtotalXof: 2000,
-    deliveryFeeXof: 0,
-    createdAt: '2025-03-07T11:00:00.000',
-  };
+  const client = aUser({ id: 'srv-client', name: 'Awa', email: 'awa@exemple.bf', password: '', phone: '+226 71 00 00 00', role: 'client' });
+  const order = anOrderJson(client, rasmata, 'srv-o1', 'pending');
   const server = functionServer(world, merchant, [order]);
   const credentials = new MemoryCredentialStore();
   await credentials.write('kamvo_api_token', 'tok');
