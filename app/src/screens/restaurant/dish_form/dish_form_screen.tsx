@@ -2,6 +2,7 @@ import { textBounds } from '@kamvo/contract/bounds';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { serverUnreachable } from '../../../api/types';
 import { useKamvoNavigation } from '../../../navigation';
 import type { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
@@ -89,8 +90,10 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
       onDone();
       return;
     }
-    // Refused by the server: the form shows the dish as it is stored, under the reason.
+    // Refused by the server: the form shows the dish as it is stored, under the reason. Unanswered,
+    // the edit stays as typed, to be sent again.
     setRefusal(refused);
+    if (refused === serverUnreachable) return;
     const stored = appState.allDishesForOwner(dish.restaurantId).find((d) => d.id === dish.id);
     if (stored !== undefined) setForm(initialDishForm(stored));
   }
