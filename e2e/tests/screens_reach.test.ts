@@ -160,4 +160,32 @@ describe('the smallest windows: 320 × 568, and a 390-wide phone at 200 % zoom (
       }
     });
   }
+
+  // Five names across 320 pixels: each must show whole inside its own tab, touching no other.
+  it('at 320 × 568 every tab of both homes shows its name whole inside the tab', async () => {
+    for (const email of ['rasmata@kamvo.demo', 'client@kamvo.demo']) {
+      const page = await newPageSized(site.browser, { width: 320, height: 568 });
+      try {
+        await page.goto(site.url);
+        await press(page, page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }), 'touch');
+        await signIn(page, email, 'touch');
+        const tabs = page.getByRole('tablist').last().getByRole('tab');
+        await tabs.first().waitFor();
+        await page.waitForTimeout(900);
+        await screenshot(page, `small-tabs-${email.split('@')[0]}`);
+        const cut = await tabs.evaluateAll((all) =>
+          all.flatMap((tab) => {
+            const outer = tab.getBoundingClientRect();
+            const label = [...tab.querySelectorAll('div')].find((e) => e.childElementCount === 0 && (e.textContent ?? '') !== '');
+            const inner = label?.getBoundingClientRect();
+            const isWhole = inner !== undefined && inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+            return isWhole ? [] : [label?.textContent ?? tab.textContent];
+          }),
+        );
+        assert.deepEqual(cut, [], `${email}: names cut or spilling over their neighbours`);
+      } finally {
+        await page.context().close();
+      }
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { type RootStackParamList, useKamvoNavigation } from '../../navigation';
@@ -136,11 +136,12 @@ function TabBar({
 }) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const look = barLooks[bar];
+  const labelSize = useFittedLabelSize(tabs.length);
   return (
     // A navigation landmark around the tab list: outside every landmark, the tabs would be
     // content that assistive technology cannot jump to.
     <View style={[look.bar, { paddingBottom: 8 + insets.bottom }]} role="navigation" aria-label={label}>
-      <View style={styles.tabs} role="tablist">
+      <View style={styles.tabs} role="tablist" onLayout={labelSize.onRowLayout}>
         {tabs.map((tab, index) => {
           const isSelected = index === selected;
           const color = isSelected ? theme.bottomNavigationBar.selected : theme.bottomNavigationBar.unselected;
@@ -157,7 +158,9 @@ function TabBar({
               onPress={() => onSelect(index)}
               style={styles.destination}
             >
-              <Text style={[styles.label, { color }]}>{tab.label}</Text>
+              <Text style={[styles.label, { color, fontSize: labelSize.fontSize }]} onLayout={labelSize.onLabelLayout}>
+                {tab.label}
+              </Text>
               <View style={[look.indicator, isSelected && look.indicatorSelected]}>
                 {tab.icon(color, isSelected)}
                 {badge !== undefined && (
@@ -172,6 +175,30 @@ function TabBar({
       </View>
     </View>
   );
+}
+
+const LABEL_SIZE = theme.navigationBar.label.fontSize ?? 12;
+/** Room kept on each side of a tab's name, so that two names never touch. */
+const LABEL_SIDE_ROOM = 3;
+
+/**
+ * The size of the tabs' names: the theme's, or smaller on a narrow window, where the widest name
+ * ("Commandes") would run past its tab into the next one. The names are measured as drawn and
+ * brought back to the theme's size, so the size found does not feed back into the measure.
+ */
+function useFittedLabelSize(tabCount: number) {
+  const [rowWidth, setRowWidth] = useState<number>();
+  const [widest, setWidest] = useState(0);
+  const tabWidth = rowWidth === undefined ? undefined : rowWidth / tabCount;
+  const fontSize = tabWidth === undefined || widest === 0 ? LABEL_SIZE : Math.min(LABEL_SIZE, (LABEL_SIZE * (tabWidth - 2 * LABEL_SIDE_ROOM)) / widest);
+  return {
+    fontSize,
+    onRowLayout: (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width),
+    onLabelLayout: (event: LayoutChangeEvent) => {
+      const atThemeSize = (event.nativeEvent.layout.width * LABEL_SIZE) / fontSize;
+      setWidest((old) => (atThemeSize > old + 0.5 ? atThemeSize : old));
+    },
+  };
 }
 
 const barEdge = { paddingTop: 8, borderTopWidth: 1, borderTopColor: palette.borderMint } as const;
