@@ -4,8 +4,10 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { auditAccessibility } from '../src/audit.ts';
-import { newPhonePage } from '../src/browser.ts';
+import { newPageSized, newPhonePage, PHONE } from '../src/browser.ts';
 import { useOfflineSite, type OfflineSite } from '../src/fixtures.ts';
+import { signInFromWelcome } from '../src/sign_in.ts';
+import { touchTap } from '../src/touch.ts';
 
 async function openSignIn(site: OfflineSite, page: Page): Promise<void> {
   await page.goto(site.url);
@@ -58,6 +60,53 @@ describe('the web app as a keyboard, a password manager and the eye see it', () 
       await page.getByText('Bon retour').waitFor({ state: 'detached' });
       assert.equal(await page.getByLabel('Mot de passe', { exact: true }).getAttribute('autocomplete'), 'new-password');
       assert.equal(await page.getByLabel('Téléphone').getAttribute('autocomplete'), 'tel');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+/** The focused field as drawn: the input's own outline, and the border of the frame around it. */
+function focusedFieldLook(page: Page): Promise<{ readonly label: string | null; readonly outline: string; readonly frameBorder: string }> {
+  return page.evaluate(() => {
+    const input = document.activeElement as HTMLElement;
+    let frame = input.parentElement;
+    while (frame && getComputedStyle(frame).borderTopWidth === '0px') frame = frame.parentElement;
+    return {
+      label: input.getAttribute('aria-label'),
+      outline: getComputedStyle(input).outlineStyle,
+      frameBorder: frame ? getComputedStyle(frame).borderTopColor : 'no frame',
+    };
+  });
+}
+
+describe('a text field tapped on a phone', () => {
+  const site = useOfflineSite();
+
+  // The rounded frame turning green is the field's focus ring; a square outline drawn inside it
+  // as well would cut through the field's label.
+  it('shows its focus by its frame alone, for the forms, the support request and the chat', async () => {
+    const page = await newPageSized(site.browser, PHONE);
+    try {
+      await page.goto(site.url);
+      await signInFromWelcome(page, 'client@kamvo.demo');
+      await page.getByRole('tab', { name: 'Aide' }).click();
+      const looks = [];
+      for (const name of ['Sujet', 'Décrivez votre problème']) {
+        await touchTap(page, page.getByRole('textbox', { name }));
+        looks.push(await focusedFieldLook(page));
+      }
+      await page.getByRole('tab', { name: 'Restos' }).click();
+      await touchTap(page, page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' })));
+      await touchTap(page, page.getByRole('button', { name: 'Discuter' }));
+      await touchTap(page, page.getByRole('textbox', { name: 'Votre message' }));
+      looks.push(await focusedFieldLook(page));
+      const green = 'rgb(20, 107, 66)';
+      assert.deepEqual(looks, [
+        { label: 'Sujet', outline: 'none', frameBorder: green },
+        { label: 'Décrivez votre problème', outline: 'none', frameBorder: green },
+        { label: 'Votre message', outline: 'none', frameBorder: green },
+      ]);
     } finally {
       await page.context().close();
     }

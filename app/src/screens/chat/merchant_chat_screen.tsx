@@ -48,6 +48,7 @@ function Conversation({ restaurantId, clientId, sender }: ConversationProps) {
   const { messages, error } = useConversation(restaurantId, clientId);
   const send = useSendMessage(restaurantId, clientId);
   const [input, setInput] = useState('');
+  const [isFocused, setFocused] = useState(false);
   const [refusal, setRefusal] = useState<string>();
   const list = useRef<FlatList<ChatMessage>>(null);
   const contentHeight = useRef(0);
@@ -93,7 +94,7 @@ function Conversation({ restaurantId, clientId, sender }: ConversationProps) {
         </Text>
       )}
       <View style={styles.composer}>
-        <View style={[fieldFrame.box, styles.field]}>
+        <View style={[fieldFrame.box, isFocused && fieldFrame.focused, styles.field]}>
           <TextInput
             accessibilityLabel="Votre message"
             value={input}
@@ -103,6 +104,8 @@ function Conversation({ restaurantId, clientId, sender }: ConversationProps) {
             onSubmitEditing={() => void _send()}
             submitBehavior="submit"
             returnKeyType="send"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             style={styles.input}
           />
         </View>

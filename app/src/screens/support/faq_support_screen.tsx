@@ -66,6 +66,7 @@ function ComplaintForm() {
   const fileTicket = useFileTicket();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
+  const [isFocused, setFocused] = useState(false);
   const [refusal, setRefusal] = useState<string>();
   const showSnackBar = useSnackBar();
   const isSending = useRef(false);
@@ -99,7 +100,7 @@ function ComplaintForm() {
     <View style={styles.form}>
       <SectionHeading style={theme.text.headlineSmall}>Une réclamation ?</SectionHeading>
       <KamvoTextField label="Sujet" value={subject} onChangeText={setSubject} />
-      <View style={[fieldFrame.box, styles.multiline]}>
+      <View style={[fieldFrame.box, isFocused && fieldFrame.focused, styles.multiline]}>
         <View style={fieldFrame.column}>
           <Text style={fieldFrame.label}>Décrivez votre problème</Text>
           <TextInput
@@ -109,6 +110,8 @@ function ComplaintForm() {
             multiline
             numberOfLines={4}
             textAlignVertical="top"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             style={styles.multilineInput}
           />
         </View>
