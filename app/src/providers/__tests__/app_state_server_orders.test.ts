@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { AppUser, Dish, Restaurant } from '../../models';
+import { AppUser, Dish, FoodOrder, Restaurant } from '../../models';
 import type { JsonObject } from '../../models/json';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import type { HttpClient } from '../../platform/http';
@@ -154,6 +154,29 @@ describe('an order whose answer was lost', () => {
     expect(state.lastOrderKept).toBe(false);
     const keys = requests('POST', '/orders').map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+});
+
+describe('what the live stream changed, at the next start without network', () => {
+  // A merchant's phone restarted in a dead zone would otherwise ring for an order long cancelled.
+  it('shows the orders and the menus as the stream left them, not as they were last read', async () => {
+    const { state, store, credentials } = await signedInPhone();
+    const restaurant = world.restaurants[2]!;
+    const dish = world.dishes.find((d) => d.restaurantId === restaurant.id)!;
+    state.applyLiveOrder(FoodOrder.fromJson(order('o4', restaurant, 'cancelled')));
+    state.applyLiveRestaurant(Restaurant.copyWith(restaurant, { open: false }));
+    state.applyLiveDish(Dish.copyWith(dish, { priceXof: dish.priceXof + 250 }));
+    await new Promise((settled) => setTimeout(settled, 0));
+    await stub.close();
+
+    const restarted = new AppState(new StorageService(store), { api: new ApiService(stub.baseUrl, { http: nodeHttpClient, credentials }), clock: () => now });
+    await restarted.init();
+    expect(restarted.clientOrders.map((o) => [o.id, o.status])).toEqual([
+      ['o4', 'cancelled'],
+      ['o3', 'completed'],
+    ]);
+    expect(restarted.restaurants.find((r) => r.id === restaurant.id)?.open).toBe(false);
+    expect(restarted.dishes.find((d) => d.id === dish.id)?.priceXof).toBe(dish.priceXof + 250);
   });
 });
 

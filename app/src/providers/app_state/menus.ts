@@ -91,12 +91,14 @@ export class Menus {
   applyLiveRestaurant(restaurant: Restaurant): void {
     this.ctx.data.restaurants = withRecord(this.ctx.data.restaurants, restaurant);
     this.ctx.notify();
+    this.keepLiveLists();
   }
 
   /** A dish the live stream brought (a price, its availability, or new), in place of the one with its id. */
   applyLiveDish(dish: Dish): void {
     this.ctx.data.dishes = withRecord(this.ctx.data.dishes, dish);
     this.ctx.notify();
+    this.keepLiveLists();
   }
 
   /** A dish the live stream says left the menu; cart lines holding it keep it, as after the merchant's own delete. */
@@ -105,6 +107,23 @@ export class Menus {
     if (!data.dishes.some((d) => d.id === dishId)) return;
     data.dishes = data.dishes.filter((d) => d.id !== dishId);
     this.ctx.notify();
+    this.keepLiveLists();
+  }
+
+  /**
+   * The lists as the device holds them now, for a start without network: what the stream brought
+   * or the server stored since the last read counts as read. Server mode only, since the copy is
+   * what tells a start that this device has reached the server.
+   */
+  private keepLists(): Promise<void> {
+    const { data } = this.ctx;
+    if (!this.ctx.backend().isServer || data.listsReadAt === undefined) return Promise.resolve();
+    return keepServerLists(this.ctx, data.listsReadAt);
+  }
+
+  /** A store that cannot be written meanwhile leaves the copy before, which the next read replaces. */
+  private keepLiveLists(): void {
+    void this.keepLists().catch(() => undefined);
   }
 
   /**
@@ -123,6 +142,7 @@ export class Menus {
     const answer = await this.ctx.backend().api.saveDish(dish.id, Dish.toJson(dish));
     if (!answer.ok) return this.refused(answer);
     data.dishes = withRecord(data.dishes, answer.value);
+    await this.keepLists();
     this.ctx.notify();
     return undefined;
   }
@@ -132,6 +152,7 @@ export class Menus {
     const answer = await this.ctx.backend().api.deleteDish(dishId);
     if (!answer.ok) return this.refused(answer);
     data.dishes = data.dishes.filter((d) => d.id !== dishId);
+    await this.keepLists();
     this.ctx.notify();
     return undefined;
   }
@@ -148,6 +169,7 @@ export class Menus {
     }
     const saved = answer.value;
     data.restaurants = data.restaurants.map((r) => (r.id === saved.id ? saved : r));
+    await this.keepLists();
     this.ctx.notify();
     return undefined;
   }

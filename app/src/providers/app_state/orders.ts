@@ -226,6 +226,9 @@ export class Orders {
     // A move still waiting to be sent stays shown over the server's copy until it is sent.
     data.orders = this.withKeptMoves(withOrder(data.orders, order));
     this.ctx.notify();
+    // Kept as heard, so a start without network does not show (and ring for) an order as it was.
+    // A store that cannot be written meanwhile leaves the copy before, which the next read replaces.
+    void keepServerAccount(this.ctx).catch(() => undefined);
     if (data.serverOrderSummary !== undefined) void this.readSummary();
     return held;
   }
