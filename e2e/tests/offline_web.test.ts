@@ -8,8 +8,10 @@ import { describe, it } from 'node:test';
 import { chromium, type Page } from 'playwright-core';
 
 import { auditAccessibility } from '../src/audit.ts';
-import { CHROMIUM_ARGS, findChromium, launchBrowser, newPhonePage, PHONE, WEB_BUILD } from '../src/browser.ts';
+import { CHROMIUM_ARGS, findChromium, launchBrowser, newPhonePage, PHONE, screenshot, WEB_BUILD } from '../src/browser.ts';
 import { useServedSite } from '../src/fixtures.ts';
+import { isInReach } from '../src/scrolling.ts';
+import { signInFromWelcome } from '../src/sign_in.ts';
 import { serveStatic } from '../src/static_server.ts';
 
 const APP_SCRIPTS = join(import.meta.dirname, '..', '..', 'app', 'scripts');
@@ -138,6 +140,19 @@ describe('the web app kept on the device by its service worker', () => {
   });
 });
 
+/**
+ * The next build in the site's folder: another page (the one a first visit gets and the one the
+ * worker keeps), and the worker and twins the build writes for it.
+ */
+function publishNextBuild(root: string): void {
+  for (const name of ['index.html', 'app.html']) {
+    const pagePath = join(root, name);
+    writeFileSync(pagePath, readFileSync(pagePath, 'utf8').replace('<head>', '<head><meta name="kamvo-build" content="next" />'));
+  }
+  execFileSync('node', [join(APP_SCRIPTS, 'service_worker.mjs'), root], { stdio: 'ignore' });
+  execFileSync('node', [join(APP_SCRIPTS, 'precompress.mjs'), root], { stdio: 'ignore' });
+}
+
 describe('a new version of the web app', () => {
   // The open page looks for a new worker when it comes back to the screen; a reload looks too.
   const findings = [
@@ -157,15 +172,7 @@ describe('a new version of the web app', () => {
         await welcomeShown(page);
         await untilControlled(page);
 
-        // The next build: another page (the one a first visit gets and the one the worker keeps),
-        // and the worker and twins the build writes for it.
-        for (const name of ['index.html', 'app.html']) {
-          const pagePath = join(root, name);
-          writeFileSync(pagePath, readFileSync(pagePath, 'utf8').replace('<head>', '<head><meta name="kamvo-build" content="next" />'));
-        }
-        execFileSync('node', [join(APP_SCRIPTS, 'service_worker.mjs'), root], { stdio: 'ignore' });
-        execFileSync('node', [join(APP_SCRIPTS, 'precompress.mjs'), root], { stdio: 'ignore' });
-
+        publishNextBuild(root);
         await lookForIt(page);
         await welcomeShown(page);
         const offer = page.getByRole('button', { name: 'Recharger' });
@@ -186,4 +193,39 @@ describe('a new version of the web app', () => {
       }
     });
   }
+
+  // The offer waits for the person's choice, and a reload empties the cart: meanwhile the page's
+  // own controls must stay where a finger reaches them.
+  it('offered while a client fills a cart, it covers neither the back arrow nor the cart', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'kamvo-site-'));
+    cpSync(WEB_BUILD, root, { recursive: true });
+    const host = await serveStatic(root);
+    const browser = await launchBrowser();
+    try {
+      const page = await newPhonePage(browser);
+      await page.goto(host.url);
+      await welcomeShown(page);
+      await untilControlled(page);
+      await signInFromWelcome(page, 'client@kamvo.demo');
+      await page.getByRole('tab', { name: 'Restos' }).click();
+      await page
+        .getByTestId('restaurant-card')
+        .and(page.getByRole('button', { name: 'Chez Rasmata' }))
+        .click();
+      await page.getByRole('button', { name: 'Ajouter Zoom-kom' }).click();
+
+      publishNextBuild(root);
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await page.getByRole('button', { name: 'Recharger' }).waitFor();
+      await page.waitForTimeout(900);
+      await screenshot(page, 'new-version-over-restaurant');
+      for (const name of ['Retour', 'Panier, 1 article']) {
+        assert.ok(await isInReach(page, page.getByRole('button', { name, exact: true })), `"${name}" is in reach`);
+      }
+    } finally {
+      await browser.close();
+      await host.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

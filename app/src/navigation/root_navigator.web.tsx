@@ -44,6 +44,7 @@ export function RootNavigator() {
   return (
     <View style={styles.column}>
       {later !== undefined && <later.LiveUpdates />}
+      {later !== undefined && <later.NewVersionOffer />}
       <BaseNavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'Splash' }] }} onStateChange={onStateChange}>
         <WebStack.Navigator initialRouteName="Splash" UNSTABLE_router={recordEntrances}>
           {registeredRoutes.map((name) => (
@@ -57,7 +58,6 @@ export function RootNavigator() {
           ))}
         </WebStack.Navigator>
       </BaseNavigationContainer>
-      {later !== undefined && <later.NewVersionOffer />}
     </View>
   );
 }

@@ -13,7 +13,9 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * Starts keeping the app on the device and, once a newer version has installed and waits, offers
- * it above every page: "Recharger" switches to it. Until then it draws nothing.
+ * it above every page: "Recharger" switches to it. Until then it draws nothing. It sits in the
+ * page's flow, pushing the page down, since it stays until the person chooses: drawn over the
+ * page, it would hide the page's top bar (its back arrow, the cart) all that time.
  */
 export function NewVersionOffer() {
   const [switchToIt, setSwitchToIt] = useState<SwitchToNewVersion>();
@@ -21,9 +23,9 @@ export function NewVersionOffer() {
   useEffect(() => appVersions.watch((next) => setSwitchToIt(() => next)), []);
 
   return (
-    <View style={[styles.layer, { top: 12 + insets.top }]} pointerEvents="box-none" role="region" aria-label="Nouvelle version" aria-live="polite">
+    <View role="region" aria-label="Nouvelle version" aria-live="polite">
       {switchToIt !== undefined && (
-        <View style={styles.bar}>
+        <View style={[styles.bar, { marginTop: 12 + insets.top }]}>
           <Text style={styles.text}>Nouvelle version disponible</Text>
           <TextButton label="Recharger" onPress={switchToIt} color={palette.gold} weight={sora(800)} />
         </View>
@@ -33,8 +35,9 @@ export function NewVersionOffer() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 16, right: 16, alignItems: 'stretch' },
   bar: {
+    marginHorizontal: 16,
+    marginBottom: 4,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
