@@ -8,6 +8,7 @@ import { liveUpdateFromWire, type LiveUpdate } from '../api/live_wire';
 import { eventSource as platformEventSource, type EventSourcePort } from '../platform/event_source';
 import { watchForeground as platformForeground, type WatchForeground } from '../platform/foreground';
 import type { AppState } from '../providers/app_state';
+import { sharedAppState } from '../providers/shared_objects';
 import { orderNews } from '../screens/client/client_orders/order_news';
 import { parseBody, timeouts, type ApiService } from '../services/api_service';
 import { useSnackBar, type ShowSnackBar } from '../widgets/snack_bar';
@@ -78,16 +79,24 @@ export interface LivePorts {
 
 const platformPorts: LivePorts = { source: platformEventSource, watchForeground: platformForeground };
 
+const isLiveReachable = (state: AppState) => state.liveServer !== undefined;
+
 /** Opens the signed-in account's stream while the app is in the foreground; whether it has been lost for a while. */
 export function useLiveUpdates(ports: LivePorts = platformPorts): boolean {
   const { appState, client } = useQueryContext();
   const userId = useAccountId();
   const showSnackBar: ShowSnackBar = useSnackBar();
   const [isLost, setLost] = useState(false);
+  // An account restored without network has no server to stream from until the server answers
+  // again: the stream starts then. Once started it stays, through losses it reconnects from itself.
+  const isReachable = sharedAppState.useSelect(isLiveReachable);
+  const [reachedBy, setReachedBy] = useState<string>();
+  if (isReachable && userId !== undefined && reachedBy !== userId) setReachedBy(userId);
+  const isStreamed = userId !== undefined && reachedBy === userId;
 
   useEffect(() => {
     const server = appState.liveServer;
-    if (userId === undefined || server === undefined) return undefined;
+    if (!isStreamed || server === undefined) return undefined;
     const live = new LiveStream({
       source: ports.source,
       baseUrl: server.baseUrl,
@@ -114,7 +123,7 @@ export function useLiveUpdates(ports: LivePorts = platformPorts): boolean {
       live.stop();
       stopListening();
     };
-  }, [appState, client, userId, ports, showSnackBar]);
+  }, [appState, client, isStreamed, ports, showSnackBar]);
 
   return isLost;
 }

@@ -227,6 +227,30 @@ describe('live events in the app', () => {
     expect(app.source.latest.isClosed).toBe(true);
   });
 
+  it('a phone that started without network opens the stream once the server answers again', async () => {
+    const first = await signedIn(merchant, []);
+    let isDown = true;
+    const store = first.appState.deviceStore;
+    const reach = memoryServer(merchant, first.server);
+    const credentials = new MemoryCredentialStore();
+    await credentials.write('kamvo_api_token', 'tok-1');
+    const http = async (request: HttpRequest) => {
+      if (isDown) throw new Error('no network');
+      return reach(request);
+    };
+    const appState = new AppState(new StorageService(store), { api: new ApiService('https://kamvo.test/api', { http, credentials }) });
+    await appState.init();
+    expect(appState.currentUser?.id).toBe(merchant.id);
+    renderWithState(<LiveProbe ports={first.ports} />, { ...first, appState });
+    expect(first.source.streams).toHaveLength(0);
+
+    isDown = false;
+    await act(() => appState.reachServer());
+    await waitFor(() => expect(first.source.streams).toHaveLength(1));
+    await send(first, 'orderPlaced', { order: wire(anOrder({ id: 'o7' })) }, 5);
+    expect(shownOrders()).toEqual(['o7 pending']);
+  });
+
   it('the banner says nothing while the stream is up', () => {
     const { rerenderWith } = renderWithState(<ConnectionBanner isLost={false} />, {
       appState: new AppState(new StorageService(new MemoryKeyValueStore())),
