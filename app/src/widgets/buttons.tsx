@@ -127,11 +127,24 @@ export function tipLeft(anchorX: number, anchorWidth: number, tipWidth: number, 
   return Math.max(TIP_MARGIN, Math.min(centred, windowWidth - TIP_MARGIN - tipWidth));
 }
 
+/** The tooltip's gap to its button. */
+const TIP_GAP = 6;
+
+/**
+ * Where the tooltip's top goes, from the button's top: under the button, or above it when the
+ * window ends too soon below (a chat's send button at the bottom of the screen).
+ */
+export function tipTop(anchorY: number, anchorHeight: number, tipHeight: number, windowHeight: number): number {
+  const below = anchorHeight + TIP_GAP;
+  return anchorY + below + tipHeight <= windowHeight - TIP_MARGIN ? below : -(tipHeight + TIP_GAP);
+}
+
 /**
  * An icon alone; `label` is its accessible name and its tooltip, shown while the pointer rests on
  * it or it has the keyboard's focus, and, by touch, while a long press holds it: it goes when the
- * finger lifts. The tooltip is placed under the button and moved sideways to stay inside the
- * window. The touch area is at least `MIN_TOUCH` on each side whatever the drawn `size`.
+ * finger lifts. The tooltip is placed under the button (above it at the bottom of the window) and
+ * moved sideways to stay inside the window. The touch area is at least `MIN_TOUCH` on each side
+ * whatever the drawn `size`.
  */
 export function IconButton({
   label,
@@ -154,15 +167,17 @@ export function IconButton({
   const isTipShown = isHovered || isFocused || isPressedLong;
   const anchor = useRef<View>(null);
   const screenSize = useWindowDimensions();
-  // The button's place in the window and the tooltip's width, both measured once it shows.
-  const [anchorX, setAnchorX] = useState<number>();
-  const [tipWidth, setTipWidth] = useState<number>();
+  // The button's place in the window and the tooltip's size, both measured once it shows.
+  const [anchorAt, setAnchorAt] = useState<{ readonly x: number; readonly y: number }>();
+  const [tipSize, setTipSize] = useState<{ readonly width: number; readonly height: number }>();
   useEffect(() => {
     if (!isTipShown) return;
-    anchor.current?.measureInWindow((x) => setAnchorX(x));
-  }, [isTipShown, screenSize.width]);
+    anchor.current?.measureInWindow((x, y) => setAnchorAt({ x, y }));
+  }, [isTipShown, screenSize.width, screenSize.height]);
   const rowWidth = screenSize.width - 2 * TIP_MARGIN;
-  const isPlaced = anchorX !== undefined && tipWidth !== undefined;
+  const anchorX = anchorAt?.x;
+  const isPlaced = anchorAt !== undefined && tipSize !== undefined;
+  const top = isPlaced ? tipTop(anchorAt.y, size, tipSize.height, screenSize.height) : size + TIP_GAP;
   return (
     <View ref={anchor}>
       <Pressable
@@ -204,11 +219,11 @@ export function IconButton({
         <View
           pointerEvents="none"
           aria-hidden
-          style={[styles.tipRow, { top: size + 6, left: TIP_MARGIN - (anchorX ?? 0), width: rowWidth }, !isPlaced && styles.unplaced]}
+          style={[styles.tipRow, { top, left: TIP_MARGIN - (anchorX ?? 0), width: rowWidth }, !isPlaced && styles.unplaced]}
         >
           <Text
-            style={[styles.tip, { maxWidth: rowWidth }, isPlaced && { marginLeft: tipLeft(anchorX, size, tipWidth, screenSize.width) - TIP_MARGIN }]}
-            onLayout={(event) => setTipWidth(event.nativeEvent.layout.width)}
+            style={[styles.tip, { maxWidth: rowWidth }, isPlaced && { marginLeft: tipLeft(anchorAt.x, size, tipSize.width, screenSize.width) - TIP_MARGIN }]}
+            onLayout={(event) => setTipSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
           >
             {label}
           </Text>

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { IconButton, tipLeft } from '../buttons';
+import { IconButton, tipLeft, tipTop } from '../buttons';
 
 const tip = () => screen.queryByText('Afficher le mot de passe', { includeHiddenElements: true });
 
@@ -31,6 +31,15 @@ describe('the tooltip of an icon button', () => {
   ])('%s', (_case, anchorX, left) => {
     // A 390-wide window, a 40-wide button, a 170-wide tooltip.
     expect(tipLeft(anchorX, 40, 170, 390)).toBe(left);
+  });
+
+  it.each([
+    ['a button high on the screen has it under it', 100, 46],
+    ["a button at the bottom, a chat's send button, has it above it", 780, -34],
+    ['a button whose tooltip just fits under it keeps it there', 758, 46],
+  ])('%s', (_case, anchorY, top) => {
+    // An 844-high window, a 40-high button, a 28-high tooltip; the offset is from the button's top.
+    expect(tipTop(anchorY, 40, 28, 844)).toBe(top);
   });
 
   it('is kept from screen readers, which read the button’s own name', () => {
