@@ -180,6 +180,8 @@ function TabBar({
 const LABEL_SIZE = theme.navigationBar.label.fontSize ?? 12;
 /** Room kept on each side of a tab's name, so that two names never touch. */
 const LABEL_SIDE_ROOM = 3;
+/** The smallest the names get: narrower still is a page zoomed far in, where small letters are the last thing wanted. */
+const MIN_LABEL_SIZE = 0.75 * LABEL_SIZE;
 
 /**
  * The size of the tabs' names: the theme's, or smaller on a narrow window, where the widest name
@@ -190,7 +192,10 @@ function useFittedLabelSize(tabCount: number) {
   const [rowWidth, setRowWidth] = useState<number>();
   const [widest, setWidest] = useState(0);
   const tabWidth = rowWidth === undefined ? undefined : rowWidth / tabCount;
-  const fontSize = tabWidth === undefined || widest === 0 ? LABEL_SIZE : Math.min(LABEL_SIZE, (LABEL_SIZE * (tabWidth - 2 * LABEL_SIDE_ROOM)) / widest);
+  const fontSize =
+    tabWidth === undefined || widest === 0
+      ? LABEL_SIZE
+      : Math.max(MIN_LABEL_SIZE, Math.min(LABEL_SIZE, (LABEL_SIZE * (tabWidth - 2 * LABEL_SIDE_ROOM)) / widest));
   return {
     fontSize,
     onRowLayout: (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width),
