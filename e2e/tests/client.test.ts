@@ -7,6 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { auditAccessibility } from '../src/audit.ts';
 import { launchBrowser, newPhonePage, PHONE, screenshot, WEB_BUILD } from '../src/browser.ts';
 import { useOfflineSite, useServedSite } from '../src/fixtures.ts';
+import { assertAppFonts } from '../src/fonts.ts';
 import { scrollIntoReach, tapWhereShown, type ScrollGesture } from '../src/scrolling.ts';
 
 // formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
@@ -33,13 +34,15 @@ async function tap(page: Page, target: Locator): Promise<void> {
 }
 
 /**
- * Once the screen has settled: its picture for people to look at, and the accessibility audit.
+ * Once the screen has settled: its picture for people to look at, the accessibility audit and
+ * the check that every text is in the app's own faces.
  * Page transitions and tab cross-fades run in script, which the screenshot cannot fast-forward.
  */
 async function look(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
   await screenshot(page, name);
   await auditAccessibility(page, name);
+  await assertAppFonts(page, name);
 }
 
 async function signInDemoClient(page: Page): Promise<void> {

@@ -167,6 +167,34 @@ describe('server mode with the network cut', () => {
     }
   });
 
+  it('a conversation reloaded with the network cut is read again once the network returns, with no reload', async () => {
+    const { page } = await newClientPhone(site, async (account) => {
+      const { user } = await account.expect<{ user: { id: string } }>('GET', '/me');
+      const restaurants = await account.expect<{ id: string; name: string }[]>('GET', '/restaurants?all=1');
+      const rasmata = restaurants.find((r) => r.name === 'Chez Rasmata')?.id;
+      await account.expect('POST', `/chats/${rasmata}/${user.id}/messages`, { text: 'Vous livrez à Tampouy ?' });
+    });
+    try {
+      await untilControlled(page);
+      await tap(page, page.getByRole('tab', { name: 'Restos' }));
+      await tap(page, page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' })));
+      await tap(page, page.getByRole('button', { name: 'Discuter' }));
+      const message = page.getByText('Vous livrez à Tampouy ?', { exact: true });
+      await message.waitFor();
+
+      await page.context().setOffline(true);
+      await page.reload();
+      const refusal = page.getByRole('alert').filter({ hasText: 'Serveur inaccessible. Réessayez.' });
+      await refusal.waitFor();
+
+      await page.context().setOffline(false);
+      await message.waitFor();
+      await refusal.waitFor({ state: 'detached' });
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it("an order kept offline and refused on sending (the merchant closed meanwhile) shows the server's reason", async () => {
     const { page, account } = await newClientPhone(site);
     const merchantPage = await newPhonePage(site.browser);

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -9,8 +9,11 @@ import { curves } from '../theme/curves';
 import { TimedView } from './motion/timeline';
 import { sampleFrames } from './motion/timeline_types';
 import { useTween } from './motion/use_tween';
+import { FloatingRoomContext } from './screen/floating_room';
 
 const theme = AppTheme.light;
+// The end room of a list, over the floating tab bar.
+const BOTTOM_PAD = 110;
 
 export const statusTones = ['success', 'warning', 'danger', 'neutral', 'info'] as const;
 export type StatusTone = (typeof statusTones)[number];
@@ -180,9 +183,10 @@ export function ProgressRing({
   );
 }
 
-/** Room at the end of a scrolling list, so its last item clears the bottom bar. */
+/** Room at the end of a scrolling list, so its last item clears the bottom bar and what floats above it. */
 export function SoftSliverBottomPad() {
-  return <View style={styles.bottomPad} />;
+  const floating = useContext(FloatingRoomContext);
+  return <View style={[styles.bottomPad, floating > 0 && { height: BOTTOM_PAD + floating }]} />;
 }
 
 const styles = StyleSheet.create({
@@ -194,5 +198,5 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   emptyAction: { marginTop: 12 },
   ring: { alignItems: 'center', justifyContent: 'center' },
-  bottomPad: { height: 110 },
+  bottomPad: { height: BOTTOM_PAD },
 });

@@ -342,6 +342,30 @@ describe('orders with the server', () => {
     expect(state.repricing).toBeUndefined();
   });
 
+  it('a later refusal of another kind takes away the prices listed by the one before', async () => {
+    const { state } = await signedInOnServer();
+    const [line] = fill(state);
+    const dish = line!.dish;
+    stub.on('POST', '/orders', {
+      status: 409,
+      body: {
+        error: 'Les prix ont changé.',
+        lines: [{ dishId: dish.id, dishName: dish.name, quantity: 1, confirmedPriceXof: dish.priceXof, unitPriceXof: 2500 }],
+        subtotalXof: 2500,
+        confirmedDeliveryFeeXof: null,
+        deliveryFeeXof: 0,
+        totalXof: 2500,
+      },
+    });
+    await state.placeOrder('', '', 'takeaway');
+    expect(state.repricing?.changes).toHaveLength(1);
+
+    stub.on('POST', '/orders', { status: 409, body: { error: `« ${dish.name} » n'est plus disponible.` } });
+    expect(await state.placeOrder('', '', 'takeaway')).toBe(`« ${dish.name} » n'est plus disponible.`);
+    expect(state.repricing).toBeUndefined();
+    expect(state.cartTotals('takeaway').totalXof).toBe(2500);
+  });
+
   it('without a token, a local order is written in front of the orders stored before, and both are listed', async () => {
     const { device, localOrder } = await deviceUsedOffline();
     const { state, storage } = await start(device);

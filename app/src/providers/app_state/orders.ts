@@ -123,8 +123,9 @@ export class Orders {
   private refusePlacement(refusal: Refusal, restaurantId: string, type: OrderType): string {
     const { data } = this.ctx;
     const repricing = refusal.repricing;
+    // Each refusal says what it is about: the prices listed by an earlier one are no news now.
+    data.repricing = repricing;
     if (repricing !== undefined) {
-      data.repricing = repricing;
       const restaurant = this.menus.restaurantById(restaurantId);
       // Only a delivery order carries the restaurant's fee; a take-away's is 0 whatever the fee is.
       if (type === 'delivery' && restaurant !== undefined && restaurant.deliveryFeeXof !== repricing.deliveryFeeXof) {

@@ -35,6 +35,20 @@ describe('the network watch', () => {
     });
   }
 
+  if (onWeb) {
+    // Every listener takes the network for present until told otherwise: a page reloaded without
+    // one, never told, would never hear it come back and would read nothing again.
+    it.each([
+      [false, [false]],
+      [true, []],
+    ])('a page that opens with navigator.onLine %s tells %j at once', (onLine, expected) => {
+      jest.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+      const heard: boolean[] = [];
+      network.watch((isOnline) => heard.push(isOnline))();
+      expect(heard).toEqual(expected);
+    });
+  }
+
   if (!onWeb) {
     it.each([
       ['connected, the internet not known yet', true, null, true],

@@ -190,7 +190,8 @@ describe('the cart', () => {
     const objects = await signedInClient({ dishes: ['Tô sauce arachide'] });
     const navigation = await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'Cart' }]);
     expect(screen.getByTestId('cart-subtotal')).toHaveTextContent(formatXof(1500));
-    fireEvent.press(screen.getByRole('button', { name: 'Retirer un Tô sauce arachide' }));
+    // Named whatever the dish's gender and number: "un" would not fit "Brochettes de bœuf".
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer une unité : Tô sauce arachide' }));
     expect(screen.getByText('Panier vide')).toBeTruthy();
     expect(objects.state.cartRestaurantId).toBeUndefined();
     // The last "Retour" is the empty state's; the first is the app bar's arrow.

@@ -22,11 +22,11 @@ export function Qty({
 }) {
   return (
     <View style={styles.row}>
-      <IconButton label={`Retirer un ${itemName}`} onPress={() => onChanged(quantity - 1)}>
+      <IconButton label={`Retirer une unité : ${itemName}`} onPress={() => onChanged(quantity - 1)}>
         <MinusCircleIcon color={palette.brandGreen} />
       </IconButton>
       <Text style={[theme.text.titleLarge, styles.quantity]}>{quantity}</Text>
-      <IconButton label={`Ajouter un ${itemName}`} onPress={() => onChanged(quantity + 1)}>
+      <IconButton label={`Ajouter une unité : ${itemName}`} onPress={() => onChanged(quantity + 1)}>
         <PlusCircleIcon color={palette.brandGreen} />
       </IconButton>
     </View>

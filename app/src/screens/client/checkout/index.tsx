@@ -8,6 +8,7 @@ import { pointsForOrder } from '@kamvo/contract/loyalty';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { usePlaceOrder } from '../../../queries/orders';
 import { AppTheme, palette } from '../../../theme/app_theme';
+import { sora } from '../../../theme/fonts';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
@@ -157,6 +158,6 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: palette.borderMint, marginBottom: 8 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   value: { color: palette.brandGreen },
-  error: { color: palette.red, fontWeight: '600' },
+  error: { ...sora(600), fontSize: 14, color: palette.red },
   changes: { backgroundColor: palette.cream, borderWidth: 1, borderColor: palette.amber, borderRadius: 16, padding: 16, gap: 4 },
 });

@@ -10,6 +10,10 @@ import { cartButtonLabel } from './client_tabs';
 
 const theme = AppTheme.light;
 
+const BUTTON_HEIGHT = 56;
+/** The button and its gap over the tab bar: what a list's end must clear beyond the bar. */
+export const CART_BUTTON_ROOM = BUTTON_HEIGHT + 12;
+
 const popIn = sampleFrames(13, (t) => ({ scale: curves.easeOutBack(t) }));
 
 /** Mounted when the cart gets its first dish, so it scales in each time it appears. */
@@ -32,7 +36,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 20,
-    height: 56,
+    height: BUTTON_HEIGHT,
     borderRadius: 18,
     backgroundColor: palette.brandGreen,
     shadowColor: withOpacity(palette.brandGreen, 0.35),

@@ -12,13 +12,14 @@ import { GridIcon } from '../../../widgets/icons/grid_icon';
 import { HelpIcon } from '../../../widgets/icons/help_icon';
 import { ReceiptIcon } from '../../../widgets/icons/receipt_icon';
 import { StorefrontIcon } from '../../../widgets/icons/storefront_icon';
+import { FloatingRoomContext } from '../../../widgets/screen/floating_room';
 import { TabShell, type ShellTab } from '../../../widgets/shell/tab_shell';
 import { CategoryExploreScreen } from '../../explore/category_explore_screen';
 import { FaqSupportScreen } from '../../support/faq_support_screen';
 import { ClientDashboard } from '../client_dashboard';
 import { ClientHome } from '../client_home';
 import { ClientOrdersScreen } from '../client_orders';
-import { CartButton } from './cart_button';
+import { CART_BUTTON_ROOM, CartButton } from './cart_button';
 import { cityForAddress } from './client_tabs';
 
 const cartCountOf = (state: AppState) => state.cartCount;
@@ -90,5 +91,9 @@ export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
         <CartButton count={count} bottom={TAB_BAR_HEIGHT + insets.bottom + 12} onPress={() => navigation.navigate('Cart')} />
       </View>
     ) : undefined;
-  return <TabShell tabs={clientTabs} actions={actions} pages="oneAtATime" bar="floating" barLabel="Navigation principale" overlay={cart} />;
+  return (
+    <FloatingRoomContext.Provider value={cart === undefined ? 0 : CART_BUTTON_ROOM}>
+      <TabShell tabs={clientTabs} actions={actions} pages="oneAtATime" bar="floating" barLabel="Navigation principale" overlay={cart} />
+    </FloatingRoomContext.Provider>
+  );
 }
