@@ -1,6 +1,6 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { type RootStackParamList, useKamvoNavigation } from '../../navigation';
@@ -90,6 +90,18 @@ export function TabShell<Actions extends object = object>({
     if (tabIndexOf(tabs, addressed) !== selected) navigation.setParams({ tab: tab.slug });
   }, [addressed, navigation, selected, tabs, title]);
   const openTab = useCallback((index: number) => setSelected(index), []);
+  // Android's Back from another tab comes to the first one, as a bottom bar's does, before it
+  // leaves the app; a page pushed on top takes the focus, and with it the Back, from the shell.
+  useFocusEffect(
+    useCallback(() => {
+      if (selected === 0) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setSelected(0);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [selected]),
+  );
   const pageActions = useMemo(() => ({ ...(actions as Actions), openTab }), [actions, openTab]);
 
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;

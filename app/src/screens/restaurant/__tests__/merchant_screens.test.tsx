@@ -1,6 +1,6 @@
 import { refusals } from '@kamvo/contract/refusals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { BackHandler, TextInput } from 'react-native';
 
 import { serverUnreachable } from '../../../api/types';
 import { DeliveryAgent } from '../../../data/models/delivery_agent';
@@ -127,6 +127,26 @@ describe('the shell', () => {
     fireEvent.press(tab('Dashboard'));
     await settle();
     expect(navigation.current?.getCurrentRoute()?.params).toEqual({ tab: undefined });
+  });
+
+  it("Android's Back from another page comes to the dashboard first, and leaves the app from there", async () => {
+    // The system's Back asks the handlers last added first, as the platform does.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const back = () => act(() => handlers.at(-1)?.() ?? false);
+    try {
+      const objects = await merchantWithOrder();
+      await renderShell(objects);
+      fireEvent.press(tab('Menu'));
+      expect(await back()).toBe(true);
+      expect(tab('Dashboard').props.accessibilityState).toMatchObject({ selected: true });
+      expect(await back()).toBe(false);
+    } finally {
+      listen.mockRestore();
+    }
   });
 });
 
