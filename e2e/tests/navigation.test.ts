@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPhonePage } from '../src/browser.ts';
+import { newPageSized, newPhonePage, WINDOW_SIZES } from '../src/browser.ts';
 import { useOfflineSite, type OfflineSite } from '../src/fixtures.ts';
 
 const signInLink = 'Déjà un compte ? Se connecter';
@@ -152,6 +152,36 @@ describe('addresses and history in the browser', () => {
     await page.goBack();
     await page.waitForTimeout(800);
     if (page.url().startsWith(site.url)) assert.equal(await page.getByRole('heading', { name: 'Bon retour' }).count(), 0);
+    await page.context().close();
+  });
+
+  it("Back from a tab comes to the home's first tab, Forward brings the tab again, and the first tab adds no entry", async () => {
+    const page = await newPageSized(site.browser, WINDOW_SIZES[0]);
+    await page.goto(site.url);
+    await page.getByRole('button', { name: signInLink }).tap();
+    await signIn(page);
+    const selected = (name: string) => page.getByRole('tab', { name, selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Restos' }).tap();
+    await page.getByRole('tab', { name: 'Commandes' }).tap();
+    await selected('Commandes');
+    assert.equal(pathOf(page), '/client/commandes');
+
+    await page.goBack();
+    await selected('Accueil');
+    await page.getByText('Salut Client 👋').waitFor();
+    assert.equal(pathOf(page), '/client');
+
+    await page.goForward();
+    await selected('Commandes');
+    assert.equal(pathOf(page), '/client/commandes');
+
+    // The app's own way back to the first tab takes the history back too: Back then leaves the home.
+    await page.getByRole('tab', { name: 'Accueil' }).tap();
+    await selected('Accueil');
+    assert.equal(pathOf(page), '/client');
+    await page.goBack();
+    await page.waitForTimeout(800);
+    assert.notEqual(page.url(), `${site.url}/client/commandes`);
     await page.context().close();
   });
 });

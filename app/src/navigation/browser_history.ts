@@ -42,6 +42,18 @@ const samePages = (a: NavigationState, b: NavigationState) =>
 const isPushOnto = (longer: NavigationState, shorter: NavigationState) =>
   longer.routes.length > shorter.routes.length && shorter.routes.every((route, i) => route.key === longer.routes[i]?.key);
 
+/** The tab a shell on top shows, by its address; none for the first tab. */
+const tabOf = (route: Route | undefined) => (route?.params as { readonly tab?: string } | undefined)?.tab;
+
+/**
+ * Whether `state` is `current` with the shell on top moved to another tab: the same pages, by
+ * key, and another tab named in the address.
+ */
+const isTabMove = (current: NavigationState, state: NavigationState) =>
+  current.routes.length === state.routes.length &&
+  current.routes.every((route, i) => route.key === state.routes[i]?.key) &&
+  tabOf(focusedRoute(current)) !== tabOf(focusedRoute(state));
+
 const ENTRIES_KEY = 'kamvo_history_entries';
 
 /** The stacks a page before a reload knew, by position; none for a page opened afresh. */
@@ -123,15 +135,20 @@ export class BrowserHistory {
       this.entries[this.goingTo] = state;
       return;
     }
-    if (current && isPushOnto(state, current)) {
+    // A shell's tabs other than the first stand on an entry above the first's, as a phone's Back
+    // comes to the first tab before it leaves: from the first tab, another tab is a new entry;
+    // back to the first, the history goes back to its entry; between two others, one takes the
+    // other's place.
+    const tabMove = current !== undefined && isTabMove(current, state);
+    if (current && (isPushOnto(state, current) || (tabMove && tabOf(focusedRoute(current)) === undefined))) {
       this.entries = [...this.entries.slice(0, this.position + 1), state];
       this.position += 1;
       window.history.pushState(this.data(state), '', path);
       return;
     }
-    const back = current ? current.routes.length - state.routes.length : 0;
+    const back = !current ? 0 : tabMove && tabOf(top) === undefined ? 1 : current.routes.length - state.routes.length;
     const target = this.entries[this.position - back];
-    if (current && back > 0 && isPushOnto(current, state) && target && samePages(target, state)) {
+    if (current && back > 0 && (tabMove || isPushOnto(current, state)) && target && samePages(target, state)) {
       this.goingTo = this.position - back;
       this.entries[this.goingTo] = state;
       window.history.go(-back);

@@ -82,12 +82,20 @@ export function TabShell<Actions extends object = object>({
   const route = useRoute<RouteProp<RootStackParamList, ShellRoute>>();
   const [selected, setSelected] = useState(() => tabIndexOf(tabs, route.params?.tab));
   const addressed = route.params?.tab;
+  // Back and Forward between the tabs' history entries change the address alone: the shell follows.
+  const [followed, setFollowed] = useState(addressed);
+  if (addressed !== followed) {
+    setFollowed(addressed);
+    setSelected(tabIndexOf(tabs, addressed));
+  }
   useEffect(() => {
     const tab = tabs[selected];
     if (tab === undefined) return;
     navigation.setOptions({ title: title ?? tab.title });
-    // Compared by the tab they open, so an address without a tab stays bare on the first one.
-    if (tabIndexOf(tabs, addressed) !== selected) navigation.setParams({ tab: tab.slug });
+    // The first tab's address is the shell's own, whatever name a link gave it: the history
+    // tells the first tab from the others by it.
+    const slug = selected === 0 ? undefined : tab.slug;
+    if (addressed !== slug) navigation.setParams({ tab: slug });
   }, [addressed, navigation, selected, tabs, title]);
   const openTab = useCallback((index: number) => setSelected(index), []);
   // Android's Back from another tab comes to the first one, as a bottom bar's does, before it
