@@ -79,7 +79,9 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
           <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={brandIn}>
             <ScreenHeading style={styles.brand}>Kamvo</ScreenHeading>
           </TimedView>
-          <Text style={theme.text.bodyLarge}>{dashboardGreeting(state.currentUser?.name)}</Text>
+          <Text style={theme.text.bodyLarge} numberOfLines={1}>
+            {dashboardGreeting(state.currentUser?.name)}
+          </Text>
         </View>
         <TimedView timeline={{ durationMs: 420, delayMs: 200, repeat: 'once' }} frames={buttonIn}>
           <IconButton label="Profil" filled={palette.cream} size={48} onPress={() => navigation.navigate('ClientProfile')}>

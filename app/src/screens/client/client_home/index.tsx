@@ -34,7 +34,9 @@ export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: str
       <TimedView timeline={{ durationMs: 520, repeat: 'once' }} frames={titleIn}>
         <ScreenHeading style={styles.title}>Restos</ScreenHeading>
       </TimedView>
-      <Text style={[theme.text.bodyMedium, styles.greeting]}>{homeGreeting(state.currentUser?.name)}</Text>
+      <Text style={[theme.text.bodyMedium, styles.greeting]} numberOfLines={2}>
+        {homeGreeting(state.currentUser?.name)}
+      </Text>
       {featured.length > 0 && (
         <PremiumRestaurantStrip
           title="À la une"

@@ -70,7 +70,9 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
       contentStyle={styles.content}
     >
       <LinearGradient colors={[palette.brandGreen, palette.lightGreen]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.user}>
-        <ScreenHeading style={[theme.text.headlineMedium, styles.userName]}>{user?.name ?? 'Invité'}</ScreenHeading>
+        <ScreenHeading style={[theme.text.headlineMedium, styles.userName]} numberOfLines={2}>
+          {user?.name ?? 'Invité'}
+        </ScreenHeading>
         <Text style={[theme.text.labelLarge, styles.email]}>{user?.email ?? ''}</Text>
       </LinearGradient>
       <SectionHeading style={theme.text.titleLarge}>Téléphone</SectionHeading>
