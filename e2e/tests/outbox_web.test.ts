@@ -157,6 +157,12 @@ describe('server mode with the network cut', () => {
         .and(page.getByRole('button', { name: 'Chez Rasmata' }))
         .waitFor();
       await auditAccessibility(page, 'restaurants read offline');
+      // A page pushed over the tabs says it too.
+      await tap(page, page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' })));
+      await page.getByRole('button', { name: 'Ajouter Tô sauce arachide' }).waitFor();
+      await page.getByText(notCurrent).waitFor();
+      await auditAccessibility(page, 'a menu read offline');
+      await page.goBack();
 
       // Back online, no reload: the same page reads the server again and the notice goes.
       await page.context().setOffline(false);

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { sharedAppState } from '../providers/shared_objects';
 import { AppTheme } from '../theme/app_theme';
 import { LiveUpdates } from '../widgets/live_updates';
+import { OfflineNoticeFrame } from '../widgets/offline_notice';
 import { enteredFromOf, recordEntrances } from './entrances';
 import { navigationRef } from './landing';
 import { linkingFor } from './linking';
@@ -27,19 +28,21 @@ export function RootNavigator() {
   return (
     <View style={styles.column}>
       <LiveUpdates>
-        <NavigationContainer ref={navigationRef} linking={linking} initialState={{ routes: [{ name: 'Splash' }] }} theme={AppTheme.navigation}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={recordEntrances}>
-            {registeredRoutes.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screenOf(name)}
-                initialParams={routeTable[name].defaults as never}
-                options={({ route }) => ({ title: routeTable[name].title, ...stackOptions(transitionFor(name, enteredFromOf(route.key))) })}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <OfflineNoticeFrame>
+          <NavigationContainer ref={navigationRef} linking={linking} initialState={{ routes: [{ name: 'Splash' }] }} theme={AppTheme.navigation}>
+            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }} UNSTABLE_router={recordEntrances}>
+              {registeredRoutes.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screenOf(name)}
+                  initialParams={routeTable[name].defaults as never}
+                  options={({ route }) => ({ title: routeTable[name].title, ...stackOptions(transitionFor(name, enteredFromOf(route.key))) })}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OfflineNoticeFrame>
       </LiveUpdates>
     </View>
   );

@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sharedAppState } from '../providers/shared_objects';
+import { OfflineNoticeFrame } from '../widgets/offline_notice';
 import { BrowserHistory } from './browser_history';
 import { recordEntrances } from './entrances';
 import { homeRouteFor } from './home';
@@ -45,19 +46,21 @@ export function RootNavigator() {
     <View style={styles.column}>
       {later !== undefined && <later.LiveUpdates />}
       {later !== undefined && <later.NewVersionOffer />}
-      <BaseNavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'Splash' }] }} onStateChange={onStateChange}>
-        <WebStack.Navigator initialRouteName="Splash" UNSTABLE_router={recordEntrances}>
-          {registeredRoutes.map((name) => (
-            <WebStack.Screen
-              key={name}
-              name={name}
-              component={screenOf(name)}
-              initialParams={routeTable[name].defaults}
-              options={{ title: routeTable[name].title }}
-            />
-          ))}
-        </WebStack.Navigator>
-      </BaseNavigationContainer>
+      <OfflineNoticeFrame>
+        <BaseNavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'Splash' }] }} onStateChange={onStateChange}>
+          <WebStack.Navigator initialRouteName="Splash" UNSTABLE_router={recordEntrances}>
+            {registeredRoutes.map((name) => (
+              <WebStack.Screen
+                key={name}
+                name={name}
+                component={screenOf(name)}
+                initialParams={routeTable[name].defaults}
+                options={{ title: routeTable[name].title }}
+              />
+            ))}
+          </WebStack.Navigator>
+        </BaseNavigationContainer>
+      </OfflineNoticeFrame>
     </View>
   );
 }

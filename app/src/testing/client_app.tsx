@@ -13,6 +13,7 @@ import { ClientProfileScreen } from '../screens/client/client_profile';
 import { ClientShell } from '../screens/client/client_shell';
 import { RestaurantDetailScreen } from '../screens/client/restaurant_detail';
 import type { GamificationService } from '../services/gamification_service';
+import { OfflineNoticeFrame } from '../widgets/offline_notice';
 import { SnackBarHost } from '../widgets/snack_bar';
 
 export interface ClientObjects {
@@ -39,17 +40,19 @@ export async function renderClientStack(objects: ClientObjects, routes: readonly
       <bolaroState.Provider value={objects.bolaro}>
         <gamificationState.Provider value={objects.gamification}>
           <SnackBarHost>
-            <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes: routes.map((r) => ({ ...r, key: r.name })) }}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="ClientShell" component={ClientShell} />
-                <Stack.Screen name="RestaurantDetail" component={RestaurantDetailScreen as never} />
-                <Stack.Screen name="Cart" component={CartScreen as never} />
-                <Stack.Screen name="Checkout" component={CheckoutScreen as never} />
-                <Stack.Screen name="ClientProfile" component={ClientProfileScreen as never} />
-                <Stack.Screen name="MerchantChat" component={ChatProbe} />
-                <Stack.Screen name="Welcome" component={WelcomeProbe} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <OfflineNoticeFrame>
+              <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes: routes.map((r) => ({ ...r, key: r.name })) }}>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name="ClientShell" component={ClientShell} />
+                  <Stack.Screen name="RestaurantDetail" component={RestaurantDetailScreen as never} />
+                  <Stack.Screen name="Cart" component={CartScreen as never} />
+                  <Stack.Screen name="Checkout" component={CheckoutScreen as never} />
+                  <Stack.Screen name="ClientProfile" component={ClientProfileScreen as never} />
+                  <Stack.Screen name="MerchantChat" component={ChatProbe} />
+                  <Stack.Screen name="Welcome" component={WelcomeProbe} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </OfflineNoticeFrame>
           </SnackBarHost>
         </gamificationState.Provider>
       </bolaroState.Provider>

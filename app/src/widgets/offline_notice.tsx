@@ -1,4 +1,6 @@
+import { useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppState } from '../providers/app_state';
 import { sharedAppState } from '../providers/shared_objects';
@@ -12,13 +14,16 @@ export function offlineNoticeText(readAt: Date): string {
   return `Hors ligne — affiché tel que lu le ${day} à ${twoDigits(readAt.getHours())}:${twoDigits(readAt.getMinutes())}`;
 }
 
-const readAtOf = (state: AppState) => state.offlineReadAt;
+/** Only a signed-in person's pages show what the server last answered. */
+const readAtOf = (state: AppState) => (state.currentUser === undefined ? undefined : state.offlineReadAt);
+
+const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * Says that the lists shown are the ones last read from the server, while it does not answer;
  * nothing once it does. `topInset` keeps the text clear of a phone's status bar.
  */
-export function OfflineNotice({ topInset }: { readonly topInset: number }) {
+function OfflineNotice({ topInset }: { readonly topInset: number }) {
   const readAt = sharedAppState.useSelect(readAtOf);
   if (readAt === undefined) return null;
   return (
@@ -28,12 +33,26 @@ export function OfflineNotice({ topInset }: { readonly topInset: number }) {
   );
 }
 
-/** Whether the notice shows, for the pages below it to leave the status bar to it. */
-export function useOfflineNoticeShown(): boolean {
-  return sharedAppState.useSelect(readAtOf) !== undefined;
+/**
+ * The notice above every page, a pushed one (a menu, a conversation) as well as a home's tabs;
+ * while it shows it takes the status bar's room, so the pages below it leave none.
+ */
+export function OfflineNoticeFrame({ children }: { readonly children: ReactNode }) {
+  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  const isShown = sharedAppState.useSelect(readAtOf) !== undefined;
+  const pageInsets = useMemo(() => (isShown ? { ...insets, top: 0 } : insets), [insets, isShown]);
+  return (
+    <>
+      <OfflineNotice topInset={insets.top} />
+      <SafeAreaInsetsContext.Provider value={pageInsets}>
+        <View style={styles.pages}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
+  pages: { flex: 1 },
   notice: { backgroundColor: toneColors.warning.background, paddingHorizontal: 16, paddingBottom: 8 },
   text: { color: toneColors.warning.text, fontSize: 13, fontWeight: '600', textAlign: 'center' },
 });

@@ -8,7 +8,6 @@ import { AppTheme, palette } from '../../theme/app_theme';
 import { withOpacity } from '../../theme/colors';
 import { sora } from '../../theme/fonts';
 import { PageShownContext } from '../../utils/page_shown';
-import { OfflineNotice, useOfflineNoticeShown } from '../offline_notice';
 import { TabSwitcher } from './tab_switcher';
 
 const theme = AppTheme.light;
@@ -112,27 +111,19 @@ export function TabShell<Actions extends object = object>({
   );
   const pageActions = useMemo(() => ({ ...(actions as Actions), openTab }), [actions, openTab]);
 
-  const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
-  const isNoticeShown = useOfflineNoticeShown();
-  // The notice above the pages takes the status bar's room, so the pages' own bars leave none.
-  const pageInsets = useMemo(() => (isNoticeShown ? { ...insets, top: 0 } : insets), [insets, isNoticeShown]);
-
   return (
     <View style={styles.shell}>
-      <OfflineNotice topInset={insets.top} />
-      <SafeAreaInsetsContext.Provider value={pageInsets}>
-        <View style={styles.pages}>
-          {pages === 'oneAtATime' ? (
-            <TabSwitcher index={selected} renderPage={(index) => tabs[index]?.page(pageActions)} />
-          ) : (
-            tabs.map((tab, index) => (
-              <View key={tab.label} style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]} aria-hidden={index !== selected}>
-                <PageShownContext.Provider value={index === selected}>{tab.page(pageActions)}</PageShownContext.Provider>
-              </View>
-            ))
-          )}
-        </View>
-      </SafeAreaInsetsContext.Provider>
+      <View style={styles.pages}>
+        {pages === 'oneAtATime' ? (
+          <TabSwitcher index={selected} renderPage={(index) => tabs[index]?.page(pageActions)} />
+        ) : (
+          tabs.map((tab, index) => (
+            <View key={tab.label} style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]} aria-hidden={index !== selected}>
+              <PageShownContext.Provider value={index === selected}>{tab.page(pageActions)}</PageShownContext.Provider>
+            </View>
+          ))
+        )}
+      </View>
       {overlay}
       <TabBar tabs={tabs} selected={selected} onSelect={openTab} bar={bar} label={barLabel} badgeOf={badgeOf} />
     </View>
