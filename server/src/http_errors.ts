@@ -56,6 +56,7 @@ export const messages = {
   dishUnavailable: (name: string) => `« ${name} » n'est plus disponible.`,
   notYourOrder: "Cette commande n'est pas celle de votre restaurant.",
   dishNotFound: 'Plat introuvable.',
+  dishDeleted: 'Ce plat a été supprimé entre-temps : il n’est plus au menu.',
   notYourRestaurant: "Ce restaurant n'est pas le vôtre.",
   idMismatch: "L'identifiant du plat ne correspond pas à l'adresse.",
   routeNotFound: 'Adresse inconnue.',

@@ -156,6 +156,7 @@ export class DeviceApi implements Api {
     return answer;
   }
 
+  /** The device holds the only copy of its menu: an edit is always of a dish it holds. */
   async saveDish(dishId: string, request: DishRequest): Promise<Answer<Dish>> {
     const { data, storage } = this.ctx;
     if (!this.ownsRestaurant(request.restaurantId)) return refused(403, deviceRefusals.notYourRestaurant);

@@ -120,8 +120,15 @@ export class HttpApi implements Api {
     return this.exchange(call, [200], (body) => this.client.readOrder(body));
   }
 
-  saveDish(dishId: string, request: DishRequest): Promise<Answer<Dish>> {
-    return this.exchange({ method: 'PUT', path: `/dishes/${segment(dishId)}`, timeoutMs: timeouts.update, body: request }, [200, 201], Dish.fromJson);
+  saveDish(dishId: string, request: DishRequest, isEdit: boolean): Promise<Answer<Dish>> {
+    const call: Call = {
+      method: 'PUT',
+      path: `/dishes/${segment(dishId)}`,
+      timeoutMs: timeouts.update,
+      body: request,
+      ...(isEdit ? { headers: { 'If-Match': '*' } } : {}),
+    };
+    return this.exchange(call, [200, 201], Dish.fromJson);
   }
 
   deleteDish(dishId: string): Promise<Answer<undefined>> {

@@ -81,7 +81,8 @@ export interface Api {
   updateOrderStatus(orderId: string, request: StatusRequest): Promise<Answer<FoodOrder>>;
   assignDelivery(orderId: string, request: DeliveryRequest): Promise<Answer<FoodOrder>>;
 
-  saveDish(dishId: string, request: DishRequest): Promise<Answer<Dish>>;
+  /** `isEdit`: the dish is one already stored, so a dish deleted meanwhile is refused rather than made again. */
+  saveDish(dishId: string, request: DishRequest, isEdit: boolean): Promise<Answer<Dish>>;
   deleteDish(dishId: string): Promise<Answer<undefined>>;
   updateRestaurant(restaurantId: string, changes: RestaurantChangesWire): Promise<Answer<Restaurant>>;
   updatePhone(request: PhoneRequest): Promise<Answer<undefined>>;

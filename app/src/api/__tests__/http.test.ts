@@ -138,7 +138,7 @@ describe('the writes over HTTP', () => {
       { agentId: 'agent1', agentName: 'Salif', etaMinutes: 25 },
       FoodOrder.toJson(order),
     ],
-    ['a dish', (api: HttpApi) => api.saveDish('d/1', Dish.toJson(dish)), 'PUT', '/api/dishes/d%2F1', Dish.toJson(dish), Dish.toJson(dish)],
+    ['a dish', (api: HttpApi) => api.saveDish('d/1', Dish.toJson(dish), false), 'PUT', '/api/dishes/d%2F1', Dish.toJson(dish), Dish.toJson(dish)],
     ['a phone', (api: HttpApi) => api.updatePhone({ phone: '+226 76 00 00 00' }), 'PATCH', '/api/me', { phone: '+226 76 00 00 00' }, { user: {} }],
   ])('%s goes with the token, each id as one segment of the path, and its answer is kept', async (_case, call, method, url, body, answer) => {
     stub.on(method, url.replace('/api', ''), { status: 200, body: answer });
@@ -148,5 +148,12 @@ describe('the writes over HTTP', () => {
     expect([request.method, request.url, request.headers.authorization]).toEqual([method, url, 'Bearer tok-1']);
     expect(JSON.parse(request.body)).toEqual(body);
     expect(settled.ok).toBe(true);
+  });
+
+  it('an edit of a dish is sent on condition that the dish is still stored; a new dish is not', async () => {
+    stub.on('PUT', '/dishes/d%2F1', { status: 200, body: Dish.toJson(dish) });
+    const api = await signedIn();
+    for (const isEdit of [true, false]) await api.saveDish('d/1', Dish.toJson(dish), isEdit);
+    expect(stub.requests.slice(-2).map((request) => request.headers['if-match'])).toEqual(['*', undefined]);
   });
 });

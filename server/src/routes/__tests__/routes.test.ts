@@ -576,6 +576,15 @@ for (const engine of engineCases) {
         dishes = list((await server.request('GET', '/api/dishes')).body);
         assert.ok(!dishes.some((d) => d['id'] === id));
         assert.equal(dishes.length, 14);
+
+        // Another device's edit of the deleted dish, sent on condition that it is still stored: refused, not made again.
+        const stale = await server.request('PUT', `/api/dishes/${id}`, {
+          token: rasmata,
+          body: { ...newDish(restaurant1), priceXof: 700 },
+          headers: { 'if-match': '*' },
+        });
+        assert.deepEqual([stale.status, stale.body], [412, { error: 'Ce plat a été supprimé entre-temps : il n’est plus au menu.' }]);
+        assert.equal(list((await server.request('GET', '/api/dishes')).body).length, 14);
       });
 
       for (const [situation, method, path, who, body, status] of [

@@ -34,6 +34,9 @@ export const dishOwnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (nameRefused !== undefined) throw new HttpError(400, nameRefused);
       await requireOwner(caller, body.restaurantId);
       const existing = await findDish(app.database.db, request.params.id);
+      // An edit names a dish it has seen (`If-Match: *`): saved after another device deleted the
+      // dish, it must not bring the dish back.
+      if (existing === undefined && request.headers['if-match'] === '*') throw new HttpError(412, messages.dishDeleted);
       // A dish never moves between restaurants: the id of another merchant's dish is not ours to take.
       if (existing !== undefined && existing.restaurantId !== body.restaurantId) throw new HttpError(403, messages.notYourRestaurant);
       const dish: Dish = {
