@@ -32,7 +32,7 @@ export function useMenusSync(): void {
 
 export function useSaveDish() {
   const { appState, client } = useQueryContext();
-  return useMutation({ mutationFn: (dish: Dish) => appState.upsertDish(dish) }, client);
+  return useMutation({ mutationFn: ({ dish, isEdit }: { readonly dish: Dish; readonly isEdit: boolean }) => appState.upsertDish(dish, isEdit) }, client);
 }
 
 export function useDeleteDish() {

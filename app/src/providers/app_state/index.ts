@@ -293,9 +293,13 @@ export class AppState extends ChangeNotifier {
     this.menus.setCity(city);
   }
 
-  /** The French text to show, or `undefined` once the list holds the dish as stored. */
-  upsertDish(dish: Dish): Promise<string | undefined> {
-    return this.menus.upsertDish(dish);
+  /**
+   * The French text to show, or `undefined` once the list holds the dish as stored. `isEdit`: the
+   * dish was opened as a stored one, so that one deleted meanwhile by another device is refused
+   * rather than made again; by default, whether this device still lists it.
+   */
+  upsertDish(dish: Dish, isEdit?: boolean): Promise<string | undefined> {
+    return this.menus.upsertDish(dish, isEdit);
   }
 
   /** Cart lines holding the dish keep it: the client may still order what is in the cart. */

@@ -137,9 +137,8 @@ export class Menus {
   }
 
   /** Sends the dish and keeps the answer: the dish as stored; a refusal gives the text to show where the merchant saved. */
-  async upsertDish(dish: Dish): Promise<string | undefined> {
+  async upsertDish(dish: Dish, isEdit = this.ctx.data.dishes.some((d) => d.id === dish.id)): Promise<string | undefined> {
     const { data } = this.ctx;
-    const isEdit = data.dishes.some((d) => d.id === dish.id);
     const answer = await this.ctx.backend().api.saveDish(dish.id, Dish.toJson(dish), isEdit);
     if (!answer.ok) return this.refused(answer);
     data.dishes = withRecord(data.dishes, answer.value);

@@ -81,7 +81,7 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
     setSaving(true);
     let refused: string | undefined;
     try {
-      refused = await saveDish.mutateAsync(result.dish);
+      refused = await saveDish.mutateAsync({ dish: result.dish, isEdit: !isNew });
     } finally {
       if (isShown.current) setSaving(false);
     }

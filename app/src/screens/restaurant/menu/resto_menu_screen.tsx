@@ -33,7 +33,7 @@ function _DishRow({ dish, onEdit }: { readonly dish: Dish; readonly onEdit: () =
       </IconButton>
       <IconButton
         label={dish.available ? `Rendre ${dish.name} indisponible` : `Rendre ${dish.name} disponible`}
-        onPress={() => void appState.upsertDish(Dish.copyWith(dish, { available: !dish.available }))}
+        onPress={() => void appState.upsertDish(Dish.copyWith(dish, { available: !dish.available }), true)}
       >
         {dish.available ? <EyeIcon color={palette.brandGreen} /> : <EyeOffIcon color={palette.brandGreen} />}
       </IconButton>
