@@ -153,6 +153,27 @@ function publishNextBuild(root: string): void {
   execFileSync('node', [join(APP_SCRIPTS, 'precompress.mjs'), root], { stdio: 'ignore' });
 }
 
+/**
+ * `run` on a copy of the web build served by a host of its own, in a browser of its own, once
+ * the welcome screen shows and the worker controls the page: `root` is where a next build goes.
+ */
+async function onCopyOfTheSite(run: (page: Page, root: string) => Promise<void>): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'kamvo-site-'));
+  cpSync(WEB_BUILD, root, { recursive: true });
+  const host = await serveStatic(root);
+  const browser = await launchBrowser();
+  try {
+    const page = await newPhonePage(browser);
+    await page.goto(host.url);
+    await welcomeShown(page);
+    await untilControlled(page);
+    await run(page, root);
+  } finally {
+    await browser.close();
+    await host.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
 describe('a new version of the web app', () => {
   // The open page looks for a new worker when it comes back to the screen; a reload looks too.
   const findings = [
@@ -161,17 +182,8 @@ describe('a new version of the web app', () => {
   ] as const;
 
   for (const [moment, lookForIt] of findings) {
-    it(`found when ${moment}, it installs while the old one runs; "Recharger" switches to it`, async () => {
-      const root = mkdtempSync(join(tmpdir(), 'kamvo-site-'));
-      cpSync(WEB_BUILD, root, { recursive: true });
-      const host = await serveStatic(root);
-      const browser = await launchBrowser();
-      try {
-        const page = await newPhonePage(browser);
-        await page.goto(host.url);
-        await welcomeShown(page);
-        await untilControlled(page);
-
+    it(`found when ${moment}, it installs while the old one runs; "Recharger" switches to it`, () =>
+      onCopyOfTheSite(async (page, root) => {
         publishNextBuild(root);
         await lookForIt(page);
         await welcomeShown(page);
@@ -186,26 +198,13 @@ describe('a new version of the web app', () => {
         await page.locator('meta[name="kamvo-build"]').waitFor({ state: 'attached' });
         await welcomeShown(page);
         assert.equal(await page.getByRole('button', { name: 'Recharger' }).count(), 0);
-      } finally {
-        await browser.close();
-        await host.close();
-        rmSync(root, { recursive: true, force: true });
-      }
-    });
+      }));
   }
 
   // The offer waits for the person's choice, and a reload empties the cart: meanwhile the page's
   // own controls must stay where a finger reaches them.
-  it('offered while a client fills a cart, it covers neither the back arrow nor the cart', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'kamvo-site-'));
-    cpSync(WEB_BUILD, root, { recursive: true });
-    const host = await serveStatic(root);
-    const browser = await launchBrowser();
-    try {
-      const page = await newPhonePage(browser);
-      await page.goto(host.url);
-      await welcomeShown(page);
-      await untilControlled(page);
+  it('offered while a client fills a cart, it covers neither the back arrow nor the cart', () =>
+    onCopyOfTheSite(async (page, root) => {
       await signInFromWelcome(page, 'client@kamvo.demo');
       await page.getByRole('tab', { name: 'Restos' }).click();
       await page
@@ -222,10 +221,5 @@ describe('a new version of the web app', () => {
       for (const name of ['Retour', 'Panier, 1 article']) {
         assert.ok(await isInReach(page, page.getByRole('button', { name, exact: true })), `"${name}" is in reach`);
       }
-    } finally {
-      await browser.close();
-      await host.close();
-      rmSync(root, { recursive: true, force: true });
-    }
-  });
+    }));
 });
