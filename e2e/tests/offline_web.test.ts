@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { auditAccessibility } from '../src/audit.ts';
 import { CHROMIUM_ARGS, findChromium, launchBrowser, newPhonePage, PHONE, screenshot, WEB_BUILD } from '../src/browser.ts';
 import { useServedSite } from '../src/fixtures.ts';
-import { isInReach } from '../src/scrolling.ts';
+import { isInReach, tapWhereShown } from '../src/scrolling.ts';
 import { signInFromWelcome } from '../src/sign_in.ts';
 import { serveStatic } from '../src/static_server.ts';
 
@@ -206,20 +206,22 @@ describe('a new version of the web app', () => {
   it('offered while a client fills a cart, it covers neither the back arrow nor the cart', () =>
     onCopyOfTheSite(async (page, root) => {
       await signInFromWelcome(page, 'client@kamvo.demo');
-      await page.getByRole('tab', { name: 'Restos' }).click();
-      await page
-        .getByTestId('restaurant-card')
-        .and(page.getByRole('button', { name: 'Chez Rasmata' }))
-        .click();
-      await page.getByRole('button', { name: 'Ajouter Zoom-kom' }).click();
+      // Tapped where shown, as a finger does: a scripted click would scroll the stack's containers to them.
+      await tapWhereShown(page, page.getByRole('tab', { name: 'Restos' }));
+      await tapWhereShown(page, page.getByTestId('restaurant-card').and(page.getByRole('button', { name: 'Chez Rasmata' })));
+      await tapWhereShown(page, page.getByRole('button', { name: 'Ajouter Zoom-kom' }));
 
       publishNextBuild(root);
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await page.getByRole('button', { name: 'Recharger' }).waitFor();
-      await page.waitForTimeout(900);
-      await screenshot(page, 'new-version-over-restaurant');
+      // The page settles under the offer once the offer has pushed it down: each control is looked
+      // for until it is in reach, for a few seconds at most.
       for (const name of ['Retour', 'Panier, 1 article']) {
-        assert.ok(await isInReach(page, page.getByRole('button', { name, exact: true })), `"${name}" is in reach`);
+        const control = page.getByRole('button', { name, exact: true });
+        const deadline = Date.now() + 5000;
+        while (!(await isInReach(page, control)) && Date.now() < deadline) await page.waitForTimeout(100);
+        assert.ok(await isInReach(page, control), `"${name}" is in reach`);
       }
+      await screenshot(page, 'new-version-over-restaurant');
     }));
 });
