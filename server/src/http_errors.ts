@@ -43,6 +43,7 @@ export const messages = {
     `Vous avez déjà ${max} commande${max > 1 ? 's' : ''} en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.`,
   idempotencyKeyReused: 'Cette clé Idempotency-Key a déjà servi pour une autre commande : envoyez cette commande avec une nouvelle clé.',
   busy: 'Serveur très sollicité. Réessayez dans un instant.',
+  orderChangingMeanwhile: 'Cette commande est modifiée en ce moment par ailleurs. Réessayez dans un instant.',
   tooManyLines: (max: number) => `Commande trop grande : au plus ${max} plats différents.`,
   quantityTooHigh: (max: number) => `Quantité trop grande : au plus ${max} par plat.`,
   orderTooExpensive: (maxText: string) => `Montant de la commande trop élevé : au plus ${maxText}.`,

@@ -111,6 +111,7 @@ export interface Answer {
   readonly body: unknown;
   readonly text: string;
   readonly contentType: string;
+  readonly headers: Headers;
 }
 
 export interface RequestOptions {
@@ -146,7 +147,7 @@ export async function request(baseUrl: string, method: string, urlPath: string, 
   } catch {
     parsed = undefined;
   }
-  return { status: response.status, body: parsed, text, contentType: response.headers.get('content-type') ?? '' };
+  return { status: response.status, body: parsed, text, contentType: response.headers.get('content-type') ?? '', headers: response.headers };
 }
 
 export interface RawAnswer {

@@ -300,7 +300,7 @@ const cases: readonly RouteCase[] = [
       await stream.waitFor((event) => event.event === 'ready', 'ready');
       await stream.close();
       const body = stream.events.map((event) => event.data);
-      return { status: 200, body, text: JSON.stringify(body), contentType: 'text/event-stream' };
+      return { status: 200, body, text: JSON.stringify(body), contentType: 'text/event-stream', headers: new Headers({ 'content-type': 'text/event-stream' }) };
     },
     status: 200,
     decode: (body) => {

@@ -16,13 +16,23 @@ import { courierRefusal, statusChangeRefusal } from './transitions';
 class MovedMeanwhile extends Error {}
 
 /**
+ * How often a change is decided again on what is there now. Each loss means another change of
+ * the same order committed in between, and an order moves on a few times in its life, so a
+ * change that keeps losing is held up by something else (a writer gone wrong, a flood of
+ * changes): past this it is answered "try again", rather than holding its request and a
+ * connection in a loop with no end.
+ */
+export const CHANGE_TRIES = 5;
+const CHANGE_RETRY_AFTER_SECONDS = 1;
+
+/**
  * Runs one change of an order in a transaction of its own, with what goes with it (a courier
  * taken or freed): all of it is stored or none. The order is changed only if its status is still
  * the one the rules were checked on; otherwise everything is undone and checked again on what is
  * there now, so two changes racing each other cannot both pass.
  */
 async function changeOrder(db: Kysely<Tables>, change: (trx: Kysely<Tables>) => Promise<string>): Promise<FoodOrder> {
-  for (;;) {
+  for (let tries = 1; tries <= CHANGE_TRIES; tries++) {
     try {
       return await db.transaction().execute(async (trx) => {
         const updated = await findOrder(trx, await change(trx));
@@ -34,6 +44,7 @@ async function changeOrder(db: Kysely<Tables>, change: (trx: Kysely<Tables>) => 
       if (!(error instanceof MovedMeanwhile)) throw error;
     }
   }
+  throw new HttpError(503, messages.orderChangingMeanwhile, {}, { retryAfterSeconds: CHANGE_RETRY_AFTER_SECONDS });
 }
 
 /** Only the merchant who owns the order's restaurant may move it on. */
