@@ -204,6 +204,50 @@ function liveCases(engine: EngineCase): void {
     });
   });
 
+  describe("a replay after a gap holding other accounts' events", () => {
+    let server: TestServer;
+    let m: Marketplace;
+    before(async () => {
+      server = await startServer(engine);
+      m = await marketplace(server);
+    });
+    after(() => server.close());
+
+    it("each account's replay holds only its own events and the public ones, in order", async () => {
+      const first = await openStream(server.url, { token: m.clientA.token });
+      const since = (await first.waitFor(isNamed('ready'), 'ready')).id;
+      await hangUp(server, first);
+      assert.ok(since !== undefined);
+
+      // The gap, in this order: every account has something of its own in it, and something of others'.
+      const bAtRestaurant2 = await placeOrder(server, m.clientB, m.dish2);
+      const aAtRestaurant1 = await placeOrder(server, m.clientA, m.dish1);
+      const chat = `/api/chats/${String(m.restaurant2['id'])}/${m.clientB.id}/messages`;
+      assert.equal((await server.request('POST', chat, { token: m.clientB.token, body: { text: 'Vous livrez à Tampouy ?' } })).status, 201);
+      await changePrice(server, m.merchant2, m.dish2, 2750);
+      const bAtRestaurant1 = await placeOrder(server, m.clientB, m.dish1);
+      await moveOrder(server, m.merchant2, bAtRestaurant2['id'], ['accepted']);
+
+      const placedBy = (order: Json) => `orderPlaced ${String(order['id'])}`;
+      const expected = {
+        clientA: [placedBy(aAtRestaurant1), 'dishChanged'],
+        merchant1: [placedBy(aAtRestaurant1), 'dishChanged', placedBy(bAtRestaurant1)],
+        clientB: [placedBy(bAtRestaurant2), 'chatMessage', 'dishChanged', placedBy(bAtRestaurant1), `orderChanged ${String(bAtRestaurant2['id'])}`],
+        merchant2: [placedBy(bAtRestaurant2), 'chatMessage', 'dishChanged', `orderChanged ${String(bAtRestaurant2['id'])}`],
+      } as const;
+      for (const [who, replay] of Object.entries(expected) as [keyof typeof expected, readonly string[]][]) {
+        const back = await openStream(server.url, { token: m[who].token, lastEventId: since });
+        await back.waitFor(isNamed('ready'), `${who}'s ready`);
+        const heard = back.events.map((event) => {
+          const order = dataOf(event)['order'];
+          return order === undefined ? event.event : `${event.event} ${String(json(order)['id'])}`;
+        });
+        assert.deepEqual(heard, [...replay, 'ready'], who);
+        await hangUp(server, back);
+      }
+    });
+  });
+
   describe('tickets', () => {
     let server: TestServer;
     let m: Marketplace;
