@@ -7,7 +7,7 @@ import { catchUp } from '../catch_up';
 import type { FoodOrder } from '../models/records';
 import { busyPause, DatabaseBusyError, isSqliteBusy } from './busy';
 import { type EventRow, eventRow, orderPlaced } from './events';
-import { type OrderKey, PendingLimitReached } from './orders';
+import { lineRows, type OrderKey, orderRow, PendingLimitReached } from './orders';
 import type { Tables } from './tables';
 
 interface Waiting {
@@ -24,12 +24,32 @@ type Outcome = { readonly event: EventRow } | { readonly failure: unknown };
 /** Told about the live events of a batch's orders once they are durable. */
 export type EventsListener = (events: readonly EventRow[]) => void;
 
-const INSERT_ORDER = `insert into orders (id, client_id, client_name, client_phone, restaurant_id, restaurant_name, type, status,
-  delivery_address, note, subtotal_xof, delivery_fee_xof, created_at, delivery_agent_id, delivery_agent_name, eta_minutes, idempotency_key, request_hash)
-  values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 const PENDING_COUNT = `select pending_count from pending_orders where client_id = ? and restaurant_id = ?`;
-const INSERT_LINE = `insert into order_lines (order_id, position, dish_id, dish_name, emoji, unit_price_xof, quantity) values (?, ?, ?, ?, ?, ?, ?)`;
-const INSERT_EVENT = `insert into events (type, payload, public, client_id, restaurant_id, created_at) values (?, ?, ?, ?, ?, ?)`;
+
+/**
+ * An insert of the columns its rows hold, bound by name: built from the rows the query layer
+ * writes on PostgreSQL (`orderRow`, `lineRows`, `eventRow`), so that a column added to them is
+ * written here too, never on one engine only. Prepared once: the rows always hold the same columns.
+ */
+class RowInsert {
+  private statement: SQLite.Statement | undefined;
+  private columns = '';
+
+  constructor(
+    private readonly connection: SQLite.Database,
+    private readonly table: keyof Tables,
+  ) {}
+
+  run(row: object): SQLite.RunResult {
+    const names = Object.keys(row);
+    const columns = names.join(', ');
+    if (this.statement === undefined || columns !== this.columns) {
+      this.statement = this.connection.prepare(`insert into ${this.table} (${columns}) values (${names.map((name) => `@${name}`).join(', ')})`);
+      this.columns = columns;
+    }
+    return this.statement.run(row);
+  }
+}
 
 /**
  * Orders written to SQLite in batches: every order that arrives within one turn of the event
@@ -63,8 +83,8 @@ export class SqliteOrderBatches {
   /** A flush is scheduled or committing; the orders that arrive meanwhile wait for the next. */
   private isBusy = false;
   private hasSyncedCommit = false;
-  private readonly insertOrder: SQLite.Statement;
-  private readonly insertLine: SQLite.Statement;
+  private readonly insertOrder: RowInsert;
+  private readonly insertLine: RowInsert;
   private readonly pendingCount: SQLite.Statement<[string, string], { readonly pending_count: number }>;
   /** Statements run for every batch or order, prepared once: `exec` parses its text at each call. */
   private readonly control: Readonly<Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'undo' | 'unsynced' | 'synced', SQLite.Statement>>;
@@ -72,7 +92,7 @@ export class SqliteOrderBatches {
   private journal: number | undefined;
   /** Resolves once a sync that began after the call has returned: what was committed before it is on the disk. */
   private readonly durable = catchUp(() => this.syncJournal());
-  private readonly insertEvent: SQLite.Statement;
+  private readonly insertEvent: RowInsert;
   private eventsListener: EventsListener | undefined;
 
   constructor(
@@ -80,8 +100,8 @@ export class SqliteOrderBatches {
     private readonly connection: SQLite.Database,
     private readonly busyWaitMs: number,
   ) {
-    this.insertOrder = connection.prepare(INSERT_ORDER);
-    this.insertLine = connection.prepare(INSERT_LINE);
+    this.insertOrder = new RowInsert(connection, 'orders');
+    this.insertLine = new RowInsert(connection, 'order_lines');
     this.pendingCount = connection.prepare(PENDING_COUNT);
     this.control = {
       begin: connection.prepare('begin immediate'),
@@ -93,7 +113,7 @@ export class SqliteOrderBatches {
       unsynced: connection.prepare('pragma synchronous = NORMAL'),
       synced: connection.prepare('pragma synchronous = FULL'),
     };
-    this.insertEvent = connection.prepare(INSERT_EVENT);
+    this.insertEvent = new RowInsert(connection, 'events');
   }
 
   /**
@@ -197,31 +217,10 @@ export class SqliteOrderBatches {
     }
     this.control.savepoint.run();
     try {
-      this.insertOrder.run(
-        order.id,
-        order.clientId,
-        order.clientName,
-        order.clientPhone,
-        order.restaurantId,
-        order.restaurantName,
-        order.type,
-        order.status,
-        order.deliveryAddress,
-        order.note,
-        order.subtotalXof,
-        order.deliveryFeeXof,
-        order.createdAt,
-        order.deliveryAgentId,
-        order.deliveryAgentName,
-        order.etaMinutes,
-        key?.idempotencyKey ?? null,
-        key?.requestHash ?? null,
-      );
-      order.lines.forEach((line, position) =>
-        this.insertLine.run(order.id, position, line.dishId, line.dishName, line.emoji, line.unitPriceXof, line.quantity),
-      );
+      this.insertOrder.run(orderRow(order, key));
+      for (const line of lineRows(order)) this.insertLine.run(line);
       const event = eventRow(orderPlaced(order), new Date());
-      const { lastInsertRowid } = this.insertEvent.run(event.type, event.payload, event.public, event.client_id, event.restaurant_id, event.created_at);
+      const { lastInsertRowid } = this.insertEvent.run(event);
       this.control.release.run();
       return { event: { ...event, id: Number(lastInsertRowid) } };
     } catch (error) {

@@ -1,4 +1,4 @@
-import { FoodOrderJson, OrderLineJson, type OrderSummaryWire } from '@kamvo/contract/schemas';
+import { FoodOrderJson, OrderLineJson, type OrderPageWire, type OrderSummaryWire } from '@kamvo/contract/schemas';
 import { type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool, sql } from 'kysely';
 
 import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isOrderStatus, isOrderType, openStatuses } from '../models/records';
@@ -59,6 +59,28 @@ export async function pendingOrderCount(db: Kysely<Tables>, clientId: string, re
   return Number((await pendingCount(db, clientId, restaurantId))[0]?.pending_count ?? 0);
 }
 
+/** An order's row as stored: its own fields in their columns, and the client's key with the hash of its request. */
+export type StoredOrderRow = Omit<Selectable<OrdersTable>, 'seq'>;
+
+/**
+ * The row both engines' writers insert, every column of it: they take their columns from this
+ * row, so a field stored by one cannot be lost by the other.
+ */
+export function orderRow(order: FoodOrder, key: OrderKey | null): StoredOrderRow {
+  return {
+    ...toColumns<StoredOrder, object>(order, storedOrderFields, {}),
+    type: order.type,
+    status: order.status,
+    idempotency_key: key?.idempotencyKey ?? null,
+    request_hash: key?.requestHash ?? null,
+  };
+}
+
+/** The rows of the order's lines, in its order. */
+export function lineRows(order: FoodOrder): readonly LineRow[] {
+  return order.lines.map((line, position) => ({ order_id: order.id, position, ...toColumns<OrderLine, object>(line, lineFields, {}) }));
+}
+
 /**
  * Writes the order and its lines as one unit: a crash leaves either the whole order or none of
  * it. The client's orders are written one at a time (a lock on the client for the transaction),
@@ -70,20 +92,8 @@ export async function insertOrder(db: Kysely<Tables>, order: FoodOrder, key: Ord
       await sql`select pg_advisory_xact_lock(hashtextextended(${order.clientId}, 0))`.execute(trx);
       if ((await pendingOrderCount(trx, order.clientId, order.restaurantId)) >= pendingLimit) throw new PendingLimitReached(pendingLimit);
     }
-    await trx
-      .insertInto('orders')
-      .values({
-        ...toColumns<StoredOrder, object>(order, storedOrderFields, {}),
-        type: order.type,
-        status: order.status,
-        idempotency_key: key?.idempotencyKey ?? null,
-        request_hash: key?.requestHash ?? null,
-      })
-      .execute();
-    await trx
-      .insertInto('order_lines')
-      .values(order.lines.map((line, position) => ({ order_id: order.id, position, ...toColumns<OrderLine, object>(line, lineFields, {}) })))
-      .execute();
+    await trx.insertInto('orders').values(orderRow(order, key)).execute();
+    await trx.insertInto('order_lines').values(lineRows(order)).execute();
     await recordEvent(trx, orderPlaced(order));
   });
 }
@@ -143,8 +153,7 @@ export interface OrderCursor {
   readonly finished: OrderPosition | null;
 }
 
-export interface OrderPage {
-  readonly orders: readonly FoodOrder[];
+export interface OrderPage extends Pick<OrderPageWire, 'orders'> {
   /** Where the next (older) page starts; none when both lists are read to their end. */
   readonly next: OrderCursor | undefined;
 }
@@ -306,12 +315,9 @@ export async function findOrderByKey(db: Kysely<Tables>, clientId: string, idemp
   return order === undefined ? undefined : { order, requestHash: row.request_hash };
 }
 
-export interface OrderChange {
-  readonly status: OrderStatus;
-  readonly deliveryAgentId?: string;
-  readonly deliveryAgentName?: string;
-  readonly etaMinutes?: number;
-}
+/** The fields a change of an order writes: a status, and with a courier, who and how soon. */
+const changeFields = ['status', 'deliveryAgentId', 'deliveryAgentName', 'etaMinutes'] as const;
+export type OrderChange = Pick<FoodOrder, 'status'> & Partial<Pick<FoodOrder, (typeof changeFields)[number]>>;
 
 /**
  * Applies the change only if the order still has the status `from`, so that two changes racing
@@ -320,12 +326,7 @@ export interface OrderChange {
 export async function updateOrderFrom(db: Kysely<Tables>, id: string, from: OrderStatus, change: OrderChange): Promise<boolean> {
   const result = await db
     .updateTable('orders')
-    .set({
-      status: change.status,
-      ...(change.deliveryAgentId === undefined ? {} : { delivery_agent_id: change.deliveryAgentId }),
-      ...(change.deliveryAgentName === undefined ? {} : { delivery_agent_name: change.deliveryAgentName }),
-      ...(change.etaMinutes === undefined ? {} : { eta_minutes: change.etaMinutes }),
-    })
+    .set(toColumns<OrderChange, object>(change, [...changeFields], {}))
     .where('id', '=', id)
     .where('status', '=', from)
     .executeTakeFirst();

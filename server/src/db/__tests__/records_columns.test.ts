@@ -5,7 +5,7 @@ import type { FoodOrder, Restaurant } from '../../models/records';
 import { engineCases, testSettings } from '../../testing/harness';
 import { columnName } from '../columns';
 import { type Database, openDatabase } from '../database';
-import { findOrder, insertOrder } from '../orders';
+import { findOrder, findOrderByKey, insertOrder, lineRows, type OrderKey, orderRow } from '../orders';
 import { findRestaurant, insertRestaurant, updateRestaurant } from '../restaurants';
 import { insertUser } from '../users';
 
@@ -107,11 +107,49 @@ for (const engine of engineCases) {
       assert.deepEqual(updated, { ...restaurant, open: false, name: 'Chez Awa et fils' });
     });
 
-    it('an order and its lines read back as written, nulls included, its keys in the wire order', async () => {
-      await insertOrder(database.db, order);
-      const read = await findOrder(database.db, order.id);
-      assert.deepEqual(read, order);
-      assert.deepEqual(Object.keys(read ?? {}), Object.keys(order));
+    // Nulls read back as null whether or not their column was written: the filled order shows a field one writer leaves out.
+    const filled: FoodOrder = {
+      ...order,
+      id: 'col-o-filled',
+      clientPhone: '+226 70 00 00 10',
+      type: 'delivery',
+      status: 'outForDelivery',
+      deliveryAddress: 'Secteur 15, Sarfalao',
+      deliveryFeeXof: 750,
+      deliveryAgentId: 'col-agent',
+      deliveryAgentName: 'Moussa',
+      etaMinutes: 25,
+    };
+    const writers = [
+      ["the engine's own order writer", (placed: FoodOrder, key: OrderKey | null) => database.insertOrder(placed, key)],
+      ['the query layer', (placed: FoodOrder, key: OrderKey | null) => insertOrder(database.db, placed, key)],
+    ] as const;
+    for (const [writer, write] of writers) {
+      for (const [what, written] of [
+        ['nulls included', order],
+        ['every field filled', filled],
+      ] as const) {
+        it(`an order and its lines written by ${writer} read back whole, ${what}, its keys in the wire order`, async () => {
+          const placed = { ...written, id: `${written.id}-${writers.findIndex(([name]) => name === writer)}` };
+          const key = { idempotencyKey: `key-${placed.id}`, requestHash: `hash-${placed.id}` };
+          await write(placed, key);
+          const read = await findOrder(database.db, placed.id);
+          assert.deepEqual(read, placed);
+          assert.deepEqual(Object.keys(read ?? {}), Object.keys(placed));
+          assert.deepEqual(await findOrderByKey(database.db, placed.clientId, key.idempotencyKey), { order: placed, requestHash: key.requestHash });
+        });
+      }
+    }
+
+    it("the rows the writers insert fill every column of the orders' tables but the ones the database draws", async () => {
+      const tables = await database.db.introspection.getTables();
+      const columnsOf = (table: string) =>
+        (tables.find((found) => found.name === table)?.columns ?? [])
+          .filter((column) => !column.isAutoIncrementing && column.name !== 'seq')
+          .map((column) => column.name)
+          .sort();
+      assert.deepEqual(Object.keys(orderRow(filled, { idempotencyKey: 'k', requestHash: 'h' })).sort(), columnsOf('orders'));
+      assert.deepEqual(Object.keys(lineRows(filled)[0] ?? {}).sort(), columnsOf('order_lines'));
     });
   });
 }

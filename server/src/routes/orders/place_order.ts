@@ -1,21 +1,14 @@
 import { orderTotals, pendingOrder, pricesChanged, trimmedOrNull } from '@kamvo/contract/new_order';
+import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
 import type { CatalogueLookup } from '../../catalogue';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
-import type { FoodOrder, OrderLine, OrderType } from '../../models/records';
+import type { FoodOrder, OrderLine } from '../../models/records';
 import { timeOrderedId } from './order_id';
 
-export interface OrderRequest {
-  readonly restaurantId: string;
-  readonly type: OrderType;
-  readonly deliveryAddress?: string | null;
-  readonly note?: string | null;
-  /** The delivery fee the client confirmed, when it says. */
-  readonly deliveryFeeXof?: number;
-  /** `unitPriceXof`: the price the client confirmed for the line, when it says. */
-  readonly lines: readonly { readonly dishId: string; readonly quantity: number; readonly unitPriceXof?: number }[];
-}
+/** An order as the client sends it; the names and prices it repeats decide nothing but whether it saw the current prices. */
+export type OrderRequest = Readonly<PlaceOrderRequest>;
 
 /** An order is a meal for a household or an office, not a warehouse: these bound every order's size. */
 export const MAX_LINES = 50;
