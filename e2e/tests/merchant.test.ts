@@ -108,7 +108,9 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
 
     await card.getByText('🛵 Nafi Drive · ~25 min').waitFor();
     await card.getByText('En livraison').waitFor();
-    const [served] = await client.get<ServedOrder[]>('/orders/mine');
+    const {
+      orders: [served],
+    } = await client.get<{ readonly orders: readonly ServedOrder[] }>('/orders/page');
     assert.deepEqual([served?.status, served?.deliveryAgentName, served?.etaMinutes], ['outForDelivery', 'Nafi Drive', 25]);
     // The client's phone reads its orders when it starts: after a reload its card shows the agent.
     await clientPage.reload();

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { freePort, ServerProcess } from '@kamvo/testing';
 
 import { openDatabase } from '../db/database';
-import { checkIntegrity } from '../db/integrity';
+import { checkIntegrity } from '../testing/integrity';
 import { findOrder } from '../db/orders';
 import { demo, demoPassword, engineCases, type EngineCase, request, testSettings } from '../testing/harness';
 

@@ -26,7 +26,7 @@ const routes = {
   'GET /api/dishes': undefined,
   'PUT /api/dishes/:id': 'dish',
   'DELETE /api/dishes/:id': undefined,
-  'GET /api/orders/mine': undefined,
+  'GET /api/orders/page': undefined,
   'POST /api/orders': 'order',
   'PATCH /api/orders/:id/status': 'status',
   'PATCH /api/orders/:id/delivery': 'delivery',

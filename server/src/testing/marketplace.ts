@@ -87,3 +87,12 @@ export async function moveOrder(server: TestServer, merchant: Person, orderId: u
     assert.equal(answer.status, 200, answer.text);
   }
 }
+
+/** The account's orders on the first page, newest first, as the app reads them; fails the test when refused. */
+export async function ordersOf(server: TestServer, token: string): Promise<Json[]> {
+  const answer = await server.request('GET', '/api/orders/page', { token });
+  assert.equal(answer.status, 200, answer.text);
+  const orders = json(answer.body)['orders'];
+  assert.ok(Array.isArray(orders), answer.text);
+  return orders as Json[];
+}

@@ -10,6 +10,7 @@ import pg from 'pg';
 
 import { buildApp } from '../../app';
 import { demo, engineCases, startServer, testDatabaseUrl, testSettings, type TestServer } from '../../testing/harness';
+import { ordersOf } from '../../testing/marketplace';
 
 const [sqlite, postgres] = engineCases as [(typeof engineCases)[0], (typeof engineCases)[1]];
 const START_TIMEOUT_MS = 60_000;
@@ -94,7 +95,7 @@ describe('another program holding the SQLite write lock', () => {
       // Answered while the order waits: the event loop is free, and reading needs no write lock.
       assert.equal((await server.request('GET', '/api/health')).status, 200);
       assert.equal((await server.request('GET', '/api/me', { token })).status, 200);
-      assert.equal((await server.request('GET', '/api/orders/mine', { token })).status, 200);
+      assert.equal((await server.request('GET', '/api/orders/page', { token })).status, 200);
       assert.equal(isSettled, false, 'the order went through while another program held the write lock');
     } finally {
       outside.exec('rollback');
@@ -102,7 +103,7 @@ describe('another program holding the SQLite write lock', () => {
     }
     const placed = await order;
     assert.equal(placed.status, 201);
-    const mine = (await server.request('GET', '/api/orders/mine', { token })).body as { id: string }[];
+    const mine = await ordersOf(server, token);
     assert.ok(mine.some((stored) => stored.id === (placed.body as { id: string }).id));
   });
 
@@ -110,7 +111,7 @@ describe('another program holding the SQLite write lock', () => {
     const server = await startServer(sqlite, { settings: { sqliteBusyWaitMs: 150 } });
     const { token } = await server.login(demo.client);
     const body = await orderBody(server);
-    const before = ((await server.request('GET', '/api/orders/mine', { token })).body as unknown[]).length;
+    const before = (await ordersOf(server, token)).length;
     const outside = outsideWriter(server);
     try {
       const refused = await placeOrder(server, token, body);
@@ -124,7 +125,7 @@ describe('another program holding the SQLite write lock', () => {
       outside.exec('rollback');
       outside.close();
     }
-    assert.equal(((await server.request('GET', '/api/orders/mine', { token })).body as unknown[]).length, before);
+    assert.equal((await ordersOf(server, token)).length, before);
     assert.equal((await placeOrder(server, token, body)).status, 201);
     await assert.rejects(server.login('awa.busy@example.bf', 'secret1'), /refused: 401/, 'the refused registration was stored');
   });

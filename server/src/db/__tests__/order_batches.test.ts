@@ -7,7 +7,7 @@ import type { FoodOrder } from '../../models/records';
 import { engineCases, testPasswords, testSettings } from '../../testing/harness';
 import { type Database, isUniqueViolation, openDatabase } from '../database';
 import { listDishes } from '../dishes';
-import { checkIntegrity } from '../integrity';
+import { checkIntegrity } from '../../testing/integrity';
 import { findOrder } from '../orders';
 import { listRestaurants } from '../restaurants';
 import { seedDemoData } from '../seed';

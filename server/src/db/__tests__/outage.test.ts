@@ -91,9 +91,9 @@ describe('PostgreSQL going away under the server', { skip: postgres.skip }, () =
     const answers: { readonly what: string; readonly answer: Answer }[] = [];
     const worker = async (index: number) => {
       while (running) {
-        const what = index % 2 === 0 ? 'GET /api/orders/mine' : 'POST /api/orders';
+        const what = index % 2 === 0 ? 'GET /api/orders/page' : 'POST /api/orders';
         const answer =
-          index % 2 === 0 ? await server.request('GET', '/api/orders/mine', { token }) : await server.request('POST', '/api/orders', { token, body: order });
+          index % 2 === 0 ? await server.request('GET', '/api/orders/page', { token }) : await server.request('POST', '/api/orders', { token, body: order });
         answers.push({ what, answer });
       }
     };

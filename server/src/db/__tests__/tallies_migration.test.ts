@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import { engineCases, testPasswords, testSettings } from '../../testing/harness';
 import { openDatabase } from '../database';
-import { checkIntegrity } from '../integrity';
+import { checkIntegrity } from '../../testing/integrity';
 import { migrationProvider } from '../migrations';
 import { summariseOrders } from '../orders';
 import { seedDemoData } from '../seed';

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { demo, engineCases, startServer, TestClock, type TestServer } from '../../testing/harness';
+import { ordersOf } from '../../testing/marketplace';
 
 type Json = Readonly<Record<string, unknown>>;
 type Actor = 'clientA' | 'clientB' | 'merchant1' | 'merchant2' | 'noToken' | 'expiredToken';
@@ -14,7 +15,7 @@ const LIFETIME_MS = 3_600_000;
  * also whether O is in what the actor sees. Only merchant 1 may change O.
  */
 const matrix: Readonly<Record<string, Readonly<Record<Actor, number>>>> = {
-  'GET /orders/mine': { clientA: 200, clientB: 200, merchant1: 200, merchant2: 200, noToken: 401, expiredToken: 401 },
+  'GET /orders/page': { clientA: 200, clientB: 200, merchant1: 200, merchant2: 200, noToken: 401, expiredToken: 401 },
   'POST /orders': { clientA: 201, clientB: 201, merchant1: 403, merchant2: 403, noToken: 401, expiredToken: 401 },
   'PATCH /orders/O/status': { clientA: 403, clientB: 403, merchant1: 200, merchant2: 403, noToken: 401, expiredToken: 401 },
   'PATCH /orders/O/delivery': { clientA: 403, clientB: 403, merchant1: 200, merchant2: 403, noToken: 401, expiredToken: 401 },
@@ -66,7 +67,7 @@ for (const engine of engineCases) {
     }
 
     async function currentO(): Promise<Json | undefined> {
-      const mine = (await server.request('GET', '/api/orders/mine', { token: tokens.get('clientA') ?? '' })).body as Json[];
+      const mine = await ordersOf(server, tokens.get('clientA') ?? '');
       return mine.find((order) => order['id'] === orderO);
     }
 
@@ -85,10 +86,10 @@ for (const engine of engineCases) {
 
     it('each actor reads exactly the orders that concern it', async () => {
       for (const actor of actors) {
-        if (matrix['GET /orders/mine']?.[actor] !== 200) continue;
-        const answer = await call('GET /orders/mine', actor);
+        if (matrix['GET /orders/page']?.[actor] !== 200) continue;
+        const answer = await call('GET /orders/page', actor);
         assert.equal(answer.status, 200, actor);
-        const ids = (answer.body as Json[]).map((order) => order['id']);
+        const ids = (answer.body as { orders: Json[] }).orders.map((order) => order['id']);
         assert.equal(ids.includes(orderO), seesOrderO[actor], `${actor} sees order O`);
       }
     });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { engineCases, startServer, type TestServer } from '../../testing/harness';
-import { json, type Json, type Marketplace, marketplace } from '../../testing/marketplace';
+import { json, type Json, type Marketplace, marketplace, ordersOf } from '../../testing/marketplace';
 
 for (const engine of engineCases) {
   describe(`an order at prices the client did not see, on ${engine.name}`, { skip: engine.skip }, () => {
@@ -32,7 +32,7 @@ for (const engine of engineCases) {
           lines: menu.map((dish, index) => ({ dishId: dish['id'], quantity: 2, ...(prices[index] === undefined ? {} : { unitPriceXof: prices[index] }) })),
         },
       });
-    const storedCount = async () => ((await server.request('GET', '/api/orders/mine', { token: m.clientA.token })).body as Json[]).length;
+    const storedCount = async () => (await ordersOf(server, m.clientA.token)).length;
     const shownPrices = () => menu.map((dish) => Number(dish['priceXof']));
 
     it('at the prices shown, the order is stored; without prices, as older phones send it, too', async () => {

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { checkIntegrity } from '../../db/integrity';
+import { checkIntegrity } from '../../testing/integrity';
 import { OPEN_ORDERS_PER_PAGE } from '../../db/orders';
 import type { FoodOrder, OrderStatus } from '../../models/records';
 import { demo, engineCases, startServer, type TestServer } from '../../testing/harness';
+import { ordersOf } from '../../testing/marketplace';
 
 type Json = Readonly<Record<string, unknown>>;
 type Page = { readonly orders: readonly Json[]; readonly nextCursor: string | null };
@@ -132,7 +133,7 @@ for (const engine of engineCases) {
           server.request('POST', `/api/orders/${id}/cancel`, { token: client, body: {} }),
           server.request('PATCH', `/api/orders/${id}/status`, { token: merchant, body: { status: 'accepted' } }),
         ]);
-        const stored = ((await server.request('GET', '/api/orders/mine', { token: client })).body as Json[]).find((order) => order['id'] === id);
+        const stored = (await ordersOf(server, client)).find((order) => order['id'] === id);
         if (cancel.status === 200) assert.deepEqual([accept.status, stored?.['status']], [409, 'cancelled']);
         else assert.deepEqual([cancel.status, accept.status, stored?.['status']], [409, 200, 'accepted']);
       }

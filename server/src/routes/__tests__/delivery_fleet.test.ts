@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { engineCases, startServer, type TestServer } from '../../testing/harness';
-import { json, type Json, type Marketplace, marketplace, moveOrder, type Person, placeOrder } from '../../testing/marketplace';
+import { json, type Json, type Marketplace, marketplace, moveOrder, ordersOf, type Person, placeOrder } from '../../testing/marketplace';
 
 for (const engine of engineCases) {
   describe(`delivery agents on ${engine.name}`, { skip: engine.skip }, () => {
@@ -28,8 +28,7 @@ for (const engine of engineCases) {
       await moveOrder(server, merchant, order['id'], ['accepted']);
       return order['id'];
     };
-    const orderOf = async (who: Person, id: unknown) =>
-      ((await server.request('GET', '/api/orders/mine', { token: who.token })).body as Json[]).find((order) => order['id'] === id) ?? {};
+    const orderOf = async (who: Person, id: unknown) => (await ordersOf(server, who.token)).find((order) => order['id'] === id) ?? {};
 
     it('the fleet of the seed, all free, for restaurants only', async () => {
       const answer = await fleet(m.merchant1);

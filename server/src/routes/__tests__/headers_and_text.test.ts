@@ -38,7 +38,7 @@ describe('security headers', () => {
     const { token } = await server.login(demo.client);
     for (const [method, url, withToken] of [
       ['GET', '/api/me', true],
-      ['GET', '/api/orders/mine', true],
+      ['GET', '/api/orders/page', true],
       ['GET', '/api/orders/summary', true],
       ['POST', '/api/auth/login', false],
     ] as const) {

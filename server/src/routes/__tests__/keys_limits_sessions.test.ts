@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { demo, demoPassword, engineCases, startServer, type TestServer } from '../../testing/harness';
+import { ordersOf } from '../../testing/marketplace';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -45,7 +46,7 @@ for (const engine of engineCases) {
           [422, { error: 'Cette clé Idempotency-Key a déjà servi pour une autre commande : envoyez cette commande avec une nouvelle clé.' }],
         );
       }
-      const mine = (await server.request('GET', '/api/orders/mine', { token: client })).body as Json[];
+      const mine = await ordersOf(server, client);
       assert.equal(mine.length, 1);
       await server.close();
     });

@@ -27,8 +27,8 @@ describe('personal answers under other spellings of their address', () => {
 
   const host = () => new URL(server.url).host;
   for (const [situation, target] of [
-    ['a percent-encoded letter', '/%61pi/orders/mine'],
-    ['an absolute-form request line', 'ABSOLUTE/api/orders/mine'],
+    ['a percent-encoded letter', '/%61pi/orders/page'],
+    ['an absolute-form request line', 'ABSOLUTE/api/orders/page'],
     ['an absolute-form request line with an encoded letter', 'ABSOLUTE/api/%6Frders/summary'],
     ['a query string', '/api/me?x=/api/health'],
   ] as const) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { demo, engineCases, startServer, type TestServer } from '../../testing/harness';
+import { ordersOf } from '../../testing/marketplace';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -48,7 +49,7 @@ for (const engine of engineCases) {
         const id = await orderAt(type, path);
         const answer = await server.request('PATCH', `/api/orders/${id}/status`, { token: merchant, body: { status: next } });
         assert.equal(answer.status, status, answer.text);
-        const stored = ((await server.request('GET', '/api/orders/mine', { token: client })).body as Json[]).find((o) => o['id'] === id);
+        const stored = (await ordersOf(server, client)).find((o) => o['id'] === id);
         assert.equal(stored?.['status'], status === 200 ? next : (path.at(-1) ?? 'pending'));
       });
     }
@@ -87,7 +88,7 @@ for (const engine of engineCases) {
     describe('Idempotency-Key', () => {
       const post = (token: string, key: string | undefined) =>
         server.request('POST', '/api/orders', { token, body: orderBody('takeaway'), ...(key === undefined ? {} : { headers: { 'idempotency-key': key } }) });
-      const count = async (token: string) => ((await server.request('GET', '/api/orders/mine', { token })).body as Json[]).length;
+      const count = async (token: string) => (await ordersOf(server, token)).length;
 
       it('a retried order returns the first answer and is stored once, even when the retries race', async () => {
         const before = await count(client);

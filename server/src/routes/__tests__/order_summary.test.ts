@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { checkIntegrity } from '../../db/integrity';
+import { checkIntegrity } from '../../testing/integrity';
 import { demo, engineCases, startServer, TestClock } from '../../testing/harness';
 
 type Json = Readonly<Record<string, unknown>>;

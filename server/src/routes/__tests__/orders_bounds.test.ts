@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { demo, engineCases, startServer, TestClock, type TestServer } from '../../testing/harness';
+import { ordersOf } from '../../testing/marketplace';
 
 type Json = Readonly<Record<string, unknown>>;
 const DAY_MS = 86_400_000;
@@ -71,7 +72,7 @@ for (const engine of engineCases) {
       assert.deepEqual(pages, [5, 3, 2]);
       assert.deepEqual(seen, [...placed].reverse(), 'every order once, newest first');
       // The one-list route gives the first page, for apps that read a single list.
-      const mine = (await server.request('GET', '/api/orders/mine', { token: client })).body as Json[];
+      const mine = await ordersOf(server, client);
       assert.deepEqual(
         mine.map((order) => order['id']),
         seen.slice(0, 5),

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 
 import { demo, demoPassword, engineCases, startServer, TestClock, type TestServer } from '../../testing/harness';
+import { ordersOf } from '../../testing/marketplace';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -443,9 +444,9 @@ for (const engine of engineCases) {
         );
         assert.ok(!Number.isNaN(Date.parse(String(order['createdAt']))));
 
-        const mine = list((await server.request('GET', '/api/orders/mine', { token: client })).body);
+        const mine = await ordersOf(server, client);
         assert.deepEqual(mine[0], order);
-        const board = list((await server.request('GET', '/api/orders/mine', { token: rasmata })).body);
+        const board = await ordersOf(server, rasmata);
         assert.deepEqual(
           board.map((o) => o['id']),
           [order['id']],
@@ -460,7 +461,7 @@ for (const engine of engineCases) {
         });
         assert.equal(sent.status, 200);
         // The fleet's own name is stored, not the one the phone sent.
-        const after = list((await server.request('GET', '/api/orders/mine', { token: client })).body)[0];
+        const after = (await ordersOf(server, client))[0];
         assert.deepEqual(
           [after?.['status'], after?.['deliveryAgentId'], after?.['deliveryAgentName'], after?.['etaMinutes']],
           ['outForDelivery', 'agent1', 'Salif Livreur', 25],
@@ -475,13 +476,13 @@ for (const engine of engineCases) {
         assert.equal(placed.status, 201);
         const order = record(placed.body);
         assert.deepEqual([order['deliveryFeeXof'], order['deliveryAddress'], order['note']], [0, null, 'Sans piment']);
-        const mine = list((await server.request('GET', '/api/orders/mine', { token: client })).body);
+        const mine = await ordersOf(server, client);
         assert.equal(mine[0]?.['id'], order['id']);
       });
 
       it('a merchant sees only the orders of its own restaurant', async () => {
         const boureima = (await server.login(demo.merchants[1])).token;
-        const board = list((await server.request('GET', '/api/orders/mine', { token: boureima })).body);
+        const board = await ordersOf(server, boureima);
         assert.deepEqual(board, []);
       });
 

@@ -194,12 +194,6 @@ const cases: readonly RouteCase[] = [
     decode: orderRoundTrips,
   },
   {
-    route: 'GET /api/orders/mine',
-    call: (s, ids) => s.request('GET', '/api/orders/mine', { token: ids.merchant }),
-    status: 200,
-    decode: eachOf(orderRoundTrips),
-  },
-  {
     route: 'PATCH /api/orders/:id/status',
     call: (s, ids, state) => s.request('PATCH', `/api/orders/${state.get('orderId')}/status`, { token: ids.merchant, body: { status: 'accepted' } }),
     status: 200,

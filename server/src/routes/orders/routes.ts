@@ -33,7 +33,6 @@ export interface OrdersRoutesOptions {
   readonly pendingLimit: number;
 }
 
-const OrderList = Type.Immutable(Type.Array(FoodOrderJson));
 /** Changed prices carry the current ones; any other conflict is a plain refusal. */
 const OrderConflict = Type.Union([PricesChangedAnswer, ErrorAnswer]);
 
@@ -74,11 +73,6 @@ function instant(text: string | undefined, fallback: Date): string {
 
 /** The orders of the signed-in account; registered in the signed-in group. */
 const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app, { clock, pageSize, pendingLimit }) => {
-  // Kept for apps that read one list: the first page only, so the answer stays bounded.
-  app.get('/orders/mine', { schema: { response: { 200: OrderList, '4xx': ErrorAnswer } } }, async (request) => {
-    return (await orderPage(app.database.db, ownerOf(callerOf(request)), undefined, pageSize)).orders;
-  });
-
   app.get('/orders/page', { schema: { querystring: OrderPageQuery, response: { 200: OrderPageAnswer, '4xx': ErrorAnswer } } }, async (request) => {
     const cursor = request.query.cursor;
     const page = await orderPage(app.database.db, ownerOf(callerOf(request)), cursor === undefined ? undefined : decodeCursor(cursor), pageSize);

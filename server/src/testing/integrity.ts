@@ -1,10 +1,13 @@
 import { sql } from 'kysely';
 
-import type { Database } from './database';
+import type { Database } from '../db/database';
 
 /**
- * What is wrong with the stored data, or nothing: the engine's own check (SQLite), dangling
- * references, and orders that are not whole (no lines, or a subtotal that is not the sum of them).
+ * For tests, after a crash, a migration or a flood of orders: what is wrong with the stored
+ * data, or nothing. The engine's own check (SQLite), dangling references, orders that are not
+ * whole (no lines, or a subtotal that is not the sum of them), and kept tallies that differ from
+ * a count of the orders. The server does not run it: it reads every order, and the tallies are
+ * kept by triggers in the very statement that writes each order.
  */
 export async function checkIntegrity({ engine, db }: Database): Promise<readonly string[]> {
   const problems: string[] = [];
