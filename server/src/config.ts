@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { demoEmails, demoPassword, type DemoEmails } from '@kamvo/contract/demo';
 
 /** The server package's own folder, so that default paths do not depend on the working directory. */
-export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface UpdateManifestSettings {
   readonly versionCode: number;
@@ -148,7 +148,7 @@ function trustProxy(env: Env): boolean | number | readonly string[] {
 }
 
 /** True for the addresses only this machine reaches. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
   return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) || /^::ffff:127\./.test(bare);
 }

@@ -55,7 +55,7 @@ const pendingCount = compiledOnce<[string, string], { readonly pending_count: nu
 );
 
 /** The client's orders still pending at the restaurant, read from the kept count. */
-export async function pendingOrderCount(db: Kysely<Tables>, clientId: string, restaurantId: string): Promise<number> {
+async function pendingOrderCount(db: Kysely<Tables>, clientId: string, restaurantId: string): Promise<number> {
   return Number((await pendingCount(db, clientId, restaurantId))[0]?.pending_count ?? 0);
 }
 

@@ -8,11 +8,11 @@ import { restaurantStorage, type RestaurantsTable, type Tables } from './tables'
 
 const restaurantFields = fieldsOf(RestaurantJson);
 
-export function restaurantFromRow(row: Selectable<RestaurantsTable>): Restaurant {
+function restaurantFromRow(row: Selectable<RestaurantsTable>): Restaurant {
   return fromColumns<Restaurant, typeof restaurantStorage>(row, restaurantFields, restaurantStorage);
 }
 
-export function restaurantToRow(restaurant: Restaurant) {
+function restaurantToRow(restaurant: Restaurant) {
   return toColumns<Restaurant, typeof restaurantStorage>(restaurant, restaurantFields, restaurantStorage);
 }
 

@@ -20,7 +20,7 @@ const FIRST_RETRY_MS = 200;
 const LAST_RETRY_MS = 5_000;
 
 /** The channel the events trigger notifies for a schema (see migration 004). */
-export function eventChannel(schema: string): string {
+function eventChannel(schema: string): string {
   return `kamvo_events_${createHash('md5').update(schema).digest('hex')}`;
 }
 

@@ -4,8 +4,8 @@
  */
 import type { DishWire, FoodOrderWire, OrderLineWire, RestaurantChangesWire, RestaurantWire, UserWire } from '@kamvo/contract/schemas';
 
-export { isOrderStatus, isOrderType, isUserRole, orderStatusLabels, orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
-export type { OrderStatus, OrderType, UserRole } from '@kamvo/contract/enums';
+export { isOrderStatus, isOrderType, isUserRole, orderStatusLabels } from '@kamvo/contract/enums';
+export type { OrderStatus } from '@kamvo/contract/enums';
 
 export type AppUser = Readonly<UserWire>;
 export type Restaurant = Readonly<RestaurantWire>;

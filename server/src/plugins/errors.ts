@@ -32,7 +32,7 @@ function fieldName(issue: ValidationIssue): string {
 }
 
 /** A French sentence for the first schema violation, naming the field so the caller can mend it. */
-export function validationMessage(context: string | undefined, issue: ValidationIssue | undefined): string {
+function validationMessage(context: string | undefined, issue: ValidationIssue | undefined): string {
   if (issue === undefined) return messages.badRequest;
   const field = fieldName(issue);
   if (field === '') return context === 'body' ? messages.bodyUnreadable : messages.badRequest;

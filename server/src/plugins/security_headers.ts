@@ -13,7 +13,7 @@ export interface SecurityHeadersOptions {
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** The hashes of the page's own inline scripts, so that no other inline script can run. */
-export function inlineScriptHashes(html: string): readonly string[] {
+function inlineScriptHashes(html: string): readonly string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map(
     (match) =>
       `'sha256-${createHash('sha256')
@@ -26,7 +26,7 @@ export function inlineScriptHashes(html: string): readonly string[] {
  * Scripts only from this origin (and the page's own inline ones by hash), no framing, no plugins.
  * Styles allow inline ones: react-native-web writes its styles into the page at run time.
  */
-export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
+function contentSecurityPolicy(scriptHashes: readonly string[]): string {
   return [
     "default-src 'self'",
     `script-src 'self'${scriptHashes.map((hash) => ` ${hash}`).join('')}`,

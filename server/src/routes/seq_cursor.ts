@@ -5,7 +5,7 @@ import { HttpError, messages } from '../http_errors';
  * the last item given, opaque to clients, who pass back what they were given.
  */
 
-export function encodeSeqCursor(seq: number): string {
+function encodeSeqCursor(seq: number): string {
   return Buffer.from(`s${seq}`, 'utf8').toString('base64url');
 }
 

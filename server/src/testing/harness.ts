@@ -64,7 +64,7 @@ export const engineCases: readonly EngineCase[] = [
 ];
 
 /** The cheapest hash cost the server accepts: tests sign in often, and the cost is not what they test. */
-export const TEST_PASSWORD_COST_LOG2 = 14;
+const TEST_PASSWORD_COST_LOG2 = 14;
 
 /**
  * Settings for tests: demo data on, quiet logs, no web app, on the given database. The limits on

@@ -22,7 +22,7 @@ class MovedMeanwhile extends Error {}
  * changes): past this it is answered "try again", rather than holding its request and a
  * connection in a loop with no end.
  */
-export const CHANGE_TRIES = 5;
+const CHANGE_TRIES = 5;
 const CHANGE_RETRY_AFTER_SECONDS = 1;
 
 /**
