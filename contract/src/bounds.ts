@@ -29,3 +29,8 @@ export const numberBounds = {
   priceXof: 10_000_000,
   etaMinutes: 1440,
 } as const;
+
+/** Longest chat message, in characters (code points) after trimming. */
+export const MAX_CHAT_MESSAGE_LENGTH = 1000;
+export const MAX_TICKET_SUBJECT_LENGTH = 200;
+export const MAX_TICKET_MESSAGE_LENGTH = 4000;

@@ -1,5 +1,6 @@
-import type { OrderType } from './enums';
-import type { PricesChangedWire } from './shared_schemas';
+import type { OrderType } from '@kamvo/contract/enums';
+import { refusals, type RuleRefusal } from '@kamvo/contract/refusals';
+import type { PricesChangedWire } from '@kamvo/contract/shared_schemas';
 
 /*
  * How an order is priced and what it holds when it is stored: the server does it for every order
@@ -31,6 +32,44 @@ export interface OrderTotals {
 
 /** The refusal's details: every line at its current price, and the new totals. */
 export type PricesChanged = Omit<PricesChangedWire, 'error'>;
+
+/** What the checkout's first checks look at, before any line is priced. */
+export interface Checkout<Orderer, Place> {
+  /** Who orders: nobody signed in, or an account of either role. */
+  readonly orderer: Orderer | undefined;
+  readonly lineCount: number;
+  /** The restaurant the cart is from, or none when no restaurant has its id. */
+  readonly restaurant: Place | undefined;
+  readonly type: OrderType;
+  readonly deliveryAddress?: string | null | undefined;
+}
+
+/** The checks passed: the client, the restaurant, and the address the order keeps (none for a take-away). */
+export type CheckedCheckout<Orderer, Place> =
+  | { readonly ok: true; readonly orderer: Orderer; readonly restaurant: Place; readonly deliveryAddress: string | null }
+  | { readonly ok: false; readonly refusal: RuleRefusal };
+
+/**
+ * The checkout's rules, before any line is priced: only a client orders, from a cart that holds
+ * something, at a restaurant that exists and is open; a delivery needs a restaurant that delivers
+ * and an address. They are checked in this order, so an order that breaks more than one gets the
+ * same refusal from the device and from the server.
+ */
+export function checkPlaceOrder<Orderer extends { readonly role: string }, Place extends { readonly open: boolean; readonly delivers: boolean }>(
+  checkout: Checkout<Orderer, Place>,
+): CheckedCheckout<Orderer, Place> {
+  const refuse = (status: number, message: string) => ({ ok: false, refusal: { status, message } }) as const;
+  const { orderer, restaurant } = checkout;
+  const isDelivery = checkout.type === 'delivery';
+  if (orderer?.role !== 'client') return refuse(403, refusals.clientsOnly);
+  if (checkout.lineCount === 0) return refuse(400, refusals.cartEmpty);
+  if (restaurant === undefined) return refuse(404, refusals.restaurantNotFound);
+  if (!restaurant.open) return refuse(400, refusals.restaurantClosed);
+  if (isDelivery && !restaurant.delivers) return refuse(400, refusals.noDelivery);
+  const deliveryAddress = isDelivery ? trimmedOrNull(checkout.deliveryAddress) : null;
+  if (isDelivery && deliveryAddress === null) return refuse(400, refusals.addressMissing);
+  return { ok: true, orderer, restaurant, deliveryAddress };
+}
 
 export function orderTotals(lines: readonly PricedLine[], type: OrderType, restaurantFeeXof: number): OrderTotals {
   const subtotalXof = lines.reduce((sum, line) => sum + line.unitPriceXof * line.quantity, 0);

@@ -1,5 +1,4 @@
 import { refusals } from '@kamvo/contract/refusals';
-import { sharedRefusals } from '@kamvo/contract/shared_records';
 
 export interface HttpErrorOptions {
   /** When the client may try again; sent as Retry-After. */
@@ -32,8 +31,6 @@ export class HttpError extends Error {
 
 export const messages = {
   ...refusals,
-  ...sharedRefusals,
-  notSignedIn: 'Connectez-vous pour continuer.',
   sessionExpired: 'Session expirée. Reconnectez-vous.',
   tooManyAttempts: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
   tooManyRegistrations: "Trop d'inscriptions depuis cette connexion. Réessayez plus tard.",
@@ -47,18 +44,12 @@ export const messages = {
   tooManyLines: (max: number) => `Commande trop grande : au plus ${max} plats différents.`,
   quantityTooHigh: (max: number) => `Quantité trop grande : au plus ${max} par plat.`,
   orderTooExpensive: (maxText: string) => `Montant de la commande trop élevé : au plus ${maxText}.`,
-  statusNotAllowed: (from: string, to: string) => `Impossible de passer une commande « ${from} » à « ${to} ».`,
-  deliveryNotAllowed: 'Seule une commande en livraison, acceptée ou en préparation, peut recevoir un livreur.',
   idempotencyKeyInvalid: 'En-tête Idempotency-Key invalide : 1 à 128 caractères parmi lettres, chiffres, « - », « _ », « . » et « : ».',
   cursorInvalid: 'Curseur de pagination invalide.',
-  restaurantClosed: 'Ce restaurant est fermé pour le moment.',
   quantityTooLow: 'Quantité invalide : au moins 1 par plat.',
   dishNotOffered: "Un plat de votre panier n'est pas proposé par ce restaurant.",
   dishUnavailable: (name: string) => `« ${name} » n'est plus disponible.`,
-  notYourOrder: "Cette commande n'est pas celle de votre restaurant.",
-  dishNotFound: 'Plat introuvable.',
   dishDeleted: 'Ce plat a été supprimé entre-temps : il n’est plus au menu.',
-  notYourRestaurant: "Ce restaurant n'est pas le vôtre.",
   idMismatch: "L'identifiant du plat ne correspond pas à l'adresse.",
   routeNotFound: 'Adresse inconnue.',
   urlMalformed: 'Adresse de requête mal encodée.',

@@ -1,6 +1,6 @@
 import { numberBounds } from '@kamvo/contract/bounds';
-import { orderTotals, pendingOrder, pricesChanged, trimmedOrNull } from '@kamvo/contract/new_order';
-import { isFinished, mayAssignCourier, mayMoveTo } from '@kamvo/contract/order_flow';
+import { checkPlaceOrder, orderTotals, pendingOrder, pricesChanged } from '@kamvo/contract/new_order';
+import { checkCourier, clientCancel, courierChange, isFinished, statusChangeRefusal } from '@kamvo/contract/order_flow';
 import { refusals } from '@kamvo/contract/refusals';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
 import { chatIdFor, checkChatMessage, checkTicketMessage, checkTicketSubject } from '@kamvo/contract/shared_records';
@@ -15,7 +15,6 @@ import type { UuidGenerator } from '../platform/uuid';
 import type { StateData } from '../providers/app_state/context';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
-import { deviceRefusals } from './device_rules';
 import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type Menus, type OrderPage } from './types';
 import { repricingFromWire } from './wire';
 
@@ -66,15 +65,10 @@ export class DeviceApi implements Api {
 
   async placeOrder(request: PlaceOrderRequest): Promise<Answer<FoodOrder>> {
     const { data, storage, uuid, clock, ledger } = this.ctx;
-    const client = this.user;
-    if (client === undefined || client.role !== 'client') return refused(403, refusals.clientsOnly);
-    if (request.lines.length === 0) return refused(400, refusals.cartEmpty);
-    const restaurant = data.restaurants.find((r) => r.id === request.restaurantId);
-    if (restaurant === undefined) return refused(404, refusals.restaurantNotFound);
-    const isDelivery = request.type === 'delivery';
-    if (isDelivery && !restaurant.delivers) return refused(400, refusals.noDelivery);
-    const deliveryAddress = isDelivery ? trimmedOrNull(request.deliveryAddress) : null;
-    if (isDelivery && deliveryAddress === null) return refused(400, refusals.addressMissing);
+    const restaurantOfCart = data.restaurants.find((r) => r.id === request.restaurantId);
+    const checked = checkPlaceOrder({ ...request, orderer: this.user, lineCount: request.lines.length, restaurant: restaurantOfCart });
+    if (!checked.ok) return refused(checked.refusal.status, checked.refusal.message);
+    const { orderer: client, restaurant, deliveryAddress } = checked;
 
     // A dish gone from the menu is still ordered as the cart holds it; a price or fee that moved
     // is refused with the new one, so the client never pays what it did not see.
@@ -91,7 +85,7 @@ export class DeviceApi implements Api {
     });
     const totals = orderTotals(lines, request.type, restaurant.deliveryFeeXof);
     const changed = pricesChanged(request, lines, totals);
-    if (changed !== undefined) return refused(409, deviceRefusals.pricesChanged(totals.totalXof), repricingFromWire(changed));
+    if (changed !== undefined) return refused(409, refusals.pricesChanged(totals.totalXof), repricingFromWire(changed));
 
     const order: FoodOrder = {
       id: uuid(),
@@ -108,8 +102,8 @@ export class DeviceApi implements Api {
     const { storage } = this.ctx;
     const stored = await storage.loadOrders();
     const order = stored.find((o) => o.id === orderId);
-    if (order === undefined) return refused(404, deviceRefusals.orderNotFound);
-    if (!this.ownsRestaurant(order.restaurantId)) return refused(403, deviceRefusals.notYourOrder);
+    if (order === undefined) return refused(404, refusals.orderNotFound);
+    if (!this.ownsRestaurant(order.restaurantId)) return refused(403, refusals.notYourOrder);
     const answer = change(order);
     if (!answer.ok) return answer;
     await storage.saveOrders(stored.map((o) => (o.id === orderId ? answer.value : o)));
@@ -120,11 +114,13 @@ export class DeviceApi implements Api {
   async cancelOrder(orderId: string): Promise<Answer<FoodOrder>> {
     const { storage } = this.ctx;
     const stored = await storage.loadOrders();
-    const order = stored.find((o) => o.id === orderId);
-    if (order === undefined) return refused(404, refusals.orderNotFound);
-    if (order.clientId !== this.user?.id) return refused(403, refusals.notYourClientOrder);
-    if (order.status === 'cancelled') return accepted(order);
-    if (order.status !== 'pending') return refused(409, refusals.orderNotPending);
+    const verdict = clientCancel(
+      stored.find((o) => o.id === orderId),
+      this.user?.id,
+    );
+    if (verdict.kind === 'refused') return refused(verdict.refusal.status, verdict.refusal.message);
+    const { order } = verdict;
+    if (verdict.kind === 'repeat') return accepted(order);
     const cancelled = FoodOrder.copyWith(order, { status: 'cancelled' });
     await storage.saveOrders(stored.map((o) => (o.id === orderId ? cancelled : o)));
     await this.ctx.ledger.takeBack(order.clientId, order.subtotalXof);
@@ -135,7 +131,8 @@ export class DeviceApi implements Api {
     let before: FoodOrder | undefined;
     const answer = await this.changeOrder(orderId, (order) => {
       before = order;
-      return mayMoveTo(order, status) ? accepted(FoodOrder.copyWith(order, { status })) : refused(409, deviceRefusals.statusNotAllowed(order.status, status));
+      const refusal = statusChangeRefusal(order, status);
+      return refusal === undefined ? accepted(FoodOrder.copyWith(order, { status })) : refused(refusal.status, refusal.message);
     });
     if (!answer.ok || before === undefined || before.status === status) return answer;
     if (status === 'cancelled') await this.ctx.ledger.takeBack(before.clientId, before.subtotalXof);
@@ -143,14 +140,14 @@ export class DeviceApi implements Api {
     return answer;
   }
 
-  async assignDelivery(orderId: string, { agentId, agentName, etaMinutes }: DeliveryRequest): Promise<Answer<FoodOrder>> {
+  async assignDelivery(orderId: string, { agentId, etaMinutes }: DeliveryRequest): Promise<Answer<FoodOrder>> {
     const repo = this.ctx.catalogue();
     const agent = repo.allAgents().find((a) => a.id === agentId);
     const answer = await this.changeOrder(orderId, (order) => {
-      if (!mayAssignCourier(order)) return refused(409, deviceRefusals.deliveryNotAllowed);
-      if (agent === undefined) return refused(404, deviceRefusals.agentNotFound);
-      if (agent.currentOrderId !== undefined && agent.currentOrderId !== orderId) return refused(409, deviceRefusals.agentTaken);
-      return accepted(FoodOrder.copyWith(order, { status: 'outForDelivery', deliveryAgentId: agentId, deliveryAgentName: agentName, etaMinutes }));
+      const checked = checkCourier(order, agent);
+      if (!checked.ok) return refused(checked.refusal.status, checked.refusal.message);
+      if (checked.courier.currentOrderId !== undefined && checked.courier.currentOrderId !== orderId) return refused(409, refusals.agentTaken);
+      return accepted(FoodOrder.copyWith(order, courierChange(checked.courier, etaMinutes)));
     });
     if (answer.ok) await repo.assignDelivery(agentId, orderId);
     return answer;
@@ -159,10 +156,10 @@ export class DeviceApi implements Api {
   /** The device holds the only copy of its menu: an edit is always of a dish it holds. */
   async saveDish(dishId: string, request: DishRequest): Promise<Answer<Dish>> {
     const { data, storage } = this.ctx;
-    if (!this.ownsRestaurant(request.restaurantId)) return refused(403, deviceRefusals.notYourRestaurant);
+    if (!this.ownsRestaurant(request.restaurantId)) return refused(403, refusals.notYourRestaurant);
     const nameRefused = nameRefusal(request.name, 'dish');
     if (nameRefused !== undefined) return refused(400, nameRefused);
-    if (request.priceXof > numberBounds.priceXof) return refused(400, deviceRefusals.dishPriceTooHigh);
+    if (request.priceXof > numberBounds.priceXof) return refused(400, refusals.dishPriceTooHigh);
     const dish: Dish = {
       id: dishId,
       restaurantId: request.restaurantId,
@@ -182,8 +179,8 @@ export class DeviceApi implements Api {
   async deleteDish(dishId: string): Promise<Answer<undefined>> {
     const { data, storage } = this.ctx;
     const dish = data.dishes.find((d) => d.id === dishId);
-    if (dish === undefined) return refused(404, deviceRefusals.dishNotFound);
-    if (!this.ownsRestaurant(dish.restaurantId)) return refused(403, deviceRefusals.notYourRestaurant);
+    if (dish === undefined) return refused(404, refusals.dishNotFound);
+    if (!this.ownsRestaurant(dish.restaurantId)) return refused(403, refusals.notYourRestaurant);
     data.dishes = data.dishes.filter((d) => d.id !== dishId);
     await storage.saveDishes(data.dishes);
     return accepted(undefined);
@@ -193,7 +190,7 @@ export class DeviceApi implements Api {
     const { data, storage } = this.ctx;
     const restaurant = data.restaurants.find((r) => r.id === restaurantId);
     if (restaurant === undefined) return refused<never>(404, refusals.restaurantNotFound);
-    if (!this.ownsRestaurant(restaurantId)) return refused<never>(403, deviceRefusals.notYourRestaurant);
+    if (!this.ownsRestaurant(restaurantId)) return refused<never>(403, refusals.notYourRestaurant);
     const nameRefused = changes.name === undefined ? undefined : nameRefusal(changes.name, 'restaurant');
     if (nameRefused !== undefined) return refused<never>(400, nameRefused);
     const updated = Restaurant.copyWith(restaurant, changes.name === undefined ? changes : { ...changes, name: changes.name.trim() });
@@ -205,7 +202,7 @@ export class DeviceApi implements Api {
   async updatePhone({ phone }: PhoneRequest): Promise<Answer<undefined>> {
     const { data, storage } = this.ctx;
     const user = this.user;
-    if (user === undefined) return refused(401, deviceRefusals.signInFirst);
+    if (user === undefined) return refused(401, refusals.notSignedIn);
     // A server account restored on the device is not among the local ones: the list stays as stored.
     if (data.users.some((u) => u.id === user.id)) {
       data.users = data.users.map((u) => (u.id === user.id ? AppUser.copyWith(u, { phone }) : u));
@@ -217,9 +214,9 @@ export class DeviceApi implements Api {
   /** Only that client and that restaurant's merchant may read or write their conversation. */
   private mayChat(restaurantId: string, clientId: string): Answer<AppUser> {
     const user = this.user;
-    if (user === undefined) return refused(401, deviceRefusals.signInFirst);
+    if (user === undefined) return refused(401, refusals.notSignedIn);
     const isParty = user.role === 'restaurant' ? user.restaurantId === restaurantId : user.id === clientId;
-    return isParty ? accepted(user) : refused(403, deviceRefusals.notYourConversation);
+    return isParty ? accepted(user) : refused(403, refusals.notYourConversation);
   }
 
   async conversation(restaurantId: string, clientId: string): Promise<Answer<readonly ChatMessage[]>> {
@@ -247,7 +244,7 @@ export class DeviceApi implements Api {
 
   async tickets(): Promise<Answer<readonly SupportTicket[]>> {
     const user = this.user;
-    if (user === undefined) return refused(401, deviceRefusals.signInFirst);
+    if (user === undefined) return refused(401, refusals.notSignedIn);
     return accepted(
       this.ctx
         .catalogue()
@@ -258,7 +255,7 @@ export class DeviceApi implements Api {
 
   async fileTicket(request: TicketRequest): Promise<Answer<SupportTicket>> {
     const user = this.user;
-    if (user === undefined) return refused(401, deviceRefusals.signInFirst);
+    if (user === undefined) return refused(401, refusals.notSignedIn);
     const subject = checkTicketSubject(request.subject);
     if (!subject.ok) return refused(400, subject.refusal);
     const message = checkTicketMessage(request.message);

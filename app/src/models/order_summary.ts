@@ -1,3 +1,4 @@
+import { isFinished } from '@kamvo/contract/order_flow';
 import type { OrderSummaryWire } from '@kamvo/contract/schemas';
 
 import type { FoodOrder } from './food_order';
@@ -54,7 +55,7 @@ export function summariseOrders(orders: readonly FoodOrder[], now: Date): OrderS
     summary = {
       orderCount: summary.orderCount + 1,
       pendingCount: summary.pendingCount + (order.status === 'pending' ? 1 : 0),
-      inProgressCount: summary.inProgressCount + (isCompleted || order.status === 'cancelled' ? 0 : 1),
+      inProgressCount: summary.inProgressCount + (isFinished(order.status) ? 0 : 1),
       completedCount: summary.completedCount + (isCompleted ? 1 : 0),
       takingsXof: summary.takingsXof + (isCompleted ? total : 0),
       todayTakingsXof: summary.todayTakingsXof + (isCompleted && sameDay(order.createdAt, now) ? total : 0),

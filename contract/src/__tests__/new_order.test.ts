@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { orderTotals, pendingOrder, pricesChanged, type ConfirmedPrices, type PricedLine } from '../new_order';
+import { checkPlaceOrder, orderTotals, pendingOrder, pricesChanged, type Checkout, type ConfirmedPrices, type PricedLine } from '../new_order';
 
 const lines: readonly PricedLine[] = [
   { dishId: 'd1', dishName: 'Riz gras', quantity: 2, unitPriceXof: 1500 },
@@ -51,5 +51,58 @@ describe('the price of a new order', () => {
       [order.status, order.note, order.deliveryAgentId, order.etaMinutes, order.subtotalXof, order.deliveryFeeXof],
       ['pending', null, null, null, 3500, 0],
     );
+  });
+});
+
+describe("the checkout's rules", () => {
+  type Place = { readonly id: string; readonly open: boolean; readonly delivers: boolean };
+  const client = { role: 'client' };
+  const chezRasmata: Place = { id: 'r1', open: true, delivers: true };
+  const checkout = (changes: Partial<Checkout<{ readonly role: string }, Place>>): Checkout<{ readonly role: string }, Place> => ({
+    orderer: client,
+    lineCount: 2,
+    restaurant: chezRasmata,
+    type: 'delivery',
+    deliveryAddress: 'Secteur 4',
+    ...changes,
+  });
+
+  // Each case breaks one rule, or more to show which refusal comes first.
+  const refused: readonly (readonly [string, Partial<Checkout<{ readonly role: string }, Place>>, number, string])[] = [
+    ['nobody signed in', { orderer: undefined }, 403, 'Connectez-vous en tant que client.'],
+    ['a merchant, with an empty cart', { orderer: { role: 'restaurant' }, lineCount: 0 }, 403, 'Connectez-vous en tant que client.'],
+    ['an empty cart from an unknown restaurant', { lineCount: 0, restaurant: undefined }, 400, 'Votre panier est vide.'],
+    ['a restaurant that no longer exists', { restaurant: undefined }, 404, 'Restaurant introuvable.'],
+    [
+      'a closed restaurant that does not deliver',
+      { restaurant: { ...chezRasmata, open: false, delivers: false } },
+      400,
+      'Ce restaurant est fermé pour le moment.',
+    ],
+    ['a take-away at a closed restaurant', { type: 'takeaway', restaurant: { ...chezRasmata, open: false } }, 400, 'Ce restaurant est fermé pour le moment.'],
+    [
+      'a delivery with an address from a restaurant that does not deliver',
+      { restaurant: { ...chezRasmata, delivers: false } },
+      400,
+      'Ce restaurant ne livre pas pour le moment.',
+    ],
+    ['a delivery to an address of spaces', { deliveryAddress: '   ' }, 400, 'Indiquez une adresse de livraison.'],
+    ['a delivery with no address', { deliveryAddress: null }, 400, 'Indiquez une adresse de livraison.'],
+  ];
+  for (const [situation, changes, status, message] of refused) {
+    it(`${situation}: refused ${status}`, () => {
+      assert.deepEqual(checkPlaceOrder(checkout(changes)), { ok: false, refusal: { status, message } });
+    });
+  }
+
+  it('a delivery keeps its address trimmed; a take-away keeps none, even from a restaurant that does not deliver', () => {
+    assert.deepEqual(checkPlaceOrder(checkout({ deliveryAddress: '  Secteur 4 ' })), {
+      ok: true,
+      orderer: client,
+      restaurant: chezRasmata,
+      deliveryAddress: 'Secteur 4',
+    });
+    const takeaway = checkPlaceOrder(checkout({ type: 'takeaway', deliveryAddress: 'ignored', restaurant: { ...chezRasmata, delivers: false } }));
+    assert.deepEqual(takeaway.ok && takeaway.deliveryAddress, null);
   });
 });

@@ -8,6 +8,7 @@ import { DeliveryAgent } from '../models/delivery_agent';
 import type { DeliveryCompany } from '../models/delivery_company';
 import type { FaqItem } from '../models/faq_item';
 import type { OrderStatus } from '@kamvo/contract/enums';
+import { isFinished } from '@kamvo/contract/order_flow';
 import type { SupportTicket } from '../models/support_ticket';
 
 /** How often the device reads an open conversation again. */
@@ -92,7 +93,7 @@ export class BolaroRepository {
    * agent stays taken after one delivery, and a run soon has nobody left to assign.
    */
   async settleDelivery(orderId: string, status: OrderStatus): Promise<void> {
-    if (status !== 'completed' && status !== 'cancelled') return;
+    if (!isFinished(status)) return;
     if (!this._agents.some((a) => a.currentOrderId === orderId)) return;
     this._agents = this._agents.map((a) => (a.currentOrderId === orderId ? DeliveryAgent.copyWith(a, { currentOrderId: undefined }) : a));
   }

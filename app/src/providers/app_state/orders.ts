@@ -1,4 +1,4 @@
-import { refusals } from '@kamvo/contract/refusals';
+import { checkPlaceOrder } from '@kamvo/contract/new_order';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
 import { NO_ANSWER, type Answer, type Refusal } from '../../api/types';
@@ -59,22 +59,23 @@ export class Orders {
    */
   async place(address: string, note: string, type: OrderType): Promise<string | undefined> {
     const { data } = this.ctx;
-    const client = data.currentUser;
-    if (client === undefined || client.role !== 'client') return refusals.clientsOnly;
     const restaurantId = data.cartRestaurantId;
-    if (data.cart.length === 0 || restaurantId === undefined) return refusals.cartEmpty;
-    const restaurant = this.menus.restaurantById(restaurantId);
-    if (restaurant === undefined) return refusals.restaurantNotFound;
-    const isDelivery = type === 'delivery';
-    if (isDelivery && !restaurant.delivers) return refusals.noDelivery;
-    if (isDelivery && address.trim() === '') return refusals.addressMissing;
+    const checked = checkPlaceOrder({
+      orderer: data.currentUser,
+      lineCount: restaurantId === undefined ? 0 : data.cart.length,
+      restaurant: restaurantId === undefined ? undefined : this.menus.restaurantById(restaurantId),
+      type,
+      deliveryAddress: address,
+    });
+    if (!checked.ok) return checked.refusal.message;
+    const { restaurant, deliveryAddress } = checked;
 
     const totals = this.cart.totals(type, restaurant);
     const request: PlaceOrderRequest = {
       restaurantId: restaurant.id,
       restaurantName: restaurant.name,
       type,
-      deliveryAddress: isDelivery ? address.trim() : null,
+      deliveryAddress,
       note: note.trim() === '' ? null : note.trim(),
       deliveryFeeXof: totals.deliveryFeeXof,
       lines: data.cart.map((line) => ({

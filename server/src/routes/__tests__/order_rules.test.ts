@@ -43,6 +43,8 @@ for (const engine of engineCases) {
       ['takeaway', ['accepted', 'preparing'], 'outForDelivery', 409],
       ['delivery', ['accepted', 'preparing'], 'ready', 409],
       ['delivery', ['accepted', 'preparing', 'outForDelivery'], 'cancelled', 409],
+      ['takeaway', ['accepted'], 'cancelled', 200],
+      ['delivery', ['accepted', 'preparing'], 'cancelled', 409],
     ] as const;
     for (const [type, path, next, status] of moves) {
       it(`a ${type} order ${path.length === 0 ? 'pending' : `after ${path.join(' → ')}`} asked to be ${next}: ${status}`, async () => {

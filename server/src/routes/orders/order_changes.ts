@@ -1,4 +1,4 @@
-import { isFinished } from '@kamvo/contract/order_flow';
+import { checkCourier, clientCancel, courierChange, isFinished, statusChangeRefusal } from '@kamvo/contract/order_flow';
 import type { DeliveryRequest } from '@kamvo/contract/schemas';
 import type { Kysely } from 'kysely';
 
@@ -10,7 +10,6 @@ import type { Tables } from '../../db/tables';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import type { FoodOrder, OrderStatus } from '../../models/records';
-import { courierRefusal, statusChangeRefusal } from './transitions';
 
 /** Someone moved the order between our read and our write: the whole change is undone and decided again. */
 class MovedMeanwhile extends Error {}
@@ -61,7 +60,7 @@ export function changeStatus(db: Kysely<Tables>, caller: UserRow, orderId: strin
   return changeOrder(db, async (trx) => {
     const order = await ownOrder(trx, caller, orderId);
     const refusal = statusChangeRefusal(order, next);
-    if (refusal !== undefined) throw new HttpError(409, refusal);
+    if (refusal !== undefined) throw new HttpError(refusal.status, refusal.message);
     if (!(await updateOrderFrom(trx, order.id, order.status, { status: next }))) throw new MovedMeanwhile();
     if (isFinished(next)) await releaseAgentOf(trx, order.id);
     return order.id;
@@ -71,13 +70,12 @@ export function changeStatus(db: Kysely<Tables>, caller: UserRow, orderId: strin
 /** A client takes back its own order, only while the restaurant has not taken it on. */
 export function cancelByClient(db: Kysely<Tables>, caller: UserRow, orderId: string): Promise<FoodOrder> {
   return changeOrder(db, async (trx) => {
-    const order = await findOrder(trx, orderId);
-    if (order === undefined) throw new HttpError(404, messages.orderNotFound);
-    if (order.clientId !== caller.id) throw new HttpError(403, messages.notYourClientOrder);
+    const verdict = clientCancel(await findOrder(trx, orderId), caller.id);
+    if (verdict.kind === 'refused') throw new HttpError(verdict.refusal.status, verdict.refusal.message);
+    const { order } = verdict;
     // Sent twice (the first answer lost): the order is already what was asked.
-    if (order.status === 'cancelled') return order.id;
-    if (order.status !== 'pending') throw new HttpError(409, messages.orderNotPending);
-    if (!(await updateOrderFrom(trx, order.id, 'pending', { status: 'cancelled' }))) throw new MovedMeanwhile();
+    if (verdict.kind === 'repeat') return order.id;
+    if (!(await updateOrderFrom(trx, order.id, order.status, { status: 'cancelled' }))) throw new MovedMeanwhile();
     return order.id;
   });
 }
@@ -89,14 +87,11 @@ export function cancelByClient(db: Kysely<Tables>, caller: UserRow, orderId: str
 export function assignCourier(db: Kysely<Tables>, caller: UserRow, orderId: string, request: DeliveryRequest): Promise<FoodOrder> {
   return changeOrder(db, async (trx) => {
     const order = await ownOrder(trx, caller, orderId);
-    const refusal = courierRefusal(order);
-    if (refusal !== undefined) throw new HttpError(409, refusal);
-    const agent = await findAgent(trx, request.agentId);
-    if (agent === undefined) throw new HttpError(404, messages.agentNotFound);
-    if (agent.status !== 'active') throw new HttpError(409, messages.agentInactive);
+    const checked = checkCourier(order, await findAgent(trx, request.agentId));
+    if (!checked.ok) throw new HttpError(checked.refusal.status, checked.refusal.message);
+    const agent = checked.courier;
     if (!(await takeAgent(trx, agent.id, order.id))) throw new HttpError(409, messages.agentTaken);
-    const change = { status: 'outForDelivery', deliveryAgentId: agent.id, deliveryAgentName: agent.name, etaMinutes: request.etaMinutes } as const;
-    if (!(await updateOrderFrom(trx, order.id, order.status, change))) throw new MovedMeanwhile();
+    if (!(await updateOrderFrom(trx, order.id, order.status, courierChange(agent, request.etaMinutes)))) throw new MovedMeanwhile();
     return order.id;
   });
 }

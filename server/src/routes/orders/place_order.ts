@@ -1,4 +1,4 @@
-import { orderTotals, pendingOrder, pricesChanged, trimmedOrNull } from '@kamvo/contract/new_order';
+import { checkPlaceOrder, orderTotals, pendingOrder, pricesChanged } from '@kamvo/contract/new_order';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
 import type { CatalogueLookup } from '../../catalogue';
@@ -21,16 +21,16 @@ const MAX_SUBTOTAL_TEXT = '2\u202F000\u202F000\u00A0F CFA';
  * restaurant; the prices the client sent only decide whether it saw the current ones.
  */
 export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, request: OrderRequest, now: Date): Promise<FoodOrder> {
-  if (client.role !== 'client') throw new HttpError(403, messages.clientsOnly);
-  if (request.lines.length === 0) throw new HttpError(400, messages.cartEmpty);
+  const checked = checkPlaceOrder({
+    ...request,
+    orderer: client,
+    lineCount: request.lines.length,
+    restaurant: await catalogue.findRestaurant(request.restaurantId),
+  });
+  if (!checked.ok) throw new HttpError(checked.refusal.status, checked.refusal.message);
+  // After the checks both sides make, so an order that breaks one of them is refused alike by either.
   if (request.lines.length > MAX_LINES) throw new HttpError(400, messages.tooManyLines(MAX_LINES));
-  const restaurant = await catalogue.findRestaurant(request.restaurantId);
-  if (restaurant === undefined) throw new HttpError(404, messages.restaurantNotFound);
-  if (!restaurant.open) throw new HttpError(400, messages.restaurantClosed);
-  const isDelivery = request.type === 'delivery';
-  if (isDelivery && !restaurant.delivers) throw new HttpError(400, messages.noDelivery);
-  const deliveryAddress = isDelivery ? trimmedOrNull(request.deliveryAddress) : null;
-  if (isDelivery && deliveryAddress === null) throw new HttpError(400, messages.addressMissing);
+  const { restaurant, deliveryAddress } = checked;
 
   const menu = new Map((await catalogue.dishesOf(restaurant.id)).map((dish) => [dish.id, dish]));
   const lines: OrderLine[] = request.lines.map((line) => {

@@ -1,3 +1,4 @@
+import { mayClientCancel } from '@kamvo/contract/order_flow';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -66,7 +67,7 @@ export const OrderCard = memo(function OrderCard({ order }: { readonly order: Fo
           />
         </View>
       )}
-      {order.status === 'pending' && <CancelOrderButton order={order} />}
+      {mayClientCancel(order) && <CancelOrderButton order={order} />}
     </View>
   );
 });

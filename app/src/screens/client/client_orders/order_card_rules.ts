@@ -1,3 +1,5 @@
+import { isFinished } from '@kamvo/contract/order_flow';
+
 import { orderTypeLabels, type FoodOrder, type OrderLine } from '../../../models';
 import { formatTime } from '../../../utils/format';
 
@@ -17,7 +19,7 @@ export function orderLineText(line: Pick<OrderLine, 'emoji' | 'quantity' | 'dish
 /** "🛵 Issa · ~30 min" once an agent carries the order; nothing before; the name alone once it has ended. */
 export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes' | 'status'>): string | undefined {
   if (order.deliveryAgentName === null) return undefined;
-  if (order.status === 'completed' || order.status === 'cancelled') return `🛵 ${order.deliveryAgentName}`;
+  if (isFinished(order.status)) return `🛵 ${order.deliveryAgentName}`;
   return `🛵 ${order.deliveryAgentName} · ~${order.etaMinutes ?? DEFAULT_ETA_MINUTES} min`;
 }
 

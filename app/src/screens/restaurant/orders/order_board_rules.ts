@@ -1,4 +1,4 @@
-import { mayAssignCourier } from '@kamvo/contract/order_flow';
+import { isFinished, mayAssignCourier } from '@kamvo/contract/order_flow';
 
 import type { FoodOrder, OrderStatus } from '../../../models';
 import { palette } from '../../../theme/app_theme';
@@ -25,7 +25,7 @@ export const DEFAULT_ETA_MINUTES = 25;
  */
 export function agentLine(order: Pick<FoodOrder, 'deliveryAgentName' | 'etaMinutes' | 'status'>): string | undefined {
   if (order.deliveryAgentName === null) return undefined;
-  if (order.status === 'completed' || order.status === 'cancelled') return `🛵 ${order.deliveryAgentName}`;
+  if (isFinished(order.status)) return `🛵 ${order.deliveryAgentName}`;
   return `🛵 ${order.deliveryAgentName} · ~${order.etaMinutes ?? DEFAULT_ETA_MINUTES} min`;
 }
 
