@@ -41,11 +41,6 @@ export class SilentProxy {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
-  /** Connections the relay holds silent now. */
-  get heldCount(): number {
-    return [...this.pairs].filter((pair) => pair.isHeld).length;
-  }
-
   /** From now on nothing passes: the connections open are held, and so is every new one. */
   goSilent(): void {
     this.isSilent = true;

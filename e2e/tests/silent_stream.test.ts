@@ -112,6 +112,7 @@ describe('a live stream that goes silent without an error', () => {
 
     // Placed while the merchant's phone hears nothing: only a reconnect's replay or a new read brings it.
     await orderZoomKom(client);
+    await look(client, 'order-sent');
     proxy.restore();
     await boardShowsMore(merchant, before, { timeout: 60_000 });
     await merchant.locator(BOARD_CARD).first().getByText('Zoom-kom').first().waitFor();
