@@ -36,16 +36,24 @@ export const DishRemovedEvent = Type.Object({ type: Type.Literal('dishRemoved'),
 export const LiveEvent = Type.Union([OrderPlacedEvent, OrderChangedEvent, ChatMessageEvent, RestaurantChangedEvent, DishChangedEvent, DishRemovedEvent]);
 
 /**
+ * How often the server sends its heartbeat on a stream, in seconds, announced by `ready` and
+ * `resync`. A client that hears nothing (no event, no heartbeat) for a few periods takes the
+ * connection for lost; a server that announces none is taken to beat every 20 s. The beat itself
+ * is in `live_heartbeat`.
+ */
+const HeartbeatSeconds = Type.Optional(Type.Number({ exclusiveMinimum: 0 }));
+
+/**
  * Sent once the stream has replayed what was missed: the app is up to date. Its id is where the
  * stream stands, so a reconnect asks only for what comes after.
  */
-export const ReadyEvent = Type.Object({ type: Type.Literal('ready') });
+export const ReadyEvent = Type.Object({ type: Type.Literal('ready'), heartbeatSeconds: HeartbeatSeconds });
 
 /**
  * Sent in place of a replay that cannot be given (too many events missed, an id the server no
  * longer keeps or never gave, or not a number): the app reads its lists again.
  */
-export const ResyncEvent = Type.Object({ type: Type.Literal('resync') });
+export const ResyncEvent = Type.Object({ type: Type.Literal('resync'), heartbeatSeconds: HeartbeatSeconds });
 
 /** Everything the stream sends, as the app decodes it. */
 export const StreamEvent = Type.Union([LiveEvent, ReadyEvent, ResyncEvent]);

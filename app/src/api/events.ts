@@ -1,3 +1,4 @@
+import { HEARTBEAT_EVENT } from '@kamvo/contract/live_heartbeat';
 import type { LiveEventType } from '@kamvo/contract/live_events';
 
 import type { EventSourcePort, StreamRequest } from '../platform/event_source/types';
@@ -14,6 +15,13 @@ export const liveTiming = {
   failuresBeforePolling: 3,
   firstRetryMs: 1_000,
   maxRetryMs: 30_000,
+  /** The server's heartbeat period when it announces none. */
+  heartbeatMs: 20_000,
+  /**
+   * Heartbeat periods without a byte after which the connection counts as lost (45 s for 20 s):
+   * more than two, so that one beat late on a slow network is not a loss.
+   */
+  silentBeats: 2.25,
 } as const;
 
 export interface LiveStreamOptions {
@@ -32,14 +40,32 @@ export interface LiveStreamOptions {
   readonly random?: () => number;
 }
 
-const streamEventNames: readonly string[] = [...liveEventTypes, 'ready', 'resync'];
+const streamEventNames: readonly string[] = [...liveEventTypes, 'ready', 'resync', HEARTBEAT_EVENT];
 const isLiveEventType = (name: string): name is LiveEventType => (liveEventTypes as readonly string[]).includes(name);
+
+/** The period a `ready` or `resync` announces, when it announces a sound one. */
+function announcedHeartbeatMs(data: string): number | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  const seconds = typeof parsed === 'object' && parsed !== null && 'heartbeatSeconds' in parsed ? parsed.heartbeatSeconds : undefined;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
+}
 
 /**
  * One stream of the account's live events, reopened with back-off (jittered, capped) and the id of
  * the last event seen, so the server replays what was missed. When the server cannot replay
  * (`resync`) or the stream fails to open three times running, the lists are read again, and
  * again every 20 s while it stays down. `isLost` turns true once it has been down for 5 s.
+ *
+ * A connection can also die without an error, held open by a proxy or a mobile network that
+ * drops packets: the stream then hears nothing, not even the server's heartbeat. Past 2.25
+ * heartbeat periods without an event (45 s at the default 20 s), from the moment a stream is
+ * asked for, it is closed, the lists are read again if it had opened, and the next one is asked
+ * for like after any end.
  */
 export class LiveStream extends ChangeNotifier {
   private isRunning = false;
@@ -52,6 +78,9 @@ export class LiveStream extends ChangeNotifier {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private lostTimer: ReturnType<typeof setTimeout> | undefined;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  private heardAt = 0;
+  private silenceLimitMs = liveTiming.heartbeatMs * liveTiming.silentBeats;
   private _isLost = false;
 
   constructor(private readonly options: LiveStreamOptions) {
@@ -80,6 +109,7 @@ export class LiveStream extends ChangeNotifier {
     clearTimeout(this.retryTimer);
     clearTimeout(this.lostTimer);
     this.lostTimer = undefined;
+    this.stopWatchingSilence();
     this.stopPolling();
     // Not lost: closed on purpose.
     this.setLost(false);
@@ -97,14 +127,21 @@ export class LiveStream extends ChangeNotifier {
     this.closeStream = this.options.source.open(request, {
       onOpen: () => {
         hasOpened = true;
+        this.heard();
         this.opened();
       },
-      onEvent: (name, data, id) => this.received(name, data, id, isFromNow),
+      onEvent: (name, data, id) => {
+        this.heard();
+        this.received(name, data, id, isFromNow);
+      },
       onEnd: () => {
         this.closeStream = undefined;
         this.ended(hasOpened);
       },
     });
+    // A request that never gets an answer is silent too: watched from now, not from the opening.
+    this.heard();
+    this.watchSilence();
   }
 
   /** The bearer header where the source sends headers; a ticket in the address where it cannot. */
@@ -154,13 +191,65 @@ export class LiveStream extends ChangeNotifier {
       this.options.onEvent(name, parsed);
       return;
     }
-    // `ready` and `resync` carry where the stream stands, which the next reconnect starts from.
+    // The heartbeat says only that the connection is alive; a browser hands it on with the last
+    // id seen, which is no position of its own.
+    if (name === HEARTBEAT_EVENT) return;
+    // `ready` and `resync` carry where the stream stands, which the next reconnect starts from,
+    // and the heartbeat's period, which sets how long a silence may last.
     if (number !== undefined) this.lastEventId = number;
+    this.setSilenceLimit(announcedHeartbeatMs(data) ?? liveTiming.heartbeatMs);
     if (name === 'resync' || (name === 'ready' && isFromNow)) this.options.onRefetch();
+  }
+
+  private heard(): void {
+    this.heardAt = Date.now();
+  }
+
+  private setSilenceLimit(heartbeatMs: number): void {
+    const limit = Math.round(heartbeatMs * liveTiming.silentBeats);
+    if (limit === this.silenceLimitMs) return;
+    this.silenceLimitMs = limit;
+    // A shorter limit applies now, not once the wait set for the longer one is over.
+    this.watchSilence();
+  }
+
+  /**
+   * One timer for the stream's whole life, set again for what is left when it fires after
+   * something was heard: an event every few milliseconds costs no timer each.
+   */
+  private watchSilence(): void {
+    clearTimeout(this.silenceTimer);
+    const left = this.heardAt + this.silenceLimitMs - Date.now();
+    this.silenceTimer = setTimeout(
+      () => {
+        this.silenceTimer = undefined;
+        if (this.closeStream === undefined) return;
+        if (Date.now() - this.heardAt < this.silenceLimitMs) return this.watchSilence();
+        this.silent();
+      },
+      Math.max(0, left),
+    );
+  }
+
+  private stopWatchingSilence(): void {
+    clearTimeout(this.silenceTimer);
+    this.silenceTimer = undefined;
+  }
+
+  /** Nothing heard for too long: the connection is dead though no error came. */
+  private silent(): void {
+    const wasOpen = this.isOpen;
+    this.closeStream?.();
+    this.closeStream = undefined;
+    // What the stream should have brought meanwhile is shown again now, without waiting for a
+    // reconnect that the same dead network may hold up.
+    if (wasOpen) this.options.onRefetch();
+    this.ended(wasOpen);
   }
 
   private ended(hasOpened: boolean): void {
     if (!this.isRunning) return;
+    this.stopWatchingSilence();
     this.isOpen = false;
     this.failures = hasOpened ? 0 : this.failures + 1;
     this.watchForLoss();

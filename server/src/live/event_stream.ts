@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import { HEARTBEAT_EVENT } from '@kamvo/contract/live_heartbeat';
+
 import type { Audience } from '../db/events';
 
 /** Past this much unsent data a client is not reading: its stream ends, and it catches up on reconnect. */
@@ -8,6 +10,21 @@ const MAX_UNSENT_BYTES = 1 << 20;
 /** One event as the stream writes it. */
 export function sseFrame(id: number, type: string, data: string): string {
   return `id: ${id}\nevent: ${type}\ndata: ${data}\n\n`;
+}
+
+/*
+ * The heartbeat, 19 bytes: an event, since a browser's EventSource never shows its page a comment
+ * line, and the client must hear the beat to tell a quiet stream from a dead one. No id, so it
+ * moves nobody's position; a client that does not listen for it passes over it.
+ */
+const HEARTBEAT_FRAME = `event: ${HEARTBEAT_EVENT}\ndata:\n\n`;
+
+/**
+ * `ready` or `resync`: where the stream stands, and how often it beats, so that the client knows
+ * how long a silence may last before the connection counts as lost.
+ */
+export function standingFrame(type: 'ready' | 'resync', id: number, heartbeatMs: number): string {
+  return sseFrame(id, type, JSON.stringify({ type, heartbeatSeconds: heartbeatMs / 1000 }));
 }
 
 /**
@@ -59,9 +76,9 @@ export class EventStream {
     for (const event of held) if (event.id > this.sentThrough) this.send(event.id, event.frame);
   }
 
-  /** A comment line: keeps proxies and the client's own time-out from closing a quiet stream. */
+  /** Keeps proxies from closing a quiet stream, and tells the client that it is still connected. */
   heartbeat(): void {
-    this.write(': ping\n\n');
+    this.write(HEARTBEAT_FRAME);
   }
 
   end(): void {

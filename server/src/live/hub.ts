@@ -53,6 +53,11 @@ export class LiveHub {
     this.heartbeat.unref();
   }
 
+  /** How often each stream hears from the server when nothing happens, announced to its client. */
+  get heartbeatMs(): number {
+    return this.limits.heartbeatMs;
+  }
+
   /** The newest event this process has handed to its streams. */
   get dispatchedThrough(): number {
     return this.seenThrough;

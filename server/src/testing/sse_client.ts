@@ -1,5 +1,7 @@
 import http from 'node:http';
 
+import { HEARTBEAT_EVENT } from '@kamvo/contract/live_heartbeat';
+
 /*
  * A Server-Sent Events reader for tests: opens `GET /api/events` like an app would, keeps every
  * event it receives, and waits for one with a deadline (never for a fixed time).
@@ -28,8 +30,8 @@ const DEFAULT_WAIT_MS = 5_000;
 
 export class SseClient {
   readonly events: SseEvent[] = [];
-  /** Comment lines (heartbeats) received. */
-  comments = 0;
+  /** The heartbeats received, as their fields came: kept apart, so that `events` reads the same however long a test runs. */
+  readonly heartbeats: { readonly id: string | undefined; readonly data: string }[] = [];
   private isEnded = false;
   private readonly waiters = new Set<() => void>();
   private reading: Promise<void> = Promise.resolve();
@@ -89,8 +91,9 @@ export class SseClient {
     await this.until(() => this.isEnded, timeoutMs, 'the end of the stream');
   }
 
-  async waitForComment(timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
-    await this.until(() => this.comments > 0, timeoutMs, 'a comment line');
+  async waitForHeartbeats(n: number, timeoutMs = DEFAULT_WAIT_MS): Promise<void> {
+    await this.until(() => this.heartbeats.length >= n || this.isEnded, timeoutMs, `${n} heartbeats`);
+    if (this.heartbeats.length < n) throw new Error(`The stream ended after ${this.heartbeats.length} heartbeats`);
   }
 
   named(name: string): readonly SseEvent[] {
@@ -144,17 +147,25 @@ export class SseClient {
     this.ended();
   }
 
+  /** One block, read as a browser reads it: `field: value` or a bare `field`, one space after the colon dropped, comments skipped. */
   private take(block: string): void {
     let id: string | undefined;
     let event = 'message';
     const data: string[] = [];
     for (const line of block.split('\n')) {
-      if (line.startsWith(':')) this.comments += 1;
-      else if (line.startsWith('id: ')) id = line.slice(4);
-      else if (line.startsWith('event: ')) event = line.slice(7);
-      else if (line.startsWith('data: ')) data.push(line.slice(6));
+      if (line.startsWith(':')) continue;
+      const colon = line.indexOf(':');
+      const field = colon < 0 ? line : line.slice(0, colon);
+      const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+      if (field === 'id') id = value;
+      else if (field === 'event') event = value;
+      else if (field === 'data') data.push(value);
     }
-    if (data.length > 0) this.events.push({ id, event, data: JSON.parse(data.join('\n')) as unknown });
+    // Like a browser, a block without data is no event.
+    if (data.length === 0) return;
+    const text = data.join('\n');
+    if (event === HEARTBEAT_EVENT) this.heartbeats.push({ id, data: text });
+    else this.events.push({ id, event, data: JSON.parse(text) as unknown });
   }
 
   private ended(): void {

@@ -145,7 +145,10 @@ describe('the live stream', () => {
     expect(seen.refetches).toBe(2);
     await wait(16_000 - (liveTiming.pollMs - 8_000));
     source.latest.open();
-    await wait(liveTiming.pollMs * 3);
+    for (let beat = 0; beat < 3; beat++) {
+      await wait(liveTiming.pollMs);
+      source.latest.heartbeat();
+    }
     expect(seen.refetches).toBe(2);
     stream.stop();
   });
@@ -207,6 +210,82 @@ describe('the live stream', () => {
     expect(open.isClosed).toBe(true);
     await wait(60_000);
     expect(source.streams).toHaveLength(1);
+  });
+
+  describe('a connection that goes silent without an error', () => {
+    // The server's `ready` announces its heartbeat period, or nothing (an older server): 2.25 periods of silence is a loss.
+    it.each([
+      ['announces nothing', {}, 45_000],
+      ['announces 20 s', { heartbeatSeconds: 20 }, 45_000],
+      ['announces 2 s', { heartbeatSeconds: 2 }, 4_500],
+    ])(
+      'a server that %s: heartbeats keep the stream; silence past the limit closes it, reads the lists, shows the loss and reopens from the last id',
+      async (_case, announced, limit) => {
+        const source = new MemoryEventSource();
+        const { stream, seen } = liveStream(source);
+        stream.start();
+        await wait(0);
+        const first = source.latest;
+        first.open();
+        first.send('ready', { type: 'ready', ...announced }, 40);
+        first.send('orderPlaced', { type: 'orderPlaced' }, 41);
+        expect(seen.refetches).toBe(1);
+
+        for (let beat = 0; beat < 3; beat++) {
+          await wait(limit - 1);
+          first.heartbeat(41);
+        }
+        await wait(limit - 1);
+        expect([first.isClosed, source.streams.length, seen.refetches]).toEqual([false, 1, 1]);
+
+        await wait(1);
+        expect(first.isClosed).toBe(true);
+        expect(seen.refetches).toBe(2);
+        await wait(liveTiming.firstRetryMs);
+        expect(source.streams).toHaveLength(2);
+        expect(source.latest.request.headers['Last-Event-ID']).toBe('41');
+        expect(stream.isLost).toBe(false);
+        await wait(liveTiming.lostAfterMs - liveTiming.firstRetryMs);
+        expect(stream.isLost).toBe(true);
+
+        // The same dead network holds the next request unanswered: it is given up on at the same limit.
+        const unanswered = source.latest;
+        await wait(limit);
+        expect(unanswered.isClosed).toBe(true);
+        expect(source.streams).toHaveLength(3);
+        source.latest.open();
+        expect(stream.isLost).toBe(false);
+        stream.stop();
+      },
+    );
+
+    it('before any announcement, and after one that says nothing, the limit is 45 s', async () => {
+      const source = new MemoryEventSource();
+      const { stream } = liveStream(source);
+      stream.start();
+      await wait(0);
+      source.latest.open();
+      await wait(44_999);
+      source.latest.send('ready', { type: 'ready', heartbeatSeconds: 2 }, 40);
+      await wait(4_499);
+      source.latest.send('resync', { type: 'resync' }, 41);
+      await wait(44_999);
+      expect(source.latest.isClosed).toBe(false);
+      await wait(1);
+      expect(source.latest.isClosed).toBe(true);
+      stream.stop();
+    });
+
+    it('stopping ends the watch: no read, no new stream', async () => {
+      const source = new MemoryEventSource();
+      const { stream, seen } = liveStream(source);
+      stream.start();
+      await wait(0);
+      source.latest.open();
+      stream.stop();
+      await wait(120_000);
+      expect([source.streams.length, seen.refetches, stream.isLost]).toEqual([1, 0, false]);
+    });
   });
 
   it('a ticket refused counts as a failure to open', async () => {

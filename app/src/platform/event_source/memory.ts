@@ -1,6 +1,11 @@
+import { HEARTBEAT_EVENT } from '@kamvo/contract/live_heartbeat';
+
 import type { EventSourcePort, OpenEventStream, StreamHandlers, StreamRequest } from './types';
 
-/** Tests only: one stream the code under test opened, driven by the test as a server would. */
+/**
+ * Tests only: one stream the code under test opened, driven by the test as a server would. Once
+ * closed, by its owner or by `end`, it says nothing more, as the platform's streams do.
+ */
 export class MemoryStream {
   isClosed = false;
 
@@ -10,15 +15,21 @@ export class MemoryStream {
   ) {}
 
   open(): void {
-    this.handlers.onOpen();
+    if (!this.isClosed) this.handlers.onOpen();
   }
 
   send(name: string, data: unknown, id?: number): void {
-    this.handlers.onEvent(name, JSON.stringify(data), id === undefined ? undefined : String(id));
+    if (!this.isClosed) this.handlers.onEvent(name, JSON.stringify(data), id === undefined ? undefined : String(id));
+  }
+
+  /** The server's heartbeat, as a browser hands it on: empty data, and the last id the stream gave, if any. */
+  heartbeat(lastId?: number): void {
+    if (!this.isClosed) this.handlers.onEvent(HEARTBEAT_EVENT, '', lastId === undefined ? undefined : String(lastId));
   }
 
   /** The server ended the stream, or it never opened. */
   end(): void {
+    if (this.isClosed) return;
     this.isClosed = true;
     this.handlers.onEnd();
   }

@@ -185,7 +185,8 @@ function liveCases(engine: EngineCase): void {
       const head = String((await eventBounds(server.app.database.db))?.newest);
       const resyncOf = async (lastEventId: string) => {
         const stream = await openStream(server.url, { token: m.clientB.token, lastEventId });
-        await stream.waitFor(isNamed('resync'), `a resync for ${lastEventId}`);
+        const resync = await stream.waitFor(isNamed('resync'), `a resync for ${lastEventId}`);
+        assert.deepEqual(dataOf(resync), { type: 'resync', heartbeatSeconds: defaults.heartbeatMs / 1000 }, lastEventId);
         // The resync stands for the whole replay; live events may follow it, nothing comes before.
         assert.deepEqual(names(stream.events).slice(0, 1), ['resync'], lastEventId);
         // Where the stream stands: at most the newest event (another process may not have handed it out yet).
@@ -325,10 +326,16 @@ function liveCases(engine: EngineCase): void {
       await hangUp(server, ...ofA, ...ofB);
     });
 
-    it('a quiet stream gets heartbeats, and the server ends it after its lifetime', async () => {
+    it('a quiet stream is told the heartbeat period, hears heartbeats a browser hands on, without ids, and ends after its lifetime', async () => {
       const stream = await openStream(server.url, { token: m.merchant2.token });
-      await stream.waitForComment();
+      const ready = await stream.waitFor(isNamed('ready'), 'ready');
+      assert.deepEqual(dataOf(ready), { type: 'ready', heartbeatSeconds: 0.05 });
+      await stream.waitForHeartbeats(2);
+      // An empty data field, so that a browser's EventSource hands it to the page; no id, so it moves no position.
+      const beat = { id: undefined, data: '' };
+      assert.deepEqual(stream.heartbeats.slice(0, 2), [beat, beat]);
       await stream.waitForEnd();
+      assert.deepEqual(names(stream.events), ['ready']);
     });
   });
 

@@ -8,7 +8,7 @@ import { type Audience, eventBounds, eventsAfterFor, insertTicket, spendTicket }
 import { findUserByToken } from '../../db/tokens';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
-import { EventStream, sseFrame } from '../../live/event_stream';
+import { EventStream, sseFrame, standingFrame } from '../../live/event_stream';
 import type { LiveHub } from '../../live/hub';
 import { sessionOf } from '../../plugins/auth';
 import { newToken, tokenHash } from '../../security/tokens';
@@ -117,8 +117,8 @@ export const eventStreamRoutes: FastifyPluginAsyncTypebox<EventsRoutesOptions> =
    */
   async function catchUp(stream: EventStream, hub: LiveHub, lastEventId: string | undefined): Promise<void> {
     const head = hub.dispatchedThrough;
-    const ready = (through: number) => stream.goLive(through, sseFrame(through, 'ready', '{"type":"ready"}'));
-    const resync = () => stream.goLive(head, sseFrame(head, 'resync', '{"type":"resync"}'));
+    const ready = (through: number) => stream.goLive(through, standingFrame('ready', through, hub.heartbeatMs));
+    const resync = () => stream.goLive(head, standingFrame('resync', head, hub.heartbeatMs));
     if (lastEventId === undefined) return ready(head);
     if (!LAST_EVENT_ID.test(lastEventId)) return resync();
     const after = Number(lastEventId);

@@ -1,3 +1,4 @@
+import { HEARTBEAT_EVENT } from '@kamvo/contract/live_heartbeat';
 import { Platform } from 'react-native';
 
 import { eventSource } from '..';
@@ -26,7 +27,11 @@ function handlers(): { readonly heard: Heard; readonly handlers: StreamHandlers 
   };
 }
 
-const request = { url: 'https://kamvo.test/api/events', headers: { Authorization: 'Bearer tok-1', 'Last-Event-ID': '41' }, eventNames: ['orderPlaced'] };
+const request = {
+  url: 'https://kamvo.test/api/events',
+  headers: { Authorization: 'Bearer tok-1', 'Last-Event-ID': '41' },
+  eventNames: ['orderPlaced', HEARTBEAT_EVENT],
+};
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -118,7 +123,7 @@ if (Platform.OS === 'web') {
     });
     afterEach(() => Object.assign(globalThis, { XMLHttpRequest: realXhr }));
 
-    it('sends our headers, hands on named events, and ends once when the server ends the stream, without polling again', async () => {
+    it('sends our headers, hands on named events and the heartbeat, and ends once when the server ends the stream, without polling again', async () => {
       expect(eventSource.sendsHeaders).toBe(true);
       const { heard, handlers: on } = handlers();
       eventSource.open(request, on);
@@ -127,9 +132,18 @@ if (Platform.OS === 'web') {
       expect(xhr.url).toBe(request.url);
       expect(xhr.headers).toEqual(expect.objectContaining(request.headers));
       xhr.answer(200, 'retry: 2000\n\nid: 42\nevent: orderPlaced\ndata: {"a":1}\n\n');
+      // The server's heartbeat, byte for byte: its empty data field is what makes it an event.
+      xhr.answer(200, `event: ${HEARTBEAT_EVENT}\ndata:\n\n`);
       xhr.answer(200, '', ScriptedXhr.DONE);
       await settle();
-      expect(heard).toEqual({ opened: [1], events: [['orderPlaced', '{"a":1}', '42']], ends: 1 });
+      expect(heard).toEqual({
+        opened: [1],
+        events: [
+          ['orderPlaced', '{"a":1}', '42'],
+          [HEARTBEAT_EVENT, '', '42'],
+        ],
+        ends: 1,
+      });
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(ScriptedXhr.sent).toHaveLength(1);
     });
