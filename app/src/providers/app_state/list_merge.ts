@@ -49,8 +49,10 @@ function withoutEntry(map: ReadonlyMap<string, number>, id: string): ReadonlyMap
   return left;
 }
 
-function ordered<T extends Identified>(rule: ListRule<T>, records: readonly T[]): readonly T[] {
-  return rule.order === undefined ? records : [...records].sort(rule.order);
+/** The merged records in the rule's order; the held list itself when nothing changed, so what reads it sees no change. */
+function ordered<T extends Identified>(rule: ListRule<T>, held: readonly T[], records: readonly T[]): readonly T[] {
+  const sorted = rule.order === undefined ? records : [...records].sort(rule.order);
+  return sorted.length === held.length && sorted.every((record, index) => record === held[index]) ? held : sorted;
 }
 
 /** A record a live event or a write's answer brought, marked `mark`: in place of its held copy, or new. */
@@ -62,7 +64,7 @@ export function mergeArrival<T extends Identified>(rule: ListRule<T>, list: Mark
       : rule.order === undefined
         ? [...list.records, record]
         : [record, ...list.records];
-  return { records: ordered(rule, records), marks: withEntry(list.marks, record.id, mark), removals: withoutEntry(list.removals, record.id) };
+  return { records: ordered(rule, list.records, records), marks: withEntry(list.marks, record.id, mark), removals: withoutEntry(list.removals, record.id) };
 }
 
 /** A removal a live event or a write's answer brought, marked `mark`. */
@@ -103,7 +105,7 @@ export function mergeAnswer<T extends Identified>(rule: ListRule<T>, list: Marke
     });
     records = [...answered, ...list.records.filter((copy) => !fresh.has(copy.id) && isNewer(list.marks, copy.id))];
   }
-  return { records: ordered(rule, records), marks: list.marks, removals: list.removals };
+  return { records: ordered(rule, list.records, records), marks: list.marks, removals: list.removals };
 }
 
 const newestFirst = (a: FoodOrder, b: FoodOrder) => b.createdAt.getTime() - a.createdAt.getTime();

@@ -157,11 +157,13 @@ export class Orders {
    */
   async refresh(): Promise<readonly FoodOrder[]> {
     const { data } = this.ctx;
-    if (data.currentUser === undefined) return [];
+    const user = data.currentUser;
+    if (user === undefined) return [];
     const api = this.ctx.backend().api;
     const sentAt = data.lists.orders.readSent();
     const page = await api.orderPage();
-    if (!page.ok) return this.shown;
+    // Signed out meanwhile: the answer is another account's orders.
+    if (!page.ok || data.currentUser?.id !== user.id) return this.shown;
     data.lists.orders.answered(page.value.orders, sentAt);
     data.ordersNextCursor = page.value.nextCursor;
     const summary = await api.orderSummary(localDayBounds(this.ctx.clock()));
@@ -230,8 +232,9 @@ export class Orders {
   }
 
   /**
-   * An order the live stream brought: in the list in place of the one with its id, or first. The
-   * server's totals are read again behind it, since the counters it changes are not in the event.
+   * An order the live stream brought, merged into the list: a copy held further along its flow
+   * stays (a write's answer may have come first), and a list read already under way cannot
+   * undo it. The server's totals are read again behind it, since the counters it changes are not in the event.
    * Returns the copy held before, if any.
    */
   applyLive(order: FoodOrder): FoodOrder | undefined {
