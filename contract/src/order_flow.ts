@@ -105,3 +105,24 @@ export function checkCourier<Found extends Courier>(
 export function courierChange(courier: Pick<Courier, 'id' | 'name'>, etaMinutes: number) {
   return { status: 'outForDelivery', deliveryAgentId: courier.id, deliveryAgentName: courier.name, etaMinutes } as const;
 }
+
+/*
+ * How far along its flow each status stands. Every step of `orderFlow` goes to a higher rank, so
+ * of two copies of one order the one with the higher rank is the newer, whichever came last: the
+ * wire carries no time of change for an order. Ready and out for delivery are the same step of
+ * two ways; cancelled ends any open order.
+ */
+export const flowRank: Readonly<Record<OrderStatus, number>> = {
+  pending: 0,
+  accepted: 1,
+  preparing: 2,
+  ready: 3,
+  outForDelivery: 3,
+  completed: 4,
+  cancelled: 5,
+};
+
+/** Whether an order in `status` is further along than one in `than`: an order never moves back. */
+export function isLaterStatus(status: OrderStatus, than: OrderStatus): boolean {
+  return flowRank[status] > flowRank[than];
+}

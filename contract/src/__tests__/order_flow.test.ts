@@ -8,10 +8,12 @@ import {
   courierChange,
   finishedStatuses,
   isFinished,
+  isLaterStatus,
   mayClientCancel,
   mayMoveTo,
   nextStatuses,
   openStatuses,
+  orderFlow,
   statusChangeRefusal,
 } from '../order_flow';
 
@@ -152,5 +154,23 @@ describe('handing an order to a courier', () => {
     const change = courierChange(salif, 25);
     assert.deepEqual(change, { status: 'outForDelivery', deliveryAgentId: 'agent1', deliveryAgentName: 'Salif Livreur', etaMinutes: 25 });
     assert.deepEqual(nextStatuses({ type: 'delivery', status: change.status }), ['completed']);
+  });
+});
+
+describe('the order flow moves one way', () => {
+  it('every step the flow allows goes to a later status, so a copy of an order never moves it back', () => {
+    for (const status of orderStatuses) {
+      for (const type of orderTypes) {
+        for (const next of orderFlow[status][type]) assert.ok(isLaterStatus(next, status), `${status} → ${next} (${type})`);
+      }
+    }
+  });
+
+  it('a status is not later than itself, and ready and out for delivery are one step', () => {
+    for (const status of orderStatuses) assert.equal(isLaterStatus(status, status), false);
+    assert.equal(isLaterStatus('ready', 'outForDelivery'), false);
+    assert.equal(isLaterStatus('outForDelivery', 'ready'), false);
+    assert.equal(isLaterStatus('cancelled', 'accepted'), true);
+    assert.equal(isLaterStatus('pending', 'cancelled'), false);
   });
 });

@@ -90,18 +90,20 @@ describe('orders by pages', () => {
     ]);
   });
 
-  it('a cancel keeps the order the server answered; a refusal is shown and the orders are read again', async () => {
+  it('a refused cancel is shown and the orders are read again; an accepted one keeps the order the server answered', async () => {
     const restaurant = world.restaurants[2]!;
-    stub.on('POST', '/orders/o4/cancel', { status: 200, body: order('o4', restaurant, 'cancelled') });
     const { state } = await signedInPhone();
-    expect(await state.cancelOrder('o4')).toBeUndefined();
-    expect(state.orders.find((o) => o.id === 'o4')?.status).toBe('cancelled');
+    // Refused because the restaurant took the order on meanwhile: the list read again shows it.
     const refusal = "Cette commande n'est plus en attente : elle ne peut plus être annulée.";
     stub.on('POST', '/orders/o4/cancel', { status: 409, body: { error: refusal } });
+    stub.on('GET', '/orders/page', { status: 200, body: { orders: [order('o4', restaurant, 'accepted'), order('o3', restaurant)], nextCursor: 'c1' } });
     const pagesBefore = requests('GET', '/orders/page').length;
     expect(await state.cancelOrder('o4')).toBe(refusal);
     expect(requests('GET', '/orders/page').length).toBe(pagesBefore + 1);
-    expect(state.orders.find((o) => o.id === 'o4')?.status).toBe('pending');
+    expect(state.orders.find((o) => o.id === 'o4')?.status).toBe('accepted');
+    stub.on('POST', '/orders/o4/cancel', { status: 200, body: order('o4', restaurant, 'cancelled') });
+    expect(await state.cancelOrder('o4')).toBeUndefined();
+    expect(state.orders.find((o) => o.id === 'o4')?.status).toBe('cancelled');
     await stub.close();
     expect(await state.cancelOrder('o4')).toBe('Serveur inaccessible. Réessayez.');
   });

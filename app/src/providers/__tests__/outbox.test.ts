@@ -11,6 +11,7 @@ import { nodeHttpClient } from '../../testing/node_http_client';
 import { anOrderJson, aUser } from '../../testing/records';
 import { startStubServer, type StubServer } from '../../testing/stub_http_server';
 import { AppState } from '../app_state';
+import { waitingCount } from '../../screens/restaurant/alarm/alarm_rules';
 
 /*
  * A device in server mode whose network comes and goes. The stub keeps the orders it stores and,
@@ -192,6 +193,16 @@ describe("a merchant's status moves without network", () => {
     await until(() => again.keptWriteFor('srv-o1') === undefined);
     expect(patches()).toEqual(['accepted', 'preparing']);
     expect([statusOf(again.restaurantOrders, 'srv-o1'), again.keptWriteFor('srv-o1')]).toEqual(['preparing', undefined]);
+  });
+
+  it('a start without network shows the kept move on the orders last read, and the moved order no longer waits', async () => {
+    const { state, network, start } = await signedInPhone(merchant());
+    expect(waitingCount(state.restaurantOrders)).toBe(1);
+    network.cut = true;
+    await state.updateOrderStatus('srv-o1', 'accepted');
+    const again = await start();
+    expect([again.online, statusOf(again.restaurantOrders, 'srv-o1'), again.keptWriteFor('srv-o1')?.refusal]).toEqual([false, 'accepted', undefined]);
+    expect(waitingCount(again.restaurantOrders)).toBe(0);
   });
 
   it("refused on sending, the card has the server's status and the reason", async () => {

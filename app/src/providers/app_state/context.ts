@@ -7,6 +7,7 @@ import type { LoyaltyLedger } from '../../services/loyalty_ledger';
 import type { StorageService } from '../../services/storage_service';
 import type { Repricing } from '../../api/types';
 import type { Backend } from './backend';
+import { StateLists } from './list_merge';
 import type { OutboxEntry } from './outbox_entries';
 
 /** What the state holds. Each field is replaced by a new value, never changed in place. */
@@ -35,6 +36,11 @@ export class StateData {
   outbox: readonly OutboxEntry[] = [];
   /** Whether the last order placed went into the outbox rather than to the server. */
   lastOrderKept = false;
+  /**
+   * The one way records come into `orders`, `restaurants` and `dishes`, from whatever source:
+   * assigning one of them whole drops what arrived while a read was on its way.
+   */
+  readonly lists: StateLists = new StateLists(this);
 }
 
 /** What every part of the state works with; none of it is reachable from outside `AppState`. */

@@ -105,8 +105,9 @@ export class AppState extends ChangeNotifier {
   get dishes(): readonly Dish[] {
     return this.data.dishes;
   }
+  /** With the moves still waiting to be sent, as the screens show them. */
   get orders(): readonly FoodOrder[] {
-    return this.data.orders;
+    return this.orderBook.shown;
   }
   get cart(): readonly CartItem[] {
     return this.data.cart;

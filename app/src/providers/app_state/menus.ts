@@ -7,11 +7,6 @@ import { firstOrUndefined } from '../../utils/first_or_undefined';
 import type { StateContext } from './context';
 import { keepServerLists } from './server_copy';
 
-/** The list with the record in place of the one with its id, or at its end when it is new. */
-function withRecord<T extends { readonly id: string }>(list: readonly T[], record: T): readonly T[] {
-  return list.some((r) => r.id === record.id) ? list.map((r) => (r.id === record.id ? record : r)) : [...list, record];
-}
-
 /** Restaurant and menu queries, which keep the order of the lists, and the merchant's edits. */
 export class Menus {
   constructor(private readonly ctx: StateContext) {}
@@ -71,10 +66,13 @@ export class Menus {
   async refresh(): Promise<ListedMenus> {
     const { data } = this.ctx;
     const backend = this.ctx.backend();
+    // One clock marks both lists: one mark covers the read of both.
+    const sentAt = data.lists.dishes.readSent();
     const answer = await backend.api.menus();
     if (answer.ok) {
-      data.restaurants = answer.value.restaurants;
-      data.dishes = answer.value.dishes;
+      // What the stream or a save brought while the read was on its way stays over the answer.
+      data.lists.restaurants.answered(answer.value.restaurants, sentAt);
+      data.lists.dishes.answered(answer.value.dishes, sentAt);
       if (backend.isServer) {
         data.listsReadAt = this.ctx.clock();
         await keepServerLists(this.ctx, data.listsReadAt);
@@ -89,14 +87,14 @@ export class Menus {
 
   /** A restaurant the live stream brought (opened, closed, edited or new), in place of the one with its id. */
   applyLiveRestaurant(restaurant: Restaurant): void {
-    this.ctx.data.restaurants = withRecord(this.ctx.data.restaurants, restaurant);
+    this.ctx.data.lists.restaurants.arrived(restaurant);
     this.ctx.notify();
     this.keepLiveLists();
   }
 
   /** A dish the live stream brought (a price, its availability, or new), in place of the one with its id. */
   applyLiveDish(dish: Dish): void {
-    this.ctx.data.dishes = withRecord(this.ctx.data.dishes, dish);
+    this.ctx.data.lists.dishes.arrived(dish);
     this.ctx.notify();
     this.keepLiveLists();
   }
@@ -104,8 +102,10 @@ export class Menus {
   /** A dish the live stream says left the menu; cart lines holding it keep it, as after the merchant's own delete. */
   applyLiveDishRemoval(dishId: string): void {
     const { data } = this.ctx;
-    if (!data.dishes.some((d) => d.id === dishId)) return;
-    data.dishes = data.dishes.filter((d) => d.id !== dishId);
+    const isHeld = data.dishes.some((d) => d.id === dishId);
+    // Marked even when not held: a read under way must not bring the dish back.
+    data.lists.dishes.removed(dishId);
+    if (!isHeld) return;
     this.ctx.notify();
     this.keepLiveLists();
   }
@@ -141,7 +141,7 @@ export class Menus {
     const { data } = this.ctx;
     const answer = await this.ctx.backend().api.saveDish(dish.id, Dish.toJson(dish), isEdit);
     if (!answer.ok) return this.refused(answer);
-    data.dishes = withRecord(data.dishes, answer.value);
+    data.lists.dishes.arrived(answer.value);
     await this.keepLists();
     this.ctx.notify();
     return undefined;
@@ -151,7 +151,7 @@ export class Menus {
     const { data } = this.ctx;
     const answer = await this.ctx.backend().api.deleteDish(dishId);
     if (!answer.ok) return this.refused(answer);
-    data.dishes = data.dishes.filter((d) => d.id !== dishId);
+    data.lists.dishes.removed(dishId);
     await this.keepLists();
     this.ctx.notify();
     return undefined;
@@ -168,7 +168,7 @@ export class Menus {
       return this.refused(answer);
     }
     const saved = answer.value;
-    data.restaurants = data.restaurants.map((r) => (r.id === saved.id ? saved : r));
+    data.lists.restaurants.arrived(saved);
     await this.keepLists();
     this.ctx.notify();
     return undefined;

@@ -1,4 +1,5 @@
 import { checkPlaceOrder } from '@kamvo/contract/new_order';
+import { isLaterStatus } from '@kamvo/contract/order_flow';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
 import { NO_ANSWER, type Answer, type Refusal } from '../../api/types';
@@ -17,11 +18,6 @@ export interface DeliveryAssignment {
 }
 
 const newestFirst = (a: FoodOrder, b: FoodOrder) => b.createdAt.getTime() - a.createdAt.getTime();
-
-/** The order, in the list in place of the one with its id, or first when it is new. */
-function withOrder(orders: readonly FoodOrder[], order: FoodOrder): readonly FoodOrder[] {
-  return orders.some((o) => o.id === order.id) ? orders.map((o) => (o.id === order.id ? order : o)) : [order, ...orders];
-}
 
 /** The server's totals after one more order of the account: counted here, since the answer holds it. */
 function summaryWithNewOrder(summary: OrderSummary): OrderSummary {
@@ -115,7 +111,7 @@ export class Orders {
   async stored(order: FoodOrder): Promise<void> {
     const { data } = this.ctx;
     const isNew = !data.orders.some((o) => o.id === order.id);
-    data.orders = withOrder(data.orders, order);
+    data.lists.orders.arrived(order);
     if (isNew && data.serverOrderSummary !== undefined) data.serverOrderSummary = summaryWithNewOrder(data.serverOrderSummary);
     await keepServerAccount(this.ctx);
   }
@@ -131,7 +127,7 @@ export class Orders {
       // Only a delivery order carries the restaurant's fee; a take-away's is 0 whatever the fee is.
       if (type === 'delivery' && restaurant !== undefined && restaurant.deliveryFeeXof !== repricing.deliveryFeeXof) {
         const repriced = Restaurant.copyWith(restaurant, { deliveryFeeXof: repricing.deliveryFeeXof });
-        data.restaurants = data.restaurants.map((r) => (r.id === restaurantId ? repriced : r));
+        data.lists.restaurants.arrived(repriced);
       }
       this.cart.reprice(repricing.changes);
     }
@@ -143,37 +139,39 @@ export class Orders {
     const { data } = this.ctx;
     const cursor = data.ordersNextCursor;
     if (cursor === undefined) return;
+    const sentAt = data.lists.orders.readSent();
     const answer = await this.ctx.backend().api.orderPage(cursor);
     // A failure leaves the list as it is; the next call tries the same page again.
     if (answer.ok) {
       // An order already held may come again (it moved from the open list to the finished one
-      // between two pages): the newer copy replaces the held one.
-      const fresh = new Map(answer.value.orders.map((order) => [order.id, order]));
-      const kept = data.orders.map((order) => fresh.get(order.id) ?? order);
-      const held = new Set(kept.map((order) => order.id));
-      data.orders = [...kept, ...answer.value.orders.filter((order) => !held.has(order.id))];
+      // between two pages): the merge keeps the newer copy.
+      data.lists.orders.answered(answer.value.orders, sentAt);
       data.ordersNextCursor = answer.value.nextCursor;
     }
     this.ctx.notify();
   }
 
   /**
-   * Reads the first page of orders and the totals again, for a list that comes back into view;
-   * older pages are fetched again as the list is scrolled. A failure keeps what is shown.
+   * Reads the first page of orders and the totals again, for a list that comes back into view. An
+   * answer read before an order came (by the stream, or as a write's answer) keeps it, and the
+   * older pages loaded stay. A failure keeps what is shown.
    */
   async refresh(): Promise<readonly FoodOrder[]> {
     const { data } = this.ctx;
-    if (data.currentUser === undefined) return [];
+    const user = data.currentUser;
+    if (user === undefined) return [];
     const api = this.ctx.backend().api;
+    const sentAt = data.lists.orders.readSent();
     const page = await api.orderPage();
-    if (!page.ok) return data.orders;
-    data.orders = this.withKeptMoves(page.value.orders);
+    // Signed out meanwhile: the answer is another account's orders.
+    if (!page.ok || data.currentUser?.id !== user.id) return this.shown;
+    data.lists.orders.answered(page.value.orders, sentAt);
     data.ordersNextCursor = page.value.nextCursor;
     const summary = await api.orderSummary(localDayBounds(this.ctx.clock()));
     if (summary.ok) data.serverOrderSummary = summary.value;
     await keepServerAccount(this.ctx);
     this.ctx.notify();
-    return data.orders;
+    return this.shown;
   }
 
   get hasMore(): boolean {
@@ -192,16 +190,34 @@ export class Orders {
   }
 
   get clientOrders(): readonly FoodOrder[] {
-    const { currentUser, orders } = this.ctx.data;
+    const { currentUser } = this.ctx.data;
     if (currentUser === undefined) return [];
-    return orders.filter((o) => o.clientId === currentUser.id).sort(newestFirst);
+    return this.shown.filter((o) => o.clientId === currentUser.id).sort(newestFirst);
   }
 
+  /** What the board shows and what rings: an order with a move kept for sending is no longer waiting. */
   get restaurantOrders(): readonly FoodOrder[] {
-    const { currentUser, orders } = this.ctx.data;
+    const { currentUser } = this.ctx.data;
     const restaurantId = currentUser?.restaurantId ?? null;
     if (restaurantId === null) return [];
-    return orders.filter((o) => o.restaurantId === restaurantId).sort(newestFirst);
+    return this.shown.filter((o) => o.restaurantId === restaurantId).sort(newestFirst);
+  }
+
+  /**
+   * The orders as the server has them, each with the status of the last move still waiting to be
+   * sent, as the merchant left it, unless the server's copy is further along. Laid over the list
+   * rather than written into it, so a move refused on sending shows the server's status again;
+   * and applied at every read, so a start without network shows the kept moves on the kept copy.
+   */
+  get shown(): readonly FoodOrder[] {
+    const { orders, outbox } = this.ctx.data;
+    const moves = new Map<string, OrderStatus>();
+    for (const entry of outbox) if (entry.kind === 'move' && entry.refusal === undefined) moves.set(entry.orderId, entry.status);
+    if (moves.size === 0) return orders;
+    return orders.map((order) => {
+      const status = moves.get(order.id);
+      return status === undefined || !isLaterStatus(status, order.status) ? order : FoodOrder.copyWith(order, { status });
+    });
   }
 
   /** The client takes back its own pending order; the refusal to show, or none once cancelled. */
@@ -217,16 +233,16 @@ export class Orders {
   }
 
   /**
-   * An order the live stream brought: in the list in place of the one with its id, or first. The
-   * server's totals are read again behind it, since the counters it changes are not in the event.
+   * An order the live stream brought, merged into the list: a copy held further along its flow
+   * stays (a write's answer may have come first), and a list read already under way cannot
+   * undo it. The server's totals are read again behind it, since the counters it changes are not in the event.
    * Returns the copy held before, if any.
    */
   applyLive(order: FoodOrder): FoodOrder | undefined {
     const { data } = this.ctx;
     if (data.currentUser === undefined) return undefined;
-    const held = data.orders.find((o) => o.id === order.id);
-    // A move still waiting to be sent stays shown over the server's copy until it is sent.
-    data.orders = this.withKeptMoves(withOrder(data.orders, order));
+    const held = this.shown.find((o) => o.id === order.id);
+    data.lists.orders.arrived(order);
     this.ctx.notify();
     // Kept as heard, so a start without network does not show (and ring for) an order as it was.
     // A store that cannot be written meanwhile leaves the copy before, which the next read replaces.
@@ -254,20 +270,8 @@ export class Orders {
       this.ctx.data.online = false;
     }
     await this.outbox.keepMove(orderId, status);
-    this.ctx.data.orders = this.withKeptMoves(this.ctx.data.orders);
     this.ctx.notify();
     return undefined;
-  }
-
-  /** The orders with the status of each move still waiting to be sent, as the merchant left them. */
-  private withKeptMoves(orders: readonly FoodOrder[]): readonly FoodOrder[] {
-    const moves = new Map<string, OrderStatus>();
-    for (const entry of this.outbox.entries) if (entry.kind === 'move' && entry.refusal === undefined) moves.set(entry.orderId, entry.status);
-    if (moves.size === 0) return orders;
-    return orders.map((order) => {
-      const status = moves.get(order.id);
-      return status === undefined ? order : FoodOrder.copyWith(order, { status });
-    });
   }
 
   assignDeliveryAgent({ agentId, agentName, etaMinutes, orderId }: DeliveryAssignment): Promise<string | undefined> {
@@ -285,7 +289,8 @@ export class Orders {
       if (answer.refusal.status !== NO_ANSWER) await this.refresh();
       return answer.refusal.message;
     }
-    data.orders = withOrder(data.orders, answer.value);
+    // Merged, not put in place: a live event may already have brought a later status.
+    data.lists.orders.arrived(answer.value);
     await keepServerAccount(this.ctx);
     const summary = await this.ctx.backend().api.orderSummary(localDayBounds(this.ctx.clock()));
     if (summary.ok) data.serverOrderSummary = summary.value;

@@ -15,8 +15,9 @@ import { forgetServerAccount, keepServerAccount } from './server_copy';
  * out, and the counters are then counted from the page.
  */
 export async function loadOrdersFromServer({ api, clock, data }: StateContext): Promise<void> {
+  const sentAt = data.lists.orders.readSent();
   const page = await api.orderPage();
-  data.orders = page.orders;
+  data.lists.orders.answered(page.orders, sentAt);
   data.ordersNextCursor = page.nextCursor;
   data.serverOrderSummary = await readSummary(api, clock());
 }
@@ -53,6 +54,8 @@ export class ServerBackend implements Backend {
     try {
       const result = await this.ctx.api.login(email, password);
       if (result === undefined) return refusals.badCredentials;
+      // A new session: no order held before is its.
+      data.lists.orders.replace([]);
       data.currentUser = result.user;
       await storage.saveSessionUserId(result.user.id);
     } catch {
@@ -62,7 +65,7 @@ export class ServerBackend implements Backend {
       await loadOrdersFromServer(this.ctx);
       await keepServerAccount(this.ctx);
     } catch {
-      data.orders = [];
+      data.lists.orders.replace([]);
       data.ordersNextCursor = undefined;
       data.serverOrderSummary = undefined;
     }
@@ -87,8 +90,9 @@ export class ServerBackend implements Backend {
       data.currentUser = result.user;
       await storage.saveSessionUserId(result.user.id);
       // Reloaded so that a new merchant finds its restaurant at once.
-      data.restaurants = await this.ctx.api.restaurants();
-      data.dishes = await this.ctx.api.dishes();
+      const sentAt = data.lists.dishes.readSent();
+      data.lists.restaurants.answered(await this.ctx.api.restaurants(), sentAt);
+      data.lists.dishes.answered(await this.ctx.api.dishes(), sentAt);
     } catch {
       return serverUnreachable;
     }
@@ -107,7 +111,7 @@ export class ServerBackend implements Backend {
     const cached = new Set(data.orders.map((order) => order.id));
     const stored = await storage.loadOrders();
     await storage.saveOrders(stored.filter((order) => !cached.has(order.id)));
-    data.orders = [];
+    data.lists.orders.replace([]);
     data.ordersNextCursor = undefined;
     data.serverOrderSummary = undefined;
   }

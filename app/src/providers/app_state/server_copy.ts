@@ -54,11 +54,13 @@ export async function restoreServerCopy({ api, data, storage }: StateContext): P
   // Read whole before anything is assigned, so a copy that does not read leaves the state as it was.
   const user = account === undefined ? undefined : AppUser.fromJson(account.user);
   const orders = account === undefined ? [] : requiredList(account, 'orders', FoodOrder.fromJson);
-  data.restaurants = restaurants;
-  data.dishes = dishes;
+  // Through the merge like every source; at a start nothing else is held yet.
+  const sentAt = data.lists.dishes.readSent();
+  data.lists.restaurants.answered(restaurants, sentAt);
+  data.lists.dishes.answered(dishes, sentAt);
   data.listsReadAt = readAt;
   data.currentUser = user;
-  data.orders = orders;
+  data.lists.orders.answered(orders, sentAt);
   return true;
 }
 

@@ -38,10 +38,12 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
 export async function loadFromServer(ctx: StateContext): Promise<void> {
   const { api, clock, data, storage } = ctx;
   // Both lists travel at once (each round trip costs over half a second on a slow network) and
-  // are assigned in order; either failing fails the start as before.
+  // are merged in order; either failing fails the start as before. When the network returns
+  // mid-run the stream may bring a change while they travel: the merge keeps it.
+  const sentAt = data.lists.dishes.readSent();
   const [restaurants, dishes] = await Promise.all([api.restaurants(), api.dishes()]);
-  data.restaurants = restaurants;
-  data.dishes = dishes;
+  data.lists.restaurants.answered(restaurants, sentAt);
+  data.lists.dishes.answered(dishes, sentAt);
   data.listsReadAt = clock();
   await storage.saveRestaurants(data.restaurants);
   await storage.saveDishes(data.dishes);
@@ -52,7 +54,7 @@ export async function loadFromServer(ctx: StateContext): Promise<void> {
       await api.logout();
       // The session ended meanwhile: nothing kept for it stays on screen.
       data.currentUser = undefined;
-      data.orders = [];
+      data.lists.orders.replace([]);
       return;
     }
     data.currentUser = user;
