@@ -53,7 +53,6 @@ export const messages = {
   restaurantClosed: 'Ce restaurant est fermé pour le moment.',
   quantityTooLow: 'Quantité invalide : au moins 1 par plat.',
   dishNotOffered: "Un plat de votre panier n'est pas proposé par ce restaurant.",
-  dishUnavailable: (name: string) => `« ${name} » n'est plus disponible.`,
   notYourOrder: "Cette commande n'est pas celle de votre restaurant.",
   dishNotFound: 'Plat introuvable.',
   dishDeleted: 'Ce plat a été supprimé entre-temps : il n’est plus au menu.',
