@@ -32,6 +32,7 @@ export const refusals = {
   restaurantNotFound: 'Restaurant introuvable.',
   noDelivery: 'Ce restaurant ne livre pas pour le moment.',
   addressMissing: 'Indiquez une adresse de livraison.',
+  dishUnavailable: (name: string) => `« ${name} » n'est plus disponible.`,
   orderNotPending: "Cette commande n'est plus en attente : elle ne peut plus être annulée.",
   notYourClientOrder: "Cette commande n'est pas la vôtre.",
   orderNotFound: 'Commande introuvable.',

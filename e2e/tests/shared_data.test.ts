@@ -354,7 +354,8 @@ describe('loyalty points and the checkout against the server', () => {
   it('a price raised after the menu loaded: the checkout shows the new total before any order is stored, then the order is placed with one write', async () => {
     const client = await Account.signIn(site.server.baseUrl, CLIENT);
     const before = (await client.send<{ orders: ServedOrder[] }>('GET', '/orders/page')).body.orders.length;
-    const page = await phoneSignedIn(site, CLIENT);
+    // Out of reach of the stream, which would bring the new price before « Confirmer »: the server's refusal tells it.
+    const page = await phoneSignedIn(site, CLIENT, { isLive: false });
     await openRasmata(page);
     await tap(page, page.getByRole('button', { name: 'Ajouter Poulet bicyclette' }));
     await page.getByText('Poulet bicyclette ajouté au panier').waitFor();
@@ -373,11 +374,13 @@ describe('loyalty points and the checkout against the server', () => {
     assert.equal((await merchant.send('PUT', `/dishes/${dish.id}`, { ...dish, priceXof: raised })).status, 200);
 
     await tap(page, page.getByRole('button', { name: `Confirmer · ${xof(dish.priceXof)}` }));
-    await page
+    // Looked for on the checkout: the cart beneath, still drawn, tells it too.
+    const checkout = page.getByTestId('page-Checkout');
+    await checkout
       .getByRole('alert')
       .getByText(new RegExp(`Nouveau total : ${xof(raised)}`))
       .waitFor();
-    await page.getByText(`Poulet bicyclette : ${xof(dish.priceXof)} → ${xof(raised)}`).waitFor();
+    await checkout.getByText(`Poulet bicyclette : ${xof(dish.priceXof)} → ${xof(raised)}`).waitFor();
     await screenshot(page, 'shared-prices-changed');
     await auditAccessibility(page, 'checkout with changed prices');
     assert.equal((await client.send<{ orders: ServedOrder[] }>('GET', '/orders/page')).body.orders.length, before);

@@ -48,7 +48,6 @@ export const messages = {
   cursorInvalid: 'Curseur de pagination invalide.',
   quantityTooLow: 'Quantité invalide : au moins 1 par plat.',
   dishNotOffered: "Un plat de votre panier n'est pas proposé par ce restaurant.",
-  dishUnavailable: (name: string) => `« ${name} » n'est plus disponible.`,
   dishDeleted: 'Ce plat a été supprimé entre-temps : il n’est plus au menu.',
   idMismatch: "L'identifiant du plat ne correspond pas à l'adresse.",
   routeNotFound: 'Adresse inconnue.',

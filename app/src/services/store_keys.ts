@@ -50,7 +50,7 @@ export const serverAccountKey = (userId: string) => `kamvo_server_account_${user
 /** Text: JSON array of the account's writes kept until the server answers (orders, status moves), oldest first. */
 export const outboxKey = (userId: string) => `kamvo_outbox_${userId}`;
 
-/** Text: JSON of the account's cart (`{ restaurantId, lines: [{ dish, quantity }] }`); absent when empty. */
+/** Text: JSON of the account's cart (`{ restaurantId, seenFeeXof?, lines: [{ dish, quantity, seenXof? }] }`); absent when empty. */
 export const cartKey = (userId: string) => `kamvo_cart_${userId}`;
 
 /*

@@ -9,7 +9,7 @@ import { LoyaltyLedger } from '../../services/loyalty_ledger';
 import type { StorageService } from '../../services/storage_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Backend, RegisterInput } from './backend';
-import { Cart, type CartTotals } from './cart';
+import { Cart, type CartChanges, type CartTotals } from './cart';
 import { StateData, type StateContext } from './context';
 import { LocalBackend } from './local_backend';
 import { Menus } from './menus';
@@ -21,7 +21,7 @@ import { reachServer } from './server_return';
 import { Session } from './session';
 import { startUp } from './startup';
 
-export type { CartTotals, DeliveryAssignment, OutboxEntry, RegisterInput };
+export type { CartChanges, CartTotals, DeliveryAssignment, OutboxEntry, RegisterInput };
 
 /** How often a server that did not answer is probed again while something waits for it. */
 const RETRY_MS = 15_000;
@@ -181,9 +181,11 @@ export class AppState extends ChangeNotifier {
    * the outbox is sent. A call while one runs joins it; never throws.
    */
   reachServer(): Promise<void> {
-    this.reaching ??= reachServer(this.context, this.outbox).finally(() => {
-      this.reaching = undefined;
-    });
+    this.reaching ??= reachServer(this.context, this.outbox)
+      .then(() => this.shoppingCart.followMenu())
+      .finally(() => {
+        this.reaching = undefined;
+      });
     return this.reaching;
   }
 
@@ -286,6 +288,7 @@ export class AppState extends ChangeNotifier {
   /** Reads the restaurants and dishes again, for a list that comes back into view. */
   async refreshMenus(): Promise<ListedMenus> {
     const menus = await this.menus.refresh();
+    this.shoppingCart.followMenu();
     if (this.missesServer) void this.reachServer();
     return menus;
   }
@@ -333,6 +336,11 @@ export class AppState extends ChangeNotifier {
 
   get cartCount(): number {
     return this.shoppingCart.count;
+  }
+
+  /** What moved under the cart since the client filled it (prices, the delivery fee, dishes no longer offered). */
+  get cartChanges(): CartChanges {
+    return this.shoppingCart.changes();
   }
 
   /** The checkout's items, fee and total for a mode, as `placeOrder` would charge them. */
@@ -443,10 +451,13 @@ export class AppState extends ChangeNotifier {
     this.menus.applyLiveRestaurant(restaurant);
   }
 
+  /** The cart follows the menu as merged, so a dish the merge keeps older does not reprice it. */
   applyLiveDish(dish: Dish): void {
     this.menus.applyLiveDish(dish);
+    this.shoppingCart.followMenu();
   }
 
+  /** A cart line of the dish stays, told as no longer offered (`cartChanges`): the client removes it. */
   applyLiveDishRemoval(dishId: string): void {
     this.menus.applyLiveDishRemoval(dishId);
   }

@@ -10,6 +10,8 @@ import { FilledButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { ScreenHeading } from '../../../widgets/screen/headings';
+import { ChangeNoticeView } from '../checkout/change_notice';
+import { changeNotice } from '../checkout/checkout_rules';
 import { Qty } from './qty';
 
 const theme = AppTheme.light;
@@ -30,6 +32,8 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
 
   const restaurantId = state.cartRestaurantId;
   const restaurant = restaurantId === undefined ? undefined : state.restaurantById(restaurantId);
+  // No mode is chosen yet: the cart tells the dishes' moves, the checkout the fee's too.
+  const notice = changeNotice(state.cartChanges, state.cartSubtotal, undefined);
   return (
     <GradientScaffold background={<KamvoAtmosphere />} appBar={appBar} scroll={false}>
       <FlatList<CartItem>
@@ -53,6 +57,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
         )}
       />
       <View style={styles.panel}>
+        <ChangeNoticeView alerts={notice.alerts} lines={notice.lines} />
         <View style={styles.subtotal}>
           <Text style={theme.text.bodyLarge}>Sous-total</Text>
           <Text style={theme.text.titleLarge} testID="cart-subtotal">

@@ -1,6 +1,8 @@
-import type { Repricing } from '../../../api/types';
+import { refusals } from '@kamvo/contract/refusals';
+
+import type { PriceChange } from '../../../api/types';
 import type { OrderType, Restaurant } from '../../../models';
-import type { CartTotals } from '../../../providers/app_state';
+import type { CartChanges, CartTotals } from '../../../providers/app_state';
 import { formatXof } from '../../../utils/format';
 
 export interface ModeCardView {
@@ -45,8 +47,27 @@ export function totalLines(totals: CartTotals): readonly TotalLine[] {
 }
 
 /** One line per dish whose price moved: "Poulet braisé : 3 500 F CFA → 4 000 F CFA". */
-export function priceChangeLines(repricing: Repricing): readonly string[] {
-  return repricing.changes.map((change) => `${change.dishName} : ${formatXof(change.confirmedXof)} → ${formatXof(change.currentXof)}`);
+export function priceChangeLines(changes: readonly PriceChange[]): readonly string[] {
+  return changes.map((change) => `${change.dishName} : ${formatXof(change.confirmedXof)} → ${formatXof(change.currentXof)}`);
+}
+
+/** What the cart and the checkout tell of the changes under the cart, in the words a refused order uses. */
+export interface ChangeNotice {
+  /** Read out as they come: the new total of moved prices, and each dish no longer offered. */
+  readonly alerts: readonly string[];
+  /** One line per price that moved, the delivery fee among them when the order pays it. */
+  readonly lines: readonly string[];
+}
+
+/**
+ * `totalXof`: the total the screen shows (the cart's subtotal, the checkout's total in its mode).
+ * The fee counts only for a delivery: a take-away order pays none, whatever the fee became.
+ */
+export function changeNotice(changes: CartChanges, totalXof: number, mode: OrderType | undefined): ChangeNotice {
+  const fee = mode === 'delivery' ? changes.deliveryFee : undefined;
+  const lines = [...priceChangeLines(changes.prices), ...(fee === undefined ? [] : [`Livraison : ${formatXof(fee.seenXof)} → ${formatXof(fee.currentXof)}`])];
+  const unavailable = changes.unavailable.map((name) => refusals.dishUnavailable(name));
+  return { alerts: [...(lines.length > 0 ? [refusals.pricesChanged(totalXof)] : []), ...unavailable], lines };
 }
 
 export function confirmLabel(totals: CartTotals): string {

@@ -8,7 +8,6 @@ import { pointsForOrder } from '@kamvo/contract/loyalty';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { usePlaceOrder } from '../../../queries/orders';
 import { AppTheme, palette } from '../../../theme/app_theme';
-import { sora } from '../../../theme/fonts';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
 import { EmptyState, GradientScaffold } from '../../../widgets/common';
@@ -22,7 +21,8 @@ import { ScreenHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { restaurantsTabStack } from '../client_shell/client_tabs';
-import { confirmLabel, modeCards, keptText, paymentNotice, priceChangeLines, sentText, totalLines } from './checkout_rules';
+import { ChangeNoticeView } from './change_notice';
+import { changeNotice, confirmLabel, modeCards, keptText, paymentNotice, sentText, totalLines } from './checkout_rules';
 import { ModeCard } from './mode_card';
 
 const theme = AppTheme.light;
@@ -42,10 +42,15 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   const [note, setNote] = useState('');
   // Read before the order empties the cart: the points are earned on the items alone.
   const amount = useRef(0);
+  // Whether the last refusal was for moved prices: the notice then tells it, with the total as it stands now.
+  const [isRepricedRefusal, setRepricedRefusal] = useState(false);
   const { isBusy, error, submit } = useFormSubmit(
-    () => {
+    async () => {
       amount.current = state.cartSubtotal;
-      return placeOrder.mutateAsync({ address, note, type: mode });
+      const repricedBefore = state.repricing;
+      const refusal = await placeOrder.mutateAsync({ address, note, type: mode });
+      setRepricedRefusal(refusal !== undefined && state.repricing !== undefined && state.repricing !== repricedBefore);
+      return refusal;
     },
     // Closed while the order was on its way: it stands, and its points with it, but nothing shows.
     (isShown) => {
@@ -73,6 +78,9 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   }
 
   const totals = state.cartTotals(mode);
+  const notice = changeNotice(state.cartChanges, totals.totalXof, mode);
+  const refusal = isRepricedRefusal && notice.alerts.length > 0 ? undefined : error;
+  const alerts = [...new Set([...(refusal === undefined ? [] : [refusal]), ...notice.alerts])];
 
   return (
     <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Finaliser" onBack={back} />} contentStyle={styles.content}>
@@ -122,20 +130,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           </Text>
         ))}
       </View>
-      {error !== undefined && (
-        <Text style={styles.error} role="alert">
-          {error}
-        </Text>
-      )}
-      {state.repricing !== undefined && state.repricing.changes.length > 0 && (
-        <View style={styles.changes} accessibilityLabel="Prix modifiés">
-          {priceChangeLines(state.repricing).map((line) => (
-            <Text key={line} style={theme.text.bodyLarge}>
-              {line}
-            </Text>
-          ))}
-        </View>
-      )}
+      <ChangeNoticeView alerts={alerts} lines={notice.lines} />
       <FilledButton label={confirmLabel(totals)} isBusy={isBusy} onPress={() => void submit()} />
     </GradientScaffold>
   );
@@ -158,6 +153,4 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: palette.borderMint, marginBottom: 8 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   value: { color: palette.brandGreen },
-  error: { ...sora(600), fontSize: 14, color: palette.red },
-  changes: { backgroundColor: palette.cream, borderWidth: 1, borderColor: palette.amber, borderRadius: 16, padding: 16, gap: 4 },
 });
