@@ -91,7 +91,9 @@ async function signedIn(user: AppUser, orders: FoodOrder[] = [anOrder()]) {
 }
 
 function LiveProbe({ ports }: { readonly ports: LivePorts }) {
-  const isLost = useLiveUpdates(useSnackBar(), ports);
+  const showSnackBar = useSnackBar();
+  // A new function at each render, as a caller may well hand in: it must not reopen the stream.
+  const isLost = useLiveUpdates((text) => showSnackBar(text), ports);
   const state = sharedAppState.useWatch();
   const orders = state.currentUser?.role === 'restaurant' ? state.restaurantOrders : state.clientOrders;
   return (
@@ -139,6 +141,7 @@ describe('live events in the app', () => {
     expect(screen.getByText('Chez Rasmata a accepté votre commande')).toBeTruthy();
     await send(app, 'orderChanged', { order: wire(anOrder({ status: 'preparing' })) }, 2);
     expect(shownOrders()).toEqual(['o1 accepted']);
+    expect(app.source.streams).toHaveLength(1);
   });
 
   it("the client's own cancel, told by the stream before its answer comes, brings no news", async () => {

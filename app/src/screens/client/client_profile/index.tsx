@@ -32,7 +32,7 @@ const theme = AppTheme.light;
 export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>) {
   const state = sharedAppState.useWatch();
   const updatePhone = useUpdatePhone();
-  const signOutHere = useSignOut();
+  const endSession = useSignOut();
   const showSnackBar = useSnackBar();
   const user = state.currentUser;
   // Filled once: a later change of the user while the screen is open does not refill it.
@@ -62,7 +62,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
     else setUpdate(info);
   };
   const signOut = async () => {
-    await signOutHere.mutateAsync();
+    await endSession.mutateAsync();
     if (isMounted.current) goWelcome(navigation);
   };
 
