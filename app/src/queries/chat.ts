@@ -26,6 +26,15 @@ export function keepMessage(client: QueryClient, restaurantId: string, clientId:
   return keepStoredRecord<readonly ChatMessage[]>(client, chatKeys.conversation(restaurantId, clientId), (messages) => withMessage(messages, message));
 }
 
+/**
+ * Reads the conversations shown again (one not shown reads when next opened). A read under way is
+ * dropped and made again rather than joined: it may have been answered before what the stream missed.
+ */
+export async function readConversationsAgain(client: QueryClient): Promise<void> {
+  await client.cancelQueries({ queryKey: chatKeys.all });
+  await client.invalidateQueries({ queryKey: chatKeys.all });
+}
+
 export function useConversation(restaurantId: string, clientId: string) {
   const { appState, client } = useQueryContext();
   const api = appState.api;

@@ -4,13 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 
 import { LiveStream } from '../api/events';
 import { liveUpdateFromWire, type LiveUpdate } from '../api/live_wire';
+import { orderNews } from '../models/order_news';
 import { eventSource as platformEventSource, type EventSourcePort } from '../platform/event_source';
 import { watchForeground as platformForeground, type WatchForeground } from '../platform/foreground';
 import type { AppState } from '../providers/app_state';
-import { orderNews } from '../models/order_news';
 import { sharedAppState } from '../providers/shared_objects';
 import { parseBody, timeouts, type ApiService } from '../services/api_service';
-import { chatKeys, keepMessage } from './chat';
+import { keepMessage, readConversationsAgain } from './chat';
 import { useAccountId, useQueryContext } from './client';
 import { readMenusAgain } from './menu';
 import { readOrdersAgain } from './orders';
@@ -62,7 +62,7 @@ export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: 
 export function refetchLiveLists(appState: AppState, client: QueryClient): void {
   void readOrdersAgain(appState, client);
   void readMenusAgain(appState, client);
-  void client.invalidateQueries({ queryKey: chatKeys.all });
+  void readConversationsAgain(client);
 }
 
 export interface LivePorts {
