@@ -4,20 +4,25 @@ import tseslint from 'typescript-eslint';
 
 /*
  * Which code may import which. Each arrow runs one way only:
- *   navigation → screens, widgets and theme → providers → services → models, data, platform, utils
+ *   main, navigation → screens → widgets, queries → providers (the app state) → api (the data door)
+ *     → services → models, data, platform, utils, theme
+ *   widgets and queries stand side by side: neither imports the other; a screen or the navigation
+ *   joins them (it calls the hook and hands its value, or the snack bar, to the other).
  *   app and server → contract (the wire); never app ↔ server.
+ * These bind the source; a test puts the layers together as the app does and may reach any of them.
  */
-const uiLayers = [
-  '**/providers',
-  '**/providers/**',
-  '**/screens',
-  '**/screens/**',
-  '**/widgets',
-  '**/widgets/**',
-  '**/navigation',
-  '**/navigation/**',
-  '**/main',
-];
+const layers = {
+  main: ['**/main'],
+  navigation: ['**/navigation', '**/navigation/**'],
+  // The navigation's index imports no screen; its other modules do.
+  navigationInside: ['**/navigation/*'],
+  screens: ['**/screens', '**/screens/**'],
+  widgets: ['**/widgets', '**/widgets/**'],
+  queries: ['**/queries', '**/queries/**'],
+  providers: ['**/providers', '**/providers/**'],
+  api: ['**/api', '**/api/**'],
+};
+const aboveTheScreens = [...layers.main, ...layers.navigation];
 const appSource = ['@kamvo/app', '@kamvo/app/**', '**/app/src/**'];
 const serverSource = ['@kamvo/server', '@kamvo/server/**', '**/server/src/**'];
 
@@ -88,23 +93,51 @@ export default tseslint.config(
     rules: layering([notTheServer], [schemasTypeOnly]),
   },
   {
-    files: ['app/src/{services,models,data,platform,utils}/**/*.{ts,tsx}', 'app/src/config.ts'],
-    rules: layering(
-      [notTheServer, ['Services and what lies below them never import providers, screens, widgets or the navigation: pass what they need in.', uiLayers]],
-      [schemasTypeOnly],
-    ),
-  },
-  {
     // The navigators import the screens; the screens reach the navigation only through its index,
     // which imports no screen, so the two never import each other in a circle. The splash lands
     // the boot, which is the navigators' work, and so may reach them.
-    files: ['app/src/{screens,widgets,providers,testing}/**/*.{ts,tsx}'],
-    ignores: ['app/src/screens/splash_screen.tsx'],
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/navigation/**', 'app/src/main.tsx', 'app/src/screens/splash_screen.tsx'],
     rules: layering(
-      [notTheServer, ['Import the navigation by its index (navigation/): its other modules import the screens.', ['**/navigation/*']]],
+      [notTheServer, ['Import the navigation by its index (navigation/): its other modules import the screens.', layers.navigationInside]],
       [schemasTypeOnly],
     ),
   },
+  ...[
+    {
+      files: ['app/src/widgets/**/*.{ts,tsx}'],
+      message:
+        'Widgets draw what they are given: they never import a screen, nor read the cache (queries/). A screen or the navigation calls the hook and hands its value in.',
+      groups: [...layers.main, ...layers.navigationInside, ...layers.screens, ...layers.queries],
+    },
+    {
+      files: ['app/src/queries/**/*.{ts,tsx}'],
+      message:
+        'The query hooks lie below the screens and beside the widgets: they import neither. What they show a person (a snack bar) is handed in by the caller.',
+      groups: [...aboveTheScreens, ...layers.screens, ...layers.widgets],
+    },
+    {
+      files: ['app/src/providers/**/*.{ts,tsx}'],
+      message: 'The app state lies below the cache and the screens: it never imports queries, widgets, screens or the navigation.',
+      groups: [...aboveTheScreens, ...layers.screens, ...layers.widgets, ...layers.queries],
+    },
+    {
+      files: ['app/src/api/**/*.{ts,tsx}'],
+      message:
+        'The data door (api/) lies below the app state, which is built on it: it never imports providers/, nor the cache, widgets, screens or the navigation. Pass what it needs in.',
+      groups: [...aboveTheScreens, ...layers.screens, ...layers.widgets, ...layers.queries, ...layers.providers],
+    },
+    {
+      files: ['app/src/{services,models,data,platform,utils,theme}/**/*.{ts,tsx}', 'app/src/config.ts'],
+      message:
+        'Services and what lies below them never import the data door, the app state, the cache, widgets, screens or the navigation: pass what they need in.',
+      groups: [...aboveTheScreens, ...layers.screens, ...layers.widgets, ...layers.queries, ...layers.providers, ...layers.api],
+    },
+  ].map(({ files, message, groups }) => ({
+    files,
+    ignores: ['**/__tests__/**'],
+    rules: layering([notTheServer, [message, groups]], [schemasTypeOnly]),
+  })),
   {
     files: ['server/**/*.ts'],
     rules: layering([notTheApp]),

@@ -21,6 +21,6 @@ export { UpdateDialog } from '../widgets/update_dialog';
 // before the welcome screen has settled.
 export { NewVersionOffer } from '../widgets/new_version_offer';
 // The live stream and its query cache: only a signed-in account has one, after the later screens.
-export { LiveUpdates } from '../widgets/live_updates';
+export { LiveUpdates } from './live_updates';
 
 export type LaterScreens = typeof import('./later_screens');

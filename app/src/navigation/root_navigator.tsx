@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { sharedAppState } from '../providers/shared_objects';
 import { AppTheme } from '../theme/app_theme';
-import { LiveUpdates } from '../widgets/live_updates';
 import { OfflineNoticeFrame } from '../widgets/offline_notice';
 import { enteredFromOf, recordEntrances } from './entrances';
 import { navigationRef } from './landing';
 import { linkingFor } from './linking';
+import { LiveUpdates } from './live_updates';
 import type { RootStackParamList } from './params';
 import { registeredRoutes, routeTable, transitionFor } from './route_table';
 import { screenOf } from './screens';

@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { DeliveryAgent } from '../data/models/delivery_agent';
 import type { DeliveryAssignment } from '../providers/app_state';
 import { useQueryContext, valueOf } from './client';
+import { keepStoredRecord } from './kept_records';
 import { useRefetchOnFocus } from './focus';
 import { useAssignOrder } from './orders';
 
@@ -31,8 +32,8 @@ export function useAssignAgent(): (assignment: DeliveryAssignment) => Promise<st
   return async (assignment) => {
     const refusal = await assign.mutateAsync(assignment);
     if (refusal === undefined) {
-      client.setQueryData<readonly DeliveryAgent[]>(agentKeys.fleet, (old = noAgents) =>
-        old.map((agent) => (agent.id === assignment.agentId ? DeliveryAgent.copyWith(agent, { currentOrderId: assignment.orderId }) : agent)),
+      await keepStoredRecord<readonly DeliveryAgent[]>(client, agentKeys.fleet, (agents) =>
+        agents.map((agent) => (agent.id === assignment.agentId ? DeliveryAgent.copyWith(agent, { currentOrderId: assignment.orderId }) : agent)),
       );
     } else {
       await client.invalidateQueries({ queryKey: agentKeys.fleet });

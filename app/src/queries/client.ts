@@ -7,8 +7,9 @@ import type { AppState } from '../providers/app_state';
 import { sharedAppState } from '../providers/shared_objects';
 
 /*
- * The cache of what the server owns, loaded with the later screens only. One cache per app
- * state (one per run; one per test), so no two runs share entries.
+ * The query cache, loaded with the later screens only: it decides when the app state's lists are
+ * read again, and holds the lists no app state owns (conversations, requests, the fleet, points).
+ * One cache per app state (one per run; one per test), so no two runs share entries.
  */
 
 const clients = new WeakMap<AppState, QueryClient>();

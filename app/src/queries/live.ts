@@ -1,20 +1,19 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { LiveEventType } from '@kamvo/contract/live_events';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { LiveStream } from '../api/events';
-import type { ChatMessage } from '../data/models/chat_message';
 import { liveUpdateFromWire, type LiveUpdate } from '../api/live_wire';
+import { orderNews } from '../models/order_news';
 import { eventSource as platformEventSource, type EventSourcePort } from '../platform/event_source';
 import { watchForeground as platformForeground, type WatchForeground } from '../platform/foreground';
 import type { AppState } from '../providers/app_state';
 import { sharedAppState } from '../providers/shared_objects';
-import { orderNews } from '../screens/client/client_orders/order_news';
 import { parseBody, timeouts, type ApiService } from '../services/api_service';
-import { useSnackBar, type ShowSnackBar } from '../widgets/snack_bar';
-import { chatKeys, withMessage } from './chat';
+import { keepMessage, readConversationsAgain } from './chat';
 import { useAccountId, useQueryContext } from './client';
-import { orderKeys } from './orders';
+import { readMenusAgain } from './menu';
+import { readOrdersAgain } from './orders';
 
 /*
  * The account's live events, while it is signed in to a server and the app is in the foreground:
@@ -30,32 +29,26 @@ async function streamTicket(server: ApiService): Promise<string | undefined> {
   return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
 }
 
+/** Tells the person a piece of news (the snack bar, given by the screens' side of the app). */
+export type ShowNews = (text: string) => void;
+
 /** What one event changes: the app state's lists, the conversation's cache entry, and the client's news. */
-export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: QueryClient, showNews: (text: string) => void): void {
+export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: QueryClient, showNews: ShowNews): void {
   switch (update.type) {
     case 'orderPlaced':
     case 'orderChanged': {
       const before = appState.applyLiveOrder(update.order);
-      client.setQueryData(orderKeys.list(appState.currentUser?.id), appState.orders);
       const user = appState.currentUser;
       if (user?.role !== 'client' || update.order.clientId !== user.id) return;
       const news = orderNews(update.order, before, appState.isOwnCancel(update.order.id));
       if (news !== undefined) showNews(news);
       return;
     }
-    case 'chatMessage': {
-      const key = chatKeys.conversation(update.restaurantId, update.clientId);
-      // A read under way may have been answered before the message was stored, and its answer
-      // would then replace the message: it is dropped and read again, which holds the message.
-      // (Invalidating alone would join a first read rather than restart it.)
-      if (client.isFetching({ queryKey: key }) > 0) {
-        void client.cancelQueries({ queryKey: key }).then(() => client.invalidateQueries({ queryKey: key }));
-        return;
-      }
-      // Only a conversation read before has an entry: one not open reads its messages when opened.
-      client.setQueryData(key, (old: readonly ChatMessage[] | undefined) => (old === undefined ? undefined : withMessage(old, update.message)));
+    case 'chatMessage':
+      // A read of the conversation under way is dropped and made again, so it cannot undo the
+      // message; a conversation never opened has nothing to join and reads it when opened.
+      void keepMessage(client, update.restaurantId, update.clientId, update.message);
       return;
-    }
     case 'restaurantChanged':
       return appState.applyLiveRestaurant(update.restaurant);
     case 'dishChanged':
@@ -67,9 +60,9 @@ export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: 
 
 /** Reads again every list the events keep: the orders, the menus, and the conversations open. */
 export function refetchLiveLists(appState: AppState, client: QueryClient): void {
-  void appState.refreshOrders().then((orders) => client.setQueryData(orderKeys.list(appState.currentUser?.id), orders));
-  void appState.refreshMenus();
-  void client.invalidateQueries({ queryKey: chatKeys.all });
+  void readOrdersAgain(appState, client);
+  void readMenusAgain(appState, client);
+  void readConversationsAgain(client);
 }
 
 export interface LivePorts {
@@ -81,11 +74,18 @@ const platformPorts: LivePorts = { source: platformEventSource, watchForeground:
 
 const isLiveReachable = (state: AppState) => state.liveServer !== undefined;
 
-/** Opens the signed-in account's stream while the app is in the foreground; whether it has been lost for a while. */
-export function useLiveUpdates(ports: LivePorts = platformPorts): boolean {
+/**
+ * Opens the signed-in account's stream while the app is in the foreground; whether it has been
+ * lost for a while. `showNews` tells the client of its order's move (the caller hands in the snack
+ * bar); a new function at each render does not reopen the stream.
+ */
+export function useLiveUpdates(showNews: ShowNews, ports: LivePorts = platformPorts): boolean {
   const { appState, client } = useQueryContext();
   const userId = useAccountId();
-  const showSnackBar: ShowSnackBar = useSnackBar();
+  const news = useRef(showNews);
+  useEffect(() => {
+    news.current = showNews;
+  }, [showNews]);
   const [isLost, setLost] = useState(false);
   // An account restored without network has no server to stream from until the server answers
   // again: the stream starts then. Once started it stays, through losses it reconnects from itself.
@@ -111,7 +111,7 @@ export function useLiveUpdates(ports: LivePorts = platformPorts): boolean {
           refetchLiveLists(appState, client);
           return;
         }
-        applyLiveUpdate(update, appState, client, (text) => showSnackBar(text));
+        applyLiveUpdate(update, appState, client, (text) => news.current(text));
       },
       onRefetch: () => refetchLiveLists(appState, client),
     });
@@ -123,7 +123,7 @@ export function useLiveUpdates(ports: LivePorts = platformPorts): boolean {
       live.stop();
       stopListening();
     };
-  }, [appState, client, isStreamed, ports, showSnackBar]);
+  }, [appState, client, isStreamed, ports]);
 
   return isLost;
 }

@@ -1,8 +1,9 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, type QueryClient } from '@tanstack/react-query';
 
 import type { Dish } from '../models';
+import type { AppState } from '../providers/app_state';
 import { useQueryContext } from './client';
-import { useRefetchOnFocus } from './focus';
+import { readListAgain, useListReads } from './list_reads';
 
 /*
  * The restaurants and their menus, which the start reads, and the merchant's menu edits. The
@@ -16,20 +17,16 @@ export const menuKeys = {
 
 /** Keeps the restaurants and dishes fresh while the screen is shown: on focus, on return to the app, on network return. */
 export function useMenusSync(): void {
-  const { appState, client } = useQueryContext();
-  const query = useQuery(
-    {
-      queryKey: menuKeys.all,
-      queryFn: () => appState.refreshMenus(),
-      // The start has just read both lists: no second read on the first screen.
-      initialData: { restaurants: appState.restaurants, dishes: appState.dishes },
-      initialDataUpdatedAt: () => Date.now(),
-    },
-    client,
-  );
-  useRefetchOnFocus(query.refetch);
+  const { appState } = useQueryContext();
+  useListReads(menuKeys.all, () => appState.refreshMenus());
 }
 
+/** Reads the restaurants and dishes again now, shown or not. */
+export function readMenusAgain(appState: AppState, client: QueryClient): Promise<void> {
+  return readListAgain(client, menuKeys.all, () => appState.refreshMenus());
+}
+
+/** Saves a dish (the form, or the menu's availability eye); a refusal comes back as its text. */
 export function useSaveDish() {
   const { appState, client } = useQueryContext();
   return useMutation({ mutationFn: ({ dish, isEdit }: { readonly dish: Dish; readonly isEdit: boolean }) => appState.upsertDish(dish, isEdit) }, client);

@@ -1,14 +1,15 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, type QueryClient } from '@tanstack/react-query';
 
 import type { OrderStatus, OrderType } from '../models';
-import type { DeliveryAssignment } from '../providers/app_state';
+import type { AppState, DeliveryAssignment } from '../providers/app_state';
 import { useAccountId, useQueryContext } from './client';
-import { useRefetchOnFocus } from './focus';
+import { readListAgain, useListReads } from './list_reads';
 import { pointsKeys } from './points';
 
 /*
- * The account's orders. The list itself lives in the app state (the screens select from it);
- * this cache decides when it is read again, and each write keeps the order its answer holds.
+ * The account's orders. The list lives in the app state (the screens select from it); this
+ * cache decides when it is read again, and each write goes through the app state, which keeps the
+ * order its answer holds.
  */
 
 export const orderKeys = {
@@ -18,20 +19,19 @@ export const orderKeys = {
 
 /** Keeps the order list fresh while the screen is shown: on focus, on return to the app, on network return. */
 export function useOrdersSync(): void {
-  const { appState, client } = useQueryContext();
+  const { appState } = useQueryContext();
   const userId = useAccountId();
-  const query = useQuery(
-    {
-      queryKey: orderKeys.list(userId),
-      queryFn: () => appState.refreshOrders(),
-      // The start or the sign-in has just read the list: no second read on the first screen.
-      initialData: appState.orders,
-      initialDataUpdatedAt: () => Date.now(),
-      enabled: userId !== undefined,
-    },
-    client,
-  );
-  useRefetchOnFocus(query.refetch);
+  useListReads(orderKeys.list(userId), () => appState.refreshOrders(), { enabled: userId !== undefined });
+}
+
+/** Reads the signed-in account's orders again now, shown or not. */
+export function readOrdersAgain(appState: AppState, client: QueryClient): Promise<void> {
+  return readListAgain(client, orderKeys.list(appState.currentUser?.id), () => appState.refreshOrders());
+}
+
+/** The answer of a place or a cancel does not hold the points it moved: they are read when next shown. */
+function pointsMoved(appState: AppState, client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: pointsKeys.account(appState.currentUser?.id), refetchType: 'none' });
 }
 
 /** Places the cart's order; the answer (the priced order) goes into the list, which is not read again. */
@@ -42,11 +42,21 @@ export function usePlaceOrder() {
       mutationFn: ({ address, note, type }: { readonly address: string; readonly note: string; readonly type: OrderType }) =>
         appState.placeOrder(address, note, type),
       onSuccess: (refusal) => {
-        if (refusal !== undefined) return;
-        const userId = appState.currentUser?.id;
-        client.setQueryData(orderKeys.list(userId), appState.orders);
-        // The answer does not hold the points the order earned: they are read when next shown.
-        void client.invalidateQueries({ queryKey: pointsKeys.account(userId), refetchType: 'none' });
+        if (refusal === undefined) pointsMoved(appState, client);
+      },
+    },
+    client,
+  );
+}
+
+/** The client calls off its pending order; a refusal (the restaurant took it on meanwhile) comes back as its text. */
+export function useCancelOrder() {
+  const { appState, client } = useQueryContext();
+  return useMutation(
+    {
+      mutationFn: (orderId: string) => appState.cancelOrder(orderId),
+      onSuccess: (refusal) => {
+        if (refusal === undefined) pointsMoved(appState, client);
       },
     },
     client,
@@ -57,10 +67,7 @@ export function usePlaceOrder() {
 export function useMoveOrder() {
   const { appState, client } = useQueryContext();
   return useMutation(
-    {
-      mutationFn: ({ orderId, status }: { readonly orderId: string; readonly status: OrderStatus }) => appState.updateOrderStatus(orderId, status),
-      onSuccess: () => client.setQueryData(orderKeys.list(appState.currentUser?.id), appState.orders),
-    },
+    { mutationFn: ({ orderId, status }: { readonly orderId: string; readonly status: OrderStatus }) => appState.updateOrderStatus(orderId, status) },
     client,
   );
 }
@@ -68,11 +75,5 @@ export function useMoveOrder() {
 /** Hands an order to an agent through the order's own change. */
 export function useAssignOrder() {
   const { appState, client } = useQueryContext();
-  return useMutation(
-    {
-      mutationFn: (assignment: DeliveryAssignment) => appState.assignDeliveryAgent(assignment),
-      onSuccess: () => client.setQueryData(orderKeys.list(appState.currentUser?.id), appState.orders),
-    },
-    client,
-  );
+  return useMutation({ mutationFn: (assignment: DeliveryAssignment) => appState.assignDeliveryAgent(assignment) }, client);
 }

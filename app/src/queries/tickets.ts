@@ -2,6 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 
 import type { SupportTicket } from '../data/models/support_ticket';
 import { useAccountId, useQueryContext, valueOf } from './client';
+import { keepStoredRecord } from './kept_records';
 import { useRefetchOnFocus } from './focus';
 
 /* The signed-in account's support requests ("Mes demandes"), newest first. */
@@ -27,9 +28,9 @@ export function useFileTicket() {
     {
       mutationFn: (ticket: { readonly subject: string; readonly message: string }) => valueOf(appState.api.fileTicket(ticket)),
       onSuccess: (ticket) =>
-        client.setQueryData<readonly SupportTicket[]>(ticketKeys.account(appState.currentUser?.id), (old = noTickets) => [
+        keepStoredRecord<readonly SupportTicket[]>(client, ticketKeys.account(appState.currentUser?.id), (tickets) => [
           ticket,
-          ...old.filter((t) => t.id !== ticket.id),
+          ...tickets.filter((t) => t.id !== ticket.id),
         ]),
     },
     client,

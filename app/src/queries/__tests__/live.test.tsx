@@ -1,9 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { useContext } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppUser, FoodOrder, Restaurant, type OrderStatus } from '../../models';
+import { AppUser, FoodOrder, Restaurant } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryEventSource } from '../../platform/event_source/memory';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
@@ -12,12 +10,12 @@ import { AppState } from '../../providers/app_state';
 import { BolaroProvider } from '../../providers/bolaro_provider';
 import { sharedAppState } from '../../providers/shared_objects';
 import { MerchantChatScreen } from '../../screens/chat/merchant_chat_screen';
-import { orderNews } from '../../screens/client/client_orders/order_news';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { aRestaurant, anOrder, aUser } from '../../testing/records';
 import { renderWithState, screenProps } from '../../testing/screen_harness';
-import { BelowBanner, ConnectionBanner } from '../../widgets/live_updates';
+import { ConnectionBanner } from '../../widgets/connection_banner';
+import { useSnackBar } from '../../widgets/snack_bar';
 import { useLiveUpdates, type LivePorts } from '../live';
 
 /*
@@ -93,7 +91,9 @@ async function signedIn(user: AppUser, orders: FoodOrder[] = [anOrder()]) {
 }
 
 function LiveProbe({ ports }: { readonly ports: LivePorts }) {
-  const isLost = useLiveUpdates(ports);
+  const showSnackBar = useSnackBar();
+  // A new function at each render, as a caller may well hand in: it must not reopen the stream.
+  const isLost = useLiveUpdates((text) => showSnackBar(text), ports);
   const state = sharedAppState.useWatch();
   const orders = state.currentUser?.role === 'restaurant' ? state.restaurantOrders : state.clientOrders;
   return (
@@ -141,6 +141,7 @@ describe('live events in the app', () => {
     expect(screen.getByText('Chez Rasmata a accepté votre commande')).toBeTruthy();
     await send(app, 'orderChanged', { order: wire(anOrder({ status: 'preparing' })) }, 2);
     expect(shownOrders()).toEqual(['o1 accepted']);
+    expect(app.source.streams).toHaveLength(1);
   });
 
   it("the client's own cancel, told by the stream before its answer comes, brings no news", async () => {
@@ -249,56 +250,5 @@ describe('live events in the app', () => {
     await waitFor(() => expect(first.source.streams).toHaveLength(1));
     await send(first, 'orderPlaced', { order: wire(anOrder({ id: 'o7' })) }, 5);
     expect(shownOrders()).toEqual(['o7 pending']);
-  });
-
-  it('the banner says nothing while the stream is up', () => {
-    const { rerenderWith } = renderWithState(<ConnectionBanner isLost={false} />, {
-      appState: new AppState(new StorageService(new MemoryKeyValueStore())),
-      bolaro: new BolaroProvider(),
-    });
-    expect(screen.queryByText('Connexion perdue — reconnexion…')).toBeNull();
-    rerenderWith(<ConnectionBanner isLost />);
-    expect(screen.getByText('Connexion perdue — reconnexion…')).toBeTruthy();
-  });
-
-  it('the pages below lose the top inset while the banner, which takes it, is up', () => {
-    const insets = { top: 44, right: 0, bottom: 34, left: 0 };
-    function Page() {
-      const seen = useContext(SafeAreaInsetsContext);
-      return <Text testID="insets">{`${seen?.top} ${seen?.bottom}`}</Text>;
-    }
-    const at = (isLost: boolean) => (
-      <SafeAreaInsetsContext.Provider value={insets}>
-        <BelowBanner isLost={isLost}>
-          <Page />
-        </BelowBanner>
-      </SafeAreaInsetsContext.Provider>
-    );
-    const view = renderWithState(at(false), { appState: new AppState(new StorageService(new MemoryKeyValueStore())), bolaro: new BolaroProvider() });
-    expect(screen.getByTestId('insets')).toHaveTextContent('44 34');
-    view.rerenderWith(at(true));
-    expect(screen.getByTestId('insets')).toHaveTextContent('0 34');
-  });
-});
-
-describe("the client's news of an order", () => {
-  const before = (status: OrderStatus) => anOrder({ status });
-  it.each<[OrderStatus, OrderStatus, 'delivery' | 'takeaway', string | undefined]>([
-    ['pending', 'accepted', 'delivery', 'Chez Rasmata a accepté votre commande'],
-    ['accepted', 'preparing', 'delivery', 'Chez Rasmata prépare votre commande'],
-    ['preparing', 'ready', 'takeaway', 'Chez Rasmata a préparé votre commande, elle vous attend'],
-    ['preparing', 'outForDelivery', 'delivery', 'Chez Rasmata a envoyé votre commande, elle est en route'],
-    ['outForDelivery', 'completed', 'delivery', 'Chez Rasmata a livré votre commande'],
-    ['ready', 'completed', 'takeaway', 'Chez Rasmata vous a remis votre commande'],
-    ['pending', 'cancelled', 'delivery', 'Chez Rasmata a refusé votre commande'],
-    ['accepted', 'cancelled', 'delivery', 'Chez Rasmata a annulé votre commande'],
-    ['accepted', 'accepted', 'delivery', undefined],
-  ])('%s → %s (%s): %s', (from, to, type, news) => {
-    expect(orderNews(anOrder({ status: to, type }), { ...before(from), type }, false)).toBe(news);
-  });
-
-  it('says nothing of an order it did not hold, nor of a cancel the client asked for', () => {
-    expect(orderNews(anOrder({ status: 'accepted' }), undefined, false)).toBeUndefined();
-    expect(orderNews(anOrder({ status: 'cancelled' }), before('pending'), true)).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { FoodOrder } from '../../../models';
-import { sharedAppState } from '../../../providers/shared_objects';
+import { useCancelOrder } from '../../../queries/orders';
 import { palette } from '../../../theme/app_theme';
 import { OutlinedButton } from '../../../widgets/buttons';
 import { ConfirmDialog } from '../../../widgets/confirm_dialog';
@@ -15,7 +15,7 @@ import { useIsShown } from '../../../widgets/use_is_shown';
  * server holds.
  */
 export function CancelOrderButton({ order }: { readonly order: FoodOrder }) {
-  const appState = sharedAppState.useRead();
+  const cancelOrder = useCancelOrder();
   const showSnackBar = useSnackBar();
   const isShown = useIsShown();
   const [isConfirming, setConfirming] = useState(false);
@@ -24,7 +24,7 @@ export function CancelOrderButton({ order }: { readonly order: FoodOrder }) {
   const _cancel = async () => {
     setConfirming(false);
     setBusy(true);
-    const refusal = await appState.cancelOrder(order.id);
+    const refusal = await cancelOrder.mutateAsync(order.id);
     // The host sits above every page: the message shows even though a cancelled order's card
     // has already dropped this button.
     showSnackBar(refusal ?? 'Commande annulée', refusal === undefined ? {} : { background: palette.red });

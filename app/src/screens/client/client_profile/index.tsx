@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../../config';
 import { goWelcome, type ScreenProps } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useSignOut, useUpdatePhone } from '../../../queries/account';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
@@ -30,6 +31,8 @@ const theme = AppTheme.light;
 /** Who is signed in, the phone number, the update check and the sign-out. */
 export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>) {
   const state = sharedAppState.useWatch();
+  const updatePhone = useUpdatePhone();
+  const endSession = useSignOut();
   const showSnackBar = useSnackBar();
   const user = state.currentUser;
   // Filled once: a later change of the user while the screen is open does not refill it.
@@ -42,7 +45,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
   const fields = useFormFields(() => void savePhone());
   // The confirmation follows a stored number only; a refused one stays typed, its reason under it.
   async function savePhone() {
-    const refusal = await state.updateCurrentUserPhone(_phone);
+    const refusal = await updatePhone.mutateAsync(_phone);
     if (!isMounted.current) return;
     setPhoneError(refusal);
     if (refusal !== undefined) {
@@ -59,7 +62,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
     else setUpdate(info);
   };
   const signOut = async () => {
-    await state.logout();
+    await endSession.mutateAsync();
     if (isMounted.current) goWelcome(navigation);
   };
 

@@ -6,6 +6,7 @@ import { serverUnreachable } from '../../../api/types';
 import { restaurantCities } from '../../../models/cities';
 import { goWelcome, useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
+import { useSignOut } from '../../../queries/account';
 import { useUpdateRestaurant } from '../../../queries/restaurants';
 import { UpdateService, type AppUpdateInfo } from '../../../services/update_service';
 import { palette } from '../../../theme/app_theme';
@@ -38,6 +39,7 @@ export function RestoProfileScreen() {
   const showSnackBar = useSnackBar();
   const isShown = useIsShown();
   const updateRestaurant = useUpdateRestaurant();
+  const endSession = useSignOut();
   const restaurant = appState.myRestaurant;
   const [form, setForm] = useState<ProfileFormFields | undefined>(() => (restaurant === undefined ? undefined : initialProfileForm(restaurant)));
   const [update, setUpdate] = useState<{ readonly info: AppUpdateInfo; readonly service: UpdateService }>();
@@ -86,7 +88,7 @@ export function RestoProfileScreen() {
   };
 
   const _signOut = async () => {
-    await appState.logout();
+    await endSession.mutateAsync();
     if (isShown.current) goWelcome(navigation);
   };
 

@@ -1,4 +1,6 @@
-import type { FoodOrder, OrderStatus } from '../../../models';
+import type { OrderStatus } from '@kamvo/contract/enums';
+
+import type { FoodOrder } from './food_order';
 
 /**
  * What the client reads when the restaurant moves its order on, by the status it moved to; the

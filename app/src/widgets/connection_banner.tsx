@@ -2,8 +2,12 @@ import { useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useLiveUpdates } from '../queries/live';
 import { AppTheme, palette } from '../theme/app_theme';
+
+/*
+ * The banner that says the live events stopped coming, and the pages below it. What the stream
+ * is doing is handed in (`isLost`): the navigation, which runs the stream, draws these.
+ */
 
 const theme = AppTheme.light;
 const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -11,21 +15,9 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 export const connectionLostText = 'Connexion perdue — reconnexion…';
 
 /**
- * The signed-in account's live events, and the banner that says when they stopped coming. Pages
- * given as `children` lose the top inset while the banner, which takes it, is up (phones: the
- * web's pages are drawn later than this and have no inset).
+ * The pages under the banner: without the top inset while the banner is up, since it takes it
+ * (phones: the web's pages are drawn later than this and have no inset).
  */
-export function LiveUpdates({ children }: { readonly children?: ReactNode }) {
-  const isLost = useLiveUpdates();
-  return (
-    <>
-      <ConnectionBanner isLost={isLost} />
-      {children !== undefined && <BelowBanner isLost={isLost}>{children}</BelowBanner>}
-    </>
-  );
-}
-
-/** The pages under the banner: without the top inset while the banner is up, since it takes it. */
 export function BelowBanner({ isLost, children }: { readonly isLost: boolean; readonly children: ReactNode }) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const below = useMemo(() => (isLost ? { ...insets, top: 0 } : insets), [insets, isLost]);
