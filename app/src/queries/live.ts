@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 
 import { LiveStream } from '../api/events';
 import type { ChatMessage } from '../data/models/chat_message';
+import { FoodOrder } from '../models';
 import { liveUpdateFromWire, type LiveUpdate } from '../api/live_wire';
 import { eventSource as platformEventSource, type EventSourcePort } from '../platform/event_source';
 import { watchForeground as platformForeground, type WatchForeground } from '../platform/foreground';
 import type { AppState } from '../providers/app_state';
 import { sharedAppState } from '../providers/shared_objects';
 import { orderNews } from '../screens/client/client_orders/order_news';
-import { parseBody, timeouts, type ApiService } from '../services/api_service';
 import { useSnackBar, type ShowSnackBar } from '../widgets/snack_bar';
 import { chatKeys, withMessage } from './chat';
 import { useAccountId, useQueryContext } from './client';
@@ -20,15 +20,6 @@ import { orderKeys } from './orders';
  * The account's live events, while it is signed in to a server and the app is in the foreground:
  * each one updates the lists it names; after a gap the lists are read again.
  */
-
-/** A fresh single-use pass for a browser's stream; none when the server gives none. */
-async function streamTicket(server: ApiService): Promise<string | undefined> {
-  const response = await server.call('POST', '/events/ticket', timeouts.update, {});
-  if (response.status !== 200) return undefined;
-  const body = parseBody(response);
-  const ticket = typeof body === 'object' && body !== null && 'ticket' in body ? body.ticket : undefined;
-  return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
-}
 
 /** What one event changes: the app state's lists, the conversation's cache entry, and the client's news. */
 export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: QueryClient, showNews: (text: string) => void): void {
@@ -101,11 +92,12 @@ export function useLiveUpdates(ports: LivePorts = platformPorts): boolean {
       source: ports.source,
       baseUrl: server.baseUrl,
       token: () => server.token,
-      ticket: () => streamTicket(server),
+      // None when the server gives none: the stream then goes without one.
+      ticket: () => server.streamTicket().then((answer) => (answer.ok ? answer.value : undefined)),
       onEvent: (type: LiveEventType, data: unknown) => {
         let update: LiveUpdate;
         try {
-          update = liveUpdateFromWire(type, data, (json) => server.readOrder(json));
+          update = liveUpdateFromWire(type, data, FoodOrder.fromJson);
         } catch {
           // An event the app cannot read is a hint lost: the lists are read again.
           refetchLiveLists(appState, client);

@@ -304,7 +304,7 @@ describe('menu and profile edits', () => {
     const { state, store } = await signedIn(email);
     const target = which === 'unknown' ? { ...state.restaurants[0]!, id: 'unknown' } : state.restaurants[1]!;
     const stored = store.entries.get('kamvo_restaurants');
-    expect(await state.updateRestaurant(Restaurant.copyWith(target, { open: false }))).toBe(refusal);
+    expect(await state.updateRestaurant(Restaurant.copyWith(target, { open: false }))).toMatchObject({ kind: 'refused', message: refusal });
     expect(state.restaurants.map((r) => r.id)).not.toContain('unknown');
     expect(state.restaurants[1]?.open).toBe(true);
     expect(store.entries.get('kamvo_restaurants')).toBe(stored);
@@ -315,7 +315,7 @@ describe('menu and profile edits', () => {
     async (_case, changes, refusal) => {
       const { state } = await signedIn(merchantEmail);
       const mine = state.myRestaurant!;
-      expect(await state.updateRestaurant(Restaurant.copyWith(mine, changes))).toBe(refusal);
+      expect(await state.updateRestaurant(Restaurant.copyWith(mine, changes))).toMatchObject({ kind: 'refused', message: refusal });
       expect(state.myRestaurant?.name).toBe(mine.name);
     },
   );
@@ -326,7 +326,7 @@ describe('menu and profile edits', () => {
   ])('the device refuses a dish with %s as the server does, and keeps the stored one', async (_case, changes, refusal) => {
     const { state } = await signedIn(merchantEmail);
     const dish = state.allDishesForOwner(state.myRestaurant!.id)[0]!;
-    expect(await state.upsertDish(Dish.copyWith(dish, changes))).toBe(refusal);
+    expect(await state.upsertDish(Dish.copyWith(dish, changes))).toMatchObject({ kind: 'refused', message: refusal });
     expect(state.dishes.find((d) => d.id === dish.id)).toEqual(dish);
   });
 });

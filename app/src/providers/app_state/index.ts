@@ -1,4 +1,4 @@
-import type { Api, Menus as ListedMenus, Repricing } from '../../api/types';
+import type { DataDoor, Menus as ListedMenus, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';
@@ -204,7 +204,7 @@ export class AppState extends ChangeNotifier {
   }
 
   /** The data door of this run and session: the server's or the device's. */
-  get api(): Api {
+  get api(): DataDoor {
     return this.backend.api;
   }
 
@@ -294,21 +294,21 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * The French text to show, or `undefined` once the list holds the dish as stored. `isEdit`: the
+   * The refusal to show (its kind tells whether the server answered), or `undefined` once the list holds the dish as stored. `isEdit`: the
    * dish was opened as a stored one, so that one deleted meanwhile by another device is refused
    * rather than made again; by default, whether this device still lists it.
    */
-  upsertDish(dish: Dish, isEdit?: boolean): Promise<string | undefined> {
+  upsertDish(dish: Dish, isEdit?: boolean): Promise<Refusal | undefined> {
     return this.menus.upsertDish(dish, isEdit);
   }
 
   /** Cart lines holding the dish keep it: the client may still order what is in the cart. */
-  deleteDish(dishId: string): Promise<string | undefined> {
+  deleteDish(dishId: string): Promise<Refusal | undefined> {
     return this.menus.deleteDish(dishId);
   }
 
-  /** Replaces the restaurant with the same id, as stored; the French text to show when refused. */
-  updateRestaurant(restaurant: Restaurant): Promise<string | undefined> {
+  /** Replaces the restaurant with the same id, as stored; the refusal to show, with its kind, when refused. */
+  updateRestaurant(restaurant: Restaurant): Promise<Refusal | undefined> {
     return this.menus.updateRestaurant(restaurant);
   }
 

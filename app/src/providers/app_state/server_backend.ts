@@ -1,63 +1,53 @@
-import { refusals } from '@kamvo/contract/refusals';
-
 import { DeviceApi } from '../../api/device';
-import { HttpApi } from '../../api/http';
-import { serverUnreachable, type Api } from '../../api/types';
+import type { DataDoor } from '../../api/types';
 import { localDayBounds } from '../../models';
-import type { ApiService } from '../../services/api_service';
 import type { Backend, RegisterInput } from './backend';
 import type { StateContext } from './context';
 import { forgetServerAccount, keepServerAccount } from './server_copy';
 
 /**
  * The first page of the signed-in account's orders and the server's totals, into the state.
- * The list fails as a whole (the caller decides what then); totals that cannot be read are left
- * out, and the counters are then counted from the page.
+ * The list fails as a whole (it throws; the caller decides what then); totals that cannot be
+ * read are left out, and the counters are then counted from the page.
  */
 export async function loadOrdersFromServer({ api, clock, data }: StateContext): Promise<void> {
   const page = await api.orderPage();
-  data.orders = page.orders;
-  data.ordersNextCursor = page.nextCursor;
-  data.serverOrderSummary = await readSummary(api, clock());
-}
-
-async function readSummary(api: ApiService, now: Date) {
-  try {
-    return await api.orderSummary(localDayBounds(now));
-  } catch {
-    return undefined;
-  }
+  if (!page.ok) throw new Error(`orders: ${page.refusal.message}`);
+  data.orders = page.value.orders;
+  data.ordersNextCursor = page.value.nextCursor;
+  const summary = await api.orderSummary(localDayBounds(clock()));
+  data.serverOrderSummary = summary.ok ? summary.value : undefined;
 }
 
 /**
  * Server mode: sign-ins, registrations and orders go to the server; the device's store is its
- * cache. Without a token (a local account restored at startup) orders stay on the device.
+ * cache. A session restored at start on one of the device's own accounts has no token, and its
+ * orders stay on the device (`localAccountDoor`).
  */
 export class ServerBackend implements Backend {
   readonly isServer = true;
-  private readonly http: HttpApi;
-  private readonly device: DeviceApi;
+  /** The door of a local account restored in server mode: the device's own store, as offline. */
+  private readonly localAccountDoor: DataDoor;
 
   constructor(private readonly ctx: StateContext) {
-    this.http = new HttpApi(ctx.api);
-    this.device = new DeviceApi(ctx);
+    this.localAccountDoor = new DeviceApi(ctx);
   }
 
-  /** The server for an account signed in on it; the device for a local account restored at start. */
-  get api(): Api {
-    return this.ctx.api.hasToken ? this.http : this.device;
+  /** Whether the session is one of the device's own accounts rather than one signed in on the server. */
+  get isLocalAccount(): boolean {
+    return !this.ctx.api.hasToken;
+  }
+
+  get api(): DataDoor {
+    return this.isLocalAccount ? this.localAccountDoor : this.ctx.api;
   }
 
   async login(email: string, password: string): Promise<string | undefined> {
     const { data, storage } = this.ctx;
-    try {
-      const result = await this.ctx.api.login(email, password);
-      if (result === undefined) return refusals.badCredentials;
-      data.currentUser = result.user;
-      await storage.saveSessionUserId(result.user.id);
-    } catch {
-      return serverUnreachable;
-    }
+    const answer = await this.ctx.api.login(email, password);
+    if (!answer.ok) return answer.refusal.message;
+    data.currentUser = answer.value;
+    await storage.saveSessionUserId(answer.value.id);
     try {
       await loadOrdersFromServer(this.ctx);
       await keepServerAccount(this.ctx);
@@ -71,26 +61,16 @@ export class ServerBackend implements Backend {
 
   async register(input: RegisterInput): Promise<string | undefined> {
     const { data, storage } = this.ctx;
-    try {
-      const result = await this.ctx.api.register({
-        name: input.name.trim(),
-        email: input.email,
-        password: input.password,
-        phone: input.phone,
-        role: input.role,
-        restaurantName: input.restaurantName,
-        city: input.city,
-        address: input.address,
-        cuisine: input.cuisine,
-      });
-      if ('refusal' in result) return result.refusal;
-      data.currentUser = result.user;
-      await storage.saveSessionUserId(result.user.id);
-      // Reloaded so that a new merchant finds its restaurant at once.
-      data.restaurants = await this.ctx.api.restaurants();
-      data.dishes = await this.ctx.api.dishes();
-    } catch {
-      return serverUnreachable;
+    const answer = await this.ctx.api.register(input);
+    if (!answer.ok) return answer.refusal.message;
+    data.currentUser = answer.value;
+    await storage.saveSessionUserId(answer.value.id);
+    // Read again so that a new merchant finds its restaurant at once; unanswered, the account is
+    // open all the same and the lists come with the next reading.
+    const menus = await this.ctx.api.menus();
+    if (menus.ok) {
+      data.restaurants = menus.value.restaurants;
+      data.dishes = menus.value.dishes;
     }
     return undefined;
   }

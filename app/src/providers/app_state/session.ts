@@ -35,7 +35,7 @@ export class Session {
     const email = normaliseEmail(input.email);
     const [refused] = registrationRefusals({ ...input, email });
     if (refused !== undefined) return refused.message;
-    const phone = canonicalPhone(input.phone) ?? '';
+    const phone = canonicalPhone(input.phone ?? '') ?? '';
     const refusal = await this.ctx.backend().register({ ...input, email, phone, name: input.name.trim() });
     if (refusal === undefined) await this.opened();
     return refusal;

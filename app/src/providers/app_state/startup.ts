@@ -37,24 +37,29 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
 /** The lists, the session and its orders as the server has them now, kept on the device for a start without network. */
 export async function loadFromServer(ctx: StateContext): Promise<void> {
   const { api, clock, data, storage } = ctx;
-  // Both lists travel at once (each round trip costs over half a second on a slow network) and
-  // are assigned in order; either failing fails the start as before.
-  const [restaurants, dishes] = await Promise.all([api.restaurants(), api.dishes()]);
-  data.restaurants = restaurants;
-  data.dishes = dishes;
+  // Both lists travel at once (each round trip costs over half a second on a slow network);
+  // either failing fails the start as before.
+  const menus = await api.menus();
+  if (!menus.ok) throw new Error(`lists: ${menus.refusal.message}`);
+  data.restaurants = menus.value.restaurants;
+  data.dishes = menus.value.dishes;
   data.listsReadAt = clock();
   await storage.saveRestaurants(data.restaurants);
   await storage.saveDishes(data.dishes);
   await keepServerLists(ctx, data.listsReadAt);
   if (api.hasToken) {
-    const user = await api.me();
-    if (user === undefined) {
+    const me = await api.me();
+    if (!me.ok && me.refusal.kind === 'signedOut') {
       await api.logout();
       // The session ended meanwhile: nothing kept for it stays on screen.
       data.currentUser = undefined;
       data.orders = [];
       return;
     }
+    // Any other refusal is no word on the session: the start fails as without network, and the
+    // token stays for the next one.
+    if (!me.ok) throw new Error(`account: ${me.refusal.message}`);
+    const user = me.value;
     data.currentUser = user;
     await storage.saveSessionUserId(user.id);
     try {

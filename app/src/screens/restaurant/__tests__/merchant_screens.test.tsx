@@ -2,7 +2,7 @@ import { refusals } from '@kamvo/contract/refusals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, TextInput } from 'react-native';
 
-import { serverUnreachable } from '../../../api/types';
+import type { Refusal } from '../../../api/types';
 import { DeliveryAgent } from '../../../data/models/delivery_agent';
 import { Dish, FoodOrder } from '../../../models';
 import { formatXof } from '../../../utils/format';
@@ -302,17 +302,19 @@ describe('the profile', () => {
 });
 
 describe('a save the server never answered', () => {
-  // "Réessayez" must mean pressing the button again, not typing the whole edit once more.
+  // "Réessayez" must mean pressing the button again, not typing the whole edit once more. The
+  // screen knows it by the refusal's kind, whatever its words.
+  const noAnswer: Refusal = { kind: 'noAnswer', status: 0, message: 'Le réseau ne répond pas.' };
   it('keeps the profile as typed under the message, and the next press stores it', async () => {
     const objects = await merchantWithOrder();
     await renderShell(objects);
     const send = objects.state.updateRestaurant.bind(objects.state);
-    jest.spyOn(objects.state, 'updateRestaurant').mockResolvedValueOnce(serverUnreachable).mockImplementation(send);
+    jest.spyOn(objects.state, 'updateRestaurant').mockResolvedValueOnce(noAnswer).mockImplementation(send);
     fireEvent.press(tab('Resto'));
     fireEvent.changeText(screen.getByLabelText('Cuisine'), 'Grillades du soir');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await settle();
-    expect(screen.getByText(serverUnreachable)).toBeTruthy();
+    expect(screen.getByText(noAnswer.message)).toBeTruthy();
     expect(screen.getByLabelText('Cuisine').props.value).toBe('Grillades du soir');
 
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
@@ -325,14 +327,14 @@ describe('a save the server never answered', () => {
     await renderShell(objects);
     const dish = objects.state.allDishesForOwner(objects.state.myRestaurant!.id)[0]!;
     const send = objects.state.upsertDish.bind(objects.state);
-    jest.spyOn(objects.state, 'upsertDish').mockResolvedValueOnce(serverUnreachable).mockImplementation(send);
+    jest.spyOn(objects.state, 'upsertDish').mockResolvedValueOnce(noAnswer).mockImplementation(send);
     fireEvent.press(tab('Menu'));
     fireEvent.press(screen.getByRole('button', { name: `Modifier ${dish.name}` }));
     await settle();
     fireEvent.changeText(screen.getByLabelText('Prix (F CFA)'), '2750');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await settle();
-    expect(screen.getByText(serverUnreachable)).toBeTruthy();
+    expect(screen.getByText(noAnswer.message)).toBeTruthy();
     expect(screen.getByLabelText('Prix (F CFA)').props.value).toBe('2750');
 
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
