@@ -4,6 +4,7 @@ import { AppUser, Dish, Restaurant } from '../../models';
 import type { JsonObject } from '../../models/json';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
+import type { HttpClient } from '../../platform/http';
 import { ApiService } from '../../services/api_service';
 import { SeedData, type SeedBundle } from '../../services/seed';
 import { StorageService } from '../../services/storage_service';
@@ -55,8 +56,8 @@ interface Device {
 
 const newDevice = (): Device => ({ store: new MemoryKeyValueStore(), credentials: new MemoryCredentialStore() });
 
-async function start(device: Device = newDevice(), baseUrl = stub.baseUrl) {
-  const api = new ApiService(baseUrl, { http: nodeHttpClient, credentials: device.credentials });
+async function start(device: Device = newDevice(), baseUrl = stub.baseUrl, http: HttpClient = nodeHttpClient) {
+  const api = new ApiService(baseUrl, { http, credentials: device.credentials });
   const storage = new StorageService(device.store);
   const state = new AppState(storage, { api, clock: () => now });
   let notifications = 0;
@@ -120,6 +121,22 @@ describe('startup with the server', () => {
     expect(state.currentUser).toBeUndefined();
     expect(device.credentials.entries.has('kamvo_api_token')).toBe(false);
     expect(device.store.entries.get('kamvo_session')).toBe(sessionBefore);
+  });
+
+  // Only the server saying the session has ended signs the device out; a fault or a limit is "try again".
+  it.each([
+    ['a server fault', 500],
+    ['a limit reached', 429],
+    ['no answer at all', 0],
+  ])('an account read refused by %s keeps the token for the next start', async (_case, status) => {
+    const device = newDevice();
+    await device.credentials.write('kamvo_api_token', 'tok-awa');
+    stub.on('GET', '/me', { status, body: { error: 'Réessayez plus tard.' } });
+    // The network drops just when the account is asked for.
+    const http: HttpClient = (request) => (status === 0 && request.url.endsWith('/me') ? Promise.reject(new Error('network down')) : nodeHttpClient(request));
+    const { state } = await start(device, stub.baseUrl, http);
+    expect(state.currentUser).toBeUndefined();
+    expect(device.credentials.entries.get('kamvo_api_token')).toBe('tok-awa');
   });
 
   it('without a token, a session opened offline is restored from the local accounts, with its orders', async () => {
