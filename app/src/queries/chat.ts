@@ -22,12 +22,12 @@ export function withMessage(messages: readonly ChatMessage[], message: ChatMessa
 
 export function useConversation(restaurantId: string, clientId: string) {
   const { appState, client } = useQueryContext();
-  const api = appState.api;
+  const door = appState.door;
   const query = useQuery(
     {
       queryKey: chatKeys.conversation(restaurantId, clientId),
-      queryFn: () => valueOf(api.conversation(restaurantId, clientId)),
-      refetchInterval: api.chatPollMs,
+      queryFn: () => valueOf(door.conversation(restaurantId, clientId)),
+      refetchInterval: door.chatPollMs,
       staleTime: 0,
     },
     client,
@@ -40,7 +40,7 @@ export function useSendMessage(restaurantId: string, clientId: string) {
   const { appState, client } = useQueryContext();
   return useMutation(
     {
-      mutationFn: (text: string) => valueOf(appState.api.sendMessage(restaurantId, clientId, text)),
+      mutationFn: (text: string) => valueOf(appState.door.sendMessage(restaurantId, clientId, text)),
       onSuccess: (message) =>
         client.setQueryData<readonly ChatMessage[]>(chatKeys.conversation(restaurantId, clientId), (old = noMessages) => withMessage(old, message)),
     },

@@ -4,7 +4,7 @@ import { StateData } from '../../providers/app_state/context';
 import { LoyaltyLedger } from '../../services/loyalty_ledger';
 import { StorageService } from '../../services/storage_service';
 import { aDish, aRestaurant, aUser } from '../../testing/records';
-import { DeviceApi } from '../device';
+import { DeviceDoor } from '../device';
 
 const client = aUser({ id: 'c1', name: 'Awa' });
 const otherClient = aUser({ id: 'c2', name: 'Issa' });
@@ -18,7 +18,7 @@ function device() {
   data.dishes = [aDish({ id: 'd1', restaurantId: 'r1', name: 'Riz gras', priceXof: 2000 })];
   let ids = 0;
   const catalogue = new BolaroRepository();
-  const api = new DeviceApi({
+  const api = new DeviceDoor({
     data,
     storage: new StorageService(new MemoryKeyValueStore()),
     uuid: () => `id-${++ids}`,

@@ -25,7 +25,7 @@ let now = new Date(2025, 2, 7, 12, 0);
 
 async function start(store = new MemoryKeyValueStore()) {
   const storage = new StorageService(store);
-  const state = new AppState(storage, { api: noServer(), clock: () => now });
+  const state = new AppState(storage, { server: noServer(), clock: () => now });
   let notifications = 0;
   state.addListener(() => notifications++);
   await state.init();
@@ -512,14 +512,14 @@ describe('offline orders', () => {
   it("a cancelled order takes its points back from its client's counters, and from no other account's", async () => {
     const { state } = await twoOrders();
     const client = state.currentUser!;
-    expect(await state.api.loyalty()).toEqual({ ok: true, value: { points: 53, ordersCount: 2, streakDays: 1 } });
+    expect(await state.door.loyalty()).toEqual({ ok: true, value: { points: 53, ordersCount: 2, streakDays: 1 } });
     const order = state.orders[0]!;
     await asOwnerOf(state, order.restaurantId);
-    expect(await state.api.loyalty()).toEqual({ ok: true, value: { points: 0, ordersCount: 0, streakDays: 0 } });
+    expect(await state.door.loyalty()).toEqual({ ok: true, value: { points: 0, ordersCount: 0, streakDays: 0 } });
     expect(await state.updateOrderStatus(order.id, 'cancelled')).toBeUndefined();
     await state.logout();
     await state.login(client.email, password);
-    expect(await state.api.loyalty()).toEqual({ ok: true, value: { points: 26, ordersCount: 1, streakDays: 1 } });
+    expect(await state.door.loyalty()).toEqual({ ok: true, value: { points: 26, ordersCount: 1, streakDays: 1 } });
   });
 });
 

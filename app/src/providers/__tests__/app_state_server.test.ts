@@ -59,7 +59,7 @@ const newDevice = (): Device => ({ store: new MemoryKeyValueStore(), credentials
 async function start(device: Device = newDevice(), baseUrl = stub.baseUrl, http: HttpClient = nodeHttpClient) {
   const api = new ApiService(baseUrl, { http, credentials: device.credentials });
   const storage = new StorageService(device.store);
-  const state = new AppState(storage, { api, clock: () => now });
+  const state = new AppState(storage, { server: api, clock: () => now });
   let notifications = 0;
   state.addListener(() => notifications++);
   await state.init();

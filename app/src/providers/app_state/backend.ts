@@ -16,7 +16,7 @@ export interface Backend {
   /** `input` passed the registration checks: the e-mail normalised, the name trimmed, the phone in its one form. */
   register(input: RegisterInput): Promise<string | undefined>;
   /** Every read and write of the signed-in session's data. */
-  readonly api: DataDoor;
+  readonly door: DataDoor;
   /** Ends the server session and removes what it left on the device; the device's own data stays. */
   signOut(): Promise<void>;
 }

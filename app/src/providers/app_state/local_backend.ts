@@ -1,7 +1,7 @@
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
 import { refusals } from '@kamvo/contract/refusals';
 
-import { DeviceApi } from '../../api/device';
+import { DeviceDoor } from '../../api/device';
 import type { DataDoor } from '../../api/types';
 import { AppUser } from '../../models';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';
@@ -11,10 +11,10 @@ import type { StateContext } from './context';
 /** Offline: the device's own store holds every account, list and order. */
 export class LocalBackend implements Backend {
   readonly isServer = false;
-  readonly api: DataDoor;
+  readonly door: DataDoor;
 
   constructor(private readonly ctx: StateContext) {
-    this.api = new DeviceApi(ctx);
+    this.door = new DeviceDoor(ctx);
   }
 
   async login(email: string, password: string): Promise<string | undefined> {

@@ -71,7 +71,7 @@ export class Menus {
   async refresh(): Promise<ListedMenus> {
     const { data } = this.ctx;
     const backend = this.ctx.backend();
-    const answer = await backend.api.menus();
+    const answer = await backend.door.menus();
     if (answer.ok) {
       data.restaurants = answer.value.restaurants;
       data.dishes = answer.value.dishes;
@@ -139,7 +139,7 @@ export class Menus {
   /** Sends the dish and keeps the answer: the dish as stored; a refusal gives the text to show where the merchant saved. */
   async upsertDish(dish: Dish, isEdit = this.ctx.data.dishes.some((d) => d.id === dish.id)): Promise<Refusal | undefined> {
     const { data } = this.ctx;
-    const answer = await this.ctx.backend().api.saveDish(dish.id, Dish.toJson(dish), isEdit);
+    const answer = await this.ctx.backend().door.saveDish(dish.id, Dish.toJson(dish), isEdit);
     if (!answer.ok) return this.refused(answer);
     data.dishes = withRecord(data.dishes, answer.value);
     await this.keepLists();
@@ -149,7 +149,7 @@ export class Menus {
 
   async deleteDish(dishId: string): Promise<Refusal | undefined> {
     const { data } = this.ctx;
-    const answer = await this.ctx.backend().api.deleteDish(dishId);
+    const answer = await this.ctx.backend().door.deleteDish(dishId);
     if (!answer.ok) return this.refused(answer);
     data.dishes = data.dishes.filter((d) => d.id !== dishId);
     await this.keepLists();
@@ -161,7 +161,7 @@ export class Menus {
   async updateRestaurant(restaurant: Restaurant): Promise<Refusal | undefined> {
     const { data } = this.ctx;
     const changes = Object.fromEntries(editableRestaurantFields.map((key) => [key, restaurant[key]])) as Pick<Restaurant, EditableRestaurantField>;
-    const answer = await this.ctx.backend().api.updateRestaurant(restaurant.id, changes);
+    const answer = await this.ctx.backend().door.updateRestaurant(restaurant.id, changes);
     if (!answer.ok) {
       // The screen that showed the edit shows the stored restaurant again.
       this.ctx.notify();

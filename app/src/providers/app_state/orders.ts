@@ -48,7 +48,7 @@ export class Orders {
   /** A server account's write that gets no answer is kept for later; the device's own store always answers. */
   private keepsUnanswered(answer: Answer<unknown>): boolean {
     if (answer.ok || answer.refusal.status !== NO_ANSWER) return false;
-    return this.ctx.backend().isServer && this.ctx.api.hasToken;
+    return this.ctx.backend().isServer && this.ctx.server.hasToken;
   }
 
   /**
@@ -87,7 +87,7 @@ export class Orders {
       })),
     };
     const key = this.ctx.uuid();
-    const answer = await this.ctx.backend().api.placeOrder(request, key);
+    const answer = await this.ctx.backend().door.placeOrder(request, key);
     if (this.keepsUnanswered(answer)) {
       // No answer: the order may be stored. Kept with its key and sent again with it when the
       // server answers, it is stored once either way.
@@ -142,7 +142,7 @@ export class Orders {
     const { data } = this.ctx;
     const cursor = data.ordersNextCursor;
     if (cursor === undefined) return;
-    const answer = await this.ctx.backend().api.orderPage(cursor);
+    const answer = await this.ctx.backend().door.orderPage(cursor);
     // A failure leaves the list as it is; the next call tries the same page again.
     if (answer.ok) {
       // An order already held may come again (it moved from the open list to the finished one
@@ -163,12 +163,12 @@ export class Orders {
   async refresh(): Promise<readonly FoodOrder[]> {
     const { data } = this.ctx;
     if (data.currentUser === undefined) return [];
-    const api = this.ctx.backend().api;
-    const page = await api.orderPage();
+    const door = this.ctx.backend().door;
+    const page = await door.orderPage();
     if (!page.ok) return data.orders;
     data.orders = this.withKeptMoves(page.value.orders);
     data.ordersNextCursor = page.value.nextCursor;
-    const summary = await api.orderSummary(localDayBounds(this.ctx.clock()));
+    const summary = await door.orderSummary(localDayBounds(this.ctx.clock()));
     if (summary.ok) data.serverOrderSummary = summary.value;
     await keepServerAccount(this.ctx);
     this.ctx.notify();
@@ -207,7 +207,7 @@ export class Orders {
   cancel(orderId: string): Promise<string | undefined> {
     // Noted before it is sent: the stream may tell of the cancellation before its answer comes.
     this.ownCancels = new Set([...this.ownCancels, orderId]);
-    return this.change(this.ctx.backend().api.cancelOrder(orderId));
+    return this.change(this.ctx.backend().door.cancelOrder(orderId));
   }
 
   /** Whether this device asked for the order's cancellation. */
@@ -235,7 +235,7 @@ export class Orders {
   }
 
   private async readSummary(): Promise<void> {
-    const summary = await this.ctx.backend().api.orderSummary(localDayBounds(this.ctx.clock()));
+    const summary = await this.ctx.backend().door.orderSummary(localDayBounds(this.ctx.clock()));
     if (!summary.ok || this.ctx.data.currentUser === undefined) return;
     this.ctx.data.serverOrderSummary = summary.value;
     this.ctx.notify();
@@ -248,7 +248,7 @@ export class Orders {
   async updateStatus(orderId: string, status: OrderStatus): Promise<string | undefined> {
     const behindKept = this.outbox.entries.some((entry) => entry.kind === 'move' && entry.orderId === orderId && entry.refusal === undefined);
     if (!behindKept) {
-      const answer = await this.ctx.backend().api.updateOrderStatus(orderId, { status });
+      const answer = await this.ctx.backend().door.updateOrderStatus(orderId, { status });
       if (!this.keepsUnanswered(answer)) return this.change(Promise.resolve(answer));
       this.ctx.data.online = false;
     }
@@ -270,7 +270,7 @@ export class Orders {
   }
 
   assignDeliveryAgent({ agentId, agentName, etaMinutes, orderId }: DeliveryAssignment): Promise<string | undefined> {
-    return this.change(this.ctx.backend().api.assignDelivery(orderId, { agentId, agentName, etaMinutes }));
+    return this.change(this.ctx.backend().door.assignDelivery(orderId, { agentId, agentName, etaMinutes }));
   }
 
   /**
@@ -286,7 +286,7 @@ export class Orders {
     }
     data.orders = withOrder(data.orders, answer.value);
     await keepServerAccount(this.ctx);
-    const summary = await this.ctx.backend().api.orderSummary(localDayBounds(this.ctx.clock()));
+    const summary = await this.ctx.backend().door.orderSummary(localDayBounds(this.ctx.clock()));
     if (summary.ok) data.serverOrderSummary = summary.value;
     this.ctx.notify();
     return undefined;

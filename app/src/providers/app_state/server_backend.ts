@@ -1,4 +1,4 @@
-import { DeviceApi } from '../../api/device';
+import { DeviceDoor } from '../../api/device';
 import type { DataDoor } from '../../api/types';
 import { localDayBounds } from '../../models';
 import type { Backend, RegisterInput } from './backend';
@@ -10,12 +10,12 @@ import { forgetServerAccount, keepServerAccount } from './server_copy';
  * The list fails as a whole (it throws; the caller decides what then); totals that cannot be
  * read are left out, and the counters are then counted from the page.
  */
-export async function loadOrdersFromServer({ api, clock, data }: StateContext): Promise<void> {
-  const page = await api.orderPage();
+export async function loadOrdersFromServer({ server, clock, data }: StateContext): Promise<void> {
+  const page = await server.orderPage();
   if (!page.ok) throw new Error(`orders: ${page.refusal.message}`);
   data.orders = page.value.orders;
   data.ordersNextCursor = page.value.nextCursor;
-  const summary = await api.orderSummary(localDayBounds(clock()));
+  const summary = await server.orderSummary(localDayBounds(clock()));
   data.serverOrderSummary = summary.ok ? summary.value : undefined;
 }
 
@@ -30,21 +30,21 @@ export class ServerBackend implements Backend {
   private readonly localAccountDoor: DataDoor;
 
   constructor(private readonly ctx: StateContext) {
-    this.localAccountDoor = new DeviceApi(ctx);
+    this.localAccountDoor = new DeviceDoor(ctx);
   }
 
   /** Whether the session is one of the device's own accounts rather than one signed in on the server. */
   get isLocalAccount(): boolean {
-    return !this.ctx.api.hasToken;
+    return !this.ctx.server.hasToken;
   }
 
-  get api(): DataDoor {
-    return this.isLocalAccount ? this.localAccountDoor : this.ctx.api;
+  get door(): DataDoor {
+    return this.isLocalAccount ? this.localAccountDoor : this.ctx.server;
   }
 
   async login(email: string, password: string): Promise<string | undefined> {
     const { data, storage } = this.ctx;
-    const answer = await this.ctx.api.login(email, password);
+    const answer = await this.ctx.server.login(email, password);
     if (!answer.ok) return answer.refusal.message;
     data.currentUser = answer.value;
     await storage.saveSessionUserId(answer.value.id);
@@ -61,13 +61,13 @@ export class ServerBackend implements Backend {
 
   async register(input: RegisterInput): Promise<string | undefined> {
     const { data, storage } = this.ctx;
-    const answer = await this.ctx.api.register(input);
+    const answer = await this.ctx.server.register(input);
     if (!answer.ok) return answer.refusal.message;
     data.currentUser = answer.value;
     await storage.saveSessionUserId(answer.value.id);
     // Read again so that a new merchant finds its restaurant at once; unanswered, the account is
     // open all the same and the lists come with the next reading.
-    const menus = await this.ctx.api.menus();
+    const menus = await this.ctx.server.menus();
     if (menus.ok) {
       data.restaurants = menus.value.restaurants;
       data.dishes = menus.value.dishes;
@@ -80,9 +80,9 @@ export class ServerBackend implements Backend {
    * leave the device's store; orders placed on this device without a server session stay.
    */
   async signOut(): Promise<void> {
-    const { api, data, storage } = this.ctx;
-    if (!api.hasToken) return;
-    await api.endSession();
+    const { server, data, storage } = this.ctx;
+    if (!server.hasToken) return;
+    await server.endSession();
     if (data.currentUser !== undefined) await forgetServerAccount(this.ctx, data.currentUser.id);
     const cached = new Set(data.orders.map((order) => order.id));
     const stored = await storage.loadOrders();

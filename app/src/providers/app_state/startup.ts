@@ -10,10 +10,10 @@ import { loadOrdersFromServer, ServerBackend } from './server_backend';
  * failure ends on the local store, offline.
  */
 export async function startUp(ctx: StateContext): Promise<Backend> {
-  const { api, data } = ctx;
+  const { server, data } = ctx;
   try {
-    await api.loadToken();
-    data.online = await api.health();
+    await server.loadToken();
+    data.online = await server.health();
     if (data.online) {
       await loadFromServer(ctx);
       return new ServerBackend(ctx);
@@ -36,10 +36,10 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
 
 /** The lists, the session and its orders as the server has them now, kept on the device for a start without network. */
 export async function loadFromServer(ctx: StateContext): Promise<void> {
-  const { api, clock, data, storage } = ctx;
+  const { server, clock, data, storage } = ctx;
   // Both lists travel at once (each round trip costs over half a second on a slow network);
   // either failing fails the start as before.
-  const menus = await api.menus();
+  const menus = await server.menus();
   if (!menus.ok) throw new Error(`lists: ${menus.refusal.message}`);
   data.restaurants = menus.value.restaurants;
   data.dishes = menus.value.dishes;
@@ -47,10 +47,10 @@ export async function loadFromServer(ctx: StateContext): Promise<void> {
   await storage.saveRestaurants(data.restaurants);
   await storage.saveDishes(data.dishes);
   await keepServerLists(ctx, data.listsReadAt);
-  if (api.hasToken) {
-    const me = await api.me();
+  if (server.hasToken) {
+    const me = await server.me();
     if (!me.ok && me.refusal.kind === 'signedOut') {
-      await api.logout();
+      await server.logout();
       // The session ended meanwhile: nothing kept for it stays on screen.
       data.currentUser = undefined;
       data.orders = [];
