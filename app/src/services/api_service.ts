@@ -32,7 +32,7 @@ const TOKEN_KEY = credentialKeys.apiToken;
 const segment = encodeURIComponent;
 
 /** Milliseconds; each request waits only as long as its own kind deserves. */
-export const timeouts = {
+const timeouts = {
   health: 6_000,
   login: 12_000,
   register: 15_000,
