@@ -1,7 +1,7 @@
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState as NativeAppState, Platform } from 'react-native';
 
-import type { Answer } from '../door/types';
+import type { Answer } from '../api/types';
 import { network, type NetworkWatch } from '../platform/network';
 import type { AppState } from '../providers/app_state';
 import { sharedAppState } from '../providers/shared_objects';

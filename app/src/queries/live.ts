@@ -2,10 +2,10 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { LiveEventType } from '@kamvo/contract/live_events';
 import { useEffect, useState } from 'react';
 
-import { LiveStream } from '../door/events';
+import { LiveStream } from '../api/events';
 import type { ChatMessage } from '../data/models/chat_message';
 import { FoodOrder } from '../models';
-import { liveUpdateFromWire, type LiveUpdate } from '../door/live_wire';
+import { liveUpdateFromWire, type LiveUpdate } from '../api/live_wire';
 import { eventSource as platformEventSource, type EventSourcePort } from '../platform/event_source';
 import { watchForeground as platformForeground, type WatchForeground } from '../platform/foreground';
 import type { AppState } from '../providers/app_state';

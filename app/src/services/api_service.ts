@@ -10,7 +10,7 @@ import type {
 } from '@kamvo/contract/schemas';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
-import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type Menus, type OrderPage } from '../door/types';
+import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type Menus, type OrderPage } from '../api/types';
 import {
   agentFromWire,
   chatMessageFromWire,
@@ -21,7 +21,7 @@ import {
   sessionFromWire,
   streamTicketFromWire,
   ticketFromWire,
-} from '../door/wire';
+} from '../api/wire';
 import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant } from '../models';
 import { asArray, asObject, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';

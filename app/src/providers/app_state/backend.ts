@@ -1,6 +1,6 @@
 import type { RegisterRequestWire } from '@kamvo/contract/schemas';
 
-import type { DataDoor } from '../../door/types';
+import type { DataDoor } from '../../api/types';
 
 /** A registration as the form gives it, the server reads it and the device keeps it: the wire's one shape. */
 export type RegisterInput = RegisterRequestWire;

@@ -1,6 +1,6 @@
 import { encodeJson } from '@kamvo/contract/json';
 
-import type { PriceChange } from '../../door/types';
+import type { PriceChange } from '../../api/types';
 import { Dish, type CartItem, type OrderType, type Restaurant } from '../../models';
 import { asArray, asObject, requiredInt, requiredText } from '../../models/json';
 import type { KeyValueStore } from '../../platform/kv_store';

@@ -5,7 +5,7 @@ import type { UuidGenerator } from '../../platform/uuid';
 import type { ApiService } from '../../services/api_service';
 import type { LoyaltyLedger } from '../../services/loyalty_ledger';
 import type { StorageService } from '../../services/storage_service';
-import type { Repricing } from '../../door/types';
+import type { Repricing } from '../../api/types';
 import type { Backend } from './backend';
 import type { OutboxEntry } from './outbox_entries';
 

@@ -1,4 +1,4 @@
-import type { DataDoor, Menus as ListedMenus, Refusal, Repricing } from '../../door/types';
+import type { DataDoor, Menus as ListedMenus, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';

@@ -1,8 +1,8 @@
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
 import { refusals } from '@kamvo/contract/refusals';
 
-import { DeviceDoor } from '../../door/device';
-import type { DataDoor } from '../../door/types';
+import { DeviceDoor } from '../../api/device';
+import type { DataDoor } from '../../api/types';
 import { AppUser } from '../../models';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';
 import type { Backend, RegisterInput } from './backend';

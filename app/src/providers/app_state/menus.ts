@@ -1,6 +1,6 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 
-import { NO_ANSWER, type Answer, type Menus as ListedMenus, type Refusal } from '../../door/types';
+import { NO_ANSWER, type Answer, type Menus as ListedMenus, type Refusal } from '../../api/types';
 import { Dish, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';

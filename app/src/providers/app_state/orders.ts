@@ -1,7 +1,7 @@
 import { refusals } from '@kamvo/contract/refusals';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
-import { NO_ANSWER, type Answer, type Refusal } from '../../door/types';
+import { NO_ANSWER, type Answer, type Refusal } from '../../api/types';
 import { emptyOrderSummary, FoodOrder, localDayBounds, Restaurant, summariseOrders, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
 import type { Cart } from './cart';
 import type { StateContext } from './context';

@@ -1,6 +1,6 @@
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
-import { NO_ANSWER, type Answer } from '../../door/types';
+import { NO_ANSWER, type Answer } from '../../api/types';
 import type { FoodOrder, OrderStatus } from '../../models';
 import type { StateContext } from './context';
 import { loadOutbox, orderOfEntry, saveOutbox, type OutboxEntry } from './outbox_entries';

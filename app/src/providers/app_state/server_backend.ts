@@ -1,5 +1,5 @@
-import { DeviceDoor } from '../../door/device';
-import type { DataDoor } from '../../door/types';
+import { DeviceDoor } from '../../api/device';
+import type { DataDoor } from '../../api/types';
 import { localDayBounds } from '../../models';
 import type { Backend, RegisterInput } from './backend';
 import type { StateContext } from './context';

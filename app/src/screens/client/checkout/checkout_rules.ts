@@ -1,4 +1,4 @@
-import type { Repricing } from '../../../door/types';
+import type { Repricing } from '../../../api/types';
 import type { OrderType, Restaurant } from '../../../models';
 import type { CartTotals } from '../../../providers/app_state';
 import { formatXof } from '../../../utils/format';

@@ -2,7 +2,7 @@ import { refusals } from '@kamvo/contract/refusals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, TextInput } from 'react-native';
 
-import type { Refusal } from '../../../door/types';
+import type { Refusal } from '../../../api/types';
 import { DeliveryAgent } from '../../../data/models/delivery_agent';
 import { Dish, FoodOrder } from '../../../models';
 import { formatXof } from '../../../utils/format';

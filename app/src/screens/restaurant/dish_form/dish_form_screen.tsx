@@ -2,7 +2,7 @@ import { textBounds } from '@kamvo/contract/bounds';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Refusal } from '../../../door/types';
+import type { Refusal } from '../../../api/types';
 import { useKamvoNavigation } from '../../../navigation';
 import type { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
