@@ -122,20 +122,22 @@ export default tseslint.config(
       groups: [...aboveTheScreens, ...layers.screens, ...layers.widgets, ...layers.queries],
     },
     {
-      files: ['app/src/api/**/*.{ts,tsx}'],
+      // ApiService is the data door's server form, kept where the services are.
+      files: ['app/src/api/**/*.{ts,tsx}', 'app/src/services/api_service.ts'],
       message:
-        'The data door (api/) lies below the app state, which is built on it: it never imports providers/, nor the cache, widgets, screens or the navigation. Pass what it needs in.',
+        'The data door (api/, and ApiService, its server form) lies below the app state, which is built on it: it never imports providers/, nor the cache, widgets, screens or the navigation. Pass what it needs in.',
       groups: [...aboveTheScreens, ...layers.screens, ...layers.widgets, ...layers.queries, ...layers.providers],
     },
     {
       files: ['app/src/{services,models,data,platform,utils,theme}/**/*.{ts,tsx}', 'app/src/config.ts'],
+      ignores: ['app/src/services/api_service.ts'],
       message:
         'Services and what lies below them never import the data door, the app state, the cache, widgets, screens or the navigation: pass what they need in.',
       groups: [...aboveTheScreens, ...layers.screens, ...layers.widgets, ...layers.queries, ...layers.providers, ...layers.api],
     },
-  ].map(({ files, message, groups }) => ({
+  ].map(({ files, ignores = [], message, groups }) => ({
     files,
-    ignores: ['**/__tests__/**'],
+    ignores: ['**/__tests__/**', ...ignores],
     rules: layering([notTheServer, [message, groups]], [schemasTypeOnly]),
   })),
   {

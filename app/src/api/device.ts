@@ -15,7 +15,7 @@ import type { UuidGenerator } from '../platform/uuid';
 import type { StateData } from '../providers/app_state/context';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
-import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type Menus, type OrderPage } from './types';
+import { accepted, refused, type Answer, type DataDoor, type LoyaltyFigures, type Menus, type OrderPage } from './types';
 import { repricingFromWire } from './wire';
 
 /** What the device's data door works on: the in-memory lists and the store they are saved to. */
@@ -37,7 +37,7 @@ const noFigures: LoyaltyFigures = Object.freeze({ points: 0, ordersCount: 0, str
  * stored. Orders are read back from the store at each change, so orders that this device keeps
  * for accounts other than the one in memory are never written over.
  */
-export class DeviceApi implements Api {
+export class DeviceDoor implements DataDoor {
   readonly chatPollMs = chatPollPeriodMs;
 
   constructor(private readonly ctx: DeviceContext) {}

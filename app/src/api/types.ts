@@ -23,10 +23,18 @@ export interface Repricing {
 }
 
 /**
+ * What a refusal means for the person: no answer came (try again, nothing was read back), the
+ * server or the device's rules turned it away, or the session behind it has ended (only this
+ * one signs the device out).
+ */
+export type RefusalKind = 'noAnswer' | 'refused' | 'signedOut';
+
+/**
  * Why an operation was turned away, in the French the person reads. `status` is the HTTP status
  * the server gave (the device gives the same one for the same rule); 0 means no answer came.
  */
 export interface Refusal {
+  readonly kind: RefusalKind;
   readonly status: number;
   readonly message: string;
   /** Only on an order refused for prices that moved. */
@@ -35,15 +43,23 @@ export interface Refusal {
 
 export type Answer<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: Refusal };
 
-export const accepted = <T>(value: T): Answer<T> => ({ ok: true, value });
-export const refused = <T>(status: number, message: string, repricing?: Repricing): Answer<T> => ({
-  ok: false,
-  refusal: repricing === undefined ? { status, message } : { status, message, repricing },
-});
-
 /** No answer at all: the network, a time-out, a server that is down. */
 export const NO_ANSWER = 0;
 export const serverUnreachable = 'Serveur inaccessible. Réessayez.';
+
+/** The kind a status means where a session's token went with the request: a 401 then says the session has ended. */
+export function refusalKindOf(status: number): RefusalKind {
+  if (status === NO_ANSWER) return 'noAnswer';
+  return status === 401 ? 'signedOut' : 'refused';
+}
+
+export const accepted = <T>(value: T): Answer<T> => ({ ok: true, value });
+export const refused = <T>(status: number, message: string, repricing?: Repricing): Answer<T> => refusedAs(refusalKindOf(status), status, message, repricing);
+/** A refusal whose kind the status alone does not tell: a 401 to a sign-in is wrong credentials, not a session ended. */
+export const refusedAs = <T>(kind: RefusalKind, status: number, message: string, repricing?: Repricing): Answer<T> => ({
+  ok: false,
+  refusal: repricing === undefined ? { kind, status, message } : { kind, status, message, repricing },
+});
 
 /** One page of the account's orders, newest first; `nextCursor` asks for the older ones. */
 export interface OrderPage {
@@ -66,7 +82,7 @@ export type LoyaltyFigures = LoyaltyCounters;
  * same refusals, so a screen never knows which one answers. The value of a write is the record as
  * it is now kept, which the caller shows in place of what it sent.
  */
-export interface Api {
+export interface DataDoor {
   /** How often an open conversation is read again; `false` where the live stream brings its messages. */
   readonly chatPollMs: number | false;
 
@@ -100,3 +116,6 @@ export interface Api {
 
   loyalty(): Promise<Answer<LoyaltyFigures>>;
 }
+
+/** The data door's earlier name, kept for the code that still says it. */
+export type Api = DataDoor;

@@ -4,8 +4,58 @@ import { deliveryAgentStatuses } from '@kamvo/contract/enums';
 import type { ChatMessage } from '../data/models/chat_message';
 import type { DeliveryAgent } from '../data/models/delivery_agent';
 import type { SupportTicket } from '../data/models/support_ticket';
-import { asArray, asObject, optionalBool, optionalText, requiredDate, requiredInt, requiredMember, requiredText } from '../models/json';
-import type { LoyaltyFigures, Repricing } from './types';
+import { AppUser, FoodOrder } from '../models';
+import { asArray, asObject, optionalBool, optionalText, requiredDate, requiredInt, requiredMember, requiredText, type JsonObject } from '../models/json';
+import type { HttpResponse } from '../platform/http';
+import { decodeBody } from '../services/response_text';
+import { refused, refusedAs, type Answer, type LoyaltyFigures, type OrderPage, type Repricing } from './types';
+
+export function parseBody(response: HttpResponse): unknown {
+  return JSON.parse(decodeBody(response.body, response.contentType));
+}
+
+/**
+ * The server's refusal as the app reads it: its French text, or a plain one naming the status
+ * when it sent none. `hadToken`: the request carried the session's token, so a 401 says the
+ * session has ended; to a sign-in or a registration a 401 is only a refusal.
+ */
+export function refusalFromWire<T>(response: HttpResponse, hadToken: boolean): Answer<T> {
+  let body: JsonObject | undefined;
+  try {
+    body = asObject(parseBody(response), 'refusal');
+  } catch {
+    body = undefined;
+  }
+  const error = body?.error;
+  const message = typeof error === 'string' && error.trim() !== '' ? error : `Le serveur a refusé la demande (${response.status}).`;
+  if (response.status === 409 && Array.isArray(body?.lines)) {
+    try {
+      return refused(response.status, message, repricingFromWire(body));
+    } catch {
+      // Unreadable details: the refusal still stands, without them.
+    }
+  }
+  return hadToken ? refused(response.status, message) : refusedAs('refused', response.status, message);
+}
+
+/** A sign-in's or a registration's answer: the session's token and its account. */
+export function sessionFromWire(value: unknown): { readonly token: string; readonly user: AppUser } {
+  const body = asObject(value, 'sign-in answer');
+  return { token: requiredText(body, 'token'), user: AppUser.fromJson(body.user) };
+}
+
+export function orderPageFromWire(value: unknown): OrderPage {
+  const page = asObject(value, 'order page');
+  const next = page.nextCursor;
+  return { orders: asArray(page.orders, 'orders').map(FoodOrder.fromJson), nextCursor: typeof next === 'string' && next !== '' ? next : undefined };
+}
+
+/** A stream's single-use pass; an empty one is none. */
+export function streamTicketFromWire(value: unknown): string {
+  const ticket = requiredText(asObject(value, 'stream ticket'), 'ticket');
+  if (ticket === '') throw new Error('stream ticket: an empty text');
+  return ticket;
+}
 
 /* Readers of the server's answers for the records the device keeps in memory only. */
 

@@ -17,7 +17,7 @@ const noAgents: readonly DeliveryAgent[] = Object.freeze([]);
 
 export function useAgents(): { readonly agents: readonly DeliveryAgent[]; readonly isLoading: boolean } {
   const { appState, client } = useQueryContext();
-  const query = useQuery({ queryKey: agentKeys.fleet, queryFn: () => valueOf(appState.api.agents()), staleTime: 0 }, client);
+  const query = useQuery({ queryKey: agentKeys.fleet, queryFn: () => valueOf(appState.door.agents()), staleTime: 0 }, client);
   useRefetchOnFocus(query.refetch);
   return { agents: query.data ?? noAgents, isLoading: query.isPending };
 }

@@ -37,12 +37,12 @@ export async function readConversationsAgain(client: QueryClient): Promise<void>
 
 export function useConversation(restaurantId: string, clientId: string) {
   const { appState, client } = useQueryContext();
-  const api = appState.api;
+  const door = appState.door;
   const query = useQuery(
     {
       queryKey: chatKeys.conversation(restaurantId, clientId),
-      queryFn: () => valueOf(api.conversation(restaurantId, clientId)),
-      refetchInterval: api.chatPollMs,
+      queryFn: () => valueOf(door.conversation(restaurantId, clientId)),
+      refetchInterval: door.chatPollMs,
       staleTime: 0,
     },
     client,
@@ -55,7 +55,7 @@ export function useSendMessage(restaurantId: string, clientId: string) {
   const { appState, client } = useQueryContext();
   return useMutation(
     {
-      mutationFn: (text: string) => valueOf(appState.api.sendMessage(restaurantId, clientId, text)),
+      mutationFn: (text: string) => valueOf(appState.door.sendMessage(restaurantId, clientId, text)),
       onSuccess: (message) => keepMessage(client, restaurantId, clientId, message),
     },
     client,

@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 
 import { LiveStream } from '../api/events';
 import { liveUpdateFromWire, type LiveUpdate } from '../api/live_wire';
+import { FoodOrder } from '../models';
 import { orderNews } from '../models/order_news';
 import { eventSource as platformEventSource, type EventSourcePort } from '../platform/event_source';
 import { watchForeground as platformForeground, type WatchForeground } from '../platform/foreground';
 import type { AppState } from '../providers/app_state';
 import { sharedAppState } from '../providers/shared_objects';
-import { parseBody, timeouts, type ApiService } from '../services/api_service';
 import { keepMessage, readConversationsAgain } from './chat';
 import { useAccountId, useQueryContext } from './client';
 import { readMenusAgain } from './menu';
@@ -19,15 +19,6 @@ import { readOrdersAgain } from './orders';
  * The account's live events, while it is signed in to a server and the app is in the foreground:
  * each one updates the lists it names; after a gap the lists are read again.
  */
-
-/** A fresh single-use pass for a browser's stream; none when the server gives none. */
-async function streamTicket(server: ApiService): Promise<string | undefined> {
-  const response = await server.call('POST', '/events/ticket', timeouts.update, {});
-  if (response.status !== 200) return undefined;
-  const body = parseBody(response);
-  const ticket = typeof body === 'object' && body !== null && 'ticket' in body ? body.ticket : undefined;
-  return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
-}
 
 /** Tells the person a piece of news (the snack bar, given by the screens' side of the app). */
 export type ShowNews = (text: string) => void;
@@ -101,11 +92,12 @@ export function useLiveUpdates(showNews: ShowNews, ports: LivePorts = platformPo
       source: ports.source,
       baseUrl: server.baseUrl,
       token: () => server.token,
-      ticket: () => streamTicket(server),
+      // None when the server gives none: the stream then goes without one.
+      ticket: () => server.streamTicket().then((answer) => (answer.ok ? answer.value : undefined)),
       onEvent: (type: LiveEventType, data: unknown) => {
         let update: LiveUpdate;
         try {
-          update = liveUpdateFromWire(type, data, (json) => server.readOrder(json));
+          update = liveUpdateFromWire(type, data, FoodOrder.fromJson);
         } catch {
           // An event the app cannot read is a hint lost: the lists are read again.
           refetchLiveLists(appState, client);

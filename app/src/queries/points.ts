@@ -18,7 +18,7 @@ export function useLoyalty(): void {
   const gamification = gamificationState.useRead();
   const userId = useAccountId();
   const query = useQuery(
-    { queryKey: pointsKeys.account(userId), queryFn: () => valueOf(appState.api.loyalty()), enabled: userId !== undefined, staleTime: 0 },
+    { queryKey: pointsKeys.account(userId), queryFn: () => valueOf(appState.door.loyalty()), enabled: userId !== undefined, staleTime: 0 },
     client,
   );
   useRefetchOnFocus(query.refetch);

@@ -16,7 +16,7 @@ const noTickets: readonly SupportTicket[] = Object.freeze([]);
 export function useTickets(): readonly SupportTicket[] {
   const { appState, client } = useQueryContext();
   const userId = useAccountId();
-  const query = useQuery({ queryKey: ticketKeys.account(userId), queryFn: () => valueOf(appState.api.tickets()), enabled: userId !== undefined }, client);
+  const query = useQuery({ queryKey: ticketKeys.account(userId), queryFn: () => valueOf(appState.door.tickets()), enabled: userId !== undefined }, client);
   useRefetchOnFocus(query.refetch);
   return userId === undefined ? noTickets : (query.data ?? noTickets);
 }
@@ -26,7 +26,7 @@ export function useFileTicket() {
   const { appState, client } = useQueryContext();
   return useMutation(
     {
-      mutationFn: (ticket: { readonly subject: string; readonly message: string }) => valueOf(appState.api.fileTicket(ticket)),
+      mutationFn: (ticket: { readonly subject: string; readonly message: string }) => valueOf(appState.door.fileTicket(ticket)),
       onSuccess: (ticket) =>
         keepStoredRecord<readonly SupportTicket[]>(client, ticketKeys.account(appState.currentUser?.id), (tickets) => [
           ticket,

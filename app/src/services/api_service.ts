@@ -1,16 +1,38 @@
-import type { LoginRequest, RegisterRequestWire } from '@kamvo/contract/schemas';
+import type {
+  LoginRequest,
+  DeliveryRequest,
+  DishRequest,
+  PhoneRequest,
+  PlaceOrderRequest,
+  RegisterRequestWire,
+  RestaurantChangesWire,
+  StatusRequest,
+} from '@kamvo/contract/schemas';
+import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
-import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant, type OrderSummary, type UserRole } from '../models';
-import { asArray, asObject, formatIsoLocal, parseIsoDateTime, requiredText, type JsonObject } from '../models/json';
+import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type Menus, type OrderPage } from '../api/types';
+import {
+  agentFromWire,
+  chatMessageFromWire,
+  loyaltyFromWire,
+  orderPageFromWire,
+  parseBody,
+  refusalFromWire,
+  sessionFromWire,
+  streamTicketFromWire,
+  ticketFromWire,
+} from '../api/wire';
+import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant } from '../models';
+import { asArray, asObject, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
 import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
-import { decodeBody } from './response_text';
 import { credentialKeys } from './store_keys';
 
 const TOKEN_KEY = credentialKeys.apiToken;
+const segment = encodeURIComponent;
 
 /** Milliseconds; each request waits only as long as its own kind deserves. */
-export const timeouts = {
+const timeouts = {
   health: 6_000,
   login: 12_000,
   register: 15_000,
@@ -20,47 +42,51 @@ export const timeouts = {
   update: 10_000,
 } as const;
 
-export interface AuthResult {
-  readonly token: string;
-  readonly user: AppUser;
-}
+/** Where the server keeps what users create. */
+const paths = {
+  conversation: (restaurantId: string, clientId: string) => `/chats/${segment(restaurantId)}/${segment(clientId)}/messages`,
+  tickets: '/tickets',
+  fleet: '/agents',
+  loyalty: '/me/loyalty',
+} as const;
 
-export interface RegisterRequest {
-  readonly name: string;
-  readonly email: string;
-  readonly password: string;
-  readonly phone: string;
-  readonly role: UserRole;
-  readonly restaurantName: string;
-  readonly city: string;
-  readonly address: string;
-  readonly cuisine: string;
-}
+/** What `/me` answers with no session to ask for: the server's own words for it. */
+const notSignedIn = 'Connectez-vous pour continuer.';
+const unreadableAnswer = 'Réponse du serveur illisible. Réessayez.';
 
-/** One page of the account's orders, newest first; `nextCursor` asks for the older ones. */
-export interface OrderPage {
-  readonly orders: FoodOrder[];
-  /** None when there is nothing older to load. */
-  readonly nextCursor: string | undefined;
+interface Call {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly timeoutMs: number;
+  readonly body?: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * Sent without the token: the sign-in and the registration, which open a session rather than
+   * use one, and the public lists, so that the page's own early requests for them can serve the
+   * start and the token never travels where it is not needed.
+   */
+  readonly isBare?: boolean;
 }
 
 export interface ApiServiceOptions {
   readonly http?: HttpClient;
   readonly credentials?: CredentialStore;
-  /** The "now" given to an order that the server sent without a readable `createdAt`. */
-  readonly clock?: () => Date;
 }
 
 /**
- * The client of our HTTP JSON server. Network faults, time-outs and answers of the wrong shape
- * throw; the application state decides what each means for the user.
+ * The one client of our HTTP JSON server: the account's token, each request under its own
+ * time-out, and every operation's answer read into the app's records. An answer of the expected
+ * status is the value; any other status is a refusal with the server's French text (a 401 to a
+ * request that carried the token: the session has ended); no answer is a refusal of status 0.
+ * Only the health probe answers a plain yes or no.
  */
-export class ApiService {
+export class ApiService implements DataDoor {
+  // The live stream brings each message; while it is down, its lists are read every 20 s.
+  readonly chatPollMs = false;
   private _token: string | undefined;
   private _hasDemoData = false;
   private readonly http: HttpClient;
   private readonly credentials: CredentialStore;
-  private readonly clock: () => Date;
 
   constructor(
     readonly baseUrl: string,
@@ -68,7 +94,6 @@ export class ApiService {
   ) {
     this.http = options.http ?? fetchHttp;
     this.credentials = options.credentials ?? deviceCredentials;
-    this.clock = options.clock ?? (() => new Date());
   }
 
   get token(): string | undefined {
@@ -92,13 +117,7 @@ export class ApiService {
    * that cannot be reached leaves its token row until it expires, and the device forgets it anyway.
    */
   async endSession(): Promise<void> {
-    if (this.hasToken) {
-      try {
-        await this.send('POST', '/auth/logout', timeouts.update);
-      } catch {
-        // Offline at sign-out: the token is forgotten here all the same.
-      }
-    }
+    if (this.hasToken) await this.exchange({ method: 'POST', path: '/auth/logout', timeoutMs: timeouts.update }, [200, 204], () => undefined);
     await this.logout();
   }
 
@@ -112,7 +131,7 @@ export class ApiService {
     this._hasDemoData = false;
     try {
       // No headers: the probe must not send the token to a server that may not be ours.
-      const response = await this.http({ method: 'GET', url: this.uri('/health'), timeoutMs: timeouts.health });
+      const response = await this.http({ method: 'GET', url: this.baseUrl + '/health', timeoutMs: timeouts.health });
       if (response.status !== 200) return false;
       const body = parseBody(response);
       if (typeof body !== 'object' || body === null || Array.isArray(body) || (body as JsonObject).ok !== true) return false;
@@ -124,165 +143,173 @@ export class ApiService {
     }
   }
 
-  async login(email: string, password: string): Promise<AuthResult | undefined> {
-    const response = await this.send('POST', '/auth/login', timeouts.login, { email, password } satisfies LoginRequest);
-    return response.status === 200 ? this.acceptAuth(response) : undefined;
+  /** The account signed in, its token kept; wrong credentials are a refusal like any other. */
+  login(email: string, password: string): Promise<Answer<AppUser>> {
+    const body: LoginRequest = { email, password };
+    return this.openSession({ method: 'POST', path: '/auth/login', timeoutMs: timeouts.login, body, isBare: true }, [200]);
   }
 
-  /**
-   * The account and its token, or the server's own refusal (a name too long, an e-mail taken, a
-   * restaurant name too close to another's). Network faults throw.
-   */
-  async register(request: RegisterRequest): Promise<AuthResult | { readonly refusal: string }> {
-    const body: RegisterRequestWire = {
-      name: request.name,
-      email: request.email,
-      password: request.password,
-      phone: request.phone,
-      role: request.role,
-      restaurantName: request.restaurantName,
-      city: request.city,
-      address: request.address,
-      cuisine: request.cuisine,
-    };
-    const response = await this.send('POST', '/auth/register', timeouts.register, body);
-    if (response.status === 200 || response.status === 201) return this.acceptAuth(response);
-    return { refusal: refusalText(response) ?? registrationRefused };
+  /** The account created and signed in, or the server's own refusal (a name too long, an e-mail taken, a name too close to another's). */
+  register(request: RegisterRequestWire): Promise<Answer<AppUser>> {
+    return this.openSession({ method: 'POST', path: '/auth/register', timeoutMs: timeouts.register, body: request, isBare: true }, [200, 201]);
   }
 
-  async me(): Promise<AppUser | undefined> {
-    if (!this.hasToken) return undefined;
-    const response = await this.send('GET', '/me', timeouts.me);
-    if (response.status !== 200) return undefined;
-    return AppUser.fromJson(asObject(parseBody(response), 'answer of /me').user);
+  /** The signed-in account as the server has it now; signed out when the token is no longer one. */
+  me(): Promise<Answer<AppUser>> {
+    if (!this.hasToken) return Promise.resolve(refused(401, notSignedIn));
+    return this.exchange({ method: 'GET', path: '/me', timeoutMs: timeouts.me }, [200], (body) => AppUser.fromJson(asObject(body, 'answer of /me').user));
   }
 
-  restaurants(): Promise<Restaurant[]> {
-    // All of them, closed ones too: the app filters open ones itself and finds past orders' restaurants by id.
-    return this.publicList('restaurants', '/restaurants?all=1', Restaurant.fromJson);
-  }
-
-  dishes(): Promise<Dish[]> {
-    return this.publicList('dishes', '/dishes', Dish.fromJson);
+  /** The two public lists, read together: either failing fails both, so they never disagree. */
+  async menus(): Promise<Answer<Menus>> {
+    // All restaurants, closed ones too: the app filters open ones itself and finds past orders' restaurants by id.
+    const list = <T>(path: string, name: string, read: (item: unknown) => T) =>
+      this.exchange({ method: 'GET', path, timeoutMs: timeouts.list, isBare: true }, [200], (body) => asArray(body, name).map(read));
+    const [restaurants, dishes] = await Promise.all([list('/restaurants?all=1', 'restaurants', Restaurant.fromJson), list('/dishes', 'dishes', Dish.fromJson)]);
+    if (!restaurants.ok) return restaurants;
+    if (!dishes.ok) return dishes;
+    return accepted({ restaurants: restaurants.value, dishes: dishes.value });
   }
 
   /**
    * The orders that concern the signed-in account, a page at a time: the first page (no cursor:
    * every open order and the most recent finished ones) or the page after `cursor`.
    */
-  async orderPage(cursor?: string): Promise<OrderPage> {
-    const path = cursor === undefined ? '/orders/page' : `/orders/page?cursor=${encodeURIComponent(cursor)}`;
-    const response = await this.send('GET', path, timeouts.list);
-    if (response.status !== 200) throw new Error(`orders ${response.status}`);
-    const body = asObject(parseBody(response), 'order page');
-    const next = body.nextCursor;
-    return {
-      orders: asArray(body.orders, 'orders').map((item) => FoodOrder.fromJson(this.repairOrder(item))),
-      nextCursor: typeof next === 'string' && next !== '' ? next : undefined,
-    };
+  orderPage(cursor?: string): Promise<Answer<OrderPage>> {
+    const path = cursor === undefined ? '/orders/page' : `/orders/page?cursor=${segment(cursor)}`;
+    return this.exchange({ method: 'GET', path, timeoutMs: timeouts.list }, [200], orderPageFromWire);
   }
 
   /** Totals over every order of the account, the day being the device's. */
-  async orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<OrderSummary> {
-    const query = `dayStart=${encodeURIComponent(day.start.toISOString())}&dayEnd=${encodeURIComponent(day.end.toISOString())}`;
-    const response = await this.send('GET', `/orders/summary?${query}`, timeouts.list);
-    if (response.status !== 200) throw new Error(`summary ${response.status}`);
-    return orderSummaryFromJson(parseBody(response));
+  orderSummary(day: { readonly start: Date; readonly end: Date }) {
+    const query = `dayStart=${segment(day.start.toISOString())}&dayEnd=${segment(day.end.toISOString())}`;
+    return this.exchange({ method: 'GET', path: `/orders/summary?${query}`, timeoutMs: timeouts.list }, [200], orderSummaryFromJson);
   }
 
-  /**
-   * One request to the server with the account's token, for the data door (`api/http.ts`), which
-   * reads every answer itself. Network faults and time-outs throw.
-   */
-  call(method: HttpMethod, path: string, timeoutMs: number, body?: unknown, extraHeaders?: Readonly<Record<string, string>>): Promise<HttpResponse> {
-    return this.send(method, path, timeoutMs, body, extraHeaders);
+  placeOrder(request: PlaceOrderRequest, idempotencyKey: string): Promise<Answer<FoodOrder>> {
+    const call: Call = { method: 'POST', path: '/orders', timeoutMs: timeouts.placeOrder, body: request, headers: { 'Idempotency-Key': idempotencyKey } };
+    return this.exchange(call, [201], FoodOrder.fromJson);
   }
 
-  /** The order as the app reads it, from any order the server sends. */
-  readOrder(item: unknown): FoodOrder {
-    return FoodOrder.fromJson(this.repairOrder(item));
+  cancelOrder(orderId: string): Promise<Answer<FoodOrder>> {
+    return this.exchange({ method: 'POST', path: `/orders/${segment(orderId)}/cancel`, timeoutMs: timeouts.update, body: {} }, [200], FoodOrder.fromJson);
   }
 
-  private uri(path: string): string {
-    return this.baseUrl + path;
+  updateOrderStatus(orderId: string, request: StatusRequest): Promise<Answer<FoodOrder>> {
+    return this.exchange({ method: 'PATCH', path: `/orders/${segment(orderId)}/status`, timeoutMs: timeouts.update, body: request }, [200], FoodOrder.fromJson);
   }
 
-  private headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  assignDelivery(orderId: string, request: DeliveryRequest): Promise<Answer<FoodOrder>> {
+    return this.exchange(
+      { method: 'PATCH', path: `/orders/${segment(orderId)}/delivery`, timeoutMs: timeouts.update, body: request },
+      [200],
+      FoodOrder.fromJson,
+    );
+  }
+
+  saveDish(dishId: string, request: DishRequest, isEdit: boolean): Promise<Answer<Dish>> {
+    const call: Call = {
+      method: 'PUT',
+      path: `/dishes/${segment(dishId)}`,
+      timeoutMs: timeouts.update,
+      body: request,
+      ...(isEdit ? { headers: { 'If-Match': '*' } } : {}),
+    };
+    return this.exchange(call, [200, 201], Dish.fromJson);
+  }
+
+  deleteDish(dishId: string): Promise<Answer<undefined>> {
+    return this.exchange({ method: 'DELETE', path: `/dishes/${segment(dishId)}`, timeoutMs: timeouts.update }, [204, 200], () => undefined);
+  }
+
+  updateRestaurant(restaurantId: string, changes: RestaurantChangesWire): Promise<Answer<Restaurant>> {
+    return this.exchange(
+      { method: 'PATCH', path: `/restaurants/${segment(restaurantId)}`, timeoutMs: timeouts.update, body: changes },
+      [200],
+      Restaurant.fromJson,
+    );
+  }
+
+  updatePhone(request: PhoneRequest): Promise<Answer<undefined>> {
+    return this.exchange({ method: 'PATCH', path: '/me', timeoutMs: timeouts.update, body: request }, [200], () => undefined);
+  }
+
+  conversation(restaurantId: string, clientId: string) {
+    return this.exchange({ method: 'GET', path: paths.conversation(restaurantId, clientId), timeoutMs: timeouts.list }, [200], (body) =>
+      asArray(asObject(body, 'conversation').messages, 'messages').map(chatMessageFromWire),
+    );
+  }
+
+  sendMessage(restaurantId: string, clientId: string, text: string) {
+    return this.exchange(
+      { method: 'POST', path: paths.conversation(restaurantId, clientId), timeoutMs: timeouts.update, body: { text } },
+      [201],
+      chatMessageFromWire,
+    );
+  }
+
+  tickets() {
+    return this.exchange({ method: 'GET', path: paths.tickets, timeoutMs: timeouts.list }, [200], (body) =>
+      asArray(asObject(body, 'tickets').tickets, 'tickets').map(ticketFromWire),
+    );
+  }
+
+  fileTicket(ticket: TicketRequest) {
+    return this.exchange({ method: 'POST', path: paths.tickets, timeoutMs: timeouts.update, body: ticket }, [201], ticketFromWire);
+  }
+
+  agents() {
+    return this.exchange({ method: 'GET', path: paths.fleet, timeoutMs: timeouts.list }, [200], (body) =>
+      asArray(asObject(body, 'fleet').agents, 'agents').map(agentFromWire),
+    );
+  }
+
+  loyalty() {
+    return this.exchange({ method: 'GET', path: paths.loyalty, timeoutMs: timeouts.list }, [200], loyaltyFromWire);
+  }
+
+  /** A fresh single-use pass for a browser's stream, which cannot send the token itself. */
+  streamTicket(): Promise<Answer<string>> {
+    return this.exchange({ method: 'POST', path: '/events/ticket', timeoutMs: timeouts.update, body: {} }, [200], streamTicketFromWire);
+  }
+
+  private async exchange<T>(call: Call, expected: readonly number[], read: (body: unknown) => T): Promise<Answer<T>> {
     // Read at each request, so one started right after a sign-in carries the new token.
-    if (this.hasToken) headers.Authorization = `Bearer ${this._token}`;
-    return headers;
+    const token = call.isBare === true || !this.hasToken ? undefined : this._token;
+    const body = call.body === undefined ? undefined : JSON.stringify(call.body);
+    let response: HttpResponse;
+    try {
+      response = await this.http({ method: call.method, url: this.baseUrl + call.path, headers: this.headers(call, token), body, timeoutMs: call.timeoutMs });
+    } catch {
+      return refused(NO_ANSWER, serverUnreachable);
+    }
+    if (!expected.includes(response.status)) return refusalFromWire(response, token !== undefined);
+    try {
+      return accepted(read(response.status === 204 ? null : parseBody(response)));
+    } catch {
+      // A stored change whose answer cannot be read: the caller reads the list again.
+      return refusedAs('refused', response.status, unreadableAnswer);
+    }
   }
 
-  private send(
-    method: HttpMethod,
-    path: string,
-    timeoutMs: number,
-    body?: unknown,
-    extraHeaders: Readonly<Record<string, string>> = {},
-  ): Promise<HttpResponse> {
-    return this.http({
-      method,
-      url: this.uri(path),
-      headers: { ...this.headers(), ...extraHeaders },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      timeoutMs,
-    });
+  /** A bare read goes with no headers at all: only such a request may be served by the page's own early one (platform/http). */
+  private headers(call: Call, token: string | undefined): Readonly<Record<string, string>> | undefined {
+    if (call.isBare === true && call.body === undefined && call.headers === undefined) return undefined;
+    const auth: Record<string, string> = token === undefined ? {} : { Authorization: `Bearer ${token}` };
+    return { 'Content-Type': 'application/json', Accept: 'application/json', ...auth, ...call.headers };
   }
 
-  /**
-   * A list the server gives everyone alike: sent bare, like the health probe, so the token never
-   * travels where it is not needed and the page's own early request for it can serve the start.
-   */
-  private async publicList<T>(name: string, path: string, read: (item: unknown) => T): Promise<T[]> {
-    return this.readList(name, await this.http({ method: 'GET', url: this.uri(path), timeoutMs: timeouts.list }), read);
-  }
-
-  private readList<T>(name: string, response: HttpResponse, read: (item: unknown) => T): T[] {
-    if (response.status !== 200) throw new Error(`${name} ${response.status}`);
-    return asArray(parseBody(response), name).map(read);
-  }
-
-  private async acceptAuth(response: HttpResponse): Promise<AuthResult> {
-    const body = asObject(parseBody(response), 'sign-in answer');
-    const token = requiredText(body, 'token');
-    const user = AppUser.fromJson(body.user);
+  private async openSession(call: Call, expected: readonly number[]): Promise<Answer<AppUser>> {
+    const answer = await this.exchange(call, expected, sessionFromWire);
+    if (!answer.ok) return answer;
     // Stored only once the whole answer has been read, so a malformed one leaves no token behind.
-    await this.persistToken(token);
-    return { token, user };
+    await this.persistToken(answer.value.token);
+    return accepted(answer.value.user);
   }
 
   private async persistToken(token: string | undefined): Promise<void> {
     this._token = token;
     if (token !== undefined && token !== '') await this.credentials.write(TOKEN_KEY, token);
     else await this.credentials.remove(TOKEN_KEY);
-  }
-
-  /** Servers of earlier versions sent orders without `createdAt` or `lines`; such orders still show. */
-  private repairOrder(item: unknown): JsonObject {
-    const order: Record<string, unknown> = { ...asObject(item, 'order') };
-    if (typeof order.createdAt !== 'string') {
-      const parsed = parseIsoDateTime(String(order.createdAt ?? null));
-      order.createdAt = formatIsoLocal(parsed ?? this.clock());
-    }
-    order.lines ??= [];
-    return order;
-  }
-}
-
-export function parseBody(response: HttpResponse): unknown {
-  return JSON.parse(decodeBody(response.body, response.contentType));
-}
-
-/** What the app said of every refused registration before servers gave their reason. */
-const registrationRefused = 'Inscription impossible (e-mail déjà utilisé ?).';
-
-/** The `error` text of a refusal, or none when the answer holds no readable one. */
-function refusalText(response: HttpResponse): string | undefined {
-  try {
-    const error = asObject(parseBody(response), 'refusal').error;
-    return typeof error === 'string' && error.trim() !== '' ? error : undefined;
-  } catch {
-    return undefined;
   }
 }

@@ -53,7 +53,7 @@ export async function merchantWithOrder({ type = 'delivery', address = 'Rue 12, 
   const bolaro = new BolaroProvider();
   await bolaro.init();
   const state = new AppState(new StorageService(new MemoryKeyValueStore()), {
-    api: noServer(),
+    server: noServer(),
     clock: () => new Date(start + 60_000 * minute++),
     catalogue: () => bolaro.repo,
   });

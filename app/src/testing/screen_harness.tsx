@@ -51,7 +51,7 @@ export async function startApp({ email }: { email?: string } = {}) {
   const repository = new HeldProductsRepository();
   let ids = 0;
   const appState = new AppState(new StorageService(new MemoryKeyValueStore()), {
-    api: noServer(),
+    server: noServer(),
     catalogue: () => repository,
     uuid: () => `id-${++ids}`,
     clock: () => new Date(2025, 2, 7, 12, 0),

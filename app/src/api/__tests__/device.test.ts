@@ -4,7 +4,7 @@ import { StateData } from '../../providers/app_state/context';
 import { LoyaltyLedger } from '../../services/loyalty_ledger';
 import { StorageService } from '../../services/storage_service';
 import { aDish, aRestaurant, aUser } from '../../testing/records';
-import { DeviceApi } from '../device';
+import { DeviceDoor } from '../device';
 
 const client = aUser({ id: 'c1', name: 'Awa' });
 const otherClient = aUser({ id: 'c2', name: 'Issa' });
@@ -18,7 +18,7 @@ function device() {
   data.dishes = [aDish({ id: 'd1', restaurantId: 'r1', name: 'Riz gras', priceXof: 2000 })];
   let ids = 0;
   const catalogue = new BolaroRepository();
-  const api = new DeviceApi({
+  const api = new DeviceDoor({
     data,
     storage: new StorageService(new MemoryKeyValueStore()),
     uuid: () => `id-${++ids}`,
@@ -44,7 +44,7 @@ describe('the device keeps a conversation to its client and its restaurant', () 
     const sent = await as(user).sendMessage('r1', 'c1', 'Bonjour');
     const read = await as(user).conversation('r1', 'c1');
     expect([sent.ok, read.ok]).toEqual([allowed, allowed]);
-    if (!read.ok) expect(read.refusal).toEqual({ status: 403, message: 'Cette conversation ne vous concerne pas.' });
+    if (!read.ok) expect(read.refusal).toEqual({ kind: 'refused', status: 403, message: 'Cette conversation ne vous concerne pas.' });
   });
 
   it('keeps each message trimmed, with its sender and time, and refuses empty or too long ones', async () => {
@@ -53,7 +53,7 @@ describe('the device keeps a conversation to its client and its restaurant', () 
     await as(merchant).sendMessage('r1', 'c1', 'Bien noté');
     expect(await as(merchant).sendMessage('r1', 'c1', '   ')).toEqual({
       ok: false,
-      refusal: { status: 400, message: 'Écrivez un message avant de l’envoyer.' },
+      refusal: { kind: 'refused', status: 400, message: 'Écrivez un message avant de l’envoyer.' },
     });
     expect(await as(client).sendMessage('r1', 'c1', 'é'.repeat(1001))).toMatchObject({ ok: false, refusal: { status: 400 } });
     const read = await as(client).conversation('r1', 'c1');
@@ -61,7 +61,7 @@ describe('the device keeps a conversation to its client and its restaurant', () 
       ['Awa', 'Sans piment', 'chat_r1_c1'],
       ['Rasmata', 'Bien noté', 'chat_r1_c1'],
     ]);
-    expect(await as(undefined).conversation('r1', 'c1')).toMatchObject({ ok: false, refusal: { status: 401 } });
+    expect(await as(undefined).conversation('r1', 'c1')).toMatchObject({ ok: false, refusal: { kind: 'signedOut', status: 401 } });
   });
 });
 
@@ -101,6 +101,7 @@ describe('an order on the device', () => {
     expect(placed).toEqual({
       ok: false,
       refusal: {
+        kind: 'refused',
         status: 409,
         message: 'Les prix ont changé depuis que vous avez vu le menu. Nouveau total : 4\u202F000\u00A0F CFA. Vérifiez puis confirmez à nouveau.',
         repricing: { changes: [{ dishId: 'd1', dishName: 'Riz gras', confirmedXof: 1500, currentXof: 2000 }], deliveryFeeXof: 0, totalXof: 4000 },

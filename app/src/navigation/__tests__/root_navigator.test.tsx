@@ -18,7 +18,7 @@ const noServer = () =>
   new ApiService('http://server.invalid', { http: () => Promise.reject(new Error('connection refused')), credentials: new MemoryCredentialStore() });
 
 function renderApp() {
-  const appState = new AppState(new StorageService(new MemoryKeyValueStore()), { api: noServer() });
+  const appState = new AppState(new StorageService(new MemoryKeyValueStore()), { server: noServer() });
   render(
     <sharedAppState.Provider value={appState}>
       <bolaroState.Provider value={new BolaroProvider()}>

@@ -25,7 +25,7 @@ let now = new Date(2025, 2, 7, 12, 0);
 
 async function start(store = new MemoryKeyValueStore()) {
   const storage = new StorageService(store);
-  const state = new AppState(storage, { api: noServer(), clock: () => now });
+  const state = new AppState(storage, { server: noServer(), clock: () => now });
   let notifications = 0;
   state.addListener(() => notifications++);
   await state.init();
@@ -304,7 +304,7 @@ describe('menu and profile edits', () => {
     const { state, store } = await signedIn(email);
     const target = which === 'unknown' ? { ...state.restaurants[0]!, id: 'unknown' } : state.restaurants[1]!;
     const stored = store.entries.get('kamvo_restaurants');
-    expect(await state.updateRestaurant(Restaurant.copyWith(target, { open: false }))).toBe(refusal);
+    expect(await state.updateRestaurant(Restaurant.copyWith(target, { open: false }))).toMatchObject({ kind: 'refused', message: refusal });
     expect(state.restaurants.map((r) => r.id)).not.toContain('unknown');
     expect(state.restaurants[1]?.open).toBe(true);
     expect(store.entries.get('kamvo_restaurants')).toBe(stored);
@@ -315,7 +315,7 @@ describe('menu and profile edits', () => {
     async (_case, changes, refusal) => {
       const { state } = await signedIn(merchantEmail);
       const mine = state.myRestaurant!;
-      expect(await state.updateRestaurant(Restaurant.copyWith(mine, changes))).toBe(refusal);
+      expect(await state.updateRestaurant(Restaurant.copyWith(mine, changes))).toMatchObject({ kind: 'refused', message: refusal });
       expect(state.myRestaurant?.name).toBe(mine.name);
     },
   );
@@ -326,7 +326,7 @@ describe('menu and profile edits', () => {
   ])('the device refuses a dish with %s as the server does, and keeps the stored one', async (_case, changes, refusal) => {
     const { state } = await signedIn(merchantEmail);
     const dish = state.allDishesForOwner(state.myRestaurant!.id)[0]!;
-    expect(await state.upsertDish(Dish.copyWith(dish, changes))).toBe(refusal);
+    expect(await state.upsertDish(Dish.copyWith(dish, changes))).toMatchObject({ kind: 'refused', message: refusal });
     expect(state.dishes.find((d) => d.id === dish.id)).toEqual(dish);
   });
 });
@@ -512,14 +512,14 @@ describe('offline orders', () => {
   it("a cancelled order takes its points back from its client's counters, and from no other account's", async () => {
     const { state } = await twoOrders();
     const client = state.currentUser!;
-    expect(await state.api.loyalty()).toEqual({ ok: true, value: { points: 53, ordersCount: 2, streakDays: 1 } });
+    expect(await state.door.loyalty()).toEqual({ ok: true, value: { points: 53, ordersCount: 2, streakDays: 1 } });
     const order = state.orders[0]!;
     await asOwnerOf(state, order.restaurantId);
-    expect(await state.api.loyalty()).toEqual({ ok: true, value: { points: 0, ordersCount: 0, streakDays: 0 } });
+    expect(await state.door.loyalty()).toEqual({ ok: true, value: { points: 0, ordersCount: 0, streakDays: 0 } });
     expect(await state.updateOrderStatus(order.id, 'cancelled')).toBeUndefined();
     await state.logout();
     await state.login(client.email, password);
-    expect(await state.api.loyalty()).toEqual({ ok: true, value: { points: 26, ordersCount: 1, streakDays: 1 } });
+    expect(await state.door.loyalty()).toEqual({ ok: true, value: { points: 26, ordersCount: 1, streakDays: 1 } });
   });
 });
 

@@ -58,8 +58,8 @@ async function clientWithCart(store = new MemoryKeyValueStore(), credentials = n
 }
 
 async function started(store: MemoryKeyValueStore, credentials: MemoryCredentialStore) {
-  const api = new ApiService(stub.baseUrl, { http: nodeHttpClient, credentials });
-  const state = new AppState(new StorageService(store), { api });
+  const server = new ApiService(stub.baseUrl, { http: nodeHttpClient, credentials });
+  const state = new AppState(new StorageService(store), { server });
   await state.init();
   return state;
 }
@@ -185,7 +185,7 @@ describe('a fresh read of the menus reaches the cart', () => {
 
   it('a dish no longer offered is not told on the device’s own store, which still orders it as the cart holds it', async () => {
     const state = new AppState(new StorageService(new MemoryKeyValueStore()), {
-      api: new ApiService('http://127.0.0.1:9/api', { http: nodeHttpClient, credentials: new MemoryCredentialStore() }),
+      server: new ApiService('http://127.0.0.1:9/api', { http: nodeHttpClient, credentials: new MemoryCredentialStore() }),
     });
     await state.init();
     await state.login(settings.demoEmails.client, settings.demoPassword);

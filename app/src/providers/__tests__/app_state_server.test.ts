@@ -4,6 +4,7 @@ import { AppUser, Dish, Restaurant } from '../../models';
 import type { JsonObject } from '../../models/json';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
+import type { HttpClient } from '../../platform/http';
 import { ApiService } from '../../services/api_service';
 import { SeedData, type SeedBundle } from '../../services/seed';
 import { StorageService } from '../../services/storage_service';
@@ -42,7 +43,7 @@ beforeEach(async () => {
     const { email, password } = JSON.parse(req.body) as { email: string; password: string };
     return email === serverClient.email && password === 'secret1'
       ? { status: 200, body: { token: 'tok-awa', user: AppUser.toJson(serverClient) } }
-      : { status: 401, body: { error: 'Identifiants invalides' } };
+      : { status: 401, body: { error: 'E-mail ou mot de passe incorrect.' } };
   });
 });
 
@@ -55,10 +56,10 @@ interface Device {
 
 const newDevice = (): Device => ({ store: new MemoryKeyValueStore(), credentials: new MemoryCredentialStore() });
 
-async function start(device: Device = newDevice(), baseUrl = stub.baseUrl) {
-  const api = new ApiService(baseUrl, { http: nodeHttpClient, credentials: device.credentials });
+async function start(device: Device = newDevice(), baseUrl = stub.baseUrl, http: HttpClient = nodeHttpClient) {
+  const api = new ApiService(baseUrl, { http, credentials: device.credentials });
   const storage = new StorageService(device.store);
-  const state = new AppState(storage, { api, clock: () => now });
+  const state = new AppState(storage, { server: api, clock: () => now });
   let notifications = 0;
   state.addListener(() => notifications++);
   await state.init();
@@ -122,6 +123,22 @@ describe('startup with the server', () => {
     expect(device.store.entries.get('kamvo_session')).toBe(sessionBefore);
   });
 
+  // Only the server saying the session has ended signs the device out; a fault or a limit is "try again".
+  it.each([
+    ['a server fault', 500],
+    ['a limit reached', 429],
+    ['no answer at all', 0],
+  ])('an account read refused by %s keeps the token for the next start', async (_case, status) => {
+    const device = newDevice();
+    await device.credentials.write('kamvo_api_token', 'tok-awa');
+    stub.on('GET', '/me', { status, body: { error: 'Réessayez plus tard.' } });
+    // The network drops just when the account is asked for.
+    const http: HttpClient = (request) => (status === 0 && request.url.endsWith('/me') ? Promise.reject(new Error('network down')) : nodeHttpClient(request));
+    const { state } = await start(device, stub.baseUrl, http);
+    expect(state.currentUser).toBeUndefined();
+    expect(device.credentials.entries.get('kamvo_api_token')).toBe('tok-awa');
+  });
+
   it('without a token, a session opened offline is restored from the local accounts, with its orders', async () => {
     const { device, localOrder } = await deviceUsedOffline();
     const { state } = await start(device);
@@ -179,12 +196,17 @@ describe('sign-in and registration with the server', () => {
   });
 
   it.each([
-    ['the server is gone', () => stub.close()],
-    ['the answer has no token', () => stub.on('POST', '/auth/login', { status: 200, body: { user: AppUser.toJson(serverClient) } })],
-  ])('when %s, sign-in says the server is unreachable', async (_case, breakServer) => {
+    ['the server is gone', () => stub.close(), 'Serveur inaccessible. Réessayez.'],
+    [
+      'the answer has no token',
+      () => stub.on('POST', '/auth/login', { status: 200, body: { user: AppUser.toJson(serverClient) } }),
+      'Réponse du serveur illisible. Réessayez.',
+    ],
+    ['the limit of attempts is reached', () => stub.on('POST', '/auth/login', { status: 429, body: { error: 'Trop de tentatives.' } }), 'Trop de tentatives.'],
+  ])('when %s, sign-in says so and opens no session', async (_case, breakServer, message) => {
     const { state } = await start();
     await breakServer();
-    expect(await state.login('awa@exemple.bf', 'secret1')).toBe('Serveur inaccessible. Réessayez.');
+    expect(await state.login('awa@exemple.bf', 'secret1')).toBe(message);
     expect(state.currentUser).toBeUndefined();
   });
 
@@ -243,7 +265,7 @@ describe('sign-in and registration with the server', () => {
       { status: 400, body: { error: 'Champ « name » : au plus 200 caractères.' } },
       'Champ « name » : au plus 200 caractères.',
     ],
-    ['a server error without a text', {}, { status: 500, body: 'oops', contentType: 'text/plain' }, 'Inscription impossible (e-mail déjà utilisé ?).'],
+    ['a server error without a text', {}, { status: 500, body: 'oops', contentType: 'text/plain' }, 'Le serveur a refusé la demande (500).'],
   ])('registration with %s is refused', async (_case, changes, answer, message) => {
     const { state } = await start();
     if (answer) stub.on('POST', '/auth/register', answer);
@@ -252,14 +274,16 @@ describe('sign-in and registration with the server', () => {
     expect(lastRequest('POST', '/auth/register') !== undefined).toBe(answer !== undefined);
   });
 
-  it('lists that fail after the account was created give the unreachable text, the user being signed in', async () => {
+  it('lists that fail after the account was created leave it signed in with the lists it had', async () => {
     const { state } = await start();
+    const before = state.restaurants;
     stub.on('POST', '/auth/register', () => {
       stub.on('GET', '/dishes', { status: 500, body: {} });
       return { status: 201, body: { token: 'tok-issa', user: AppUser.toJson(merchant) } };
     });
-    expect(await state.register(merchantForm)).toBe('Serveur inaccessible. Réessayez.');
+    expect(await state.register(merchantForm)).toBeUndefined();
     expect(state.currentUser?.id).toBe('srv-m');
+    expect(state.restaurants).toBe(before);
   });
 });
 
@@ -445,10 +469,13 @@ describe('edits keep what the server answers', () => {
     const dish = state.allDishesForOwner(restaurant.id)[0]!;
     const priceRefusal = 'Champ « priceXof » : au plus 10000000.';
     stub.on('PUT', `/dishes/${dish.id}`, { status: 400, body: { error: priceRefusal } });
-    expect(await state.upsertDish(Dish.copyWith(dish, { priceXof: 20_000_000 }))).toBe(priceRefusal);
+    expect(await state.upsertDish(Dish.copyWith(dish, { priceXof: 20_000_000 }))).toEqual({ kind: 'refused', status: 400, message: priceRefusal });
     expect(state.dishes.find((d) => d.id === dish.id)?.priceXof).toBe(dish.priceXof);
     stub.on('PATCH', `/restaurants/${restaurant.id}`, { status: 400, body: { error: 'Indiquez le nom du restaurant.' } });
-    expect(await state.updateRestaurant(Restaurant.copyWith(restaurant, { name: '   ' }))).toBe('Indiquez le nom du restaurant.');
+    expect(await state.updateRestaurant(Restaurant.copyWith(restaurant, { name: '   ' }))).toMatchObject({
+      kind: 'refused',
+      message: 'Indiquez le nom du restaurant.',
+    });
     expect(state.myRestaurant?.name).toBe(restaurant.name);
   });
 
@@ -463,13 +490,13 @@ describe('edits keep what the server answers', () => {
       body: world.restaurants.map((r) => Restaurant.toJson(r.id === restaurant.id ? r : Restaurant.copyWith(r, { name: taken }))),
     });
     stub.on('DELETE', `/dishes/${gone!.id}`, { status: 404, body: { error: 'Plat introuvable.' } });
-    expect(await state.deleteDish(gone!.id)).toBe('Plat introuvable.');
+    expect(await state.deleteDish(gone!.id)).toMatchObject({ kind: 'refused', status: 404, message: 'Plat introuvable.' });
     expect(state.allDishesForOwner(restaurant.id).map((d) => d.id)).not.toContain(gone!.id);
     expect(state.allDishesForOwner(restaurant.id).map((d) => d.id)).toContain(kept!.id);
 
     const lookalike = `Ce nom se lit comme « ${taken} », déjà sur Kamvo : choisissez-en un autre.`;
     stub.on('PATCH', `/restaurants/${restaurant.id}`, { status: 409, body: { error: lookalike } });
-    expect(await state.updateRestaurant(Restaurant.copyWith(restaurant, { name: taken }))).toBe(lookalike);
+    expect((await state.updateRestaurant(Restaurant.copyWith(restaurant, { name: taken })))?.message).toBe(lookalike);
     expect(state.myRestaurant?.name).toBe(restaurant.name);
     // The list now holds the name that was taken, so the form itself refuses it next time.
     expect(state.restaurants.some((r) => r.name === taken)).toBe(true);
@@ -491,7 +518,7 @@ describe('edits keep what the server answers', () => {
     const { state, storage } = await start(device);
     expect(await state.updateCurrentUserPhone('+226 79 00 00 02')).toBeUndefined();
     // A client may not change a restaurant: refused on the device as the server would.
-    expect(await state.updateRestaurant(Restaurant.copyWith(state.restaurants[0]!, { open: false }))).toBe("Ce restaurant n'est pas le vôtre.");
+    expect((await state.updateRestaurant(Restaurant.copyWith(state.restaurants[0]!, { open: false })))?.message).toBe("Ce restaurant n'est pas le vôtre.");
     expect(stub.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect((await storage.loadUsers()).find((u) => u.id === state.currentUser?.id)?.phone).toBe('+226 79 00 00 02');
   });

@@ -55,7 +55,7 @@ async function signedInPhone(http: HttpClient = nodeHttpClient) {
   await credentials.write('kamvo_api_token', 'tok-awa');
   const storage = new StorageService(store);
   let drawn = 0;
-  const state = new AppState(storage, { api: new ApiService(stub.baseUrl, { http, credentials }), clock: () => now, uuid: () => `key-${++drawn}` });
+  const state = new AppState(storage, { server: new ApiService(stub.baseUrl, { http, credentials }), clock: () => now, uuid: () => `key-${++drawn}` });
   await state.init();
   return { state, storage, store, credentials };
 }
@@ -171,7 +171,10 @@ describe('what the live stream changed, at the next start without network', () =
     await new Promise((settled) => setTimeout(settled, 0));
     await stub.close();
 
-    const restarted = new AppState(new StorageService(store), { api: new ApiService(stub.baseUrl, { http: nodeHttpClient, credentials }), clock: () => now });
+    const restarted = new AppState(new StorageService(store), {
+      server: new ApiService(stub.baseUrl, { http: nodeHttpClient, credentials }),
+      clock: () => now,
+    });
     await restarted.init();
     expect(restarted.clientOrders.map((o) => [o.id, o.status])).toEqual([
       ['o4', 'cancelled'],

@@ -77,7 +77,7 @@ function phone() {
   let drawn = 0;
   const start = async () => {
     const state = new AppState(new StorageService(store), {
-      api: new ApiService(stub.baseUrl, { http, credentials }),
+      server: new ApiService(stub.baseUrl, { http, credentials }),
       clock: () => now,
       uuid: () => `key-${++drawn}`,
     });

@@ -30,7 +30,7 @@ function phone(baseUrl: string) {
     return nodeHttpClient(request);
   };
   const state = new AppState(new StorageService(new MemoryKeyValueStore()), {
-    api: new ApiService(baseUrl, { http, credentials: new MemoryCredentialStore() }),
+    server: new ApiService(baseUrl, { http, credentials: new MemoryCredentialStore() }),
   });
   return { network, reached, state };
 }

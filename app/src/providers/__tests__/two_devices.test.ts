@@ -18,7 +18,7 @@ class Device {
 
   async start(): Promise<AppState> {
     const api = new ApiService(this.baseUrl, { http: nodeHttpClient, credentials: this.credentials });
-    const state = new AppState(new StorageService(this.store), { api });
+    const state = new AppState(new StorageService(this.store), { server: api });
     await state.init();
     return state;
   }

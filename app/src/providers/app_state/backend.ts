@@ -1,17 +1,9 @@
-import type { Api } from '../../api/types';
-import type { UserRole } from '../../models';
+import type { RegisterRequestWire } from '@kamvo/contract/schemas';
 
-export interface RegisterInput {
-  readonly address: string;
-  readonly city: string;
-  readonly cuisine: string;
-  readonly email: string;
-  readonly name: string;
-  readonly password: string;
-  readonly phone: string;
-  readonly restaurantName: string;
-  readonly role: UserRole;
-}
+import type { DataDoor } from '../../api/types';
+
+/** A registration as the form gives it, the server reads it and the device keeps it: the wire's one shape. */
+export type RegisterInput = RegisterRequestWire;
 
 /**
  * Where sign-ins and registrations go, and which data door the session uses. Operations that can
@@ -24,7 +16,7 @@ export interface Backend {
   /** `input` passed the registration checks: the e-mail normalised, the name trimmed, the phone in its one form. */
   register(input: RegisterInput): Promise<string | undefined>;
   /** Every read and write of the signed-in session's data. */
-  readonly api: Api;
+  readonly door: DataDoor;
   /** Ends the server session and removes what it left on the device; the device's own data stays. */
   signOut(): Promise<void>;
 }

@@ -179,7 +179,7 @@ export class Cart {
   }
 
   private refusesGoneDishes(): boolean {
-    return this.ctx.backend().isServer && this.ctx.api.hasToken;
+    return this.ctx.backend().isServer && this.ctx.server.hasToken;
   }
 
   private goneDishNames(): readonly string[] {

@@ -47,7 +47,7 @@ export class StateData {
 export interface StateContext {
   readonly data: StateData;
   readonly storage: StorageService;
-  readonly api: ApiService;
+  readonly server: ApiService;
   readonly uuid: UuidGenerator;
   /** The local "now" of new orders. */
   readonly clock: () => Date;

@@ -1,4 +1,4 @@
-import type { Api, Menus as ListedMenus, Repricing } from '../../api/types';
+import type { DataDoor, Menus as ListedMenus, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';
@@ -29,7 +29,8 @@ const RETRY_MS = 15_000;
 const FOLLOW_UP_MS = 2_000;
 
 export interface AppStateOptions {
-  readonly api?: ApiService;
+  /** The server's client; by default one for the configured address. */
+  readonly server?: ApiService;
   readonly uuid?: UuidGenerator;
   /** The local "now" of new orders. */
   readonly clock?: () => Date;
@@ -45,7 +46,7 @@ export interface AppStateOptions {
 
 /**
  * The app's central state: accounts, restaurants, dishes, orders and the cart. Every change goes
- * through the data door (`api`), and the answer it gives, the record as stored, replaces the one
+ * through the data door (`door`), and the answer it gives, the record as stored, replaces the one
  * shown before the state notifies; a refusal changes nothing and gives the French text to show. Server mode or offline mode is decided once, by `init`; each concern lives in its
  * own module and this class only hands the screens' calls on.
  */
@@ -70,7 +71,7 @@ export class AppState extends ChangeNotifier {
     this.context = {
       data: this.data,
       storage,
-      api: options.api ?? new ApiService(settings.serverBaseUrl),
+      server: options.server ?? new ApiService(settings.serverBaseUrl),
       uuid: options.uuid ?? uuidV4,
       clock,
       notify: () => this.notifyListeners(),
@@ -123,7 +124,7 @@ export class AppState extends ChangeNotifier {
    * them; a server only when its probe said it holds them (not while it is out of reach).
    */
   get hasDemoAccounts(): boolean {
-    return !this.backend.isServer || (this.data.online && this.context.api.hasDemoData);
+    return !this.backend.isServer || (this.data.online && this.context.server.hasDemoData);
   }
 
   /** Never throws: any failure ends in offline mode on the local store. Notifies once, at the end. */
@@ -202,13 +203,13 @@ export class AppState extends ChangeNotifier {
    * offline or for a local account, whose data no one else changes.
    */
   get liveServer(): ApiService | undefined {
-    const server = this.context.api;
+    const server = this.context.server;
     return this.data.online && this.data.currentUser !== undefined && server.hasToken ? server : undefined;
   }
 
   /** The data door of this run and session: the server's or the device's. */
-  get api(): Api {
-    return this.backend.api;
+  get door(): DataDoor {
+    return this.backend.door;
   }
 
   /** The device's key-value store beneath the state, for settings a screen keeps on the device. */
@@ -298,21 +299,21 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * The French text to show, or `undefined` once the list holds the dish as stored. `isEdit`: the
+   * The refusal to show (its kind tells whether the server answered), or `undefined` once the list holds the dish as stored. `isEdit`: the
    * dish was opened as a stored one, so that one deleted meanwhile by another device is refused
    * rather than made again; by default, whether this device still lists it.
    */
-  upsertDish(dish: Dish, isEdit?: boolean): Promise<string | undefined> {
+  upsertDish(dish: Dish, isEdit?: boolean): Promise<Refusal | undefined> {
     return this.menus.upsertDish(dish, isEdit);
   }
 
   /** Cart lines holding the dish keep it: the client may still order what is in the cart. */
-  deleteDish(dishId: string): Promise<string | undefined> {
+  deleteDish(dishId: string): Promise<Refusal | undefined> {
     return this.menus.deleteDish(dishId);
   }
 
-  /** Replaces the restaurant with the same id, as stored; the French text to show when refused. */
-  updateRestaurant(restaurant: Restaurant): Promise<string | undefined> {
+  /** Replaces the restaurant with the same id, as stored; the refusal to show, with its kind, when refused. */
+  updateRestaurant(restaurant: Restaurant): Promise<Refusal | undefined> {
     return this.menus.updateRestaurant(restaurant);
   }
 

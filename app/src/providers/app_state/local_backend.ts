@@ -1,8 +1,8 @@
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
 import { refusals } from '@kamvo/contract/refusals';
 
-import { DeviceApi } from '../../api/device';
-import type { Api } from '../../api/types';
+import { DeviceDoor } from '../../api/device';
+import type { DataDoor } from '../../api/types';
 import { AppUser } from '../../models';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';
 import type { Backend, RegisterInput } from './backend';
@@ -11,10 +11,10 @@ import type { StateContext } from './context';
 /** Offline: the device's own store holds every account, list and order. */
 export class LocalBackend implements Backend {
   readonly isServer = false;
-  readonly api: Api;
+  readonly door: DataDoor;
 
   constructor(private readonly ctx: StateContext) {
-    this.api = new DeviceApi(ctx);
+    this.door = new DeviceDoor(ctx);
   }
 
   async login(email: string, password: string): Promise<string | undefined> {
@@ -52,7 +52,7 @@ export class LocalBackend implements Backend {
       name: input.name,
       email: input.email,
       password: await hashPassword(input.password),
-      phone: input.phone,
+      phone: input.phone ?? '',
       role: input.role,
       restaurantId: restaurantId ?? null,
     };

@@ -1,6 +1,6 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 
-import { NO_ANSWER, type Answer, type Menus as ListedMenus } from '../../api/types';
+import { NO_ANSWER, type Answer, type Menus as ListedMenus, type Refusal } from '../../api/types';
 import { Dish, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
@@ -68,7 +68,7 @@ export class Menus {
     const backend = this.ctx.backend();
     // One clock marks both lists: one mark covers the read of both.
     const sentAt = data.lists.dishes.readSent();
-    const answer = await backend.api.menus();
+    const answer = await backend.door.menus();
     if (answer.ok) {
       // What the stream or a save brought while the read was on its way stays over the answer.
       data.lists.restaurants.answered(answer.value.restaurants, sentAt);
@@ -127,19 +127,19 @@ export class Menus {
   }
 
   /**
-   * The text of a refused edit, once the lists are read again: another phone of the restaurant
+   * The refusal of an edit, once the lists are read again: another phone of the restaurant
    * may have changed what this one shows (a dish deleted, a name taken), and the screen that
    * showed the edit then shows what is stored. With no answer at all there is nothing to read.
    */
-  private async refused(answer: Extract<Answer<unknown>, { ok: false }>): Promise<string> {
+  private async refused(answer: Extract<Answer<unknown>, { ok: false }>): Promise<Refusal> {
     if (answer.refusal.status !== NO_ANSWER) await this.refresh();
-    return answer.refusal.message;
+    return answer.refusal;
   }
 
   /** Sends the dish and keeps the answer: the dish as stored; a refusal gives the text to show where the merchant saved. */
-  async upsertDish(dish: Dish, isEdit = this.ctx.data.dishes.some((d) => d.id === dish.id)): Promise<string | undefined> {
+  async upsertDish(dish: Dish, isEdit = this.ctx.data.dishes.some((d) => d.id === dish.id)): Promise<Refusal | undefined> {
     const { data } = this.ctx;
-    const answer = await this.ctx.backend().api.saveDish(dish.id, Dish.toJson(dish), isEdit);
+    const answer = await this.ctx.backend().door.saveDish(dish.id, Dish.toJson(dish), isEdit);
     if (!answer.ok) return this.refused(answer);
     data.lists.dishes.arrived(answer.value);
     await this.keepLists();
@@ -147,9 +147,9 @@ export class Menus {
     return undefined;
   }
 
-  async deleteDish(dishId: string): Promise<string | undefined> {
+  async deleteDish(dishId: string): Promise<Refusal | undefined> {
     const { data } = this.ctx;
-    const answer = await this.ctx.backend().api.deleteDish(dishId);
+    const answer = await this.ctx.backend().door.deleteDish(dishId);
     if (!answer.ok) return this.refused(answer);
     data.lists.dishes.removed(dishId);
     await this.keepLists();
@@ -158,10 +158,10 @@ export class Menus {
   }
 
   /** Sends only what a merchant may edit and keeps the restaurant the answer holds. */
-  async updateRestaurant(restaurant: Restaurant): Promise<string | undefined> {
+  async updateRestaurant(restaurant: Restaurant): Promise<Refusal | undefined> {
     const { data } = this.ctx;
     const changes = Object.fromEntries(editableRestaurantFields.map((key) => [key, restaurant[key]])) as Pick<Restaurant, EditableRestaurantField>;
-    const answer = await this.ctx.backend().api.updateRestaurant(restaurant.id, changes);
+    const answer = await this.ctx.backend().door.updateRestaurant(restaurant.id, changes);
     if (!answer.ok) {
       // The screen that showed the edit shows the stored restaurant again.
       this.ctx.notify();

@@ -44,7 +44,7 @@ export class Orders {
   /** A server account's write that gets no answer is kept for later; the device's own store always answers. */
   private keepsUnanswered(answer: Answer<unknown>): boolean {
     if (answer.ok || answer.refusal.status !== NO_ANSWER) return false;
-    return this.ctx.backend().isServer && this.ctx.api.hasToken;
+    return this.ctx.backend().isServer && this.ctx.server.hasToken;
   }
 
   /**
@@ -84,7 +84,7 @@ export class Orders {
       })),
     };
     const key = this.ctx.uuid();
-    const answer = await this.ctx.backend().api.placeOrder(request, key);
+    const answer = await this.ctx.backend().door.placeOrder(request, key);
     if (this.keepsUnanswered(answer)) {
       // No answer: the order may be stored. Kept with its key and sent again with it when the
       // server answers, it is stored once either way.
@@ -140,7 +140,7 @@ export class Orders {
     const cursor = data.ordersNextCursor;
     if (cursor === undefined) return;
     const sentAt = data.lists.orders.readSent();
-    const answer = await this.ctx.backend().api.orderPage(cursor);
+    const answer = await this.ctx.backend().door.orderPage(cursor);
     // A failure leaves the list as it is; the next call tries the same page again.
     if (answer.ok) {
       // An order already held may come again (it moved from the open list to the finished one
@@ -160,14 +160,14 @@ export class Orders {
     const { data } = this.ctx;
     const user = data.currentUser;
     if (user === undefined) return [];
-    const api = this.ctx.backend().api;
+    const door = this.ctx.backend().door;
     const sentAt = data.lists.orders.readSent();
-    const page = await api.orderPage();
+    const page = await door.orderPage();
     // Signed out meanwhile: the answer is another account's orders.
     if (!page.ok || data.currentUser?.id !== user.id) return this.shown;
     data.lists.orders.answered(page.value.orders, sentAt);
     data.ordersNextCursor = page.value.nextCursor;
-    const summary = await api.orderSummary(localDayBounds(this.ctx.clock()));
+    const summary = await door.orderSummary(localDayBounds(this.ctx.clock()));
     if (summary.ok) data.serverOrderSummary = summary.value;
     await keepServerAccount(this.ctx);
     this.ctx.notify();
@@ -224,7 +224,7 @@ export class Orders {
   cancel(orderId: string): Promise<string | undefined> {
     // Noted before it is sent: the stream may tell of the cancellation before its answer comes.
     this.ownCancels = new Set([...this.ownCancels, orderId]);
-    return this.change(this.ctx.backend().api.cancelOrder(orderId));
+    return this.change(this.ctx.backend().door.cancelOrder(orderId));
   }
 
   /** Whether this device asked for the order's cancellation. */
@@ -252,7 +252,7 @@ export class Orders {
   }
 
   private async readSummary(): Promise<void> {
-    const summary = await this.ctx.backend().api.orderSummary(localDayBounds(this.ctx.clock()));
+    const summary = await this.ctx.backend().door.orderSummary(localDayBounds(this.ctx.clock()));
     if (!summary.ok || this.ctx.data.currentUser === undefined) return;
     this.ctx.data.serverOrderSummary = summary.value;
     this.ctx.notify();
@@ -265,7 +265,7 @@ export class Orders {
   async updateStatus(orderId: string, status: OrderStatus): Promise<string | undefined> {
     const behindKept = this.outbox.entries.some((entry) => entry.kind === 'move' && entry.orderId === orderId && entry.refusal === undefined);
     if (!behindKept) {
-      const answer = await this.ctx.backend().api.updateOrderStatus(orderId, { status });
+      const answer = await this.ctx.backend().door.updateOrderStatus(orderId, { status });
       if (!this.keepsUnanswered(answer)) return this.change(Promise.resolve(answer));
       this.ctx.data.online = false;
     }
@@ -275,7 +275,7 @@ export class Orders {
   }
 
   assignDeliveryAgent({ agentId, agentName, etaMinutes, orderId }: DeliveryAssignment): Promise<string | undefined> {
-    return this.change(this.ctx.backend().api.assignDelivery(orderId, { agentId, agentName, etaMinutes }));
+    return this.change(this.ctx.backend().door.assignDelivery(orderId, { agentId, agentName, etaMinutes }));
   }
 
   /**
@@ -292,7 +292,7 @@ export class Orders {
     // Merged, not put in place: a live event may already have brought a later status.
     data.lists.orders.arrived(answer.value);
     await keepServerAccount(this.ctx);
-    const summary = await this.ctx.backend().api.orderSummary(localDayBounds(this.ctx.clock()));
+    const summary = await this.ctx.backend().door.orderSummary(localDayBounds(this.ctx.clock()));
     if (summary.ok) data.serverOrderSummary = summary.value;
     this.ctx.notify();
     return undefined;

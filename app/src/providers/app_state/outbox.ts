@@ -51,9 +51,9 @@ export class Outbox {
 
   /** The signed-in account's kept writes into the state; none for a local account or nobody. */
   async restore(): Promise<void> {
-    const { api, data, storage } = this.ctx;
+    const { server, data, storage } = this.ctx;
     const user = data.currentUser;
-    data.outbox = user === undefined || !api.hasToken ? [] : await loadOutbox(storage.store, user.id);
+    data.outbox = user === undefined || !server.hasToken ? [] : await loadOutbox(storage.store, user.id);
   }
 
   keepOrder(key: string, request: PlaceOrderRequest): Promise<void> {
@@ -82,9 +82,9 @@ export class Outbox {
   }
 
   private async sendWaiting(): Promise<void> {
-    const { api, data } = this.ctx;
+    const { server, data } = this.ctx;
     const user = data.currentUser;
-    if (user === undefined || !api.hasToken || !this.isWaiting) return;
+    if (user === undefined || !server.hasToken || !this.isWaiting) return;
     let stored = false;
     for (const entry of this.entries) {
       if (entry.refusal !== undefined) continue;
@@ -106,11 +106,11 @@ export class Outbox {
   }
 
   private sendOne(entry: OutboxEntry): Promise<Answer<FoodOrder>> {
-    const api = this.ctx.backend().api;
+    const door = this.ctx.backend().door;
     // The request goes as it was kept; its lines are copied since the wire type is not read-only.
     return entry.kind === 'order'
-      ? api.placeOrder({ ...entry.request, lines: [...entry.request.lines] }, entry.key)
-      : api.updateOrderStatus(entry.orderId, { status: entry.status });
+      ? door.placeOrder({ ...entry.request, lines: [...entry.request.lines] }, entry.key)
+      : door.updateOrderStatus(entry.orderId, { status: entry.status });
   }
 
   /**

@@ -1,66 +1,56 @@
-import { refusals } from '@kamvo/contract/refusals';
-
-import { DeviceApi } from '../../api/device';
-import { HttpApi } from '../../api/http';
-import { serverUnreachable, type Api } from '../../api/types';
+import { DeviceDoor } from '../../api/device';
+import type { DataDoor } from '../../api/types';
 import { localDayBounds } from '../../models';
-import type { ApiService } from '../../services/api_service';
 import type { Backend, RegisterInput } from './backend';
 import type { StateContext } from './context';
 import { forgetServerAccount, keepServerAccount } from './server_copy';
 
 /**
  * The first page of the signed-in account's orders and the server's totals, into the state.
- * The list fails as a whole (the caller decides what then); totals that cannot be read are left
- * out, and the counters are then counted from the page.
+ * The list fails as a whole (it throws; the caller decides what then); totals that cannot be
+ * read are left out, and the counters are then counted from the page.
  */
-export async function loadOrdersFromServer({ api, clock, data }: StateContext): Promise<void> {
+export async function loadOrdersFromServer({ server, clock, data }: StateContext): Promise<void> {
   const sentAt = data.lists.orders.readSent();
-  const page = await api.orderPage();
-  data.lists.orders.answered(page.orders, sentAt);
-  data.ordersNextCursor = page.nextCursor;
-  data.serverOrderSummary = await readSummary(api, clock());
-}
-
-async function readSummary(api: ApiService, now: Date) {
-  try {
-    return await api.orderSummary(localDayBounds(now));
-  } catch {
-    return undefined;
-  }
+  const page = await server.orderPage();
+  if (!page.ok) throw new Error(`orders: ${page.refusal.message}`);
+  data.lists.orders.answered(page.value.orders, sentAt);
+  data.ordersNextCursor = page.value.nextCursor;
+  const summary = await server.orderSummary(localDayBounds(clock()));
+  data.serverOrderSummary = summary.ok ? summary.value : undefined;
 }
 
 /**
  * Server mode: sign-ins, registrations and orders go to the server; the device's store is its
- * cache. Without a token (a local account restored at startup) orders stay on the device.
+ * cache. A session restored at start on one of the device's own accounts has no token, and its
+ * orders stay on the device (`localAccountDoor`).
  */
 export class ServerBackend implements Backend {
   readonly isServer = true;
-  private readonly http: HttpApi;
-  private readonly device: DeviceApi;
+  /** The door of a local account restored in server mode: the device's own store, as offline. */
+  private readonly localAccountDoor: DataDoor;
 
   constructor(private readonly ctx: StateContext) {
-    this.http = new HttpApi(ctx.api);
-    this.device = new DeviceApi(ctx);
+    this.localAccountDoor = new DeviceDoor(ctx);
   }
 
-  /** The server for an account signed in on it; the device for a local account restored at start. */
-  get api(): Api {
-    return this.ctx.api.hasToken ? this.http : this.device;
+  /** Whether the session is one of the device's own accounts rather than one signed in on the server. */
+  get isLocalAccount(): boolean {
+    return !this.ctx.server.hasToken;
+  }
+
+  get door(): DataDoor {
+    return this.isLocalAccount ? this.localAccountDoor : this.ctx.server;
   }
 
   async login(email: string, password: string): Promise<string | undefined> {
     const { data, storage } = this.ctx;
-    try {
-      const result = await this.ctx.api.login(email, password);
-      if (result === undefined) return refusals.badCredentials;
-      // A new session: no order held before is its.
-      data.lists.orders.replace([]);
-      data.currentUser = result.user;
-      await storage.saveSessionUserId(result.user.id);
-    } catch {
-      return serverUnreachable;
-    }
+    const answer = await this.ctx.server.login(email, password);
+    if (!answer.ok) return answer.refusal.message;
+    // A new session: no order held before is its.
+    data.lists.orders.replace([]);
+    data.currentUser = answer.value;
+    await storage.saveSessionUserId(answer.value.id);
     try {
       await loadOrdersFromServer(this.ctx);
       await keepServerAccount(this.ctx);
@@ -74,27 +64,18 @@ export class ServerBackend implements Backend {
 
   async register(input: RegisterInput): Promise<string | undefined> {
     const { data, storage } = this.ctx;
-    try {
-      const result = await this.ctx.api.register({
-        name: input.name.trim(),
-        email: input.email,
-        password: input.password,
-        phone: input.phone,
-        role: input.role,
-        restaurantName: input.restaurantName,
-        city: input.city,
-        address: input.address,
-        cuisine: input.cuisine,
-      });
-      if ('refusal' in result) return result.refusal;
-      data.currentUser = result.user;
-      await storage.saveSessionUserId(result.user.id);
-      // Reloaded so that a new merchant finds its restaurant at once.
-      const sentAt = data.lists.dishes.readSent();
-      data.lists.restaurants.answered(await this.ctx.api.restaurants(), sentAt);
-      data.lists.dishes.answered(await this.ctx.api.dishes(), sentAt);
-    } catch {
-      return serverUnreachable;
+    const answer = await this.ctx.server.register(input);
+    if (!answer.ok) return answer.refusal.message;
+    data.lists.orders.replace([]);
+    data.currentUser = answer.value;
+    await storage.saveSessionUserId(answer.value.id);
+    // Read again so that a new merchant finds its restaurant at once; unanswered, the account is
+    // open all the same and the lists come with the next reading.
+    const sentAt = data.lists.dishes.readSent();
+    const menus = await this.ctx.server.menus();
+    if (menus.ok) {
+      data.lists.restaurants.answered(menus.value.restaurants, sentAt);
+      data.lists.dishes.answered(menus.value.dishes, sentAt);
     }
     return undefined;
   }
@@ -104,9 +85,9 @@ export class ServerBackend implements Backend {
    * leave the device's store; orders placed on this device without a server session stay.
    */
   async signOut(): Promise<void> {
-    const { api, data, storage } = this.ctx;
-    if (!api.hasToken) return;
-    await api.endSession();
+    const { server, data, storage } = this.ctx;
+    if (!server.hasToken) return;
+    await server.endSession();
     if (data.currentUser !== undefined) await forgetServerAccount(this.ctx, data.currentUser.id);
     const cached = new Set(data.orders.map((order) => order.id));
     const stored = await storage.loadOrders();

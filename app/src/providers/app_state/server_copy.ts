@@ -23,9 +23,9 @@ export async function keepServerLists({ data, storage }: StateContext, readAt: D
 }
 
 /** Keeps the signed-in server account and the orders the state holds for it. */
-export async function keepServerAccount({ api, clock, data, storage }: StateContext): Promise<void> {
+export async function keepServerAccount({ server, clock, data, storage }: StateContext): Promise<void> {
   const user = data.currentUser;
-  if (user === undefined || !api.hasToken) return;
+  if (user === undefined || !server.hasToken) return;
   const text = encodeJson({ readAt: formatIsoLocal(clock()), user: AppUser.toJson(user), orders: data.orders.map(FoodOrder.toJson) });
   await storage.store.setString(serverAccountKey(user.id), text);
 }
@@ -41,7 +41,7 @@ export function forgetServerAccount({ storage }: StateContext, userId: string): 
  * the device's own accounts: the start then runs on the device's own store. A kept copy that
  * does not read is no copy.
  */
-export async function restoreServerCopy({ api, data, storage }: StateContext): Promise<boolean> {
+export async function restoreServerCopy({ server, data, storage }: StateContext): Promise<boolean> {
   const lists = await readKept(storage.store.getString(serverListsKey));
   if (lists === undefined) return false;
   const restaurants = requiredList(lists, 'restaurants', Restaurant.fromJson);
@@ -49,8 +49,8 @@ export async function restoreServerCopy({ api, data, storage }: StateContext): P
   const readAt = requiredDate(lists, 'readAt');
   const sessionId = await storage.loadSessionUserId();
   // A session opened on one of the device's own accounts goes on offline on the device's store, as before.
-  if (!api.hasToken && sessionId !== undefined && (await storage.loadUsers()).some((user) => user.id === sessionId)) return false;
-  const account = api.hasToken && sessionId !== undefined ? await readKept(storage.store.getString(serverAccountKey(sessionId))) : undefined;
+  if (!server.hasToken && sessionId !== undefined && (await storage.loadUsers()).some((user) => user.id === sessionId)) return false;
+  const account = server.hasToken && sessionId !== undefined ? await readKept(storage.store.getString(serverAccountKey(sessionId))) : undefined;
   // Read whole before anything is assigned, so a copy that does not read leaves the state as it was.
   const user = account === undefined ? undefined : AppUser.fromJson(account.user);
   const orders = account === undefined ? [] : requiredList(account, 'orders', FoodOrder.fromJson);

@@ -8,11 +8,11 @@ import { loadFromServer } from './startup';
  * from the state), then the outbox is sent. Never throws; a server still silent changes nothing.
  */
 export async function reachServer(ctx: StateContext, outbox: Outbox): Promise<void> {
-  const { api, data } = ctx;
+  const { server, data } = ctx;
   if (!ctx.backend().isServer) return;
   try {
     if (!data.online) {
-      if (!(await api.health())) return;
+      if (!(await server.health())) return;
       await loadFromServer(ctx);
       data.online = true;
       await outbox.restore();

@@ -35,19 +35,19 @@ export class Session {
     const email = normaliseEmail(input.email);
     const [refused] = registrationRefusals({ ...input, email });
     if (refused !== undefined) return refused.message;
-    const phone = canonicalPhone(input.phone) ?? '';
+    const phone = canonicalPhone(input.phone ?? '') ?? '';
     const refusal = await this.ctx.backend().register({ ...input, email, phone, name: input.name.trim() });
     if (refusal === undefined) await this.opened();
     return refusal;
   }
 
   async logout(): Promise<void> {
-    const { api, data, storage } = this.ctx;
+    const { server, data, storage } = this.ctx;
     // Before the user is forgotten: the server session ends and its cached orders leave the device.
     await this.ctx.backend().signOut();
     data.currentUser = undefined;
     this.cart.empty();
-    await api.logout();
+    await server.logout();
     await storage.saveSessionUserId(undefined);
     this.ctx.notify();
   }
@@ -59,7 +59,7 @@ export class Session {
     if (user === undefined) return undefined;
     const stored = canonicalPhone(phone);
     if (stored === undefined) return refusals.phoneInvalid;
-    const answer = await this.ctx.backend().api.updatePhone({ phone: stored });
+    const answer = await this.ctx.backend().door.updatePhone({ phone: stored });
     if (!answer.ok) return answer.refusal.message;
     if (data.currentUser?.id === user.id) data.currentUser = AppUser.copyWith(user, { phone: stored });
     this.ctx.notify();

@@ -10,10 +10,10 @@ import { loadOrdersFromServer, ServerBackend } from './server_backend';
  * failure ends on the local store, offline.
  */
 export async function startUp(ctx: StateContext): Promise<Backend> {
-  const { api, data } = ctx;
+  const { server, data } = ctx;
   try {
-    await api.loadToken();
-    data.online = await api.health();
+    await server.loadToken();
+    data.online = await server.health();
     if (data.online) {
       await loadFromServer(ctx);
       return new ServerBackend(ctx);
@@ -36,27 +36,32 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
 
 /** The lists, the session and its orders as the server has them now, kept on the device for a start without network. */
 export async function loadFromServer(ctx: StateContext): Promise<void> {
-  const { api, clock, data, storage } = ctx;
+  const { server, clock, data, storage } = ctx;
   // Both lists travel at once (each round trip costs over half a second on a slow network) and
   // are merged in order; either failing fails the start as before. When the network returns
   // mid-run the stream may bring a change while they travel: the merge keeps it.
   const sentAt = data.lists.dishes.readSent();
-  const [restaurants, dishes] = await Promise.all([api.restaurants(), api.dishes()]);
-  data.lists.restaurants.answered(restaurants, sentAt);
-  data.lists.dishes.answered(dishes, sentAt);
+  const menus = await server.menus();
+  if (!menus.ok) throw new Error(`lists: ${menus.refusal.message}`);
+  data.lists.restaurants.answered(menus.value.restaurants, sentAt);
+  data.lists.dishes.answered(menus.value.dishes, sentAt);
   data.listsReadAt = clock();
   await storage.saveRestaurants(data.restaurants);
   await storage.saveDishes(data.dishes);
   await keepServerLists(ctx, data.listsReadAt);
-  if (api.hasToken) {
-    const user = await api.me();
-    if (user === undefined) {
-      await api.logout();
+  if (server.hasToken) {
+    const me = await server.me();
+    if (!me.ok && me.refusal.kind === 'signedOut') {
+      await server.logout();
       // The session ended meanwhile: nothing kept for it stays on screen.
       data.currentUser = undefined;
       data.lists.orders.replace([]);
       return;
     }
+    // Any other refusal is no word on the session: the start fails as without network, and the
+    // token stays for the next one.
+    if (!me.ok) throw new Error(`account: ${me.refusal.message}`);
+    const user = me.value;
     data.currentUser = user;
     await storage.saveSessionUserId(user.id);
     try {

@@ -74,7 +74,7 @@ async function signedIn(user: AppUser, orders: FoodOrder[] = [anOrder()]) {
   const storage = new StorageService(new MemoryKeyValueStore());
   await storage.saveUsers([user]);
   await storage.saveSessionUserId(user.id);
-  const appState = new AppState(storage, { api: new ApiService('https://kamvo.test/api', { http: memoryServer(user, server), credentials }) });
+  const appState = new AppState(storage, { server: new ApiService('https://kamvo.test/api', { http: memoryServer(user, server), credentials }) });
   await appState.init();
   const source = new MemoryEventSource(true);
   let setForeground: (isForeground: boolean) => void = () => undefined;
@@ -239,7 +239,7 @@ describe('live events in the app', () => {
       if (isDown) throw new Error('no network');
       return reach(request);
     };
-    const appState = new AppState(new StorageService(store), { api: new ApiService('https://kamvo.test/api', { http, credentials }) });
+    const appState = new AppState(new StorageService(store), { server: new ApiService('https://kamvo.test/api', { http, credentials }) });
     await appState.init();
     expect(appState.currentUser?.id).toBe(merchant.id);
     renderWithState(<LiveProbe ports={first.ports} />, { ...first, appState });

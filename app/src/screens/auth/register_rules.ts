@@ -18,7 +18,7 @@ export function registrationErrors(form: RegisterInput, restaurantNames: readonl
   const errors: Partial<Record<RegistrationField, string>> = {};
   for (const { field, message } of registrationRefusals({ ...form, email: normaliseEmail(form.email) })) errors[field] ??= message;
   if (form.role === 'restaurant' && errors.restaurantName === undefined) {
-    const other = lookalikeOf(form.restaurantName, restaurantNames);
+    const other = lookalikeOf(form.restaurantName ?? '', restaurantNames);
     if (other !== undefined) errors.restaurantName = refusals.restaurantNameLookalike(other);
   }
   return errors;

@@ -30,7 +30,6 @@ const orderJson = {
   createdAt: '2025-03-07T10:00:00.000',
 };
 
-const now = new Date(2025, 5, 1, 9, 30);
 let stub: StubServer;
 let credentials: MemoryCredentialStore;
 let sent: HttpRequest[];
@@ -44,7 +43,7 @@ beforeEach(async () => {
     sent.push(request);
     return nodeHttpClient(request);
   };
-  api = new ApiService(stub.baseUrl, { http, credentials, clock: () => now });
+  api = new ApiService(stub.baseUrl, { http, credentials });
 });
 
 afterEach(() => stub.close());
@@ -99,7 +98,7 @@ describe('sign-in, registration and token', () => {
     expect(credentials.entries.get('kamvo_api_token')).toBe('tok-1');
     expect(JSON.parse(stub.requests[0]!.body)).toEqual({ email: 'awa@exemple.bf', password: 'secret1' });
     stub.on('GET', '/me', { status: 200, body: { user: userJson } });
-    await expect(api.me()).resolves.toMatchObject({ id: 'u1', phone: '' });
+    await expect(api.me()).resolves.toMatchObject({ ok: true, value: { id: 'u1', phone: '' } });
     expect(stub.requests.at(-1)?.headers).toMatchObject({
       authorization: 'Bearer tok-1',
       accept: 'application/json',
@@ -107,16 +106,29 @@ describe('sign-in, registration and token', () => {
     });
   });
 
-  it('a 401 gives none and stores nothing', async () => {
-    stub.on('POST', '/auth/login', { status: 401, body: { error: 'Identifiants invalides' } });
-    await expect(api.login('a@b.bf', 'x')).resolves.toBeUndefined();
+  it("wrong credentials are refused with the server's text, not as a session ended, and store nothing", async () => {
+    stub.on('POST', '/auth/login', { status: 401, body: { error: 'E-mail ou mot de passe incorrect.' } });
+    await expect(api.login('a@b.bf', 'x')).resolves.toEqual({
+      ok: false,
+      refusal: { kind: 'refused', status: 401, message: 'E-mail ou mot de passe incorrect.' },
+    });
     expect(api.hasToken).toBe(false);
     expect(credentials.entries.size).toBe(0);
   });
 
-  it('a 200 without a token fails and leaves no token behind', async () => {
+  it('a sign-in goes without the token a device still holds', async () => {
+    await signIn('tok-old');
+    await signIn('tok-new');
+    expect(stub.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect(api.token).toBe('tok-new');
+  });
+
+  it('a 200 without a token is refused as unreadable and leaves no token behind', async () => {
     stub.on('POST', '/auth/login', { status: 200, body: { user: userJson } });
-    await expect(api.login('a@b.bf', 'x')).rejects.toThrow();
+    await expect(api.login('a@b.bf', 'x')).resolves.toMatchObject({
+      ok: false,
+      refusal: { kind: 'refused', message: 'Réponse du serveur illisible. Réessayez.' },
+    });
     expect(api.hasToken).toBe(false);
   });
 
@@ -133,7 +145,8 @@ describe('sign-in, registration and token', () => {
       address: '',
       cuisine: '',
     });
-    expect(result).toMatchObject({ token: 't' });
+    expect(result).toMatchObject({ ok: true, value: { id: 'u1' } });
+    expect(api.token).toBe('t');
     expect(Object.keys(JSON.parse(stub.requests[0]!.body))).toEqual([
       'name',
       'email',
@@ -151,24 +164,28 @@ describe('sign-in, registration and token', () => {
   it.each([
     ['its own text', 400, '{"error":"Champ « name » : au plus 200 caractères."}', 'Champ « name » : au plus 200 caractères.'],
     ['its own text', 409, '{"error":"Cet e-mail est déjà utilisé."}', 'Cet e-mail est déjà utilisé.'],
-    ['no text: the general one', 500, 'Internal Server Error', 'Inscription impossible (e-mail déjà utilisé ?).'],
-    ['an empty text: the general one', 400, '{"error":"  "}', 'Inscription impossible (e-mail déjà utilisé ?).'],
-  ])('a registration refused with %s (%i) gives that refusal and stores no token', async (_situation, status, body, refusal) => {
+    ['no text: one naming the status', 500, 'Internal Server Error', 'Le serveur a refusé la demande (500).'],
+    ['an empty text: one naming the status', 400, '{"error":"  "}', 'Le serveur a refusé la demande (400).'],
+  ])('a registration refused with %s (%i) gives that refusal and stores no token', async (_situation, status, body, message) => {
     stub.on('POST', '/auth/register', { status, body });
     const fields = { name: '', email: '', password: '', phone: '', role: 'client', restaurantName: '', city: '', address: '', cuisine: '' } as const;
-    await expect(api.register(fields)).resolves.toEqual({ refusal });
+    await expect(api.register(fields)).resolves.toEqual({ ok: false, refusal: { kind: 'refused', status, message } });
     expect(api.hasToken).toBe(false);
   });
 
-  it('without a token me() sends nothing and gives none', async () => {
-    await expect(api.me()).resolves.toBeUndefined();
+  it('without a token me() sends nothing and says signed out', async () => {
+    await expect(api.me()).resolves.toMatchObject({ ok: false, refusal: { kind: 'signedOut', status: 401 } });
     expect(stub.requests).toEqual([]);
   });
 
-  it('a rejected token gives none from me()', async () => {
+  it.each([
+    ['a rejected token', 401, 'signedOut'],
+    ['a server fault', 500, 'refused'],
+    ['a limit reached', 429, 'refused'],
+  ] as const)('%s (%i) gives a refusal of kind %s from me()', async (_case, status, kind) => {
     await signIn();
-    stub.on('GET', '/me', { status: 401, body: { error: 'Session expirée' } });
-    await expect(api.me()).resolves.toBeUndefined();
+    stub.on('GET', '/me', { status, body: { error: 'Non.' } });
+    await expect(api.me()).resolves.toEqual({ ok: false, refusal: { kind, status, message: 'Non.' } });
   });
 
   it('the token survives a restart through the credential store, and logout removes it', async () => {
@@ -185,63 +202,71 @@ describe('sign-in, registration and token', () => {
 describe('lists', () => {
   it('asks for all restaurants, closed ones included', async () => {
     stub.on('GET', '/restaurants', { status: 200, body: [restaurantJson, { ...restaurantJson, id: 'r2', open: false }] });
-    const list = await api.restaurants();
-    expect(list.map((r) => [r.id, r.open])).toEqual([
+    stub.on('GET', '/dishes', { status: 200, body: [] });
+    const menus = await api.menus();
+    expect(menus.ok && menus.value.restaurants.map((r) => [r.id, r.open])).toEqual([
       ['r1', true],
       ['r2', false],
     ]);
-    expect(stub.requests[0]?.url).toBe('/api/restaurants?all=1');
-    expect(sent[0]?.timeoutMs).toBe(12000);
+    expect(stub.requests.map((request) => request.url).sort()).toEqual(['/api/dishes', '/api/restaurants?all=1']);
+    expect(sent.map((request) => request.timeoutMs)).toEqual([12000, 12000]);
   });
 
-  it("sends the public lists bare even when signed in, so that the page's early requests can serve them; the own orders carry the token", async () => {
+  it("sends the public lists with no headers even when signed in, so that the page's early requests can serve them; the own orders carry the token", async () => {
     await signIn();
     stub.on('GET', '/restaurants', { status: 200, body: [] });
     stub.on('GET', '/dishes', { status: 200, body: [] });
     stub.on('GET', '/orders/page', { status: 200, body: { orders: [], nextCursor: null } });
-    await api.restaurants();
-    await api.dishes();
+    await api.menus();
     await api.orderPage();
-    expect(sent.slice(-3).map((request) => [request.url.replace(stub.baseUrl, ''), request.headers?.Authorization])).toEqual([
+    expect(sent.slice(-3).map((request) => [request.url.replace(stub.baseUrl, ''), request.headers])).toEqual([
       ['/restaurants?all=1', undefined],
       ['/dishes', undefined],
-      ['/orders/page', 'Bearer tok-1'],
+      ['/orders/page', expect.objectContaining({ Authorization: 'Bearer tok-1' })],
     ]);
   });
 
   it.each([
-    ['restaurants', 500, 'restaurants 500', '/restaurants'],
-    ['dishes', 503, 'dishes 503', '/dishes'],
-    ['orderPage', 401, 'orders 401', '/orders/page'],
+    ['the restaurants', 500, '/restaurants', 'menus'],
+    ['the dishes', 503, '/dishes', 'menus'],
     // A server always pages its orders and counts them: a missing route is a fault, not an old server.
-    ['orderPage', 404, 'orders 404', '/orders/page'],
-  ] as const)('%s answered %i fails with %p', async (call, status, message, path) => {
+    ['the orders', 404, '/orders/page', 'orderPage'],
+  ] as const)('%s answered %i is refused with that status', async (_case, status, path, call) => {
+    stub.on('GET', '/restaurants', { status: 200, body: [] });
+    stub.on('GET', '/dishes', { status: 200, body: [] });
     stub.on('GET', path, { status, body: { error: 'x' } });
-    await expect(api[call]()).rejects.toThrow(message);
-  });
-
-  it('a list that is not an array, or holds an unreadable record, fails', async () => {
-    stub.on('GET', '/dishes', { status: 200, body: { dishes: [] } });
-    await expect(api.dishes()).rejects.toThrow();
-    stub.on('GET', '/dishes', { status: 200, body: [{ id: 'd1' }] });
-    await expect(api.dishes()).rejects.toThrow();
+    await expect(api[call]()).resolves.toMatchObject({ ok: false, refusal: { kind: 'refused', status } });
   });
 
   it.each([
-    ['missing', undefined, now],
-    ['a number', 1741341600000, now],
-    ['an unparseable text-like value', { at: 'hier' }, now],
-    ['an array whose text is a date', ['2025-03-07T10:00:00'], new Date(2025, 2, 7, 10, 0)],
-  ])('an order whose createdAt is %s is repaired', async (_case, createdAt, expected) => {
-    stub.on('GET', '/orders/page', { status: 200, body: { orders: [{ ...orderJson, createdAt, lines: undefined }], nextCursor: null } });
-    const [order] = (await api.orderPage()).orders;
-    expect(order?.createdAt).toEqual(expected);
-    expect(order?.lines).toEqual([]);
+    ['not an array', { dishes: [] }],
+    ['an unreadable record', [{ id: 'd1' }]],
+  ])('a list that is %s is refused as unreadable', async (_case, body) => {
+    stub.on('GET', '/restaurants', { status: 200, body: [] });
+    stub.on('GET', '/dishes', { status: 200, body });
+    await expect(api.menus()).resolves.toMatchObject({ ok: false, refusal: { message: 'Réponse du serveur illisible. Réessayez.' } });
   });
 
-  it('an order that still cannot be read makes the list fail', async () => {
-    stub.on('GET', '/orders/page', { status: 200, body: { orders: [{ ...orderJson, status: 'shipped' }], nextCursor: null } });
-    await expect(api.orderPage()).rejects.toThrow();
+  it.each([
+    ['a status the app does not know', { ...orderJson, status: 'shipped' }],
+    ['no creation time', { ...orderJson, createdAt: undefined }],
+    ['no lines', { ...orderJson, lines: undefined }],
+  ])('an order with %s makes the page unreadable rather than shown with a made-up value', async (_case, order) => {
+    stub.on('GET', '/orders/page', { status: 200, body: { orders: [order], nextCursor: null } });
+    await expect(api.orderPage()).resolves.toMatchObject({ ok: false, refusal: { message: 'Réponse du serveur illisible. Réessayez.' } });
+  });
+});
+
+describe('the stream ticket', () => {
+  it.each([
+    ['a ticket', 200, { ticket: 'tk-1' }, { ok: true, value: 'tk-1' }],
+    ['an empty ticket', 200, { ticket: '' }, { ok: false }],
+    ['a refusal', 403, { error: 'Non.' }, { ok: false, refusal: { status: 403 } }],
+  ])('an answer with %s gives %p', async (_case, status, body, expected) => {
+    await signIn();
+    stub.on('POST', '/events/ticket', { status, body });
+    await expect(api.streamTicket()).resolves.toMatchObject(expected);
+    expect(stub.requests.at(-1)?.headers.authorization).toBe('Bearer tok-1');
   });
 });
 
@@ -261,8 +286,9 @@ describe('charset of answers', () => {
     ['', utf8(body('Dégué')), 'DÃ©guÃ©'],
   ])('a body typed %p is read by its charset', async (contentType, bytes, expected) => {
     stub.on('GET', '/restaurants', { status: 200, body: bytes, contentType });
-    const [restaurant] = await api.restaurants();
-    expect(restaurant?.name).toBe(expected);
+    stub.on('GET', '/dishes', { status: 200, body: [] });
+    const menus = await api.menus();
+    expect(menus.ok && menus.value.restaurants[0]?.name).toBe(expected);
   });
 
   it.each([

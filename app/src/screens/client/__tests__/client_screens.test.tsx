@@ -60,7 +60,7 @@ async function rasmataChanged(state: AppState, changes: RestaurantChanges): Prom
 async function signedInClient({ dishes = [] as readonly string[], orders }: { dishes?: readonly string[]; orders?: OrdersFor } = {}) {
   const store = new MemoryKeyValueStore();
   const open = async () => {
-    const opened = new HeldOrderState(new StorageService(store), { api: noServer() });
+    const opened = new HeldOrderState(new StorageService(store), { server: noServer() });
     await opened.init();
     expect(await opened.login(settings.demoEmails.client, settings.demoPassword)).toBeUndefined();
     return opened;
@@ -255,7 +255,7 @@ describe('the checkout', () => {
     await settle();
 
     expect(objects.state.clientOrders).toHaveLength(1);
-    expect(await objects.state.api.loyalty()).toEqual({ ok: true, value: { points: 25, ordersCount: 1, streakDays: 1 } });
+    expect(await objects.state.door.loyalty()).toEqual({ ok: true, value: { points: 25, ordersCount: 1, streakDays: 1 } });
     expect(screen.queryByText(/Commande envoyée/)).toBeNull();
     expect(shownRoutes(navigation)).toEqual(['ClientShell', 'Cart']);
   });

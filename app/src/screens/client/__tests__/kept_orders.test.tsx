@@ -25,7 +25,7 @@ async function serverPhone() {
   const credentials = new MemoryCredentialStore();
   await credentials.write('kamvo_api_token', 'tok');
   const state = new AppState(new StorageService(store), {
-    api: new ApiService('http://server.test/api', { http, credentials }),
+    server: new ApiService('http://server.test/api', { http, credentials }),
     clock: () => new Date(2025, 2, 7, 12, 0),
   });
   await state.init();

@@ -24,7 +24,7 @@ async function boardOnServer() {
   const bolaro = new BolaroProvider();
   await bolaro.init();
   const state = new AppState(new StorageService(new MemoryKeyValueStore()), {
-    api: new ApiService('http://server.test/api', { http: server.http, credentials }),
+    server: new ApiService('http://server.test/api', { http: server.http, credentials }),
     catalogue: () => bolaro.repo,
   });
   await state.init();

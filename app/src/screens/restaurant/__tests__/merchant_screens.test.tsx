@@ -2,7 +2,7 @@ import { refusals } from '@kamvo/contract/refusals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, TextInput } from 'react-native';
 
-import { serverUnreachable } from '../../../api/types';
+import type { Refusal } from '../../../api/types';
 import { DeliveryAgent } from '../../../data/models/delivery_agent';
 import { Dish, FoodOrder } from '../../../models';
 import { formatXof } from '../../../utils/format';
@@ -301,40 +301,53 @@ describe('the profile', () => {
   });
 });
 
-describe('a save the server never answered', () => {
-  // "Réessayez" must mean pressing the button again, not typing the whole edit once more.
-  it('keeps the profile as typed under the message, and the next press stores it', async () => {
+describe('a refused save, by the kind of its refusal', () => {
+  // "Réessayez" must mean pressing the button again, not typing the whole edit once more; a save
+  // the server turned away shows what it stores. The screen knows which by the kind, whatever the words.
+  const noAnswer: Refusal = { kind: 'noAnswer', status: 0, message: 'Le réseau ne répond pas.' };
+  const turnedAway: Refusal = { kind: 'refused', status: 409, message: 'Le réseau ne répond pas.' };
+
+  it.each([
+    ['unanswered, keeps the profile as typed', noAnswer, 'Grillades du soir'],
+    ['turned away, shows the profile as stored', turnedAway, undefined],
+  ] as const)('%s under the message, and the next press stores it', async (_case, refusal, shown) => {
     const objects = await merchantWithOrder();
     await renderShell(objects);
+    const stored = objects.state.myRestaurant!.cuisine;
     const send = objects.state.updateRestaurant.bind(objects.state);
-    jest.spyOn(objects.state, 'updateRestaurant').mockResolvedValueOnce(serverUnreachable).mockImplementation(send);
+    jest.spyOn(objects.state, 'updateRestaurant').mockResolvedValueOnce(refusal).mockImplementation(send);
     fireEvent.press(tab('Resto'));
     fireEvent.changeText(screen.getByLabelText('Cuisine'), 'Grillades du soir');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await settle();
-    expect(screen.getByText(serverUnreachable)).toBeTruthy();
-    expect(screen.getByLabelText('Cuisine').props.value).toBe('Grillades du soir');
+    expect(screen.getByText(refusal.message)).toBeTruthy();
+    expect(screen.getByLabelText('Cuisine').props.value).toBe(shown ?? stored);
 
+    fireEvent.changeText(screen.getByLabelText('Cuisine'), 'Grillades du soir');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await settle();
     expect(objects.state.myRestaurant?.cuisine).toBe('Grillades du soir');
   });
 
-  it('keeps the dish form as typed under the message, and the next press stores it', async () => {
+  it.each([
+    ['unanswered, keeps the dish form as typed', noAnswer, '2750'],
+    ['turned away, shows the dish as stored', turnedAway, undefined],
+  ] as const)('%s under the message, and the next press stores it', async (_case, refusal, shown) => {
     const objects = await merchantWithOrder();
     await renderShell(objects);
     const dish = objects.state.allDishesForOwner(objects.state.myRestaurant!.id)[0]!;
     const send = objects.state.upsertDish.bind(objects.state);
-    jest.spyOn(objects.state, 'upsertDish').mockResolvedValueOnce(serverUnreachable).mockImplementation(send);
+    jest.spyOn(objects.state, 'upsertDish').mockResolvedValueOnce(refusal).mockImplementation(send);
     fireEvent.press(tab('Menu'));
     fireEvent.press(screen.getByRole('button', { name: `Modifier ${dish.name}` }));
     await settle();
     fireEvent.changeText(screen.getByLabelText('Prix (F CFA)'), '2750');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await settle();
-    expect(screen.getByText(serverUnreachable)).toBeTruthy();
-    expect(screen.getByLabelText('Prix (F CFA)').props.value).toBe('2750');
+    expect(screen.getByText(refusal.message)).toBeTruthy();
+    expect(screen.getByLabelText('Prix (F CFA)').props.value).toBe(shown ?? String(dish.priceXof));
 
+    fireEvent.changeText(screen.getByLabelText('Prix (F CFA)'), '2750');
     fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
     await settle();
     expect(objects.state.dishes.find((d) => d.id === dish.id)?.priceXof).toBe(2750);

@@ -89,7 +89,7 @@ export function RestoDashboard() {
   // The switch shows the stored value once the answer is in; a refusal says why and leaves it as stored.
   const update = (changes: RestaurantChanges) =>
     void updateRestaurant.mutateAsync(Restaurant.copyWith(restaurant, changes)).then((refused) => {
-      if (refused !== undefined) showSnackBar(refused, { background: palette.red });
+      if (refused !== undefined) showSnackBar(refused.message, { background: palette.red });
     });
 
   return (

@@ -2,7 +2,7 @@ import { textBounds } from '@kamvo/contract/bounds';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { serverUnreachable } from '../../../api/types';
+import type { Refusal } from '../../../api/types';
 import { useKamvoNavigation } from '../../../navigation';
 import type { Dish } from '../../../models';
 import { sharedAppState } from '../../../providers/shared_objects';
@@ -79,7 +79,7 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
     }
     fields.clear();
     setSaving(true);
-    let refused: string | undefined;
+    let refused: Refusal | undefined;
     try {
       refused = await saveDish.mutateAsync({ dish: result.dish, isEdit: !isNew });
     } finally {
@@ -92,8 +92,8 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
     }
     // Refused by the server: the form shows the dish as it is stored, under the reason. Unanswered,
     // the edit stays as typed, to be sent again.
-    setRefusal(refused);
-    if (refused === serverUnreachable) return;
+    setRefusal(refused.message);
+    if (refused.kind === 'noAnswer') return;
     const stored = appState.allDishesForOwner(dish.restaurantId).find((d) => d.id === dish.id);
     if (stored !== undefined) setForm(initialDishForm(stored));
   }
@@ -104,7 +104,7 @@ export function DishFormBody({ dish, onDone }: { readonly dish: Dish; readonly o
     const refused = await deleteDish.mutateAsync(dish.id);
     if (!isShown.current) return;
     if (refused === undefined) onDone();
-    else setRefusal(refused);
+    else setRefusal(refused.message);
   };
 
   const deleteAction = isNew ? undefined : (

@@ -40,8 +40,8 @@ function DishRow({ dish, onEdit }: { readonly dish: Dish; readonly onEdit: () =>
     const refused = await saveDish.mutateAsync({ dish: Dish.copyWith(dish, { available: !dish.available }), isEdit: true });
     if (refused === undefined) return;
     const isListed = appState.dishes.some((d) => d.id === dish.id);
-    if (isListed && isShown.current) setRefusal(refused);
-    else showSnackBar(refused, { background: palette.red });
+    if (isListed && isShown.current) setRefusal(refused.message);
+    else showSnackBar(refused.message, { background: palette.red });
   };
 
   return (

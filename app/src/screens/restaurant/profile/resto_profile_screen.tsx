@@ -2,7 +2,6 @@ import { textBounds } from '@kamvo/contract/bounds';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { serverUnreachable } from '../../../api/types';
 import { restaurantCities } from '../../../models/cities';
 import { goWelcome, useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
@@ -74,9 +73,9 @@ export function RestoProfileScreen() {
     // What is stored, as stored (the phone in its one form, the texts trimmed), saved or refused.
     // Unanswered, nothing was read back: the edit stays as typed, to be sent again.
     const stored = appState.myRestaurant;
-    if (stored !== undefined && refused !== serverUnreachable) setForm(initialProfileForm(stored));
+    if (stored !== undefined && refused?.kind !== 'noAnswer') setForm(initialProfileForm(stored));
     if (refused === undefined) showSnackBar('Profil restaurant enregistré');
-    else showSnackBar(refused, { background: palette.red });
+    else showSnackBar(refused.message, { background: palette.red });
   }
 
   const _checkForUpdate = async () => {

@@ -40,7 +40,7 @@ async function phoneWithCart(route: 'Cart' | 'Checkout') {
   };
   const credentials = new MemoryCredentialStore();
   await credentials.write('kamvo_api_token', 'tok');
-  const state = new AppState(new StorageService(new MemoryKeyValueStore()), { api: new ApiService('http://server.test/api', { http, credentials }) });
+  const state = new AppState(new StorageService(new MemoryKeyValueStore()), { server: new ApiService('http://server.test/api', { http, credentials }) });
   await state.init();
   const rasmata = state.restaurants.find((r) => r.name === 'Chez Rasmata')!;
   const to = state.dishes.find((d) => d.restaurantId === rasmata.id && d.name === 'Tô sauce arachide')!;

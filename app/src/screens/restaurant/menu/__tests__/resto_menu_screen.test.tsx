@@ -49,7 +49,7 @@ async function menuOnServer() {
   const bolaro = new BolaroProvider();
   await bolaro.init();
   const state = new AppState(new StorageService(new MemoryKeyValueStore()), {
-    api: new ApiService('http://server.test/api', { http, credentials }),
+    server: new ApiService('http://server.test/api', { http, credentials }),
     catalogue: () => bolaro.repo,
   });
   await state.init();

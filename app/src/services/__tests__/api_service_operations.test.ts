@@ -2,11 +2,10 @@
 import { DeliveryAgent } from '../../data/models/delivery_agent';
 import { Dish, FoodOrder, Restaurant } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
-import { ApiService } from '../../services/api_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
 import { aDish, anOrder, aRestaurant } from '../../testing/records';
 import { startStubServer, type StubServer } from '../../testing/stub_http_server';
-import { HttpApi } from '../http';
+import { ApiService } from '../api_service';
 
 let stub: StubServer;
 
@@ -16,17 +15,17 @@ beforeEach(async () => {
 
 afterEach(() => stub.close());
 
-async function signedIn(): Promise<HttpApi> {
+async function signedIn(): Promise<ApiService> {
   const credentials = new MemoryCredentialStore();
   await credentials.write('kamvo_api_token', 'tok-1');
   const client = new ApiService(stub.baseUrl, { http: nodeHttpClient, credentials });
   await client.loadToken();
-  return new HttpApi(client);
+  return client;
 }
 
 const message = { chatId: 'chat_r1_c1', senderId: 'c1', senderName: 'Awa', text: 'Bonjour', id: 'm1', sentAt: '2025-03-07T11:00:00.000Z' };
 
-describe('the data door over HTTP', () => {
+describe("the server's operations", () => {
   it("reads each answer into the app's records, with the account's token", async () => {
     stub.on('GET', '/chats/r1/c1/messages', {
       status: 200,
@@ -61,10 +60,23 @@ describe('the data door over HTTP', () => {
     [
       'a refusal with its text',
       { status: 403, body: { error: 'Cette conversation ne vous concerne pas.' } },
-      { status: 403, message: 'Cette conversation ne vous concerne pas.' },
+      { kind: 'refused', status: 403, message: 'Cette conversation ne vous concerne pas.' },
     ],
-    ['a refusal without a text', { status: 500, body: 'oops', contentType: 'text/plain' }, { status: 500, message: 'Le serveur a refusé la demande (500).' }],
-    ['an answer of the wrong shape', { status: 201, body: { id: 'm1' } }, { status: 201, message: 'Réponse du serveur illisible. Réessayez.' }],
+    [
+      'a refusal without a text',
+      { status: 500, body: 'oops', contentType: 'text/plain' },
+      { kind: 'refused', status: 500, message: 'Le serveur a refusé la demande (500).' },
+    ],
+    [
+      'a token the server no longer knows',
+      { status: 401, body: { error: 'Session expirée. Reconnectez-vous.' } },
+      { kind: 'signedOut', status: 401, message: 'Session expirée. Reconnectez-vous.' },
+    ],
+    [
+      'an answer of the wrong shape',
+      { status: 201, body: { id: 'm1' } },
+      { kind: 'refused', status: 201, message: 'Réponse du serveur illisible. Réessayez.' },
+    ],
   ])('gives %s as a typed refusal', async (_case, answer, refusal) => {
     stub.on('POST', '/chats/r1/c1/messages', answer);
     const api = await signedIn();
@@ -78,14 +90,16 @@ describe('the data door over HTTP', () => {
     const api = await signedIn();
     const menus = await api.menus();
     expect(menus.ok && [menus.value.restaurants.map((r) => r.id), menus.value.dishes]).toEqual([['r1'], [dish]]);
-    stub.on('GET', '/dishes', { status: 500, body: { error: 'boom' } });
-    expect(await api.menus()).toEqual({ ok: false, refusal: { status: 0, message: 'Serveur inaccessible. Réessayez.' } });
+    stub.on('GET', '/dishes', { status: 503, body: { error: 'Service indisponible.' } });
+    expect(await api.menus()).toEqual({ ok: false, refusal: { kind: 'refused', status: 503, message: 'Service indisponible.' } });
   });
 
   it('gives no answer as status 0 with the unreachable text', async () => {
     const api = await signedIn();
     await stub.close();
-    expect(await api.tickets()).toEqual({ ok: false, refusal: { status: 0, message: 'Serveur inaccessible. Réessayez.' } });
+    const unreachable = { ok: false, refusal: { kind: 'noAnswer', status: 0, message: 'Serveur inaccessible. Réessayez.' } };
+    expect(await api.tickets()).toEqual(unreachable);
+    expect(await api.menus()).toEqual(unreachable);
   });
 
   it('sends the order with its key and reads a refusal for moved prices with the lines that moved', async () => {
@@ -109,6 +123,7 @@ describe('the data door over HTTP', () => {
     expect(answer).toEqual({
       ok: false,
       refusal: {
+        kind: 'refused',
         status: 409,
         message: 'Les prix ont changé.',
         repricing: { changes: [{ dishId: 'd1', dishName: 'Riz gras', confirmedXof: 2000, currentXof: 2500 }], deliveryFeeXof: 600, totalXof: 3600 },
@@ -124,7 +139,7 @@ describe('the writes over HTTP', () => {
   it.each([
     [
       'a status change',
-      (api: HttpApi) => api.updateOrderStatus('o1', { status: 'accepted' }),
+      (api: ApiService) => api.updateOrderStatus('o1', { status: 'accepted' }),
       'PATCH',
       '/api/orders/o1/status',
       { status: 'accepted' },
@@ -132,14 +147,14 @@ describe('the writes over HTTP', () => {
     ],
     [
       'a hand-off',
-      (api: HttpApi) => api.assignDelivery('o1', { agentId: 'agent1', agentName: 'Salif', etaMinutes: 25 }),
+      (api: ApiService) => api.assignDelivery('o1', { agentId: 'agent1', agentName: 'Salif', etaMinutes: 25 }),
       'PATCH',
       '/api/orders/o1/delivery',
       { agentId: 'agent1', agentName: 'Salif', etaMinutes: 25 },
       FoodOrder.toJson(order),
     ],
-    ['a dish', (api: HttpApi) => api.saveDish('d/1', Dish.toJson(dish), false), 'PUT', '/api/dishes/d%2F1', Dish.toJson(dish), Dish.toJson(dish)],
-    ['a phone', (api: HttpApi) => api.updatePhone({ phone: '+226 76 00 00 00' }), 'PATCH', '/api/me', { phone: '+226 76 00 00 00' }, { user: {} }],
+    ['a dish', (api: ApiService) => api.saveDish('d/1', Dish.toJson(dish), false), 'PUT', '/api/dishes/d%2F1', Dish.toJson(dish), Dish.toJson(dish)],
+    ['a phone', (api: ApiService) => api.updatePhone({ phone: '+226 76 00 00 00' }), 'PATCH', '/api/me', { phone: '+226 76 00 00 00' }, { user: {} }],
   ])('%s goes with the token, each id as one segment of the path, and its answer is kept', async (_case, call, method, url, body, answer) => {
     stub.on(method, url.replace('/api', ''), { status: 200, body: answer });
     const api = await signedIn();
