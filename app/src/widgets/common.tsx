@@ -1,7 +1,7 @@
 import { memo, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
+import { Circle, Path, Svg } from '../platform/svg';
 import { AppTheme, palette } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
 import { FilledButton } from './buttons';

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useId, useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { Circle, Defs, RadialGradient, Stop, Svg } from '../platform/svg';
 import { lerpColor, withOpacity } from '../theme/colors';
 import { palette } from '../theme/app_theme';
 import { ClockView, useClock, type Clock } from './motion/timeline';

@@ -1,5 +1,4 @@
-import { Circle, Path } from 'react-native-svg';
-
+import { Circle, Path } from '../../platform/svg';
 import { palette } from '../../theme/app_theme';
 import { IconFrame, type IconProps } from './icon';
 

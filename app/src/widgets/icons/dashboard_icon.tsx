@@ -1,5 +1,4 @@
-import { Rect } from 'react-native-svg';
-
+import { Rect } from '../../platform/svg';
 import { bodyFill, IconFrame, type IconProps } from './icon';
 
 /** Four tiles of unequal height: the overview. */

@@ -1,5 +1,4 @@
-import { Circle, Path } from 'react-native-svg';
-
+import { Circle, Path } from '../../platform/svg';
 import { bodyFill, detailStroke, IconFrame, type IconProps } from './icon';
 
 /** A question mark in a circle: the help tab. */

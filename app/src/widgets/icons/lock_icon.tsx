@@ -1,5 +1,4 @@
-import { Path, Rect } from 'react-native-svg';
-
+import { Path, Rect } from '../../platform/svg';
 import { IconFrame, type IconProps } from './icon';
 
 export function LockIcon(props: IconProps) {

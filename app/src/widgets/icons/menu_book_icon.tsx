@@ -1,5 +1,4 @@
-import { Path } from 'react-native-svg';
-
+import { Path } from '../../platform/svg';
 import { bodyFill, IconFrame, type IconProps } from './icon';
 
 /** Knife and fork: the menu, the kind of cuisine. */

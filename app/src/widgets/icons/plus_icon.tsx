@@ -1,5 +1,4 @@
-import { Path } from 'react-native-svg';
-
+import { Path } from '../../platform/svg';
 import { IconFrame, type IconProps } from './icon';
 
 export function PlusIcon(props: IconProps) {

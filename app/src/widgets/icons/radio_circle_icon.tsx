@@ -1,5 +1,4 @@
-import { Circle } from 'react-native-svg';
-
+import { Circle } from '../../platform/svg';
 import { IconFrame, type IconProps } from './icon';
 
 /** An empty ring: something still locked. */

@@ -1,5 +1,4 @@
-import { Path } from 'react-native-svg';
-
+import { Path } from '../../platform/svg';
 import { bodyFill, detailStroke, IconFrame, type IconProps } from './icon';
 
 /** A long receipt with a torn foot: the orders. */

@@ -1,5 +1,4 @@
-import { Circle, Path } from 'react-native-svg';
-
+import { Circle, Path } from '../../platform/svg';
 import { bodyFill, IconFrame, type IconProps } from './icon';
 
 /** The delivery scooter. */
