@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { newPageSized, screenshot, WINDOW_SIZES } from '../src/browser.ts';
+import { wheelToEnd } from '../src/fit.ts';
 import { useOfflineSite } from '../src/fixtures.ts';
 import { signInFromWelcome } from '../src/sign_in.ts';
 import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
@@ -12,29 +13,6 @@ import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
  * The client's cart button floats above the tab bar while the cart holds something. At the end of
  * every tab, what the page ends with must come to rest above it, not half under it.
  */
-
-/** Every scrolled box's position: when a turn of the wheel changes none, the page is at its end. */
-function scrollPositions(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('*')]
-      .filter((e) => e.scrollTop !== 0)
-      .map((e) => String(e.scrollTop))
-      .join('|'),
-  );
-}
-
-async function wheelToEnd(page: Page): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  await page.mouse.move(viewport.width / 2, viewport.height / 3);
-  let still = 0;
-  for (let turn = 0; turn < 40 && still < 3; turn += 1) {
-    const before = await scrollPositions(page);
-    await page.mouse.wheel(0, viewport.height);
-    // The list's own scroll runs a frame behind the wheel.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    still = (await scrollPositions(page)) === before ? still + 1 : 0;
-  }
-}
 
 async function bottomOf(target: Locator): Promise<number> {
   const box = await target.boundingBox();

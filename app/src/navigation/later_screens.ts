@@ -4,6 +4,10 @@
  * the code that two split screens share would otherwise be hoisted into a chunk the page loads
  * up front.
  */
+// The web lets the merchant's ring sound only after a tap, so the alarm listens from the moment
+// this module arrives, before the sign-in's taps, rather than from the home's first ring.
+import '../platform/alarm_sound';
+
 export { LoginScreen } from '../screens/auth/login_screen';
 export { RegisterScreen } from '../screens/auth/register_screen';
 export { ClientShell } from '../screens/client/client_shell';

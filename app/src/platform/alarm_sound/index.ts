@@ -11,6 +11,8 @@ let player: AudioPlayer | undefined;
 
 /** Android and iOS: the bundled tone through expo-audio, looped until stopped. */
 export const alarmSound: AlarmSound = {
+  needsTap: false,
+  watchNeedsTap: () => () => undefined,
   prepare() {
     if (player !== undefined) return;
     // A kitchen phone on silent must still ring for an order; the switch on the dashboard mutes it.

@@ -5,6 +5,11 @@ export type { AlarmSound } from './types';
 
 type AudioContextClass = typeof AudioContext;
 
+function audioContextClass(): AudioContextClass | undefined {
+  const scope = window as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+  return scope.AudioContext ?? scope.webkitAudioContext;
+}
+
 // The gestures that count as the page's activation, the only moment a context may start.
 const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
 
@@ -21,6 +26,9 @@ class WebAlarmSound implements AlarmSound {
   private source: AudioBufferSourceNode | undefined;
   private isWanted = false;
   private isListening = false;
+  // No context has run yet: the browser has seen no tap that could start one.
+  private hasRun = false;
+  private readonly tapListeners = new Set<() => void>();
 
   constructor() {
     this.listen();
@@ -28,6 +36,15 @@ class WebAlarmSound implements AlarmSound {
 
   prepare(): void {
     this.listen();
+  }
+
+  get needsTap(): boolean {
+    return !this.hasRun && audioContextClass() !== undefined;
+  }
+
+  watchNeedsTap(listener: () => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
   }
 
   start(): void {
@@ -55,8 +72,7 @@ class WebAlarmSound implements AlarmSound {
   }
 
   private readonly unlock = () => {
-    const scope = window as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
-    const Context = scope.AudioContext ?? scope.webkitAudioContext;
+    const Context = audioContextClass();
     if (Context === undefined) {
       this.stopListening();
       return;
@@ -72,11 +88,18 @@ class WebAlarmSound implements AlarmSound {
       () => {
         if (context.state !== 'running') return this.listen();
         this.stopListening();
+        this.ran();
         if (this.isWanted) this.play();
         else if (this.source === undefined) void context.suspend().catch(() => undefined);
       },
       () => this.listen(),
     );
+  }
+
+  private ran(): void {
+    if (this.hasRun) return;
+    this.hasRun = true;
+    for (const listener of this.tapListeners) listener();
   }
 
   private play(): void {

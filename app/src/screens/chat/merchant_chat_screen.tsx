@@ -1,3 +1,4 @@
+import { MAX_CHAT_MESSAGE_LENGTH } from '@kamvo/contract/shared_records';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -99,6 +100,7 @@ function Conversation({ restaurantId, clientId, sender }: ConversationProps) {
             accessibilityLabel="Votre message"
             value={input}
             onChangeText={setInput}
+            maxLength={MAX_CHAT_MESSAGE_LENGTH}
             placeholder="Votre message…"
             placeholderTextColor={palette.mutedInk}
             onSubmitEditing={() => void _send()}

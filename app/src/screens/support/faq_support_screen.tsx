@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FaqItem } from '../../data/models/faq_item';
 import { ticketStatusLabels } from '@kamvo/contract/enums';
+import { MAX_TICKET_MESSAGE_LENGTH, MAX_TICKET_SUBJECT_LENGTH } from '@kamvo/contract/shared_records';
 
 import type { SupportTicket } from '../../data/models/support_ticket';
 import { bolaroState, sharedAppState } from '../../providers/shared_objects';
@@ -99,7 +100,7 @@ function ComplaintForm() {
   return (
     <View style={styles.form}>
       <SectionHeading style={theme.text.headlineSmall}>Une réclamation ?</SectionHeading>
-      <KamvoTextField label="Sujet" value={subject} onChangeText={setSubject} />
+      <KamvoTextField label="Sujet" value={subject} onChangeText={setSubject} maxLength={MAX_TICKET_SUBJECT_LENGTH} />
       <View style={[fieldFrame.box, isFocused && fieldFrame.focused, styles.multiline]}>
         <View style={fieldFrame.column}>
           <Text style={fieldFrame.label}>Décrivez votre problème</Text>
@@ -107,6 +108,7 @@ function ComplaintForm() {
             accessibilityLabel="Décrivez votre problème"
             value={message}
             onChangeText={setMessage}
+            maxLength={MAX_TICKET_MESSAGE_LENGTH}
             multiline
             numberOfLines={4}
             textAlignVertical="top"

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { type RootStackParamList, useKamvoNavigation } from '../../navigation';
@@ -99,9 +99,10 @@ export function TabShell<Actions extends object = object>({
   const openTab = useCallback((index: number) => setSelected(index), []);
   // Android's Back from another tab comes to the first one, as a bottom bar's does, before it
   // leaves the app; a page pushed on top takes the focus, and with it the Back, from the shell.
+  // A browser's Back is its own, and follows the tabs through the history instead.
   useFocusEffect(
     useCallback(() => {
-      if (selected === 0) return undefined;
+      if (selected === 0 || Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         setSelected(0);
         return true;

@@ -85,6 +85,8 @@ describe('the alarm sound', () => {
 
   (onWeb ? it.skip : it)('on a phone, loops the bundled tone, and stops it rewound for the next ring', () => {
     const sound = freshSound();
+    // A phone sounds without a tap.
+    expect(sound.needsTap).toBe(false);
     sound.start();
     expect(mockSources).toHaveLength(1);
     expect(mockPlayer.loop).toBe(true);
@@ -140,21 +142,33 @@ describe('the alarm sound', () => {
       expect(FakeContext.made[0]?.sources[0]?.isPlaying).toBe(true);
     });
 
-    it('a context still held after a tap waits for the next tap', async () => {
+    it('says a tap is needed until one has let a context run, even when a first tap was not enough', async () => {
       const sound = freshSound();
+      const told = jest.fn();
+      sound.watchNeedsTap(told);
+      expect(sound.needsTap).toBe(true);
       sound.start();
       FakeContext.isHeld = true;
       await tap();
       expect(FakeContext.made[0]?.sources).toHaveLength(0);
+      expect(sound.needsTap).toBe(true);
       FakeContext.isHeld = false;
       await tap();
       expect(FakeContext.made).toHaveLength(1);
       expect(FakeContext.made[0]?.sources[0]?.isPlaying).toBe(true);
+      expect(sound.needsTap).toBe(false);
+      expect(told).toHaveBeenCalledTimes(1);
+      // The context the alarm suspends between rings is its own doing: no tap is asked again.
+      sound.stop();
+      await settle();
+      expect(sound.needsTap).toBe(false);
     });
 
     it('without Web Audio, stays silent without a fault', async () => {
       Object.defineProperty(window, 'AudioContext', { value: undefined, configurable: true, writable: true });
       const sound = freshSound();
+      // No tap would help: nothing asks for one.
+      expect(sound.needsTap).toBe(false);
       sound.start();
       await tap();
       sound.stop();

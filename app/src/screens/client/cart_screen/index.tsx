@@ -52,7 +52,9 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
               <Text style={[theme.text.titleLarge, styles.name]}>{item.dish.name}</Text>
               <Text style={theme.text.bodyMedium}>{formatXof(item.dish.priceXof)}</Text>
             </View>
-            <Qty quantity={item.quantity} itemName={item.dish.name} onChanged={(quantity) => state.setCartQuantity(item.dish.id, quantity)} />
+            <View style={styles.quantity}>
+              <Qty quantity={item.quantity} itemName={item.dish.name} onChanged={(quantity) => state.setCartQuantity(item.dish.id, quantity)} />
+            </View>
           </View>
         )}
       />
@@ -73,8 +75,10 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
 const styles = StyleSheet.create({
   list: { padding: 20, gap: 12 },
   restaurant: { marginBottom: 4 },
+  // On a narrow phone the quantity goes under the dish rather than squeeze its name into broken words.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 12,
@@ -84,8 +88,9 @@ const styles = StyleSheet.create({
     borderColor: palette.borderMint,
   },
   emoji: { fontSize: 34 },
-  column: { flex: 1, gap: 2 },
+  column: { flexGrow: 1, flexShrink: 1, flexBasis: 130, gap: 2 },
   name: { fontSize: 16 },
+  quantity: { marginLeft: 'auto' },
   panel: {
     backgroundColor: palette.cream,
     borderTopLeftRadius: 24,

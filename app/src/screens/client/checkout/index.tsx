@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { OrderType } from '../../../models';
 import type { ScreenProps } from '../../../navigation';
 import { pointsForOrder } from '@kamvo/contract/loyalty';
+import { textBounds } from '@kamvo/contract/bounds';
 
 import { sharedAppState } from '../../../providers/shared_objects';
 import { usePlaceOrder } from '../../../queries/orders';
@@ -104,6 +105,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           hint="Quartier, repère, ville…"
           value={address}
           onChangeText={setAddress}
+          maxLength={textBounds.deliveryAddress}
           isMultiline
           icon={(c) => <PlaceIcon color={c} size={20} />}
         />
@@ -113,6 +115,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         hint="Sans piment, appeler à l’arrivée…"
         value={note}
         onChangeText={setNote}
+        maxLength={textBounds.note}
         icon={(c) => <NotesIcon color={c} size={20} />}
       />
       <View style={styles.totals}>

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Restaurant } from '../../../models';
 import { AppTheme, palette } from '../../../theme/app_theme';
@@ -16,6 +16,8 @@ const theme = AppTheme.light;
  * of the emoji's corner, which the shade leaves bright.
  */
 export function HeaderCard({ restaurant }: { readonly restaurant: Restaurant }) {
+  // A narrow phone draws a smaller emoji, so the texts beside it keep room for their longest word.
+  const look = useWindowDimensions().width < 360 ? narrow : wide;
   return (
     <LinearGradient colors={[palette.brandGreen, palette.lightGreen, palette.amber]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <LinearGradient
@@ -25,13 +27,13 @@ export function HeaderCard({ restaurant }: { readonly restaurant: Restaurant }) 
         end={{ x: 1, y: 0.5 }}
         style={[StyleSheet.absoluteFill, styles.shade]}
       />
-      <Text style={styles.cover} aria-hidden>
+      <Text style={[styles.cover, look.cover]} aria-hidden>
         {restaurant.coverEmoji}
       </Text>
-      <ScreenHeading style={[theme.text.headlineMedium, styles.name]}>{restaurant.name}</ScreenHeading>
-      <Text style={[theme.text.labelLarge, styles.meta]}>{`${restaurant.city} · ${restaurant.cuisine}`}</Text>
+      <ScreenHeading style={[theme.text.headlineMedium, styles.name, look.beside]}>{restaurant.name}</ScreenHeading>
+      <Text style={[theme.text.labelLarge, styles.meta, look.beside]}>{`${restaurant.city} · ${restaurant.cuisine}`}</Text>
       <View style={styles.spacer} />
-      <Text style={[theme.text.labelLarge, styles.delivery]}>{deliveryLine(restaurant)}</Text>
+      <Text style={[theme.text.labelLarge, styles.delivery, look.beside]}>{deliveryLine(restaurant)}</Text>
     </LinearGradient>
   );
 }
@@ -40,10 +42,13 @@ const styles = StyleSheet.create({
   // Not clipped: the emoji runs over the card's right and bottom edges.
   card: { minHeight: 160, borderRadius: 24, padding: 18 },
   shade: { borderRadius: 24 },
-  cover: { position: 'absolute', right: -10, bottom: -20, fontSize: 120, lineHeight: 140 },
-  // The emoji's glyph takes about 150 of the card's right side, less the 10 it overflows.
-  name: { color: palette.cream, marginRight: 140 },
-  meta: { color: palette.sunAmber, marginRight: 140 },
+  cover: { position: 'absolute', right: -10, bottom: -20 },
+  name: { color: palette.cream },
+  meta: { color: palette.sunAmber },
   spacer: { flex: 1, minHeight: 8 },
-  delivery: { color: palette.cream, marginRight: 140 },
+  delivery: { color: palette.cream },
 });
+
+// The emoji's glyph takes about 1.25 times its size of the card's right side, less the 10 it overflows.
+const wide = StyleSheet.create({ cover: { fontSize: 120, lineHeight: 140 }, beside: { marginRight: 140 } });
+const narrow = StyleSheet.create({ cover: { fontSize: 84, lineHeight: 100 }, beside: { marginRight: 96 } });

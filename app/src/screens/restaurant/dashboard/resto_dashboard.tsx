@@ -16,6 +16,7 @@ import { ScreenHeading, SectionHeading } from '../../../widgets/screen/headings'
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { merchantStyles } from '../merchant_styles';
 import { orderAlarmState, type OrderAlarmSettings } from '../alarm/alarm_settings';
+import { SoundUnlockNotice } from '../alarm/sound_unlock_notice';
 import { AdKitCard } from './ad_kit_card';
 import { StatMoney, StatPulse } from './stat_tiles';
 import { SwitchTile } from './switch_tile';
@@ -96,6 +97,7 @@ export function RestoDashboard() {
     <GradientScaffold background={<KamvoAtmosphere />} contentStyle={styles.content}>
       {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
       {kamvoEnter(<ScreenHeading style={styles.name}>{restaurant.name}</ScreenHeading>, { index: 1 })}
+      <SoundUnlockNotice />
       {kamvoEnter(
         <View style={merchantStyles.row}>
           <Text style={[theme.text.bodyMedium, merchantStyles.grow]}>{`${restaurant.city} · ${restaurant.cuisine}`}</Text>

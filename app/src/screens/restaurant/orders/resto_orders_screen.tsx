@@ -26,6 +26,7 @@ import { merchantStyles } from '../merchant_styles';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from './order_board_rules';
 import { newOrdersLabel, waitingCount } from '../alarm/alarm_rules';
+import { SoundUnlockNotice } from '../alarm/sound_unlock_notice';
 import { useKeepScreenAwake } from '../alarm/use_order_alarm';
 
 const theme = AppTheme.light;
@@ -170,6 +171,7 @@ export function RestoOrdersScreen() {
       appBar={<KamvoAppBar title="Commandes" actions={waiting > 0 ? <_NewOrdersBadge count={waiting} /> : undefined} />}
       scroll={false}
     >
+      <SoundUnlockNotice style={styles.soundNotice} />
       {orders.length === 0 ? (
         <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
       ) : (
@@ -190,6 +192,7 @@ export function RestoOrdersScreen() {
 
 const styles = StyleSheet.create({
   total: { ...theme.text.titleLarge, color: palette.brandGreen },
+  soundNotice: { marginHorizontal: 16, marginTop: 12 },
   contactRow: { flexDirection: 'row', gap: 10, marginTop: 4 },
   equal: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
   assign: { paddingHorizontal: 12, paddingVertical: 12 },

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { auditAccessibility } from '../src/audit.ts';
+import { newPageSized, screenshot } from '../src/browser.ts';
+import { useOfflineSite } from '../src/fixtures.ts';
+import { controlsUnder, cutHeadings, wheelToEnd, wordsBrokenMidWord } from '../src/fit.ts';
+import { touchTap } from '../src/touch.ts';
+
+/*
+ * Every screen of both roles at the smallest phone, a common one and a phone held sideways: no
+ * word split in its middle, no title cut short, and, once scrolled to the end, no control left
+ * under what floats over the page (the cart button, the new dish button).
+ */
+
+const SIZES = [
+  { name: 'small', width: 320, height: 568 },
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'sideways', width: 844, height: 390 },
+] as const;
+
+interface Screen {
+  readonly name: string;
+  /** Brings the screen up from a started app; it is settled once this returns. */
+  readonly reach: (page: Page) => Promise<void>;
+  /** What floats over this screen's page, when something does. */
+  readonly floating?: (page: Page) => Locator;
+}
+
+async function stored(page: Page, key: string): Promise<readonly { id: string; name: string; email?: string; restaurantId?: string }[]> {
+  return page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? '[]'), key);
+}
+
+async function as(page: Page, email: string): Promise<void> {
+  const user = (await stored(page, 'kamvo_users')).find((u) => u.email === email);
+  assert.ok(user);
+  await page.evaluate((id) => window.localStorage.setItem('kamvo_session', id), user.id);
+}
+
+/** Opens the address on the app as a reload would, once the splash has gone. */
+const at = (path: string, settled: (page: Page) => Promise<unknown>) => async (page: Page) => {
+  await page.goto(new URL(path, page.url()).href);
+  await settled(page);
+};
+const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true }).first().waitFor();
+const selectedTab = (name: string) => (page: Page) => page.getByRole('tab', { name, selected: true }).waitFor();
+const cartButton = (page: Page) => page.getByTestId('cart-button');
+const newDishButton = (page: Page) => page.getByRole('button', { name: 'Ajouter un plat' }).last();
+
+async function check(page: Page, size: (typeof SIZES)[number], screens: readonly Screen[]): Promise<readonly string[]> {
+  const found: string[] = [];
+  for (const screen of screens) {
+    await screen.reach(page);
+    // Entrances end before anything is measured.
+    await page.waitForTimeout(800);
+    for (const word of await wordsBrokenMidWord(page)) found.push(`${screen.name}: the word ${word} is split over two lines`);
+    for (const title of await cutHeadings(page)) found.push(`${screen.name}: the title "${title}" is cut`);
+    await auditAccessibility(page, `${screen.name} at ${size.width} × ${size.height}`);
+    if (screen.floating !== undefined) {
+      await wheelToEnd(page);
+      const floating = screen.floating(page);
+      await floating.waitFor();
+      for (const control of await controlsUnder(page, floating)) found.push(`${screen.name}: "${control}" lies under the floating button`);
+    }
+    await screenshot(page, `fit-${size.name}-${screen.name}`);
+  }
+  return found;
+}
+
+/** The client places an order of Chez Rasmata on the device, then puts a dish in the cart again. */
+async function orderThenFillCart(page: Page, rasmata: string): Promise<void> {
+  await as(page, 'client@kamvo.demo');
+  await at(`/restaurants/${rasmata}`, heading('Chez Rasmata'))(page);
+  await touchTap(page, page.getByRole('button', { name: 'Ajouter Poulet bicyclette' }));
+  await touchTap(page, page.getByRole('button', { name: 'Panier, 1 article' }));
+  await touchTap(page, page.getByRole('button', { name: 'Commander' }));
+  await touchTap(page, page.getByLabel('Adresse de livraison'));
+  await page.keyboard.type('Rue 12, Sarfalao');
+  await touchTap(page, page.getByRole('button', { name: /^Confirmer · / }));
+  await page.getByText(/^Commande envoyée !/).waitFor();
+  await at(`/restaurants/${rasmata}`, heading('Chez Rasmata'))(page);
+  await touchTap(page, page.getByRole('button', { name: 'Ajouter Poulet bicyclette' }));
+}
+
+for (const size of SIZES) {
+  describe(`the screens fit a ${size.width} × ${size.height} window`, () => {
+    const site = useOfflineSite();
+
+    it('the client: every tab with the cart button over it, a restaurant, the cart and the checkout', async () => {
+      const page = await newPageSized(site.browser, size);
+      try {
+        await page.goto(site.url);
+        await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+        const rasmata = (await stored(page, 'kamvo_restaurants')).find((r) => r.name === 'Chez Rasmata')!.id;
+        await orderThenFillCart(page, rasmata);
+        const found = await check(page, size, [
+          { name: 'restaurant', reach: at(`/restaurants/${rasmata}`, heading('Chez Rasmata')) },
+          { name: 'cart', reach: at('/panier', heading('Panier')) },
+          { name: 'checkout', reach: async (p) => touchTap(p, p.getByRole('button', { name: 'Commander' })).then(() => heading('Finaliser')(p)) },
+          { name: 'home', reach: at('/client', (p) => p.getByText('Salut Client 👋').waitFor()), floating: cartButton },
+          { name: 'catalogue tab', reach: at('/client/catalogue', selectedTab('Catalogue')), floating: cartButton },
+          { name: 'restaurants tab', reach: at('/client/restos', selectedTab('Restos')), floating: cartButton },
+          { name: 'orders tab', reach: at('/client/commandes', selectedTab('Commandes')), floating: cartButton },
+          { name: 'help tab', reach: at('/client/aide', selectedTab('Aide')), floating: cartButton },
+        ]);
+        assert.deepEqual(found, []);
+      } finally {
+        await page.context().close();
+      }
+    });
+
+    it('the merchant: the dashboard, the order board, the menu under its new dish button, the profile', async () => {
+      const page = await newPageSized(site.browser, size);
+      try {
+        await page.goto(site.url);
+        await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+        const rasmata = (await stored(page, 'kamvo_restaurants')).find((r) => r.name === 'Chez Rasmata')!.id;
+        await orderThenFillCart(page, rasmata);
+        await as(page, 'rasmata@kamvo.demo');
+        const found = await check(page, size, [
+          { name: 'dashboard', reach: at('/espace-restaurant', (p) => p.getByText('Dashboard resto').waitFor()) },
+          { name: 'order board', reach: at('/espace-restaurant/commandes', (p) => p.getByRole('article', { name: 'Commande de Client Démo' }).waitFor()) },
+          { name: 'menu', reach: at('/espace-restaurant/menu', (p) => newDishButton(p).waitFor()), floating: newDishButton },
+          { name: 'restaurant profile', reach: at('/espace-restaurant/resto', heading('Mon restaurant')) },
+          { name: 'delivery partners', reach: at('/espace-restaurant/livreurs', heading('Partenaires livraison')) },
+        ]);
+        assert.deepEqual(found, []);
+      } finally {
+        await page.context().close();
+      }
+    });
+  });
+}
