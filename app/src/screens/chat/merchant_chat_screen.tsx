@@ -1,4 +1,4 @@
-import { MAX_CHAT_MESSAGE_LENGTH } from '@kamvo/contract/shared_records';
+import { MAX_CHAT_MESSAGE_LENGTH } from '@kamvo/contract/bounds';
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 

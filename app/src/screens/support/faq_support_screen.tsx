@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FaqItem } from '../../data/models/faq_item';
 import { ticketStatusLabels } from '@kamvo/contract/enums';
-import { MAX_TICKET_MESSAGE_LENGTH, MAX_TICKET_SUBJECT_LENGTH } from '@kamvo/contract/shared_records';
+import { MAX_TICKET_MESSAGE_LENGTH, MAX_TICKET_SUBJECT_LENGTH } from '@kamvo/contract/bounds';
 
 import type { SupportTicket } from '../../data/models/support_ticket';
 import { bolaroState, sharedAppState } from '../../providers/shared_objects';
