@@ -17,6 +17,11 @@ export interface GradientScaffoldProps {
   readonly background: ReactNode | null;
   readonly appBar?: ReactNode;
   readonly floatingActionButton?: ReactNode;
+  /**
+   * A passing word over the bottom of the page, the width of the page: above the content, so that
+   * its coming and going never moves the page under a finger.
+   */
+  readonly floatingNotice?: ReactNode;
   readonly children: ReactNode;
   /**
    * true (the default): the body scrolls as one column. false: the body fills the area between
@@ -49,7 +54,16 @@ const zeroInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  * - the background kept away from screen readers and from touches.
  * A screen whose body is a long list passes `scroll={false}` and puts its FlatList in the body.
  */
-export function GradientScaffold({ background, appBar, floatingActionButton, children, scroll = true, contentStyle, style }: GradientScaffoldProps) {
+export function GradientScaffold({
+  background,
+  appBar,
+  floatingActionButton,
+  floatingNotice,
+  children,
+  scroll = true,
+  contentStyle,
+  style,
+}: GradientScaffoldProps) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const root = useRef<View>(null);
   const hasAppBar = appBar !== undefined;
@@ -95,6 +109,11 @@ export function GradientScaffold({ background, appBar, floatingActionButton, chi
             ) : (
               <View style={[styles.fill, edgePadding]}>{children}</View>
             )}
+            {floatingNotice !== undefined && (
+              <View style={[styles.notice, { bottom: 16 + insets.bottom, left: 16 + insets.left, right: 16 + insets.right }]} pointerEvents="box-none">
+                {floatingNotice}
+              </View>
+            )}
             {floatingActionButton !== undefined && (
               <View style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}>{floatingActionButton}</View>
             )}
@@ -115,4 +134,5 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1 },
   fill: { flex: 1, minHeight: 0 },
   fab: { position: 'absolute' },
+  notice: { position: 'absolute' },
 });

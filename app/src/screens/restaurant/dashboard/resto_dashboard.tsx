@@ -94,10 +94,9 @@ export function RestoDashboard() {
     });
 
   return (
-    <GradientScaffold background={<KamvoAtmosphere />} contentStyle={styles.content}>
+    <GradientScaffold background={<KamvoAtmosphere />} contentStyle={styles.content} floatingNotice={<SoundUnlockNotice />}>
       {kamvoEnter(<Text style={styles.kicker}>Dashboard resto</Text>, { index: 0 })}
       {kamvoEnter(<ScreenHeading style={styles.name}>{restaurant.name}</ScreenHeading>, { index: 1 })}
-      <SoundUnlockNotice />
       {kamvoEnter(
         <View style={merchantStyles.row}>
           <Text style={[theme.text.bodyMedium, merchantStyles.grow]}>{`${restaurant.city} · ${restaurant.cuisine}`}</Text>

@@ -170,8 +170,8 @@ export function RestoOrdersScreen() {
       background={<KamvoAtmosphere />}
       appBar={<KamvoAppBar title="Commandes" actions={waiting > 0 ? <_NewOrdersBadge count={waiting} /> : undefined} />}
       scroll={false}
+      floatingNotice={<SoundUnlockNotice />}
     >
-      <SoundUnlockNotice style={styles.soundNotice} />
       {orders.length === 0 ? (
         <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
       ) : (
@@ -192,7 +192,6 @@ export function RestoOrdersScreen() {
 
 const styles = StyleSheet.create({
   total: { ...theme.text.titleLarge, color: palette.brandGreen },
-  soundNotice: { marginHorizontal: 16, marginTop: 12 },
   contactRow: { flexDirection: 'row', gap: 10, marginTop: 4 },
   equal: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
   assign: { paddingHorizontal: 12, paddingVertical: 12 },
