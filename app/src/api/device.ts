@@ -15,7 +15,7 @@ import type { UuidGenerator } from '../platform/uuid';
 import type { StateData } from '../providers/app_state/context';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
-import { accepted, refused, type Answer, type DataDoor, type LoyaltyFigures, type Menus, type OrderPage } from './types';
+import { accepted, refused, type Answer, type DataDoor, type LoyaltyFigures, type OrderPage, type PublicLists } from './types';
 import { repricingFromWire } from './wire';
 
 /** What the device's data door works on: the in-memory lists and the store they are saved to. */
@@ -51,7 +51,7 @@ export class DeviceDoor implements DataDoor {
     return user?.role === 'restaurant' && user.restaurantId === restaurantId;
   }
 
-  async menus(): Promise<Answer<Menus>> {
+  async menus(): Promise<Answer<PublicLists>> {
     return accepted({ restaurants: this.ctx.data.restaurants, dishes: this.ctx.data.dishes });
   }
 

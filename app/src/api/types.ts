@@ -68,7 +68,7 @@ export interface OrderPage {
 }
 
 /** Every restaurant (closed ones too) and every dish, as clients and merchants read them. */
-export interface Menus {
+export interface PublicLists {
   readonly restaurants: readonly Restaurant[];
   readonly dishes: readonly Dish[];
 }
@@ -86,7 +86,7 @@ export interface DataDoor {
   /** How often an open conversation is read again; `false` where the live stream brings its messages. */
   readonly chatPollMs: number | false;
 
-  menus(): Promise<Answer<Menus>>;
+  menus(): Promise<Answer<PublicLists>>;
   orderPage(cursor?: string): Promise<Answer<OrderPage>>;
   /** Undefined where the figures are counted from the list itself (the device holds every order). */
   orderSummary(day: { readonly start: Date; readonly end: Date }): Promise<Answer<OrderSummary | undefined>>;

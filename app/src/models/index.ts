@@ -1,3 +1,5 @@
+// The core records: accounts, restaurants, dishes, orders and the cart. The picture catalogue's
+// records (categories, products, the fleet, chats, tickets) are in data/models/.
 export { AppUser } from './app_user';
 export type { CartItem } from './cart_item';
 export { Dish, type DishChanges } from './dish';

@@ -10,7 +10,7 @@ import type {
 } from '@kamvo/contract/schemas';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
-import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type Menus, type OrderPage } from '../api/types';
+import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type OrderPage, type PublicLists } from '../api/types';
 import {
   agentFromWire,
   chatMessageFromWire,
@@ -161,7 +161,7 @@ export class ApiService implements DataDoor {
   }
 
   /** The two public lists, read together: either failing fails both, so they never disagree. */
-  async menus(): Promise<Answer<Menus>> {
+  async menus(): Promise<Answer<PublicLists>> {
     // All restaurants, closed ones too: the app filters open ones itself and finds past orders' restaurants by id.
     const list = <T>(path: string, name: string, read: (item: unknown) => T) =>
       this.exchange({ method: 'GET', path, timeoutMs: timeouts.list, isBare: true }, [200], (body) => asArray(body, name).map(read));

@@ -183,7 +183,7 @@ async function migrate(db: Kysely<Tables>, engine: Engine, schema: string): Prom
 /** A schema (3F000), a table (42P01) or a column (42703) of one, dropped while the migrator's scan read it. */
 const GONE_MID_SCAN = new Set(['3F000', '42P01', '42703']);
 
-function isOtherSchemaGone(error: unknown, ours: string): boolean {
+export function isOtherSchemaGone(error: unknown, ours: string): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error) || !GONE_MID_SCAN.has(String((error as { readonly code: unknown }).code))) return false;
   return ours === '' || !(error instanceof Error && error.message.includes(ours));
 }

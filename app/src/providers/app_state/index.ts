@@ -1,4 +1,4 @@
-import type { DataDoor, Menus as ListedMenus, Refusal, Repricing } from '../../api/types';
+import type { DataDoor, PublicLists, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';
@@ -287,7 +287,7 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Reads the restaurants and dishes again, for a list that comes back into view. */
-  async refreshMenus(): Promise<ListedMenus> {
+  async refreshMenus(): Promise<PublicLists> {
     const menus = await this.menus.refresh();
     this.shoppingCart.followMenu();
     if (this.missesServer) void this.reachServer();

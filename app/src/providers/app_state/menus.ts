@@ -1,6 +1,6 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 
-import { NO_ANSWER, type Answer, type Menus as ListedMenus, type Refusal } from '../../api/types';
+import { NO_ANSWER, type Answer, type PublicLists, type Refusal } from '../../api/types';
 import { Dish, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
@@ -63,7 +63,7 @@ export class Menus {
    * Reads both lists again, for a screen that comes back into view; a failure keeps what is
    * shown. In server mode a server that does not answer makes what is shown not current.
    */
-  async refresh(): Promise<ListedMenus> {
+  async refresh(): Promise<PublicLists> {
     const { data } = this.ctx;
     const backend = this.ctx.backend();
     // One clock marks both lists: one mark covers the read of both.

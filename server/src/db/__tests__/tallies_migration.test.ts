@@ -7,7 +7,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { engineCases, testPasswords, testSettings } from '../../testing/harness';
-import { openDatabase } from '../database';
+import { isOtherSchemaGone, openDatabase } from '../database';
 import { checkIntegrity } from '../../testing/integrity';
 import { migrationProvider } from '../migrations';
 import { summariseOrders } from '../orders';
@@ -32,7 +32,11 @@ for (const engine of engineCases) {
         provider: migrationProvider(isSqlite ? 'sqlite' : 'postgres'),
         ...(isSqlite ? {} : { migrationTableSchema: schema }),
       });
-      assert.equal((await migrator.migrateTo('002_order_keys')).error, undefined);
+      // Other tests drop their schemas meanwhile, which can fail the migrator's scan of every
+      // schema: the server tries again on that, and so does this test.
+      let migrated = await migrator.migrateTo('002_order_keys');
+      for (let attempt = 1; attempt < 10 && isOtherSchemaGone(migrated.error, schema); attempt++) migrated = await migrator.migrateTo('002_order_keys');
+      assert.equal(migrated.error, undefined);
       await seedDemoData(db, settings, testPasswords, new Date());
       const client = await db.selectFrom('users').selectAll().where('role', '=', 'client').executeTakeFirstOrThrow();
       const restaurants = await db.selectFrom('restaurants').select('id').execute();
