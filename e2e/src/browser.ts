@@ -51,6 +51,16 @@ export async function newPageSized(browser: Browser, size: { readonly width: num
   return context.newPage();
 }
 
+/** Runs `run` on a page of its own (`newPageSized`), whose context is closed afterwards, whatever happened. */
+export async function onPageSized<T>(browser: Browser, size: { readonly width: number; readonly height: number }, run: (page: Page) => Promise<T>): Promise<T> {
+  const page = await newPageSized(browser, size);
+  try {
+    return await run(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
 const ARTIFACTS = join(import.meta.dirname, '..', 'test-results');
 
 /** Screenshots are test artifacts for people to look at, never committed. */

@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { auditAccessibility } from '../src/audit.ts';
-import { newPageSized, PHONE, screenshot } from '../src/browser.ts';
+import { newPageSized, onPageSized, PHONE, screenshot } from '../src/browser.ts';
+import { openOnDevice, restaurantIdOf, stored } from '../src/device_records.ts';
 import { useOfflineSite } from '../src/fixtures.ts';
 import { signInFromWelcome } from '../src/sign_in.ts';
 import { touchTap } from '../src/touch.ts';
@@ -18,16 +19,11 @@ const RING_NOTICE = "Touchez l'écran pour activer la sonnerie";
 /** The notice on the page shown; the pages of the other tabs are hidden from the roles. */
 const ringNotice = (page: Page) => page.getByRole('status').filter({ hasText: RING_NOTICE });
 
-async function stored(page: Page, key: string): Promise<readonly { id: string; name: string; email?: string }[]> {
-  return page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? '[]'), key);
-}
-
 describe('a page of the app in a browser', () => {
   const site = useOfflineSite();
 
   it('after a reload, says on the board and the dashboard that the ring waits for a touch, until one comes', async () => {
-    const page = await newPageSized(site.browser, PHONE);
-    try {
+    await onPageSized(site.browser, PHONE, async (page) => {
       await page.goto(site.url);
       await signInFromWelcome(page, 'rasmata@kamvo.demo');
       // The sign-in's taps let sound start: nothing to ask.
@@ -48,9 +44,7 @@ describe('a page of the app in a browser', () => {
       await touchTap(page, page.getByRole('tab', { name: 'Dashboard' }));
       await page.getByText('Dashboard resto').waitFor();
       assert.equal(await ringNotice(page).count(), 0);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   it("leaves Back to the browser: the client's pages register no phone Back handler", async () => {
@@ -76,11 +70,9 @@ describe('a page of the app in a browser', () => {
   });
 
   it('stops the support request and the chat at their lengths as they are typed, as every other field does', async () => {
-    const page = await newPageSized(site.browser, PHONE);
-    try {
-      await page.goto(site.url);
-      await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
-      const rasmata = (await stored(page, 'kamvo_restaurants')).find((r) => r.name === 'Chez Rasmata')!.id;
+    await onPageSized(site.browser, PHONE, async (page) => {
+      await openOnDevice(page, site.url);
+      const rasmata = await restaurantIdOf(page, 'Chez Rasmata');
       const client = (await stored(page, 'kamvo_users')).find((u) => u.email === 'client@kamvo.demo')!.id;
       await signInFromWelcome(page, 'client@kamvo.demo');
       await touchTap(page, page.getByRole('tab', { name: 'Aide', exact: true }));
@@ -99,8 +91,6 @@ describe('a page of the app in a browser', () => {
       await touchTap(page, message);
       await page.keyboard.insertText('z'.repeat(1100));
       assert.equal((await message.inputValue()).length, 1000);
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });

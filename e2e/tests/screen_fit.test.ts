@@ -4,7 +4,8 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { auditAccessibility } from '../src/audit.ts';
-import { newPageSized, screenshot } from '../src/browser.ts';
+import { onPageSized, screenshot } from '../src/browser.ts';
+import { at, heading, openOnDevice, placeDeliveryOrder, restaurantIdOf, signedInAs } from '../src/device_records.ts';
 import { useOfflineSite } from '../src/fixtures.ts';
 import { controlsUnder, cutHeadings, wheelToEnd, wordsBrokenMidWord } from '../src/fit.ts';
 import { touchTap } from '../src/touch.ts';
@@ -29,22 +30,6 @@ interface Screen {
   readonly floating?: (page: Page) => Locator;
 }
 
-async function stored(page: Page, key: string): Promise<readonly { id: string; name: string; email?: string; restaurantId?: string }[]> {
-  return page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? '[]'), key);
-}
-
-async function as(page: Page, email: string): Promise<void> {
-  const user = (await stored(page, 'kamvo_users')).find((u) => u.email === email);
-  assert.ok(user);
-  await page.evaluate((id) => window.localStorage.setItem('kamvo_session', id), user.id);
-}
-
-/** Opens the address on the app as a reload would, once the splash has gone. */
-const at = (path: string, settled: (page: Page) => Promise<unknown>) => async (page: Page) => {
-  await page.goto(new URL(path, page.url()).href);
-  await settled(page);
-};
-const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true }).first().waitFor();
 const selectedTab = (name: string) => (page: Page) => page.getByRole('tab', { name, selected: true }).waitFor();
 const cartButton = (page: Page) => page.getByTestId('cart-button');
 const newDishButton = (page: Page) => page.getByRole('button', { name: 'Ajouter un plat' }).last();
@@ -71,15 +56,7 @@ async function check(page: Page, size: (typeof SIZES)[number], screens: readonly
 
 /** The client places an order of Chez Rasmata on the device, then puts a dish in the cart again. */
 async function orderThenFillCart(page: Page, rasmata: string): Promise<void> {
-  await as(page, 'client@kamvo.demo');
-  await at(`/restaurants/${rasmata}`, heading('Chez Rasmata'))(page);
-  await touchTap(page, page.getByRole('button', { name: 'Ajouter Poulet bicyclette' }));
-  await touchTap(page, page.getByRole('button', { name: 'Panier, 1 article' }));
-  await touchTap(page, page.getByRole('button', { name: 'Commander' }));
-  await touchTap(page, page.getByLabel('Adresse de livraison'));
-  await page.keyboard.type('Rue 12, Sarfalao');
-  await touchTap(page, page.getByRole('button', { name: /^Confirmer · / }));
-  await page.getByText(/^Commande envoyée !/).waitFor();
+  await placeDeliveryOrder(page, rasmata, 'Chez Rasmata', 'Poulet bicyclette');
   await at(`/restaurants/${rasmata}`, heading('Chez Rasmata'))(page);
   await touchTap(page, page.getByRole('button', { name: 'Ajouter Poulet bicyclette' }));
 }
@@ -89,11 +66,9 @@ for (const size of SIZES) {
     const site = useOfflineSite();
 
     it('the client: every tab with the cart button over it, a restaurant, the cart and the checkout', async () => {
-      const page = await newPageSized(site.browser, size);
-      try {
-        await page.goto(site.url);
-        await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
-        const rasmata = (await stored(page, 'kamvo_restaurants')).find((r) => r.name === 'Chez Rasmata')!.id;
+      await onPageSized(site.browser, size, async (page) => {
+        await openOnDevice(page, site.url);
+        const rasmata = await restaurantIdOf(page, 'Chez Rasmata');
         await orderThenFillCart(page, rasmata);
         const found = await check(page, size, [
           { name: 'restaurant', reach: at(`/restaurants/${rasmata}`, heading('Chez Rasmata')) },
@@ -106,19 +81,15 @@ for (const size of SIZES) {
           { name: 'help tab', reach: at('/client/aide', selectedTab('Aide')), floating: cartButton },
         ]);
         assert.deepEqual(found, []);
-      } finally {
-        await page.context().close();
-      }
+      });
     });
 
     it('the merchant: the dashboard, the order board, the menu under its new dish button, the profile', async () => {
-      const page = await newPageSized(site.browser, size);
-      try {
-        await page.goto(site.url);
-        await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
-        const rasmata = (await stored(page, 'kamvo_restaurants')).find((r) => r.name === 'Chez Rasmata')!.id;
+      await onPageSized(site.browser, size, async (page) => {
+        await openOnDevice(page, site.url);
+        const rasmata = await restaurantIdOf(page, 'Chez Rasmata');
         await orderThenFillCart(page, rasmata);
-        await as(page, 'rasmata@kamvo.demo');
+        await signedInAs(page, 'rasmata@kamvo.demo');
         const found = await check(page, size, [
           { name: 'dashboard', reach: at('/espace-restaurant', (p) => p.getByText('Dashboard resto').waitFor()) },
           { name: 'order board', reach: at('/espace-restaurant/commandes', (p) => p.getByRole('article', { name: 'Commande de Client Démo' }).waitFor()) },
@@ -127,9 +98,7 @@ for (const size of SIZES) {
           { name: 'delivery partners', reach: at('/espace-restaurant/livreurs', heading('Partenaires livraison')) },
         ]);
         assert.deepEqual(found, []);
-      } finally {
-        await page.context().close();
-      }
+      });
     });
   });
 }

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPageSized, PHONE } from '../src/browser.ts';
+import { at, heading, placeDeliveryOrder, signedInAs, stored } from '../src/device_records.ts';
 import { useOfflineSite } from '../src/fixtures.ts';
 import { touchTap } from '../src/touch.ts';
 
@@ -95,22 +96,6 @@ async function check(page: Page, screens: readonly Screen[]): Promise<readonly s
   return found;
 }
 
-async function stored(page: Page, key: string): Promise<readonly { id: string; name: string; email?: string; restaurantId?: string }[]> {
-  return page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? '[]'), key);
-}
-
-async function as(page: Page, email: string): Promise<void> {
-  const user = (await stored(page, 'kamvo_users')).find((u) => u.email === email);
-  assert.ok(user);
-  await page.evaluate((id) => window.localStorage.setItem('kamvo_session', id), user.id);
-}
-
-/** Opens the address on the app as a reload would, once the splash has gone. */
-const at = (path: string, settled: (page: Page) => Promise<unknown>) => async (page: Page) => {
-  await page.goto(new URL(path, page.url()).href);
-  await settled(page);
-};
-const heading = (name: string, level?: number) => (page: Page) => page.getByRole('heading', { name, exact: true, level }).first().waitFor();
 const card = (page: Page, name: string) => page.getByTestId('restaurant-card').and(page.getByRole('button', { name }));
 const text = (value: string) => (page: Page) => page.getByText(value, { exact: true }).first().waitFor();
 
@@ -149,7 +134,7 @@ describe('touch areas of 44 × 44 at least, on every screen at 390 × 844', () =
       await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
       const rasmata = (await stored(page, 'kamvo_restaurants')).find((r) => r.name === 'Chez Rasmata')!.id;
       const client = (await stored(page, 'kamvo_users')).find((u) => u.email === 'client@kamvo.demo')!.id;
-      await as(page, 'client@kamvo.demo');
+      await signedInAs(page, 'client@kamvo.demo');
       const found = await check(page, [
         { name: 'dashboard', reach: at('/client', text('Salut Client 👋')) },
         { name: 'catalogue tab', reach: at('/client/catalogue', (p) => p.getByRole('tab', { name: 'Catalogue', selected: true }).waitFor()) },
@@ -208,17 +193,9 @@ describe('touch areas of 44 × 44 at least, on every screen at 390 × 844', () =
       const rasmata = (await stored(page, 'kamvo_restaurants')).find((r) => r.name === 'Chez Rasmata')!.id;
       const dish = (await stored(page, 'kamvo_dishes')).find((d) => d.restaurantId === rasmata)!.id;
       // An order on the board, so that its buttons, its chat and its sheets can be measured.
-      await as(page, 'client@kamvo.demo');
-      await at(`/restaurants/${rasmata}`, heading('Chez Rasmata', 1))(page);
-      await touchTap(page, page.getByRole('button', { name: 'Ajouter Tô sauce arachide' }));
-      await touchTap(page, page.getByRole('button', { name: 'Panier, 1 article' }));
-      await touchTap(page, page.getByRole('button', { name: 'Commander' }));
-      await touchTap(page, page.getByLabel('Adresse de livraison'));
-      await page.keyboard.type('Rue 12, Sarfalao');
-      await touchTap(page, page.getByRole('button', { name: /^Confirmer · / }));
-      await page.getByText(/^Commande envoyée !/).waitFor();
+      await placeDeliveryOrder(page, rasmata, 'Chez Rasmata', 'Tô sauce arachide');
 
-      await as(page, 'rasmata@kamvo.demo');
+      await signedInAs(page, 'rasmata@kamvo.demo');
       const card = page.getByRole('article', { name: 'Commande de Client Démo' });
       const found = await check(page, [
         { name: 'dashboard', reach: at('/espace-restaurant', text('Dashboard resto')) },
