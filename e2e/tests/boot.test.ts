@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { newPhonePage, screenshot } from '../src/browser.ts';
 import { useOfflineSite } from '../src/fixtures.ts';
 
-const LIST_KEYS = ['kamvo_users', 'kamvo_restaurants', 'kamvo_dishes', 'kamvo_orders'] as const;
+const LIST_KEYS = ['kamvo_users', 'kamvo_restaurants', 'kamvo_dishes'] as const;
 
 function storedList(page: Page, key: string): Promise<readonly Record<string, unknown>[]> {
   return page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null'), key);
@@ -23,7 +23,12 @@ describe('first start with no server behind the web build', () => {
     assert.equal(await page.title(), 'Bienvenue · Kamvo');
 
     const counts = await Promise.all(LIST_KEYS.map(async (key) => (await storedList(page, key)).length));
-    assert.deepEqual(counts, [5, 4, 14, 0]);
+    assert.deepEqual(counts, [5, 4, 14]);
+    // Orders are kept one per key, and a fresh device has none.
+    const orderKeys = await page.evaluate(() =>
+      Object.keys(window.localStorage).filter((key) => key.startsWith('kamvo_stored_order_') || key === 'kamvo_orders'),
+    );
+    assert.deepEqual(orderKeys, []);
     assert.equal(await page.evaluate(() => window.localStorage.getItem('kamvo_seeded_v2')), 'true');
     await screenshot(page, 'welcome');
     await page.context().close();

@@ -19,6 +19,16 @@ class BrowserKeyValueStore extends TextBackedStore {
   async remove(key: string): Promise<void> {
     window.localStorage.removeItem(key);
   }
+
+  async keysStartingWith(prefix: string): Promise<readonly string[]> {
+    const storage = window.localStorage;
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key?.startsWith(prefix)) keys.push(key);
+    }
+    return keys;
+  }
 }
 
 export const deviceStore: KeyValueStore = new BrowserKeyValueStore();

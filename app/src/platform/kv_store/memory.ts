@@ -15,4 +15,8 @@ export class MemoryKeyValueStore extends TextBackedStore {
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
   }
+
+  async keysStartingWith(prefix: string): Promise<readonly string[]> {
+    return [...this.entries.keys()].filter((key) => key.startsWith(prefix));
+  }
 }
