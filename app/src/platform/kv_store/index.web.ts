@@ -20,6 +20,11 @@ class BrowserKeyValueStore extends TextBackedStore {
     window.localStorage.removeItem(key);
   }
 
+  // One pass, with no promise per key: a start reads every stored order through here.
+  override async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
+    return keys.map((key) => window.localStorage.getItem(key) ?? undefined);
+  }
+
   async keysStartingWith(prefix: string): Promise<readonly string[]> {
     const storage = window.localStorage;
     const keys: string[] = [];

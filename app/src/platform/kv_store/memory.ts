@@ -16,6 +16,10 @@ export class MemoryKeyValueStore extends TextBackedStore {
     this.entries.delete(key);
   }
 
+  override async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
+    return keys.map((key) => this.entries.get(key));
+  }
+
   async keysStartingWith(prefix: string): Promise<readonly string[]> {
     return [...this.entries.keys()].filter((key) => key.startsWith(prefix));
   }
