@@ -9,6 +9,7 @@
 import { encodeJson } from '@kamvo/contract/json';
 
 import { DeviceApi } from '../app/src/api/device';
+import type { Api } from '../app/src/api/types';
 import { BolaroRepository } from '../app/src/data/repositories/bolaro_repository';
 import { FoodOrder, type AppUser, type Restaurant } from '../app/src/models';
 import { MemoryCredentialStore } from '../app/src/platform/credential_store/memory';
@@ -102,7 +103,7 @@ const refusalFails = (refusal: string | undefined) => {
 };
 
 /** The device's data door alone on the store, signed in as `userId`: the store's part of an operation. */
-async function door(store: MemoryKeyValueStore, userId: string): Promise<DeviceApi> {
+async function door(store: MemoryKeyValueStore, userId: string): Promise<Api> {
   const storage = new StorageService(store);
   await storage.saveSessionUserId(userId);
   let ids = 0;

@@ -120,13 +120,9 @@ export class StorageService {
     await this.store.setBool(SEEDED, true);
   }
 
-  /** A failed move is tried again at the next call, and fails the load that needed it meanwhile. */
+  /** A move that fails fails every order call of the run: the list stays for the next start. */
   private ordersMoved(): Promise<void> {
-    this.legacyMoved ??= this.moveLegacyOrders().catch((error: unknown) => {
-      this.legacyMoved = undefined;
-      throw error;
-    });
-    return this.legacyMoved;
+    return (this.legacyMoved ??= this.moveLegacyOrders());
   }
 
   /**

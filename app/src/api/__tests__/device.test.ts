@@ -6,6 +6,7 @@ import { StorageService } from '../../services/storage_service';
 import { orderKey } from '../../services/store_keys';
 import { aDish, aRestaurant, aUser } from '../../testing/records';
 import { DeviceApi } from '../device';
+import type { Api } from '../types';
 
 const client = aUser({ id: 'c1', name: 'Awa' });
 const otherClient = aUser({ id: 'c2', name: 'Issa' });
@@ -33,7 +34,7 @@ async function device() {
   await storage.saveDishes([aDish({ id: 'd1', restaurantId: 'r1', name: 'Riz gras', priceXof: 2000 })]);
   let ids = 0;
   const catalogue = new BolaroRepository();
-  const api = new DeviceApi({
+  const api: Api = new DeviceApi({
     storage,
     uuid: () => `id-${++ids}`,
     clock: () => new Date(2025, 2, 7, 12, 0),
@@ -104,7 +105,7 @@ describe('an order on the device', () => {
 
   it('is priced at what the client confirmed when it is the price now, and credits its client', async () => {
     const { as } = await device();
-    const placed = await as(client).placeOrder(request(2000));
+    const placed = await as(client).placeOrder(request(2000), 'k1');
     expect(placed.ok && [placed.value.subtotalXof, placed.value.deliveryAddress, placed.value.status]).toEqual([4000, null, 'pending']);
     expect(await as(client).loyalty()).toEqual({ ok: true, value: { points: 27, ordersCount: 1, streakDays: 1 } });
     expect(await as(otherClient).loyalty()).toEqual({ ok: true, value: { points: 0, ordersCount: 0, streakDays: 0 } });
@@ -112,7 +113,7 @@ describe('an order on the device', () => {
 
   it('is refused with the current prices and the new total when a price moved, and nothing is stored', async () => {
     const { as } = await device();
-    const placed = await as(client).placeOrder(request(1500));
+    const placed = await as(client).placeOrder(request(1500), 'k1');
     expect(placed).toEqual({
       ok: false,
       refusal: {

@@ -23,7 +23,7 @@ class AsyncKeyValueStore extends TextBackedStore {
     return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
   }
 
-  override async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
+  async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
     if (keys.length === 0) return [];
     return (await AsyncStorage.multiGet(keys)).map(([, value]) => value ?? undefined);
   }

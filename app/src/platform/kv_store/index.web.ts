@@ -21,18 +21,12 @@ class BrowserKeyValueStore extends TextBackedStore {
   }
 
   // One pass, with no promise per key: a start reads every stored order through here.
-  override async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
+  async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
     return keys.map((key) => window.localStorage.getItem(key) ?? undefined);
   }
 
   async keysStartingWith(prefix: string): Promise<readonly string[]> {
-    const storage = window.localStorage;
-    const keys: string[] = [];
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      if (key?.startsWith(prefix)) keys.push(key);
-    }
-    return keys;
+    return Object.keys(window.localStorage).filter((key) => key.startsWith(prefix));
   }
 }
 

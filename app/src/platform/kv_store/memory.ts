@@ -16,7 +16,7 @@ export class MemoryKeyValueStore extends TextBackedStore {
     this.entries.delete(key);
   }
 
-  override async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
+  async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
     return keys.map((key) => this.entries.get(key));
   }
 

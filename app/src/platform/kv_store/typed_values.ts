@@ -2,14 +2,15 @@ import type { KeyValueStore } from './types';
 
 /**
  * Booleans and integers are kept as text so that one string-only backend serves every kind.
- * A value of the wrong shape reads as absent rather than as a wrong number or flag. The calls on
- * many keys go one key at a time here; a backend with batch calls overrides them.
+ * A value of the wrong shape reads as absent rather than as a wrong number or flag. Writes and
+ * removals of many keys go one key at a time here; a backend with batch calls overrides them.
  */
 export abstract class TextBackedStore implements KeyValueStore {
   abstract getString(key: string): Promise<string | undefined>;
   abstract setString(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
   abstract keysStartingWith(prefix: string): Promise<readonly string[]>;
+  abstract getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]>;
 
   async getBool(key: string): Promise<boolean | undefined> {
     const text = await this.getString(key);
@@ -32,10 +33,6 @@ export abstract class TextBackedStore implements KeyValueStore {
       throw new RangeError(`Cannot store ${value} under "${key}": only whole numbers are stored.`);
     }
     return this.setString(key, String(value));
-  }
-
-  getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
-    return Promise.all(keys.map((key) => this.getString(key)));
   }
 
   async setStrings(entries: readonly (readonly [key: string, value: string])[]): Promise<void> {
