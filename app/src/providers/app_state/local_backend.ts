@@ -1,7 +1,7 @@
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
 import { refusals } from '@kamvo/contract/refusals';
 
-import { DeviceApi } from '../../api/device';
+import { DeviceDoor } from '../../api/device_door';
 import type { Api } from '../../api/types';
 import { AppUser } from '../../models';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';
@@ -18,7 +18,7 @@ export class LocalBackend implements Backend {
   readonly api: Api;
 
   constructor(private readonly ctx: StateContext) {
-    this.api = new DeviceApi(ctx);
+    this.api = new DeviceDoor(ctx);
   }
 
   async login(email: string, password: string): Promise<string | undefined> {

@@ -1,6 +1,6 @@
 import { refusals } from '@kamvo/contract/refusals';
 
-import { DeviceApi } from '../../api/device';
+import { DeviceDoor } from '../../api/device_door';
 import { HttpApi } from '../../api/http';
 import { serverUnreachable, type Api } from '../../api/types';
 import { localDayBounds } from '../../models';
@@ -36,11 +36,11 @@ async function readSummary(api: ApiService, now: Date) {
 export class ServerBackend implements Backend {
   readonly isServer = true;
   private readonly http: HttpApi;
-  private readonly device: DeviceApi;
+  private readonly device: DeviceDoor;
 
   constructor(private readonly ctx: StateContext) {
     this.http = new HttpApi(ctx.api);
-    this.device = new DeviceApi(ctx);
+    this.device = new DeviceDoor(ctx);
   }
 
   /** The server for an account signed in on it; the device for a local account restored at start. */
