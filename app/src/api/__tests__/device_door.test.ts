@@ -4,6 +4,7 @@ import { LoyaltyLedger } from '../../services/loyalty_ledger';
 import { StorageService } from '../../services/storage_service';
 import { aDish, aRestaurant, aUser } from '../../testing/records';
 import { DeviceDoor } from '../device_door';
+import type { Api } from '../types';
 
 // Runs as on a phone and as in a browser, where the door's code arrives with the later screens.
 describe('the door the state holds offline', () => {
@@ -16,7 +17,7 @@ describe('the door the state holds offline', () => {
     await storage.saveDishes([aDish({ id: 'd1', restaurantId: 'r1', priceXof: 2000 })]);
     await storage.saveSessionUserId('c1');
     const catalogue = new BolaroRepository();
-    const door = new DeviceDoor({
+    const door: Api = new DeviceDoor({
       storage,
       uuid: () => 'o1',
       clock: () => new Date(2025, 2, 7, 12),
