@@ -26,7 +26,7 @@ describe('first start with no server behind the web build', () => {
 
     const counts = await Promise.all(LIST_KEYS.map(async (key) => (await storedList(page, key)).length));
     assert.deepEqual(counts, [5, 4, 14]);
-    // Orders are records of IndexedDB, never kept in localStorage.
+    // Orders are kept one per key, and a fresh device has none.
     const orderKeys = await page.evaluate(() =>
       Object.keys(window.localStorage).filter((key) => key.startsWith('kamvo_stored_order_') || key === 'kamvo_orders'),
     );
@@ -72,7 +72,7 @@ describe('first start with no server behind the web build', () => {
     await page.context().close();
   });
 
-  it('orders that the version before kept in one list are shown after the update, each then a record of its own', async () => {
+  it('orders that the version before kept in one list are shown after the update, each then under its own key', async () => {
     const page = await newPhonePage(site.browser);
     await page.goto(site.url);
     await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
@@ -102,24 +102,11 @@ describe('first start with no server behind the web build', () => {
     await card.getByText('Acceptée').waitFor();
     await page.waitForTimeout(700);
     await auditAccessibility(page, 'orders after the update');
-    // The list is gone from localStorage, and the order is a record of the IndexedDB database of orders.
-    const inLocalStorage = await page.evaluate(() =>
-      Object.keys(window.localStorage).filter((key) => key.includes('order') && !key.startsWith('kamvo_order_alarm')),
-    );
-    assert.deepEqual(inLocalStorage, []);
-    const ids = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const opening = indexedDB.open('kamvo_orders');
-          opening.onerror = () => reject(opening.error);
-          opening.onsuccess = () => {
-            const reading = opening.result.transaction('records').objectStore('records').getAllKeys();
-            reading.onerror = () => reject(reading.error);
-            reading.onsuccess = () => resolve(reading.result.map(String));
-          };
-        }),
-    );
-    assert.deepEqual(ids, ['o-before']);
+    const stored = await page.evaluate(() => [
+      window.localStorage.getItem('kamvo_orders'),
+      Object.keys(window.localStorage).filter((key) => key.startsWith('kamvo_stored_order_')),
+    ]);
+    assert.deepEqual(stored, [null, ['kamvo_stored_order_o-before']]);
     await page.context().close();
   });
 });

@@ -3,9 +3,8 @@ import { encodeJson } from '@kamvo/contract/json';
 import { AppUser, Dish, FoodOrder, Restaurant } from '../models';
 import { asArray } from '../models/json';
 import { deviceStore, type KeyValueStore } from '../platform/kv_store';
-import { deviceRecords, KeyValueRecords, type RecordStore } from '../platform/record_store';
 import { SeedData, type SeedBundle } from './seed';
-import { orderKeyPrefix, ordersDatabase, storeKeys, type StoreKey } from './store_keys';
+import { orderKey, orderKeyPrefix, storeKeys, type StoreKey } from './store_keys';
 
 const { users: USERS, restaurants: RESTAURANTS, dishes: DISHES, legacyOrders: LEGACY_ORDERS, session: SESSION, seeded: SEEDED } = storeKeys;
 
@@ -21,7 +20,7 @@ function parsed(key: string, text: string): unknown {
 }
 
 // encodeJson, not JSON.stringify: a restaurant's rating must stay a real ("5.0").
-const orderEntry = (order: FoodOrder): readonly [string, string] => [order.id, encodeJson(FoodOrder.toJson(order))];
+const orderEntry = (order: FoodOrder): readonly [string, string] => [orderKey(order.id), encodeJson(FoodOrder.toJson(order))];
 
 /**
  * The app's records on the device. Accounts, restaurants and dishes are short lists, each kept
@@ -38,8 +37,6 @@ export class StorageService {
     /** The key-value store beneath, for the per-account entries kept beside the lists. */
     readonly store: KeyValueStore = deviceStore,
     private readonly buildSeed: () => Promise<SeedBundle> = () => SeedData.build(),
-    /** The orders, one record each: the platform's own record store beside the device's store, else keys of `store`. */
-    private readonly orders: RecordStore = store === deviceStore ? deviceRecords(ordersDatabase, orderKeyPrefix) : new KeyValueRecords(store, orderKeyPrefix),
   ) {}
 
   loadUsers(): Promise<AppUser[]> {
@@ -57,35 +54,37 @@ export class StorageService {
   /** Every stored order, newest first. */
   async loadOrders(): Promise<FoodOrder[]> {
     await this.ordersMoved();
-    const ids = await this.orders.ids();
-    const texts = await this.orders.getMany(ids);
+    const keys = await this.store.keysStartingWith(orderKeyPrefix);
+    const texts = await this.store.getStrings(keys);
     const orders: FoodOrder[] = [];
-    ids.forEach((id, i) => {
+    keys.forEach((key, i) => {
       const text = texts[i];
-      if (text !== undefined) orders.push(FoodOrder.fromJson(parsed(`order ${id}`, text)));
+      if (text !== undefined) orders.push(FoodOrder.fromJson(parsed(key, text)));
     });
     return orders.sort(newestFirst);
   }
 
   async loadOrder(orderId: string): Promise<FoodOrder | undefined> {
     await this.ordersMoved();
-    const text = await this.orders.get(orderId);
-    return text === undefined ? undefined : FoodOrder.fromJson(parsed(`order ${orderId}`, text));
+    const key = orderKey(orderId);
+    const text = await this.store.getString(key);
+    return text === undefined ? undefined : FoodOrder.fromJson(parsed(key, text));
   }
 
   /** Writes this order alone, in place of the one stored with its id. */
   async saveOrder(order: FoodOrder): Promise<void> {
     await this.ordersMoved();
-    await this.orders.put(...orderEntry(order));
+    const [key, text] = orderEntry(order);
+    await this.store.setString(key, text);
   }
 
   /** Replaces every stored order with these (the server's list in server mode, none at seeding). */
   async saveOrders(orders: readonly FoodOrder[]): Promise<void> {
     const entries = orders.map(orderEntry);
-    const kept = new Set(entries.map(([id]) => id));
-    await this.orders.putMany(entries);
-    await this.orders.removeMany((await this.orders.ids()).filter((id) => !kept.has(id)));
-    await this.store.remove(LEGACY_ORDERS);
+    const kept = new Set(entries.map(([key]) => key));
+    const gone = (await this.store.keysStartingWith(orderKeyPrefix)).filter((key) => !kept.has(key));
+    await this.store.setStrings(entries);
+    await this.store.removeAll([...gone, LEGACY_ORDERS]);
   }
 
   saveUsers(users: readonly AppUser[]): Promise<void> {
@@ -135,8 +134,8 @@ export class StorageService {
     const text = await this.store.getString(LEGACY_ORDERS);
     if (text === undefined) return;
     const orders = asArray(parsed(LEGACY_ORDERS, text), LEGACY_ORDERS).map(FoodOrder.fromJson);
-    const held = new Set(await this.orders.ids());
-    await this.orders.putMany(orders.map(orderEntry).filter(([id]) => !held.has(id)));
+    const held = new Set(await this.store.keysStartingWith(orderKeyPrefix));
+    await this.store.setStrings(orders.map(orderEntry).filter(([key]) => !held.has(key)));
     await this.store.remove(LEGACY_ORDERS);
   }
 

@@ -13,7 +13,7 @@ export const storeKeys = {
   dishes: 'kamvo_dishes',
   /**
    * Text: JSON array of every order (`FoodOrder`), as versions before one key per order kept
-   * them; read once at the first start that finds it, then removed (see `orderKeyPrefix`).
+   * them; read once at the first start that finds it, then removed (see `orderKey`).
    */
   legacyOrders: 'kamvo_orders',
   /** Text: the id of the signed-in account; absent when nobody is signed in. */
@@ -25,16 +25,15 @@ export const storeKeys = {
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
 
 /*
- * Each order as a record of its own, so that placing or moving one writes that order alone and
+ * Each order under a key of its own, so that placing or moving one writes that order alone and
  * its cost does not grow with the history (one whole list also meets Android's per-value limit of
- * about 2 MB). On phones each is a key of the store, after this prefix (no other key starts with
- * it: `kamvo_order_alarm_muted_` and `kamvo_orders_count_local_` do not); the web keeps them in
- * IndexedDB, in the database `kamvo_<ordersDatabase>`, since localStorage holds too few.
+ * about 2 MB). No key but these starts with the prefix: `kamvo_order_alarm_muted_` and
+ * `kamvo_orders_count_local_` do not.
  */
-/** Text: JSON of one order (`FoodOrder`): the device's own offline, the server's as last read in server mode. */
 export const orderKeyPrefix = 'kamvo_stored_order_';
 
-export const ordersDatabase = 'orders';
+/** Text: JSON of one order (`FoodOrder`): the device's own offline, the server's as last read in server mode. */
+export const orderKey = (orderId: string) => `${orderKeyPrefix}${orderId}`;
 
 /**
  * An account's own keys: its loyalty counters (offline, each account has its own) and its cart,

@@ -3,6 +3,7 @@ import type { AppUser } from '../../models';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { LoyaltyLedger } from '../../services/loyalty_ledger';
 import { StorageService } from '../../services/storage_service';
+import { orderKey } from '../../services/store_keys';
 import { aDish, aRestaurant, aUser } from '../../testing/records';
 import { DeviceApi } from '../device';
 import type { Api } from '../types';
@@ -11,8 +12,6 @@ const client = aUser({ id: 'c1', name: 'Awa' });
 const otherClient = aUser({ id: 'c2', name: 'Issa' });
 const merchant = aUser({ id: 'u1', name: 'Rasmata', role: 'restaurant', restaurantId: 'r1' });
 const otherMerchant = aUser({ id: 'u9', name: 'Boureima', role: 'restaurant', restaurantId: 'r9' });
-
-const orderKey = (id: string) => `kamvo_stored_order_${id}`;
 
 /** A store that notes the keys each write touches. */
 class RecordingStore extends MemoryKeyValueStore {
