@@ -18,7 +18,7 @@ import { deviceRefusals } from './device_rules';
 import { accepted, refused, type Answer, type Api, type LoyaltyFigures, type Menus, type OrderPage } from './types';
 import { repricingFromWire } from './wire';
 
-/** What the device's data door works on: the device's store, which it alone writes offline. */
+/** What the device's data door works on: the device's store, through the storage service, and its own helpers. */
 export interface DeviceContext {
   readonly storage: StorageService;
   readonly uuid: UuidGenerator;
