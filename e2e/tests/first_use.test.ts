@@ -207,8 +207,8 @@ describe('the cart and the checkout, on a phone by touch', () => {
       await agentLine.waitFor();
       assert.match((await agentLine.textContent()) ?? '', / · ~\d+ min$/);
       await touchTap(page, second.getByRole('button', { name: 'Terminée' }));
-      await second.getByText('Terminée', { exact: true }).waitFor();
-      assert.doesNotMatch((await agentLine.textContent()) ?? '', /min/);
+      // Waits for the move's answer: the card's own button already reads "Terminée" before it.
+      await second.getByText(/^🛵 /).filter({ hasNotText: /min/ }).waitFor();
 
       await startSignedIn(page, 'client@kamvo.demo', '/client/commandes');
       const delivered = page.getByTestId('order-card').filter({ hasText: 'Terminée' });

@@ -12,15 +12,13 @@ import type { SupportTicket } from '../data/models/support_ticket';
 import { chatPollPeriodMs, type BolaroRepository } from '../data/repositories/bolaro_repository';
 import { AppUser, FoodOrder, OrderLine, Restaurant, type Dish } from '../models';
 import type { UuidGenerator } from '../platform/uuid';
-import type { StateData } from '../providers/app_state/context';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
 import { accepted, refused, type Answer, type DataDoor, type LoyaltyFigures, type OrderPage, type PublicLists } from './types';
 import { repricingFromWire } from './wire';
 
-/** What the device's data door works on: the in-memory lists and the store they are saved to. */
+/** What the device's data door works on: the device's store, through the storage service, and its own helpers. */
 export interface DeviceContext {
-  readonly data: StateData;
   readonly storage: StorageService;
   readonly uuid: UuidGenerator;
   readonly clock: () => Date;
@@ -31,32 +29,42 @@ export interface DeviceContext {
 
 const noFigures: LoyaltyFigures = Object.freeze({ points: 0, ordersCount: 0, streakDays: 0 });
 
+const ownsRestaurant = (user: AppUser | undefined, restaurantId: string) => user?.role === 'restaurant' && user.restaurantId === restaurantId;
+
+/** The account's own orders, as the server gives an account: a client's, or its restaurant's for a merchant. */
+const isOrderOf = (user: AppUser, order: FoodOrder) => (user.role === 'restaurant' ? order.restaurantId === user.restaurantId : order.clientId === user.id);
+
 /**
- * Offline: the data door on the device's own store. Each write is checked with the server's
- * rules and refused with the same status and text, then stored; its answer is the record as
- * stored. Orders are read back from the store at each change, so orders that this device keeps
- * for accounts other than the one in memory are never written over.
+ * Offline: the data door on the device's own store, which plays the server's part: it reads and
+ * writes its records through the storage service, never the app state's lists, and the state
+ * takes its answers as it takes the server's. The signed-in account is the one whose session the
+ * store holds, as the server's is the one its token names. Each write is checked with the
+ * server's rules and refused with the same status and text, then stored; its answer is the record
+ * as stored. An order is read and written alone, under its own key.
  */
 export class DeviceDoor implements DataDoor {
   readonly chatPollMs = chatPollPeriodMs;
 
   constructor(private readonly ctx: DeviceContext) {}
 
-  private get user(): AppUser | undefined {
-    return this.ctx.data.currentUser;
-  }
-
-  private ownsRestaurant(restaurantId: string): boolean {
-    const user = this.user;
-    return user?.role === 'restaurant' && user.restaurantId === restaurantId;
+  /** The account of the stored session; none when nobody is signed in or the account is not the device's. */
+  private async user(): Promise<AppUser | undefined> {
+    const { storage } = this.ctx;
+    const sessionId = await storage.loadSessionUserId();
+    if (sessionId === undefined) return undefined;
+    return (await storage.loadUsers()).find((u) => u.id === sessionId);
   }
 
   async menus(): Promise<Answer<PublicLists>> {
-    return accepted({ restaurants: this.ctx.data.restaurants, dishes: this.ctx.data.dishes });
+    const { storage } = this.ctx;
+    return accepted({ restaurants: await storage.loadRestaurants(), dishes: await storage.loadDishes() });
   }
 
   async orderPage(): Promise<Answer<OrderPage>> {
-    return accepted({ orders: await this.ctx.storage.loadOrders(), nextCursor: undefined });
+    const user = await this.user();
+    if (user === undefined) return refused(401, refusals.notSignedIn);
+    const orders = (await this.ctx.storage.loadOrders()).filter((order) => isOrderOf(user, order));
+    return accepted({ orders, nextCursor: undefined });
   }
 
   async orderSummary(): Promise<Answer<undefined>> {
@@ -64,16 +72,17 @@ export class DeviceDoor implements DataDoor {
   }
 
   async placeOrder(request: PlaceOrderRequest): Promise<Answer<FoodOrder>> {
-    const { data, storage, uuid, clock, ledger } = this.ctx;
-    const restaurantOfCart = data.restaurants.find((r) => r.id === request.restaurantId);
-    const checked = checkPlaceOrder({ ...request, orderer: this.user, lineCount: request.lines.length, restaurant: restaurantOfCart });
+    const { storage, uuid, clock, ledger } = this.ctx;
+    const restaurantOfCart = (await storage.loadRestaurants()).find((r) => r.id === request.restaurantId);
+    const checked = checkPlaceOrder({ ...request, orderer: await this.user(), lineCount: request.lines.length, restaurant: restaurantOfCart });
     if (!checked.ok) return refused(checked.refusal.status, checked.refusal.message);
     const { orderer: client, restaurant, deliveryAddress } = checked;
 
     // A dish gone from the menu is still ordered as the cart holds it; a price or fee that moved
     // is refused with the new one, so the client never pays what it did not see.
+    const dishes = await storage.loadDishes();
     const lines = request.lines.map((line): OrderLine => {
-      const dish = data.dishes.find((d) => d.id === line.dishId && d.restaurantId === restaurant.id);
+      const dish = dishes.find((d) => d.id === line.dishId && d.restaurantId === restaurant.id);
       const price = dish?.priceXof ?? line.unitPriceXof ?? 0;
       return {
         dishId: line.dishId,
@@ -92,7 +101,7 @@ export class DeviceDoor implements DataDoor {
       ...pendingOrder({ client, restaurant, type: request.type, deliveryAddress, note: request.note, lines, totals }),
       createdAt: clock(),
     };
-    await storage.saveOrders([order, ...(await storage.loadOrders())]);
+    await storage.saveOrder(order);
     await ledger.credit(client.id, order.subtotalXof);
     return accepted(order);
   }
@@ -100,29 +109,24 @@ export class DeviceDoor implements DataDoor {
   /** The merchant's own order, changed and stored, or the refusal. */
   private async changeOrder(orderId: string, change: (order: FoodOrder) => Answer<FoodOrder>): Promise<Answer<FoodOrder>> {
     const { storage } = this.ctx;
-    const stored = await storage.loadOrders();
-    const order = stored.find((o) => o.id === orderId);
+    const order = await storage.loadOrder(orderId);
     if (order === undefined) return refused(404, refusals.orderNotFound);
-    if (!this.ownsRestaurant(order.restaurantId)) return refused(403, refusals.notYourOrder);
+    if (!ownsRestaurant(await this.user(), order.restaurantId)) return refused(403, refusals.notYourOrder);
     const answer = change(order);
     if (!answer.ok) return answer;
-    await storage.saveOrders(stored.map((o) => (o.id === orderId ? answer.value : o)));
+    await storage.saveOrder(answer.value);
     return answer;
   }
 
   /** The server's rule on the device: one's own order, and only while it is pending. */
   async cancelOrder(orderId: string): Promise<Answer<FoodOrder>> {
     const { storage } = this.ctx;
-    const stored = await storage.loadOrders();
-    const verdict = clientCancel(
-      stored.find((o) => o.id === orderId),
-      this.user?.id,
-    );
+    const verdict = clientCancel(await storage.loadOrder(orderId), (await this.user())?.id);
     if (verdict.kind === 'refused') return refused(verdict.refusal.status, verdict.refusal.message);
     const { order } = verdict;
     if (verdict.kind === 'repeat') return accepted(order);
     const cancelled = FoodOrder.copyWith(order, { status: 'cancelled' });
-    await storage.saveOrders(stored.map((o) => (o.id === orderId ? cancelled : o)));
+    await storage.saveOrder(cancelled);
     await this.ctx.ledger.takeBack(order.clientId, order.subtotalXof);
     return accepted(cancelled);
   }
@@ -155,8 +159,8 @@ export class DeviceDoor implements DataDoor {
 
   /** The device holds the only copy of its menu: an edit is always of a dish it holds. */
   async saveDish(dishId: string, request: DishRequest): Promise<Answer<Dish>> {
-    const { data, storage } = this.ctx;
-    if (!this.ownsRestaurant(request.restaurantId)) return refused(403, refusals.notYourRestaurant);
+    const { storage } = this.ctx;
+    if (!ownsRestaurant(await this.user(), request.restaurantId)) return refused(403, refusals.notYourRestaurant);
     const nameRefused = nameRefusal(request.name, 'dish');
     if (nameRefused !== undefined) return refused(400, nameRefused);
     if (request.priceXof > numberBounds.priceXof) return refused(400, refusals.dishPriceTooHigh);
@@ -170,63 +174,60 @@ export class DeviceDoor implements DataDoor {
       emoji: request.emoji ?? '🍲',
       available: request.available ?? true,
     };
-    const exists = data.dishes.some((d) => d.id === dishId);
-    data.dishes = exists ? data.dishes.map((d) => (d.id === dishId ? dish : d)) : [...data.dishes, dish];
-    await storage.saveDishes(data.dishes);
+    const dishes = await storage.loadDishes();
+    const exists = dishes.some((d) => d.id === dishId);
+    await storage.saveDishes(exists ? dishes.map((d) => (d.id === dishId ? dish : d)) : [...dishes, dish]);
     return accepted(dish);
   }
 
   async deleteDish(dishId: string): Promise<Answer<undefined>> {
-    const { data, storage } = this.ctx;
-    const dish = data.dishes.find((d) => d.id === dishId);
+    const { storage } = this.ctx;
+    const dishes = await storage.loadDishes();
+    const dish = dishes.find((d) => d.id === dishId);
     if (dish === undefined) return refused(404, refusals.dishNotFound);
-    if (!this.ownsRestaurant(dish.restaurantId)) return refused(403, refusals.notYourRestaurant);
-    data.dishes = data.dishes.filter((d) => d.id !== dishId);
-    await storage.saveDishes(data.dishes);
+    if (!ownsRestaurant(await this.user(), dish.restaurantId)) return refused(403, refusals.notYourRestaurant);
+    await storage.saveDishes(dishes.filter((d) => d.id !== dishId));
     return accepted(undefined);
   }
 
   async updateRestaurant(restaurantId: string, changes: RestaurantChangesWire) {
-    const { data, storage } = this.ctx;
-    const restaurant = data.restaurants.find((r) => r.id === restaurantId);
+    const { storage } = this.ctx;
+    const restaurants = await storage.loadRestaurants();
+    const restaurant = restaurants.find((r) => r.id === restaurantId);
     if (restaurant === undefined) return refused<never>(404, refusals.restaurantNotFound);
-    if (!this.ownsRestaurant(restaurantId)) return refused<never>(403, refusals.notYourRestaurant);
+    if (!ownsRestaurant(await this.user(), restaurantId)) return refused<never>(403, refusals.notYourRestaurant);
     const nameRefused = changes.name === undefined ? undefined : nameRefusal(changes.name, 'restaurant');
     if (nameRefused !== undefined) return refused<never>(400, nameRefused);
     const updated = Restaurant.copyWith(restaurant, changes.name === undefined ? changes : { ...changes, name: changes.name.trim() });
-    data.restaurants = data.restaurants.map((r) => (r.id === restaurantId ? updated : r));
-    await storage.saveRestaurants(data.restaurants);
+    await storage.saveRestaurants(restaurants.map((r) => (r.id === restaurantId ? updated : r)));
     return accepted(updated);
   }
 
   async updatePhone({ phone }: PhoneRequest): Promise<Answer<undefined>> {
-    const { data, storage } = this.ctx;
-    const user = this.user;
-    if (user === undefined) return refused(401, refusals.notSignedIn);
-    // A server account restored on the device is not among the local ones: the list stays as stored.
-    if (data.users.some((u) => u.id === user.id)) {
-      data.users = data.users.map((u) => (u.id === user.id ? AppUser.copyWith(u, { phone }) : u));
-      await storage.saveUsers(data.users);
-    }
+    const { storage } = this.ctx;
+    const users = await storage.loadUsers();
+    const sessionId = await storage.loadSessionUserId();
+    if (!users.some((u) => u.id === sessionId)) return refused(401, refusals.notSignedIn);
+    await storage.saveUsers(users.map((u) => (u.id === sessionId ? AppUser.copyWith(u, { phone }) : u)));
     return accepted(undefined);
   }
 
   /** Only that client and that restaurant's merchant may read or write their conversation. */
-  private mayChat(restaurantId: string, clientId: string): Answer<AppUser> {
-    const user = this.user;
+  private async mayChat(restaurantId: string, clientId: string): Promise<Answer<AppUser>> {
+    const user = await this.user();
     if (user === undefined) return refused(401, refusals.notSignedIn);
     const isParty = user.role === 'restaurant' ? user.restaurantId === restaurantId : user.id === clientId;
     return isParty ? accepted(user) : refused(403, refusals.notYourConversation);
   }
 
   async conversation(restaurantId: string, clientId: string): Promise<Answer<readonly ChatMessage[]>> {
-    const access = this.mayChat(restaurantId, clientId);
+    const access = await this.mayChat(restaurantId, clientId);
     if (!access.ok) return access;
     return accepted(this.ctx.catalogue().conversation(chatIdFor(restaurantId, clientId)));
   }
 
   async sendMessage(restaurantId: string, clientId: string, text: string): Promise<Answer<ChatMessage>> {
-    const access = this.mayChat(restaurantId, clientId);
+    const access = await this.mayChat(restaurantId, clientId);
     if (!access.ok) return access;
     const checked = checkChatMessage(text);
     if (!checked.ok) return refused(400, checked.refusal);
@@ -243,7 +244,7 @@ export class DeviceDoor implements DataDoor {
   }
 
   async tickets(): Promise<Answer<readonly SupportTicket[]>> {
-    const user = this.user;
+    const user = await this.user();
     if (user === undefined) return refused(401, refusals.notSignedIn);
     return accepted(
       this.ctx
@@ -254,7 +255,7 @@ export class DeviceDoor implements DataDoor {
   }
 
   async fileTicket(request: TicketRequest): Promise<Answer<SupportTicket>> {
-    const user = this.user;
+    const user = await this.user();
     if (user === undefined) return refused(401, refusals.notSignedIn);
     const subject = checkTicketSubject(request.subject);
     if (!subject.ok) return refused(400, subject.refusal);
@@ -270,7 +271,7 @@ export class DeviceDoor implements DataDoor {
   }
 
   async loyalty(): Promise<Answer<LoyaltyFigures>> {
-    const user = this.user;
+    const user = await this.user();
     if (user?.role !== 'client') return accepted(noFigures);
     return accepted(await this.ctx.ledger.figures(user.id));
   }

@@ -11,8 +11,11 @@ export const storeKeys = {
   restaurants: 'kamvo_restaurants',
   /** Text: JSON array of every dish of every restaurant (`Dish`). */
   dishes: 'kamvo_dishes',
-  /** Text: JSON array of the orders (`FoodOrder`), all local ones offline. */
-  orders: 'kamvo_orders',
+  /**
+   * Text: JSON array of every order (`FoodOrder`), as versions before one key per order kept
+   * them; read once at the first start that finds it, then removed (see `orderKey`).
+   */
+  legacyOrders: 'kamvo_orders',
   /** Text: the id of the signed-in account; absent when nobody is signed in. */
   session: 'kamvo_session',
   /** Boolean: true once the demo data set has been written whole. */
@@ -20,6 +23,17 @@ export const storeKeys = {
 } as const;
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
+
+/*
+ * Each order under a key of its own, so that placing or moving one writes that order alone and
+ * its cost does not grow with the history (one whole list also meets Android's per-value limit of
+ * about 2 MB). No key but these starts with the prefix: `kamvo_order_alarm_muted_` and
+ * `kamvo_orders_count_local_` do not.
+ */
+export const orderKeyPrefix = 'kamvo_stored_order_';
+
+/** Text: JSON of one order (`FoodOrder`): the device's own offline, the server's as last read in server mode. */
+export const orderKey = (orderId: string) => `${orderKeyPrefix}${orderId}`;
 
 /**
  * An account's own keys: its loyalty counters (offline, each account has its own) and its cart,

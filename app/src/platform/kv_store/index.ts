@@ -5,7 +5,7 @@ import type { KeyValueStore } from './types';
 
 export type { KeyValueStore } from './types';
 
-/** Android and iOS: AsyncStorage. */
+/** Android and iOS: AsyncStorage, with its batch calls (one trip to the native side for many keys). */
 class AsyncKeyValueStore extends TextBackedStore {
   async getString(key: string): Promise<string | undefined> {
     return (await AsyncStorage.getItem(key)) ?? undefined;
@@ -17,6 +17,23 @@ class AsyncKeyValueStore extends TextBackedStore {
 
   remove(key: string): Promise<void> {
     return AsyncStorage.removeItem(key);
+  }
+
+  async keysStartingWith(prefix: string): Promise<readonly string[]> {
+    return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+  }
+
+  async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
+    if (keys.length === 0) return [];
+    return (await AsyncStorage.multiGet(keys)).map(([, value]) => value ?? undefined);
+  }
+
+  override async setStrings(entries: readonly (readonly [key: string, value: string])[]): Promise<void> {
+    if (entries.length > 0) await AsyncStorage.multiSet(entries);
+  }
+
+  override async removeAll(keys: readonly string[]): Promise<void> {
+    if (keys.length > 0) await AsyncStorage.multiRemove(keys);
   }
 }
 

@@ -19,6 +19,15 @@ class BrowserKeyValueStore extends TextBackedStore {
   async remove(key: string): Promise<void> {
     window.localStorage.removeItem(key);
   }
+
+  // One pass, with no promise per key: a start reads every stored order through here.
+  async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
+    return keys.map((key) => window.localStorage.getItem(key) ?? undefined);
+  }
+
+  async keysStartingWith(prefix: string): Promise<readonly string[]> {
+    return Object.keys(window.localStorage).filter((key) => key.startsWith(prefix));
+  }
 }
 
 export const deviceStore: KeyValueStore = new BrowserKeyValueStore();

@@ -15,4 +15,12 @@ export class MemoryKeyValueStore extends TextBackedStore {
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
   }
+
+  async getStrings(keys: readonly string[]): Promise<readonly (string | undefined)[]> {
+    return keys.map((key) => this.entries.get(key));
+  }
+
+  async keysStartingWith(prefix: string): Promise<readonly string[]> {
+    return [...this.entries.keys()].filter((key) => key.startsWith(prefix));
+  }
 }

@@ -55,7 +55,7 @@ describe('offline start', () => {
     expect(state.currentUser).toBeUndefined();
     expect(state.selectedCity).toBe('Toutes');
     expect(notified()).toBe(1);
-    expect([...store.entries.keys()].sort()).toEqual(['kamvo_dishes', 'kamvo_orders', 'kamvo_restaurants', 'kamvo_seeded_v2', 'kamvo_users'].sort());
+    expect([...store.entries.keys()].sort()).toEqual(['kamvo_dishes', 'kamvo_restaurants', 'kamvo_seeded_v2', 'kamvo_users'].sort());
   });
 
   it('restores the session that an offline sign-in stored', async () => {
@@ -565,20 +565,20 @@ describe('a local store that fails to write', () => {
       merchantEmail,
       (s: AppState) => s.upsertDish(Dish.copyWith(s.newDishDraft(mine(s).id), { name: 'Foutou' })),
       (s: AppState) => s.dishes.length,
-      15,
+      14,
     ],
-    ['a dish deletion', merchantEmail, (s: AppState) => s.deleteDish(s.allDishesForOwner(mine(s).id)[0]!.id), (s: AppState) => s.dishes.length, 13],
+    ['a dish deletion', merchantEmail, (s: AppState) => s.deleteDish(s.allDishesForOwner(mine(s).id)[0]!.id), (s: AppState) => s.dishes.length, 14],
     [
       'a restaurant update',
       merchantEmail,
       (s: AppState) => s.updateRestaurant(Restaurant.copyWith(mine(s), { open: false })),
       (s: AppState) => mine(s).open,
-      false,
+      true,
     ],
-    ['a phone change', clientEmail, (s: AppState) => s.updateCurrentUserPhone('+226 79 00 00 02'), (s: AppState) => s.users[4]!.phone, '+226 79 00 00 02'],
-    // Not stored, so not listed; the cart stays for another try.
+    ['a phone change', clientEmail, (s: AppState) => s.updateCurrentUserPhone('+226 79 00 00 02'), (s: AppState) => s.currentUser!.phone, '+226 75 00 00 01'],
+    // Not stored, so not shown: the state shows only what the device's store kept. The cart stays for another try.
     ['a local order', clientEmail, (s: AppState) => s.placeOrder('', '', 'takeaway'), (s: AppState) => [s.orders.length, s.cart.length], [0, 1]],
-  ] as const)('%s reaches the caller, and notifies nobody', async (_case, email, change, read, expected) => {
+  ] as const)('%s reaches the caller, changes nothing shown and notifies nobody', async (_case, email, change, read, expected) => {
     const store = new BreakableStore();
     const { state, notified } = await start(store);
     await state.login(email, password);

@@ -184,14 +184,17 @@ describe('a fresh read of the menus reaches the cart', () => {
   });
 
   it('a dish no longer offered is not told on the device’s own store, which still orders it as the cart holds it', async () => {
-    const state = new AppState(new StorageService(new MemoryKeyValueStore()), {
+    const storage = new StorageService(new MemoryKeyValueStore());
+    const state = new AppState(storage, {
       server: new ApiService('http://127.0.0.1:9/api', { http: nodeHttpClient, credentials: new MemoryCredentialStore() }),
     });
     await state.init();
     await state.login(settings.demoEmails.client, settings.demoPassword);
     const dish = state.dishes[0]!;
     state.addToCart(dish);
-    state.applyLiveDish(Dish.copyWith(dish, { available: false, priceXof: dish.priceXof + 100 }));
+    // The merchant's edit on this device's own store, which the next read of the menus brings.
+    await storage.saveDishes(state.dishes.map((d) => (d.id === dish.id ? Dish.copyWith(d, { available: false, priceXof: dish.priceXof + 100 }) : d)));
+    await state.refreshMenus();
     expect(state.cartChanges.unavailable).toEqual([]);
     expect(state.cartChanges.prices.map((p) => p.currentXof)).toEqual([dish.priceXof + 100]);
     expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();

@@ -390,14 +390,14 @@ describe('orders with the server', () => {
     expect(state.cartTotals('takeaway').totalXof).toBe(2500);
   });
 
-  it('without a token, a local order is written in front of the orders stored before, and both are listed', async () => {
+  it('without a token, a local order is stored beside the orders stored before, and both are listed', async () => {
     const { device, localOrder } = await deviceUsedOffline();
     const { state, storage } = await start(device);
     fill(state);
     expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
     expect(lastRequest('POST', '/orders')).toBeUndefined();
     const stored = await storage.loadOrders();
-    expect(stored.map((o) => o.id)).toEqual([state.clientOrders[0]!.id, localOrder.id]);
+    expect(stored.map((o) => o.id).sort()).toEqual([state.clientOrders[0]!.id, localOrder.id].sort());
     expect(state.clientOrders).toHaveLength(2);
   });
 

@@ -1,4 +1,4 @@
-import { DeviceDoor } from '../../api/device';
+import { DeviceDoor } from '../../api/device_door';
 import type { DataDoor } from '../../api/types';
 import { localDayBounds } from '../../models';
 import type { Backend, RegisterInput } from './backend';

@@ -203,7 +203,7 @@ describe('the menu and the dish form', () => {
     expect(screen.getByText('Le prix ne peut pas être négatif.')).toBeTruthy();
     expect(screen.getByText('Nom et prix valides requis.')).toBeTruthy();
     expect(focusedFields()).toEqual(['Prix (F CFA)']);
-    expect(objects.state.dishes).toBe(before);
+    expect(objects.state.dishes).toEqual(before);
 
     fireEvent.changeText(screen.getByLabelText('Nom du plat'), ' ');
     fireEvent.changeText(screen.getByLabelText('Prix (F CFA)'), '500');
@@ -274,7 +274,7 @@ describe('the profile', () => {
     expect(screen.getByText(refusals.restaurantNameMissing)).toBeTruthy();
     expect(screen.getByText(refusals.phoneInvalid)).toBeTruthy();
     expect(focusedFields()).toEqual(['Nom']);
-    expect(objects.state.myRestaurant).toBe(stored);
+    expect(objects.state.myRestaurant).toEqual(stored);
     expect(screen.queryByText('Profil restaurant enregistré')).toBeNull();
   });
 
