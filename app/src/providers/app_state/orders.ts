@@ -2,7 +2,7 @@ import { checkPlaceOrder } from '@kamvo/contract/new_order';
 import { isLaterStatus } from '@kamvo/contract/order_flow';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
-import { NO_ANSWER, type Answer, type Refusal } from '../../api/types';
+import { mayTryAgain, type Answer, type Refusal } from '../../api/types';
 import { emptyOrderSummary, FoodOrder, localDayBounds, Restaurant, summariseOrders, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
 import type { Cart } from './cart';
 import type { StateContext } from './context';
@@ -41,9 +41,12 @@ export class Orders {
     private readonly outbox: Outbox,
   ) {}
 
-  /** A server account's write that gets no answer is kept for later; the device's own store always answers. */
+  /**
+   * A server account's write that gets no answer, or that the server could not take now (a fault,
+   * its database out of reach, a limit), is kept for later; the device's own store always answers.
+   */
   private keepsUnanswered(answer: Answer<unknown>): boolean {
-    if (answer.ok || answer.refusal.status !== NO_ANSWER) return false;
+    if (answer.ok || !mayTryAgain(answer.refusal)) return false;
     return this.ctx.backend().isServer && this.ctx.server.hasToken;
   }
 
@@ -286,7 +289,8 @@ export class Orders {
     const { data } = this.ctx;
     const answer = await sent;
     if (!answer.ok) {
-      if (answer.refusal.status !== NO_ANSWER) await this.refresh();
+      // Only a refusal says something about the order; a server that could not answer has nothing new to read.
+      if (answer.refusal.kind === 'refused') await this.refresh();
       return answer.refusal.message;
     }
     // Merged, not put in place: a live event may already have brought a later status.
