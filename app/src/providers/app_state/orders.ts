@@ -8,6 +8,7 @@ import type { Cart } from './cart';
 import type { StateContext } from './context';
 import type { Menus } from './menus';
 import type { Outbox } from './outbox';
+import { coalescedRun } from '../../utils/coalesced_run';
 import { keepServerAccount } from './server_copy';
 
 export interface DeliveryAssignment {
@@ -33,6 +34,13 @@ function summaryWithNewOrder(summary: OrderSummary): OrderSummary {
 export class Orders {
   // The orders this device asked to cancel: their cancellation is the client's own news.
   private ownCancels: ReadonlySet<string> = new Set();
+  /*
+   * What each live event asks for again: the server's totals, and the account's orders kept on
+   * the device. A stream of events (a busy evening's board) would otherwise send a read and
+   * write the whole list per event; coalesced, a burst costs two of each, the last seeing all.
+   */
+  private readonly readSummaryAgain = coalescedRun(() => this.readSummary());
+  private readonly keepAccountAgain = coalescedRun(() => keepServerAccount(this.ctx));
 
   constructor(
     private readonly ctx: StateContext,
@@ -249,8 +257,8 @@ export class Orders {
     this.ctx.notify();
     // Kept as heard, so a start without network does not show (and ring for) an order as it was.
     // A store that cannot be written meanwhile leaves the copy before, which the next read replaces.
-    void keepServerAccount(this.ctx).catch(() => undefined);
-    if (data.serverOrderSummary !== undefined) void this.readSummary();
+    void this.keepAccountAgain().catch(() => undefined);
+    if (data.serverOrderSummary !== undefined) void this.readSummaryAgain().catch(() => undefined);
     return held;
   }
 
