@@ -210,6 +210,33 @@ describe('a server that cannot take requests for now: a fault, its database out 
   });
 });
 
+describe('a session ended elsewhere while an order waits', () => {
+  it('is no refusal: the device signs out at the next chance, and the order goes once its account signs in again', async () => {
+    const { state, network } = await signedInPhone();
+    network.cut = true;
+    await placeRiz(state);
+    network.cut = false;
+    // Back in reach while the server cannot take the order yet, then the session ends meanwhile.
+    refusal = { status: 503, error: 'Service momentanément indisponible. Réessayez dans un instant.' };
+    await state.reachServer();
+    expect(state.online).toBe(true);
+    refusal = { status: 401, error: 'Session expirée. Reconnectez-vous.' };
+    stub.on('GET', '/me', { status: 401, body: { error: refusal.error } });
+    await state.reachServer();
+    expect(state.keptOrders.map((o) => state.keptWriteFor(o.id)?.refusal)).toEqual([undefined]);
+    await state.reachServer();
+    expect(state.currentUser).toBeUndefined();
+    expect(stored.size).toBe(1);
+
+    refusal = undefined;
+    stub.on('GET', '/me', () => ({ status: 200, body: { user: AppUser.toJson(signedIn) } }));
+    stub.on('POST', '/auth/login', { status: 200, body: { token: 'tok-2', user: AppUser.toJson(client) } });
+    expect(await state.login(client.email, 'secret1')).toBeUndefined();
+    await state.reachServer();
+    expect([state.keptOrders, [...stored.keys()]]).toEqual([[], ['srv-o1', 'srv-o2']]);
+  });
+});
+
 describe("a merchant's status moves without network", () => {
   const merchant = () => aUser({ id: 'srv-merchant', name: 'Rasmata', email: 'r@exemple.bf', password: '', role: 'restaurant', restaurantId: restaurant.id });
   const patches = () => stub.requests.filter((r) => r.method === 'PATCH').map((r) => (JSON.parse(r.body) as { status: string }).status);

@@ -94,7 +94,11 @@ export class Outbox {
       // Only the server's own refusal is final. No answer, a fault or a limit of the server
       // (try again) and a session ended (the entry waits for its account's next sign-in) all
       // leave the entry, and those behind it, waiting as they were.
-      if (!answer.ok && answer.refusal.kind !== 'refused') break;
+      if (!answer.ok && answer.refusal.kind !== 'refused') {
+        // The next chance then reads the account again first, which signs the device out.
+        if (answer.refusal.kind === 'signedOut') data.online = false;
+        break;
+      }
       if (answer.ok) {
         stored = true;
         await this.orders.stored(answer.value);
