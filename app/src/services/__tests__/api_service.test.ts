@@ -61,6 +61,8 @@ describe('health probe', () => {
     ['204 and no body', false, { status: 204 }],
     ['200 with an HTML page', false, { status: 200, body: '<html>ok</html>', contentType: 'text/html' }],
     ['500', false, { status: 500, body: { ok: true } }],
+    // The server up on a database that does not answer: no data can be read there either.
+    ['503 of a database out of reach', false, { status: 503, body: { error: 'Service momentanément indisponible. Réessayez dans un instant.' } }],
   ])('an answer of %s gives %p', async (_case, expected, answer) => {
     stub.on('GET', '/health', answer);
     await expect(api.health()).resolves.toBe(expected);
