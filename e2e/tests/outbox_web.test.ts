@@ -130,6 +130,52 @@ describe('server mode with the network cut', () => {
     }
   });
 
+  it('a database that stops answering signs nobody out: the kept order waits through a reload, unrefused, and is stored once it answers', async () => {
+    const { page, account } = await newClientPhone(site);
+    // Every request of the app is answered as our server answers while its database is out of reach.
+    let databaseDown = false;
+    await page.context().route('**/api/**', (route) =>
+      databaseDown
+        ? route.fulfill({
+            status: 503,
+            headers: { 'retry-after': '5' },
+            contentType: 'application/json',
+            body: JSON.stringify({ error: 'Service momentanément indisponible. Réessayez dans un instant.' }),
+          })
+        : route.continue(),
+    );
+    try {
+      await checkoutOfRasmata(page, 'Secteur 30, près du marché');
+      databaseDown = true;
+      await tap(page, page.getByRole('button', { name: /^Confirmer · / }));
+      await page.getByText('Pas de réseau : ta commande est gardée et partira dès que le serveur répondra.').waitFor();
+      await tap(page, page.getByRole('tab', { name: 'Commandes' }));
+      await page.getByTestId('order-card').first().getByText("En attente d'envoi").waitFor();
+
+      await page.reload();
+      // Still signed in, on what was last read: no welcome asking to sign in again.
+      await page.getByText(notCurrent).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).count(), 0);
+      await tap(page, page.getByRole('tab', { name: 'Commandes' }));
+      const card = page.getByTestId('order-card').first();
+      await card.getByText("En attente d'envoi").waitFor();
+      assert.equal(await page.getByText(/^Refusée/).count(), 0);
+      await auditAccessibility(page, 'orders kept while the database does not answer');
+      assert.deepEqual(await ordersOf(account), []);
+
+      databaseDown = false;
+      await card.getByText("En attente d'envoi").waitFor({ state: 'detached' });
+      await page.getByTestId('order-card').getByText('En attente', { exact: true }).waitFor();
+      const stored = await ordersOf(account);
+      assert.deepEqual(
+        stored.map((order) => [order.status, order.deliveryAddress]),
+        [['pending', 'Secteur 30, près du marché']],
+      );
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('a reload with the network cut shows the last lists and orders, marked as not current, until the server answers again', async () => {
     const { page } = await newClientPhone(site, async (account) => {
       const restaurants = await account.expect<{ id: string; name: string }[]>('GET', '/restaurants?all=1');

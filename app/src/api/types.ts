@@ -24,10 +24,12 @@ export interface Repricing {
 
 /**
  * What a refusal means for the person: no answer came (try again, nothing was read back), the
- * server or the device's rules turned it away, or the session behind it has ended (only this
- * one signs the device out).
+ * server could not take the request now (a fault of its own, its database out of reach, a limit
+ * of requests: try again later, the same request may then pass), the server or the device's
+ * rules turned it away for good, or the session behind it has ended (only this one signs the
+ * device out).
  */
-export type RefusalKind = 'noAnswer' | 'refused' | 'signedOut';
+export type RefusalKind = 'noAnswer' | 'tryAgain' | 'refused' | 'signedOut';
 
 /**
  * Why an operation was turned away, in the French the person reads. `status` is the HTTP status
@@ -47,11 +49,18 @@ export type Answer<T> = { readonly ok: true; readonly value: T } | { readonly ok
 export const NO_ANSWER = 0;
 export const serverUnreachable = 'Serveur inaccessible. Réessayez.';
 
+const TOO_MANY_REQUESTS = 429;
+const FIRST_SERVER_FAULT = 500;
+
 /** The kind a status means where a session's token went with the request: a 401 then says the session has ended. */
 export function refusalKindOf(status: number): RefusalKind {
   if (status === NO_ANSWER) return 'noAnswer';
-  return status === 401 ? 'signedOut' : 'refused';
+  if (status === 401) return 'signedOut';
+  return status === TOO_MANY_REQUESTS || status >= FIRST_SERVER_FAULT ? 'tryAgain' : 'refused';
 }
+
+/** Whether the same request may pass if sent again later: nothing came back, or the server could not take it now. */
+export const mayTryAgain = (refusal: Refusal): boolean => refusal.kind === 'noAnswer' || refusal.kind === 'tryAgain';
 
 export const accepted = <T>(value: T): Answer<T> => ({ ok: true, value });
 export const refused = <T>(status: number, message: string, repricing?: Repricing): Answer<T> => refusedAs(refusalKindOf(status), status, message, repricing);

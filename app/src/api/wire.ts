@@ -35,7 +35,8 @@ export function refusalFromWire<T>(response: HttpResponse, hadToken: boolean): A
       // Unreadable details: the refusal still stands, without them.
     }
   }
-  return hadToken ? refused(response.status, message) : refusedAs('refused', response.status, message);
+  // Without a token a 401 is wrong credentials, not a session ended; every other status means what it always does.
+  return hadToken || response.status !== 401 ? refused(response.status, message) : refusedAs('refused', response.status, message);
 }
 
 /** A sign-in's or a registration's answer: the session's token and its account. */

@@ -10,6 +10,7 @@ import { eventSource as platformEventSource, type EventSourcePort } from '../pla
 import { watchForeground as platformForeground, type WatchForeground } from '../platform/foreground';
 import type { AppState } from '../providers/app_state';
 import { sharedAppState } from '../providers/shared_objects';
+import { coalescedRun } from '../utils/coalesced_run';
 import { keepMessage, readConversationsAgain } from './chat';
 import { useAccountId, useQueryContext } from './client';
 import { readMenusAgain } from './menu';
@@ -49,11 +50,22 @@ export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: 
   }
 }
 
-/** Reads again every list the events keep: the orders, the menus, and the conversations open. */
-export function refetchLiveLists(appState: AppState, client: QueryClient): void {
-  void readOrdersAgain(appState, client);
-  void readMenusAgain(appState, client);
-  void readConversationsAgain(client);
+/**
+ * Reads again every list the events keep (the orders, the menus, and the conversations open),
+ * each as often as the stream asks but with at most one read under way and one behind it: a
+ * burst of resyncs or of events the app cannot read costs two reads of each list, and the one
+ * behind starts after the one under way, so it sees all the stream missed.
+ */
+export function liveListsReader(appState: AppState, client: QueryClient): () => void {
+  const reads = [
+    coalescedRun(() => readOrdersAgain(appState, client)),
+    coalescedRun(() => readMenusAgain(appState, client)),
+    coalescedRun(() => readConversationsAgain(client)),
+  ];
+  return () => {
+    // A failed read leaves the list as it is; the next event or resync reads it again.
+    for (const read of reads) void read().catch(() => undefined);
+  };
 }
 
 export interface LivePorts {
@@ -88,6 +100,7 @@ export function useLiveUpdates(showNews: ShowNews, ports: LivePorts = platformPo
   useEffect(() => {
     const server = appState.liveServer;
     if (!isStreamed || server === undefined) return undefined;
+    const readListsAgain = liveListsReader(appState, client);
     const live = new LiveStream({
       source: ports.source,
       baseUrl: server.baseUrl,
@@ -100,12 +113,12 @@ export function useLiveUpdates(showNews: ShowNews, ports: LivePorts = platformPo
           update = liveUpdateFromWire(type, data, FoodOrder.fromJson);
         } catch {
           // An event the app cannot read is a hint lost: the lists are read again.
-          refetchLiveLists(appState, client);
+          readListsAgain();
           return;
         }
         applyLiveUpdate(update, appState, client, (text) => news.current(text));
       },
-      onRefetch: () => refetchLiveLists(appState, client),
+      onRefetch: readListsAgain,
     });
     const stopListening = live.addListener(() => setLost(live.isLost));
     const unwatch = ports.watchForeground((isForeground) => (isForeground ? live.start() : live.stop()));

@@ -185,6 +185,37 @@ describe('what the live stream changed, at the next start without network', () =
   });
 });
 
+describe('a burst of live order events', () => {
+  /** Resolves once `condition` holds, looking again every few milliseconds; gives up before the test's own time-out. */
+  async function until(condition: () => boolean): Promise<void> {
+    for (let tries = 0; !condition(); tries++) {
+      if (tries === 2_000) throw new Error('The awaited condition never held.');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  // A busy board hears an order a second; a read of the totals and a write of the whole list
+  // per event piled up until the page froze.
+  it('costs two reads of the totals and two saves of the kept orders, the last of each holding the whole burst', async () => {
+    const { state, store } = await signedInPhone();
+    const restaurant = world.restaurants[2]!;
+    const accountKey = 'kamvo_server_account_srv-client';
+    const saves = jest.spyOn(store, 'setString');
+    const summariesBefore = requests('GET', '/orders/summary').length;
+    stub.on('GET', '/orders/summary', { status: 200, body: { ...serverSummary, pendingCount: 103 } });
+
+    for (let index = 1; index <= 100; index++) state.applyLiveOrder(FoodOrder.fromJson(order(`n${index}`, restaurant, 'pending')));
+    await until(() => requests('GET', '/orders/summary').length - summariesBefore >= 2 && state.orderSummary.pendingCount === 103);
+    await until(() => (JSON.parse(store.entries.get(accountKey) ?? '{"orders":[]}') as { orders: unknown[] }).orders.length === 102);
+    // Nothing more comes behind the two.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(requests('GET', '/orders/summary').length - summariesBefore).toBe(2);
+    expect(saves.mock.calls.filter(([key]) => key === accountKey)).toHaveLength(2);
+    expect(state.orders).toHaveLength(102);
+  });
+});
+
 describe('sign-out in server mode', () => {
   it("ends the server session and takes the account's cached orders off the phone; the public lists stay", async () => {
     const { state, storage, credentials } = await signedInPhone();

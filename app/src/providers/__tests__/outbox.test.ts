@@ -174,6 +174,69 @@ describe('an order confirmed without network', () => {
   });
 });
 
+describe('a server that cannot take requests for now: a fault, its database out of reach, a limit', () => {
+  // Our server's probe says 503 while its database does not answer; a limit or a fault of one
+  // request leaves the probe at 200. Either way the session and the kept order wait.
+  it.each([
+    ['its database out of reach', 503, 503],
+    ['a fault', 500, 200],
+    ['a limit reached', 429, 200],
+  ])('(%s) signs nobody out, and the kept order waits, unrefused, until it is stored once', async (_case, status, healthStatus) => {
+    const { state, start, credentials } = await signedInPhone();
+    refusal = { status, error: 'Service momentanément indisponible. Réessayez dans un instant.' };
+    expect(await placeRiz(state)).toBeUndefined();
+    expect([state.lastOrderKept, state.keptOrders.length]).toEqual([true, 1]);
+    const waiting = (app: AppState) => app.keptOrders.map((o) => app.keptWriteFor(o.id)?.refusal);
+    // Sent again while the server still cannot take it: not a refusal, it waits.
+    await state.reachServer();
+    expect(waiting(state)).toEqual([undefined]);
+
+    stub.on('GET', '/health', { status: healthStatus, body: healthStatus === 200 ? { ok: true } : { error: refusal.error } });
+    stub.on('GET', '/me', { status, body: { error: refusal.error } });
+    const again = await start();
+    await again.reachServer();
+    expect([again.currentUser?.id, credentials.entries.get('kamvo_api_token')]).toEqual([client.id, 'tok']);
+    expect(again.clientOrders.map((o) => o.id)).toEqual(['srv-o1']);
+    expect(waiting(again)).toEqual([undefined]);
+
+    refusal = undefined;
+    stub.on('GET', '/health', { status: 200, body: { ok: true } });
+    stub.on('GET', '/me', () => ({ status: 200, body: { user: AppUser.toJson(signedIn) } }));
+    await again.reachServer();
+    expect([again.online, again.keptOrders]).toEqual([true, []]);
+    expect([...stored.keys()]).toEqual(['srv-o1', 'srv-o2']);
+    expect(new Set(orderPosts().map((r) => r.headers['idempotency-key']))).toEqual(new Set(['key-1']));
+    expect(again.clientOrders.map((o) => o.id)).toEqual(['srv-o2', 'srv-o1']);
+  });
+});
+
+describe('a session ended elsewhere while an order waits', () => {
+  it('is no refusal: the device signs out at the next chance, and the order goes once its account signs in again', async () => {
+    const { state, network } = await signedInPhone();
+    network.cut = true;
+    await placeRiz(state);
+    network.cut = false;
+    // Back in reach while the server cannot take the order yet, then the session ends meanwhile.
+    refusal = { status: 503, error: 'Service momentanément indisponible. Réessayez dans un instant.' };
+    await state.reachServer();
+    expect(state.online).toBe(true);
+    refusal = { status: 401, error: 'Session expirée. Reconnectez-vous.' };
+    stub.on('GET', '/me', { status: 401, body: { error: refusal.error } });
+    await state.reachServer();
+    expect(state.keptOrders.map((o) => state.keptWriteFor(o.id)?.refusal)).toEqual([undefined]);
+    await state.reachServer();
+    expect(state.currentUser).toBeUndefined();
+    expect(stored.size).toBe(1);
+
+    refusal = undefined;
+    stub.on('GET', '/me', () => ({ status: 200, body: { user: AppUser.toJson(signedIn) } }));
+    stub.on('POST', '/auth/login', { status: 200, body: { token: 'tok-2', user: AppUser.toJson(client) } });
+    expect(await state.login(client.email, 'secret1')).toBeUndefined();
+    await state.reachServer();
+    expect([state.keptOrders, [...stored.keys()]]).toEqual([[], ['srv-o1', 'srv-o2']]);
+  });
+});
+
 describe("a merchant's status moves without network", () => {
   const merchant = () => aUser({ id: 'srv-merchant', name: 'Rasmata', email: 'r@exemple.bf', password: '', role: 'restaurant', restaurantId: restaurant.id });
   const patches = () => stub.requests.filter((r) => r.method === 'PATCH').map((r) => (JSON.parse(r.body) as { status: string }).status);

@@ -1,6 +1,6 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 
-import { NO_ANSWER, type Answer, type PublicLists, type Refusal } from '../../api/types';
+import { mayTryAgain, type Answer, type PublicLists, type Refusal } from '../../api/types';
 import { Dish, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
 import { firstOrUndefined } from '../../utils/first_or_undefined';
@@ -78,7 +78,7 @@ export class Menus {
         await keepServerLists(this.ctx, data.listsReadAt);
       }
       this.ctx.notify();
-    } else if (answer.refusal.status === NO_ANSWER && backend.isServer && data.online) {
+    } else if (mayTryAgain(answer.refusal) && backend.isServer && data.online) {
       data.online = false;
       this.ctx.notify();
     }
@@ -132,7 +132,7 @@ export class Menus {
    * showed the edit then shows what is stored. With no answer at all there is nothing to read.
    */
   private async refused(answer: Extract<Answer<unknown>, { ok: false }>): Promise<Refusal> {
-    if (answer.refusal.status !== NO_ANSWER) await this.refresh();
+    if (answer.refusal.kind === 'refused') await this.refresh();
     return answer.refusal;
   }
 

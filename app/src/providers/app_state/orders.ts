@@ -2,12 +2,13 @@ import { checkPlaceOrder } from '@kamvo/contract/new_order';
 import { isLaterStatus } from '@kamvo/contract/order_flow';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
-import { NO_ANSWER, type Answer, type Refusal } from '../../api/types';
+import { mayTryAgain, type Answer, type Refusal } from '../../api/types';
 import { emptyOrderSummary, FoodOrder, localDayBounds, Restaurant, summariseOrders, type OrderStatus, type OrderSummary, type OrderType } from '../../models';
 import type { Cart } from './cart';
 import type { StateContext } from './context';
 import type { Menus } from './menus';
 import type { Outbox } from './outbox';
+import { coalescedRun } from '../../utils/coalesced_run';
 import { keepServerAccount } from './server_copy';
 
 export interface DeliveryAssignment {
@@ -33,6 +34,13 @@ function summaryWithNewOrder(summary: OrderSummary): OrderSummary {
 export class Orders {
   // The orders this device asked to cancel: their cancellation is the client's own news.
   private ownCancels: ReadonlySet<string> = new Set();
+  /*
+   * What each live event asks for again: the server's totals, and the account's orders kept on
+   * the device. A stream of events (a busy evening's board) would otherwise send a read and
+   * write the whole list per event; coalesced, a burst costs two of each, the last seeing all.
+   */
+  private readonly readSummaryAgain = coalescedRun(() => this.readSummary());
+  private readonly keepAccountAgain = coalescedRun(() => keepServerAccount(this.ctx));
 
   constructor(
     private readonly ctx: StateContext,
@@ -41,9 +49,12 @@ export class Orders {
     private readonly outbox: Outbox,
   ) {}
 
-  /** A server account's write that gets no answer is kept for later; the device's own store always answers. */
+  /**
+   * A server account's write that gets no answer, or that the server could not take now (a fault,
+   * its database out of reach, a limit), is kept for later; the device's own store always answers.
+   */
   private keepsUnanswered(answer: Answer<unknown>): boolean {
-    if (answer.ok || answer.refusal.status !== NO_ANSWER) return false;
+    if (answer.ok || !mayTryAgain(answer.refusal)) return false;
     return this.ctx.backend().isServer && this.ctx.server.hasToken;
   }
 
@@ -246,8 +257,8 @@ export class Orders {
     this.ctx.notify();
     // Kept as heard, so a start without network does not show (and ring for) an order as it was.
     // A store that cannot be written meanwhile leaves the copy before, which the next read replaces.
-    void keepServerAccount(this.ctx).catch(() => undefined);
-    if (data.serverOrderSummary !== undefined) void this.readSummary();
+    void this.keepAccountAgain().catch(() => undefined);
+    if (data.serverOrderSummary !== undefined) void this.readSummaryAgain().catch(() => undefined);
     return held;
   }
 
@@ -286,7 +297,8 @@ export class Orders {
     const { data } = this.ctx;
     const answer = await sent;
     if (!answer.ok) {
-      if (answer.refusal.status !== NO_ANSWER) await this.refresh();
+      // Only a refusal says something about the order; a server that could not answer has nothing new to read.
+      if (answer.refusal.kind === 'refused') await this.refresh();
       return answer.refusal.message;
     }
     // Merged, not put in place: a live event may already have brought a later status.

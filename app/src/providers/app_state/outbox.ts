@@ -1,6 +1,6 @@
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
-import { NO_ANSWER, type Answer } from '../../api/types';
+import type { Answer } from '../../api/types';
 import type { FoodOrder, OrderStatus } from '../../models';
 import type { StateContext } from './context';
 import { loadOutbox, orderOfEntry, saveOutbox, type OutboxEntry } from './outbox_entries';
@@ -91,7 +91,14 @@ export class Outbox {
       const answer = await this.sendOne(entry);
       // Signed out meanwhile: what is left stays with the account it belongs to.
       if (data.currentUser?.id !== user.id) return;
-      if (!answer.ok && answer.refusal.status === NO_ANSWER) break;
+      // Only the server's own refusal is final. No answer, a fault or a limit of the server
+      // (try again) and a session ended (the entry waits for its account's next sign-in) all
+      // leave the entry, and those behind it, waiting as they were.
+      if (!answer.ok && answer.refusal.kind !== 'refused') {
+        // The next chance then reads the account again first, which signs the device out.
+        if (answer.refusal.kind === 'signedOut') data.online = false;
+        break;
+      }
       if (answer.ok) {
         stored = true;
         await this.orders.stored(answer.value);

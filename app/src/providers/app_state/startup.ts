@@ -23,8 +23,16 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
     if (await restoreServerCopy(ctx)) return new ServerBackend(ctx);
     await loadLocal(ctx, { restoreSession: true });
   } catch {
-    // The session is not restored here: the user signs in again on a state that is whole.
     data.online = false;
+    // A server that answered the probe but not the reads (its database out of reach, a limit)
+    // has said nothing about the session: a signed-in account goes on from what was last read
+    // there, its token and its kept writes with it, until the server answers again.
+    try {
+      if (server.hasToken && (await restoreServerCopy(ctx))) return new ServerBackend(ctx);
+    } catch {
+      // A kept copy that cannot be read: as with no copy.
+    }
+    // Otherwise the session is not restored here: the user signs in again on a state that is whole.
     try {
       await loadLocal(ctx, { restoreSession: false });
     } catch {

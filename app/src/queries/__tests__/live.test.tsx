@@ -36,6 +36,8 @@ interface Server {
   holdCancel?: Promise<void>;
   /** Holds a conversation's answer, read as it stood when asked, until the test lets it go. */
   holdChat?: Promise<void>;
+  /** Holds the answers of the orders' first page until the test lets them go. */
+  holdPage?: Promise<void>;
 }
 
 function memoryServer(user: AppUser, server: Server) {
@@ -51,7 +53,10 @@ function memoryServer(user: AppUser, server: Server) {
     if (path === '/me') return json(200, { user: AppUser.toJson(user) });
     if (path.startsWith('/restaurants')) return json(200, [Restaurant.toJson(rasmata)]);
     if (path === '/dishes') return json(200, []);
-    if (path === '/orders/page') return json(200, { orders: server.orders.map(wire), nextCursor: null });
+    if (path === '/orders/page') {
+      await server.holdPage;
+      return json(200, { orders: server.orders.map(wire), nextCursor: null });
+    }
     if (path.startsWith('/orders/summary'))
       return json(200, { orderCount: 1, pendingCount: 1, inProgressCount: 1, completedCount: 0, takingsXof: 0, todayTakingsXof: 0 });
     if (method === 'POST' && path === '/orders/o1/cancel') {
@@ -184,6 +189,21 @@ describe('live events in the app', () => {
     await send(app, 'resync', {}, 50);
     await waitFor(() => expect(shownOrders()).toEqual(['o1 ready']));
     await send(app, 'orderChanged', { order: { id: 'o1' } }, 51);
+    await waitFor(() => expect(reads()).toBe(before + 2));
+  });
+
+  it('a burst of resyncs and unreadable events reads the orders twice: once under way, once after it with all it missed', async () => {
+    const app = await signedIn(awa);
+    renderWithState(<LiveProbe ports={app.ports} />, app);
+    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    const reads = () => app.server.seen.filter((s) => s === 'GET /orders/page').length;
+    const before = reads();
+    let letGo: () => void = () => undefined;
+    app.server.holdPage = new Promise((resolve) => (letGo = resolve));
+    for (let id = 60; id < 160; id++) await send(app, id % 2 === 0 ? 'resync' : 'orderChanged', id % 2 === 0 ? {} : { order: { id: 'o1' } }, id);
+    app.server.orders = [anOrder({ status: 'ready', type: 'takeaway' })];
+    letGo();
+    await waitFor(() => expect(shownOrders()).toEqual(['o1 ready']));
     await waitFor(() => expect(reads()).toBe(before + 2));
   });
 

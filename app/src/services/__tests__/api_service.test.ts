@@ -61,6 +61,8 @@ describe('health probe', () => {
     ['204 and no body', false, { status: 204 }],
     ['200 with an HTML page', false, { status: 200, body: '<html>ok</html>', contentType: 'text/html' }],
     ['500', false, { status: 500, body: { ok: true } }],
+    // The server up on a database that does not answer: no data can be read there either.
+    ['503 of a database out of reach', false, { status: 503, body: { error: 'Service momentanément indisponible. Réessayez dans un instant.' } }],
   ])('an answer of %s gives %p', async (_case, expected, answer) => {
     stub.on('GET', '/health', answer);
     await expect(api.health()).resolves.toBe(expected);
@@ -169,7 +171,8 @@ describe('sign-in, registration and token', () => {
   ])('a registration refused with %s (%i) gives that refusal and stores no token', async (_situation, status, body, message) => {
     stub.on('POST', '/auth/register', { status, body });
     const fields = { name: '', email: '', password: '', phone: '', role: 'client', restaurantName: '', city: '', address: '', cuisine: '' } as const;
-    await expect(api.register(fields)).resolves.toEqual({ ok: false, refusal: { kind: 'refused', status, message } });
+    const kind = status >= 500 ? 'tryAgain' : 'refused';
+    await expect(api.register(fields)).resolves.toEqual({ ok: false, refusal: { kind, status, message } });
     expect(api.hasToken).toBe(false);
   });
 
@@ -180,8 +183,10 @@ describe('sign-in, registration and token', () => {
 
   it.each([
     ['a rejected token', 401, 'signedOut'],
-    ['a server fault', 500, 'refused'],
-    ['a limit reached', 429, 'refused'],
+    ['a server fault', 500, 'tryAgain'],
+    ['a database out of reach', 503, 'tryAgain'],
+    ['a limit reached', 429, 'tryAgain'],
+    ['a rule of the server', 403, 'refused'],
   ] as const)('%s (%i) gives a refusal of kind %s from me()', async (_case, status, kind) => {
     await signIn();
     stub.on('GET', '/me', { status, body: { error: 'Non.' } });
@@ -227,15 +232,15 @@ describe('lists', () => {
   });
 
   it.each([
-    ['the restaurants', 500, '/restaurants', 'menus'],
-    ['the dishes', 503, '/dishes', 'menus'],
+    ['the restaurants', 500, '/restaurants', 'menus', 'tryAgain'],
+    ['the dishes', 503, '/dishes', 'menus', 'tryAgain'],
     // A server always pages its orders and counts them: a missing route is a fault, not an old server.
-    ['the orders', 404, '/orders/page', 'orderPage'],
-  ] as const)('%s answered %i is refused with that status', async (_case, status, path, call) => {
+    ['the orders', 404, '/orders/page', 'orderPage', 'refused'],
+  ] as const)('%s answered %i is refused with that status', async (_case, status, path, call, kind) => {
     stub.on('GET', '/restaurants', { status: 200, body: [] });
     stub.on('GET', '/dishes', { status: 200, body: [] });
     stub.on('GET', path, { status, body: { error: 'x' } });
-    await expect(api[call]()).resolves.toMatchObject({ ok: false, refusal: { kind: 'refused', status } });
+    await expect(api[call]()).resolves.toMatchObject({ ok: false, refusal: { kind, status } });
   });
 
   it.each([

@@ -65,7 +65,7 @@ describe("the server's operations", () => {
     [
       'a refusal without a text',
       { status: 500, body: 'oops', contentType: 'text/plain' },
-      { kind: 'refused', status: 500, message: 'Le serveur a refusé la demande (500).' },
+      { kind: 'tryAgain', status: 500, message: 'Le serveur a refusé la demande (500).' },
     ],
     [
       'a token the server no longer knows',
@@ -91,7 +91,7 @@ describe("the server's operations", () => {
     const menus = await api.menus();
     expect(menus.ok && [menus.value.restaurants.map((r) => r.id), menus.value.dishes]).toEqual([['r1'], [dish]]);
     stub.on('GET', '/dishes', { status: 503, body: { error: 'Service indisponible.' } });
-    expect(await api.menus()).toEqual({ ok: false, refusal: { kind: 'refused', status: 503, message: 'Service indisponible.' } });
+    expect(await api.menus()).toEqual({ ok: false, refusal: { kind: 'tryAgain', status: 503, message: 'Service indisponible.' } });
   });
 
   it('gives no answer as status 0 with the unreachable text', async () => {
