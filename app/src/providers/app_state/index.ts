@@ -45,6 +45,11 @@ export interface AppStateOptions {
  * through the data door (`door`), and the answer it gives, the record as stored, replaces the one
  * shown before the state notifies; a refusal changes nothing and gives the French text to show. Server mode or offline mode is decided once, by `init`; each concern lives in its
  * own module and this class only hands the screens' calls on.
+ *
+ * The start (the server's probe, the token, the session, the kept copy of the lists) is the
+ * state's own; its operations come with the later parts (`StateOperations`): at once on phones,
+ * with the later screens on the web, whose screens alone call them. What the account left on the
+ * device (its cart, its outbox) is restored, and the outbox sent, once both are in.
  */
 export class AppState extends ChangeNotifier {
   private readonly data = new StateData();
