@@ -26,8 +26,7 @@ export { UpdateDialog } from '../widgets/update_dialog';
 export { NewVersionOffer } from '../widgets/new_version_offer';
 // The live stream and its query cache: only a signed-in account has one, after the later screens.
 export { LiveUpdates } from './live_updates';
-
-// Not a screen: the device's data door, whose every call comes from a later screen (`api/device_door.web.ts`).
-export { DeviceDoor } from '../api/device';
+// The app state's operations and the picture catalogue: only these screens change the state or show the catalogue.
+export { laterState } from '../providers/later_state';
 
 export type LaterScreens = typeof import('./later_screens');

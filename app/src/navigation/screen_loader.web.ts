@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 
+import { laterStateArrived } from '../providers/later_state_loader';
 import type { LaterScreens } from './later_screens';
 
 /*
@@ -12,6 +13,8 @@ const whenLoaded = new Set<(screens: LaterScreens) => void>();
 
 function load(): Promise<LaterScreens> {
   pending ??= import('./later_screens').then((screens) => {
+    // The shared objects' operations first: a later screen may call them as it renders.
+    laterStateArrived(screens.laterState);
     loaded = screens;
     for (const listener of whenLoaded) listener(screens);
     whenLoaded.clear();

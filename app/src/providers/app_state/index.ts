@@ -1,6 +1,6 @@
 import type { DataDoor, PublicLists, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
-import { BolaroRepository } from '../../data/repositories/bolaro_repository';
+import type { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';
 import type { KeyValueStore } from '../../platform/kv_store';
 import { uuidV4, type UuidGenerator } from '../../platform/uuid';
@@ -8,18 +8,14 @@ import { ApiService } from '../../services/api_service';
 import { LoyaltyLedger } from '../../services/loyalty_ledger';
 import type { StorageService } from '../../services/storage_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { Backend, RegisterInput } from './backend';
-import { Cart, type CartChanges, type CartTotals } from './cart';
+import { loadedLaterState, whenLaterState } from '../later_state_loader';
+import type { RegisterInput } from './backend';
+import type { CartChanges, CartTotals } from './cart';
 import { StateData, type StateContext } from './context';
-import { LocalBackend } from './local_backend';
-import { Menus } from './menus';
-import { watchNetworkChances } from './network_chances';
-import { Orders, type DeliveryAssignment } from './orders';
-import { Outbox } from './outbox';
+import type { StateOperations } from './operations';
+import type { DeliveryAssignment } from './orders';
 import type { OutboxEntry } from './outbox_entries';
-import { reachServer } from './server_return';
-import { Session } from './session';
-import { startUp } from './startup';
+import { startUp, type StartMode } from './startup';
 
 export type { CartChanges, CartTotals, DeliveryAssignment, OutboxEntry, RegisterInput };
 
@@ -49,17 +45,21 @@ export interface AppStateOptions {
  * through the data door (`door`), and the answer it gives, the record as stored, replaces the one
  * shown before the state notifies; a refusal changes nothing and gives the French text to show. Server mode or offline mode is decided once, by `init`; each concern lives in its
  * own module and this class only hands the screens' calls on.
+ *
+ * The start (the server's probe, the token, the session, the kept copy of the lists) is the
+ * state's own; its operations come with the later parts (`StateOperations`): at once on phones,
+ * with the later screens on the web, whose screens alone call them. What the account left on the
+ * device (its cart, its outbox) is restored, and the outbox sent, once both are in.
  */
 export class AppState extends ChangeNotifier {
   private readonly data = new StateData();
-  // Offline until `init` has probed the server.
-  private backend: Backend;
+  // Offline, on the device's store, until `init` has probed the server.
+  private mode: StartMode = 'device';
   private readonly context: StateContext;
-  private readonly session: Session;
-  private readonly menus: Menus;
-  private readonly shoppingCart: Cart;
-  private readonly orderBook: Orders;
-  private readonly outbox: Outbox;
+  private ops: StateOperations | undefined;
+  private readonly stopWaitingForOperations: () => void;
+  /** Whether `init` has chosen the mode: the operations that arrive then restore what the account left. */
+  private started = false;
   private readonly watchNetwork: boolean;
   private stopWatching: (() => void) | undefined;
   private reaching: Promise<void> | undefined;
@@ -75,20 +75,27 @@ export class AppState extends ChangeNotifier {
       uuid: options.uuid ?? uuidV4,
       clock,
       notify: () => this.notifyListeners(),
-      catalogue: options.catalogue ?? (() => (ownCatalogue ??= new BolaroRepository())),
+      catalogue: options.catalogue ?? (() => (ownCatalogue ??= loadedLaterState().catalogue())),
       ledger: new LoyaltyLedger(storage.store, clock),
-      backend: () => this.backend,
+      backend: () => this.operations.backend,
     };
-    this.backend = new LocalBackend(this.context);
-    this.menus = new Menus(this.context);
-    this.shoppingCart = new Cart(this.context);
-    this.session = new Session(this.context, this.shoppingCart);
-    this.outbox = new Outbox(this.context, {
-      stored: (order) => this.orderBook.stored(order),
-      refresh: () => this.orderBook.refresh(),
-    });
-    this.orderBook = new Orders(this.context, this.shoppingCart, this.menus, this.outbox);
     this.watchNetwork = options.watchNetwork ?? false;
+    this.stopWaitingForOperations = whenLaterState((parts) => {
+      this.arrived(parts.operations(this.context, () => this.mode === 'server'));
+    });
+  }
+
+  /** Only a later screen calls an operation, and the operations arrive before any of them renders. */
+  private get operations(): StateOperations {
+    if (this.ops === undefined) throw new Error('AppState: an operation was called before the later screens arrived.');
+    return this.ops;
+  }
+
+  private arrived(ops: StateOperations): void {
+    if (this.ops !== undefined) return;
+    this.ops = ops;
+    // Before the start has chosen the mode there is nothing to restore yet: `init` does it.
+    if (this.started) void this.resume(ops).then(() => this.notifyListeners());
   }
 
   get online(): boolean {
@@ -108,7 +115,7 @@ export class AppState extends ChangeNotifier {
   }
   /** With the moves still waiting to be sent, as the screens show them. */
   get orders(): readonly FoodOrder[] {
-    return this.orderBook.shown;
+    return this.operations.orders.shown;
   }
   get cart(): readonly CartItem[] {
     return this.data.cart;
@@ -124,32 +131,33 @@ export class AppState extends ChangeNotifier {
    * them; a server only when its probe said it holds them (not while it is out of reach).
    */
   get hasDemoAccounts(): boolean {
-    return !this.backend.isServer || (this.data.online && this.context.server.hasDemoData);
+    return this.mode === 'device' || (this.data.online && this.context.server.hasDemoData);
   }
 
-  /** Never throws: any failure ends in offline mode on the local store. Notifies once, at the end. */
+  /**
+   * Never throws: any failure ends in offline mode on the local store. Notifies once, at the end;
+   * on the web the operations may come later, and the state notifies again once they have
+   * restored the account's cart and outbox.
+   */
   async init(): Promise<void> {
-    this.backend = await startUp(this.context);
-    try {
-      await this.shoppingCart.restore();
-    } catch {
-      // A cart that cannot be read is an empty one.
-    }
-    try {
-      await this.outbox.restore();
-    } catch {
-      // An outbox that cannot be read holds nothing to send.
-    }
+    this.mode = await startUp(this.context);
+    this.started = true;
+    if (this.ops !== undefined) await this.resume(this.ops);
     this.notifyListeners();
-    if (this.watchNetwork && this.stopWatching === undefined) this.watch();
-    // A start is a chance to send what waits; the first screen does not wait for it.
-    if (this.data.online && this.outbox.isWaiting) void this.reachServer();
   }
 
-  private watch(): void {
+  /** What the account left on the device comes back; then the network is watched and the outbox sent. */
+  private async resume(ops: StateOperations): Promise<void> {
+    await ops.restore();
+    if (this.watchNetwork && this.stopWatching === undefined) this.watch(ops);
+    // A start is a chance to send what waits; the first screen does not wait for it.
+    if (this.data.online && ops.outbox.isWaiting) void this.reachServer();
+  }
+
+  private watch(ops: StateOperations): void {
     let followUp: ReturnType<typeof setTimeout> | undefined;
     // The network announced back is often not quite there yet: one more try shortly after.
-    const stopChances = watchNetworkChances(() => {
+    const stopChances = ops.watchNetworkChances(() => {
       void this.reachServer().then(() => {
         clearTimeout(followUp);
         if (this.missesServer) followUp = setTimeout(() => void this.reachServer(), FOLLOW_UP_MS);
@@ -167,6 +175,7 @@ export class AppState extends ChangeNotifier {
 
   /** Also stops listening for the network's return. */
   override dispose(): void {
+    this.stopWaitingForOperations();
     this.stopWatching?.();
     this.stopWatching = undefined;
     super.dispose();
@@ -174,7 +183,7 @@ export class AppState extends ChangeNotifier {
 
   /** Server mode while the server does not answer, or with writes waiting for it. */
   private get missesServer(): boolean {
-    return this.backend.isServer && (!this.data.online || this.outbox.isWaiting);
+    return this.mode === 'server' && (!this.data.online || (this.ops?.outbox.isWaiting ?? false));
   }
 
   /**
@@ -182,11 +191,9 @@ export class AppState extends ChangeNotifier {
    * the outbox is sent. A call while one runs joins it; never throws.
    */
   reachServer(): Promise<void> {
-    this.reaching ??= reachServer(this.context, this.outbox)
-      .then(() => this.shoppingCart.followMenu())
-      .finally(() => {
-        this.reaching = undefined;
-      });
+    this.reaching ??= this.operations.reachServer().finally(() => {
+      this.reaching = undefined;
+    });
     return this.reaching;
   }
 
@@ -195,7 +202,7 @@ export class AppState extends ChangeNotifier {
    * the server. Undefined when they are current, and on the device's own store.
    */
   get offlineReadAt(): Date | undefined {
-    return this.backend.isServer && !this.data.online ? this.data.listsReadAt : undefined;
+    return this.mode === 'server' && !this.data.online ? this.data.listsReadAt : undefined;
   }
 
   /**
@@ -209,7 +216,7 @@ export class AppState extends ChangeNotifier {
 
   /** The data door of this run and session: the server's or the device's. */
   get door(): DataDoor {
-    return this.backend.door;
+    return this.operations.backend.door;
   }
 
   /** The device's key-value store beneath the state, for settings a screen keeps on the device. */
@@ -221,81 +228,81 @@ export class AppState extends ChangeNotifier {
 
   /** The French text to show, or `undefined` when signed in. */
   async login(email: string, password: string): Promise<string | undefined> {
-    return this.opened(await this.session.login(email, password));
+    return this.opened(await this.operations.session.login(email, password));
   }
 
   /** The French text to show, or `undefined` when the account was created and signed in. */
   async register(input: RegisterInput): Promise<string | undefined> {
-    return this.opened(await this.session.register(input));
+    return this.opened(await this.operations.session.register(input));
   }
 
   /** A session just opened finds what its account left in the outbox of this device, and sends it. */
   private async opened(refusal: string | undefined): Promise<string | undefined> {
     if (refusal !== undefined) return refusal;
-    await this.outbox.restore();
+    await this.operations.outbox.restore();
     this.notifyListeners();
-    if (this.outbox.isWaiting) void this.reachServer();
+    if (this.operations.outbox.isWaiting) void this.reachServer();
     return undefined;
   }
 
   async logout(): Promise<void> {
-    await this.session.logout();
+    await this.operations.session.logout();
     // The outbox stays on the device, for the account's next session.
     this.data.outbox = [];
   }
 
   updateCurrentUserPhone(phone: string): Promise<string | undefined> {
-    return this.session.updateCurrentUserPhone(phone);
+    return this.operations.session.updateCurrentUserPhone(phone);
   }
 
   // ---- Restaurants and menus ----
 
   get visibleRestaurants(): readonly Restaurant[] {
-    return this.menus.visibleRestaurants;
+    return this.operations.menus.visibleRestaurants;
   }
 
   restaurantsForSpecialty(specialtyId: string, premiumOnly = false): readonly Restaurant[] {
-    return this.menus.restaurantsForSpecialty(specialtyId, premiumOnly);
+    return this.operations.menus.restaurantsForSpecialty(specialtyId, premiumOnly);
   }
 
   get premiumPlusRestaurants(): readonly Restaurant[] {
-    return this.menus.premiumPlusRestaurants;
+    return this.operations.menus.premiumPlusRestaurants;
   }
 
   /** Open or not, any city: past orders still find their restaurant. */
   restaurantById(id: string): Restaurant | undefined {
-    return this.menus.restaurantById(id);
+    return this.operations.menus.restaurantById(id);
   }
 
   get myRestaurant(): Restaurant | undefined {
-    return this.menus.myRestaurant;
+    return this.operations.menus.myRestaurant;
   }
 
   /** What clients see: available dishes only. */
   dishesFor(restaurantId: string): readonly Dish[] {
-    return this.menus.dishesFor(restaurantId);
+    return this.operations.menus.dishesFor(restaurantId);
   }
 
   /** What the merchant edits: every dish, available or not. */
   allDishesForOwner(restaurantId: string): readonly Dish[] {
-    return this.menus.allDishesForOwner(restaurantId);
+    return this.operations.menus.allDishesForOwner(restaurantId);
   }
 
   /** A new dish that is not in `dishes` until the form saves it with `upsertDish`. */
   newDishDraft(restaurantId: string): Dish {
-    return this.menus.newDishDraft(restaurantId);
+    return this.operations.menus.newDishDraft(restaurantId);
   }
 
   /** Reads the restaurants and dishes again, for a list that comes back into view. */
   async refreshMenus(): Promise<PublicLists> {
-    const menus = await this.menus.refresh();
-    this.shoppingCart.followMenu();
+    const menus = await this.operations.menus.refresh();
+    this.operations.cart.followMenu();
     if (this.missesServer) void this.reachServer();
     return menus;
   }
 
   setCity(city: string): void {
-    this.menus.setCity(city);
+    this.operations.menus.setCity(city);
   }
 
   /**
@@ -304,50 +311,50 @@ export class AppState extends ChangeNotifier {
    * rather than made again; by default, whether this device still lists it.
    */
   upsertDish(dish: Dish, isEdit?: boolean): Promise<Refusal | undefined> {
-    return this.menus.upsertDish(dish, isEdit);
+    return this.operations.menus.upsertDish(dish, isEdit);
   }
 
   /** Cart lines holding the dish keep it: the client may still order what is in the cart. */
   deleteDish(dishId: string): Promise<Refusal | undefined> {
-    return this.menus.deleteDish(dishId);
+    return this.operations.menus.deleteDish(dishId);
   }
 
   /** Replaces the restaurant with the same id, as stored; the refusal to show, with its kind, when refused. */
   updateRestaurant(restaurant: Restaurant): Promise<Refusal | undefined> {
-    return this.menus.updateRestaurant(restaurant);
+    return this.operations.menus.updateRestaurant(restaurant);
   }
 
   // ---- Cart ----
 
   addToCart(dish: Dish): void {
-    this.shoppingCart.add(dish);
+    this.operations.cart.add(dish);
   }
 
   setCartQuantity(dishId: string, quantity: number): void {
-    this.shoppingCart.setQuantity(dishId, quantity);
+    this.operations.cart.setQuantity(dishId, quantity);
   }
 
   clearCart(): void {
-    this.shoppingCart.clear();
+    this.operations.cart.clear();
   }
 
   get cartSubtotal(): number {
-    return this.shoppingCart.subtotalXof;
+    return this.operations.cart.subtotalXof;
   }
 
   get cartCount(): number {
-    return this.shoppingCart.count;
+    return this.operations.cart.count;
   }
 
   /** What moved under the cart since the client filled it (prices, the delivery fee, dishes no longer offered). */
   get cartChanges(): CartChanges {
-    return this.shoppingCart.changes();
+    return this.operations.cart.changes();
   }
 
   /** The checkout's items, fee and total for a mode, as `placeOrder` would charge them. */
   cartTotals(type: OrderType): CartTotals {
     const restaurantId = this.data.cartRestaurantId;
-    return this.shoppingCart.totals(type, restaurantId === undefined ? undefined : this.menus.restaurantById(restaurantId));
+    return this.operations.cart.totals(type, restaurantId === undefined ? undefined : this.operations.menus.restaurantById(restaurantId));
   }
 
   // ---- Orders ----
@@ -359,7 +366,7 @@ export class AppState extends ChangeNotifier {
 
   /** The French text to show, or `undefined` when the order was placed (or kept for the server: `lastOrderKept`) and the cart emptied. */
   placeOrder(address: string, note: string, type: OrderType): Promise<string | undefined> {
-    return this.orderBook.place(address, note, type);
+    return this.operations.orders.place(address, note, type);
   }
 
   /** Whether the last order placed was kept on the device, to be sent when the server answers. */
@@ -369,27 +376,27 @@ export class AppState extends ChangeNotifier {
 
   /** The signed-in client's orders kept on the device, newest first: waiting to be sent, or refused on sending. */
   get keptOrders(): readonly FoodOrder[] {
-    return this.outbox.orderViews;
+    return this.operations.outbox.orderViews;
   }
 
   /** The kept write behind an order shown: waiting to be sent, or refused with the server's reason. */
   keptWriteFor(orderId: string): OutboxEntry | undefined {
-    return this.outbox.entryFor(orderId);
+    return this.operations.outbox.entryFor(orderId);
   }
 
   /** The owner has read a refusal on sending: the kept write leaves the device. */
   dismissKeptWrite(key: string): Promise<void> {
-    return this.outbox.dismiss(key);
+    return this.operations.outbox.dismiss(key);
   }
 
   /** The signed-in user's orders as a client, newest first. */
   get clientOrders(): readonly FoodOrder[] {
-    return this.orderBook.clientOrders;
+    return this.operations.orders.clientOrders;
   }
 
   /** The orders of the signed-in merchant's restaurant, newest first. */
   get restaurantOrders(): readonly FoodOrder[] {
-    return this.orderBook.restaurantOrders;
+    return this.operations.orders.restaurantOrders;
   }
 
   /**
@@ -397,17 +404,17 @@ export class AppState extends ChangeNotifier {
    * page of older ones and notifies. Offline, the list is already whole and nothing changes.
    */
   loadMoreOrders(): Promise<void> {
-    return this.orderBook.loadMore();
+    return this.operations.orders.loadMore();
   }
 
   /** Reads the account's orders and totals again, for a list that comes back into view. */
   refreshOrders(): Promise<readonly FoodOrder[]> {
-    return this.orderBook.refresh();
+    return this.operations.orders.refresh();
   }
 
   /** Whether `loadMoreOrders` has older orders to bring (server mode only). */
   get hasMoreOrders(): boolean {
-    return this.orderBook.hasMore;
+    return this.operations.orders.hasMore;
   }
 
   /**
@@ -416,7 +423,7 @@ export class AppState extends ChangeNotifier {
    * takings. Screens read these instead of summing `clientOrders` or `restaurantOrders`.
    */
   get orderSummary(): OrderSummary {
-    return this.orderBook.summary;
+    return this.operations.orders.summary;
   }
 
   /**
@@ -424,42 +431,42 @@ export class AppState extends ChangeNotifier {
    * French refusal to show (already accepted, not its order), or none once it reads "Annulée".
    */
   cancelOrder(orderId: string): Promise<string | undefined> {
-    return this.orderBook.cancel(orderId);
+    return this.operations.orders.cancel(orderId);
   }
 
   /** The French text to show when the move is refused (the order flow decides), else `undefined`. */
   updateOrderStatus(orderId: string, status: OrderStatus): Promise<string | undefined> {
-    return this.orderBook.updateStatus(orderId, status);
+    return this.operations.orders.updateStatus(orderId, status);
   }
 
   assignDeliveryAgent(assignment: DeliveryAssignment): Promise<string | undefined> {
-    return this.orderBook.assignDeliveryAgent(assignment);
+    return this.operations.orders.assignDeliveryAgent(assignment);
   }
 
   // ---- Live events (server mode) ----
 
   /** Puts the order the stream brought into the list and notifies; the copy held before, if any. */
   applyLiveOrder(order: FoodOrder): FoodOrder | undefined {
-    return this.orderBook.applyLive(order);
+    return this.operations.orders.applyLive(order);
   }
 
   /** Whether this device asked for the order's cancellation, which is then no news to its client. */
   isOwnCancel(orderId: string): boolean {
-    return this.orderBook.isOwnCancel(orderId);
+    return this.operations.orders.isOwnCancel(orderId);
   }
 
   applyLiveRestaurant(restaurant: Restaurant): void {
-    this.menus.applyLiveRestaurant(restaurant);
+    this.operations.menus.applyLiveRestaurant(restaurant);
   }
 
   /** The cart follows the menu as merged, so a dish the merge keeps older does not reprice it. */
   applyLiveDish(dish: Dish): void {
-    this.menus.applyLiveDish(dish);
-    this.shoppingCart.followMenu();
+    this.operations.menus.applyLiveDish(dish);
+    this.operations.cart.followMenu();
   }
 
   /** A cart line of the dish stays, told as no longer offered (`cartChanges`): the client removes it. */
   applyLiveDishRemoval(dishId: string): void {
-    this.menus.applyLiveDishRemoval(dishId);
+    this.operations.menus.applyLiveDishRemoval(dishId);
   }
 }

@@ -1,7 +1,7 @@
 import { newRestaurantRecord } from '@kamvo/contract/new_restaurant';
 import { refusals } from '@kamvo/contract/refusals';
 
-import { DeviceDoor } from '../../api/device_door';
+import { DeviceDoor } from '../../api/device';
 import type { DataDoor } from '../../api/types';
 import { AppUser } from '../../models';
 import { hashPassword, isPasswordHash, verifyPassword } from '../../platform/password_hash';

@@ -1,24 +1,9 @@
-import { DeviceDoor } from '../../api/device_door';
+import { DeviceDoor } from '../../api/device';
 import type { DataDoor } from '../../api/types';
-import { localDayBounds } from '../../models';
 import type { Backend, RegisterInput } from './backend';
 import type { StateContext } from './context';
 import { forgetServerAccount, keepServerAccount } from './server_copy';
-
-/**
- * The first page of the signed-in account's orders and the server's totals, into the state.
- * The list fails as a whole (it throws; the caller decides what then); totals that cannot be
- * read are left out, and the counters are then counted from the page.
- */
-export async function loadOrdersFromServer({ server, clock, data }: StateContext): Promise<void> {
-  const sentAt = data.lists.orders.readSent();
-  const page = await server.orderPage();
-  if (!page.ok) throw new Error(`orders: ${page.refusal.message}`);
-  data.lists.orders.answered(page.value.orders, sentAt);
-  data.ordersNextCursor = page.value.nextCursor;
-  const summary = await server.orderSummary(localDayBounds(clock()));
-  data.serverOrderSummary = summary.ok ? summary.value : undefined;
-}
+import { loadOrdersFromServer } from './startup';
 
 /**
  * Server mode: sign-ins, registrations and orders go to the server; the device's store is its

@@ -1,26 +1,27 @@
 import { firstOrUndefined } from '../../utils/first_or_undefined';
-import type { Backend } from './backend';
+import { localDayBounds } from '../../models/order_summary';
 import type { StateContext } from './context';
-import { LocalBackend } from './local_backend';
 import { keepServerAccount, keepServerLists, restoreServerCopy } from './server_copy';
-import { loadOrdersFromServer, ServerBackend } from './server_backend';
+
+/** Where the run's data lives, chosen once at start: the server (answering or not), or the device alone. */
+export type StartMode = 'server' | 'device';
 
 /**
  * Loads the lists and the session and chooses the backend for the whole run. Never throws: any
  * failure ends on the local store, offline.
  */
-export async function startUp(ctx: StateContext): Promise<Backend> {
+export async function startUp(ctx: StateContext): Promise<StartMode> {
   const { server, data } = ctx;
   try {
     await server.loadToken();
     data.online = await server.health();
     if (data.online) {
       await loadFromServer(ctx);
-      return new ServerBackend(ctx);
+      return 'server';
     }
     // A device that has used the server shows what it last read there, marked as not current,
     // and goes on in server mode once the server answers again.
-    if (await restoreServerCopy(ctx)) return new ServerBackend(ctx);
+    if (await restoreServerCopy(ctx)) return 'server';
     await loadLocal(ctx, { restoreSession: true });
   } catch {
     data.online = false;
@@ -28,7 +29,7 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
     // has said nothing about the session: a signed-in account goes on from what was last read
     // there, its token and its kept writes with it, until the server answers again.
     try {
-      if (server.hasToken && (await restoreServerCopy(ctx))) return new ServerBackend(ctx);
+      if (server.hasToken && (await restoreServerCopy(ctx))) return 'server';
     } catch {
       // A kept copy that cannot be read: as with no copy.
     }
@@ -39,7 +40,22 @@ export async function startUp(ctx: StateContext): Promise<Backend> {
       // Even the local store failed; the fields keep what they hold and the app still starts.
     }
   }
-  return new LocalBackend(ctx);
+  return 'device';
+}
+
+/**
+ * The first page of the signed-in account's orders and the server's totals, into the state.
+ * The list fails as a whole (it throws; the caller decides what then); totals that cannot be
+ * read are left out, and the counters are then counted from the page.
+ */
+export async function loadOrdersFromServer({ server, clock, data }: StateContext): Promise<void> {
+  const sentAt = data.lists.orders.readSent();
+  const page = await server.orderPage();
+  if (!page.ok) throw new Error(`orders: ${page.refusal.message}`);
+  data.lists.orders.answered(page.value.orders, sentAt);
+  data.ordersNextCursor = page.value.nextCursor;
+  const summary = await server.orderSummary(localDayBounds(clock()));
+  data.serverOrderSummary = summary.ok ? summary.value : undefined;
 }
 
 /** The lists, the session and its orders as the server has them now, kept on the device for a start without network. */
