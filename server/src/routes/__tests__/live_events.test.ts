@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { eventBounds, orderChanged, pruneEvents, recordEvent } from '../../db/events';
+import { deleteExpiredTickets, eventBounds, orderChanged, pruneEvents, recordEvent } from '../../db/events';
 import { findOrder } from '../../db/orders';
 import { type EngineCase, engineCases, startServer, TestClock, testSettings, type TestServer } from '../../testing/harness';
 import { json, type Json, type Marketplace, marketplace, moveOrder, type Person, placeOrder } from '../../testing/marketplace';
@@ -312,18 +312,24 @@ function liveCases(engine: EngineCase): void {
     });
     after(() => server.close());
 
-    it('a fourth stream of one account, or one past the process cap, gets 503 with Retry-After', async () => {
+    it("a fourth stream of one account takes the oldest one's place; one past the process cap gets 503 with Retry-After", async () => {
       const ofA = await Promise.all([1, 2, 3].map(() => openStream(server.url, { token: m.clientA.token })));
-      const fourth = await Sse.open(server.url, { token: m.clientA.token });
-      assert.ok(isRefused(fourth));
-      assert.deepEqual([fourth.status, fourth.retryAfter], [503, '30']);
-      assert.match(String(json(fourth.body)['error']), /Trop de connexions en direct/);
+      // Left behind by a device that changed networks: the account's next stream is not locked out by them.
+      const fourth = await openStream(server.url, { token: m.clientA.token });
+      await fourth.waitFor(isNamed('ready'), "the fourth stream's ready");
+      await ofA[0]!.waitForEnd();
+      assert.deepEqual(
+        ofA.map((stream) => stream.hasEnded),
+        [true, false, false],
+      );
+      assert.equal(server.app.live.hub.openStreams, 3);
 
       const ofB = await Promise.all([1, 2].map(() => openStream(server.url, { token: m.clientB.token })));
       const past = await Sse.open(server.url, { token: m.merchant1.token });
       assert.ok(isRefused(past));
       assert.deepEqual([past.status, past.retryAfter], [503, '10']);
-      await hangUp(server, ...ofA, ...ofB);
+      assert.match(String(json(past.body)['error']), /Trop de connexions en direct/);
+      await hangUp(server, ...ofA, fourth, ...ofB);
     });
 
     it('a quiet stream is told the heartbeat period, hears heartbeats a browser hands on, without ids, and ends after its lifetime', async () => {
