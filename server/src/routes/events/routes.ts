@@ -49,7 +49,7 @@ export const eventTicketRoutes: FastifyPluginAsyncTypebox<{ readonly clock: Cloc
     const held = await liveTickets(app.database.db, session.user.id, now);
     if (held.count >= TICKETS_PER_ACCOUNT) {
       const retryAfterSeconds = Math.max(1, Math.ceil(((held.firstExpiry?.getTime() ?? now.getTime()) - now.getTime()) / 1000));
-      throw new HttpError(429, streamMessages.tooManyTickets, { retryAfterSeconds });
+      throw new HttpError(429, streamMessages.tooManyTickets, {}, { retryAfterSeconds });
     }
     const ticket = newToken();
     await insertTicket(app.database.db, tokenHash(ticket), session.tokenHash, session.user.id, now, new Date(now.getTime() + EVENT_TICKET_SECONDS * 1000));
