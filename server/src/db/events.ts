@@ -102,7 +102,13 @@ export interface Audience {
 }
 
 /** The events after `afterId` (through `throughId`) that concern the audience, oldest first, `limit` at most: a replay. */
-export function eventsAfterFor(db: Kysely<Tables>, audience: Audience, afterId: number, limit: number, throughId = Number.MAX_SAFE_INTEGER): Promise<EventRow[]> {
+export function eventsAfterFor(
+  db: Kysely<Tables>,
+  audience: Audience,
+  afterId: number,
+  limit: number,
+  throughId = Number.MAX_SAFE_INTEGER,
+): Promise<EventRow[]> {
   return db
     .selectFrom('events')
     .selectAll()
@@ -127,8 +133,14 @@ export function eventsAfterFor(db: Kysely<Tables>, audience: Audience, afterId: 
  */
 export function eventBoundsQuery(db: Kysely<Tables>) {
   return db.selectNoFrom((eb) => [
-    eb.selectFrom('events').select((inner) => inner.fn.min('id').as('id')).as('oldest'),
-    eb.selectFrom('events').select((inner) => inner.fn.max('id').as('id')).as('newest'),
+    eb
+      .selectFrom('events')
+      .select((inner) => inner.fn.min('id').as('id'))
+      .as('oldest'),
+    eb
+      .selectFrom('events')
+      .select((inner) => inner.fn.max('id').as('id'))
+      .as('newest'),
   ]);
 }
 

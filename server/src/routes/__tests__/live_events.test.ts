@@ -391,7 +391,10 @@ function liveCases(engine: EngineCase): void {
       const ticket = await ticketFor(server, { token: first, id: m.clientA.id });
       const ofFirstByTicket = await ready(await openStream(server.url, { query: `ticket=${ticket}` }));
       const ofSecond = await ready(await openStream(server.url, { token: second }));
-      const others = [await ready(await openStream(server.url, { token: m.clientB.token })), await ready(await openStream(server.url, { token: m.merchant1.token }))];
+      const others = [
+        await ready(await openStream(server.url, { token: m.clientB.token })),
+        await ready(await openStream(server.url, { token: m.merchant1.token })),
+      ];
       const open = () => [ofOldest, ofFirst, ofFirstByTicket, ofSecond, ...others].map((stream) => !stream.hasEnded);
 
       assert.equal((await server.request('POST', '/api/auth/logout', { token: first })).status, 204);
@@ -454,7 +457,10 @@ function liveCases(engine: EngineCase): void {
           : (await sql.raw<{ 'QUERY PLAN': string }>(`explain ${bounds.sql}`).execute(server.app.database.db)).rows.map((row) => row['QUERY PLAN']);
       // A scan of the table would read every row: each bound must come from one end of the key.
       assert.ok(!plan.some((step) => /\bSCAN events\b|Seq Scan/.test(step)), plan.join('\n'));
-      assert.ok(plan.some((step) => /SEARCH events|Index Only Scan/.test(step)), plan.join('\n'));
+      assert.ok(
+        plan.some((step) => /SEARCH events|Index Only Scan/.test(step)),
+        plan.join('\n'),
+      );
       const newest = (await eventBounds(server.app.database.db))?.newest;
 
       const back = await openStream(server.url, { token: m.clientA.token, lastEventId: String(since) });

@@ -74,7 +74,8 @@ export const eventStreamRoutes: FastifyPluginAsyncTypebox<EventsRoutesOptions> =
     const spent = await spendTicket(app.database.db, tokenHash(ticket), now);
     const user = spent === undefined ? undefined : await findUserByToken(app.database.db, spent.tokenHash, now);
     // A ticket of another account than the bearer's is someone else's pass: refused like a stale one.
-    if (spent === undefined || user === undefined || (hasBearer && sessionOf(request).user.id !== user.id)) throw new HttpError(401, streamMessages.ticketInvalid);
+    if (spent === undefined || user === undefined || (hasBearer && sessionOf(request).user.id !== user.id))
+      throw new HttpError(401, streamMessages.ticketInvalid);
     return { user, sessionHash: spent.tokenHash };
   }
 
