@@ -94,6 +94,7 @@ export interface EventStreamSettings {
   readonly heartbeatMs: number;
   /** Each stream is ended after about this long, so clients reconnect and spread over processes. */
   readonly streamMaxMs: number;
+  /** Streams one account holds on a process; a new one past it ends the account's oldest. */
   readonly streamsPerAccount: number;
   /** Streams one process holds at most; more are refused with 503 and Retry-After. */
   readonly maxStreams: number;

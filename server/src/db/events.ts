@@ -101,12 +101,19 @@ export interface Audience {
   readonly restaurantIds: readonly string[];
 }
 
-/** The events after `afterId` that concern the audience, oldest first, `limit` at most: a replay. */
-export function eventsAfterFor(db: Kysely<Tables>, audience: Audience, afterId: number, limit: number): Promise<EventRow[]> {
+/** The events after `afterId` (through `throughId`) that concern the audience, oldest first, `limit` at most: a replay. */
+export function eventsAfterFor(
+  db: Kysely<Tables>,
+  audience: Audience,
+  afterId: number,
+  limit: number,
+  throughId = Number.MAX_SAFE_INTEGER,
+): Promise<EventRow[]> {
   return db
     .selectFrom('events')
     .selectAll()
     .where('id', '>', afterId)
+    .where('id', '<=', throughId)
     .where((eb) =>
       eb.or([
         eb('public', '=', 1),
@@ -119,13 +126,28 @@ export function eventsAfterFor(db: Kysely<Tables>, audience: Audience, afterId: 
     .execute();
 }
 
+/**
+ * The bounds as one statement of two lookups, each a single aggregate that both engines answer
+ * from one end of the primary key: `min(id), max(id)` in one select is a scan of the whole table
+ * on SQLite, paid by every reconnect.
+ */
+export function eventBoundsQuery(db: Kysely<Tables>) {
+  return db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('events')
+      .select((inner) => inner.fn.min('id').as('id'))
+      .as('oldest'),
+    eb
+      .selectFrom('events')
+      .select((inner) => inner.fn.max('id').as('id'))
+      .as('newest'),
+  ]);
+}
+
 /** The oldest and newest ids kept; none when no event was ever written. */
 export async function eventBounds(db: Kysely<Tables>): Promise<{ readonly oldest: number; readonly newest: number } | undefined> {
-  const row = await db
-    .selectFrom('events')
-    .select((eb) => [eb.fn.min('id').as('oldest'), eb.fn.max('id').as('newest')])
-    .executeTakeFirst();
-  if (row?.oldest === null || row?.oldest === undefined || row.newest === null) return undefined;
+  const row = await eventBoundsQuery(db).executeTakeFirst();
+  if (row?.oldest === null || row?.oldest === undefined || row.newest === null || row.newest === undefined) return undefined;
   return { oldest: Number(row.oldest), newest: Number(row.newest) };
 }
 
@@ -150,6 +172,23 @@ export async function insertTicket(db: Kysely<Tables>, ticketHash: string, token
     .insertInto('event_tickets')
     .values({ ticket_hash: ticketHash, token_hash: tokenHash, user_id: userId, expires_at: expiresAt.toISOString() })
     .execute();
+}
+
+/** How many unspent tickets of the account are still good, and when the first of them expires. */
+export async function liveTickets(db: Kysely<Tables>, userId: string, now: Date): Promise<{ readonly count: number; readonly firstExpiry: Date | undefined }> {
+  const row = await db
+    .selectFrom('event_tickets')
+    .select((eb) => [eb.fn.countAll<number | string>().as('count'), eb.fn.min('expires_at').as('first')])
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  const first = row?.first ?? null;
+  return { count: Number(row?.count ?? 0), firstExpiry: first === null ? undefined : new Date(first) };
+}
+
+/** Removes every expired ticket: an account that asked for many and never came back leaves none behind. */
+export async function deleteExpiredTickets(db: Kysely<Tables>, now: Date): Promise<void> {
+  await db.deleteFrom('event_tickets').where('expires_at', '<=', now.toISOString()).execute();
 }
 
 /**

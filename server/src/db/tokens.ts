@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { DeleteQueryBuilder, DeleteResult, Kysely } from 'kysely';
 
 import { compiledOnce } from './compiled';
 import type { UserRow } from './users';
@@ -32,29 +32,78 @@ export async function deleteExpiredTokens(db: Kysely<Tables>, userId: string, no
   await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
 }
 
+/**
+ * The type of the event that tells every process which sessions ended, so that each ends their
+ * live streams (a stream was allowed once, at its start, and would otherwise carry the account's
+ * orders and messages to a signed-out phone until its lifetime). The row concerns no client and
+ * no restaurant, so no stream and no replay ever carries it.
+ */
+export const SESSIONS_ENDED = 'sessionsEnded';
+
+/** The hashes of the sessions an event of type `SESSIONS_ENDED` names. */
+export function endedSessionsOf(payload: string): readonly string[] {
+  try {
+    const parsed: unknown = JSON.parse(payload);
+    const hashes = typeof parsed === 'object' && parsed !== null && 'sessions' in parsed ? parsed.sessions : undefined;
+    return Array.isArray(hashes) ? hashes.filter((hash): hash is string => typeof hash === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+type TokenDeletion = DeleteQueryBuilder<Tables, 'tokens', DeleteResult>;
+
+/** Deletes the sessions `remove` picks and says so to the streams, in one transaction, when there were any. */
+async function endSessions(db: Kysely<Tables>, remove: (trx: Kysely<Tables>) => TokenDeletion): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const ended = await remove(trx).returning('token_hash').execute();
+    if (ended.length === 0) return 0;
+    // The event comes last in the transaction, as every event does (on PostgreSQL the next one waits for this commit).
+    await trx
+      .insertInto('events')
+      .values({
+        type: SESSIONS_ENDED,
+        payload: JSON.stringify({ type: SESSIONS_ENDED, sessions: ended.map((row) => row.token_hash) }),
+        public: 0,
+        client_id: null,
+        restaurant_id: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    return ended.length;
+  });
+}
+
 export async function deleteToken(db: Kysely<Tables>, tokenHash: string): Promise<void> {
-  await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+  await endSessions(db, (trx) => trx.deleteFrom('tokens').where('token_hash', '=', tokenHash));
 }
 
 export async function deleteTokensOfUser(db: Kysely<Tables>, userId: string): Promise<void> {
-  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+  await endSessions(db, (trx) => trx.deleteFrom('tokens').where('user_id', '=', userId));
 }
 
-/** Ends the account's oldest sessions so that at most `max` remain, the one just opened among them. */
-export async function keepNewestTokens(db: Kysely<Tables>, userId: string, newestHash: string, max: number): Promise<void> {
-  await db
-    .deleteFrom('tokens')
-    .where('user_id', '=', userId)
-    .where('token_hash', '<>', newestHash)
-    .where('token_hash', 'not in', (eb) =>
-      eb
-        .selectFrom('tokens')
-        .select('token_hash')
-        .where('user_id', '=', userId)
-        .where('token_hash', '<>', newestHash)
-        .orderBy('created_at', 'desc')
-        .orderBy('token_hash')
-        .limit(max - 1),
-    )
-    .execute();
+/** When the session ends at the latest; none when it has ended already. */
+export async function tokenExpiry(db: Kysely<Tables>, tokenHash: string): Promise<Date | undefined> {
+  const row = await db.selectFrom('tokens').select('expires_at').where('token_hash', '=', tokenHash).executeTakeFirst();
+  return row === undefined ? undefined : new Date(row.expires_at);
+}
+
+/** Ends the account's oldest sessions so that at most `max` remain, the one just opened among them; returns how many ended. */
+export async function keepNewestTokens(db: Kysely<Tables>, userId: string, newestHash: string, max: number): Promise<number> {
+  return endSessions(db, (trx) =>
+    trx
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', newestHash)
+      .where('token_hash', 'not in', (eb) =>
+        eb
+          .selectFrom('tokens')
+          .select('token_hash')
+          .where('user_id', '=', userId)
+          .where('token_hash', '<>', newestHash)
+          .orderBy('created_at', 'desc')
+          .orderBy('token_hash')
+          .limit(max - 1),
+      ),
+  );
 }

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { Writable } from 'node:stream';
 
 import { HEARTBEAT_EVENT } from '@kamvo/contract/live_heartbeat';
 
@@ -6,6 +6,9 @@ import type { Audience } from '../db/events';
 
 /** Past this much unsent data a client is not reading: its stream ends, and it catches up on reconnect. */
 const MAX_UNSENT_BYTES = 1 << 20;
+
+/** What a stream writes to: the HTTP response, of which it uses only the writing side. */
+export type StreamResponse = Pick<Writable, 'on' | 'write' | 'end' | 'destroy' | 'writableLength'>;
 
 /** One event as the stream writes it. */
 export function sseFrame(id: number, type: string, data: string): string {
@@ -36,11 +39,17 @@ export class EventStream {
   private sentThrough = 0;
   private isEnded = false;
   private readonly endListeners: (() => void)[] = [];
+  /** True from a heartbeat's write until the socket has taken it. */
+  private isBeatUnsent = false;
+  private endTimer: NodeJS.Timeout | undefined;
+  private endsAt = Number.POSITIVE_INFINITY;
 
+  /** @param sessionHash the hash of the session's token: its streams end with it. */
   constructor(
     readonly accountId: string,
+    readonly sessionHash: string,
     readonly audience: Audience,
-    private readonly response: ServerResponse,
+    private readonly response: StreamResponse,
   ) {
     response.on('close', () => this.ended());
   }
@@ -76,9 +85,30 @@ export class EventStream {
     for (const event of held) if (event.id > this.sentThrough) this.send(event.id, event.frame);
   }
 
-  /** Keeps proxies from closing a quiet stream, and tells the client that it is still connected. */
+  /**
+   * Keeps proxies from closing a quiet stream, and tells the client that it is still connected.
+   * A beat the socket has not taken by the next one means the client reads nothing (a phone gone
+   * from its network, a reader that stopped): the stream ends and gives its place back, instead
+   * of holding it until its lifetime while 19 bytes a beat never fill the unsent cut-off.
+   */
   heartbeat(): void {
-    this.write(HEARTBEAT_FRAME);
+    if (this.isEnded) return;
+    if (this.isBeatUnsent) return this.drop();
+    this.isBeatUnsent = true;
+    this.response.write(HEARTBEAT_FRAME, () => {
+      this.isBeatUnsent = false;
+    });
+    this.checkUnsent();
+  }
+
+  /** Ends the stream after `ms` at the latest; an earlier end already set stays. */
+  endAfter(ms: number): void {
+    const at = Date.now() + ms;
+    if (this.isEnded || at >= this.endsAt) return;
+    this.endsAt = at;
+    clearTimeout(this.endTimer);
+    this.endTimer = setTimeout(() => this.end(), Math.max(0, ms));
+    this.endTimer.unref();
   }
 
   end(): void {
@@ -95,16 +125,24 @@ export class EventStream {
   private write(text: string): void {
     if (this.isEnded) return;
     this.response.write(text);
-    if (this.response.writableLength > MAX_UNSENT_BYTES) {
-      this.response.destroy();
-      this.ended();
-    }
+    this.checkUnsent();
+  }
+
+  private checkUnsent(): void {
+    if (this.response.writableLength > MAX_UNSENT_BYTES) this.drop();
+  }
+
+  /** A client that reads nothing: its socket goes at once, since an orderly end would wait behind the unsent data. */
+  private drop(): void {
+    this.response.destroy();
+    this.ended();
   }
 
   private ended(): void {
     if (this.isEnded) return;
     this.isEnded = true;
     this.waiting = undefined;
+    clearTimeout(this.endTimer);
     for (const listener of this.endListeners) listener();
   }
 }

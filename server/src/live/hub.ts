@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { catchUp } from '../catch_up';
 import { type EventRow, eventsAfter } from '../db/events';
 import type { Tables } from '../db/tables';
+import { endedSessionsOf, SESSIONS_ENDED } from '../db/tokens';
 import { type EventStream, sseFrame } from './event_stream';
 
 export interface HubLimits {
@@ -15,7 +16,7 @@ export interface HubLimits {
 
 /** Why a stream is not opened now, and when to try again. */
 export interface StreamRefusal {
-  readonly reason: 'perAccount' | 'perProcess';
+  readonly reason: 'perProcess';
   readonly retryAfterSeconds: number;
 }
 
@@ -32,7 +33,9 @@ export class LiveHub {
   private readonly streams = new Set<EventStream>();
   private readonly byClient = new Map<string, Set<EventStream>>();
   private readonly byRestaurant = new Map<string, Set<EventStream>>();
-  private readonly perAccount = new Map<string, number>();
+  /** Each account's streams, oldest first (a Set keeps the order they were added in). */
+  private readonly byAccount = new Map<string, Set<EventStream>>();
+  private readonly bySession = new Map<string, Set<EventStream>>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly readCaughtUp = catchUp(() => this.readAll());
   private isClosed = false;
@@ -67,11 +70,24 @@ export class LiveHub {
     return this.streams.size;
   }
 
-  /** A refusal when the account or the process already holds as many streams as allowed. */
-  refusalFor(accountId: string): StreamRefusal | undefined {
-    if ((this.perAccount.get(accountId) ?? 0) >= this.limits.streamsPerAccount) return { reason: 'perAccount', retryAfterSeconds: 30 };
+  /**
+   * Makes room for a new stream of the account, or refuses it when the process is full. An
+   * account at its cap gives up its oldest stream: a device that reconnects after changing
+   * networks usually left its previous stream behind, dead but not yet noticed, and must not
+   * be locked out by it.
+   */
+  admit(accountId: string): StreamRefusal | undefined {
+    const own = this.byAccount.get(accountId);
+    if (own !== undefined && own.size >= this.limits.streamsPerAccount) {
+      for (const stream of [...own].slice(0, own.size - this.limits.streamsPerAccount + 1)) stream.end();
+    }
     if (this.streams.size >= this.limits.maxStreams) return { reason: 'perProcess', retryAfterSeconds: 10 };
     return undefined;
+  }
+
+  /** Ends the streams opened with these sessions, which have just ended. */
+  endSessions(sessionHashes: readonly string[]): void {
+    for (const hash of sessionHashes) for (const stream of [...(this.bySession.get(hash) ?? [])]) stream.end();
   }
 
   /**
@@ -81,16 +97,13 @@ export class LiveHub {
    */
   add(stream: EventStream): void {
     this.streams.add(stream);
-    this.perAccount.set(stream.accountId, (this.perAccount.get(stream.accountId) ?? 0) + 1);
+    addTo(this.byAccount, stream.accountId, stream);
+    addTo(this.bySession, stream.sessionHash, stream);
     const { clientId, restaurantIds } = stream.audience;
     if (clientId !== null) addTo(this.byClient, clientId, stream);
     for (const id of restaurantIds) addTo(this.byRestaurant, id, stream);
-    const lifetime = setTimeout(() => stream.end(), this.limits.streamMaxMs * (0.9 + Math.random() * 0.2));
-    lifetime.unref();
-    stream.onEnd(() => {
-      clearTimeout(lifetime);
-      this.remove(stream);
-    });
+    stream.endAfter(this.limits.streamMaxMs * (0.9 + Math.random() * 0.2));
+    stream.onEnd(() => this.remove(stream));
   }
 
   /**
@@ -143,6 +156,11 @@ export class LiveHub {
       if (id <= this.seenThrough) continue;
       this.seenThrough = id;
       if ((catalogueEventTypes as readonly string[]).includes(row.type)) catalogueChanged = true;
+      // Written by whichever process ended the sessions; it concerns no stream's reader.
+      if (row.type === SESSIONS_ENDED) {
+        this.endSessions(endedSessionsOf(row.payload));
+        continue;
+      }
       const frame = sseFrame(id, row.type, row.payload);
       for (const stream of this.concerned(row)) stream.offer(id, frame);
     }
@@ -160,9 +178,8 @@ export class LiveHub {
 
   private remove(stream: EventStream): void {
     if (!this.streams.delete(stream)) return;
-    const count = (this.perAccount.get(stream.accountId) ?? 1) - 1;
-    if (count === 0) this.perAccount.delete(stream.accountId);
-    else this.perAccount.set(stream.accountId, count);
+    removeFrom(this.byAccount, stream.accountId, stream);
+    removeFrom(this.bySession, stream.sessionHash, stream);
     const { clientId, restaurantIds } = stream.audience;
     if (clientId !== null) removeFrom(this.byClient, clientId, stream);
     for (const id of restaurantIds) removeFrom(this.byRestaurant, id, stream);

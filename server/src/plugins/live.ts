@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Settings } from '../config';
-import { eventBounds, pruneEvents } from '../db/events';
+import { deleteExpiredTickets, eventBounds, pruneEvents } from '../db/events';
 import { LiveHub } from '../live/hub';
 import { PgEventListener } from '../live/pg_listener';
 
@@ -30,6 +30,7 @@ export interface LivePluginOptions {
 }
 
 const PRUNE_EVERY_MS = 3_600_000;
+const TICKET_SWEEP_MS = 60_000;
 
 /**
  * The live events of this process: the hub of its streams, and what tells the hub to read the
@@ -75,11 +76,17 @@ async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions)
     Math.min(PRUNE_EVERY_MS, settings.events.keepMs),
   );
   prune.unref();
+  // Tickets live a minute; those never spent would otherwise stay until their account asks again.
+  const sweep = setInterval(() => {
+    deleteExpiredTickets(db, new Date()).catch((error: unknown) => app.log.warn({ err: error }, 'expired stream tickets not removed'));
+  }, TICKET_SWEEP_MS);
+  sweep.unref();
 
   app.decorate('live', { hub, isListening: () => listener === undefined || listener.isListening });
   // Open streams would hold the server's close until their end: they end first, and clients reconnect.
   app.addHook('preClose', async () => {
     clearInterval(prune);
+    clearInterval(sweep);
     hub.close();
   });
   app.addHook('onClose', async () => {

@@ -126,4 +126,17 @@ describe('two server processes on one PostgreSQL database', { skip: postgres.ski
     assert.equal(back.named('orderPlaced').length, 2);
     await back.close();
   });
+
+  // Last: it ends every session of the client.
+  it("signing out everywhere through one process ends the client's streams on the other, and only theirs", async () => {
+    const ofClient = await openStream(second.url, { token: client });
+    const ofMerchant = await openStream(second.url, { token: merchant });
+    await Promise.all([ofClient, ofMerchant].map((stream) => stream.waitFor((event) => event.event === 'ready', 'ready')));
+    const answer = await request(first.url, 'POST', '/api/auth/logout-all', { token: client });
+    assert.equal(answer.status, 204, answer.text);
+    await ofClient.waitForEnd();
+    assert.equal(ofMerchant.hasEnded, false);
+    assert.equal((await request(second.url, 'GET', '/api/me', { token: client })).status, 401);
+    await ofMerchant.close();
+  });
 });

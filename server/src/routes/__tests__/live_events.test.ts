@@ -3,9 +3,11 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { eventBounds, orderChanged, pruneEvents, recordEvent } from '../../db/events';
+import { deleteExpiredTickets, eventBounds, orderChanged, pruneEvents, recordEvent } from '../../db/events';
 import { findOrder } from '../../db/orders';
-import { type EngineCase, engineCases, startServer, TestClock, testSettings, type TestServer } from '../../testing/harness';
+import { eventBoundsQuery } from '../../db/events';
+import { tokenHash } from '../../security/tokens';
+import { demo, type EngineCase, engineCases, startServer, TestClock, testSettings, type TestServer } from '../../testing/harness';
 import { json, type Json, type Marketplace, marketplace, moveOrder, type Person, placeOrder } from '../../testing/marketplace';
 import { isRefused, openStream, type SseClient, SseClient as Sse, type SseEvent } from '../../testing/sse_client';
 
@@ -298,6 +300,26 @@ function liveCases(engine: EngineCase): void {
       );
     });
 
+    it('an account holds ten unspent tickets at most: the next gets 429 with Retry-After until they expire, and expired ones are swept', async () => {
+      const ask = () => server.request('POST', '/api/events/ticket', { token: m.merchant2.token });
+      for (let i = 0; i < 10; i += 1) assert.equal((await ask()).status, 200);
+      const refused = await ask();
+      assert.equal(refused.status, 429);
+      assert.deepEqual(refused.body, { error: 'Trop de tickets de connexion en direct demandés pour ce compte. Réessayez dans un instant.' });
+      const retryAfter = Number(refused.headers.get('retry-after'));
+      assert.ok(retryAfter >= 1 && retryAfter <= 60, String(retryAfter));
+
+      clock.advance(61_000);
+      const fresh = await ask();
+      assert.equal(fresh.status, 200, fresh.text);
+      await deleteExpiredTickets(server.app.database.db, clock.now());
+      const kept = await server.app.database.db.selectFrom('event_tickets').select('user_id').execute();
+      assert.deepEqual(
+        kept.map((row) => row.user_id),
+        [m.merchant2.id],
+      );
+    });
+
     it('asking for a ticket needs a signed-in account', async () => {
       assert.equal((await server.request('POST', '/api/events/ticket')).status, 401);
     });
@@ -312,18 +334,24 @@ function liveCases(engine: EngineCase): void {
     });
     after(() => server.close());
 
-    it('a fourth stream of one account, or one past the process cap, gets 503 with Retry-After', async () => {
+    it("a fourth stream of one account takes the oldest one's place; one past the process cap gets 503 with Retry-After", async () => {
       const ofA = await Promise.all([1, 2, 3].map(() => openStream(server.url, { token: m.clientA.token })));
-      const fourth = await Sse.open(server.url, { token: m.clientA.token });
-      assert.ok(isRefused(fourth));
-      assert.deepEqual([fourth.status, fourth.retryAfter], [503, '30']);
-      assert.match(String(json(fourth.body)['error']), /Trop de connexions en direct/);
+      // Left behind by a device that changed networks: the account's next stream is not locked out by them.
+      const fourth = await openStream(server.url, { token: m.clientA.token });
+      await fourth.waitFor(isNamed('ready'), "the fourth stream's ready");
+      await ofA[0]!.waitForEnd();
+      assert.deepEqual(
+        ofA.map((stream) => stream.hasEnded),
+        [true, false, false],
+      );
+      assert.equal(server.app.live.hub.openStreams, 3);
 
       const ofB = await Promise.all([1, 2].map(() => openStream(server.url, { token: m.clientB.token })));
       const past = await Sse.open(server.url, { token: m.merchant1.token });
       assert.ok(isRefused(past));
       assert.deepEqual([past.status, past.retryAfter], [503, '10']);
-      await hangUp(server, ...ofA, ...ofB);
+      assert.match(String(json(past.body)['error']), /Trop de connexions en direct/);
+      await hangUp(server, ...ofA, fourth, ...ofB);
     });
 
     it('a quiet stream is told the heartbeat period, hears heartbeats a browser hands on, without ids, and ends after its lifetime', async () => {
@@ -336,6 +364,113 @@ function liveCases(engine: EngineCase): void {
       assert.deepEqual(stream.heartbeats.slice(0, 2), [beat, beat]);
       await stream.waitForEnd();
       assert.deepEqual(names(stream.events), ['ready']);
+    });
+  });
+
+  describe("a session's end ends its streams", () => {
+    let server: TestServer;
+    let m: Marketplace;
+    before(async () => {
+      // Room for the four streams of one account the case opens.
+      server = await startServer(engine, { settings: { sessionsPerAccount: 3, events: { ...defaults, streamsPerAccount: 5 } } });
+      m = await marketplace(server);
+    });
+    after(() => server.close());
+
+    const ready = async (stream: SseClient) => {
+      await stream.waitFor(isNamed('ready'), 'ready');
+      return stream;
+    };
+
+    it('signing out, a sign-in past the session cap and signing out everywhere each end the streams of the sessions they end, and none other', async () => {
+      // Client A's three sessions, the oldest first.
+      const oldest = m.clientA.token;
+      const [first, second] = [(await server.login(demo.client)).token, (await server.login(demo.client)).token];
+      const ofOldest = await ready(await openStream(server.url, { token: oldest }));
+      const ofFirst = await ready(await openStream(server.url, { token: first }));
+      const ticket = await ticketFor(server, { token: first, id: m.clientA.id });
+      const ofFirstByTicket = await ready(await openStream(server.url, { query: `ticket=${ticket}` }));
+      const ofSecond = await ready(await openStream(server.url, { token: second }));
+      const others = [
+        await ready(await openStream(server.url, { token: m.clientB.token })),
+        await ready(await openStream(server.url, { token: m.merchant1.token })),
+      ];
+      const open = () => [ofOldest, ofFirst, ofFirstByTicket, ofSecond, ...others].map((stream) => !stream.hasEnded);
+
+      assert.equal((await server.request('POST', '/api/auth/logout', { token: first })).status, 204);
+      await Promise.all([ofFirst.waitForEnd(), ofFirstByTicket.waitForEnd()]);
+      assert.deepEqual(open(), [true, false, false, true, true, true]);
+
+      // Two more sessions: the third is within the cap, the fourth ends the oldest.
+      await server.login(demo.client);
+      const newest = (await server.login(demo.client)).token;
+      await ofOldest.waitForEnd();
+      assert.deepEqual(open(), [false, false, false, true, true, true]);
+
+      assert.equal((await server.request('POST', '/api/auth/logout-all', { token: newest })).status, 204);
+      await ofSecond.waitForEnd();
+      assert.equal((await server.request('GET', '/api/me', { token: second })).status, 401);
+      // The other accounts' streams are live still: they hear the next change.
+      await changePrice(server, m.merchant2, m.dish2, 2350);
+      await Promise.all(others.map((stream) => stream.waitFor(priceOf(2350), 'the new price')));
+      assert.deepEqual(open(), [false, false, false, false, true, true]);
+      assert.deepEqual(
+        [ofOldest, ofFirst, ofFirstByTicket, ofSecond].map((stream) => stream.named('dishChanged').length),
+        [0, 0, 0, 0],
+      );
+      await hangUp(server, ...others);
+    });
+
+    it('a stream ends when its session expires', async () => {
+      const { token } = await server.login(demo.merchants[0]);
+      const soon = new Date(Date.now() + 800).toISOString();
+      await server.app.database.db.updateTable('tokens').set({ expires_at: soon }).where('token_hash', '=', tokenHash(token)).execute();
+      const stream = await ready(await openStream(server.url, { token }));
+      await stream.waitForEnd();
+      assert.equal((await server.request('GET', '/api/me', { token })).status, 401);
+    });
+  });
+
+  describe("a reconnect behind many of others' events", () => {
+    let server: TestServer;
+    let m: Marketplace;
+    before(async () => {
+      server = await startServer(engine);
+      m = await marketplace(server);
+    });
+    after(() => server.close());
+
+    it('finds the bounds of the log by its key, and replays its own event from behind the others', async () => {
+      const since = Number((await (await openStream(server.url, { token: m.clientA.token })).waitFor(isNamed('ready'), 'ready')).id);
+      const created = new Date().toISOString();
+      await sql`
+        with recursive n(i) as (select 1 union all select i + 1 from n where i < 150000)
+        insert into events (type, payload, public, client_id, restaurant_id, created_at)
+        select 'orderPlaced', '{}', 0, 'someone-else', null, ${created} from n
+      `.execute(server.app.database.db);
+      const own = await placeOrder(server, m.clientA, m.dish1);
+
+      const bounds = eventBoundsQuery(server.app.database.db).compile();
+      const plan =
+        engine.name === 'SQLite'
+          ? (await sql.raw<{ detail: string }>(`explain query plan ${bounds.sql}`).execute(server.app.database.db)).rows.map((row) => row.detail)
+          : (await sql.raw<{ 'QUERY PLAN': string }>(`explain ${bounds.sql}`).execute(server.app.database.db)).rows.map((row) => row['QUERY PLAN']);
+      // A scan of the table would read every row: each bound must come from one end of the key.
+      assert.ok(!plan.some((step) => /\bSCAN events\b|Seq Scan/.test(step)), plan.join('\n'));
+      assert.ok(
+        plan.some((step) => /SEARCH events|Index Only Scan/.test(step)),
+        plan.join('\n'),
+      );
+      const newest = (await eventBounds(server.app.database.db))?.newest;
+
+      const back = await openStream(server.url, { token: m.clientA.token, lastEventId: String(since) });
+      const ready = await back.waitFor(isNamed('ready'), 'ready', 20_000);
+      assert.deepEqual(
+        back.events.map((event) => (event.event === 'orderPlaced' ? json(dataOf(event)['order'])['id'] : event.event)),
+        [own['id'], 'ready'],
+      );
+      assert.equal(Number(ready.id), newest);
+      await hangUp(server, back);
     });
   });
 

@@ -41,7 +41,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
 
   app.post(
     '/auth/login',
-    // Sign-in writes sessions and password hashes, never a live event.
+    // Sign-in writes sessions and password hashes; the rare live event (sessions it ended) it reads itself.
     { schema: { body: LoginBody, response: { 200: SessionAnswer, '4xx': ErrorAnswer } }, config: { needsNoEventRead: true } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
@@ -69,7 +69,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password, request.ip));
       const token = await app.auth.issueToken(user.id);
       // Sessions are rows and every sign-in makes one: past the bound the oldest ends, whoever holds it.
-      await keepNewestTokens(app.database.db, user.id, tokenHash(token), sessionsPerAccount);
+      // Their streams end too, here at once, elsewhere when the other processes read the event.
+      if ((await keepNewestTokens(app.database.db, user.id, tokenHash(token), sessionsPerAccount)) > 0) await app.live.hub.readNew();
       return { token, user: userFromRow(user) };
     },
   );

@@ -1,11 +1,13 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { EVENT_TICKET_SECONDS, EventStreamQuery, EventTicketAnswer } from '@kamvo/contract/live_events';
 import { ErrorAnswer } from '@kamvo/contract/schemas';
 
 import type { Clock } from '../../clock';
-import { type Audience, eventBounds, eventsAfterFor, insertTicket, spendTicket } from '../../db/events';
-import { findUserByToken } from '../../db/tokens';
+import { type Audience, type EventRow, eventBounds, eventsAfterFor, insertTicket, liveTickets, spendTicket } from '../../db/events';
+import { findUserByToken, tokenExpiry } from '../../db/tokens';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import { EventStream, sseFrame, standingFrame } from '../../live/event_stream';
@@ -20,7 +22,7 @@ export interface EventsRoutesOptions {
 
 const streamMessages = {
   ticketInvalid: 'Ticket de connexion en direct invalide, expiré ou déjà utilisé. Demandez-en un nouveau.',
-  tooManyForAccount: 'Trop de connexions en direct ouvertes pour ce compte. Fermez-en une ou réessayez plus tard.',
+  tooManyTickets: 'Trop de tickets de connexion en direct demandés pour ce compte. Réessayez dans un instant.',
   tooManyForServer: 'Trop de connexions en direct sur ce serveur. Réessayez dans un instant.',
   notListening: 'Connexion en direct momentanément indisponible. Réessayez dans un instant.',
 } as const;
@@ -28,13 +30,28 @@ const streamMessages = {
 /** How long a client waits before reconnecting after the stream ends (SSE `retry:`). */
 const RECONNECT_MS = 2_000;
 const LAST_EVENT_ID = /^\d{1,15}$/;
+/**
+ * Unspent tickets an account may hold at once. A browser asks for one each time it (re)opens its
+ * stream, which spends it within a second; counted in the table, so the bound holds whichever
+ * process is asked.
+ */
+const TICKETS_PER_ACCOUNT = 10;
+/** Event ids a replay reads in one pass (by the primary key), so that a long gap full of others' events holds no pass long. */
+const REPLAY_WINDOW = 5_000;
+/** Ids a replay reads through at most; a client further behind reads its lists again (a resync). */
+const REPLAY_SPAN = 200_000;
 
 /** The single-use ticket a browser opens its stream with; registered in the signed-in group. */
 export const eventTicketRoutes: FastifyPluginAsyncTypebox<{ readonly clock: Clock }> = async (app, { clock }) => {
   app.post('/events/ticket', { schema: { response: { 200: EventTicketAnswer, '4xx': ErrorAnswer } } }, async (request) => {
     const session = sessionOf(request);
-    const ticket = newToken();
     const now = clock();
+    const held = await liveTickets(app.database.db, session.user.id, now);
+    if (held.count >= TICKETS_PER_ACCOUNT) {
+      const retryAfterSeconds = Math.max(1, Math.ceil(((held.firstExpiry?.getTime() ?? now.getTime()) - now.getTime()) / 1000));
+      throw new HttpError(429, streamMessages.tooManyTickets, {}, { retryAfterSeconds });
+    }
+    const ticket = newToken();
     await insertTicket(app.database.db, tokenHash(ticket), session.tokenHash, session.user.id, now, new Date(now.getTime() + EVENT_TICKET_SECONDS * 1000));
     return { ticket, expiresInSeconds: EVENT_TICKET_SECONDS };
   });
@@ -46,19 +63,20 @@ export const eventTicketRoutes: FastifyPluginAsyncTypebox<{ readonly clock: Cloc
  * session's token out of every address (and so out of logs and histories).
  */
 export const eventStreamRoutes: FastifyPluginAsyncTypebox<EventsRoutesOptions> = async (app, { clock, replayLimit }) => {
-  async function accountOf(request: FastifyRequest, ticket: string | undefined): Promise<UserRow> {
+  async function accountOf(request: FastifyRequest, ticket: string | undefined): Promise<{ readonly user: UserRow; readonly sessionHash: string }> {
     const hasBearer = request.headers.authorization !== undefined;
     if (hasBearer) await app.auth.authenticate(request);
     if (ticket === undefined) {
       if (!hasBearer) throw new HttpError(401, messages.notSignedIn);
-      return sessionOf(request).user;
+      return { user: sessionOf(request).user, sessionHash: sessionOf(request).tokenHash };
     }
     const now = clock();
     const spent = await spendTicket(app.database.db, tokenHash(ticket), now);
     const user = spent === undefined ? undefined : await findUserByToken(app.database.db, spent.tokenHash, now);
     // A ticket of another account than the bearer's is someone else's pass: refused like a stale one.
-    if (user === undefined || (hasBearer && sessionOf(request).user.id !== user.id)) throw new HttpError(401, streamMessages.ticketInvalid);
-    return user;
+    if (spent === undefined || user === undefined || (hasBearer && sessionOf(request).user.id !== user.id))
+      throw new HttpError(401, streamMessages.ticketInvalid);
+    return { user, sessionHash: spent.tokenHash };
   }
 
   async function audienceOf(user: UserRow): Promise<Audience> {
@@ -70,17 +88,16 @@ export const eventStreamRoutes: FastifyPluginAsyncTypebox<EventsRoutesOptions> =
   // No HEAD twin: a HEAD would hold a stream open that can carry nothing.
   const options = { exposeHeadRoute: false, schema: { querystring: EventStreamQuery, response: { '4xx': ErrorAnswer, '5xx': ErrorAnswer } } };
   app.get('/events', options, async (request, reply) => {
-    const user = await accountOf(request, request.query.ticket);
+    const { user, sessionHash } = await accountOf(request, request.query.ticket);
     const audience = await audienceOf(user);
     const hub = app.live.hub;
     // From here to `hub.add` nothing waits, so two streams opened at once cannot both pass the caps.
     if (!app.live.isListening()) {
       return reply.code(503).header('retry-after', '5').send({ error: streamMessages.notListening });
     }
-    const refusal = hub.refusalFor(user.id);
+    const refusal = hub.admit(user.id);
     if (refusal !== undefined) {
-      const error = refusal.reason === 'perAccount' ? streamMessages.tooManyForAccount : streamMessages.tooManyForServer;
-      return reply.code(503).header('retry-after', String(refusal.retryAfterSeconds)).send({ error });
+      return reply.code(503).header('retry-after', String(refusal.retryAfterSeconds)).send({ error: streamMessages.tooManyForServer });
     }
     const header = request.headers['last-event-id'];
     const lastEventId = (typeof header === 'string' ? header : undefined) ?? request.query.lastEventId;
@@ -98,11 +115,16 @@ export const eventStreamRoutes: FastifyPluginAsyncTypebox<EventsRoutesOptions> =
       connection: 'close',
     });
     response.write(`retry: ${RECONNECT_MS}\n\n`);
-    const stream = new EventStream(user.id, audience, response);
+    const stream = new EventStream(user.id, sessionHash, audience, response);
     hub.add(stream);
     // A client gone while it was being signed in has closed its socket already, unseen by the stream.
     if (response.socket?.destroyed !== false) return stream.end();
     try {
+      // Asked once the hub holds the stream: a session ended after this answer is announced by an
+      // event the hub reads later, so whichever comes first, the stream does not outlive it.
+      const expiresAt = await tokenExpiry(app.database.db, sessionHash);
+      if (expiresAt === undefined) return stream.end();
+      stream.endAfter(expiresAt.getTime() - clock().getTime());
       await catchUp(stream, hub, lastEventId);
     } catch (error) {
       request.log.warn({ err: error }, 'live stream could not replay; it ends and the client reconnects');
@@ -126,9 +148,18 @@ export const eventStreamRoutes: FastifyPluginAsyncTypebox<EventsRoutesOptions> =
     const newest = Math.max(bounds?.newest ?? 0, head);
     // An id never given (another database, a restore) or one whose successors were pruned.
     if (after > newest || (bounds !== undefined && after < bounds.oldest - 1)) return resync();
-    const missed = await eventsAfterFor(app.database.db, stream.audience, after, replayLimit + 1);
-    if (missed.length > replayLimit) return resync();
+    // Read up to where the hub stood when the stream joined it: what came later is held in the stream.
+    const through = Math.max(head, after);
+    if (through - after > REPLAY_SPAN) return resync();
+    const missed: EventRow[] = [];
+    for (let from = after; from < through && stream.isOpen; from += REPLAY_WINDOW) {
+      const to = Math.min(through, from + REPLAY_WINDOW);
+      missed.push(...(await eventsAfterFor(app.database.db, stream.audience, from, replayLimit + 1 - missed.length, to)));
+      if (missed.length > replayLimit) return resync();
+      // SQLite answers on this thread: other requests get their turn between passes.
+      await nextTurn();
+    }
     for (const row of missed) stream.replay(Number(row.id), sseFrame(Number(row.id), row.type, row.payload));
-    return ready(Math.max(head, after, Number(missed.at(-1)?.id ?? 0)));
+    return ready(through);
   }
 };
