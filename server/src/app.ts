@@ -6,11 +6,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock';
 import type { Settings } from './config';
-import authPlugin from './plugins/auth';
+import authPlugin, { callerOf } from './plugins/auth';
 import dbPlugin from './plugins/db';
 import errorsPlugin, { clientErrors, frameworkErrors } from './plugins/errors';
 import livePlugin from './plugins/live';
-import rateLimitPlugin from './plugins/rate_limit';
+import rateLimitPlugin, { isLimitedWrite } from './plugins/rate_limit';
 import securityHeaders, { securityHeaderValues } from './plugins/security_headers';
 import agentsRoutes from './routes/agents/routes';
 import { authRoutes, sessionRoutes } from './routes/auth/routes';
@@ -124,6 +124,10 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       // so a new route put here cannot forget the check.
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', (request) => app.auth.authenticate(request));
+        // Counted before the body is read, so a refused write costs no parsing.
+        signedIn.addHook('onRequest', async (request) => {
+          if (isLimitedWrite(request)) app.limits.write(callerOf(request).id);
+        });
         await signedIn.register(sessionRoutes);
         await signedIn.register(meRoutes);
         await signedIn.register(ordersRoutes, { clock, pageSize: settings.ordersPageSize, pendingLimit: settings.pendingOrdersPerRestaurant });
