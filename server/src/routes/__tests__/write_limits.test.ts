@@ -110,7 +110,16 @@ describe('registrations per address', () => {
     const server = await startServer(engineCases[0]!, { settings: { registerLimitPerAddress: 1, trustProxy: ['127.0.0.1'] } });
     const register = (from: string, email: string) =>
       server.request('POST', '/api/auth/register', {
-        body: { name: 'Awa', email, password: 'secret1', role: 'restaurant', restaurantName: `Chez ${email.slice(0, 4)}`, city: 'Ouagadougou', address: 'Rue 12', cuisine: 'Grillades' },
+        body: {
+          name: 'Awa',
+          email,
+          password: 'secret1',
+          role: 'restaurant',
+          restaurantName: `Chez ${email.slice(0, 4)}`,
+          city: 'Ouagadougou',
+          address: 'Rue 12',
+          cuisine: 'Grillades',
+        },
         headers: { 'x-forwarded-for': from },
       });
     assert.equal((await register('203.0.113.9', 'awa1@example.bf')).status, 201);
