@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock';
+import { HttpError, messages } from './http_errors';
 import type { Settings } from './config';
 import authPlugin, { callerOf } from './plugins/auth';
 import dbPlugin from './plugins/db';
@@ -106,6 +107,12 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
     maxWaitMs: settings.passwordHashWaitMs,
   });
   await app.register(errorsPlugin);
+  // Bodies are read as sent: a compressed one would be parsed as if it were plain, or expanded
+  // past the body limit. Clients send JSON as it is.
+  app.addHook('onRequest', async (request) => {
+    const encoding = request.headers['content-encoding']?.trim().toLowerCase();
+    if (encoding !== undefined && encoding !== '' && encoding !== 'identity') throw new HttpError(415, messages.encodingUnsupported);
+  });
   await app.register(securityHeaders, { headers });
   await app.register(dbPlugin, { settings, clock, passwords });
   await app.register(authPlugin, { settings, clock, passwords });

@@ -64,6 +64,7 @@ export const messages = {
   notUtf8: 'Texte invalide : envoyez le corps encodé en UTF-8.',
   bodyTooLarge: 'Requête trop volumineuse.',
   mediaType: 'Envoyez le corps en JSON (Content-Type: application/json).',
+  encodingUnsupported: 'Corps compressé refusé : envoyez le JSON tel quel, sans en-tête Content-Encoding.',
   badRequest: 'Requête invalide.',
   internal: 'Erreur interne du serveur. Réessayez plus tard.',
   stopping: "Serveur en cours d'arrêt. Réessayez dans un instant.",
