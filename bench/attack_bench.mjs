@@ -2,7 +2,8 @@
 // at a fixed rate, first alone, then during each attack from other addresses.
 //
 //   node bench/attack_bench.mjs      (BENCH_SECONDS per attack, default 5; BENCH_HEALTH_RATE,
-//                                     health requests per second, default 200)
+//                                     health requests per second, default 200; BENCH_ATTACKS,
+//                                     the attacks to run, all by default)
 //
 // The attacks, each from its own loopback addresses (every 127.x.y.z is this machine):
 // - sign-in flood: one address brought to its sign-in limit keeps trying with a fresh e-mail each
@@ -29,6 +30,8 @@ const PROBE_ADDRESS = '127.0.0.200';
 
 const SECONDS = boundedInteger('BENCH_SECONDS', 5, 60);
 const HEALTH_RATE = boundedInteger('BENCH_HEALTH_RATE', 200, 5000);
+/** The attacks to run, by name (signInFlood, connectionFlood, writeFlood), comma-separated; all by default. */
+const ATTACKS = (process.env.BENCH_ATTACKS ?? 'signInFlood,connectionFlood,writeFlood').split(',').map((name) => name.trim());
 
 // ---- attacks (worker threads) ----
 
@@ -167,7 +170,8 @@ async function writeFlood({ port, until, merchant, client, clientId, restaurantI
   const agent = new http.Agent({ keepAlive: true, maxSockets: 32, localAddress: WRITE_ADDRESS });
   const statuses = {};
   let sent = 0;
-  const long = 'Grillades au feu de bois, attiéké, alloco et jus de bissap maison. '.repeat(30);
+  // Near the 2 000 characters a description may hold, so each edit the server takes costs the most.
+  const long = 'Grillades au feu de bois, attiéké, alloco et jus de bissap maison. '.repeat(29);
   const writes = [
     () => call(port, WRITE_ADDRESS, agent, 'PATCH', `/api/restaurants/${restaurantId}`, merchant, { description: `${long}${sent}` }),
     () =>
@@ -185,12 +189,10 @@ async function writeFlood({ port, until, merchant, client, clientId, restaurantI
   return { sent, statuses };
 }
 
-/** Bytes of every file in the folder: the database, its journal and its shared memory. */
-function folderBytes(dir) {
-  return fs.readdirSync(dir).reduce((sum, name) => {
-    const stat = fs.statSync(path.join(dir, name));
-    return stat.isFile() ? sum + stat.size : sum;
-  }, 0);
+/** Bytes of the database file and of its journal (whose size is the most it held between checkpoints). */
+function databaseBytes(dir) {
+  const size = (name) => (fs.existsSync(path.join(dir, name)) ? fs.statSync(path.join(dir, name)).size : 0);
+  return { database: size('bench.sqlite'), journal: size('bench.sqlite-wal') };
 }
 
 if (!isMainThread) {
@@ -221,6 +223,26 @@ function runAttack(attack, port, extra = {}) {
   });
 }
 
+/** The write flood beside the probe, with the growth of the database's files over it. */
+async function writeFloodRow(port, dataDir, rows, row) {
+  const written = await prepareWriteFlood(port);
+  const before = databaseBytes(dataDir);
+  const [writeHealth, writes] = await Promise.all([probeHealth(port, SECONDS), runAttack('writeFlood', port, written)]);
+  const after = databaseBytes(dataDir);
+  const grownMb = (after.database - before.database) / 1e6;
+  const perMinute = (grownMb * 60) / SECONDS;
+  const outcome = Object.entries(writes.statuses)
+    .map(([status, n]) => `${n}× ${status}`)
+    .join(', ');
+  rows.push(
+    row(
+      `write flood from ${WRITE_ADDRESS}, one merchant and one client`,
+      writeHealth,
+      `${writes.sent} writes: ${outcome}; database +${grownMb.toFixed(2)} MB (${perMinute.toFixed(2)} MB/min, ${perMinute <= 10 ? 'within' : 'ABOVE'} 10), journal ${(before.journal / 1e6).toFixed(1)} → ${(after.journal / 1e6).toFixed(1)} MB`,
+    ),
+  );
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kamvo-attack-bench-'));
   const port = await freePort();
@@ -239,7 +261,7 @@ async function main() {
       attacker,
     });
     rows.push(row('no attack', await probeHealth(port, SECONDS), ''));
-    for (const attack of ['signInFlood', 'connectionFlood']) {
+    for (const attack of ['signInFlood', 'connectionFlood'].filter((name) => ATTACKS.includes(name))) {
       if (attack === 'signInFlood') await bringToSignInLimit(port);
       const [health, outcome] = await Promise.all([probeHealth(port, SECONDS), runAttack(attack, port)]);
       const attacker =
@@ -250,21 +272,7 @@ async function main() {
           : `${outcome.opened} connections opened, ${outcome.closedByServer} closed by the server, at most ${outcome.peakHeld} connected at once as the attacker saw it`;
       rows.push(row(attack === 'signInFlood' ? `sign-in flood from ${FLOOD_ADDRESS}, at its limit` : 'connection flood from 127.0.0.3–5', health, attacker));
     }
-    const written = await prepareWriteFlood(port);
-    const bytesBefore = folderBytes(dataDir);
-    const [writeHealth, writes] = await Promise.all([probeHealth(port, SECONDS), runAttack('writeFlood', port, written)]);
-    const grownMb = (folderBytes(dataDir) - bytesBefore) / 1e6;
-    const perMinute = (grownMb * 60) / SECONDS;
-    const outcome = Object.entries(writes.statuses)
-      .map(([status, n]) => `${n}× ${status}`)
-      .join(', ');
-    rows.push(
-      row(
-        `write flood from ${WRITE_ADDRESS}, one merchant and one client`,
-        writeHealth,
-        `${writes.sent} writes: ${outcome}; database +${grownMb.toFixed(2)} MB (${perMinute.toFixed(2)} MB/min, ${perMinute <= 10 ? 'within' : 'ABOVE'} 10)`,
-      ),
-    );
+    if (ATTACKS.includes('writeFlood')) await writeFloodRow(port, dataDir, rows, row);
     console.log(`Kamvo server under attack, ${SECONDS} s each; /api/health from ${PROBE_ADDRESS} at ${HEALTH_RATE}/s (SQLite)`);
     console.table(rows);
     writeReport('attack_bench', { seconds: SECONDS, healthRate: HEALTH_RATE, rows });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -131,9 +132,17 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       // so a new route put here cannot forget the check.
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', (request) => app.auth.authenticate(request));
-        // Counted before the body is read, so a refused write costs no parsing.
+        // Counted before the body is read, so a refused write costs no parsing. Its 429 leaves
+        // late, as a refused sign-in's does: answered at once, 32 connections sending again at
+        // once kept the event loop busy and other clients' new connections waiting.
         signedIn.addHook('onRequest', async (request) => {
-          if (isLimitedWrite(request)) app.limits.write(callerOf(request).id);
+          if (!isLimitedWrite(request)) return;
+          try {
+            app.limits.write(callerOf(request).id);
+          } catch (error) {
+            if (settings.refusedWriteDelayMs > 0) await sleep(settings.refusedWriteDelayMs);
+            throw error;
+          }
         });
         await signedIn.register(sessionRoutes);
         await signedIn.register(meRoutes);

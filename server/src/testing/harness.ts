@@ -89,6 +89,7 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     pendingOrdersPerRestaurant: 100_000,
     signInLimitPerAccount: 100_000,
     refusedSignInDelayMs: 0,
+    refusedWriteDelayMs: 0,
     sessionsPerAccount: 10_000,
     demoDataOnPublicAddress: true,
     ...overrides,
