@@ -73,6 +73,7 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
   const orderByAccount = limiter(settings.orderLimitPerAccount, settings.orderLimitWindowMs);
   const orderByAddress = limiter(settings.orderLimitPerAddress, settings.orderLimitWindowMs);
   const writeByAccount = limiter(settings.writeLimitPerAccount, settings.writeLimitWindowMs);
+  const writeBurstByAccount = limiter(settings.writeBurstPerAccount, settings.writeBurstWindowMs);
 
   /**
    * Takes from every limiter or from none, so a refusal by the second does not cost the first.
@@ -121,7 +122,13 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
       );
     },
     write(accountId) {
-      takeAll([[writeByAccount, accountId]], messages.tooManyWrites);
+      takeAll(
+        [
+          [writeBurstByAccount, accountId],
+          [writeByAccount, accountId],
+        ],
+        messages.tooManyWrites,
+      );
     },
     signInKeys: () => signInByAddress.size + signInByAccountAndAddress.size,
   } satisfies Limits);

@@ -86,6 +86,7 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     orderLimitPerAccount: 100_000,
     orderLimitPerAddress: 100_000,
     writeLimitPerAccount: 100_000,
+    writeBurstPerAccount: 100_000,
     pendingOrdersPerRestaurant: 100_000,
     signInLimitPerAccount: 100_000,
     refusedSignInDelayMs: 0,

@@ -25,35 +25,41 @@ function writeCases(engine: EngineCase): void {
   });
   after(() => server.close());
 
-  it('writes past the limit are refused per account with a French 429 and Retry-After; other accounts and sign-out go on', async () => {
-    const limited = await startServer(engine, { settings: { writeLimitPerAccount: WRITE_LIMIT } });
-    const m = await marketplace(limited);
-    const server = limited;
-    const restaurant = `/api/restaurants/${String(m.restaurant1['id'])}`;
-    const edit = (token: string, open: boolean) => server.request('PATCH', restaurant, { token, body: { open } });
-    const statuses = [];
-    for (let i = 0; i <= WRITE_LIMIT; i++) statuses.push((await edit(m.merchant1.token, i % 2 === 0)).status);
-    assert.deepEqual(statuses, [...Array.from({ length: WRITE_LIMIT }, () => 200), 429]);
-    // Refused writes of every kind, not only the one counted.
-    const refused = [
-      await edit(m.merchant1.token, true),
-      await server.request('POST', '/api/events/ticket', { token: m.merchant1.token }),
-      await server.request('PUT', `/api/dishes/${String(m.dish1['id'])}`, { token: m.merchant1.token, body: { ...m.dish1, priceXof: 1 } }),
-    ];
-    for (const answer of refused) {
-      assert.deepEqual([answer.status, answer.body], [429, { error: TOO_MANY_WRITES }]);
-      const wait = Number(answer.headers.get('retry-after'));
-      assert.ok(wait >= 1 && wait <= 60, `Retry-After ${String(answer.headers.get('retry-after'))}`);
-    }
-    // Reads go on, another account's writes go on, and the limited account can still sign out.
-    assert.equal((await server.request('GET', '/api/me', { token: m.merchant1.token })).status, 200);
-    assert.equal(
-      (await server.request('PATCH', `/api/restaurants/${String(m.restaurant2['id'])}`, { token: m.merchant2.token, body: { open: true } })).status,
-      200,
-    );
-    assert.equal((await server.request('POST', '/api/auth/logout', { token: m.merchant1.token })).status, 204);
-    await limited.close();
-  });
+  const limits = [
+    ['the write limit', { writeLimitPerAccount: WRITE_LIMIT }, 60],
+    ['the burst limit', { writeBurstPerAccount: WRITE_LIMIT }, 5],
+  ] as const;
+  for (const [name, settings, windowSeconds] of limits) {
+    it(`writes past ${name} are refused per account with a French 429 and Retry-After; other accounts and sign-out go on`, async () => {
+      const limited = await startServer(engine, { settings });
+      const m = await marketplace(limited);
+      const server = limited;
+      const restaurant = `/api/restaurants/${String(m.restaurant1['id'])}`;
+      const edit = (token: string, open: boolean) => server.request('PATCH', restaurant, { token, body: { open } });
+      const statuses = [];
+      for (let i = 0; i <= WRITE_LIMIT; i++) statuses.push((await edit(m.merchant1.token, i % 2 === 0)).status);
+      assert.deepEqual(statuses, [...Array.from({ length: WRITE_LIMIT }, () => 200), 429]);
+      // Refused writes of every kind, not only the one counted.
+      const refused = [
+        await edit(m.merchant1.token, true),
+        await server.request('POST', '/api/events/ticket', { token: m.merchant1.token }),
+        await server.request('PUT', `/api/dishes/${String(m.dish1['id'])}`, { token: m.merchant1.token, body: { ...m.dish1, priceXof: 1 } }),
+      ];
+      for (const answer of refused) {
+        assert.deepEqual([answer.status, answer.body], [429, { error: TOO_MANY_WRITES }]);
+        const wait = Number(answer.headers.get('retry-after'));
+        assert.ok(wait >= 1 && wait <= windowSeconds, `Retry-After ${String(answer.headers.get('retry-after'))}`);
+      }
+      // Reads go on, another account's writes go on, and the limited account can still sign out.
+      assert.equal((await server.request('GET', '/api/me', { token: m.merchant1.token })).status, 200);
+      assert.equal(
+        (await server.request('PATCH', `/api/restaurants/${String(m.restaurant2['id'])}`, { token: m.merchant2.token, body: { open: true } })).status,
+        200,
+      );
+      assert.equal((await server.request('POST', '/api/auth/logout', { token: m.merchant1.token })).status, 204);
+      await limited.close();
+    });
+  }
 
   it('a move to the status an order has, a cancel repeated and an edit that changes nothing answer 200 and store no event', async () => {
     const order = await placeOrder(server, m.clientA, m.dish2);
