@@ -14,7 +14,7 @@ describe('nameRefusal', () => {
     ['city', refusals.cityMissing, refusals.cityInvalid],
   ];
   for (const [kind, missing, invalid] of kinds) {
-    it(`a ${kind} name: blank is missing; a control, reordering or hidden character is refused`, () => {
+    it(`a ${kind} name: blank is missing; a control, reordering or hidden character, or a tower of marks, is refused`, () => {
       for (const name of ['', '   ', '\u3000\t']) assert.equal(nameRefusal(name, kind), missing, JSON.stringify(name));
       for (const name of [
         'Awa \u202eawA',
