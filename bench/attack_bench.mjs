@@ -2,15 +2,20 @@
 // at a fixed rate, first alone, then during each attack from other addresses.
 //
 //   node bench/attack_bench.mjs      (BENCH_SECONDS per attack, default 5; BENCH_HEALTH_RATE,
-//                                     health requests per second, default 200)
+//                                     health requests per second, default 200; BENCH_ATTACKS,
+//                                     the attacks to run, all by default)
 //
 // The attacks, each from its own loopback addresses (every 127.x.y.z is this machine):
 // - sign-in flood: one address brought to its sign-in limit keeps trying with a fresh e-mail each
 //   time, 64 requests in flight;
 // - connection flood: three addresses each try to hold 3 000 connections, half of them silent and
-//   half with a request line that never ends, reopening each one the server closes.
+//   half with a request line that never ends, reopening each one the server closes;
+// - write flood: one merchant edits its profile (a long description, changed each time) and one
+//   client writes chat messages and cancels its cancelled order again, 32 requests in flight in
+//   all; the database's files are weighed before and after (growth per minute).
 // Each attack runs in a worker thread, so its own work does not delay the health probe's clock.
 // Everything runs on 127.0.0.1 and stops by itself after BENCH_SECONDS.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -25,6 +30,8 @@ const PROBE_ADDRESS = '127.0.0.200';
 
 const SECONDS = boundedInteger('BENCH_SECONDS', 5, 60);
 const HEALTH_RATE = boundedInteger('BENCH_HEALTH_RATE', 200, 5000);
+/** The attacks to run, by name (signInFlood, connectionFlood, writeFlood), comma-separated; all by default. */
+const ATTACKS = (process.env.BENCH_ATTACKS ?? 'signInFlood,connectionFlood,writeFlood').split(',').map((name) => name.trim());
 
 // ---- attacks (worker threads) ----
 
@@ -113,8 +120,83 @@ async function connectionFlood({ port, until }) {
   return { opened, closedByServer, peakHeld };
 }
 
+const WRITE_ADDRESS = '127.0.0.6';
+
+function call(port, localAddress, agent, method, urlPath, token, body) {
+  return new Promise((resolve) => {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const headers = {
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      ...(text === undefined ? {} : { 'content-type': 'application/json' }),
+    };
+    const request = http.request({ host: HOST, port, localAddress, agent, method, path: urlPath, headers }, (answer) => {
+      const chunks = [];
+      answer.on('data', (chunk) => chunks.push(chunk));
+      answer.on('end', () => {
+        const raw = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: answer.statusCode ?? 0, body: raw === '' ? undefined : JSON.parse(raw) });
+      });
+    });
+    request.on('error', () => resolve({ status: 0, body: undefined }));
+    request.end(text);
+  });
+}
+
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kora5807';
+
+/** The merchant's and the client's sessions, the merchant's restaurant and a cancelled order of the client's there. */
+async function prepareWriteFlood(port) {
+  const agent = new http.Agent({ keepAlive: true, localAddress: WRITE_ADDRESS });
+  const signIn = async (email) => (await call(port, WRITE_ADDRESS, agent, 'POST', '/api/auth/login', undefined, { email, password: DEMO_PASSWORD })).body;
+  const merchant = await signIn('rasmata@kamvo.demo');
+  const client = await signIn('client@kamvo.demo');
+  const restaurantId = merchant.user.restaurantId;
+  const dish = (await call(port, WRITE_ADDRESS, agent, 'GET', '/api/dishes')).body.find((d) => d.restaurantId === restaurantId);
+  const order = (
+    await call(port, WRITE_ADDRESS, agent, 'POST', '/api/orders', client.token, {
+      restaurantId,
+      type: 'takeaway',
+      deliveryAddress: null,
+      note: null,
+      lines: [{ dishId: dish.id, quantity: 1 }],
+    })
+  ).body;
+  await call(port, WRITE_ADDRESS, agent, 'POST', `/api/orders/${order.id}/cancel`, client.token);
+  agent.destroy();
+  return { merchant: merchant.token, client: client.token, clientId: client.user.id, restaurantId, orderId: order.id };
+}
+
+async function writeFlood({ port, until, merchant, client, clientId, restaurantId, orderId }) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 32, localAddress: WRITE_ADDRESS });
+  const statuses = {};
+  let sent = 0;
+  // Near the 2 000 characters a description may hold, so each edit the server takes costs the most.
+  const long = 'Grillades au feu de bois, attiéké, alloco et jus de bissap maison. '.repeat(29);
+  const writes = [
+    () => call(port, WRITE_ADDRESS, agent, 'PATCH', `/api/restaurants/${restaurantId}`, merchant, { description: `${long}${sent}` }),
+    () =>
+      call(port, WRITE_ADDRESS, agent, 'POST', `/api/chats/${restaurantId}/${clientId}/messages`, client, { text: `Message ${sent} ${long.slice(0, 900)}` }),
+    () => call(port, WRITE_ADDRESS, agent, 'POST', `/api/orders/${orderId}/cancel`, client),
+  ];
+  const loop = async (index) => {
+    while (Date.now() < until) {
+      const { status } = await writes[(sent++ + index) % writes.length]();
+      statuses[status] = (statuses[status] ?? 0) + 1;
+    }
+  };
+  await Promise.all(Array.from({ length: 32 }, (_, index) => loop(index)));
+  agent.destroy();
+  return { sent, statuses };
+}
+
+/** Bytes of the database file and of its journal (whose size is the most it held between checkpoints). */
+function databaseBytes(dir) {
+  const size = (name) => (fs.existsSync(path.join(dir, name)) ? fs.statSync(path.join(dir, name)).size : 0);
+  return { database: size('bench.sqlite'), journal: size('bench.sqlite-wal') };
+}
+
 if (!isMainThread) {
-  const attacks = { signInFlood, connectionFlood };
+  const attacks = { signInFlood, connectionFlood, writeFlood };
   parentPort.postMessage(await attacks[workerData.attack](workerData));
 } else {
   main().catch((error) => {
@@ -132,13 +214,33 @@ async function probeHealth(port, seconds) {
   return { answered, failures, ...latency };
 }
 
-function runAttack(attack, port) {
+function runAttack(attack, port, extra = {}) {
   const until = Date.now() + SECONDS * 1000;
-  const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { attack, port, until } });
+  const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { ...extra, attack, port, until } });
   return new Promise((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
   });
+}
+
+/** The write flood beside the probe, with the growth of the database's files over it. */
+async function writeFloodRow(port, dataDir, rows, row) {
+  const written = await prepareWriteFlood(port);
+  const before = databaseBytes(dataDir);
+  const [writeHealth, writes] = await Promise.all([probeHealth(port, SECONDS), runAttack('writeFlood', port, written)]);
+  const after = databaseBytes(dataDir);
+  const grownMb = (after.database - before.database) / 1e6;
+  const perMinute = (grownMb * 60) / SECONDS;
+  const outcome = Object.entries(writes.statuses)
+    .map(([status, n]) => `${n}× ${status}`)
+    .join(', ');
+  rows.push(
+    row(
+      `write flood from ${WRITE_ADDRESS}, one merchant and one client`,
+      writeHealth,
+      `${writes.sent} writes: ${outcome}; database +${grownMb.toFixed(2)} MB (${perMinute.toFixed(2)} MB/min, ${perMinute <= 10 ? 'within' : 'ABOVE'} 10), journal ${(before.journal / 1e6).toFixed(1)} → ${(after.journal / 1e6).toFixed(1)} MB`,
+    ),
+  );
 }
 
 async function main() {
@@ -159,7 +261,7 @@ async function main() {
       attacker,
     });
     rows.push(row('no attack', await probeHealth(port, SECONDS), ''));
-    for (const attack of ['signInFlood', 'connectionFlood']) {
+    for (const attack of ['signInFlood', 'connectionFlood'].filter((name) => ATTACKS.includes(name))) {
       if (attack === 'signInFlood') await bringToSignInLimit(port);
       const [health, outcome] = await Promise.all([probeHealth(port, SECONDS), runAttack(attack, port)]);
       const attacker =
@@ -170,6 +272,7 @@ async function main() {
           : `${outcome.opened} connections opened, ${outcome.closedByServer} closed by the server, at most ${outcome.peakHeld} connected at once as the attacker saw it`;
       rows.push(row(attack === 'signInFlood' ? `sign-in flood from ${FLOOD_ADDRESS}, at its limit` : 'connection flood from 127.0.0.3–5', health, attacker));
     }
+    if (ATTACKS.includes('writeFlood')) await writeFloodRow(port, dataDir, rows, row);
     console.log(`Kamvo server under attack, ${SECONDS} s each; /api/health from ${PROBE_ADDRESS} at ${HEALTH_RATE}/s (SQLite)`);
     console.table(rows);
     writeReport('attack_bench', { seconds: SECONDS, healthRate: HEALTH_RATE, rows });

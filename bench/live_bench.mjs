@@ -223,6 +223,8 @@ async function benchKamvo(engine) {
       PASSWORD_HASH_QUEUE_PER_ADDRESS: '256',
       REGISTER_LIMIT_PER_ADDRESS: '100000',
       ORDER_LIMIT_PER_ACCOUNT: '100000000',
+      WRITE_LIMIT_PER_ACCOUNT: '100000000',
+      WRITE_BURST_PER_ACCOUNT: '100000000',
       ORDER_LIMIT_PER_ADDRESS: '100000000',
       // The watched client places every timed order, none of them moved on.
       PENDING_ORDERS_PER_RESTAURANT: '100000000',

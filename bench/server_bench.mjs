@@ -74,6 +74,8 @@ async function measure(target, options) {
 // the connections allowed per address would stop it at once.
 const UNLIMITED = {
   ORDER_LIMIT_PER_ACCOUNT: '100000000',
+  WRITE_LIMIT_PER_ACCOUNT: '100000000',
+  WRITE_BURST_PER_ACCOUNT: '100000000',
   ORDER_LIMIT_PER_ADDRESS: '100000000',
   PENDING_ORDERS_PER_RESTAURANT: '100000000',
   MAX_CONNECTIONS_PER_ADDRESS: '100000',

@@ -23,11 +23,23 @@ export const ChatMessageEvent = Type.Object({
   message: ChatMessageJson,
 });
 
-/** A restaurant opened, closed or changed its profile (fee, delivery), or was created: for everyone. */
-export const RestaurantChangedEvent = Type.Object({ type: Type.Literal('restaurantChanged'), restaurant: RestaurantJson });
+/*
+ * A new restaurant or dish comes whole; an edit comes as its id and the fields that changed, so
+ * that one merchant's edits cost every open stream a few bytes. An app that does not hold the
+ * record an edit names reads the lists again.
+ */
 
-/** A dish was added or changed (price, availability): for everyone. */
-export const DishChangedEvent = Type.Object({ type: Type.Literal('dishChanged'), dish: DishJson });
+/** A restaurant was created (whole), or opened, closed or changed its profile (the changed fields): for everyone. */
+export const RestaurantChangedEvent = Type.Union([
+  Type.Object({ type: Type.Literal('restaurantChanged'), restaurant: RestaurantJson }),
+  Type.Object({ type: Type.Literal('restaurantChanged'), restaurantId: Type.String(), changes: Type.Partial(RestaurantJson) }),
+]);
+
+/** A dish was added (whole) or changed (price, availability: the changed fields): for everyone. */
+export const DishChangedEvent = Type.Union([
+  Type.Object({ type: Type.Literal('dishChanged'), dish: DishJson }),
+  Type.Object({ type: Type.Literal('dishChanged'), dishId: Type.String(), restaurantId: Type.String(), changes: Type.Partial(DishJson) }),
+]);
 
 /** A dish left the menu: for everyone. */
 export const DishRemovedEvent = Type.Object({ type: Type.Literal('dishRemoved'), dishId: Type.String(), restaurantId: Type.String() });

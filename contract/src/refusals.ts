@@ -46,6 +46,7 @@ export const refusals = {
   dishPriceTooHigh: `Champ « priceXof » : au plus ${numberBounds.priceXof}.`,
   notSignedIn: 'Connectez-vous pour continuer.',
   messageEmpty: 'Écrivez un message avant de l’envoyer.',
+  messageInvalid: 'Message invalide : retirez les caractères invisibles, de contrôle ou d’inversion du sens du texte.',
   messageTooLong: `Message trop long : au plus ${groupedCount(MAX_CHAT_MESSAGE_LENGTH)} caractères.`,
   conversationNotFound: 'Conversation introuvable.',
   notYourConversation: 'Cette conversation ne vous concerne pas.',

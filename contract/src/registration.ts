@@ -5,7 +5,7 @@ import { emailRefusal, nameRefusal, passwordRefusal } from '@kamvo/contract/text
 
 /** Every e-mail is kept trimmed and lower-cased, so one address is one account whatever its case. */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize('NFC').trim().toLowerCase();
 }
 
 /** What registration checks; a client's account has no restaurant, so its two fields are not read. */

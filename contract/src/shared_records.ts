@@ -1,5 +1,6 @@
 import { MAX_CHAT_MESSAGE_LENGTH, MAX_TICKET_MESSAGE_LENGTH, MAX_TICKET_SUBJECT_LENGTH } from '@kamvo/contract/bounds';
 import { refusals } from '@kamvo/contract/refusals';
+import { messageRefusal } from '@kamvo/contract/text_checks';
 
 /*
  * The rules for what users write to each other and to support, applied by the device offline and
@@ -17,6 +18,8 @@ function bounded(raw: string, max: number, missing: string, tooLong: string): Ch
   const text = raw.trim();
   if (text === '') return { ok: false, refusal: missing };
   if (characters(text) > max) return { ok: false, refusal: tooLong };
+  const invalid = messageRefusal(text);
+  if (invalid !== undefined) return { ok: false, refusal: invalid };
   return { ok: true, text };
 }
 

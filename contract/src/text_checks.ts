@@ -13,6 +13,14 @@ const HIDDEN = /[\u00AD\u115F\u1160\u180E\u200B\u2060-\u2064\u3164\uFEFF\uFFA0\u
 /** What a text drawing nothing at all is made of. */
 const BLANK = /^[\s\p{Z}\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
 
+/*
+ * Combining marks stacked on one character: a few make a letter (Vietnamese takes two, some
+ * scripts three or four); more only draw a tower over the lines around it.
+ */
+const STACKED_MARKS = /\p{M}{5,}/u;
+/** Controls a message may hold: its line breaks and tabs. */
+const MESSAGE_CONTROL = /[^\P{Cc}\n\r\t]/u;
+
 /** The names and the one place people type, each refused in its own words. */
 export type NameKind = 'person' | 'restaurant' | 'dish' | 'city';
 
@@ -30,7 +38,17 @@ const nameRefusals: Readonly<Record<NameKind, { readonly missing: string; readon
 export function nameRefusal(name: string, kind: NameKind): string | undefined {
   const texts = nameRefusals[kind];
   if (name.trim() === '') return texts.missing;
-  if (BIDI_CONTROL.test(name) || CONTROL.test(name) || HIDDEN.test(name) || BLANK.test(name)) return texts.invalid;
+  if (BIDI_CONTROL.test(name) || CONTROL.test(name) || HIDDEN.test(name) || BLANK.test(name) || STACKED_MARKS.test(name)) return texts.invalid;
+  return undefined;
+}
+
+/**
+ * The refusal for a message another person will read (a chat, a support request), or none. It
+ * keeps its line breaks, but no other control, nothing that reorders the text around it (a
+ * file name shown backwards), no marks stacked past a letter's, and something must show.
+ */
+export function messageRefusal(text: string): string | undefined {
+  if (BIDI_CONTROL.test(text) || MESSAGE_CONTROL.test(text) || BLANK.test(text) || STACKED_MARKS.test(text)) return refusals.messageInvalid;
   return undefined;
 }
 

@@ -1,16 +1,18 @@
 import fs from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock';
+import { HttpError, messages } from './http_errors';
 import type { Settings } from './config';
-import authPlugin from './plugins/auth';
+import authPlugin, { callerOf } from './plugins/auth';
 import dbPlugin from './plugins/db';
 import errorsPlugin, { clientErrors, frameworkErrors } from './plugins/errors';
 import livePlugin from './plugins/live';
-import rateLimitPlugin from './plugins/rate_limit';
+import rateLimitPlugin, { isLimitedWrite } from './plugins/rate_limit';
 import securityHeaders, { securityHeaderValues } from './plugins/security_headers';
 import agentsRoutes from './routes/agents/routes';
 import { authRoutes, sessionRoutes } from './routes/auth/routes';
@@ -106,6 +108,12 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
     maxWaitMs: settings.passwordHashWaitMs,
   });
   await app.register(errorsPlugin);
+  // Bodies are read as sent: a compressed one would be parsed as if it were plain, or expanded
+  // past the body limit. Clients send JSON as it is.
+  app.addHook('onRequest', async (request) => {
+    const encoding = request.headers['content-encoding']?.trim().toLowerCase();
+    if (encoding !== undefined && encoding !== '' && encoding !== 'identity') throw new HttpError(415, messages.encodingUnsupported);
+  });
   await app.register(securityHeaders, { headers });
   await app.register(dbPlugin, { settings, clock, passwords });
   await app.register(authPlugin, { settings, clock, passwords });
@@ -124,6 +132,18 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       // so a new route put here cannot forget the check.
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', (request) => app.auth.authenticate(request));
+        // Counted before the body is read, so a refused write costs no parsing. Its 429 leaves
+        // late, as a refused sign-in's does: answered at once, 32 connections sending again at
+        // once kept the event loop busy and other clients' new connections waiting.
+        signedIn.addHook('onRequest', async (request) => {
+          if (!isLimitedWrite(request)) return;
+          try {
+            app.limits.write(callerOf(request).id);
+          } catch (error) {
+            if (settings.refusedWriteDelayMs > 0) await sleep(settings.refusedWriteDelayMs);
+            throw error;
+          }
+        });
         await signedIn.register(sessionRoutes);
         await signedIn.register(meRoutes);
         await signedIn.register(ordersRoutes, { clock, pageSize: settings.ordersPageSize, pendingLimit: settings.pendingOrdersPerRestaurant });

@@ -1,10 +1,12 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import { encodeJson } from '@kamvo/contract/json';
 import { nameSkeleton } from '@kamvo/contract/skeleton';
 import type { Kysely } from 'kysely';
 
 import { deleteDish, findDish, listDishes, upsertDish } from './db/dishes';
-import { dishChanged, dishRemoved, recordEvent, restaurantChanged } from './db/events';
-import { listRestaurants, updateRestaurant } from './db/restaurants';
+import { changedFields, dishChanged, dishEdited, dishRemoved, recordEvent, restaurantEdited } from './db/events';
+import { findRestaurant, listRestaurants, updateRestaurant } from './db/restaurants';
 import type { Tables } from './db/tables';
 import { restaurantJson } from './models/json';
 import type { Dish, Restaurant, RestaurantChanges } from './models/records';
@@ -78,19 +80,37 @@ export class Catalogue implements CatalogueLookup {
     return (await this.current()).dishesByRestaurant.get(restaurantId) ?? [];
   }
 
-  updateRestaurant(id: string, changes: RestaurantChanges): Promise<Restaurant | undefined> {
-    return this.transaction(async (trx) => {
-      const updated = await updateRestaurant(trx, id, changes);
-      if (updated !== undefined) await recordEvent(trx, restaurantChanged(updated));
-      return updated;
-    });
+  /**
+   * The restaurant after the changes. Changes that leave every field as it was write nothing and
+   * send no event: the dashboard sends the whole form with each switch, and a loop of them must
+   * not fill the events table.
+   */
+  async updateRestaurant(id: string, changes: RestaurantChanges): Promise<Restaurant | undefined> {
+    let isWritten = false;
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const before = await findRestaurant(trx, id);
+        if (before === undefined) return undefined;
+        const changed = changedFields<RestaurantChanges>(before, changes);
+        if (Object.keys(changed).length === 0) return before;
+        isWritten = true;
+        const after = await updateRestaurant(trx, id, changed);
+        if (after !== undefined) await recordEvent(trx, restaurantEdited(before, after));
+        return after;
+      });
+    } finally {
+      // Dropped after the commit, as `writing` does; a change that wrote nothing keeps the lists.
+      if (isWritten) this.snapshot = undefined;
+    }
   }
 
-  /** Whether the dish was written (see `upsertDish`). */
+  /** Whether the dish was written (see `upsertDish`); a dish saved as it already is writes nothing. */
   saveDish(dish: Dish): Promise<boolean> {
     return this.transaction(async (trx) => {
+      const before = await findDish(trx, dish.id);
+      if (before !== undefined && before.restaurantId === dish.restaurantId && isDeepStrictEqual(before, dish)) return true;
       const written = await upsertDish(trx, dish);
-      if (written) await recordEvent(trx, dishChanged(dish));
+      if (written) await recordEvent(trx, before === undefined ? dishChanged(dish) : dishEdited(before, dish));
       return written;
     });
   }

@@ -49,6 +49,17 @@ export interface Settings {
   readonly orderLimitPerAccount: number;
   readonly orderLimitPerAddress: number;
   readonly orderLimitWindowMs: number;
+  /** Writes (orders, edits, messages, moves, tickets) one account may send per write window. */
+  readonly writeLimitPerAccount: number;
+  readonly writeLimitWindowMs: number;
+  /**
+   * Writes one account may send per burst window, within the write limit: the minute's writes
+   * allowed at once were a queue of database work that held other requests for half a second.
+   */
+  readonly writeBurstPerAccount: number;
+  readonly writeBurstWindowMs: number;
+  /** How long a write refused by the write limit waits before its 429 leaves (see `refusedSignInDelayMs`). */
+  readonly refusedWriteDelayMs: number;
   /** Orders one client may leave pending at one restaurant; the next waits until one moves on. */
   readonly pendingOrdersPerRestaurant: number;
   /**
@@ -209,6 +220,11 @@ export function loadSettings(env: Env = process.env): Settings {
     orderLimitPerAccount: integer(env, 'ORDER_LIMIT_PER_ACCOUNT', 30, 1, 100_000_000),
     orderLimitPerAddress: integer(env, 'ORDER_LIMIT_PER_ADDRESS', 300, 1, 100_000_000),
     orderLimitWindowMs: integer(env, 'ORDER_LIMIT_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
+    writeLimitPerAccount: integer(env, 'WRITE_LIMIT_PER_ACCOUNT', 300, 1, 100_000_000),
+    writeLimitWindowMs: integer(env, 'WRITE_LIMIT_WINDOW_SECONDS', 60, 1, 86_400) * 1000,
+    writeBurstPerAccount: integer(env, 'WRITE_BURST_PER_ACCOUNT', 20, 1, 100_000_000),
+    writeBurstWindowMs: integer(env, 'WRITE_BURST_WINDOW_SECONDS', 5, 1, 3600) * 1000,
+    refusedWriteDelayMs: integer(env, 'REFUSED_WRITE_DELAY_MS', 1000, 0, 60_000),
     pendingOrdersPerRestaurant: integer(env, 'PENDING_ORDERS_PER_RESTAURANT', 5, 1, 100_000_000),
     refusedSignInDelayMs: integer(env, 'REFUSED_SIGN_IN_DELAY_MS', 1000, 0, 60_000),
     signInLimitPerAccount: integer(env, 'SIGN_IN_LIMIT_PER_ACCOUNT', 20, 1, 1_000_000),

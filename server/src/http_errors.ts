@@ -35,6 +35,7 @@ export const messages = {
   tooManyAttempts: 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
   tooManyRegistrations: "Trop d'inscriptions depuis cette connexion. Réessayez plus tard.",
   tooManyOrders: 'Trop de commandes en peu de temps. Réessayez dans quelques minutes.',
+  tooManyWrites: 'Trop de modifications en peu de temps depuis ce compte. Réessayez dans une minute.',
   tooManySignIns: 'Trop de connexions à ce compte depuis cette connexion. Réessayez dans quelques minutes.',
   tooManyPendingOrders: (max: number) =>
     `Vous avez déjà ${max} commande${max > 1 ? 's' : ''} en attente dans ce restaurant. Attendez qu'il en accepte une ou annulez-en une.`,
@@ -63,6 +64,7 @@ export const messages = {
   notUtf8: 'Texte invalide : envoyez le corps encodé en UTF-8.',
   bodyTooLarge: 'Requête trop volumineuse.',
   mediaType: 'Envoyez le corps en JSON (Content-Type: application/json).',
+  encodingUnsupported: 'Corps compressé refusé : envoyez le JSON tel quel, sans en-tête Content-Encoding.',
   badRequest: 'Requête invalide.',
   internal: 'Erreur interne du serveur. Réessayez plus tard.',
   stopping: "Serveur en cours d'arrêt. Réessayez dans un instant.",

@@ -43,11 +43,40 @@ export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: 
       return;
     case 'restaurantChanged':
       return appState.applyLiveRestaurant(update.restaurant);
+    case 'restaurantEdited':
+      return applyEdit(
+        appState.restaurants.find((r) => r.id === update.restaurantId),
+        update.apply,
+        (r) => appState.applyLiveRestaurant(r),
+        () => readMenusAgain(appState, client),
+      );
     case 'dishChanged':
       return appState.applyLiveDish(update.dish);
+    case 'dishEdited':
+      return applyEdit(
+        appState.dishes.find((d) => d.id === update.dishId),
+        update.apply,
+        (d) => appState.applyLiveDish(d),
+        () => readMenusAgain(appState, client),
+      );
     case 'dishRemoved':
       return appState.applyLiveDishRemoval(update.dishId);
   }
+}
+
+/**
+ * An edit names only the fields that changed: laid over the record held, or, when none is held
+ * (or the fields do not read), the lists are read again to learn the whole record.
+ */
+function applyEdit<T>(held: T | undefined, apply: (held: T) => T, keep: (record: T) => void, readAgain: () => Promise<void>): void {
+  let record: T | undefined;
+  try {
+    record = held === undefined ? undefined : apply(held);
+  } catch {
+    record = undefined;
+  }
+  if (record === undefined) void readAgain();
+  else keep(record);
 }
 
 /**

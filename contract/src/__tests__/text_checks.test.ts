@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { refusals } from '@kamvo/contract/refusals';
 import { registrationRefusals } from '@kamvo/contract/registration';
 import { lookalikeOf, nameSkeleton } from '@kamvo/contract/skeleton';
-import { emailRefusal, nameRefusal, passwordRefusal, type NameKind } from '@kamvo/contract/text_checks';
+import { emailRefusal, messageRefusal, nameRefusal, passwordRefusal, type NameKind } from '@kamvo/contract/text_checks';
 
 describe('nameRefusal', () => {
   const kinds: readonly (readonly [NameKind, string, string])[] = [
@@ -14,7 +14,7 @@ describe('nameRefusal', () => {
     ['city', refusals.cityMissing, refusals.cityInvalid],
   ];
   for (const [kind, missing, invalid] of kinds) {
-    it(`a ${kind} name: blank is missing; a control, reordering or hidden character is refused`, () => {
+    it(`a ${kind} name: blank is missing; a control, reordering or hidden character, or a tower of marks, is refused`, () => {
       for (const name of ['', '   ', '\u3000\t']) assert.equal(nameRefusal(name, kind), missing, JSON.stringify(name));
       for (const name of [
         'Awa \u202eawA',
@@ -28,6 +28,8 @@ describe('nameRefusal', () => {
         '\u200d\u200d',
         '\u3164\u3164',
         '\u2800',
+        `A${'\u0301'.repeat(199)}wa`,
+        '\u0301'.repeat(199),
       ])
         assert.equal(nameRefusal(name, kind), invalid, JSON.stringify(name));
     });
@@ -37,6 +39,25 @@ describe('nameRefusal', () => {
     it(`accepts ${JSON.stringify(name)}`, () => {
       assert.equal(nameRefusal(name, 'person'), undefined);
     });
+  }
+});
+
+describe('messageRefusal', () => {
+  const cases: readonly (readonly [string, string | undefined])[] = [
+    ['Vu \u202egnp.exe\u202c ok', refusals.messageInvalid],
+    ['Vu \u2067gnp.exe ok', refusals.messageInvalid],
+    ['\u200b\u200b\u200b', refusals.messageInvalid],
+    ['\u2060\ufeff\u200d', refusals.messageInvalid],
+    ['Bonjour\u0007', refusals.messageInvalid],
+    ['Bon\u001bjour', refusals.messageInvalid],
+    ['Bon\u0085jour', refusals.messageInvalid],
+    [`Z${'\u0300\u0301\u0302'.repeat(3)}ut`, refusals.messageInvalid],
+    ['Sans piment, svp', undefined],
+    ['Deux lignes :\nla première\r\n\tet la seconde', undefined],
+    ['Merci 👩🏾‍🍳 1️⃣ Phở bò', undefined],
+  ];
+  for (const [text, refusal] of cases) {
+    it(`${refusal === undefined ? 'accepts' : 'refuses'} ${JSON.stringify(text)}`, () => assert.equal(messageRefusal(text), refusal));
   }
 });
 

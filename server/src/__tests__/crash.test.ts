@@ -50,6 +50,8 @@ async function databaseSettings(engine: EngineCase) {
     WEB_ROOT: settings.webRoot,
     // Six clients ordering flat out: the per-account limit is not what this test is about.
     ORDER_LIMIT_PER_ACCOUNT: '100000000',
+    WRITE_LIMIT_PER_ACCOUNT: '100000000',
+    WRITE_BURST_PER_ACCOUNT: '100000000',
     ORDER_LIMIT_PER_ADDRESS: '100000000',
     PENDING_ORDERS_PER_RESTAURANT: '100000000',
   };

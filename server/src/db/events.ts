@@ -1,4 +1,6 @@
-import { encodeJson } from '@kamvo/contract/json';
+import { isDeepStrictEqual } from 'node:util';
+
+import { encodeJson, JsonReal } from '@kamvo/contract/json';
 import type { LiveEventType } from '@kamvo/contract/live_events';
 import type { ChatMessageWire } from '@kamvo/contract/shared_schemas';
 import { type Kysely, type Selectable, sql } from 'kysely';
@@ -41,6 +43,33 @@ export function chatMessage(restaurantId: string, clientId: string, message: Rea
 export function restaurantChanged(restaurant: Restaurant): NewEvent {
   const type = 'restaurantChanged';
   return { type, payload: encodeJson({ type, restaurant: restaurantJson(restaurant) }), isPublic: true, clientId: null, restaurantId: restaurant.id };
+}
+
+/** The fields of `after` that differ from `before`; a list (the specialties) counts by its items. */
+export function changedFields<Record extends object>(before: Record, after: Record): Partial<Record> {
+  const changed: Partial<Record> = {};
+  for (const key of Object.keys(after) as (keyof Record)[]) {
+    if (!isDeepStrictEqual(before[key], after[key])) changed[key] = after[key];
+  }
+  return changed;
+}
+
+/**
+ * An edit of a restaurant, as everyone's stream carries it: the id and the fields that changed,
+ * never the whole profile, so one merchant's edits cost every open stream a few bytes each.
+ */
+export function restaurantEdited(before: Restaurant, after: Restaurant): NewEvent {
+  const type = 'restaurantChanged';
+  const { rating, ...changes } = changedFields(before, after);
+  const payload = encodeJson({ type, restaurantId: after.id, changes: { ...changes, ...(rating === undefined ? {} : { rating: new JsonReal(rating) }) } });
+  return { type, payload, isPublic: true, clientId: null, restaurantId: after.id };
+}
+
+/** An edit of a dish: its id, its restaurant and the fields that changed. */
+export function dishEdited(before: Dish, after: Dish): NewEvent {
+  const type = 'dishChanged';
+  const payload = encodeJson({ type, dishId: after.id, restaurantId: after.restaurantId, changes: changedFields(before, after) });
+  return { type, payload, isPublic: true, clientId: null, restaurantId: after.restaurantId };
 }
 
 export function dishChanged(dish: Dish): NewEvent {

@@ -4,9 +4,11 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { systemClock } from '../clock';
 import { isDatabaseBusy } from '../db/busy';
 import { isDatabaseUnavailable } from '../db/database';
 import { HttpError, messages } from '../http_errors';
+import { faultKey, LogLimiter } from '../log_limit';
 
 interface ValidationIssue {
   readonly keyword: string;
@@ -160,23 +162,26 @@ export function clientErrors(headers: Readonly<Record<string, string>>): (error:
  * answered 500 with a generic text: its inner message may name tables or values.
  */
 async function errorsPlugin(app: FastifyInstance): Promise<void> {
+  const logs = new LogLimiter(systemClock);
+  const logOnce = (request: FastifyRequest, level: 'warn' | 'error', error: unknown, line: string) =>
+    logs.log(faultKey(line, error), (repeated) => request.log[level]({ err: error, ...(repeated > 0 ? { repeated } : {}) }, line));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (isDatabaseUnavailable(error)) {
       // The database is away (restart, fail-over): say so and let the client retry; the pool
       // reconnects by itself once it is back.
-      request.log.warn({ err: error }, 'database unavailable');
+      logOnce(request, 'warn', error, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ error: messages.databaseUnavailable });
     }
     if (isDatabaseBusy(error)) {
       // Another program holds a lock (or a statement ran past its time-out): the next try may pass.
-      request.log.warn({ err: error }, 'database busy');
+      logOnce(request, 'warn', error, 'database busy');
       return reply.code(503).header('retry-after', '2').send({ error: messages.databaseBusy });
     }
     if (error instanceof HttpError && error.retryAfterSeconds !== undefined) void reply.header('retry-after', String(error.retryAfterSeconds));
     // Our own refusals (a full queue: 503) carry a French text meant for the client, whatever their status.
     if (status >= 500 && !(error instanceof HttpError)) {
-      request.log.error({ err: error }, 'request failed');
+      logOnce(request, 'error', error, 'request failed');
       return reply.code(500).send({ error: messages.internal });
     }
     const details = error instanceof HttpError ? error.details : {};

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { systemClock } from '../clock';
 import type { Settings } from '../config';
 import { deleteExpiredTickets, eventBounds, pruneEvents } from '../db/events';
 import { LiveHub } from '../live/hub';
 import { PgEventListener } from '../live/pg_listener';
+import { faultKey, LogLimiter } from '../log_limit';
 
 export interface Live {
   readonly hub: LiveHub;
@@ -41,10 +43,13 @@ const TICKET_SWEEP_MS = 60_000;
 async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions): Promise<void> {
   const db = app.database.db;
   const hub = new LiveHub(db, settings.events, (await eventBounds(db))?.newest ?? 0, () => app.catalogue.changedElsewhere());
+  const logs = new LogLimiter(systemClock);
   const readNew = () =>
     hub.readNew().catch((error: unknown) => {
-      // Nothing is lost: the next read starts from the last event handed out.
-      app.log.warn({ err: error }, 'live events could not be read');
+      // Nothing is lost: the next read starts from the last event handed out. Every write asks
+      // for a read, so a database away would write this line once per request.
+      const line = 'live events could not be read';
+      logs.log(faultKey(line, error), (repeated) => app.log.warn({ err: error, ...(repeated > 0 ? { repeated } : {}) }, line));
     });
 
   let listener: PgEventListener | undefined;

@@ -29,6 +29,12 @@ export interface Limits {
   openSession(request: FastifyRequest, email: string): { failed(): void };
   /** Counts an order against the account and the address; refuses with 429 past either. */
   order(request: FastifyRequest, accountId: string): void;
+  /**
+   * Counts a write (anything but a read) of the signed-in account; refuses with 429 past the
+   * limit. Each write stores rows and events kept for a day, so one account alone could fill the
+   * disk: the figure is far above what a person at work sends.
+   */
+  write(accountId: string): void;
   /** Keys the sign-in limiters hold; for the operator's eye and the tests. */
   signInKeys(): number;
 }
@@ -37,6 +43,17 @@ declare module 'fastify' {
   interface FastifyInstance {
     readonly limits: Limits;
   }
+  interface FastifyContextConfig {
+    /** A write the account's write limit never refuses: ending a session must always be possible. */
+    readonly isUnlimitedWrite?: boolean;
+  }
+}
+
+const READS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Whether the request counts against its account's write limit. */
+export function isLimitedWrite(request: FastifyRequest): boolean {
+  return !READS.has(request.method) && request.routeOptions.config.isUnlimitedWrite !== true;
 }
 
 export interface RateLimitPluginOptions {
@@ -55,6 +72,8 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
   const registerByAddress = limiter(settings.registerLimitPerAddress, settings.registerLimitWindowMs);
   const orderByAccount = limiter(settings.orderLimitPerAccount, settings.orderLimitWindowMs);
   const orderByAddress = limiter(settings.orderLimitPerAddress, settings.orderLimitWindowMs);
+  const writeByAccount = limiter(settings.writeLimitPerAccount, settings.writeLimitWindowMs);
+  const writeBurstByAccount = limiter(settings.writeBurstPerAccount, settings.writeBurstWindowMs);
 
   /**
    * Takes from every limiter or from none, so a refusal by the second does not cost the first.
@@ -65,7 +84,7 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
     for (const entry of entries) {
       if (!entry[0].take(entry[1], entry[2])) {
         for (const [done, key] of taken) done.giveBack(key);
-        throw new HttpError(429, refusal);
+        throw new HttpError(429, refusal, {}, { retryAfterSeconds: Math.max(1, Math.ceil(entry[0].msLeft(entry[1]) / 1000)) });
       }
       taken.push(entry);
     }
@@ -100,6 +119,15 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
           [orderByAccount, accountId],
         ],
         messages.tooManyOrders,
+      );
+    },
+    write(accountId) {
+      takeAll(
+        [
+          [writeBurstByAccount, accountId],
+          [writeByAccount, accountId],
+        ],
+        messages.tooManyWrites,
       );
     },
     signInKeys: () => signInByAddress.size + signInByAccountAndAddress.size,

@@ -84,6 +84,15 @@ export class WindowLimiter {
     if (current.count <= 0) this.remove(current);
   }
 
+  /**
+   * Milliseconds until a refused key may count again: the end of its window, or a whole window
+   * for a new key its group had no room for (the group's keys end within one).
+   */
+  msLeft(key: string): number {
+    const current = this.windows.get(key);
+    return current === undefined ? this.options.windowMs : Math.max(0, current.endsAt - this.clock().getTime());
+  }
+
   get size(): number {
     return this.windows.size;
   }

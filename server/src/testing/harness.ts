@@ -68,7 +68,7 @@ const TEST_PASSWORD_COST_LOG2 = 14;
 
 /**
  * Settings for tests: demo data on, quiet logs, no web app, on the given database. The limits on
- * registrations, orders, sign-ins and sessions are out of the way, since every test comes from
+ * registrations, orders, writes, sign-ins and sessions are out of the way, since every test comes from
  * one address and signs in often; the tests of those limits set their own. Tests tell clients
  * apart through a trusted proxy on loopback, which counts as a public address, so the demo
  * accounts are allowed there; the tests of that guard turn it back on.
@@ -85,9 +85,12 @@ export function testSettings(overrides: Partial<Settings>): Settings {
     registerLimitPerAddress: 100_000,
     orderLimitPerAccount: 100_000,
     orderLimitPerAddress: 100_000,
+    writeLimitPerAccount: 100_000,
+    writeBurstPerAccount: 100_000,
     pendingOrdersPerRestaurant: 100_000,
     signInLimitPerAccount: 100_000,
     refusedSignInDelayMs: 0,
+    refusedWriteDelayMs: 0,
     sessionsPerAccount: 10_000,
     demoDataOnPublicAddress: true,
     ...overrides,

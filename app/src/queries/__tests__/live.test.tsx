@@ -207,6 +207,27 @@ describe('live events in the app', () => {
     await waitFor(() => expect(reads()).toBe(before + 2));
   });
 
+  it("an edit's changed fields are laid over the record held; an edit of one not held, or unreadable, reads the menus again", async () => {
+    const app = await signedIn(awa);
+    renderWithState(<LiveProbe ports={app.ports} />, app);
+    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    await waitFor(() => expect(app.appState.restaurants.map((r) => r.id)).toEqual([rasmata.id]));
+    const menuReads = () => app.server.seen.filter((s) => s === 'GET /restaurants').length;
+    const before = menuReads();
+    await send(app, 'restaurantChanged', { restaurantId: rasmata.id, changes: { open: false, deliveryFeeXof: 750 } }, 60);
+    expect(app.appState.restaurants).toEqual([{ ...rasmata, open: false, deliveryFeeXof: 750 }]);
+    expect(menuReads()).toBe(before);
+    const cases = [
+      ['restaurantChanged', { restaurantId: 'r-unknown', changes: { open: true } }],
+      ['restaurantChanged', { restaurantId: rasmata.id, changes: { name: 12 } }],
+      ['dishChanged', { dishId: 'd-unknown', restaurantId: rasmata.id, changes: { priceXof: 900 } }],
+    ] as const;
+    for (const [index, [type, data]] of cases.entries()) {
+      await send(app, type, data, 61 + index);
+      await waitFor(() => expect(menuReads()).toBe(before + index + 1));
+    }
+  });
+
   it('an open conversation shows the other side’s message as it comes, once, with no reading again on a timer', async () => {
     const app = await signedIn(awa);
     rasmataStores(app, 'm0', 'Bonjour Awa.');

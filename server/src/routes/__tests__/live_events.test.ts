@@ -54,7 +54,8 @@ async function changePrice(server: TestServer, merchant: Person, dish: Json, pri
   assert.equal(answer.status, 200, answer.text);
 }
 
-const priceOf = (priceXof: number) => (event: SseEvent) => event.event === 'dishChanged' && json(dataOf(event)['dish'])['priceXof'] === priceXof;
+/** An edit of a dish carries only what changed: here its price. */
+const priceOf = (priceXof: number) => (event: SseEvent) => event.event === 'dishChanged' && json(dataOf(event)['changes'])['priceXof'] === priceXof;
 
 function liveCases(engine: EngineCase): void {
   describe('who hears what', () => {
@@ -96,7 +97,7 @@ function liveCases(engine: EngineCase): void {
       assert.equal(json(dataOf(events[1]!)['order'])['id'], order['id']);
       assert.equal(json(dataOf(events[2]!)['order'])['status'], 'accepted');
       assert.equal(json(dataOf(events[3]!)['message'])['text'], 'Sans piment, svp');
-      assert.equal(json(dataOf(events[4]!)['restaurant'])['open'], false);
+      assert.deepEqual(dataOf(events[4]!), { type: 'restaurantChanged', restaurantId: m.restaurant2['id'], changes: { open: false } });
       const ids = events.slice(1).map((event) => Number(event.id));
       assert.ok(
         ids.every((id, index) => index === 0 || id > ids[index - 1]!),

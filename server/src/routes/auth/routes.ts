@@ -125,13 +125,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
 
 /** Sign-out; registered in the signed-in group. */
 export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/auth/logout', { schema: { response: { 204: Type.Null(), '4xx': ErrorAnswer } } }, async (request, reply) => {
+  const unlimited = { isUnlimitedWrite: true };
+  app.post('/auth/logout', { schema: { response: { 204: Type.Null(), '4xx': ErrorAnswer } }, config: unlimited }, async (request, reply) => {
     await app.auth.endSession(sessionOf(request));
     return reply.code(204).send(null);
   });
 
   // For a lost or shared phone: every device signed in to the account must sign in again.
-  app.post('/auth/logout-all', { schema: { response: { 204: Type.Null(), '4xx': ErrorAnswer } } }, async (request, reply) => {
+  app.post('/auth/logout-all', { schema: { response: { 204: Type.Null(), '4xx': ErrorAnswer } }, config: unlimited }, async (request, reply) => {
     await app.auth.endAllSessions(sessionOf(request).user.id);
     return reply.code(204).send(null);
   });

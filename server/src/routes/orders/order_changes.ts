@@ -11,6 +11,15 @@ import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import type { FoodOrder, OrderStatus } from '../../models/records';
 
+/**
+ * What a change did: wrote the order (its event follows), or found it already as asked, which
+ * is answered with the order as it is and no event: a move sent again, or sent in a loop, stores
+ * nothing.
+ */
+type Change = { readonly kind: 'written'; readonly orderId: string } | { readonly kind: 'unchanged'; readonly order: FoodOrder };
+
+const written = (orderId: string): Change => ({ kind: 'written', orderId });
+
 /** Someone moved the order between our read and our write: the whole change is undone and decided again. */
 class MovedMeanwhile extends Error {}
 
@@ -30,11 +39,13 @@ const CHANGE_RETRY_AFTER_SECONDS = 1;
  * the one the rules were checked on; otherwise everything is undone and checked again on what is
  * there now, so two changes racing each other cannot both pass.
  */
-async function changeOrder(db: Kysely<Tables>, change: (trx: Kysely<Tables>) => Promise<string>): Promise<FoodOrder> {
+async function changeOrder(db: Kysely<Tables>, change: (trx: Kysely<Tables>) => Promise<Change>): Promise<FoodOrder> {
   for (let tries = 1; tries <= CHANGE_TRIES; tries++) {
     try {
       return await db.transaction().execute(async (trx) => {
-        const updated = await findOrder(trx, await change(trx));
+        const done = await change(trx);
+        if (done.kind === 'unchanged') return done.order;
+        const updated = await findOrder(trx, done.orderId);
         if (updated === undefined) throw new HttpError(404, messages.orderNotFound);
         await recordEvent(trx, orderChanged(updated));
         return updated;
@@ -61,9 +72,10 @@ export function changeStatus(db: Kysely<Tables>, caller: UserRow, orderId: strin
     const order = await ownOrder(trx, caller, orderId);
     const refusal = statusChangeRefusal(order, next);
     if (refusal !== undefined) throw new HttpError(refusal.status, refusal.message);
+    if (order.status === next) return { kind: 'unchanged', order };
     if (!(await updateOrderFrom(trx, order.id, order.status, { status: next }))) throw new MovedMeanwhile();
     if (isFinished(next)) await releaseAgentOf(trx, order.id);
-    return order.id;
+    return written(order.id);
   });
 }
 
@@ -74,9 +86,9 @@ export function cancelByClient(db: Kysely<Tables>, caller: UserRow, orderId: str
     if (verdict.kind === 'refused') throw new HttpError(verdict.refusal.status, verdict.refusal.message);
     const { order } = verdict;
     // Sent twice (the first answer lost): the order is already what was asked.
-    if (verdict.kind === 'repeat') return order.id;
+    if (verdict.kind === 'repeat') return { kind: 'unchanged', order };
     if (!(await updateOrderFrom(trx, order.id, order.status, { status: 'cancelled' }))) throw new MovedMeanwhile();
-    return order.id;
+    return written(order.id);
   });
 }
 
@@ -92,6 +104,6 @@ export function assignCourier(db: Kysely<Tables>, caller: UserRow, orderId: stri
     const agent = checked.courier;
     if (!(await takeAgent(trx, agent.id, order.id))) throw new HttpError(409, messages.agentTaken);
     if (!(await updateOrderFrom(trx, order.id, order.status, courierChange(agent, request.etaMinutes)))) throw new MovedMeanwhile();
-    return order.id;
+    return written(order.id);
   });
 }
