@@ -7,6 +7,7 @@ import { sharedRecords } from './003_shared_records';
 import { events } from './004_events';
 import { orderTallies } from './005_order_tallies';
 import { canonicalPhones } from './006_canonical_phones';
+import { sharedLimits } from './007_shared_limits';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
 export function migrationProvider(engine: Engine): MigrationProvider {
@@ -18,6 +19,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '004_events': events(engine),
       '005_order_tallies': orderTallies(engine),
       '006_canonical_phones': canonicalPhones,
+      '007_shared_limits': sharedLimits(engine),
     }),
   };
 }
