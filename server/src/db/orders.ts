@@ -197,7 +197,7 @@ function newestFirst(a: OrderRow, b: OrderRow): number {
  * its index in page order and stops after a page, where a filter over the merchant's
  * restaurants would have the planner gather and sort the whole history first.
  */
-async function pageOwners(db: Kysely<Tables>, owner: OrderOwner): Promise<readonly OrderFilter[]> {
+export async function pageOwners(db: Kysely<Tables>, owner: OrderOwner): Promise<readonly OrderFilter[]> {
   if ('clientId' in owner) return [(eb) => eb('orders.client_id', '=', owner.clientId)];
   const restaurants = await db.selectFrom('restaurants').select('id').where('owner_id', '=', owner.merchantId).execute();
   return restaurants.map(
@@ -245,8 +245,7 @@ function pageRows(
 export function pageQuery(db: Kysely<Tables>, mine: OrderFilter, statuses: readonly OrderStatus[], after: OrderPosition | undefined, limit: number) {
   let query = db.selectFrom('orders').selectAll().where(mine).where(statusIn(statuses));
   if (after !== undefined) {
-    // As a row comparison, which both engines match against the index's (created_at, seq) order.
-    query = query.where(sql<SqlBool>`(created_at, seq) < (${after.createdAt}, ${after.seq})`);
+    query = query.where((eb) => eb.or([eb('created_at', '<', after.createdAt), eb.and([eb('created_at', '=', after.createdAt), eb('seq', '<', after.seq)])]));
   }
   return query.orderBy('created_at', 'desc').orderBy('seq', 'desc').limit(limit);
 }

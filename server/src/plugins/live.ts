@@ -18,8 +18,9 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     /**
-     * The route writes no live event, or hands its own to the hub (orders on SQLite): the events
-     * table need not be read after it answers, which a flood of refused sign-ins paid for each.
+     * The route writes no live event, or hands its own to the hub (orders on SQLite): on SQLite
+     * the events table need not be read after it answers, which a flood of refused sign-ins paid
+     * for each.
      */
     readonly needsNoEventRead?: boolean;
   }
@@ -33,9 +34,10 @@ const PRUNE_EVERY_MS = 3_600_000;
 
 /**
  * The live events of this process: the hub of its streams, and what tells the hub to read the
- * events table. On PostgreSQL that is a notification, whichever process wrote; SQLite serves one
- * process, so the end of each write request is enough (its transaction has committed by then),
- * and orders, the writes that come by the thousand, hand their events over without a read.
+ * events table: the end of each write request (its transaction has committed by then) and, on
+ * PostgreSQL, a notification from whichever process gave new events their ids. On SQLite,
+ * which serves one process, orders (the writes that come by the thousand) hand their events
+ * over without a read.
  */
 async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions): Promise<void> {
   const db = app.database.db;
@@ -63,10 +65,16 @@ async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions)
     app.database.handOrderEventsTo?.((rows) => {
       if (!hub.handOver(rows)) void readNew();
     });
-    app.addHook('onResponse', async (request) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD' && request.routeOptions.config.needsNoEventRead !== true) await readNew();
-    });
   }
+  // A write's events are read (and on PostgreSQL given their ids, which tells the other
+  // processes) once its answer is sent: its transaction has committed by then. On PostgreSQL no
+  // event is handed over, so every write that succeeded is followed by a read; a refused one
+  // wrote none.
+  const isPostgres = app.database.engine === 'postgres';
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (isPostgres ? reply.statusCode < 300 : request.routeOptions.config.needsNoEventRead !== true) await readNew();
+  });
 
   const prune = setInterval(
     () => {

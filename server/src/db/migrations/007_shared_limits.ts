@@ -12,14 +12,7 @@ import type { Engine } from '../engine';
  * - `restaurants.name_key`: the name as the look-alike rule folds it, under a unique index, so
  *   that two look-alike names written at once by two processes cannot both be stored. Names
  *   stored before the rule that already read alike keep theirs apart by their id.
- * - The orders of one restaurant and of one client, open and finished apart, in the order the
- *   pages read them (newest first, insertion rank breaking ties): a page reads its rows from the
- *   index, whatever the length of the history.
  */
-
-// As the pages' queries write them, so that each engine sees the query's filter is the index's.
-const OPEN_STATUSES = `('pending', 'accepted', 'preparing', 'ready', 'outForDelivery')`;
-const FINISHED_STATUSES = `('completed', 'cancelled')`;
 
 export function sharedLimits(engine: Engine): Migration {
   return {
@@ -47,18 +40,6 @@ export function sharedLimits(engine: Engine): Migration {
         await raw.updateTable('restaurants').set({ name_key: key }).where('id', '=', row.id).execute();
       }
       await db.schema.createIndex('restaurants_name_key').on('restaurants').column('name_key').unique().execute();
-
-      for (const [owner, column] of [
-        ['restaurant', 'restaurant_id'],
-        ['client', 'client_id'],
-      ] as const) {
-        for (const [part, predicate] of [
-          ['open', `status in ${OPEN_STATUSES}`],
-          ['finished', `status in ${FINISHED_STATUSES}`],
-        ] as const) {
-          await sql.raw(`create index orders_${owner}_${part}_page on orders (${column}, created_at desc, seq desc) where ${predicate}`).execute(db);
-        }
-      }
     },
   };
 }
