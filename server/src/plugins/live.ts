@@ -66,15 +66,20 @@ async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions)
       if (!hub.handOver(rows)) void readNew();
     });
   }
-  // A write's events are read (and on PostgreSQL given their ids, which tells the other
-  // processes) once its answer is sent: its transaction has committed by then. On PostgreSQL no
-  // event is handed over, so every write that succeeded is followed by a read; a refused one
-  // wrote none.
-  const isPostgres = app.database.engine === 'postgres';
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.method === 'GET' || request.method === 'HEAD') return;
-    if (isPostgres ? reply.statusCode < 300 : request.routeOptions.config.needsNoEventRead !== true) await readNew();
-  });
+  // A write's events are read once its transaction has committed. On SQLite that is after the
+  // answer is sent. On PostgreSQL no event is handed over and the read also gives the new events
+  // their ids (which tells the other processes), so it comes before the answer leaves: a client
+  // that has its answer finds its event in the log. A refused write wrote none.
+  if (app.database.engine === 'postgres') {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 300) await readNew();
+      return payload;
+    });
+  } else {
+    app.addHook('onResponse', async (request) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD' && request.routeOptions.config.needsNoEventRead !== true) await readNew();
+    });
+  }
 
   const prune = setInterval(
     () => {
