@@ -138,7 +138,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         signedIn.addHook('onRequest', async (request) => {
           if (!isLimitedWrite(request)) return;
           try {
-            app.limits.write(callerOf(request).id);
+            await app.limits.write(callerOf(request).id);
           } catch (error) {
             if (settings.refusedWriteDelayMs > 0) await sleep(settings.refusedWriteDelayMs);
             throw error;

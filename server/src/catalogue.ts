@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 
 import { deleteDish, findDish, listDishes, upsertDish } from './db/dishes';
 import { changedFields, dishChanged, dishEdited, dishRemoved, recordEvent, restaurantEdited } from './db/events';
-import { findRestaurant, listRestaurants, updateRestaurant } from './db/restaurants';
+import { findRestaurant, isNameKeyTaken, listRestaurants, nameHolder, updateRestaurant } from './db/restaurants';
 import type { Tables } from './db/tables';
 import { restaurantJson } from './models/json';
 import type { Dish, Restaurant, RestaurantChanges } from './models/records';
@@ -133,14 +133,19 @@ export class Catalogue implements CatalogueLookup {
    * Runs `write`, which names a restaurant `name` (`ownId` once it exists), unless another
    * restaurant's name reads the same once folded. Such writes take turns, so two look-alike
    * names sent at once cannot both pass the check. A second server process on the same
-   * database has turns of its own.
+   * database has turns of its own: there the unique key of folded names refuses the later write.
    */
   naming<T>(name: string, ownId: string | undefined, write: () => Promise<T>): Promise<NamedWrite<T>> {
     const turn = this.nameTurn.then(async (): Promise<NamedWrite<T>> => {
       const same = (await this.current()).restaurantsBySkeleton.get(nameSkeleton(name)) ?? [];
       const other = same.find((restaurant) => restaurant.id !== ownId);
       if (other !== undefined) return { lookalike: other.name };
-      return { done: await write() };
+      try {
+        return { done: await write() };
+      } catch (error) {
+        if (!isNameKeyTaken(error)) throw error;
+        return { lookalike: (await nameHolder(this.db, name)) ?? name };
+      }
     });
     this.nameTurn = turn.catch(() => undefined);
     return turn;

@@ -3,7 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { encodeJson, JsonReal } from '@kamvo/contract/json';
 import type { LiveEventType } from '@kamvo/contract/live_events';
 import type { ChatMessageWire } from '@kamvo/contract/shared_schemas';
-import { type Kysely, type Selectable, sql } from 'kysely';
+import { type Kysely, PostgresAdapter, type Selectable, sql } from 'kysely';
 
 import { restaurantJson } from '../models/json';
 import type { Dish, FoodOrder, Restaurant } from '../models/records';
@@ -102,7 +102,7 @@ export function eventRow(event: NewEvent, now: Date): Omit<EventRow, 'id'> {
 
 /**
  * Writes the event in the caller's transaction, so that it exists exactly when its change does.
- * It must be the transaction's last write: on PostgreSQL the next event waits for this commit.
+ * On PostgreSQL it gets its id once committed, from the next reader (see `eventsAfter`).
  */
 export async function recordEvent(trx: Kysely<Tables>, event: NewEvent, now = new Date()): Promise<void> {
   await trx.insertInto('events').values(eventRow(event, now)).execute();
@@ -119,9 +119,24 @@ const newEvents = compiledOnce<[number, number], EventRow>(
   2,
 );
 
-/** Every event after `afterId`, oldest first, `limit` at most: what a process fans out, after every write. */
-export function eventsAfter(db: Kysely<Tables>, afterId: number, limit: number): Promise<readonly EventRow[]> {
+/**
+ * Every event after `afterId`, oldest first, `limit` at most: what a process fans out, after
+ * every write. On PostgreSQL the events committed so far are given their ids first, so what
+ * was committed before the call is in the answer.
+ */
+export async function eventsAfter(db: Kysely<Tables>, afterId: number, limit: number): Promise<readonly EventRow[]> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sequenceEvents(db);
   return newEvents(db, afterId, limit);
+}
+
+/**
+ * PostgreSQL: gives ids to the committed events that have none, in one transaction of their own
+ * (see migration 008); the newest id, or none when there was nothing to do.
+ */
+export async function sequenceEvents(db: Kysely<Tables>): Promise<number | undefined> {
+  const result = await sql<{ newest: string | null }>`select events_sequence() as newest`.execute(db);
+  const newest = result.rows[0]?.newest;
+  return newest === null || newest === undefined ? undefined : Number(newest);
 }
 
 /** Whom a stream belongs to: a client, or a merchant with the restaurants it owns. */

@@ -98,7 +98,7 @@ export async function insertOrder(db: Kysely<Tables>, order: FoodOrder, key: Ord
   });
 }
 
-type OrderFilter = (eb: ExpressionBuilder<Tables, 'orders'>) => Expression<SqlBool>;
+export type OrderFilter = (eb: ExpressionBuilder<Tables, 'orders'>) => Expression<SqlBool>;
 
 async function listOrders(db: Kysely<Tables>, filter: OrderFilter): Promise<readonly FoodOrder[]> {
   return withLines(db, await db.selectFrom('orders').selectAll().where(filter).orderBy('created_at', 'desc').orderBy('seq', 'desc').execute());
@@ -170,11 +170,12 @@ export const OPEN_ORDERS_PER_PAGE = 500;
  * without a cursor).
  */
 export async function orderPage(db: Kysely<Tables>, owner: OrderOwner, cursor: OrderCursor | undefined, pageSize: number): Promise<OrderPage> {
-  const mine = ownedBy(owner);
-  const open = cursor === undefined || cursor.open !== null ? await pageOf(db, mine, openStatuses, cursor?.open ?? undefined, OPEN_ORDERS_PER_PAGE) : emptyPart;
+  const owners = await pageOwners(db, owner);
+  const open =
+    cursor === undefined || cursor.open !== null ? await pageOfAll(db, owners, openStatuses, cursor?.open ?? undefined, OPEN_ORDERS_PER_PAGE) : emptyPart;
   const finished =
-    cursor === undefined || cursor.finished !== null ? await pageOf(db, mine, finishedStatuses, cursor?.finished ?? undefined, pageSize) : emptyPart;
-  const rows = [...open.rows, ...finished.rows].sort((a, b) => (a.created_at === b.created_at ? b.seq - a.seq : a.created_at < b.created_at ? 1 : -1));
+    cursor === undefined || cursor.finished !== null ? await pageOfAll(db, owners, finishedStatuses, cursor?.finished ?? undefined, pageSize) : emptyPart;
+  const rows = [...open.rows, ...finished.rows].sort(newestFirst);
   const next = open.next === null && finished.next === null ? undefined : { open: open.next, finished: finished.next };
   return { orders: await withLines(db, rows), next };
 }
@@ -186,6 +187,39 @@ interface PagePart {
 
 const emptyPart: PagePart = { rows: [], next: null };
 
+function newestFirst(a: OrderRow, b: OrderRow): number {
+  if (a.created_at === b.created_at) return b.seq - a.seq;
+  return a.created_at < b.created_at ? 1 : -1;
+}
+
+/**
+ * One equality per owner: a page reads each restaurant's (or the client's) orders straight from
+ * its index in page order and stops after a page, where a filter over the merchant's
+ * restaurants would have the planner gather and sort the whole history first.
+ */
+export async function pageOwners(db: Kysely<Tables>, owner: OrderOwner): Promise<readonly OrderFilter[]> {
+  if ('clientId' in owner) return [(eb) => eb('orders.client_id', '=', owner.clientId)];
+  const restaurants = await db.selectFrom('restaurants').select('id').where('owner_id', '=', owner.merchantId).execute();
+  return restaurants.map(
+    ({ id }) =>
+      (eb) =>
+        eb('orders.restaurant_id', '=', id),
+  );
+}
+
+/** The page over several owners: each one's page, merged. */
+async function pageOfAll(
+  db: Kysely<Tables>,
+  owners: readonly OrderFilter[],
+  statuses: readonly OrderStatus[],
+  after: OrderPosition | undefined,
+  size: number,
+): Promise<PagePart> {
+  if (owners.length === 1) return pageOf(db, owners[0]!, statuses, after, size);
+  const rows = (await Promise.all(owners.map((mine) => pageRows(db, mine, statuses, after, size)))).flat().sort(newestFirst);
+  return pagePart(rows, size);
+}
+
 async function pageOf(
   db: Kysely<Tables>,
   mine: OrderFilter,
@@ -193,16 +227,30 @@ async function pageOf(
   after: OrderPosition | undefined,
   size: number,
 ): Promise<PagePart> {
+  return pagePart(await pageRows(db, mine, statuses, after, size), size);
+}
+
+/** One more than asked tells whether an older page exists without counting them all. */
+function pageRows(
+  db: Kysely<Tables>,
+  mine: OrderFilter,
+  statuses: readonly OrderStatus[],
+  after: OrderPosition | undefined,
+  size: number,
+): Promise<OrderRow[]> {
+  return pageQuery(db, mine, statuses, after, size + 1).execute();
+}
+
+/** The query of one owner's page; the tests read its plan. */
+export function pageQuery(db: Kysely<Tables>, mine: OrderFilter, statuses: readonly OrderStatus[], after: OrderPosition | undefined, limit: number) {
   let query = db.selectFrom('orders').selectAll().where(mine).where(statusIn(statuses));
   if (after !== undefined) {
     query = query.where((eb) => eb.or([eb('created_at', '<', after.createdAt), eb.and([eb('created_at', '=', after.createdAt), eb('seq', '<', after.seq)])]));
   }
-  // One more than asked tells whether an older page exists without counting them all.
-  const rows = await query
-    .orderBy('created_at', 'desc')
-    .orderBy('seq', 'desc')
-    .limit(size + 1)
-    .execute();
+  return query.orderBy('created_at', 'desc').orderBy('seq', 'desc').limit(limit);
+}
+
+function pagePart(rows: readonly OrderRow[], size: number): PagePart {
   const page = rows.slice(0, size);
   const last = page.at(-1);
   return { rows: page, next: rows.length > size && last !== undefined ? { createdAt: last.created_at, seq: last.seq } : null };

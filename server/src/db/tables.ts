@@ -20,7 +20,11 @@ export type UsersTable = ColumnsOf<Omit<AppUser, 'password' | 'role'>> & {
   readonly created_at: string;
 };
 
-export type RestaurantsTable = { readonly seq: Generated<number> } & ColumnsOf<Restaurant, typeof restaurantStorage>;
+export type RestaurantsTable = {
+  readonly seq: Generated<number>;
+  /** The name as the look-alike rule folds it; unique. */
+  readonly name_key: string;
+} & ColumnsOf<Restaurant, typeof restaurantStorage>;
 
 export type DishesTable = { readonly seq: Generated<number> } & ColumnsOf<Dish, typeof dishStorage>;
 

@@ -20,8 +20,9 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     /**
-     * The route writes no live event, or hands its own to the hub (orders on SQLite): the events
-     * table need not be read after it answers, which a flood of refused sign-ins paid for each.
+     * The route writes no live event, or hands its own to the hub (orders on SQLite): on SQLite
+     * the events table need not be read after it answers, which a flood of refused sign-ins paid
+     * for each.
      */
     readonly needsNoEventRead?: boolean;
   }
@@ -36,9 +37,10 @@ const TICKET_SWEEP_MS = 60_000;
 
 /**
  * The live events of this process: the hub of its streams, and what tells the hub to read the
- * events table. On PostgreSQL that is a notification, whichever process wrote; SQLite serves one
- * process, so the end of each write request is enough (its transaction has committed by then),
- * and orders, the writes that come by the thousand, hand their events over without a read.
+ * events table: the end of each write request (its transaction has committed by then) and, on
+ * PostgreSQL, a notification from whichever process gave new events their ids. On SQLite,
+ * which serves one process, orders (the writes that come by the thousand) hand their events
+ * over without a read.
  */
 async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions): Promise<void> {
   const db = app.database.db;
@@ -69,6 +71,17 @@ async function livePlugin(app: FastifyInstance, { settings }: LivePluginOptions)
     app.database.handOrderEventsTo?.((rows) => {
       if (!hub.handOver(rows)) void readNew();
     });
+  }
+  // A write's events are read once its transaction has committed. On SQLite that is after the
+  // answer is sent. On PostgreSQL no event is handed over and the read also gives the new events
+  // their ids (which tells the other processes), so it comes before the answer leaves: a client
+  // that has its answer finds its event in the log. A refused write wrote none.
+  if (app.database.engine === 'postgres') {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 300) await readNew();
+      return payload;
+    });
+  } else {
     app.addHook('onResponse', async (request) => {
       if (request.method !== 'GET' && request.method !== 'HEAD' && request.routeOptions.config.needsNoEventRead !== true) await readNew();
     });

@@ -71,11 +71,14 @@ async function tallyProblems(db: Database['db']): Promise<readonly string[]> {
   for (const row of pending) counted.set(`pending ${row.client_id} ${row.restaurant_id}`, String(Number(row.orders)));
 
   const kept = new Map<string, string>();
+  const keptTallies = new Map<string, string>();
   for (const row of await db.selectFrom('order_tallies').selectAll().execute()) {
-    if (Number(row.order_count) !== 0 || Number(row.total_xof) !== 0) {
-      kept.set(`${row.subject_kind} ${row.subject_id} ${row.status}`, `${Number(row.order_count)} ${Number(row.total_xof)}`);
-    }
+    // PostgreSQL keeps a tally in several slots: their sum is the figure.
+    const key = `${row.subject_kind} ${row.subject_id} ${row.status}`;
+    const [orders, total] = (keptTallies.get(key) ?? '0 0').split(' ').map(Number);
+    keptTallies.set(key, `${(orders ?? 0) + Number(row.order_count)} ${(total ?? 0) + Number(row.total_xof)}`);
   }
+  for (const [key, figures] of keptTallies) if (figures !== '0 0') kept.set(key, figures);
   for (const row of await db.selectFrom('pending_orders').selectAll().execute()) {
     if (Number(row.pending_count) !== 0) kept.set(`pending ${row.client_id} ${row.restaurant_id}`, String(Number(row.pending_count)));
   }

@@ -16,11 +16,8 @@ for (const engine of engineCases) {
         const first = await openDatabase(settings);
         await sql`drop table event_tickets`.execute(first.db);
         await sql`drop table events`.execute(first.db);
-        if (first.engine === 'postgres') {
-          await sql`drop function events_in_order`.execute(first.db);
-          await sql`drop function events_notify`.execute(first.db);
-        }
-        await sql`delete from kysely_migration where name = '004_events'`.execute(first.db);
+        if (first.engine === 'postgres') await sql`drop function events_sequence`.execute(first.db);
+        await sql`delete from kysely_migration where name in ('004_events', '008_sequenced_events')`.execute(first.db);
         await first.close();
 
         const again = await openDatabase(settings);

@@ -7,6 +7,9 @@ import { sharedRecords } from './003_shared_records';
 import { events } from './004_events';
 import { orderTallies } from './005_order_tallies';
 import { canonicalPhones } from './006_canonical_phones';
+import { sharedLimits } from './007_shared_limits';
+import { sequencedEvents } from './008_sequenced_events';
+import { spreadTallies } from './009_spread_tallies';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
 export function migrationProvider(engine: Engine): MigrationProvider {
@@ -18,6 +21,9 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '004_events': events(engine),
       '005_order_tallies': orderTallies(engine),
       '006_canonical_phones': canonicalPhones,
+      '007_shared_limits': sharedLimits(engine),
+      '008_sequenced_events': sequencedEvents(engine),
+      '009_spread_tallies': spreadTallies(engine),
     }),
   };
 }

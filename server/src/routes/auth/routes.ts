@@ -26,9 +26,9 @@ export interface AuthRoutesOptions {
 }
 
 /** Runs `take`; a 429 it throws leaves only after `delayMs`, so a refused client cannot come straight back. */
-async function refusedAfter<T>(delayMs: number, take: () => T): Promise<T> {
+async function refusedAfter<T>(delayMs: number, take: () => Promise<T>): Promise<T> {
   try {
-    return take();
+    return await take();
   } catch (error) {
     if (error instanceof HttpError && error.statusCode === 429 && delayMs > 0) await sleep(delayMs);
     throw error;
@@ -47,12 +47,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       const email = normaliseEmail(request.body.email);
       // The address's own limit is asked first: an address at its limit adds no key anywhere.
       const attempt = await refusedAfter(refusedSignInDelayMs, () => app.limits.signIn(request, email));
-      let session: ReturnType<typeof app.limits.openSession>;
+      let session: Awaited<ReturnType<typeof app.limits.openSession>>;
       try {
         session = await refusedAfter(refusedSignInDelayMs, () => app.limits.openSession(request, email));
       } catch (error) {
         // Refused before any password was looked at: the attempt is taken back, it counts for nothing.
-        attempt.succeeded();
+        await attempt.succeeded();
         throw error;
       }
       const user = await findUserByEmail(app.database.db, email);
@@ -61,10 +61,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
           ? { matches: await passwords.verifyAgainstDecoy(request.body.password, request.ip), needsRehash: false }
           : await passwords.verify(request.body.password, user.password_hash, request.ip);
       if (user === undefined || !verdict.matches) {
-        session.failed();
+        await session.failed();
         throw new HttpError(401, messages.badCredentials);
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       // The password is at hand only now: an older, cheaper hash is replaced by one at today's cost.
       if (verdict.needsRehash) await updatePasswordHash(app.database.db, user.id, await passwords.hash(request.body.password, request.ip));
       const token = await app.auth.issueToken(user.id);
@@ -77,7 +77,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
 
   app.post('/auth/register', { schema: { body: RegisterBody, response: { 201: SessionAnswer, '4xx': ErrorAnswer } } }, async (request, reply) => {
     const body = request.body;
-    app.limits.register(request);
+    await app.limits.register(request);
     const email = normaliseEmail(body.email);
     const [refusal] = registrationRefusals({ ...body, email });
     if (refusal !== undefined) throw new HttpError(400, refusal.message);

@@ -104,7 +104,7 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
       await app.catalogue.upToDate();
       const order = await buildOrder(app.catalogue, caller, request.body, clock());
       // Counted only now: an order refused by a check above costs the client none of its allowance.
-      app.limits.order(request, caller.id);
+      await app.limits.order(request, caller.id);
       try {
         // The pending limit is checked as the order is written, where orders sent at once are
         // written one after the other.
