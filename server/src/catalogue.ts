@@ -2,7 +2,7 @@ import { encodeJson } from '@kamvo/contract/json';
 import { nameSkeleton } from '@kamvo/contract/skeleton';
 import type { Kysely } from 'kysely';
 
-import { deleteDish, findDish, listDishes, upsertDish } from './db/dishes';
+import { deleteDish, findDish, listDishes, updateDish, upsertDish } from './db/dishes';
 import { dishChanged, dishRemoved, recordEvent, restaurantChanged } from './db/events';
 import { listRestaurants, updateRestaurant } from './db/restaurants';
 import type { Tables } from './db/tables';
@@ -87,9 +87,10 @@ export class Catalogue implements CatalogueLookup {
   }
 
   /** Whether the dish was written (see `upsertDish`). */
-  saveDish(dish: Dish): Promise<boolean> {
+  /** `mustExist`: an edit of a dish already seen, which must not bring back a deleted one. */
+  saveDish(dish: Dish, mustExist = false): Promise<boolean> {
     return this.transaction(async (trx) => {
-      const written = await upsertDish(trx, dish);
+      const written = mustExist ? await updateDish(trx, dish) : await upsertDish(trx, dish);
       if (written) await recordEvent(trx, dishChanged(dish));
       return written;
     });
