@@ -30,6 +30,11 @@ export interface Settings {
   readonly sqlitePath: string;
   /** How long a statement waits, without blocking, for a lock another program holds on the SQLite file. */
   readonly sqliteBusyWaitMs: number;
+  /**
+   * The size the SQLite journal's file is brought back to: a checkpoint that empties it runs past
+   * this many bytes of journal, and the file is emptied when idle and at stop.
+   */
+  readonly sqliteJournalLimitBytes: number;
   /** PostgreSQL: how long one statement may run, lock waits included, before the database cancels it. */
   readonly statementTimeoutMs: number;
   readonly demoData: boolean;
@@ -186,6 +191,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
     sqlitePath: path.resolve(serverRoot, text(env, 'SQLITE_PATH', 'data/kamvo.sqlite')),
     sqliteBusyWaitMs: integer(env, 'SQLITE_BUSY_WAIT_MS', 5000, 0, 60_000),
+    sqliteJournalLimitBytes: integer(env, 'SQLITE_JOURNAL_LIMIT_MB', 64, 1, 65_536) * 1024 * 1024,
     statementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
     demoData: flag(env, 'DEMO_DATA', false),
     demoDataOnPublicAddress: flag(env, 'DEMO_DATA_ON_PUBLIC_ADDRESS', false),
