@@ -80,9 +80,12 @@ export interface Settings {
   /** Orders in the first page of finished ones, and in each older page. */
   readonly ordersPageSize: number;
   readonly bodyLimitBytes: number;
-  /** Connections held at once in all; kept below the process's open-file limit whatever is set. */
+  /**
+   * Connections held at once in all; kept below the process's open-file limit whatever is set.
+   * When full, an idle or half-sent connection makes room for a new one.
+   */
   readonly maxConnections: number;
-  /** Connections one client address (an IPv6 /64) may hold at once; trusted proxies are not counted. */
+  /** Connections one client address (an IPv6 /48) may hold at once; trusted proxies are not counted. */
   readonly maxConnectionsPerAddress: number;
   /** How long a new connection may stay silent before it is closed. */
   readonly firstByteTimeoutMs: number;
@@ -100,7 +103,10 @@ export interface EventStreamSettings {
   /** Each stream is ended after about this long, so clients reconnect and spread over processes. */
   readonly streamMaxMs: number;
   readonly streamsPerAccount: number;
-  /** Streams one process holds at most; more are refused with 503 and Retry-After. */
+  /**
+   * Streams one process holds at most; more are refused with 503 and Retry-After. Never more
+   * than four fifths of the connection cap, so that other requests always find a place.
+   */
   readonly maxStreams: number;
   /** Missed events a reconnect replays at most; a longer gap gets a resync. */
   readonly replayLimit: number;
