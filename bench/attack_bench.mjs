@@ -8,7 +8,9 @@
 // - sign-in flood: one address brought to its sign-in limit keeps trying with a fresh e-mail each
 //   time, 64 requests in flight;
 // - connection flood: three addresses each try to hold 3 000 connections, half of them silent and
-//   half with a request line that never ends, reopening each one the server closes.
+//   half with a request line that never ends, reopening each one the server closes;
+// - forty addresses each holding their whole share (256) of such connections, more than the
+//   total of 10 000, while a newcomer opens a fresh connection for each health request.
 // Each attack runs in a worker thread, so its own work does not delay the health probe's clock.
 // Everything runs on 127.0.0.1 and stops by itself after BENCH_SECONDS.
 import fs from 'node:fs';
@@ -113,8 +115,69 @@ async function connectionFlood({ port, until }) {
   return { opened, closedByServer, peakHeld };
 }
 
+/** An address outside every flood, opening a fresh connection for each health request, as a new visitor does. */
+const NEWCOMER_ADDRESS = '127.0.0.199';
+
+function freshHealth(port) {
+  return new Promise((resolve) => {
+    const request = http.get(
+      { host: HOST, port, localAddress: NEWCOMER_ADDRESS, agent: false, path: '/api/health', headers: { connection: 'close' } },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    request.on('error', () => resolve(0));
+  });
+}
+
+/**
+ * The shape that filled the connection total: forty addresses, each holding its whole share (256)
+ * of half-open connections (half silent, half with a request line that never ends), reopening
+ * each one the server closes: 10 240 wanted against a total of 10 000. Meanwhile a newcomer from
+ * another address opens a fresh connection for a health request every 50 ms.
+ */
+async function fortyAddressFlood({ port, until }) {
+  const addresses = Array.from({ length: 40 }, (_, index) => `127.0.1.${index + 1}`);
+  const perAddress = 256;
+  let opened = 0;
+  let closedByServer = 0;
+  let held = 0;
+  let peakHeld = 0;
+  const sockets = new Set();
+  const open = (localAddress, index) => {
+    if (Date.now() >= until) return;
+    opened += 1;
+    const socket = net.connect({ host: HOST, port, localAddress });
+    sockets.add(socket);
+    let isConnected = false;
+    socket.on('connect', () => {
+      isConnected = true;
+      held += 1;
+      peakHeld = Math.max(peakHeld, held);
+      if (index % 2 === 1) socket.write('GET /api/health HTTP/1.1\r\nHost: kamvo\r\n');
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (isConnected) held -= 1;
+      closedByServer += 1;
+      setTimeout(() => open(localAddress, index), 1);
+    });
+  };
+  for (const address of addresses) for (let i = 0; i < perAddress; i++) open(address, i);
+  const newcomer = {};
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const status = await freshHealth(port);
+    newcomer[status] = (newcomer[status] ?? 0) + 1;
+  }
+  for (const socket of sockets) socket.destroy();
+  return { opened, closedByServer, peakHeld, newcomer };
+}
+
 if (!isMainThread) {
-  const attacks = { signInFlood, connectionFlood };
+  const attacks = { signInFlood, connectionFlood, fortyAddressFlood };
   parentPort.postMessage(await attacks[workerData.attack](workerData));
 } else {
   main().catch((error) => {
@@ -159,7 +222,7 @@ async function main() {
       attacker,
     });
     rows.push(row('no attack', await probeHealth(port, SECONDS), ''));
-    for (const attack of ['signInFlood', 'connectionFlood']) {
+    for (const attack of ['signInFlood', 'connectionFlood', 'fortyAddressFlood']) {
       if (attack === 'signInFlood') await bringToSignInLimit(port);
       const [health, outcome] = await Promise.all([probeHealth(port, SECONDS), runAttack(attack, port)]);
       const attacker =
@@ -167,8 +230,18 @@ async function main() {
           ? `${outcome.sent} sign-ins (${(outcome.sent / SECONDS).toFixed(0)}/s): ${Object.entries(outcome.statuses)
               .map(([status, n]) => `${n}× ${status}`)
               .join(', ')}`
-          : `${outcome.opened} connections opened, ${outcome.closedByServer} closed by the server, at most ${outcome.peakHeld} connected at once as the attacker saw it`;
-      rows.push(row(attack === 'signInFlood' ? `sign-in flood from ${FLOOD_ADDRESS}, at its limit` : 'connection flood from 127.0.0.3–5', health, attacker));
+          : `${outcome.opened} connections opened, ${outcome.closedByServer} closed by the server, at most ${outcome.peakHeld} connected at once as the attacker saw it` +
+            (outcome.newcomer === undefined
+              ? ''
+              : `; newcomer's fresh connections: ${Object.entries(outcome.newcomer)
+                  .map(([status, n]) => `${n}× ${status === '0' ? 'reset' : status}`)
+                  .join(', ')}`);
+      const scenarios = {
+        signInFlood: `sign-in flood from ${FLOOD_ADDRESS}, at its limit`,
+        connectionFlood: 'connection flood from 127.0.0.3–5',
+        fortyAddressFlood: '40 addresses × 256 half-open connections (127.0.1.1–40)',
+      };
+      rows.push(row(scenarios[attack], health, attacker));
     }
     console.log(`Kamvo server under attack, ${SECONDS} s each; /api/health from ${PROBE_ADDRESS} at ${HEALTH_RATE}/s (SQLite)`);
     console.table(rows);
