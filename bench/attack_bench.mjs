@@ -9,8 +9,9 @@
 //   time, 64 requests in flight;
 // - connection flood: three addresses each try to hold 3 000 connections, half of them silent and
 //   half with a request line that never ends, reopening each one the server closes;
-// - forty addresses each holding their whole share (256) of such connections, more than the
-//   total of 10 000, while a newcomer opens a fresh connection for each health request.
+// - forty addresses each holding their whole share (256) of half-open connections (each sent a
+//   byte or a request line that never ends), more than the total of 10 000, while a newcomer
+//   opens a fresh connection for each health request.
 // Each attack runs in a worker thread, so its own work does not delay the health probe's clock.
 // Everything runs on 127.0.0.1 and stops by itself after BENCH_SECONDS.
 import fs from 'node:fs';
@@ -133,7 +134,7 @@ function freshHealth(port) {
 
 /**
  * The shape that filled the connection total: forty addresses, each holding its whole share (256)
- * of half-open connections (half silent, half with a request line that never ends), reopening
+ * of half-open connections (half sent one byte, half a request line that never ends), reopening
  * each one the server closes: 10 240 wanted against a total of 10 000. Meanwhile a newcomer from
  * another address opens a fresh connection for a health request every 50 ms.
  */
@@ -155,7 +156,8 @@ async function fortyAddressFlood({ port, until }) {
       isConnected = true;
       held += 1;
       peakHeld = Math.max(peakHeld, held);
-      if (index % 2 === 1) socket.write('GET /api/health HTTP/1.1\r\nHost: kamvo\r\n');
+      // A first byte each, so that the first-byte time-out does not free them: only the headers time-out does.
+      socket.write(index % 2 === 1 ? 'GET /api/health HTTP/1.1\r\nHost: kamvo\r\n' : 'G');
     });
     socket.on('error', () => {});
     socket.on('close', () => {
