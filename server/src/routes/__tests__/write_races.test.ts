@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { engineCases, startServer, type TestServer } from '../../testing/harness';
+import { buildApp } from '../../app';
+import { engineCases, request, startServer, type TestServer } from '../../testing/harness';
 import { json, type Json, type Marketplace, marketplace, moveOrder, placeOrder } from '../../testing/marketplace';
 
 /*
@@ -24,7 +25,34 @@ for (const engine of engineCases) {
     });
     after(() => server.close());
 
-    it('a dish deleted while an edit of it runs stays deleted', async () => {
+    /** The server the edit goes to: this one, or a second process on the same PostgreSQL schema. */
+    const editServers: { readonly name: string; readonly url: () => Promise<{ readonly url: string; readonly close: () => Promise<void> }> }[] = [
+      { name: 'one process', url: async () => ({ url: server.url, close: async () => undefined }) },
+      ...(engine.name === 'PostgreSQL'
+        ? [
+            {
+              name: 'two processes',
+              url: async () => {
+                const other = await buildApp({ settings: server.settings });
+                return { url: await other.listen({ host: '127.0.0.1', port: 0 }), close: () => other.close() };
+              },
+            },
+          ]
+        : []),
+    ];
+
+    for (const { name, url } of editServers) {
+      it(`a dish deleted while an edit of it runs stays deleted (${name})`, async () => {
+        const editing = await url();
+        try {
+          await deleteRacesEdit(editing.url);
+        } finally {
+          await editing.close();
+        }
+      });
+    }
+
+    async function deleteRacesEdit(editUrl: string): Promise<void> {
       const dish = {
         restaurantId: m.restaurant1['id'],
         name: 'Riz gras',
@@ -39,7 +67,7 @@ for (const engine of engineCases) {
         assert.equal((await server.request('PUT', `/api/dishes/${id}`, { token: m.merchant1.token, body: dish })).status, 201);
         const [removed, edited] = await Promise.all([
           server.request('DELETE', `/api/dishes/${id}`, { token: m.merchant1.token, headers: { 'content-type': 'application/json' } }),
-          server.request('PUT', `/api/dishes/${id}`, { token: m.merchant1.token, body: { ...dish, priceXof: 1700 }, headers: { 'if-match': '*' } }),
+          request(editUrl, 'PUT', `/api/dishes/${id}`, { token: m.merchant1.token, body: { ...dish, priceXof: 1700 }, headers: { 'if-match': '*' } }),
         ]);
         assert.equal(removed.status, 204);
         assert.ok(edited.status === 200 || edited.status === 412, `trial ${trial}: the edit answered ${edited.status} ${edited.text}`);
@@ -50,7 +78,7 @@ for (const engine of engineCases) {
           `trial ${trial}: the edit answered ${edited.status} and the deleted dish is back`,
         );
       }
-    });
+    }
 
     it('two couriers handed one order at once: one takes it, the other is refused in French', async () => {
       for (let trial = 0; trial < TRIALS; trial++) {
