@@ -13,6 +13,9 @@
 // - write flood: one merchant edits its profile (a long description, changed each time) and one
 //   client writes chat messages and cancels its cancelled order again, 32 requests in flight in
 //   all; the database's files are weighed before and after (growth per minute).
+// - forty addresses each holding their whole share (256) of half-open connections (each sent a
+//   byte or a request line that never ends), more than the total of 10 000, while a newcomer
+//   opens a fresh connection for each health request.
 // Each attack runs in a worker thread, so its own work does not delay the health probe's clock.
 // Everything runs on 127.0.0.1 and stops by itself after BENCH_SECONDS.
 import { Buffer } from 'node:buffer';
@@ -31,7 +34,7 @@ const PROBE_ADDRESS = '127.0.0.200';
 const SECONDS = boundedInteger('BENCH_SECONDS', 5, 60);
 const HEALTH_RATE = boundedInteger('BENCH_HEALTH_RATE', 200, 5000);
 /** The attacks to run, by name (signInFlood, connectionFlood, writeFlood), comma-separated; all by default. */
-const ATTACKS = (process.env.BENCH_ATTACKS ?? 'signInFlood,connectionFlood,writeFlood').split(',').map((name) => name.trim());
+const ATTACKS = (process.env.BENCH_ATTACKS ?? 'signInFlood,connectionFlood,fortyAddressFlood,writeFlood').split(',').map((name) => name.trim());
 
 // ---- attacks (worker threads) ----
 
@@ -195,8 +198,70 @@ function databaseBytes(dir) {
   return { database: size('bench.sqlite'), journal: size('bench.sqlite-wal') };
 }
 
+/** An address outside every flood, opening a fresh connection for each health request, as a new visitor does. */
+const NEWCOMER_ADDRESS = '127.0.0.199';
+
+function freshHealth(port) {
+  return new Promise((resolve) => {
+    const request = http.get(
+      { host: HOST, port, localAddress: NEWCOMER_ADDRESS, agent: false, path: '/api/health', headers: { connection: 'close' } },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    request.on('error', () => resolve(0));
+  });
+}
+
+/**
+ * The shape that filled the connection total: forty addresses, each holding its whole share (256)
+ * of half-open connections (half sent one byte, half a request line that never ends), reopening
+ * each one the server closes: 10 240 wanted against a total of 10 000. Meanwhile a newcomer from
+ * another address opens a fresh connection for a health request every 50 ms.
+ */
+async function fortyAddressFlood({ port, until }) {
+  const addresses = Array.from({ length: 40 }, (_, index) => `127.0.1.${index + 1}`);
+  const perAddress = 256;
+  let opened = 0;
+  let closedByServer = 0;
+  let held = 0;
+  let peakHeld = 0;
+  const sockets = new Set();
+  const open = (localAddress, index) => {
+    if (Date.now() >= until) return;
+    opened += 1;
+    const socket = net.connect({ host: HOST, port, localAddress });
+    sockets.add(socket);
+    let isConnected = false;
+    socket.on('connect', () => {
+      isConnected = true;
+      held += 1;
+      peakHeld = Math.max(peakHeld, held);
+      // A first byte each, so that the first-byte time-out does not free them: only the headers time-out does.
+      socket.write(index % 2 === 1 ? 'GET /api/health HTTP/1.1\r\nHost: kamvo\r\n' : 'G');
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (isConnected) held -= 1;
+      closedByServer += 1;
+      setTimeout(() => open(localAddress, index), 1);
+    });
+  };
+  for (const address of addresses) for (let i = 0; i < perAddress; i++) open(address, i);
+  const newcomer = {};
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const status = await freshHealth(port);
+    newcomer[status] = (newcomer[status] ?? 0) + 1;
+  }
+  for (const socket of sockets) socket.destroy();
+  return { opened, closedByServer, peakHeld, newcomer };
+}
+
 if (!isMainThread) {
-  const attacks = { signInFlood, connectionFlood, writeFlood };
+  const attacks = { signInFlood, connectionFlood, writeFlood, fortyAddressFlood };
   parentPort.postMessage(await attacks[workerData.attack](workerData));
 } else {
   main().catch((error) => {
@@ -261,7 +326,7 @@ async function main() {
       attacker,
     });
     rows.push(row('no attack', await probeHealth(port, SECONDS), ''));
-    for (const attack of ['signInFlood', 'connectionFlood'].filter((name) => ATTACKS.includes(name))) {
+    for (const attack of ['signInFlood', 'connectionFlood', 'fortyAddressFlood'].filter((name) => ATTACKS.includes(name))) {
       if (attack === 'signInFlood') await bringToSignInLimit(port);
       const [health, outcome] = await Promise.all([probeHealth(port, SECONDS), runAttack(attack, port)]);
       const attacker =
@@ -269,8 +334,18 @@ async function main() {
           ? `${outcome.sent} sign-ins (${(outcome.sent / SECONDS).toFixed(0)}/s): ${Object.entries(outcome.statuses)
               .map(([status, n]) => `${n}× ${status}`)
               .join(', ')}`
-          : `${outcome.opened} connections opened, ${outcome.closedByServer} closed by the server, at most ${outcome.peakHeld} connected at once as the attacker saw it`;
-      rows.push(row(attack === 'signInFlood' ? `sign-in flood from ${FLOOD_ADDRESS}, at its limit` : 'connection flood from 127.0.0.3–5', health, attacker));
+          : `${outcome.opened} connections opened, ${outcome.closedByServer} closed by the server, at most ${outcome.peakHeld} connected at once as the attacker saw it` +
+            (outcome.newcomer === undefined
+              ? ''
+              : `; newcomer's fresh connections: ${Object.entries(outcome.newcomer)
+                  .map(([status, n]) => `${n}× ${status === '0' ? 'reset' : status}`)
+                  .join(', ')}`);
+      const scenarios = {
+        signInFlood: `sign-in flood from ${FLOOD_ADDRESS}, at its limit`,
+        connectionFlood: 'connection flood from 127.0.0.3–5',
+        fortyAddressFlood: '40 addresses × 256 half-open connections (127.0.1.1–40)',
+      };
+      rows.push(row(scenarios[attack], health, attacker));
     }
     if (ATTACKS.includes('writeFlood')) await writeFloodRow(port, dataDir, rows, row);
     console.log(`Kamvo server under attack, ${SECONDS} s each; /api/health from ${PROBE_ADDRESS} at ${HEALTH_RATE}/s (SQLite)`);

@@ -26,7 +26,7 @@ import ordersRoutes from './routes/orders/routes';
 import { restaurantOwnerRoutes, restaurantsRoutes } from './routes/restaurants/routes';
 import ticketsRoutes from './routes/tickets/routes';
 import versionRoutes from './routes/version/routes';
-import { connectionCap, guardConnections, openFileLimit, proxyMatcher } from './security/connection_guard';
+import { connectionCap, guardConnections, openFileLimit, proxyMatcher, streamCapWithin } from './security/connection_guard';
 import { PasswordHasher } from './security/passwords';
 
 export interface AppOptions {
@@ -96,8 +96,9 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
     // Behind a reverse proxy every request comes from the proxy; limits must count the client.
     trustProxy: trustProxyOption(settings.trustProxy),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  const connections = connectionCap(settings.maxConnections, openFileLimit());
   guardConnections(app.server, {
-    maxConnections: connectionCap(settings.maxConnections, openFileLimit()),
+    maxConnections: connections,
     maxPerAddress: settings.maxConnectionsPerAddress,
     firstByteTimeoutMs: settings.firstByteTimeoutMs,
     isProxy: proxyMatcher(settings.trustProxy),
@@ -118,7 +119,9 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
   await app.register(dbPlugin, { settings, clock, passwords });
   await app.register(authPlugin, { settings, clock, passwords });
   await app.register(rateLimitPlugin, { settings, clock });
-  await app.register(livePlugin, { settings });
+  await app.register(livePlugin, {
+    settings: { ...settings, events: { ...settings.events, maxStreams: streamCapWithin(settings.events.maxStreams, connections) } },
+  });
 
   await app.register(
     async (api) => {

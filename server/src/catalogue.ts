@@ -4,7 +4,7 @@ import { encodeJson } from '@kamvo/contract/json';
 import { nameSkeleton } from '@kamvo/contract/skeleton';
 import type { Kysely } from 'kysely';
 
-import { deleteDish, findDish, listDishes, upsertDish } from './db/dishes';
+import { deleteDish, findDish, listDishes, updateDish, upsertDish } from './db/dishes';
 import { changedFields, dishChanged, dishEdited, dishRemoved, recordEvent, restaurantEdited } from './db/events';
 import { findRestaurant, isNameKeyTaken, listRestaurants, nameHolder, updateRestaurant } from './db/restaurants';
 import type { Tables } from './db/tables';
@@ -104,12 +104,15 @@ export class Catalogue implements CatalogueLookup {
     }
   }
 
-  /** Whether the dish was written (see `upsertDish`); a dish saved as it already is writes nothing. */
-  saveDish(dish: Dish): Promise<boolean> {
+  /**
+   * Whether the dish was written (see `upsertDish`); a dish saved as it already is writes nothing.
+   * `mustExist`: an edit of a dish already seen, which must not bring back a deleted one.
+   */
+  saveDish(dish: Dish, mustExist = false): Promise<boolean> {
     return this.transaction(async (trx) => {
       const before = await findDish(trx, dish.id);
       if (before !== undefined && before.restaurantId === dish.restaurantId && isDeepStrictEqual(before, dish)) return true;
-      const written = await upsertDish(trx, dish);
+      const written = mustExist ? await updateDish(trx, dish) : await upsertDish(trx, dish);
       if (written) await recordEvent(trx, before === undefined ? dishChanged(dish) : dishEdited(before, dish));
       return written;
     });

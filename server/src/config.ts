@@ -30,6 +30,11 @@ export interface Settings {
   readonly sqlitePath: string;
   /** How long a statement waits, without blocking, for a lock another program holds on the SQLite file. */
   readonly sqliteBusyWaitMs: number;
+  /**
+   * The size the SQLite journal's file is brought back to: a checkpoint that empties it runs past
+   * this many bytes of journal, and the file is emptied when idle and at stop.
+   */
+  readonly sqliteJournalLimitBytes: number;
   /** PostgreSQL: how long one statement may run, lock waits included, before the database cancels it. */
   readonly statementTimeoutMs: number;
   readonly demoData: boolean;
@@ -86,9 +91,12 @@ export interface Settings {
   /** Orders in the first page of finished ones, and in each older page. */
   readonly ordersPageSize: number;
   readonly bodyLimitBytes: number;
-  /** Connections held at once in all; kept below the process's open-file limit whatever is set. */
+  /**
+   * Connections held at once in all; kept below the process's open-file limit whatever is set.
+   * When full, an idle or half-sent connection makes room for a new one.
+   */
   readonly maxConnections: number;
-  /** Connections one client address (an IPv6 /64) may hold at once; trusted proxies are not counted. */
+  /** Connections one client address (an IPv6 /48) may hold at once; trusted proxies are not counted. */
   readonly maxConnectionsPerAddress: number;
   /** How long a new connection may stay silent before it is closed. */
   readonly firstByteTimeoutMs: number;
@@ -107,7 +115,10 @@ export interface EventStreamSettings {
   readonly streamMaxMs: number;
   /** Streams one account holds on a process; a new one past it ends the account's oldest. */
   readonly streamsPerAccount: number;
-  /** Streams one process holds at most; more are refused with 503 and Retry-After. */
+  /**
+   * Streams one process holds at most; more are refused with 503 and Retry-After. Never more
+   * than four fifths of the connection cap, so that other requests always find a place.
+   */
   readonly maxStreams: number;
   /** Missed events a reconnect replays at most; a longer gap gets a resync. */
   readonly replayLimit: number;
@@ -198,6 +209,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseSchema: text(env, 'DATABASE_SCHEMA', ''),
     sqlitePath: path.resolve(serverRoot, text(env, 'SQLITE_PATH', 'data/kamvo.sqlite')),
     sqliteBusyWaitMs: integer(env, 'SQLITE_BUSY_WAIT_MS', 5000, 0, 60_000),
+    sqliteJournalLimitBytes: integer(env, 'SQLITE_JOURNAL_LIMIT_MB', 64, 1, 65_536) * 1024 * 1024,
     statementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
     demoData: flag(env, 'DEMO_DATA', false),
     demoDataOnPublicAddress: flag(env, 'DEMO_DATA_ON_PUBLIC_ADDRESS', false),

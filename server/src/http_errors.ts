@@ -70,4 +70,5 @@ export const messages = {
   stopping: "Serveur en cours d'arrêt. Réessayez dans un instant.",
   databaseUnavailable: 'Service momentanément indisponible. Réessayez dans un instant.',
   databaseBusy: 'Base de données occupée pour le moment. Réessayez dans un instant.',
+  storageFull: "Le serveur manque momentanément d'espace pour enregistrer. Rien n'a été enregistré : réessayez dans quelques minutes.",
 } as const;

@@ -18,6 +18,8 @@ export interface DatabaseSettings {
   readonly sqliteBusyWaitMs: number;
   /** PostgreSQL: how long one statement may run, lock waits included, before it is cancelled. */
   readonly statementTimeoutMs: number;
+  /** SQLite: the size its journal file is brought back to (see `startCheckpoints`). */
+  readonly sqliteJournalLimitBytes: number;
 }
 
 /** Told about a failure outside any request, such as the database ending an idle connection. */
@@ -121,7 +123,7 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
       close: () => db.destroy(),
     };
   }
-  const sqlite = openSqlite(settings.sqlitePath, settings.sqliteBusyWaitMs);
+  const sqlite = openSqlite(settings.sqlitePath, settings.sqliteBusyWaitMs, settings.sqliteJournalLimitBytes);
   try {
     await migrate(sqlite.db, 'sqlite', '');
   } catch (error) {
@@ -130,7 +132,7 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
   }
   // Prepared after the migrations, which create the tables they write.
   const batches = new SqliteOrderBatches(sqlite.db, sqlite.connection, settings.sqliteBusyWaitMs);
-  const checkpoints = startCheckpoints(settings.sqlitePath, (error) => {
+  const checkpoints = startCheckpoints(settings.sqlitePath, settings.sqliteJournalLimitBytes, (error) => {
     onBackgroundError(error);
     // Without the worker the journal would grow without end: checkpoints come back here.
     sqlite.connection.pragma('wal_autocheckpoint = 1000');
@@ -216,4 +218,20 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (error instanceof AggregateError) return error.errors.some(isDatabaseUnavailable);
   const cause = error instanceof Error ? error.cause : undefined;
   return cause !== undefined && cause !== error && isDatabaseUnavailable(cause);
+}
+
+/*
+ * The disk (or the database's quota) is full: SQLite's SQLITE_FULL, PostgreSQL's disk_full
+ * (53100), or the system's ENOSPC from a file the engine writes. Nothing of the statement was
+ * kept, and the same request passes once space is freed, with no restart.
+ */
+const DISK_FULL_CODES = new Set(['SQLITE_FULL', '53100', 'ENOSPC']);
+
+/** True when the write failed for want of space: answered 503 with Retry-After, not 500. */
+export function isDiskFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = 'code' in error ? (error as { readonly code: unknown }).code : undefined;
+  if (typeof code === 'string' && DISK_FULL_CODES.has(code)) return true;
+  const cause = error instanceof Error ? error.cause : undefined;
+  return cause !== undefined && cause !== error && isDiskFull(cause);
 }

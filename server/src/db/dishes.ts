@@ -38,6 +38,18 @@ export async function upsertDish(db: Kysely<Tables>, dish: Dish): Promise<boolea
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+/**
+ * Replaces a dish that is still there, of the same restaurant, in one statement: false when it
+ * touched no row (deleted meanwhile, or another restaurant's). An edit of a dish the caller has
+ * seen goes through here, never through an insert, so a deletion that commits while the edit
+ * runs cannot be undone by it, whichever process made either.
+ */
+export async function updateDish(db: Kysely<Tables>, dish: Dish): Promise<boolean> {
+  const { id: _id, restaurant_id: _restaurant, ...values } = toColumns<Dish, typeof dishStorage>(dish, dishFields, dishStorage);
+  const result = await db.updateTable('dishes').set(values).where('id', '=', dish.id).where('restaurant_id', '=', dish.restaurantId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
 /** Appends new dishes, in the order given (the order the menu lists them in). */
 export async function insertDishes(db: Kysely<Tables>, dishes: readonly Dish[]): Promise<void> {
   if (dishes.length === 0) return;

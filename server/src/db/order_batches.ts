@@ -224,6 +224,9 @@ export class SqliteOrderBatches {
       this.control.release.run();
       return { event: { ...event, id: Number(lastInsertRowid) } };
     } catch (error) {
+      // A full disk (or memory) can make SQLite roll the whole transaction back itself: no
+      // savepoint is left to undo, and every order of the batch fails with the engine's error.
+      if (!this.connection.inTransaction) throw error;
       this.control.undo.run();
       this.control.release.run();
       return { failure: error };

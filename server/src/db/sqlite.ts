@@ -52,7 +52,7 @@ function holdServerLock(file: string): SQLite.Database {
   }
 }
 
-export function openSqlite(file: string, busyWaitMs: number): OpenSqlite {
+export function openSqlite(file: string, busyWaitMs: number, journalLimitBytes: number): OpenSqlite {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const lock = holdServerLock(file);
   let connection: SQLite.Database;
@@ -66,6 +66,8 @@ export function openSqlite(file: string, busyWaitMs: number): OpenSqlite {
     connection.pragma('journal_mode = WAL');
     connection.pragma('synchronous = FULL');
     connection.pragma('foreign_keys = ON');
+    // The journal's file otherwise keeps the largest size it ever reached.
+    connection.pragma(`journal_size_limit = ${journalLimitBytes}`);
     // The undo records of a statement or a savepoint (an order of a batch, a write that fires
     // triggers) go to a temporary file by default: created, written and deleted again for each,
     // which cost an order about 60 µs of the event loop. They are only ever read to undo part of
@@ -81,10 +83,21 @@ export function openSqlite(file: string, busyWaitMs: number): OpenSqlite {
     connection,
     close: async () => {
       try {
+        // The journal is emptied while the lock is held, so that the file left is the database alone.
+        truncateJournal(connection);
         await db.destroy();
       } finally {
         lock.close();
       }
     },
   };
+}
+
+/** A last checkpoint that leaves the journal empty; a failure (a full disk) leaves it for the next start. */
+function truncateJournal(connection: SQLite.Database): void {
+  try {
+    if (connection.open) connection.pragma('wal_checkpoint(TRUNCATE)');
+  } catch {
+    // The journal is replayed at the next open: nothing is lost.
+  }
 }

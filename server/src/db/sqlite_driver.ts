@@ -92,6 +92,9 @@ class RetryingSqliteDriver implements Driver {
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // SQLite ends a transaction itself on some failures (a full disk): a rollback then would fail
+    // in its turn, and its error would hide the one the request is answered by.
+    if (!this.database.inTransaction) return;
     await connection.executeQuery(CompiledQuery.raw('rollback'));
   }
 

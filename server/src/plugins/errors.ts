@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 
 import { systemClock } from '../clock';
 import { isDatabaseBusy } from '../db/busy';
-import { isDatabaseUnavailable } from '../db/database';
+import { isDatabaseUnavailable, isDiskFull } from '../db/database';
 import { HttpError, messages } from '../http_errors';
 import { faultKey, LogLimiter } from '../log_limit';
 
@@ -157,6 +157,9 @@ export function clientErrors(headers: Readonly<Record<string, string>>): (error:
   };
 }
 
+/** Long enough for an operator's clean-up or a checkpoint, short enough that a kept order goes out soon. */
+const DISK_FULL_RETRY_AFTER_SECONDS = 30;
+
 /**
  * Every refusal leaves as `{ "error": "<French text>" }`. An unexpected failure is logged and
  * answered 500 with a generic text: its inner message may name tables or values.
@@ -172,6 +175,12 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
       // reconnects by itself once it is back.
       logOnce(request, 'warn', error, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ error: messages.databaseUnavailable });
+    }
+    if (isDiskFull(error)) {
+      // Space comes back when an operator frees it or the journal is checkpointed: the client
+      // keeps what it sent and tries again later, rather than being told the request is faulty.
+      request.log.error({ err: error }, 'database disk full');
+      return reply.code(503).header('retry-after', String(DISK_FULL_RETRY_AFTER_SECONDS)).send({ error: messages.storageFull });
     }
     if (isDatabaseBusy(error)) {
       // Another program holds a lock (or a statement ran past its time-out): the next try may pass.

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import net from 'node:net';
 
 import { addressKey } from './limiter';
 
 export interface ConnectionGuardOptions {
-  /** Connections held at once in all; further ones are closed as they arrive. */
+  /** Connections held at once in all; past it the idlest one makes room for the newcomer. */
   readonly maxConnections: number;
-  /** Connections one address (an IPv6 /64) may hold at once. */
+  /** Connections one address (an IPv6 /48) may hold at once. */
   readonly maxPerAddress: number;
   /** How long a new connection may stay silent before it is closed. */
   readonly firstByteTimeoutMs: number;
@@ -16,20 +16,51 @@ export interface ConnectionGuardOptions {
 }
 
 /**
+ * The key connections are counted by: an IPv4 address, or an IPv6 /48. A /48 is what one site
+ * is given, and it holds 65 536 /64s: counted by /64, one site could open its share that many
+ * times over.
+ */
+export function connectionKey(address: string): string {
+  return addressKey(address, IPV6_SITE_GROUPS);
+}
+
+const IPV6_SITE_GROUPS = 3;
+
+/** Requests that announce no body are whole once their headers are in. */
+function hasBody(request: IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/**
  * Bounds what connections can hold. Each one takes a file descriptor, and a process out of
  * descriptors can open neither a new connection nor its own database files, so a few thousand
- * silent connections once locked every other client out. Three bounds, each cheap: a total below
- * the descriptor limit, a share per address so one client cannot take the total, and a short
- * wait for the first bytes, so a silent connection gives its place back in seconds. Headers that
+ * silent connections once locked every other client out. The bounds: a total below the
+ * descriptor limit, a share per address so one client cannot take the total, and a short wait
+ * for the first bytes, so a silent connection gives its place back in seconds. Headers that
  * trickle in after the first bytes are bounded by the server's headers time-out.
+ *
+ * A full total used to close every newcomer, so forty addresses at their share of half-open
+ * connections locked everyone else out for as long as they kept it up. Now a connection that
+ * holds no request being served (silent, half-sent, or idle between two requests) gives its
+ * place to the newcomer, the one idle the longest first; only when every connection is serving a
+ * request is the newcomer closed. Streams are requests being served, which is why their own cap
+ * stays well below this total (see `streamCapWithin`).
  */
 export function guardConnections(server: Server, options: ConnectionGuardOptions): void {
-  server.maxConnections = options.maxConnections;
   const held = new Map<string, number>();
+  /** Connections with no request being served, the longest idle first (a Set keeps insertion order). */
+  const idle = new Set<net.Socket>();
+  /** Requests being served per connection (more than one when pipelined). */
+  const serving = new Map<net.Socket, number>();
+  /** Closed to make room: their place was given back then, not at their close. */
+  const shedOnes = new WeakSet<net.Socket>();
+  let total = 0;
+
   server.on('connection', (socket: net.Socket) => {
     const address = socket.remoteAddress ?? '';
     if (!options.isProxy(address)) {
-      const key = addressKey(address);
+      const key = connectionKey(address);
       const count = held.get(key) ?? 0;
       if (count >= options.maxPerAddress) {
         socket.destroy();
@@ -42,12 +73,69 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
         else held.set(key, left);
       });
     }
+    if (total >= options.maxConnections) {
+      const idlest = idle.values().next();
+      if (idlest.done === true) {
+        socket.destroy();
+        return;
+      }
+      shed(idlest.value);
+    }
+    total += 1;
+    idle.add(socket);
+    socket.once('close', () => {
+      if (!shedOnes.has(socket)) total -= 1;
+      idle.delete(socket);
+      serving.delete(socket);
+    });
     const silence = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
     }, options.firstByteTimeoutMs);
     silence.unref();
     socket.once('close', () => clearTimeout(silence));
   });
+
+  /** Frees the place at once: the close event that would count it comes a turn later. */
+  function shed(socket: net.Socket): void {
+    idle.delete(socket);
+    shedOnes.add(socket);
+    total -= 1;
+    socket.destroy();
+  }
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    if (socket.destroyed || shedOnes.has(socket)) return;
+    serving.set(socket, (serving.get(socket) ?? 0) + 1);
+    // A body still on its way is a half-sent request: its place may still go to a newcomer.
+    if (!hasBody(request)) idle.delete(socket);
+    else request.once('end', () => idle.delete(socket));
+    response.once('close', () => {
+      const left = (serving.get(socket) ?? 1) - 1;
+      if (left > 0) {
+        serving.set(socket, left);
+        return;
+      }
+      serving.delete(socket);
+      if (socket.destroyed) return;
+      // Idle again, and now the most recently active.
+      idle.delete(socket);
+      idle.add(socket);
+    });
+  });
+}
+
+/** Connections kept for requests that are not streams: a fifth of the total. */
+const NON_STREAM_SHARE = 0.2;
+
+/**
+ * The streams one process holds at most: the setting, but never more than four fifths of the
+ * connection cap. A stream holds its connection for minutes; with both caps equal, the last
+ * streams took every place, and a health check (or the sign-in that would end a session) found
+ * the door shut, while the streams' own 503 never came.
+ */
+export function streamCapWithin(setting: number, connections: number): number {
+  return Math.max(1, Math.min(setting, Math.floor(connections * (1 - NON_STREAM_SHARE))));
 }
 
 /** Descriptors kept free for the database, the web app's files, logs and the pool's sockets. */

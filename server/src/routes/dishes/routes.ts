@@ -35,8 +35,10 @@ export const dishOwnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await requireOwner(caller, body.restaurantId);
       const existing = await findDish(app.database.db, request.params.id);
       // An edit names a dish it has seen (`If-Match: *`): saved after another device deleted the
-      // dish, it must not bring the dish back.
-      if (existing === undefined && request.headers['if-match'] === '*') throw new HttpError(412, messages.dishDeleted);
+      // dish, it must not bring the dish back. The look-up above answers early; the write itself
+      // is an update that finds nothing when a deletion commits in between.
+      const isEdit = request.headers['if-match'] === '*';
+      if (existing === undefined && isEdit) throw new HttpError(412, messages.dishDeleted);
       // A dish never moves between restaurants: the id of another merchant's dish is not ours to take.
       if (existing !== undefined && existing.restaurantId !== body.restaurantId) throw new HttpError(403, messages.notYourRestaurant);
       const dish: Dish = {
@@ -49,7 +51,8 @@ export const dishOwnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         emoji: body.emoji ?? '🍲',
         available: body.available ?? true,
       };
-      const written = await app.catalogue.saveDish(dish);
+      const written = await app.catalogue.saveDish(dish, isEdit);
+      if (!written && isEdit && (await findDish(app.database.db, dish.id)) === undefined) throw new HttpError(412, messages.dishDeleted);
       if (!written) throw new HttpError(403, messages.notYourRestaurant);
       return reply.code(existing === undefined ? 201 : 200).send(dish);
     },

@@ -3,6 +3,7 @@ import type { DeliveryRequest } from '@kamvo/contract/schemas';
 import type { Kysely } from 'kysely';
 
 import { findAgent, releaseAgentOf, takeAgent } from '../../db/agents';
+import { isUniqueViolation } from '../../db/database';
 import { orderChanged, recordEvent } from '../../db/events';
 import { findOrder, updateOrderFrom } from '../../db/orders';
 import { findRestaurant } from '../../db/restaurants';
@@ -57,6 +58,21 @@ async function changeOrder(db: Kysely<Tables>, change: (trx: Kysely<Tables>) => 
   throw new HttpError(503, messages.orderChangingMeanwhile, {}, { retryAfterSeconds: CHANGE_RETRY_AFTER_SECONDS });
 }
 
+/**
+ * Takes the courier for the order. Two couriers given one order at once both find it without
+ * one (PostgreSQL reads what was committed; SQLite writes one at a time and never gets here):
+ * the second write breaks the rule of one courier per order, and the change is decided again on
+ * what is there now, which answers it as SQLite does.
+ */
+async function takeAgentUnlessOrderHasOne(trx: Kysely<Tables>, agentId: string, orderId: string): Promise<boolean> {
+  try {
+    return await takeAgent(trx, agentId, orderId);
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new MovedMeanwhile();
+    throw error;
+  }
+}
+
 /** Only the merchant who owns the order's restaurant may move it on. */
 async function ownOrder(trx: Kysely<Tables>, caller: UserRow, orderId: string): Promise<FoodOrder> {
   const order = await findOrder(trx, orderId);
@@ -102,7 +118,7 @@ export function assignCourier(db: Kysely<Tables>, caller: UserRow, orderId: stri
     const checked = checkCourier(order, await findAgent(trx, request.agentId));
     if (!checked.ok) throw new HttpError(checked.refusal.status, checked.refusal.message);
     const agent = checked.courier;
-    if (!(await takeAgent(trx, agent.id, order.id))) throw new HttpError(409, messages.agentTaken);
+    if (!(await takeAgentUnlessOrderHasOne(trx, agent.id, order.id))) throw new HttpError(409, messages.agentTaken);
     if (!(await updateOrderFrom(trx, order.id, order.status, courierChange(agent, request.etaMinutes)))) throw new MovedMeanwhile();
     return written(order.id);
   });
