@@ -26,5 +26,7 @@ export { UpdateDialog } from '../widgets/update_dialog';
 export { NewVersionOffer } from '../widgets/new_version_offer';
 // The live stream and its query cache: only a signed-in account has one, after the later screens.
 export { LiveUpdates } from './live_updates';
+// The web's navigator: the first script draws the splash and the welcome screen without it.
+export { WebNavigator } from './web_navigator';
 
 export type LaterScreens = typeof import('./later_screens');
