@@ -21,9 +21,12 @@ type Route = NavigationState['routes'][number];
 
 type WelcomeMoves = Pick<ScreenProps<'Welcome'>['navigation'], 'push'>;
 
-// The welcome screen's buttons: the page they open needs the navigator, which they ask for.
+// The welcome screen's buttons: the page they open needs the navigator, which they ask for. A
+// second tap while it comes is dropped, as the page of the first would have covered the buttons.
 const welcomeMoves = {
-  push: (name: RegisteredRoute, params?: object) => navigationRef.dispatch({ type: 'PUSH', payload: { name, params } }),
+  push: (name: RegisteredRoute, params?: object) => {
+    if (!navigationRef.hasMoveWaiting()) navigationRef.dispatch({ type: 'PUSH', payload: { name, params } });
+  },
 } as WelcomeMoves;
 
 function screenOf(route: Route): ReactNode {

@@ -68,6 +68,11 @@ class FirstNavigation {
     for (const move of this.waiting.splice(0)) move(navigator);
   }
 
+  /** Whether a move waits for the navigator, which is then on its way. */
+  hasMoveWaiting(): boolean {
+    return this.navigator === undefined && this.waiting.length > 0;
+  }
+
   isReady(): boolean {
     return this.navigator?.isReady() ?? true;
   }
