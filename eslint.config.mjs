@@ -95,9 +95,10 @@ export default tseslint.config(
   {
     // The navigators import the screens; the screens reach the navigation only through its index,
     // which imports no screen, so the two never import each other in a circle. The splash lands
-    // the boot, which is the navigators' work, and so may reach them.
+    // the boot, which is the navigators' work, and so may reach them (its boot too, which on the
+    // web must keep the navigation's index, and the library it brings, out of the first script).
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/navigation/**', 'app/src/main.tsx', 'app/src/screens/splash_screen.tsx'],
+    ignores: ['app/src/navigation/**', 'app/src/main.tsx', 'app/src/screens/splash_screen.tsx', 'app/src/screens/splash_boot.ts'],
     rules: layering(
       [notTheServer, ['Import the navigation by its index (navigation/): its other modules import the screens.', layers.navigationInside]],
       [schemasTypeOnly],

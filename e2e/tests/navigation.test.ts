@@ -88,6 +88,10 @@ describe('addresses and history in the browser', () => {
     await page.getByRole('heading', { name: 'Bon retour' }).waitFor({ state: 'detached' });
     assert.equal(pathOf(page), '/');
     assert.equal(await page.title(), 'Bienvenue · Kamvo');
+    // Shown again, the welcome screen takes the focus to its heading, as every change of screen does.
+    await page.waitForFunction(
+      "document.activeElement !== null && /^H[1-6]$/.test(document.activeElement.tagName) && document.activeElement.textContent === 'Kamvo'",
+    );
 
     await page.goForward();
     await page.getByRole('heading', { name: 'Bon retour' }).waitFor();

@@ -1,4 +1,4 @@
-import type { NavigationContainerRefWithCurrent, NavigationState } from '@react-navigation/native';
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
 import type { RegisteredRoute, RootStackParamList } from './params';
 import { pathForRoute } from './paths';
@@ -83,6 +83,12 @@ export function reloadedPages(): readonly { readonly name: RegisteredRoute; read
   return entry.state.routes.map((route) => ({ name: route.name as RegisteredRoute, ...(route.params === undefined ? {} : { params: route.params }) }));
 }
 
+/** What the history asks of the root navigator. */
+export type HistoryNavigation = Pick<
+  NavigationContainerRef<RootStackParamList>,
+  'isReady' | 'getCurrentOptions' | 'getRootState' | 'resetRoot' | 'addListener'
+>;
+
 export class BrowserHistory {
   /** The stacks of this page's entries, by position, as far as this page has seen them. */
   private entries: NavigationState[] = keptEntries();
@@ -93,7 +99,7 @@ export class BrowserHistory {
   /** The position a Back made by the app is going to. */
   private goingTo: number | undefined;
 
-  constructor(private readonly navigation: NavigationContainerRefWithCurrent<RootStackParamList>) {}
+  constructor(private readonly navigation: HistoryNavigation) {}
 
   /** Starts following Back and Forward; returns the way to stop. */
   listen(): () => void {

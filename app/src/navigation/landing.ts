@@ -1,12 +1,14 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { StackActionType } from '@react-navigation/native';
 
+import { navigationRef } from './navigation_ref';
 import type { LandingRoute } from './route_access';
-import type { RootStackParamList } from './params';
 import { routeTable, type RouteEntry } from './route_table';
 import { loadLaterScreens } from './screen_loader';
 
-/** The root navigator, for the moves made outside any screen (the start's landing). */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+export { navigationRef };
+
+/** `StackActions.push`, written out: the library's action creators would bring its router into the web's first script. */
+const push = (route: LandingRoute): StackActionType => ({ type: 'PUSH', payload: { name: route.name, params: route.params } });
 
 /**
  * Replaces the splash by the landing pages (or by the pages a reload puts back). The home comes first, alone, and the linked page is
@@ -29,7 +31,7 @@ export async function landOn(routes: readonly LandingRoute[], { isReopened = fal
     stop();
     // After the history has taken the home's entry, which it does as the same change settles.
     setTimeout(() => {
-      for (const route of above) navigationRef.dispatch(StackActions.push(route.name, route.params));
+      for (const route of above) navigationRef.dispatch(push(route));
     }, 0);
   });
 }

@@ -28,5 +28,7 @@ export { NewVersionOffer } from '../widgets/new_version_offer';
 export { LiveUpdates } from './live_updates';
 // The app state's operations and the picture catalogue: only these screens change the state or show the catalogue.
 export { laterState } from '../providers/later_state';
+// The web's navigator: the first script draws the splash and the welcome screen without it.
+export { WebNavigator } from './web_navigator';
 
 export type LaterScreens = typeof import('./later_screens');

@@ -10,14 +10,16 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { View } from 'react-native';
 
 import { useReducedMotion } from '../widgets/motion/reduced_motion';
 import { enteredFromOf } from './entrances';
 import { pageAnimation } from './page_animations';
 import type { RegisteredRoute } from './params';
 import { transitionFor, type TransitionName } from './route_table';
+import { ScreenNavigation } from '../widgets/screen/screen_navigation.web';
+import { Page, stackStyle } from './web_page';
 
 /*
  * The web's stack: React Navigation's own router and state (so URLs, history and focus events
@@ -80,23 +82,6 @@ function follow(track: Track, routes: readonly Route[], top: Route, descriptors:
   return { ...base, motion: { serial, closing: false, transition: transitions[top.key] ?? 'default', route: top, beneath: previousTop } };
 }
 
-/**
- * One page of the stack. Only the top page is live; a page shown beneath an opening one, or
- * leaving, is drawn but out of reach of taps and of assistive technology.
- */
-function Page({ name, children, isShown, isTop, animation }: { name: string; children: ReactNode; isShown: boolean; isTop: boolean; animation?: object }) {
-  return (
-    <View
-      style={[StyleSheet.absoluteFill, !isShown && styles.hidden, animation]}
-      aria-hidden={!isTop}
-      testID={`page-${name}`}
-      pointerEvents={isTop ? 'auto' : 'none'}
-    >
-      <Suspense fallback={null}>{children}</Suspense>
-    </View>
-  );
-}
-
 function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE_router, ...rest }: Props) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     State,
@@ -141,13 +126,13 @@ function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE
 
   return (
     <NavigationContent>
-      <View style={styles.stack}>
+      <View style={stackStyle}>
         {pages.map((route) => {
           const descriptor = descriptors[route.key] ?? current.descriptors[route.key];
           const animation = !still && motion && motion.route.key === route.key ? pageAnimation(motion.transition, motion.closing).style : undefined;
           return (
             <Page key={route.key} name={route.name} isShown={shown.has(route.key)} isTop={route.key === top?.key} animation={animation}>
-              {descriptor?.render()}
+              {descriptor && <ScreenNavigation.Provider value={descriptor.navigation}>{descriptor.render()}</ScreenNavigation.Provider>}
             </Page>
           );
         })}
@@ -155,11 +140,6 @@ function KamvoWebStack({ id, initialRouteName, children, screenOptions, UNSTABLE
     </NavigationContent>
   );
 }
-
-const styles = StyleSheet.create({
-  stack: { flex: 1, overflow: 'hidden' },
-  hidden: { display: 'none' },
-});
 
 interface ScreenConfig {
   readonly name: string;

@@ -1,4 +1,4 @@
-import { homeRouteFor, type HomeRoute } from '../navigation';
+import { homeRouteFor, type HomeRoute } from '../navigation/home';
 import type { AppUser } from '../models';
 
 /** What the boot needs of each shared object; the real ones and test fakes both fit. */

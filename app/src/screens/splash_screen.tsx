@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../config';
@@ -77,8 +77,24 @@ export function SplashScreen(_props: ScreenProps<'Splash'>) {
   }, [appState, bolaro, gamification, updates]);
 
   return (
+    <SplashLook onLayout={releaseLaunchScreen}>
+      {pending && (
+        <Suspense fallback={null}>
+          <UpdateDialog info={pending.info} service={updates} onClose={pending.onClose} />
+        </Suspense>
+      )}
+    </SplashLook>
+  );
+}
+
+/**
+ * The splash as it shows, without its start: the web's navigator draws it so while the pages a
+ * reload or a link lands on come in over it, the start having run on the first script's own.
+ */
+export function SplashLook({ onLayout, children }: { readonly onLayout?: () => void; readonly children?: ReactNode }) {
+  return (
     // A page of its own while it shows, which the update dialog may cover.
-    <LinearGradient colors={[palette.brandGreen, palette.meadowGreen, palette.deepPine]} style={styles.fill} onLayout={releaseLaunchScreen} role="main">
+    <LinearGradient colors={[palette.brandGreen, palette.meadowGreen, palette.deepPine]} style={styles.fill} onLayout={onLayout} role="main">
       <TimedView timeline={{ durationMs: 900, repeat: 'once' }} frames={entrance} style={styles.column}>
         <SplashIcon />
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
@@ -87,11 +103,7 @@ export function SplashScreen(_props: ScreenProps<'Splash'>) {
         <Text style={styles.slogan}>Les saveurs du Faso, chez toi</Text>
         <ActivityIndicator size={28} color={palette.sunAmber} style={styles.spinner} accessibilityLabel="Chargement" />
       </TimedView>
-      {pending && (
-        <Suspense fallback={null}>
-          <UpdateDialog info={pending.info} service={updates} onClose={pending.onClose} />
-        </Suspense>
-      )}
+      {children}
     </LinearGradient>
   );
 }

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import 'react-native-gesture-handler/jestSetup';
 
@@ -35,6 +35,16 @@ function renderApp() {
 
 const routeNames = () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name) : []);
 
+/** A tap on a button by its name: the web's are the browser's own buttons, which take clicks. */
+function tap(name: string) {
+  if (Platform.OS !== 'web') {
+    fireEvent.press(screen.getByRole('button', { name }));
+    return;
+  }
+  const button = screen.UNSAFE_root.find((node) => node.type === 'button' && node.props['aria-label'] === name);
+  fireEvent(button, 'click', { altKey: false, nativeEvent: {}, preventDefault: () => undefined, stopPropagation: () => undefined });
+}
+
 describe('the root navigator', () => {
   // Checked through the navigator's state and the page title, which both platforms share.
   it('boots on the splash and replaces it by the welcome screen, leaving nothing to go back to', async () => {
@@ -45,4 +55,18 @@ describe('the root navigator', () => {
     if (Platform.OS === 'web') await waitFor(() => expect(document.title).toBe('Bienvenue · Kamvo'));
     else expect(await screen.findByText('Commander des plats')).toBeTruthy();
   });
+
+  it("opens the welcome screen's page when tapped, over the welcome screen it was tapped on", async () => {
+    renderApp();
+    await waitFor(() => expect(routeNames()).toEqual(['Welcome']), { timeout: 5000 });
+    const welcome = navigationRef.getRootState()?.routes[0]?.key;
+    // On the web the tap comes before the navigator, which it asks for.
+    tap('Je suis un restaurant');
+    // The page of the first tap covers the buttons at once on phones; on the web, until it comes.
+    if (Platform.OS === 'web') tap('Commander des plats');
+    // The later screens' module is a large one to load here.
+    await waitFor(() => expect(routeNames()).toEqual(['Welcome', 'Register']), { timeout: 20000 });
+    expect(navigationRef.getRootState()?.routes[0]?.key).toBe(welcome);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ isRestaurant: true });
+  }, 30000);
 });

@@ -1,7 +1,8 @@
-import { useMemo, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useReducedMotion } from './reduced_motion';
+import { TimelineOrigin } from './timeline_origin';
 import { animatedKeys, valuesOf, type Frame, type FrameKey, type Timeline } from './timeline_types';
 
 /*
@@ -81,8 +82,13 @@ function stillStyle(timeline: Timeline, frames: readonly Frame[]): ViewStyle {
 export function ClockView({ clock, frames, style, pointerEvents, children, testID }: ClockViewProps) {
   const isReduced = useReducedMotion();
   const motion = useMemo(() => (isReduced ? stillStyle(clock.timeline, frames) : animationStyle(clock.timeline, frames)), [isReduced, clock.timeline, frames]);
+  // A view taking over from one already in motion starts its animation that far into it.
+  const origin = useContext(TimelineOrigin);
+  const [elapsedMs] = useState(() => (origin === undefined ? 0 : Math.max(0, performance.now() - origin)));
+  // React Native's style type has no animation keys; react-native-web writes this one inline.
+  const resumed = !isReduced && elapsedMs > 0 ? ({ animationDelay: `${(clock.timeline.delayMs ?? 0) - elapsedMs}ms` } as ViewStyle) : undefined;
   return (
-    <View style={[style, motion]} pointerEvents={pointerEvents} testID={testID}>
+    <View style={[style, motion, resumed]} pointerEvents={pointerEvents} testID={testID}>
       {children}
     </View>
   );

@@ -1,10 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FrameMain, FrameScroll } from './frame_body';
 import { HeadingLevelContext } from './headings';
+import { ScreenNavigation } from './screen_navigation';
 import { focusScreenHeading, HeadingRegistryContext, useHeadingRegistry } from './heading_focus';
 
 export interface GradientScaffoldProps {
@@ -68,7 +68,7 @@ export function GradientScaffold({
   const root = useRef<View>(null);
   const hasAppBar = appBar !== undefined;
   const registry = useHeadingRegistry(hasAppBar ? 2 : 1);
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenNavigation);
 
   useEffect(() => {
     // The heading may render a frame after the screen (fonts, data): let the frame settle first.
