@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { auditAccessibility } from '../src/audit.ts';
 import { onPageSized, screenshot } from '../src/browser.ts';
-import { at, heading, openOnDevice, placeDeliveryOrder, restaurantIdOf, signedInAs } from '../src/device_records.ts';
+import { at, heading, openOnDevice, placeDeliveryOrder, restaurantIdOf, signedInAs, stored } from '../src/device_records.ts';
 import { useOfflineSite } from '../src/fixtures.ts';
 import { controlsUnder, cutHeadings, wheelToEnd, wordsBrokenMidWord } from '../src/fit.ts';
 import { touchTap } from '../src/touch.ts';
@@ -65,10 +65,11 @@ for (const size of SIZES) {
   describe(`the screens fit a ${size.width} × ${size.height} window`, () => {
     const site = useOfflineSite();
 
-    it('the client: every tab with the cart button over it, a restaurant, the cart and the checkout', async () => {
+    it('the client: every tab with the cart button over it, a restaurant, the cart, the checkout, the profile, a category and a chat', async () => {
       await onPageSized(site.browser, size, async (page) => {
         await openOnDevice(page, site.url);
         const rasmata = await restaurantIdOf(page, 'Chez Rasmata');
+        const client = (await stored(page, 'kamvo_users')).find((u) => u.email === 'client@kamvo.demo')!.id;
         await orderThenFillCart(page, rasmata);
         const found = await check(page, size, [
           { name: 'restaurant', reach: at(`/restaurants/${rasmata}`, heading('Chez Rasmata')) },
@@ -79,15 +80,19 @@ for (const size of SIZES) {
           { name: 'restaurants tab', reach: at('/client/restos', selectedTab('Restos')), floating: cartButton },
           { name: 'orders tab', reach: at('/client/commandes', selectedTab('Commandes')), floating: cartButton },
           { name: 'help tab', reach: at('/client/aide', selectedTab('Aide')), floating: cartButton },
+          { name: 'profile', reach: at('/profil', heading('Profil', 1)) },
+          { name: 'category page', reach: at('/catalogue/desserts', (p) => p.getByText('Espace pub Premium — Douceurs').first().waitFor()) },
+          { name: 'chat', reach: at(`/discussion/${rasmata}/${client}`, heading('Chat · Chez Rasmata', 1)) },
         ]);
         assert.deepEqual(found, []);
       });
     });
 
-    it('the merchant: the dashboard, the order board, the menu under its new dish button, the profile', async () => {
+    it('the merchant: every page of the shell, the menu under its new dish button, the dish forms and the chat of an order', async () => {
       await onPageSized(site.browser, size, async (page) => {
         await openOnDevice(page, site.url);
         const rasmata = await restaurantIdOf(page, 'Chez Rasmata');
+        const dish = (await stored(page, 'kamvo_dishes')).find((d) => d.restaurantId === rasmata)!.id;
         await orderThenFillCart(page, rasmata);
         await signedInAs(page, 'rasmata@kamvo.demo');
         const found = await check(page, size, [
@@ -96,6 +101,17 @@ for (const size of SIZES) {
           { name: 'menu', reach: at('/espace-restaurant/menu', (p) => newDishButton(p).waitFor()), floating: newDishButton },
           { name: 'restaurant profile', reach: at('/espace-restaurant/resto', heading('Mon restaurant')) },
           { name: 'delivery partners', reach: at('/espace-restaurant/livreurs', heading('Partenaires livraison')) },
+          { name: 'new dish', reach: at('/espace-restaurant/plat', heading('Nouveau plat')) },
+          { name: 'dish', reach: at(`/espace-restaurant/plat/${dish}`, (p) => p.getByRole('button', { name: 'Supprimer le plat' }).waitFor()) },
+          {
+            name: 'chat of an order',
+            reach: async (p) => {
+              const card = p.getByRole('article', { name: 'Commande de Client Démo' });
+              await at('/espace-restaurant/commandes', () => card.waitFor())(p);
+              await touchTap(p, card.getByRole('button', { name: 'Chat' }));
+              await heading('Chat · Client Démo', 1)(p);
+            },
+          },
         ]);
         assert.deepEqual(found, []);
       });
