@@ -1,9 +1,9 @@
 import type { NavigationState } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { SplashScreen } from '../screens/splash_screen';
-import { WelcomeScreen } from '../screens/welcome_screen';
+import { WelcomeScreen, type WelcomeChoice } from '../screens/welcome_screen';
 import { useReducedMotion } from '../widgets/motion/reduced_motion';
 import { navigationRef } from './navigation_ref.web';
 import { pageAnimation } from './page_animations';
@@ -21,18 +21,36 @@ type Route = NavigationState['routes'][number];
 
 type WelcomeMoves = Pick<ScreenProps<'Welcome'>['navigation'], 'push'>;
 
+// The button whose page is on its way: it shows it is busy until the navigator takes over (and
+// these pages with it), so a tap on a slow line is seen to have been taken.
+let opening: WelcomeChoice | undefined;
+const openingWatchers = new Set<() => void>();
+const watchOpening = (watcher: () => void) => {
+  openingWatchers.add(watcher);
+  return () => void openingWatchers.delete(watcher);
+};
+
 // The welcome screen's buttons: the page they open needs the navigator, which they ask for. A
 // second tap while it comes is dropped, as the page of the first would have covered the buttons.
 const welcomeMoves = {
-  push: (name: RegisteredRoute, params?: object) => {
-    if (!navigationRef.hasMoveWaiting()) navigationRef.dispatch({ type: 'PUSH', payload: { name, params } });
+  push: (name: RegisteredRoute, params?: { readonly isRestaurant?: boolean }) => {
+    if (navigationRef.hasMoveWaiting()) return;
+    navigationRef.dispatch({ type: 'PUSH', payload: { name, params } });
+    if (!navigationRef.hasMoveWaiting()) return;
+    opening = name === 'Login' ? 'signIn' : params?.isRestaurant === true ? 'restaurant' : 'order';
+    for (const watcher of openingWatchers) watcher();
   },
 } as WelcomeMoves;
+
+function FirstWelcome() {
+  const choice = useSyncExternalStore(watchOpening, () => (navigationRef.hasMoveWaiting() ? opening : undefined));
+  return <WelcomeScreen navigation={welcomeMoves} opening={choice} />;
+}
 
 function screenOf(route: Route): ReactNode {
   // The splash takes no props of its navigator; the type only names them.
   if (route.name === 'Splash') return <SplashScreen {...({} as ScreenProps<'Splash'>)} />;
-  return <WelcomeScreen navigation={welcomeMoves} />;
+  return <FirstWelcome />;
 }
 
 interface Motion {

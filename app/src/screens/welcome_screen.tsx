@@ -96,7 +96,16 @@ export function brandFontSize(windowWidth: number): number {
   return Math.max(28, Math.min(64, Math.floor((windowWidth - 48) / 3.3)));
 }
 
-export function WelcomeScreen({ navigation }: { readonly navigation: Pick<ScreenProps<'Welcome'>['navigation'], 'push'> }) {
+/** Which of the welcome screen's buttons opened a page that is still on its way (the web, on a slow line). */
+export type WelcomeChoice = 'order' | 'restaurant' | 'signIn';
+
+export function WelcomeScreen({
+  navigation,
+  opening,
+}: {
+  readonly navigation: Pick<ScreenProps<'Welcome'>['navigation'], 'push'>;
+  readonly opening?: WelcomeChoice;
+}) {
   const { width } = useWindowDimensions();
   const brandSize = brandFontSize(Math.min(width, 430));
   return (
@@ -135,6 +144,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<Screen
           label="Commander des plats"
           color={palette.gold}
           textColor={palette.ink}
+          isBusy={opening === 'order'}
           onPress={() => navigation.push('Register', { isRestaurant: false })}
         />
       </Enter>
@@ -143,6 +153,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<Screen
           label="Je suis un restaurant"
           color={palette.cream}
           style={styles.outlined}
+          isBusy={opening === 'restaurant'}
           onPress={() => navigation.push('Register', { isRestaurant: true })}
         />
       </Enter>
@@ -151,6 +162,7 @@ export function WelcomeScreen({ navigation }: { readonly navigation: Pick<Screen
           label="Déjà un compte ? Se connecter"
           color={palette.gold}
           weight={sora(800)}
+          isBusy={opening === 'signIn'}
           onPress={() => navigation.push('Login', { isRestaurant: false })}
         />
       </Enter>

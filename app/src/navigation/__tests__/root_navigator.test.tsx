@@ -62,8 +62,14 @@ describe('the root navigator', () => {
     const welcome = navigationRef.getRootState()?.routes[0]?.key;
     // On the web the tap comes before the navigator, which it asks for.
     tap('Je suis un restaurant');
-    // The page of the first tap covers the buttons at once on phones; on the web, until it comes.
-    if (Platform.OS === 'web') tap('Commander des plats');
+    // The page of the first tap covers the buttons at once on phones; on the web, until it comes,
+    // the tapped button shows it is busy and a second tap is dropped.
+    if (Platform.OS === 'web') {
+      const tapped = () => screen.UNSAFE_root.find((node) => node.type === 'button' && node.props['aria-label'] === 'Je suis un restaurant');
+      // Busy, it shows a spinner in place of its label and takes no more taps.
+      expect(tapped().props['aria-disabled']).toBe(true);
+      tap('Commander des plats');
+    }
     // The later screens' module is a large one to load here.
     await waitFor(() => expect(routeNames()).toEqual(['Welcome', 'Register']), { timeout: 20000 });
     expect(navigationRef.getRootState()?.routes[0]?.key).toBe(welcome);
