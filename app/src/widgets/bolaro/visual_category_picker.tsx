@@ -43,6 +43,20 @@ export function VisualCategoryPicker({ selectedId, onSelected }: VisualCategoryP
   );
 }
 
+const TILE_WIDTH = 88;
+const CAPTION_SIZE = 10;
+/** About how wide a letter of the caption's face is, as a share of its size (Sora is a wide face). */
+const LETTER_WIDTH = 0.68;
+
+/**
+ * A tile wide enough for the longest word of its caption: a name such as « Accompagnements » is
+ * wider than the usual tile, and the caption would otherwise break it in the middle.
+ */
+function tileWidthFor(caption: string): number {
+  const longest = Math.max(0, ...caption.split(/[\s\-/]+/).map((word) => [...word].length));
+  return Math.max(TILE_WIDTH, Math.ceil(longest * CAPTION_SIZE * LETTER_WIDTH) + 2 * spacing.sm + 4);
+}
+
 function _PickerTile({ sub, isSelected, onPress }: { readonly sub: CatalogCategory; readonly isSelected: boolean; readonly onPress: () => void }) {
   const look = pictureTileLook(isSelected);
   return (
@@ -51,7 +65,7 @@ function _PickerTile({ sub, isSelected, onPress }: { readonly sub: CatalogCatego
       accessibilityLabel={sub.shortLabel}
       aria-checked={isSelected}
       onPress={onPress}
-      style={[styles.tile, { backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
+      style={[styles.tile, { width: tileWidthFor(sub.shortLabel), backgroundColor: look.backgroundColor, borderColor: look.borderColor }]}
     >
       <Text style={styles.tileEmoji}>{sub.heroEmoji}</Text>
       <Text style={[styles.tileCaption, { color: look.caption }]} numberOfLines={2} ellipsizeMode="tail">
@@ -68,7 +82,7 @@ const styles = StyleSheet.create({
   headingEmoji: { fontSize: 22 },
   row: { height: 100 },
   rowContent: { gap: spacing.md, paddingRight: spacing.md, alignItems: 'stretch' },
-  tile: { width: 88, borderRadius: radius.chip, borderWidth: 2, alignItems: 'center', justifyContent: 'center', padding: spacing.sm, gap: spacing.xs },
+  tile: { borderRadius: radius.chip, borderWidth: 2, alignItems: 'center', justifyContent: 'center', padding: spacing.sm, gap: spacing.xs },
   tileEmoji: { fontSize: 28 },
-  tileCaption: { ...theme.text.labelSmall, ...sora(700), fontSize: 10, textAlign: 'center' },
+  tileCaption: { ...theme.text.labelSmall, ...sora(700), fontSize: CAPTION_SIZE, textAlign: 'center' },
 });
