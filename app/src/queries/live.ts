@@ -26,6 +26,8 @@ export type ShowNews = (text: string) => void;
 
 /** What one event changes: the app state's lists, the conversation's cache entry, and the client's news. */
 export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: QueryClient, showNews: ShowNews): void {
+  const editMenu = <T>(held: T | undefined, apply: (held: T) => T, keep: (record: T) => void) =>
+    applyEdit(held, apply, keep, () => readMenusAgain(appState, client));
   switch (update.type) {
     case 'orderPlaced':
     case 'orderChanged': {
@@ -44,20 +46,18 @@ export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: 
     case 'restaurantChanged':
       return appState.applyLiveRestaurant(update.restaurant);
     case 'restaurantEdited':
-      return applyEdit(
+      return editMenu(
         appState.restaurants.find((r) => r.id === update.restaurantId),
         update.apply,
         (r) => appState.applyLiveRestaurant(r),
-        () => readMenusAgain(appState, client),
       );
     case 'dishChanged':
       return appState.applyLiveDish(update.dish);
     case 'dishEdited':
-      return applyEdit(
+      return editMenu(
         appState.dishes.find((d) => d.id === update.dishId),
         update.apply,
         (d) => appState.applyLiveDish(d),
-        () => readMenusAgain(appState, client),
       );
     case 'dishRemoved':
       return appState.applyLiveDishRemoval(update.dishId);

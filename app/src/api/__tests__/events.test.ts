@@ -25,6 +25,16 @@ function liveStream(source: MemoryEventSource, options: { readonly random?: () =
 /** Lets the stream's promises settle and moves the clock on. */
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
+/** A stream started on a source that has opened it. */
+async function openStream() {
+  const source = new MemoryEventSource();
+  const { stream, seen } = liveStream(source);
+  stream.start();
+  await wait(0);
+  source.latest.open();
+  return { source, stream, seen };
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -47,11 +57,7 @@ describe('the live stream', () => {
   });
 
   it("the first stream's ready reads the lists once, for what changed before it opened; a reconnect's replay needs no read", async () => {
-    const source = new MemoryEventSource();
-    const { stream, seen } = liveStream(source);
-    stream.start();
-    await wait(0);
-    source.latest.open();
+    const { source, stream, seen } = await openStream();
     source.latest.send('ready', { type: 'ready' }, 40);
     expect(seen.refetches).toBe(1);
     source.latest.end();
@@ -77,11 +83,7 @@ describe('the live stream', () => {
   });
 
   it('an event replayed with an id already seen is passed over; a newer one comes through once', async () => {
-    const source = new MemoryEventSource();
-    const { stream, seen } = liveStream(source);
-    stream.start();
-    await wait(0);
-    source.latest.open();
+    const { source, stream, seen } = await openStream();
     source.latest.send('orderChanged', { n: 5 }, 5);
     source.latest.end();
     await wait(1_000);
@@ -114,11 +116,7 @@ describe('the live stream', () => {
   });
 
   it('resync reads the lists again and the stream goes on from its id', async () => {
-    const source = new MemoryEventSource();
-    const { stream, seen } = liveStream(source);
-    stream.start();
-    await wait(0);
-    source.latest.open();
+    const { source, stream, seen } = await openStream();
     source.latest.send('resync', { type: 'resync' }, 90);
     expect(seen.refetches).toBe(1);
     source.latest.end();
@@ -260,11 +258,7 @@ describe('the live stream', () => {
     );
 
     it('before any announcement, and after one that says nothing, the limit is 45 s', async () => {
-      const source = new MemoryEventSource();
-      const { stream } = liveStream(source);
-      stream.start();
-      await wait(0);
-      source.latest.open();
+      const { source, stream } = await openStream();
       await wait(44_999);
       source.latest.send('ready', { type: 'ready', heartbeatSeconds: 2 }, 40);
       await wait(4_499);
@@ -277,11 +271,7 @@ describe('the live stream', () => {
     });
 
     it('stopping ends the watch: no read, no new stream', async () => {
-      const source = new MemoryEventSource();
-      const { stream, seen } = liveStream(source);
-      stream.start();
-      await wait(0);
-      source.latest.open();
+      const { source, stream, seen } = await openStream();
       stream.stop();
       await wait(120_000);
       expect([source.streams.length, seen.refetches, stream.isLost]).toEqual([1, 0, false]);

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
-import { startRealServer, type RealServer } from '@kamvo/testing';
 
 import type { FoodOrder } from '../../models';
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
@@ -9,6 +8,7 @@ import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
+import { realServerForSuite } from '../../testing/real_server';
 import { AppState } from '../app_state';
 
 /*
@@ -40,15 +40,7 @@ const moves = (reached: readonly HttpRequest[]) =>
 const statusOf = (orders: readonly FoodOrder[], id: string) => orders.find((o) => o.id === id)?.status;
 
 describe("a merchant's kept moves on our server", () => {
-  let server: RealServer;
-
-  beforeAll(async () => {
-    server = await startRealServer();
-  }, 30_000);
-
-  afterAll(async () => {
-    await server?.stop();
-  });
+  const server = realServerForSuite();
 
   it('wait behind the first one while it gets no answer, even when they could be sent, then reach the server in order', async () => {
     const client = phone(server.baseUrl);

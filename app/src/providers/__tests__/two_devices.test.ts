@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
-import { startRealServer, type RealServer } from '@kamvo/testing';
 
 import { MemoryCredentialStore } from '../../platform/credential_store/memory';
 import { MemoryKeyValueStore } from '../../platform/kv_store/memory';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { nodeHttpClient } from '../../testing/node_http_client';
+import { realServerForSuite } from '../../testing/real_server';
 import { AppState } from '../app_state';
 
 /** One phone: its own store and credential store, talking to the shared server. */
@@ -25,15 +25,7 @@ class Device {
 }
 
 describe('two phones on one server', () => {
-  let server: RealServer;
-
-  beforeAll(async () => {
-    server = await startRealServer();
-  }, 30_000);
-
-  afterAll(async () => {
-    await server?.stop();
-  });
+  const server = realServerForSuite();
 
   it("a client's order reaches the merchant, whose accept and hand-off reach the client", async () => {
     const clientPhone = new Device(server.baseUrl);

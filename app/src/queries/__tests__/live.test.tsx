@@ -111,6 +111,14 @@ function LiveProbe({ ports }: { readonly ports: LivePorts }) {
   );
 }
 
+/** Signed in, with the probe shown and its stream asked for. */
+async function watching(user: AppUser, orders?: FoodOrder[]) {
+  const app = await signedIn(user, orders);
+  renderWithState(<LiveProbe ports={app.ports} />, app);
+  await waitFor(() => expect(app.source.streams).toHaveLength(1));
+  return app;
+}
+
 const shownOrders = () => screen.queryAllByTestId('order').map((node) => node.props.children as string);
 const send = (app: Awaited<ReturnType<typeof signedIn>>, type: string, data: object, id: number) =>
   act(() => app.source.latest.send(type, { type, ...data }, id));
@@ -136,9 +144,7 @@ function rasmataStores(app: Awaited<ReturnType<typeof signedIn>>, id: string, te
 
 describe('live events in the app', () => {
   it("the restaurant's acceptance moves the client's order and says so, once; a replay of it says nothing more", async () => {
-    const app = await signedIn(awa);
-    renderWithState(<LiveProbe ports={app.ports} />, app);
-    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    const app = await watching(awa);
     expect(app.source.latest.request.headers).toEqual({ Authorization: 'Bearer tok-1' });
     act(() => app.source.latest.open());
     await send(app, 'orderChanged', { order: wire(anOrder({ status: 'accepted' })) }, 2);
@@ -167,9 +173,7 @@ describe('live events in the app', () => {
   });
 
   it("a new order joins the merchant's list once, whichever events tell of it, with the server's totals read again", async () => {
-    const app = await signedIn(merchant, []);
-    renderWithState(<LiveProbe ports={app.ports} />, app);
-    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    const app = await watching(merchant, []);
     const placed = anOrder({ id: 'o9' });
     await send(app, 'orderPlaced', { order: wire(placed) }, 10);
     await send(app, 'orderChanged', { order: wire({ ...placed, status: 'accepted' }) }, 11);
@@ -180,9 +184,7 @@ describe('live events in the app', () => {
   });
 
   it('resync reads the lists again, and an event the app cannot read does too', async () => {
-    const app = await signedIn(awa);
-    renderWithState(<LiveProbe ports={app.ports} />, app);
-    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    const app = await watching(awa);
     const reads = () => app.server.seen.filter((s) => s === 'GET /orders/page').length;
     const before = reads();
     app.server.orders = [anOrder({ status: 'ready', type: 'takeaway' })];
@@ -193,9 +195,7 @@ describe('live events in the app', () => {
   });
 
   it('a burst of resyncs and unreadable events reads the orders twice: once under way, once after it with all it missed', async () => {
-    const app = await signedIn(awa);
-    renderWithState(<LiveProbe ports={app.ports} />, app);
-    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    const app = await watching(awa);
     const reads = () => app.server.seen.filter((s) => s === 'GET /orders/page').length;
     const before = reads();
     let letGo: () => void = () => undefined;
@@ -208,9 +208,7 @@ describe('live events in the app', () => {
   });
 
   it("an edit's changed fields are laid over the record held; an edit of one not held, or unreadable, reads the menus again", async () => {
-    const app = await signedIn(awa);
-    renderWithState(<LiveProbe ports={app.ports} />, app);
-    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    const app = await watching(awa);
     await waitFor(() => expect(app.appState.restaurants.map((r) => r.id)).toEqual([rasmata.id]));
     const menuReads = () => app.server.seen.filter((s) => s === 'GET /restaurants').length;
     const before = menuReads();
@@ -256,9 +254,7 @@ describe('live events in the app', () => {
   });
 
   it('the stream closes in the background and after signing out, and comes back from the last id on return', async () => {
-    const app = await signedIn(awa);
-    renderWithState(<LiveProbe ports={app.ports} />, app);
-    await waitFor(() => expect(app.source.streams).toHaveLength(1));
+    const app = await watching(awa);
     await send(app, 'ready', {}, 30);
     await app.foreground(false);
     expect(app.source.latest.isClosed).toBe(true);
