@@ -87,9 +87,12 @@ async function signInFlood({ port, until }) {
   return { sent, statuses };
 }
 
-async function connectionFlood({ port, until }) {
-  const addresses = ['127.0.0.3', '127.0.0.4', '127.0.0.5'];
-  const perAddress = 3000;
+/**
+ * Holds `perAddress` connections from each of `addresses` until `until`, reopening each one the
+ * server closes; `greet(socket, index)` sends what an open one sends. `meanwhile()` runs while
+ * they are held, and what it returns joins the counts.
+ */
+async function holdConnections({ port, until, addresses, perAddress, greet, meanwhile }) {
   let opened = 0;
   let closedByServer = 0;
   let peakHeld = 0;
@@ -105,8 +108,7 @@ async function connectionFlood({ port, until }) {
       isConnected = true;
       held += 1;
       peakHeld = Math.max(peakHeld, held);
-      // Half stay silent; half start a request and never finish it.
-      if (index % 2 === 1) socket.write('GET /api/health HTTP/1.1\r\nHost: kamvo\r\n');
+      greet(socket, index);
     });
     socket.on('error', () => {});
     socket.on('close', () => {
@@ -118,9 +120,26 @@ async function connectionFlood({ port, until }) {
     });
   };
   for (const address of addresses) for (let i = 0; i < perAddress; i++) open(address, i);
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now())));
+  const more = await meanwhile();
   for (const socket of sockets) socket.destroy();
-  return { opened, closedByServer, peakHeld };
+  return { opened, closedByServer, peakHeld, ...more };
+}
+
+function connectionFlood({ port, until }) {
+  return holdConnections({
+    port,
+    until,
+    addresses: ['127.0.0.3', '127.0.0.4', '127.0.0.5'],
+    perAddress: 3000,
+    // Half stay silent; half start a request and never finish it.
+    greet: (socket, index) => {
+      if (index % 2 === 1) socket.write('GET /api/health HTTP/1.1\r\nHost: kamvo\r\n');
+    },
+    meanwhile: async () => {
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now())));
+      return {};
+    },
+  });
 }
 
 const WRITE_ADDRESS = '127.0.0.6';
@@ -220,44 +239,24 @@ function freshHealth(port) {
  * each one the server closes: 10 240 wanted against a total of 10 000. Meanwhile a newcomer from
  * another address opens a fresh connection for a health request every 50 ms.
  */
-async function fortyAddressFlood({ port, until }) {
-  const addresses = Array.from({ length: 40 }, (_, index) => `127.0.1.${index + 1}`);
-  const perAddress = 256;
-  let opened = 0;
-  let closedByServer = 0;
-  let held = 0;
-  let peakHeld = 0;
-  const sockets = new Set();
-  const open = (localAddress, index) => {
-    if (Date.now() >= until) return;
-    opened += 1;
-    const socket = net.connect({ host: HOST, port, localAddress });
-    sockets.add(socket);
-    let isConnected = false;
-    socket.on('connect', () => {
-      isConnected = true;
-      held += 1;
-      peakHeld = Math.max(peakHeld, held);
-      // A first byte each, so that the first-byte time-out does not free them: only the headers time-out does.
-      socket.write(index % 2 === 1 ? 'GET /api/health HTTP/1.1\r\nHost: kamvo\r\n' : 'G');
-    });
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      sockets.delete(socket);
-      if (isConnected) held -= 1;
-      closedByServer += 1;
-      setTimeout(() => open(localAddress, index), 1);
-    });
-  };
-  for (const address of addresses) for (let i = 0; i < perAddress; i++) open(address, i);
-  const newcomer = {};
-  while (Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const status = await freshHealth(port);
-    newcomer[status] = (newcomer[status] ?? 0) + 1;
-  }
-  for (const socket of sockets) socket.destroy();
-  return { opened, closedByServer, peakHeld, newcomer };
+function fortyAddressFlood({ port, until }) {
+  return holdConnections({
+    port,
+    until,
+    addresses: Array.from({ length: 40 }, (_, index) => `127.0.1.${index + 1}`),
+    perAddress: 256,
+    // A first byte each, so that the first-byte time-out does not free them: only the headers time-out does.
+    greet: (socket, index) => socket.write(index % 2 === 1 ? 'GET /api/health HTTP/1.1\r\nHost: kamvo\r\n' : 'G'),
+    meanwhile: async () => {
+      const newcomer = {};
+      while (Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const status = await freshHealth(port);
+        newcomer[status] = (newcomer[status] ?? 0) + 1;
+      }
+      return { newcomer };
+    },
+  });
 }
 
 if (!isMainThread) {

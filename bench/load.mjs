@@ -176,3 +176,23 @@ export function writeReport(name, figures) {
   fs.mkdirSync(outDir, { recursive: true });
   fs.writeFileSync(path.join(outDir, `${name}.json`), `${JSON.stringify(figures, null, 2)}\n`);
 }
+
+/** A JSON request (on `agent`, the default one when undefined), answered with its status and parsed body. */
+export function jsonCall(agent, base, method, urlPath, { token, body } = {}) {
+  const url = new URL(base + urlPath);
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  const headers = {
+    ...(text === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
+    ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+  };
+  return new Promise((resolve, reject) => {
+    const request = http.request({ agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers }, (answer) => {
+      let data = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk) => (data += chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode, body: data === '' ? undefined : JSON.parse(data) }));
+    });
+    request.on('error', reject);
+    request.end(text);
+  });
+}

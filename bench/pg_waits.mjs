@@ -9,51 +9,25 @@
 // server runs in a schema of its own, removed at the end, with its limits out of the way (they
 // are still counted).
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import { clearInterval, setInterval } from 'node:timers';
 
 import autocannon from 'autocannon';
 import pg from 'pg';
 
-import { boundedInteger, freePort, freshKey, HOST, startKamvo } from './load.mjs';
+import { boundedInteger, freePort, freshKey, HOST, jsonCall, startKamvo } from './load.mjs';
 
 const SECONDS = boundedInteger('BENCH_SECONDS', 5, 30);
 const PG_URL = process.env['BENCH_DATABASE_URL']?.trim() ?? '';
 if (PG_URL === '') throw new Error('Set BENCH_DATABASE_URL to a PostgreSQL database this bench may add a schema to.');
 const CLIENTS = 100;
 
-function call(port, method, path, { token, body } = {}) {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: HOST,
-        port,
-        path: `/api${path}`,
-        method,
-        headers: {
-          ...(text === undefined ? {} : { 'content-type': 'application/json' }),
-          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-        },
-      },
-      (answer) => {
-        let data = '';
-        answer.setEncoding('utf8');
-        answer.on('data', (chunk) => (data += chunk));
-        answer.on('end', () => resolve({ status: answer.statusCode, body: data === '' ? undefined : JSON.parse(data) }));
-      },
-    );
-    request.on('error', reject);
-    request.end(text);
-  });
-}
-
 const schema = `bench_waits_${process.pid}`;
 const dataDir = fs.mkdtempSync(`${os.tmpdir()}/kamvo-waits-`);
 const admin = new pg.Client({ connectionString: PG_URL });
 await admin.connect();
 const port = await freePort();
+const base = `http://${HOST}:${port}/api`;
 const limits = { ORDER_LIMIT_PER_ACCOUNT: '100000000', ORDER_LIMIT_PER_ADDRESS: '100000000', REGISTER_LIMIT_PER_ADDRESS: '100000' };
 const child = await startKamvo(dataDir, port, {
   DATABASE_URL: PG_URL,
@@ -66,11 +40,11 @@ try {
   const tokens = [];
   for (let index = 0; index < CLIENTS; index++) {
     const body = { name: `Client ${index}`, email: `client${index}@bench.example`, password: 'bench-secret', role: 'client' };
-    tokens.push((await call(port, 'POST', '/auth/register', { body })).body.token);
+    tokens.push((await jsonCall(undefined, base, 'POST', '/auth/register', { body })).body.token);
   }
   let turn = 0;
-  const restaurant = (await call(port, 'GET', '/restaurants?all=1')).body[0];
-  const dish = (await call(port, 'GET', '/dishes')).body.find((d) => d.restaurantId === restaurant.id);
+  const restaurant = (await jsonCall(undefined, base, 'GET', '/restaurants?all=1')).body[0];
+  const dish = (await jsonCall(undefined, base, 'GET', '/dishes')).body.find((d) => d.restaurantId === restaurant.id);
   const body = JSON.stringify({ restaurantId: restaurant.id, type: 'takeaway', deliveryAddress: null, note: null, lines: [{ dishId: dish.id, quantity: 1 }] });
 
   const waits = new Map();

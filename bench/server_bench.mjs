@@ -16,7 +16,6 @@
 // restaurant (one in ten completed), so its cost as the history grows shows.
 //
 // Both servers run as child processes on 127.0.0.1 only; the loads are driven from this process.
-import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -25,7 +24,7 @@ import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
-import { boundedInteger, fixedRate, freePort, freshKey, HOST, startChild, startKamvo, writeReport } from './load.mjs';
+import { boundedInteger, fixedRate, freePort, freshKey, HOST, jsonCall, startChild, startKamvo, writeReport } from './load.mjs';
 
 const SECONDS = boundedInteger('BENCH_SECONDS', 3, 30);
 const ROUNDS = boundedInteger('BENCH_ROUNDS', 2, 10);
@@ -83,26 +82,6 @@ const UNLIMITED = {
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kora5807';
 const MERCHANTS = ['rasmata@kamvo.demo', 'boureima@kamvo.demo', 'mariam@kamvo.demo', 'yacouba@kamvo.demo'];
 
-/** A JSON request on a keep-alive agent, answered with its status and parsed body. */
-function call(agent, base, method, urlPath, { token, body } = {}) {
-  const url = new URL(base + urlPath);
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  const headers = {
-    ...(text === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
-    ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-  };
-  return new Promise((resolve, reject) => {
-    const request = http.request({ agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method, headers }, (answer) => {
-      let data = '';
-      answer.setEncoding('utf8');
-      answer.on('data', (chunk) => (data += chunk));
-      answer.on('end', () => resolve({ status: answer.statusCode, body: data === '' ? undefined : JSON.parse(data) }));
-    });
-    request.on('error', reject);
-    request.end(text);
-  });
-}
-
 /**
  * The merchant's summary at 1 000, 10 000 and 100 000 stored orders of its restaurant, on a
  * server of its own. Orders are placed through the API (one in ten then moved to completed, as
@@ -114,12 +93,12 @@ async function summaryGrowth(dataDir) {
   const base = `http://${HOST}:${port}/api`;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   try {
-    const client = (await call(agent, base, 'POST', '/auth/login', { body: { email: 'client@kamvo.demo', password: PASSWORD } })).body.token;
-    const restaurant = (await call(agent, base, 'GET', '/restaurants?all=1')).body[0];
-    const dish = (await call(agent, base, 'GET', '/dishes')).body.find((d) => d.restaurantId === restaurant.id);
+    const client = (await jsonCall(agent, base, 'POST', '/auth/login', { body: { email: 'client@kamvo.demo', password: PASSWORD } })).body.token;
+    const restaurant = (await jsonCall(agent, base, 'GET', '/restaurants?all=1')).body[0];
+    const dish = (await jsonCall(agent, base, 'GET', '/dishes')).body.find((d) => d.restaurantId === restaurant.id);
     let merchant;
     for (const email of MERCHANTS) {
-      const session = (await call(agent, base, 'POST', '/auth/login', { body: { email, password: PASSWORD } })).body;
+      const session = (await jsonCall(agent, base, 'POST', '/auth/login', { body: { email, password: PASSWORD } })).body;
       if (session.user.restaurantId === restaurant.id) merchant = session.token;
     }
     const body = { restaurantId: restaurant.id, type: 'takeaway', deliveryAddress: null, note: null, lines: [{ dishId: dish.id, quantity: 1 }] };
@@ -133,11 +112,11 @@ async function summaryGrowth(dataDir) {
       const worker = async () => {
         while (stored < count) {
           const index = stored++;
-          const placed = await call(agent, base, 'POST', '/orders', { token: client, body });
+          const placed = await jsonCall(agent, base, 'POST', '/orders', { token: client, body });
           if (placed.status !== 201) throw new Error(`order refused while filling: ${placed.status}`);
           if (index % 10 !== 0) continue;
           for (const status of ['accepted', 'preparing', 'ready', 'completed']) {
-            const moved = await call(agent, base, 'PATCH', `/orders/${placed.body.id}/status`, { token: merchant, body: { status } });
+            const moved = await jsonCall(agent, base, 'PATCH', `/orders/${placed.body.id}/status`, { token: merchant, body: { status } });
             if (moved.status !== 200) throw new Error(`status refused while filling: ${moved.status}`);
           }
         }
@@ -151,7 +130,7 @@ async function summaryGrowth(dataDir) {
       let summary;
       for (let i = 0; i < 1_500; i++) {
         const start = performance.now();
-        summary = await call(agent, base, 'GET', summaryPath, { token: merchant });
+        summary = await jsonCall(agent, base, 'GET', summaryPath, { token: merchant });
         if (i >= 100) latencies.push(performance.now() - start);
       }
       if (summary.body.orderCount !== count) throw new Error(`summary counts ${summary.body.orderCount} orders, ${count} stored`);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 
-import { demo, type TestServer } from './harness';
+import { demo, type EngineCase, type StartOptions, startServer, type TestServer } from './harness';
 
 /*
  * The people of the shared-records tests on the demo data: client A, a second client B registered
@@ -95,4 +96,22 @@ export async function ordersOf(server: TestServer, token: string): Promise<Json[
   const orders = json(answer.body)['orders'];
   assert.ok(Array.isArray(orders), answer.text);
   return orders as Json[];
+}
+
+export interface OpenMarketplace {
+  readonly server: TestServer;
+  readonly m: Marketplace;
+}
+
+/**
+ * Opens a server on the engine with its people signed in before the suite's tests, hands both to
+ * `receive` and closes the server after them: the one set-up most suites here share.
+ */
+export function serveMarketplace(engine: EngineCase, receive: (opened: OpenMarketplace) => void, options: StartOptions = {}): void {
+  let server: TestServer | undefined;
+  before(async () => {
+    server = await startServer(engine, options);
+    receive({ server, m: await marketplace(server) });
+  });
+  after(() => server?.close());
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
@@ -7,8 +7,8 @@ import { deleteExpiredTickets, eventBounds, orderChanged, pruneEvents, recordEve
 import { findOrder } from '../../db/orders';
 import { eventBoundsQuery } from '../../db/events';
 import { tokenHash } from '../../security/tokens';
-import { demo, type EngineCase, engineCases, startServer, TestClock, testSettings, type TestServer } from '../../testing/harness';
-import { json, type Json, type Marketplace, marketplace, moveOrder, type Person, placeOrder } from '../../testing/marketplace';
+import { demo, type EngineCase, engineCases, TestClock, testSettings, type TestServer } from '../../testing/harness';
+import { json, type Json, type Marketplace, moveOrder, type Person, placeOrder, serveMarketplace } from '../../testing/marketplace';
 import { isRefused, openStream, type SseClient, SseClient as Sse, type SseEvent } from '../../testing/sse_client';
 
 const defaults = testSettings({}).events;
@@ -61,11 +61,7 @@ function liveCases(engine: EngineCase): void {
   describe('who hears what', () => {
     let server: TestServer;
     let m: Marketplace;
-    before(async () => {
-      server = await startServer(engine);
-      m = await marketplace(server);
-    });
-    after(() => server.close());
+    serveMarketplace(engine, (opened) => ({ server, m } = opened));
 
     it("each account receives only its own orders and conversations, and everyone the menu's changes", async () => {
       const people = { clientA: m.clientA, clientB: m.clientB, merchant1: m.merchant1, merchant2: m.merchant2 };
@@ -136,11 +132,7 @@ function liveCases(engine: EngineCase): void {
     let server: TestServer;
     let m: Marketplace;
     const replayLimit = 3;
-    before(async () => {
-      server = await startServer(engine, { settings: { events: { ...defaults, replayLimit } } });
-      m = await marketplace(server);
-    });
-    after(() => server.close());
+    serveMarketplace(engine, (opened) => ({ server, m } = opened), { settings: { events: { ...defaults, replayLimit } } });
 
     async function readyId(options: Parameters<typeof openStream>[1]): Promise<string> {
       const stream = await openStream(server.url, options);
@@ -211,11 +203,7 @@ function liveCases(engine: EngineCase): void {
   describe("a replay after a gap holding other accounts' events", () => {
     let server: TestServer;
     let m: Marketplace;
-    before(async () => {
-      server = await startServer(engine);
-      m = await marketplace(server);
-    });
-    after(() => server.close());
+    serveMarketplace(engine, (opened) => ({ server, m } = opened));
 
     it("each account's replay holds only its own events and the public ones, in order", async () => {
       const first = await openStream(server.url, { token: m.clientA.token });
@@ -256,11 +244,7 @@ function liveCases(engine: EngineCase): void {
     let server: TestServer;
     let m: Marketplace;
     const clock = new TestClock();
-    before(async () => {
-      server = await startServer(engine, { clock });
-      m = await marketplace(server);
-    });
-    after(() => server.close());
+    serveMarketplace(engine, (opened) => ({ server, m } = opened), { clock });
 
     const refusalOf = async (options: Parameters<typeof openStream>[1]) => {
       const opened = await Sse.open(server.url, options);
@@ -329,11 +313,7 @@ function liveCases(engine: EngineCase): void {
   describe('limits and lifetime', () => {
     let server: TestServer;
     let m: Marketplace;
-    before(async () => {
-      server = await startServer(engine, { settings: { events: { ...defaults, maxStreams: 5, heartbeatMs: 50, streamMaxMs: 600 } } });
-      m = await marketplace(server);
-    });
-    after(() => server.close());
+    serveMarketplace(engine, (opened) => ({ server, m } = opened), { settings: { events: { ...defaults, maxStreams: 5, heartbeatMs: 50, streamMaxMs: 600 } } });
 
     it("a fourth stream of one account takes the oldest one's place; one past the process cap gets 503 with Retry-After", async () => {
       const ofA = await Promise.all([1, 2, 3].map(() => openStream(server.url, { token: m.clientA.token })));
@@ -371,12 +351,8 @@ function liveCases(engine: EngineCase): void {
   describe("a session's end ends its streams", () => {
     let server: TestServer;
     let m: Marketplace;
-    before(async () => {
-      // Room for the four streams of one account the case opens.
-      server = await startServer(engine, { settings: { sessionsPerAccount: 3, events: { ...defaults, streamsPerAccount: 5 } } });
-      m = await marketplace(server);
-    });
-    after(() => server.close());
+    // Room for the four streams of one account the case opens.
+    serveMarketplace(engine, (opened) => ({ server, m } = opened), { settings: { sessionsPerAccount: 3, events: { ...defaults, streamsPerAccount: 5 } } });
 
     const ready = async (stream: SseClient) => {
       await stream.waitFor(isNamed('ready'), 'ready');
@@ -435,11 +411,7 @@ function liveCases(engine: EngineCase): void {
   describe("a reconnect behind many of others' events", () => {
     let server: TestServer;
     let m: Marketplace;
-    before(async () => {
-      server = await startServer(engine);
-      m = await marketplace(server);
-    });
-    after(() => server.close());
+    serveMarketplace(engine, (opened) => ({ server, m } = opened));
 
     it('finds the bounds of the log by its key, and replays its own event from behind the others', async () => {
       const since = Number((await (await openStream(server.url, { token: m.clientA.token })).waitFor(isNamed('ready'), 'ready')).id);
@@ -478,11 +450,7 @@ function liveCases(engine: EngineCase): void {
   describe('an event is written with its change or not at all', () => {
     let server: TestServer;
     let m: Marketplace;
-    before(async () => {
-      server = await startServer(engine);
-      m = await marketplace(server);
-    });
-    after(() => server.close());
+    serveMarketplace(engine, (opened) => ({ server, m } = opened));
 
     it('a refused change writes no event', async () => {
       const order = await placeOrder(server, m.clientA, m.dish1);

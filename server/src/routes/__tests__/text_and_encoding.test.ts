@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { refusals } from '@kamvo/contract/refusals';
 
 import { engineCases, startServer, type EngineCase, type TestServer } from '../../testing/harness';
-import { marketplace, type Marketplace } from '../../testing/marketplace';
+import { type Marketplace, serveMarketplace } from '../../testing/marketplace';
 
 /*
  * Texts one person writes and another reads, the one account an e-mail stands for whatever its
@@ -14,11 +14,7 @@ import { marketplace, type Marketplace } from '../../testing/marketplace';
 function textCases(engine: EngineCase): void {
   let server: TestServer;
   let m: Marketplace;
-  before(async () => {
-    server = await startServer(engine);
-    m = await marketplace(server);
-  });
-  after(() => server.close());
+  serveMarketplace(engine, (opened) => ({ server, m } = opened));
 
   it('a chat message that reorders, hides or controls its text is refused in French; line breaks pass', async () => {
     const chat = `/api/chats/${String(m.restaurant1['id'])}/${m.clientA.id}/messages`;

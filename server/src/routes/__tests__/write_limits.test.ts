@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { engineCases, startServer, type EngineCase, type TestServer } from '../../testing/harness';
-import { json, marketplace, moveOrder, placeOrder, type Marketplace } from '../../testing/marketplace';
+import { json, marketplace, moveOrder, placeOrder, serveMarketplace, type Marketplace } from '../../testing/marketplace';
 
 /*
  * What one account can make the server store: every write is counted per account, and a write
@@ -19,11 +19,7 @@ async function events(server: TestServer): Promise<readonly { readonly type: str
 function writeCases(engine: EngineCase): void {
   let server: TestServer;
   let m: Marketplace;
-  before(async () => {
-    server = await startServer(engine);
-    m = await marketplace(server);
-  });
-  after(() => server.close());
+  serveMarketplace(engine, (opened) => ({ server, m } = opened));
 
   const limits = [
     ['the write limit', { writeLimitPerAccount: WRITE_LIMIT }, 60],

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
 import { findOrder } from '../../../db/orders';
-import { engineCases, startServer, type TestServer } from '../../../testing/harness';
-import { type Marketplace, marketplace, placeOrder } from '../../../testing/marketplace';
+import { engineCases, type TestServer } from '../../../testing/harness';
+import { type Marketplace, placeOrder, serveMarketplace } from '../../../testing/marketplace';
 
 /*
  * A change loses its race when the order's status is no longer the one its rules were checked
@@ -31,11 +31,7 @@ for (const engine of engineCases) {
   describe(`an order change that keeps losing its race, on ${engine.name}`, { skip: engine.skip }, () => {
     let server: TestServer;
     let m: Marketplace;
-    before(async () => {
-      server = await startServer(engine);
-      m = await marketplace(server);
-    });
-    after(() => server.close());
+    serveMarketplace(engine, (opened) => ({ server, m } = opened));
 
     const eventCount = async () =>
       Number(
