@@ -46,3 +46,35 @@ export class Account {
     return answer.body;
   }
 }
+
+/** What the public dish list says of a dish; a test names the further fields it reads. */
+export interface ListedDish {
+  readonly id: string;
+  readonly name: string;
+  readonly restaurantId: string;
+}
+
+/** The dish of the public list named `name`; the test fails when there is none. */
+export async function dishNamed<T extends ListedDish = ListedDish>(baseUrl: string, name: string): Promise<T> {
+  const dishes = (await (await fetch(`${baseUrl}/dishes`)).json()) as T[];
+  const dish = dishes.find((d) => d.name === name);
+  assert.ok(dish, `no dish "${name}"`);
+  return dish;
+}
+
+export interface PlacedOrder {
+  readonly id: string;
+  readonly status: string;
+}
+
+/** A take-away order of one `dishName`, placed by `client` at the dish's restaurant. */
+export async function orderToTakeAway(client: Account, dishName: string): Promise<PlacedOrder> {
+  const dish = await dishNamed(client.baseUrl, dishName);
+  const placed = await client.send<PlacedOrder>('POST', '/orders', {
+    restaurantId: dish.restaurantId,
+    type: 'takeaway',
+    lines: [{ dishId: dish.id, quantity: 1 }],
+  });
+  assert.equal(placed.status, 201);
+  return placed.body;
+}

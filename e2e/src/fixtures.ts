@@ -82,9 +82,10 @@ export interface RestartableSite {
 
 /**
  * For the enclosing suite: like `useServedSite`, but the test may stop the server and start it
- * again where the open pages expect it, on the same port and the same SQLite file.
+ * again where the open pages expect it, on the same port and the same SQLite file. `env` adds to
+ * or overrides the server's settings.
  */
-export function useRestartableSite(): RestartableSite {
+export function useRestartableSite(env: Readonly<Record<string, string>> = {}): RestartableSite {
   let server: ServerProcess | undefined;
   let browser: Browser | undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'kamvo-e2e-restart-'));
@@ -97,6 +98,7 @@ export function useRestartableSite(): RestartableSite {
         DEMO_DATA: '1',
         WEB_ROOT: WEB_BUILD,
         PENDING_ORDERS_PER_RESTAURANT: '1000',
+        ...env,
       },
     });
     await server.start();

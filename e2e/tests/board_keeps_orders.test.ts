@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { demoEmails } from '@kamvo/contract/demo';
-import type { Locator, Page, Response, Route } from 'playwright-core';
+import type { Page, Response, Route } from 'playwright-core';
 
 import { auditAccessibility } from '../src/audit.ts';
-import { newPhonePage } from '../src/browser.ts';
+import { listeningPhoneSignedIn, tonesPlaying } from '../src/audio_probe.ts';
+import { checkoutToTakeAway, confirmOrder, tapInReach } from '../src/checkout.ts';
 import { useServedSite } from '../src/fixtures.ts';
-import { scrollIntoReach, tapWhereShown } from '../src/scrolling.ts';
-import { signInFromWelcome } from '../src/sign_in.ts';
 
 /*
  * Nothing may hide an order from the restaurant: not a list answer read before the order came,
@@ -22,64 +21,9 @@ const RASMATA = demoEmails.merchants[0];
 const BOUREIMA = demoEmails.merchants[1];
 const notCurrent = /^Hors ligne — affiché tel que lu le \d{1,2}\/\d{1,2}\/\d{4} à \d{2}:\d{2}$/;
 
-declare global {
-  interface Window {
-    heardTones?: () => number;
-  }
-}
-
-/**
- * Installed before the app's scripts: counts the buffer sources started and not stopped, which is
- * what the speaker is given while the board rings. Given as text: the test runner's transform would
- * name the functions with a helper the page lacks.
- */
-const COUNT_TONES = `(() => {
-  const playing = new Set();
-  const { start, stop } = AudioBufferSourceNode.prototype;
-  AudioBufferSourceNode.prototype.start = function (...args) {
-    playing.add(this);
-    return start.apply(this, args);
-  };
-  AudioBufferSourceNode.prototype.stop = function (...args) {
-    playing.delete(this);
-    return stop.apply(this, args);
-  };
-  window.heardTones = () => playing.size;
-})();`;
-
-async function phoneSignedIn(site: ReturnType<typeof useServedSite>, email: string): Promise<Page> {
-  const page = await newPhonePage(site.browser);
-  await page.addInitScript(COUNT_TONES);
-  await page.goto(site.server.origin);
-  await signInFromWelcome(page, email);
-  return page;
-}
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await scrollIntoReach(page, target);
-  await tapWhereShown(page, target);
-}
-
 const titled = (page: Page, title: string) => page.waitForFunction((expected) => document.title === expected, title);
-const tones = (page: Page) => page.evaluate(() => window.heardTones?.() ?? 0);
+const tones = async (page: Page) => (await tonesPlaying(page)).length;
 const boardCard = (page: Page) => page.getByRole('article', { name: 'Commande de Client Démo' });
-
-/** The client's checkout of one take-away dish of `restaurant`, up to the confirm button. */
-async function checkout(page: Page, restaurant: string, dish: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Restos' }).click();
-  await tap(page, page.getByRole('button', { name: 'Ouagadougou', exact: true }));
-  await tap(page, page.getByTestId('restaurant-card').and(page.getByRole('button', { name: restaurant })));
-  await tap(page, page.getByRole('button', { name: `Ajouter ${dish}` }));
-  await page.getByText(`${dish} ajouté au panier`).waitFor();
-  await tap(page, page.getByRole('button', { name: /^Panier, / }));
-  await tap(page, page.getByRole('button', { name: 'Commander' }));
-  await tap(page, page.getByRole('radio', { name: /À emporter/ }));
-}
-
-async function confirm(page: Page): Promise<void> {
-  await tap(page, page.getByRole('button', { name: /^Confirmer · / }));
-  await page.getByText(/^Commande envoyée !/).waitFor();
-}
 
 /** Resolves once a service worker controls the page (the app registers it once the first screen has settled). */
 function untilControlled(page: Page): Promise<unknown> {
@@ -123,15 +67,15 @@ describe('nothing hides an order from the restaurant', () => {
   const site = useServedSite();
 
   it('an order placed while the board reads its list stays on the board, counted in the title and ringing, once the older answer comes', async () => {
-    const merchant = await phoneSignedIn(site, RASMATA);
-    const client = await phoneSignedIn(site, CLIENT);
+    const merchant = await listeningPhoneSignedIn(site.server.origin, site.browser, RASMATA);
+    const client = await listeningPhoneSignedIn(site.server.origin, site.browser, CLIENT);
     try {
-      await checkout(client, 'Chez Rasmata', 'Tô sauce arachide');
+      await checkoutToTakeAway(client, 'Chez Rasmata', 'Tô sauce arachide');
       const held = await holdNextOrderRead(merchant);
-      await tap(merchant, merchant.getByRole('tab', { name: /^Commandes/ }));
+      await tapInReach(merchant, merchant.getByRole('tab', { name: /^Commandes/ }));
       await held.read;
 
-      await confirm(client);
+      await confirmOrder(client);
       const card = boardCard(merchant);
       await card.getByText('En attente', { exact: true }).waitFor();
       await titled(merchant, '(1) Nouvelle commande · Kamvo');
@@ -147,9 +91,9 @@ describe('nothing hides an order from the restaurant', () => {
       assert.equal(await tones(merchant), 1);
       await auditAccessibility(merchant, 'order board after a list answer older than its order');
 
-      await tap(merchant, card.getByRole('button', { name: 'Acceptée' }));
+      await tapInReach(merchant, card.getByRole('button', { name: 'Acceptée' }));
       await titled(merchant, 'Commandes · Kamvo');
-      await merchant.waitForFunction(() => window.heardTones?.() === 0);
+      await merchant.waitForFunction(() => window.audioProbe?.playing().length === 0);
     } finally {
       await client.context().close();
       await merchant.context().close();
@@ -157,19 +101,19 @@ describe('nothing hides an order from the restaurant', () => {
   });
 
   it('a move kept offline still shows after a reload without network, and its order no longer rings', async () => {
-    const merchant = await phoneSignedIn(site, BOUREIMA);
-    const client = await phoneSignedIn(site, CLIENT);
+    const merchant = await listeningPhoneSignedIn(site.server.origin, site.browser, BOUREIMA);
+    const client = await listeningPhoneSignedIn(site.server.origin, site.browser, CLIENT);
     try {
-      await checkout(client, 'Bissap & Braises', 'Jus de bissap');
-      await confirm(client);
+      await checkoutToTakeAway(client, 'Bissap & Braises', 'Jus de bissap');
+      await confirmOrder(client);
       await untilControlled(merchant);
-      await tap(merchant, merchant.getByRole('tab', { name: /^Commandes/ }));
+      await tapInReach(merchant, merchant.getByRole('tab', { name: /^Commandes/ }));
       const card = boardCard(merchant);
       await card.getByText('En attente', { exact: true }).waitFor();
       await titled(merchant, '(1) Nouvelle commande · Kamvo');
 
       await merchant.context().setOffline(true);
-      await tap(merchant, card.getByRole('button', { name: 'Acceptée' }));
+      await tapInReach(merchant, card.getByRole('button', { name: 'Acceptée' }));
       await card.getByText("En attente d'envoi").waitFor();
       await titled(merchant, 'Commandes · Kamvo');
 
@@ -177,7 +121,7 @@ describe('nothing hides an order from the restaurant', () => {
       assert.equal(reload?.fromServiceWorker(), true);
       await merchant.getByText(notCurrent).waitFor();
       // A tap, as a person makes one: it is also what lets the page's audio start.
-      await tap(merchant, merchant.getByRole('tab', { name: /^Commandes/ }));
+      await tapInReach(merchant, merchant.getByRole('tab', { name: /^Commandes/ }));
       await card.getByText("En attente d'envoi").waitFor();
       await card.getByRole('button', { name: 'En préparation' }).waitFor();
       assert.equal(await card.getByText('En attente', { exact: true }).count(), 0);
@@ -192,7 +136,7 @@ describe('nothing hides an order from the restaurant', () => {
       await merchant.context().setOffline(false);
       await card.getByText("En attente d'envoi").waitFor({ state: 'detached' });
       await card.getByText('Acceptée', { exact: true }).waitFor();
-      await tap(client, client.getByRole('tab', { name: 'Commandes' }));
+      await tapInReach(client, client.getByRole('tab', { name: 'Commandes' }));
       await client.getByTestId('order-card').first().getByText('Acceptée').waitFor();
     } finally {
       await client.context().close();

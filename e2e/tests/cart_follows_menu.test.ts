@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { demoEmails, demoPassword } from '@kamvo/contract/demo';
+import { demoEmails } from '@kamvo/contract/demo';
 import type { Locator, Page } from 'playwright-core';
 
-import { Account } from '../src/account.ts';
+import { Account, dishNamed, type ListedDish } from '../src/account.ts';
 import { auditAccessibility } from '../src/audit.ts';
-import { newPageSized, PHONE, screenshot } from '../src/browser.ts';
+import { screenshot } from '../src/browser.ts';
 import { useServedSite } from '../src/fixtures.ts';
+import { phoneSignedIn } from '../src/phones.ts';
 import { touchTap } from '../src/touch.ts';
 
 /*
@@ -23,36 +24,13 @@ const DISH = 'Poulet bicyclette';
 // formatXof's form: a narrow no-break space between thousands, a no-break space before the unit.
 const xof = (amount: number) => `${String(amount).replace(/\B(?=(\d{3})+$)/g, '\u202F')}\u00A0F CFA`;
 
-interface ServedDish {
-  readonly id: string;
-  readonly name: string;
+interface ServedDish extends ListedDish {
   readonly priceXof: number;
 }
 
 interface ServedOrder {
   readonly subtotalXof: number;
   readonly lines: readonly { readonly dishName: string; readonly unitPriceXof: number }[];
-}
-
-async function dishNamed(baseUrl: string, name: string): Promise<ServedDish> {
-  const dishes = (await (await fetch(`${baseUrl}/dishes`)).json()) as ServedDish[];
-  const dish = dishes.find((d) => d.name === name);
-  assert.ok(dish, `no dish "${name}"`);
-  return dish;
-}
-
-/** A phone signed in by touch, on the home its account opens. */
-async function phoneSignedIn(origin: string, browser: Parameters<typeof newPageSized>[0], email: string): Promise<Page> {
-  const page = await newPageSized(browser, PHONE);
-  await page.goto(origin);
-  await touchTap(page, page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }));
-  await touchTap(page, page.getByLabel('E-mail'));
-  await page.keyboard.type(email);
-  await touchTap(page, page.getByLabel('Mot de passe', { exact: true }));
-  await page.keyboard.type(demoPassword);
-  await touchTap(page, page.getByRole('button', { name: 'Se connecter', exact: true }));
-  await page.getByText('Bon retour').waitFor({ state: 'detached' });
-  return page;
 }
 
 /** The merchant opens the dish's form from its menu, types the new price and saves. */
@@ -93,7 +71,7 @@ describe('the cart follows the menu’s prices while the client looks at it', ()
   const site = useServedSite();
 
   it('a price the merchant saves shows on the open cart and checkout with the change notice, and « Confirmer » places the order at it first time', async () => {
-    const dish = await dishNamed(site.server.baseUrl, DISH);
+    const dish = await dishNamed<ServedDish>(site.server.baseUrl, DISH);
     const raised = dish.priceXof + 500;
     const lowered = dish.priceXof + 200;
 

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { demoEmails, demoPassword } from '@kamvo/contract/demo';
+import { demoEmails } from '@kamvo/contract/demo';
 import type { Locator, Page } from 'playwright-core';
 
-import { Account } from '../src/account.ts';
+import { Account, orderToTakeAway } from '../src/account.ts';
 import { auditAccessibility } from '../src/audit.ts';
-import { newPageSized, PHONE, screenshot } from '../src/browser.ts';
+import { PHONE, screenshot } from '../src/browser.ts';
 import { useRestartableSite, useServedSite } from '../src/fixtures.ts';
+import { orderZoomKom, phoneSignedIn } from '../src/phones.ts';
 import { touchTap } from '../src/touch.ts';
 
 /*
@@ -21,41 +22,8 @@ const RASMATA = demoEmails.merchants[0];
 const WITHIN_3_S = { timeout: 3_000 };
 const CONNECTION_LOST = 'Connexion perdue — reconnexion…';
 
-interface ServedOrder {
-  readonly id: string;
-  readonly status: string;
-}
-
-/** A take-away order of one dish of Chez Rasmata, placed by `client`. */
-async function orderFromRasmata(client: Account, dishName: string): Promise<ServedOrder> {
-  const dishes = (await (await fetch(`${client.baseUrl}/dishes`)).json()) as { id: string; name: string; restaurantId: string }[];
-  const dish = dishes.find((d) => d.name === dishName);
-  assert.ok(dish, `no dish "${dishName}"`);
-  const placed = await client.send<ServedOrder>('POST', '/orders', {
-    restaurantId: dish.restaurantId,
-    type: 'takeaway',
-    lines: [{ dishId: dish.id, quantity: 1 }],
-  });
-  assert.equal(placed.status, 201);
-  return placed.body;
-}
-
 async function move(merchant: Account, orderId: string, status: string): Promise<void> {
   assert.equal((await merchant.send('PATCH', `/orders/${orderId}/status`, { status })).status, 200);
-}
-
-/** A phone, signed in by touch as a person does it, on the home its account opens. */
-async function phoneSignedIn(origin: string, browser: Parameters<typeof newPageSized>[0], email: string): Promise<Page> {
-  const page = await newPageSized(browser, PHONE);
-  await page.goto(origin);
-  await touchTap(page, page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }));
-  await touchTap(page, page.getByLabel('E-mail'));
-  await page.keyboard.type(email);
-  await touchTap(page, page.getByLabel('Mot de passe', { exact: true }));
-  await page.keyboard.type(demoPassword);
-  await touchTap(page, page.getByRole('button', { name: 'Se connecter', exact: true }));
-  await page.getByText('Bon retour').waitFor({ state: 'detached' });
-  return page;
 }
 
 /** Once the screen has settled: a picture for people to look at, and the accessibility audit. */
@@ -100,16 +68,7 @@ describe('orders and messages reach the open screens of the other side', () => {
     const before = await openBoard(merchant);
     const client = await phoneSignedIn(site.server.origin, site.browser, CLIENT);
 
-    await touchTap(client, client.getByRole('tab', { name: 'Restos' }));
-    await touchTap(client, client.getByRole('button', { name: 'Ouagadougou', exact: true }));
-    await touchTap(client, client.getByTestId('restaurant-card').and(client.getByRole('button', { name: 'Chez Rasmata' })));
-    await touchTap(client, client.getByRole('button', { name: 'Ajouter Zoom-kom' }));
-    await client.getByText('Zoom-kom ajouté au panier').waitFor();
-    await touchTap(client, client.getByRole('button', { name: /^Panier, / }));
-    await touchTap(client, client.getByRole('button', { name: 'Commander' }));
-    await touchTap(client, client.getByRole('radio', { name: /À emporter/ }));
-    await touchTap(client, client.getByRole('button', { name: /^Confirmer · / }));
-    await client.getByText(/^Commande envoyée !/).waitFor();
+    await orderZoomKom(client);
 
     // No reload, no tap: the board shows it by itself.
     await merchant.waitForFunction((count) => document.querySelectorAll('[aria-label="Commande de Client Démo"]').length > count, before, WITHIN_3_S);
@@ -129,7 +88,7 @@ describe('orders and messages reach the open screens of the other side', () => {
   });
 
   it("a message reaches the other side's open conversation within 3 s, both ways", async () => {
-    await orderFromRasmata(await Account.signIn(site.server.baseUrl, CLIENT), 'Riz sauce gombo');
+    await orderToTakeAway(await Account.signIn(site.server.baseUrl, CLIENT), 'Riz sauce gombo');
     const client = await phoneSignedIn(site.server.origin, site.browser, CLIENT);
     await touchTap(client, client.getByRole('tab', { name: 'Commandes' }));
     await touchTap(client, clientCards(client).first().getByRole('button', { name: 'Chat' }));
@@ -162,7 +121,7 @@ describe('a server stopped and started again mid-session', () => {
 
   it('shows the banner while it is down, then brings what changed meanwhile, once, and the banner goes', async () => {
     const merchantAccount = await Account.signIn(site.server.baseUrl, RASMATA);
-    const order = await orderFromRasmata(await Account.signIn(site.server.baseUrl, CLIENT), 'Riz sauce gombo');
+    const order = await orderToTakeAway(await Account.signIn(site.server.baseUrl, CLIENT), 'Riz sauce gombo');
     const client = await phoneSignedIn(site.server.url, site.browser, CLIENT);
     await touchTap(client, client.getByRole('tab', { name: 'Commandes' }));
     const card = clientCards(client).first();

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { demoEmails, demoPassword } from '@kamvo/contract/demo';
 import type { Page } from 'playwright-core';
 
-import { Account } from '../src/account.ts';
+import { Account, dishNamed } from '../src/account.ts';
 import { auditAccessibility } from '../src/audit.ts';
 import { newPhonePage, screenshot } from '../src/browser.ts';
 import { useServedSite } from '../src/fixtures.ts';
@@ -45,13 +45,6 @@ interface ServedOrder {
   id: string;
   status: string;
   subtotalXof: number;
-}
-
-async function dishNamed(baseUrl: string, name: string): Promise<ServedDish> {
-  const dishes = (await (await fetch(`${baseUrl}/dishes`)).json()) as ServedDish[];
-  const dish = dishes.find((d) => d.name === name);
-  assert.ok(dish, `no dish "${name}"`);
-  return dish;
 }
 
 async function restaurantNamed(baseUrl: string, name: string): Promise<ServedRestaurant> {
@@ -99,7 +92,7 @@ async function tap(page: Page, target: ReturnType<Page['getByRole']>): Promise<v
 
 /** A takeaway order of one dish of Chez Rasmata, placed by the account straight on the server. */
 async function orderFromRasmata(account: Account, baseUrl: string, dishName = 'Tô sauce arachide'): Promise<ServedOrder> {
-  const dish = await dishNamed(baseUrl, dishName);
+  const dish = await dishNamed<ServedDish>(baseUrl, dishName);
   const placed = await account.send<ServedOrder>('POST', '/orders', {
     restaurantId: dish.restaurantId,
     type: 'delivery',
@@ -122,7 +115,7 @@ describe('a merchant’s refused change shows the refusal, then the value the se
 
   it('a price above the bound is refused by the form itself, and nothing is sent', async () => {
     const page = await phoneSignedIn(site, RASMATA);
-    const dish = await dishNamed(site.server.baseUrl, 'Tô sauce arachide');
+    const dish = await dishNamed<ServedDish>(site.server.baseUrl, 'Tô sauce arachide');
     const writes: string[] = [];
     page.on('request', (request) => void (request.method() === 'PUT' && writes.push(request.url())));
     await page.getByRole('tab', { name: 'Menu' }).click();
@@ -132,7 +125,7 @@ describe('a merchant’s refused change shows the refusal, then the value the se
     await page.getByText(`Prix trop élevé : au plus ${xof(10_000_000)}.`).waitFor();
     await screenshot(page, 'shared-refused-price');
     assert.deepEqual(writes, []);
-    assert.equal((await dishNamed(site.server.baseUrl, 'Tô sauce arachide')).priceXof, dish.priceXof);
+    assert.equal((await dishNamed<ServedDish>(site.server.baseUrl, 'Tô sauce arachide')).priceXof, dish.priceXof);
     await page.context().close();
   });
 
@@ -366,7 +359,7 @@ describe('loyalty points and the checkout against the server', () => {
     await page.getByText('Poulet bicyclette').first().waitFor();
     await page.getByRole('button', { name: 'Commander' }).click();
     await tap(page, page.getByRole('radio', { name: /À emporter/ }));
-    const dish = await dishNamed(site.server.baseUrl, 'Poulet bicyclette');
+    const dish = await dishNamed<ServedDish>(site.server.baseUrl, 'Poulet bicyclette');
     await page.getByRole('button', { name: `Confirmer · ${xof(dish.priceXof)}` }).waitFor();
 
     const merchant = await Account.signIn(site.server.baseUrl, RASMATA);
