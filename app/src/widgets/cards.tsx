@@ -173,7 +173,8 @@ const styles = StyleSheet.create({
   cover: { width: 76, height: 76, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   coverEmoji: { fontSize: 36 },
   column: { flex: 1, gap: 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The badge goes under a name that needs the whole line, rather than cut the name short.
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
   name: { flexShrink: 1 },
   badge: { backgroundColor: withOpacity(palette.gold, 0.25), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { ...sora(800), fontSize: 10, color: palette.ink },
