@@ -1,6 +1,6 @@
 import { canonicalPhone } from '@kamvo/contract/phone';
 import { refusals } from '@kamvo/contract/refusals';
-import type { UserRole } from '@kamvo/contract/enums';
+import type { RegisterRequestWire } from '@kamvo/contract/schemas';
 import { emailRefusal, nameRefusal, passwordRefusal } from '@kamvo/contract/text_checks';
 
 /** Every e-mail is kept trimmed and lower-cased, so one address is one account whatever its case. */
@@ -8,17 +8,12 @@ export function normaliseEmail(email: string): string {
   return email.normalize('NFC').trim().toLowerCase();
 }
 
-/** What registration checks; a client's account has no restaurant, so its two fields are not read. */
-export interface RegistrationFields {
-  readonly name: string;
-  /** Already trimmed and lower-cased. */
-  readonly email: string;
-  readonly password: string;
-  readonly phone?: string;
-  readonly role: UserRole;
-  readonly restaurantName?: string;
-  readonly city?: string;
-}
+/**
+ * What registration checks: the request's own fields, so a field added to the request is one the
+ * checks can see. A client's account has no restaurant, so its two fields are not read; the
+ * e-mail is already normalised.
+ */
+export type RegistrationFields = Readonly<Pick<RegisterRequestWire, 'name' | 'email' | 'password' | 'phone' | 'role' | 'restaurantName' | 'city'>>;
 
 export type RegistrationField = 'name' | 'email' | 'phone' | 'password' | 'restaurantName' | 'city';
 
