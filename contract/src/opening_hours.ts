@@ -25,22 +25,22 @@ const TIME_PATTERN = '^([01][0-9]|2[0-3]):[0-5][0-9]$|^24:00$';
 /** "01-01" closes every 1 January; "2027-04-05" closes that day only. */
 const DATE_PATTERN = '^([0-9]{4}-)?(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$';
 
-export const TimeRangeJson = Type.Object({ from: Type.String({ pattern: TIME_PATTERN }), to: Type.String({ pattern: TIME_PATTERN }) });
+export const TimeRangeJson = Type.Object({
+  from: Type.Readonly(Type.String({ pattern: TIME_PATTERN })),
+  to: Type.Readonly(Type.String({ pattern: TIME_PATTERN })),
+});
 
 export const OpeningHoursJson = Type.Object({
   /** Seven days, Monday first; an empty day is closed. */
-  week: Type.Array(Type.Array(TimeRangeJson, { maxItems: MAX_RANGES_PER_DAY }), { minItems: 7, maxItems: 7 }),
-  closingDays: Type.Array(Type.String({ pattern: DATE_PATTERN }), { maxItems: MAX_CLOSING_DAYS }),
+  week: Type.Readonly(Type.Immutable(Type.Array(Type.Immutable(Type.Array(TimeRangeJson, { maxItems: MAX_RANGES_PER_DAY })), { minItems: 7, maxItems: 7 }))),
+  closingDays: Type.Readonly(Type.Immutable(Type.Array(Type.String({ pattern: DATE_PATTERN }), { maxItems: MAX_CLOSING_DAYS }))),
 });
 
 /** `PUT /restaurants/:id/hours`: the new hours, or `null` to go back to the switch alone. */
 export const OpeningHoursBody = Type.Object({ hours: Type.Union([OpeningHoursJson, Type.Null()]) });
 
-export type TimeRange = Readonly<Static<typeof TimeRangeJson>>;
-export interface OpeningHours {
-  readonly week: readonly (readonly TimeRange[])[];
-  readonly closingDays: readonly string[];
-}
+export type TimeRange = Static<typeof TimeRangeJson>;
+export type OpeningHours = Static<typeof OpeningHoursJson>;
 
 export const weekdayNames = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] as const;
 const monthNames = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'] as const;
@@ -117,6 +117,21 @@ export function hoursRefusal(hours: OpeningHours): string | undefined {
   if (hours.closingDays.length > MAX_CLOSING_DAYS) return hoursTexts.tooManyClosingDays;
   const wrongDay = hours.closingDays.find((day) => closingDayOf(day) === undefined);
   return wrongDay === undefined ? undefined : hoursTexts.closingDayInvalid(wrongDay);
+}
+
+/** Hours read from JSON (a stored copy, an answer): the sound ones, or undefined for anything else. */
+export function readOpeningHours(value: unknown): OpeningHours | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { week, closingDays } = value as { readonly week?: unknown; readonly closingDays?: unknown };
+  if (!Array.isArray(week) || !Array.isArray(closingDays) || !closingDays.every((day) => typeof day === 'string')) return undefined;
+  const isRange = (range: unknown): range is TimeRange =>
+    typeof range === 'object' && range !== null && typeof (range as TimeRange).from === 'string' && typeof (range as TimeRange).to === 'string';
+  if (!week.every((ranges) => Array.isArray(ranges) && ranges.every(isRange))) return undefined;
+  const hours: OpeningHours = {
+    week: (week as readonly (readonly TimeRange[])[]).map((ranges) => ranges.map(({ from, to }) => ({ from, to }))),
+    closingDays: closingDays as readonly string[],
+  };
+  return hoursRefusal(hours) === undefined ? hours : undefined;
 }
 
 // ---- Local time through the time-zone database ----
