@@ -1,5 +1,3 @@
-import { Type, type Static } from 'typebox';
-
 import { refusals } from '@kamvo/contract/refusals';
 
 /*
@@ -21,26 +19,22 @@ export const MAX_CLOSING_DAYS = 30;
 /** Within this many minutes of closing, an open restaurant's card says it closes soon. */
 export const CLOSING_SOON_MINUTES = 30;
 
-const TIME_PATTERN = '^([01][0-9]|2[0-3]):[0-5][0-9]$|^24:00$';
+/** "00:00" to "23:59", and "24:00" for a range's end. */
+export const TIME_PATTERN = '^([01][0-9]|2[0-3]):[0-5][0-9]$|^24:00$';
 /** "01-01" closes every 1 January; "2027-04-05" closes that day only. */
-const DATE_PATTERN = '^([0-9]{4}-)?(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$';
+export const DATE_PATTERN = '^([0-9]{4}-)?(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$';
 
-export const TimeRangeJson = Type.Object({
-  from: Type.Readonly(Type.String({ pattern: TIME_PATTERN })),
-  to: Type.Readonly(Type.String({ pattern: TIME_PATTERN })),
-});
+/** « 11:00 »–« 15:00 »; a range whose end comes before its start passes midnight. */
+export interface TimeRange {
+  readonly from: string;
+  readonly to: string;
+}
 
-export const OpeningHoursJson = Type.Object({
-  /** Seven days, Monday first; an empty day is closed. */
-  week: Type.Readonly(Type.Immutable(Type.Array(Type.Immutable(Type.Array(TimeRangeJson, { maxItems: MAX_RANGES_PER_DAY })), { minItems: 7, maxItems: 7 }))),
-  closingDays: Type.Readonly(Type.Immutable(Type.Array(Type.String({ pattern: DATE_PATTERN }), { maxItems: MAX_CLOSING_DAYS }))),
-});
-
-/** `PUT /restaurants/:id/hours`: the new hours, or `null` to go back to the switch alone. */
-export const OpeningHoursBody = Type.Object({ hours: Type.Union([OpeningHoursJson, Type.Null()]) });
-
-export type TimeRange = Static<typeof TimeRangeJson>;
-export type OpeningHours = Static<typeof OpeningHoursJson>;
+/** Seven days, Monday first (an empty day is closed), and the closing days (see `DATE_PATTERN`). */
+export interface OpeningHours {
+  readonly week: readonly (readonly TimeRange[])[];
+  readonly closingDays: readonly string[];
+}
 
 export const weekdayNames = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] as const;
 const monthNames = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'] as const;

@@ -3,7 +3,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
 import { numberBounds, textBounds } from '@kamvo/contract/bounds';
 import type { EditableRestaurantField } from '@kamvo/contract/fields';
-import { OpeningHoursJson } from '@kamvo/contract/opening_hours';
+import { OpeningHoursJson } from '@kamvo/contract/opening_hours_schemas';
 
 /*
  * The JSON of every request the app sends and every answer the server gives. The server

@@ -156,6 +156,7 @@ describe('two processes on one PostgreSQL database announce a boundary once', { 
           await first.database.db
             .selectFrom('events')
             .where('type', '=', 'restaurantChanged')
+            .where('restaurant_id', '=', String(restaurantId))
             .select((eb) => eb.fn.countAll<number>().as('count'))
             .executeTakeFirstOrThrow()
         ).count,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { encodeJson } from '@kamvo/contract/json';
-import { OpeningHoursBody, hoursRefusal } from '@kamvo/contract/opening_hours';
+import { hoursRefusal } from '@kamvo/contract/opening_hours';
+import { OpeningHoursBody } from '@kamvo/contract/opening_hours_schemas';
 import { canonicalPhone } from '@kamvo/contract/phone';
 import { IdParams, RestaurantChangesBody, RestaurantsQuery } from '@kamvo/contract/schemas';
 import { nameRefusal } from '@kamvo/contract/text_checks';
