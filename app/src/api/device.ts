@@ -75,7 +75,7 @@ export class DeviceDoor implements DataDoor {
   async placeOrder(request: PlaceOrderRequest): Promise<Answer<FoodOrder>> {
     const { storage, uuid, clock, ledger } = this.ctx;
     const restaurantOfCart = (await storage.loadRestaurants()).find((r) => r.id === request.restaurantId);
-    const checked = checkPlaceOrder({ ...request, orderer: await this.user(), lineCount: request.lines.length, restaurant: restaurantOfCart });
+    const checked = checkPlaceOrder({ ...request, orderer: await this.user(), lineCount: request.lines.length, restaurant: restaurantOfCart, at: clock() });
     if (!checked.ok) return refused(checked.refusal.status, checked.refusal.message);
     const { orderer: client, restaurant, deliveryAddress } = checked;
 
