@@ -5,7 +5,7 @@ import type { Restaurant } from '../../../models';
 import { useSetOpeningHours } from '../../../queries/restaurants';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
-import { SectionHeading } from '../../../widgets/screen/headings';
+import { ScreenHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { useIsShown } from '../../../widgets/use_is_shown';
@@ -45,7 +45,7 @@ export function HoursEditor({ restaurant }: { readonly restaurant: Restaurant })
 
   return (
     <View style={styles.section}>
-      <SectionHeading style={[theme.text.headlineSmall, styles.title]}>Horaires</SectionHeading>
+      <ScreenHeading style={[theme.text.headlineSmall, styles.title]}>Horaires</ScreenHeading>
       <Text style={theme.text.bodyMedium}>
         {restaurant.hours === undefined
           ? 'Sans horaires, le restaurant ouvre et ferme avec son interrupteur. Avec, il ouvre et ferme tout seul.'
@@ -74,7 +74,7 @@ export function HoursEditor({ restaurant }: { readonly restaurant: Restaurant })
           {refusal.error}
         </Text>
       )}
-      <FilledButton label="Enregistrer les horaires" onPress={submit} isBusy={setOpeningHours.isPending} />
+      <FilledButton label="Valider les horaires" onPress={submit} isBusy={setOpeningHours.isPending} />
       {restaurant.hours !== undefined && <OutlinedButton label="Retirer les horaires" onPress={() => void save(null)} />}
     </View>
   );
