@@ -52,11 +52,11 @@ describe("the dashboard switch's words", () => {
   const hours = { week: Array.from({ length: 7 }, () => [{ from: '18:00', to: '23:30' }]), closingDays: [] };
   const afternoon = new Date('2027-01-05T16:00:00Z');
   it.each([
-    [{ open: true }, 'Restaurant ouvert', 'Visible par les clients'],
-    [{ open: false }, 'Restaurant fermé', 'Masqué temporairement'],
-    [{ open: true, hours }, 'Ouvert selon les horaires', 'Fermé · ouvre à 18:00'],
-    [{ open: false, hours }, 'Fermé exceptionnellement', 'Masqué temporairement'],
-  ])('%j reads « %s » / « %s »', (restaurant, title, subtitle) => {
+    ['on, no hours', 'Restaurant ouvert', 'Visible par les clients', { open: true }],
+    ['off, no hours', 'Restaurant fermé', 'Masqué temporairement', { open: false }],
+    ['on, with hours', 'Ouvert selon les horaires', 'Fermé · ouvre à 18:00', { open: true, hours }],
+    ['off, with hours', 'Fermé exceptionnellement', 'Masqué temporairement', { open: false, hours }],
+  ])('switch %s reads « %s » / « %s »', (_, title, subtitle, restaurant) => {
     expect(switchTexts(restaurant, afternoon)).toEqual({ title, subtitle });
   });
 });
