@@ -1,7 +1,6 @@
 import { readOpeningHours, type OpeningHours } from '@kamvo/contract/opening_hours';
 import type { Kysely } from 'kysely';
 
-import type { Restaurant } from '../models/records';
 import type { Tables } from './tables';
 
 /*
@@ -50,5 +49,3 @@ export async function claimBoundary(db: Kysely<Tables>, restaurantId: string, bo
 export async function pruneAnnouncements(db: Kysely<Tables>, before: Date): Promise<void> {
   await db.deleteFrom('opening_hours_announcements').where('boundary_at', '<', before.toISOString()).execute();
 }
-
-export type RestaurantWithHours = Restaurant & { readonly hours: OpeningHours };

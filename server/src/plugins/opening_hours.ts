@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import type { Clock } from '../clock';
 import { recordEvent, restaurantChanged } from '../db/events';
 import { claimBoundary, pruneAnnouncements } from '../db/opening_hours';
+import type { Restaurant } from '../models/records';
 
 /*
  * Restaurants open and close by their hours with no write to announce it: this watch does. It
@@ -48,11 +49,11 @@ async function openingHoursPlugin(app: FastifyInstance, { clock }: OpeningHoursP
   let isClosed = false;
   let running: Promise<void> = Promise.resolve();
 
-  const announce = async (restaurantId: string, boundary: Date): Promise<boolean> =>
+  // Nothing but the transaction's own queries inside it: SQLite's one connection is held meanwhile.
+  const announce = async (restaurant: Restaurant, boundary: Date): Promise<boolean> =>
     db.transaction().execute(async (trx) => {
-      if (!(await claimBoundary(trx, restaurantId, boundary))) return false;
-      const restaurant = (await app.catalogue.allRestaurants()).find((r) => r.id === restaurantId);
-      if (restaurant !== undefined) await recordEvent(trx, restaurantChanged(restaurant));
+      if (!(await claimBoundary(trx, restaurant.id, boundary))) return false;
+      await recordEvent(trx, restaurantChanged(restaurant));
       return true;
     });
 
@@ -64,7 +65,7 @@ async function openingHoursPlugin(app: FastifyInstance, { clock }: OpeningHoursP
     for (const restaurant of await app.catalogue.allRestaurants()) {
       if (restaurant.hours === undefined || !restaurant.open) continue;
       const boundary = nextBoundaryAt(restaurant.hours, from);
-      if (boundary !== undefined && boundary <= now) isAnnounced = (await announce(restaurant.id, boundary)) || isAnnounced;
+      if (boundary !== undefined && boundary <= now) isAnnounced = (await announce(restaurant, boundary)) || isAnnounced;
     }
     if (isAnnounced) {
       await pruneAnnouncements(db, new Date(now.getTime() - KEEP_ANNOUNCEMENTS_MS));
