@@ -47,3 +47,33 @@ describe('offline, the demo restaurant with hours takes orders only within them'
     expect(await state.placeOrder('', '', 'takeaway')).toBeUndefined();
   });
 });
+
+describe('offline, a merchant sets the hours on the device', () => {
+  const evenings = { week: Array.from({ length: 7 }, () => [{ from: '18:00', to: '23:30' }]), closingDays: ['01-01'] };
+
+  async function signedInMerchant(store = new MemoryKeyValueStore()): Promise<AppState> {
+    const state = new AppState(new StorageService(store), { server: noServer(), clock: () => now });
+    await state.init();
+    if (state.currentUser === undefined) expect(await state.login(settings.demoEmails.merchants[0], settings.demoPassword)).toBeUndefined();
+    return state;
+  }
+
+  it('saves sound hours, kept by the device across a start, refuses unsound ones in French, and removes them with null', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await signedInMerchant(store);
+    expect(await first.setOpeningHours(first.myRestaurant!.id, evenings)).toBeUndefined();
+    const state = await signedInMerchant(store);
+    const id = state.myRestaurant!.id;
+    expect(state.myRestaurant?.hours).toEqual(evenings);
+
+    const overlapping = { ...evenings, week: [[...evenings.week[0]!, { from: '20:00', to: '21:00' }], [], [], [], [], [], []] };
+    expect(await state.setOpeningHours(id, overlapping)).toMatchObject({ kind: 'refused', message: 'Le lundi : les deux plages se chevauchent.' });
+    expect(state.myRestaurant?.hours).toEqual(evenings);
+
+    const other = state.restaurants.find((r) => r.id !== id)!;
+    expect(await state.setOpeningHours(other.id, evenings)).toMatchObject({ kind: 'refused', status: 403 });
+
+    expect(await state.setOpeningHours(id, null)).toBeUndefined();
+    expect(state.myRestaurant?.hours).toBeUndefined();
+  });
+});
