@@ -8,6 +8,7 @@ import { auditAccessibility } from '../src/audit.ts';
 import { screenshot } from '../src/browser.ts';
 import { useServedSite } from '../src/fixtures.ts';
 import { phoneSignedIn } from '../src/phones.ts';
+import { scrollIntoReach } from '../src/scrolling.ts';
 import { touchTap } from '../src/touch.ts';
 
 /*
@@ -87,10 +88,16 @@ describe('opening hours', () => {
     assert.equal(await client.getByRole('button', { name: 'Ajouter Zoom-kom' }).isDisabled(), true);
     await look(client, 'client-menu-closed');
 
-    // The merchant's switch now speaks of the hours.
+    // The merchant's switch now speaks of the hours; off, it closes the restaurant all the same.
     await touchTap(merchant, merchant.getByRole('tab', { name: 'Dashboard' }));
-    await merchant.getByText('Ouvert selon les horaires', { exact: true }).first().waitFor();
+    const onByHours = merchant.getByRole('switch', { name: 'Ouvert selon les horaires' });
+    await scrollIntoReach(merchant, onByHours, { gesture: 'touch' });
     await look(merchant, 'merchant-switch');
+    await touchTap(merchant, onByHours);
+    await merchant.getByRole('switch', { name: 'Fermé exceptionnellement' }).waitFor();
+    await touchTap(client, client.getByRole('button', { name: 'Retour' }));
+    await client.getByTestId('restaurant-card').first().waitFor();
+    await rasmataCard(client).waitFor({ state: 'detached', timeout: 5_000 });
 
     await client.context().close();
     await merchant.context().close();
