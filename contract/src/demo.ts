@@ -5,6 +5,8 @@
  * settings that each side may override.
  */
 
+import type { OpeningHours } from '@kamvo/contract/opening_hours';
+
 /** The demo accounts' password, unless a setting gives another. */
 export const demoPassword = 'kora5807';
 
@@ -44,6 +46,8 @@ export interface DemoMerchant {
     readonly coverEmoji: string;
     readonly subscriptionTier: string;
     readonly specialtyIds: readonly string[];
+    /** Only a restaurant the demo's journeys do not order from has hours, so those journeys work at any hour. */
+    readonly hours?: OpeningHours;
   };
   readonly dishes: readonly DemoDish[];
 }
@@ -132,6 +136,16 @@ export const demoMerchants: readonly DemoMerchant[] = [
       coverEmoji: '🍔',
       subscriptionTier: 'premiumPlus',
       specialtyIds: ['bistrot_fastfood', 'cafe_boissons'],
+      hours: {
+        week: [
+          ...Array.from({ length: 6 }, () => [
+            { from: '11:00', to: '15:00' },
+            { from: '18:00', to: '23:30' },
+          ]),
+          [{ from: '18:00', to: '23:30' }],
+        ],
+        closingDays: ['01-01'],
+      },
     },
     dishes: [
       { name: 'Chawarma poulet', description: 'Pita, poulet grillé, crudités, sauce blanche.', priceXof: 2500, category: 'Fast-Food', emoji: '🌯' },

@@ -1,4 +1,5 @@
 import type { OrderType } from '@kamvo/contract/enums';
+import { closedByHoursRefusal, type OpeningHours } from '@kamvo/contract/opening_hours';
 import { refusals, type RuleRefusal } from '@kamvo/contract/refusals';
 import type { PricesChangedWire } from '@kamvo/contract/shared_schemas';
 
@@ -42,6 +43,8 @@ export interface Checkout<Orderer, Place> {
   readonly restaurant: Place | undefined;
   readonly type: OrderType;
   readonly deliveryAddress?: string | null | undefined;
+  /** When the order is placed, for a restaurant's opening hours; now when not given. */
+  readonly at?: Date;
 }
 
 /** The checks passed: the client, the restaurant, and the address the order keeps (none for a take-away). */
@@ -55,9 +58,10 @@ export type CheckedCheckout<Orderer, Place> =
  * and an address. They are checked in this order, so an order that breaks more than one gets the
  * same refusal from the device and from the server.
  */
-export function checkPlaceOrder<Orderer extends { readonly role: string }, Place extends { readonly open: boolean; readonly delivers: boolean }>(
-  checkout: Checkout<Orderer, Place>,
-): CheckedCheckout<Orderer, Place> {
+export function checkPlaceOrder<
+  Orderer extends { readonly role: string },
+  Place extends { readonly open: boolean; readonly delivers: boolean; readonly hours?: OpeningHours | undefined },
+>(checkout: Checkout<Orderer, Place>): CheckedCheckout<Orderer, Place> {
   const refuse = (status: number, message: string) => ({ ok: false, refusal: { status, message } }) as const;
   const { orderer, restaurant } = checkout;
   const isDelivery = checkout.type === 'delivery';
@@ -65,6 +69,8 @@ export function checkPlaceOrder<Orderer extends { readonly role: string }, Place
   if (checkout.lineCount === 0) return refuse(400, refusals.cartEmpty);
   if (restaurant === undefined) return refuse(404, refusals.restaurantNotFound);
   if (!restaurant.open) return refuse(400, refusals.restaurantClosed);
+  const closedByHours = restaurant.hours === undefined ? undefined : closedByHoursRefusal(restaurant.hours, checkout.at ?? new Date());
+  if (closedByHours !== undefined) return refuse(400, closedByHours);
   if (isDelivery && !restaurant.delivers) return refuse(400, refusals.noDelivery);
   const deliveryAddress = isDelivery ? trimmedOrNull(checkout.deliveryAddress) : null;
   if (isDelivery && deliveryAddress === null) return refuse(400, refusals.addressMissing);

@@ -3,6 +3,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
 import { numberBounds, textBounds } from '@kamvo/contract/bounds';
 import type { EditableRestaurantField } from '@kamvo/contract/fields';
+import { OpeningHoursJson } from '@kamvo/contract/opening_hours_schemas';
 
 /*
  * The JSON of every request the app sends and every answer the server gives. The server
@@ -64,6 +65,8 @@ export const RestaurantJson = Type.Object({
   /** "free", "premium" or "premiumPlus"; text, so an unknown tier still reads. */
   subscriptionTier: Type.String(),
   specialtyIds: Type.Immutable(Type.Array(Type.String())),
+  /** Absent for a restaurant that opens and closes by its switch alone. */
+  hours: Type.Optional(OpeningHoursJson),
 });
 
 export const DishJson = Type.Object({

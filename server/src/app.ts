@@ -12,6 +12,7 @@ import authPlugin, { callerOf } from './plugins/auth';
 import dbPlugin from './plugins/db';
 import errorsPlugin, { clientErrors, frameworkErrors } from './plugins/errors';
 import livePlugin from './plugins/live';
+import openingHoursPlugin from './plugins/opening_hours';
 import rateLimitPlugin, { isLimitedWrite } from './plugins/rate_limit';
 import securityHeaders, { securityHeaderValues } from './plugins/security_headers';
 import agentsRoutes from './routes/agents/routes';
@@ -122,6 +123,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
   await app.register(livePlugin, {
     settings: { ...settings, events: { ...settings.events, maxStreams: streamCapWithin(settings.events.maxStreams, connections) } },
   });
+  await app.register(openingHoursPlugin, { clock });
 
   await app.register(
     async (api) => {

@@ -1,11 +1,13 @@
 import { isDeepStrictEqual } from 'node:util';
 
 import { encodeJson } from '@kamvo/contract/json';
+import type { OpeningHours } from '@kamvo/contract/opening_hours';
 import { nameSkeleton } from '@kamvo/contract/skeleton';
 import type { Kysely } from 'kysely';
 
 import { deleteDish, findDish, listDishes, updateDish, upsertDish } from './db/dishes';
-import { changedFields, dishChanged, dishEdited, dishRemoved, recordEvent, restaurantEdited } from './db/events';
+import { changedFields, dishChanged, dishEdited, dishRemoved, recordEvent, restaurantChanged, restaurantEdited } from './db/events';
+import { setRestaurantHours } from './db/opening_hours';
 import { findRestaurant, isNameKeyTaken, listRestaurants, nameHolder, updateRestaurant } from './db/restaurants';
 import type { Tables } from './db/tables';
 import { restaurantJson } from './models/json';
@@ -66,6 +68,27 @@ export class Catalogue implements CatalogueLookup {
   async restaurantsList(includeClosed: boolean): Promise<PublicList> {
     const snapshot = await this.current();
     return includeClosed ? snapshot.allRestaurants : snapshot.openRestaurants;
+  }
+
+  /** Every restaurant as this process serves it (what the opening-hours watch looks through). */
+  async allRestaurants(): Promise<readonly Restaurant[]> {
+    return [...(await this.current()).restaurantsById.values()];
+  }
+
+  /**
+   * New hours (or none), with the whole restaurant on everyone's stream: an edit's changed fields
+   * cannot say that the hours were removed. Undefined when no restaurant has the id.
+   */
+  setOpeningHours(id: string, hours: OpeningHours | null): Promise<Restaurant | undefined> {
+    return this.transaction(async (trx) => {
+      const before = await findRestaurant(trx, id);
+      if (before === undefined) return undefined;
+      if (isDeepStrictEqual(before.hours ?? null, hours)) return before;
+      await setRestaurantHours(trx, id, hours);
+      const after = await findRestaurant(trx, id);
+      if (after !== undefined) await recordEvent(trx, restaurantChanged(after));
+      return after;
+    });
   }
 
   async dishesList(): Promise<PublicList> {

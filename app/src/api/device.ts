@@ -1,3 +1,4 @@
+import { hoursRefusal, type OpeningHours } from '@kamvo/contract/opening_hours';
 import { numberBounds } from '@kamvo/contract/bounds';
 import { checkPlaceOrder, orderTotals, pendingOrder, pricesChanged } from '@kamvo/contract/new_order';
 import { checkCourier, clientCancel, courierChange, isFinished, statusChangeRefusal } from '@kamvo/contract/order_flow';
@@ -74,7 +75,7 @@ export class DeviceDoor implements DataDoor {
   async placeOrder(request: PlaceOrderRequest): Promise<Answer<FoodOrder>> {
     const { storage, uuid, clock, ledger } = this.ctx;
     const restaurantOfCart = (await storage.loadRestaurants()).find((r) => r.id === request.restaurantId);
-    const checked = checkPlaceOrder({ ...request, orderer: await this.user(), lineCount: request.lines.length, restaurant: restaurantOfCart });
+    const checked = checkPlaceOrder({ ...request, orderer: await this.user(), lineCount: request.lines.length, restaurant: restaurantOfCart, at: clock() });
     if (!checked.ok) return refused(checked.refusal.status, checked.refusal.message);
     const { orderer: client, restaurant, deliveryAddress } = checked;
 
@@ -199,6 +200,20 @@ export class DeviceDoor implements DataDoor {
     const nameRefused = changes.name === undefined ? undefined : nameRefusal(changes.name, 'restaurant');
     if (nameRefused !== undefined) return refused<never>(400, nameRefused);
     const updated = Restaurant.copyWith(restaurant, changes.name === undefined ? changes : { ...changes, name: changes.name.trim() });
+    await storage.saveRestaurants(restaurants.map((r) => (r.id === restaurantId ? updated : r)));
+    return accepted(updated);
+  }
+
+  async setOpeningHours(restaurantId: string, hours: OpeningHours | null) {
+    const { storage } = this.ctx;
+    const restaurants = await storage.loadRestaurants();
+    const restaurant = restaurants.find((r) => r.id === restaurantId);
+    if (restaurant === undefined) return refused<never>(404, refusals.restaurantNotFound);
+    if (!ownsRestaurant(await this.user(), restaurantId)) return refused<never>(403, refusals.notYourRestaurant);
+    const refusal = hours === null ? undefined : hoursRefusal(hours);
+    if (refusal !== undefined) return refused<never>(400, refusal);
+    const { hours: _old, ...others } = restaurant;
+    const updated: Restaurant = hours === null ? others : { ...others, hours };
     await storage.saveRestaurants(restaurants.map((r) => (r.id === restaurantId ? updated : r)));
     return accepted(updated);
   }

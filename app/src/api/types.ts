@@ -1,3 +1,4 @@
+import type { OpeningHours } from '@kamvo/contract/opening_hours';
 import type { LoyaltyCounters } from '@kamvo/contract/loyalty';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
@@ -110,6 +111,8 @@ export interface DataDoor {
   saveDish(dishId: string, request: DishRequest, isEdit: boolean): Promise<Answer<Dish>>;
   deleteDish(dishId: string): Promise<Answer<undefined>>;
   updateRestaurant(restaurantId: string, changes: RestaurantChangesWire): Promise<Answer<Restaurant>>;
+  /** New opening hours, or `null` for none (the switch alone decides again). */
+  setOpeningHours(restaurantId: string, hours: OpeningHours | null): Promise<Answer<Restaurant>>;
   updatePhone(request: PhoneRequest): Promise<Answer<undefined>>;
 
   /** Oldest first. */

@@ -1,5 +1,6 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 import { JsonReal, type WithReals } from '@kamvo/contract/json';
+import { readOpeningHours } from '@kamvo/contract/opening_hours';
 import type { RestaurantWire } from '@kamvo/contract/schemas';
 
 import { boolOr, inFieldOrder, intOr, optionalTextList, realOr, recordReader, requiredText, textOr, type FieldReaders } from './json';
@@ -28,6 +29,7 @@ const fields: FieldReaders<Restaurant> = {
   open: boolOr(true),
   subscriptionTier: textOr('free'),
   specialtyIds: optionalTextList,
+  hours: (json, key) => readOpeningHours(json[key]),
 };
 
 export const Restaurant = {

@@ -1,4 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
+import type { OpeningHours } from '@kamvo/contract/opening_hours';
 
 import type { Restaurant } from '../models';
 import { useQueryContext } from './client';
@@ -12,4 +13,15 @@ import { useQueryContext } from './client';
 export function useUpdateRestaurant() {
   const { appState, client } = useQueryContext();
   return useMutation({ mutationFn: (restaurant: Restaurant) => appState.updateRestaurant(restaurant) }, client);
+}
+
+export function useSetOpeningHours() {
+  const { appState, client } = useQueryContext();
+  return useMutation(
+    {
+      mutationFn: ({ restaurantId, hours }: { readonly restaurantId: string; readonly hours: OpeningHours | null }) =>
+        appState.setOpeningHours(restaurantId, hours),
+    },
+    client,
+  );
 }

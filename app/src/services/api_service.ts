@@ -1,3 +1,4 @@
+import type { OpeningHours } from '@kamvo/contract/opening_hours';
 import type {
   LoginRequest,
   DeliveryRequest,
@@ -225,6 +226,14 @@ export class ApiService implements DataDoor {
   updateRestaurant(restaurantId: string, changes: RestaurantChangesWire): Promise<Answer<Restaurant>> {
     return this.exchange(
       { method: 'PATCH', path: `/restaurants/${segment(restaurantId)}`, timeoutMs: timeouts.update, body: changes },
+      [200],
+      Restaurant.fromJson,
+    );
+  }
+
+  setOpeningHours(restaurantId: string, hours: OpeningHours | null): Promise<Answer<Restaurant>> {
+    return this.exchange(
+      { method: 'PUT', path: `/restaurants/${segment(restaurantId)}/hours`, timeoutMs: timeouts.update, body: { hours } },
       [200],
       Restaurant.fromJson,
     );

@@ -1,3 +1,4 @@
+import { hoursLine, hoursTexts, isClosingSoon, isOpenAt } from '@kamvo/contract/opening_hours';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -77,9 +78,11 @@ const coverBreath = breathingFrames(1.06);
  * One restaurant of the list; the whole card is the button. Its spoken name is the texts it shows
  * (the emoji hidden), so what a screen reader says holds what the eye reads.
  */
-export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: Restaurant; readonly onPress: () => void }) {
+/** `now`: the time the list renders with; a restaurant with hours says whether it is open then. */
+export function RestaurantCard({ restaurant, onPress, now }: { readonly restaurant: Restaurant; readonly onPress: () => void; readonly now?: Date }) {
   const look = tierLook(restaurant.subscriptionTier);
   const badge = tierBadge(restaurant.subscriptionTier);
+  const hours = restaurant.hours === undefined ? undefined : { at: now ?? new Date(), of: restaurant.hours };
   return (
     <View style={styles.cardShadow}>
       <Pressable
@@ -113,6 +116,16 @@ export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: R
           <Text style={theme.text.bodyMedium} numberOfLines={2}>
             {`${restaurant.cuisine} · ${restaurant.city}`}
           </Text>
+          {hours !== undefined && (
+            <View style={styles.hoursRow}>
+              <Text style={[theme.text.bodyMedium, isOpenAt(hours.of, hours.at) ? styles.openLine : styles.closedLine]}>{hoursLine(hours.of, hours.at)}</Text>
+              {isClosingSoon(hours.of, hours.at) && (
+                <View style={styles.soonBadge}>
+                  <Text style={styles.soonText}>{hoursTexts.closingSoon}</Text>
+                </View>
+              )}
+            </View>
+          )}
           <View style={styles.metaRow}>
             <_Meta icon={(c) => <StarIcon color={c} size={14} />} text={ratingText(restaurant.rating)} />
             <_Meta icon={(c) => <ClockIcon color={c} size={14} />} text={`${restaurant.minDeliveryMinutes} min`} />
@@ -178,6 +191,11 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1 },
   badge: { backgroundColor: withOpacity(palette.gold, 0.25), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { ...sora(800), fontSize: 10, color: palette.ink },
+  hoursRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  openLine: { color: palette.brandGreen },
+  closedLine: { color: palette.red },
+  soonBadge: { backgroundColor: withOpacity(palette.gold, 0.35), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  soonText: { ...sora(800), fontSize: 11, color: palette.ink },
   metaRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
   metaText: { ...sora(600), fontSize: 12, color: META_GREEN },

@@ -5,21 +5,26 @@ import type { Kysely, Selectable } from 'kysely';
 
 import type { Restaurant, RestaurantChanges } from '../models/records';
 import { fieldsOf, fromColumns, toColumns } from './columns';
+import { hoursColumn, withHoursOfRow } from './opening_hours';
 import { restaurantStorage, type RestaurantsTable, type Tables } from './tables';
 
-const restaurantFields = fieldsOf(RestaurantJson);
+// The hours have a column of their own, absent from the record when null (`db/opening_hours.ts`).
+const restaurantFields = fieldsOf(RestaurantJson).filter((field): field is Exclude<typeof field, 'hours'> => field !== 'hours');
 
 function restaurantFromRow(row: Selectable<RestaurantsTable>): Restaurant {
-  return fromColumns<Restaurant, typeof restaurantStorage>(row, restaurantFields, restaurantStorage);
+  return withHoursOfRow(fromColumns<Omit<Restaurant, 'hours'>, typeof restaurantStorage>(row, restaurantFields, restaurantStorage), row.hours);
 }
 
 function restaurantToRow(restaurant: Restaurant) {
-  return toColumns<Restaurant, typeof restaurantStorage>(restaurant, restaurantFields, restaurantStorage);
+  return {
+    ...toColumns<Omit<Restaurant, 'hours'>, typeof restaurantStorage>(restaurant, restaurantFields, restaurantStorage),
+    hours: hoursColumn(restaurant.hours),
+  };
 }
 
 /** Only the fields a merchant may change, and of those only the ones given. */
 function changesToRow(changes: RestaurantChanges) {
-  return toColumns<Restaurant, typeof restaurantStorage>(changes, editableRestaurantFields, restaurantStorage);
+  return toColumns<Omit<Restaurant, 'hours'>, typeof restaurantStorage>(changes, editableRestaurantFields, restaurantStorage);
 }
 
 export async function listRestaurants(db: Kysely<Tables>): Promise<readonly Restaurant[]> {

@@ -24,7 +24,15 @@ export type RestaurantsTable = {
   readonly seq: Generated<number>;
   /** The name as the look-alike rule folds it; unique. */
   readonly name_key: string;
-} & ColumnsOf<Restaurant, typeof restaurantStorage>;
+  /** The opening hours as JSON text; null without hours (see `db/opening_hours.ts`). */
+  readonly hours: string | null;
+} & ColumnsOf<Omit<Restaurant, 'hours'>, typeof restaurantStorage>;
+
+/** A boundary of a restaurant's hours already announced on the live stream, by whichever process took the row. */
+export interface OpeningHoursAnnouncementsTable {
+  readonly restaurant_id: string;
+  readonly boundary_at: string;
+}
 
 export type DishesTable = { readonly seq: Generated<number> } & ColumnsOf<Dish, typeof dishStorage>;
 
@@ -163,4 +171,5 @@ export interface Tables {
   readonly delivery_agents: DeliveryAgentsTable;
   readonly events: EventsTable;
   readonly event_tickets: EventTicketsTable;
+  readonly opening_hours_announcements: OpeningHoursAnnouncementsTable;
 }

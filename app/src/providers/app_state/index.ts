@@ -1,3 +1,4 @@
+import type { OpeningHours } from '@kamvo/contract/opening_hours';
 import type { DataDoor, PublicLists, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import type { BolaroRepository } from '../../data/repositories/bolaro_repository';
@@ -320,6 +321,10 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Replaces the restaurant with the same id, as stored; the refusal to show, with its kind, when refused. */
+  setOpeningHours(restaurantId: string, hours: OpeningHours | null): Promise<Refusal | undefined> {
+    return this.operations.menus.setOpeningHours(restaurantId, hours);
+  }
+
   updateRestaurant(restaurant: Restaurant): Promise<Refusal | undefined> {
     return this.operations.menus.updateRestaurant(restaurant);
   }

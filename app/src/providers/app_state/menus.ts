@@ -1,3 +1,4 @@
+import type { OpeningHours } from '@kamvo/contract/opening_hours';
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 
 import { mayTryAgain, type Answer, type PublicLists, type Refusal } from '../../api/types';
@@ -152,6 +153,16 @@ export class Menus {
     const answer = await this.ctx.backend().door.deleteDish(dishId);
     if (!answer.ok) return this.refused(answer);
     data.lists.dishes.removed(dishId);
+    await this.keepLists();
+    this.ctx.notify();
+    return undefined;
+  }
+
+  /** The restaurant the answer holds, with its new hours (or none). */
+  async setOpeningHours(restaurantId: string, hours: OpeningHours | null): Promise<Refusal | undefined> {
+    const answer = await this.ctx.backend().door.setOpeningHours(restaurantId, hours);
+    if (!answer.ok) return this.refused(answer);
+    this.ctx.data.lists.restaurants.arrived(answer.value);
     await this.keepLists();
     this.ctx.notify();
     return undefined;

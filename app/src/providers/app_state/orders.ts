@@ -73,6 +73,7 @@ export class Orders {
       restaurant: restaurantId === undefined ? undefined : this.menus.restaurantById(restaurantId),
       type,
       deliveryAddress: address,
+      at: this.ctx.clock(),
     });
     if (!checked.ok) return checked.refusal.message;
     const { restaurant, deliveryAddress } = checked;

@@ -1,3 +1,4 @@
+import { hoursLine } from '@kamvo/contract/opening_hours';
 import { useEffect, useMemo, useReducer } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +9,7 @@ import { bolaroState, sharedAppState } from '../../providers/shared_objects';
 import { AppTheme, palette, spacing } from '../../theme/app_theme';
 import { sora } from '../../theme/fonts';
 import { formatXof } from '../../utils/format';
+import { openFirst, useHoursClock } from '../../utils/hours_clock';
 import { KamvoAppBar } from '../../widgets/app_bar';
 import { CategoryBanner } from '../../widgets/bolaro/category_banner';
 import { VisualSubCategoryChip } from '../../widgets/bolaro/visual_sub_category_chip';
@@ -70,6 +72,7 @@ function CategoryPage({ category, onOpenRestaurant }: { readonly category: Catal
   }, []);
 
   const advertising = advertisingFor(category, premium);
+  const now = useHoursClock(restaurants.map((r) => r.hours));
 
   const header = (
     <View style={styles.header}>
@@ -131,18 +134,18 @@ function CategoryPage({ category, onOpenRestaurant }: { readonly category: Catal
 
   return (
     <FlatList
-      data={restaurants}
+      data={openFirst(restaurants, now)}
       keyExtractor={(r) => r.id}
       alwaysBounceVertical
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <_RestaurantRow restaurant={item} onPress={() => onOpenRestaurant(item.id)} />}
+      renderItem={({ item }) => <_RestaurantRow restaurant={item} now={now} onPress={() => onOpenRestaurant(item.id)} />}
     />
   );
 }
 
-function _RestaurantRow({ restaurant, onPress }: { readonly restaurant: Restaurant; readonly onPress: () => void }) {
+function _RestaurantRow({ restaurant, now, onPress }: { readonly restaurant: Restaurant; readonly now: Date; readonly onPress: () => void }) {
   return (
     // Named by everything it shows, so that the name a person reads is the name a voice command uses.
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
@@ -150,6 +153,7 @@ function _RestaurantRow({ restaurant, onPress }: { readonly restaurant: Restaura
       <View style={styles.rowText}>
         <Text style={theme.text.titleLarge}>{restaurant.name}</Text>
         <Text style={theme.text.bodyMedium}>{restaurantLine(restaurant)}</Text>
+        {restaurant.hours !== undefined && <Text style={theme.text.bodyMedium}>{hoursLine(restaurant.hours, now)}</Text>}
       </View>
       <ChevronRightIcon color={palette.mutedInk} />
     </Pressable>

@@ -36,6 +36,22 @@ describe('RestaurantCard', () => {
     expect(screen.getByText('Traditionnelle · Ouagadougou')).toBeTruthy();
   });
 
+  const lunch = { week: Array.from({ length: 7 }, () => [{ from: '11:00', to: '15:00' }]), closingDays: [] };
+  it.each([
+    { at: '2027-01-05T12:00:00Z', line: 'Ouvert · ferme à 15:00', soon: false },
+    { at: '2027-01-05T14:45:00Z', line: 'Ouvert · ferme à 15:00', soon: true },
+    { at: '2027-01-05T15:00:00Z', line: 'Fermé · ouvre demain à 11:00', soon: false },
+  ])('with hours, at $at it reads « $line », closing soon: $soon', ({ at, line, soon }) => {
+    render(<RestaurantCard restaurant={restaurant({ hours: lunch })} now={new Date(at)} onPress={() => undefined} />);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText('Ferme bientôt') !== null).toBe(soon);
+  });
+
+  it('without hours it says nothing of opening', () => {
+    render(<RestaurantCard restaurant={restaurant()} now={new Date('2027-01-05T15:00:00Z')} onPress={() => undefined} />);
+    expect(screen.queryByText(/Ouvert|Fermé/)).toBeNull();
+  });
+
   it('a tap anywhere on the card calls back', () => {
     const onPress = jest.fn();
     render(<RestaurantCard restaurant={restaurant()} onPress={onPress} />);

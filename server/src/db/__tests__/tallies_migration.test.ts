@@ -37,10 +37,12 @@ for (const engine of engineCases) {
       let migrated = await migrator.migrateTo('002_order_keys');
       for (let attempt = 1; attempt < 10 && isOtherSchemaGone(migrated.error, schema); attempt++) migrated = await migrator.migrateTo('002_order_keys');
       assert.equal(migrated.error, undefined);
-      // The seed writes today's columns; the one added later is dropped again before the migration adds it.
+      // The seed writes today's columns; those added later are dropped again before the migrations add them.
       await sql`alter table restaurants add column name_key text`.execute(db);
+      await sql`alter table restaurants add column hours text`.execute(db);
       await seedDemoData(db, settings, testPasswords, new Date());
       await sql`alter table restaurants drop column name_key`.execute(db);
+      await sql`alter table restaurants drop column hours`.execute(db);
       const client = await db.selectFrom('users').selectAll().where('role', '=', 'client').executeTakeFirstOrThrow();
       const restaurants = await db.selectFrom('restaurants').select('id').execute();
       const statuses = ['pending', 'accepted', 'completed', 'completed', 'cancelled'] as const;

@@ -159,6 +159,16 @@ const cases: readonly RouteCase[] = [
     status: 200,
     decode: (body) => roundTrips(body, Restaurant),
   },
+  {
+    route: 'PUT /api/restaurants/:id/hours',
+    call: (s, ids) =>
+      s.request('PUT', `/api/restaurants/${ids.restaurantId}/hours`, {
+        token: ids.merchant,
+        body: { hours: { week: Array.from({ length: 7 }, () => [{ from: '00:00', to: '24:00' }]), closingDays: ['01-01'] } },
+      }),
+    status: 200,
+    decode: (body) => roundTrips(body, Restaurant),
+  },
   { route: 'GET /api/dishes', call: (s) => s.request('GET', '/api/dishes'), status: 200, decode: eachOf((item) => roundTrips(item, Dish)) },
   {
     route: 'PUT /api/dishes/:id',

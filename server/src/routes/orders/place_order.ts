@@ -26,6 +26,7 @@ export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, re
     orderer: client,
     lineCount: request.lines.length,
     restaurant: await catalogue.findRestaurant(request.restaurantId),
+    at: now,
   });
   if (!checked.ok) throw new HttpError(checked.refusal.status, checked.refusal.message);
   // After the checks both sides make, so an order that breaks one of them is refused alike by either.

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { encodeJson } from '@kamvo/contract/json';
+import { hoursRefusal } from '@kamvo/contract/opening_hours';
+import { OpeningHoursBody } from '@kamvo/contract/opening_hours_schemas';
 import { canonicalPhone } from '@kamvo/contract/phone';
 import { IdParams, RestaurantChangesBody, RestaurantsQuery } from '@kamvo/contract/schemas';
 import { nameRefusal } from '@kamvo/contract/text_checks';
@@ -61,5 +63,20 @@ export const restaurantOwnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if ('lookalike' in written) throw new HttpError(409, messages.restaurantNameLookalike(written.lookalike));
     if (written.done === undefined) throw new HttpError(404, messages.restaurantNotFound);
     return reply.type(JSON_TYPE).send(encodeJson(restaurantJson(written.done)));
+  });
+
+  app.put('/restaurants/:id/hours', { schema: { params: IdParams, body: OpeningHoursBody } }, async (request, reply) => {
+    const caller = callerOf(request);
+    const restaurant = await findRestaurant(app.database.db, request.params.id);
+    if (restaurant === undefined) throw new HttpError(404, messages.restaurantNotFound);
+    if (restaurant.ownerId !== caller.id) throw new HttpError(403, messages.notYourRestaurant);
+    const { hours } = request.body;
+    const refusal = hours === null ? undefined : hoursRefusal(hours);
+    if (refusal !== undefined) throw new HttpError(400, refusal);
+    const saved = await app.catalogue.setOpeningHours(restaurant.id, hours);
+    if (saved === undefined) throw new HttpError(404, messages.restaurantNotFound);
+    // The new hours may put the next opening or closing before the one this process waits for.
+    app.openingHours.replan();
+    return reply.type(JSON_TYPE).send(encodeJson(restaurantJson(saved)));
   });
 };

@@ -5,6 +5,7 @@ import { useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { useMenusSync } from '../../../queries/menu';
 import { AppTheme, palette } from '../../../theme/app_theme';
+import { openFirst, useHoursClock } from '../../../utils/hours_clock';
 import { RestaurantCard } from '../../../widgets/cards';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
@@ -20,12 +21,13 @@ import { homeGreeting } from './home_greeting';
 const theme = AppTheme.light;
 const titleIn = sampleFrames(9, (t) => ({ opacity: curves.easeOut(t), shiftX: -0.06 * (1 - curves.easeOutCubic(t)) }));
 
-/** The restaurants tab: the open restaurants of the chosen city, the featured ones above them. */
+/** The restaurants tab: the open restaurants of the chosen city (those closed by their hours last), the featured ones above them. */
 export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: string) => void }) {
   useMenusSync();
   const state = sharedAppState.useWatch();
   const navigation = useKamvoNavigation();
-  const restaurants = state.visibleRestaurants;
+  const now = useHoursClock(state.visibleRestaurants.map((r) => r.hours));
+  const restaurants = openFirst(state.visibleRestaurants, now);
   const featured = state.premiumPlusRestaurants;
   const open = (restaurantId: string) => navigation.navigate('RestaurantDetail', { restaurantId });
 
@@ -72,7 +74,7 @@ export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: str
         contentContainerStyle={styles.content}
         renderItem={({ item, index }) => (
           <KamvoEnter index={index} style={styles.item}>
-            <RestaurantCard restaurant={item} onPress={() => open(item.id)} />
+            <RestaurantCard restaurant={item} now={now} onPress={() => open(item.id)} />
           </KamvoEnter>
         )}
       />

@@ -1,3 +1,4 @@
+import { hoursLine, isRestaurantOpenAt } from '@kamvo/contract/opening_hours';
 import { useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +7,7 @@ import { type ScreenProps, useKamvoNavigation } from '../../../navigation';
 import { sharedAppState } from '../../../providers/shared_objects';
 import { useMenusSync } from '../../../queries/menu';
 import { AppTheme, palette } from '../../../theme/app_theme';
+import { useHoursClock } from '../../../utils/hours_clock';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { IconButton } from '../../../widgets/buttons';
@@ -32,6 +34,8 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
   const navigation = useKamvoNavigation();
   const showSnackBar = useSnackBar();
   const restaurant = state.restaurantById(restaurantId);
+  // Hooks before the early return: the clock wakes the menu at its restaurant's opening or closing.
+  const now = useHoursClock([restaurant?.hours]);
   // The dish waiting for the client's answer when adding it would empty a cart from elsewhere.
   const [asking, setAsking] = useState<Dish>();
   const toRestaurants = () => navigation.reset(restaurantsTabStack);
@@ -48,6 +52,8 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
   }
 
   const sections = menuSections(state.dishesFor(restaurant.id));
+  const isOpen = isRestaurantOpenAt(restaurant, now);
+  const closedText = restaurant.open && restaurant.hours !== undefined ? hoursLine(restaurant.hours, now) : CLOSED_TEXT;
   const count = state.cartCount;
   const put = (dish: Dish) => {
     state.addToCart(dish);
@@ -96,9 +102,9 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
         ListHeaderComponent={
           <View style={styles.intro}>
             <HeaderCard restaurant={restaurant} />
-            {!restaurant.open && (
+            {!isOpen && (
               <View style={styles.closed} accessibilityRole="alert">
-                <Text style={styles.closedText}>{CLOSED_TEXT}</Text>
+                <Text style={styles.closedText}>{closedText}</Text>
               </View>
             )}
             <Text style={theme.text.bodyLarge}>{restaurant.description}</Text>
@@ -108,7 +114,7 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
         ListEmptyComponent={<EmptyState emoji="📝" title="Menu en préparation" message="Ce restaurant n’a pas encore publié de plats." />}
         renderSectionHeader={({ section }) => <SectionHeading style={[theme.text.headlineSmall, styles.category]}>{section.title}</SectionHeading>}
         renderSectionFooter={() => <View style={styles.gap} />}
-        renderItem={({ item }) => <DishTile dish={item} onAdd={restaurant.open ? () => add(item) : undefined} />}
+        renderItem={({ item }) => <DishTile dish={item} onAdd={isOpen ? () => add(item) : undefined} />}
         ListFooterComponent={<SoftSliverBottomPad />}
       />
       {asking !== undefined && (

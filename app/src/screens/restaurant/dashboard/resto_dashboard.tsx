@@ -8,6 +8,7 @@ import { useUpdateRestaurant } from '../../../queries/restaurants';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { sora } from '../../../theme/fonts';
 import { formatXof } from '../../../utils/format';
+import { useHoursClock } from '../../../utils/hours_clock';
 import { EmptyState, GradientScaffold, StatusChip, toneForStatus } from '../../../widgets/common';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { kamvoEnter } from '../../../widgets/motion/kamvo_enter';
@@ -18,6 +19,7 @@ import { merchantStyles } from '../merchant_styles';
 import { orderAlarmState, type OrderAlarmSettings } from '../alarm/alarm_settings';
 import { SoundUnlockNotice } from '../alarm/sound_unlock_notice';
 import { AdKitCard } from './ad_kit_card';
+import { switchTexts } from './open_switch';
 import { StatMoney, StatPulse } from './stat_tiles';
 import { SwitchTile } from './switch_tile';
 import { dashboardSlides, tierBadgeLook, tierLabel } from './tier_panel';
@@ -75,6 +77,7 @@ export function RestoDashboard() {
   const appState = sharedAppState.useWatch();
   const updateRestaurant = useUpdateRestaurant();
   const showSnackBar = useSnackBar();
+  const now = useHoursClock([appState.myRestaurant?.hours]);
   const restaurant = appState.myRestaurant;
   if (restaurant === undefined) {
     return (
@@ -136,15 +139,7 @@ export function RestoDashboard() {
         />,
         { index: 7 },
       )}
-      {kamvoEnter(
-        <SwitchTile
-          title={restaurant.open ? 'Restaurant ouvert' : 'Restaurant fermé'}
-          subtitle={restaurant.open ? 'Visible par les clients' : 'Masqué temporairement'}
-          value={restaurant.open}
-          onChange={(open) => update({ open })}
-        />,
-        { index: 8 },
-      )}
+      {kamvoEnter(<SwitchTile {...switchTexts(restaurant, now)} value={restaurant.open} onChange={(open) => update({ open })} />, { index: 8 })}
       <_AlarmSwitch />
       <SectionHeading style={merchantStyles.heading}>Dernières commandes</SectionHeading>
       {orders.length === 0 ? (
