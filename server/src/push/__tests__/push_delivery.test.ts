@@ -198,7 +198,11 @@ function pushCases(engine: EngineCase): void {
     const release = service.hold();
     let order: Json;
     try {
-      order = await placeOrder(server, m.clientA, m.dish1);
+      // A bounded wait, not a measure: an answer held behind the push never comes while the service holds.
+      order = await Promise.race([
+        placeOrder(server, m.clientA, m.dish1),
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the order was not answered while its push was held')), 10_000).unref()),
+      ]);
       assert.equal(pushesTo(device.name).length, 0, 'the push is still held');
     } finally {
       release();
