@@ -160,7 +160,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         await signedIn.register(agentsRoutes);
         await signedIn.register(loyaltyRoutes);
         await signedIn.register(eventTicketRoutes, { clock });
-        await signedIn.register(pushRoutes, { clock, allowLoopback: settings.push.allowLoopback });
+        await signedIn.register(pushRoutes, { clock, ...settings.push });
       });
     },
     { prefix: '/api' },

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { demoEmails, demoPassword, type DemoEmails } from '@kamvo/contract/demo';
+import { MAX_PUSH_SUBSCRIPTIONS_PER_ACCOUNT } from '@kamvo/contract/push';
 
 /** The server package's own folder, so that default paths do not depend on the working directory. */
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -125,6 +126,8 @@ export interface PushSettings {
   readonly receiptDelayMs: number;
   /** Accepts browser subscriptions at http://127.0.0.1:…, for tests against a loopback push service. */
   readonly allowLoopback: boolean;
+  /** Devices one account keeps subscribed; a new one past it replaces the oldest. */
+  readonly subscriptionsPerAccount: number;
 }
 
 /** The live event streams (`GET /api/events`). */
@@ -236,6 +239,7 @@ function pushSettings(env: Env): PushSettings {
     reminderDelaysMs: secondsList(env, 'PUSH_REMINDERS_SECONDS', '120,300', 86_400),
     receiptDelayMs: integer(env, 'PUSH_RECEIPT_DELAY_SECONDS', 900, 1, 86_400) * 1000,
     allowLoopback: flag(env, 'PUSH_ALLOW_LOOPBACK', false),
+    subscriptionsPerAccount: integer(env, 'PUSH_SUBSCRIPTIONS_PER_ACCOUNT', MAX_PUSH_SUBSCRIPTIONS_PER_ACCOUNT, 1, 10_000),
   };
 }
 

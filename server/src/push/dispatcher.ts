@@ -90,7 +90,13 @@ export class PushDispatcher {
       for (let page = 0; page < 20 && (await ingestEvents(this.options.db, engine, reminderDelaysMs, clock())); page++);
       for (;;) {
         const jobs = await leaseDueJobs(this.db, engine, clock(), LEASE_MS, JOBS_PER_LEASE);
-        await eachLimited(jobs, JOBS_AT_ONCE, (job) => this.send(job));
+        // One account's pushes go in the order they were due: a status sent after the next one
+        // would replace it at the push service (they share the order's topic).
+        const byRecipient = new Map<string, JobRow[]>();
+        for (const job of jobs) byRecipient.set(job.recipient_id, [...(byRecipient.get(job.recipient_id) ?? []), job]);
+        await eachLimited([...byRecipient.values()], JOBS_AT_ONCE, async (own) => {
+          for (const job of own) await this.send(job);
+        });
         if (jobs.length < JOBS_PER_LEASE || this.isClosed) break;
       }
       await this.readReceipts();

@@ -9,7 +9,7 @@ import { PushDispatcher } from './dispatcher';
 import { expoPushSender } from './expo_push_sender';
 import { devicesSender } from './sender';
 import { type VapidKeys, vapidKeys } from './vapid';
-import { webPushSender } from './web_push_sender';
+import { threadedWebPush } from './threaded_web_push';
 
 export interface Push {
   readonly vapid: VapidKeys;
@@ -39,10 +39,8 @@ async function pushPlugin(app: FastifyInstance, { settings, clock }: PushPluginO
   const warn = (line: string, error: unknown) =>
     logs.log(faultKey(line, error), (repeated) => app.log.warn({ err: error, ...(repeated > 0 ? { repeated } : {}) }, line));
   const onFailure = (reason: string) => warn('a push was not delivered', new Error(reason));
-  const devices = devicesSender(
-    webPushSender({ keys: vapid, subject: settings.push.vapidSubject, onFailure: (origin, reason) => onFailure(`${origin} ${reason}`) }),
-    expoPushSender({ baseUrl: settings.push.expoPushUrl, accessToken: settings.push.expoAccessToken, onFailure }),
-  );
+  const web = threadedWebPush(vapid, settings.push.vapidSubject, onFailure);
+  const devices = devicesSender(web, expoPushSender({ baseUrl: settings.push.expoPushUrl, accessToken: settings.push.expoAccessToken, onFailure }));
   const dispatcher = new PushDispatcher({
     db,
     engine,
@@ -57,7 +55,10 @@ async function pushPlugin(app: FastifyInstance, { settings, clock }: PushPluginO
     if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 300) dispatcher.poke();
   });
   app.addHook('onReady', async () => dispatcher.poke());
-  app.addHook('preClose', () => dispatcher.close());
+  app.addHook('preClose', async () => {
+    await dispatcher.close();
+    await web.close();
+  });
 }
 
 export default fp(pushPlugin, { name: 'push', fastify: '5.x', dependencies: ['db'] });

@@ -175,13 +175,15 @@ export async function leaseDueJobs(db: PushDb, engine: Engine, now: Date, leaseM
     .where('due_at', '<=', at)
     .where((eb) => eb.or([eb('leased_until', 'is', null), eb('leased_until', '<', at)]))
     .orderBy('due_at')
+    .orderBy('id')
     .limit(limit);
   return db
     .updateTable('push_jobs')
     .set((eb) => ({ leased_until: new Date(now.getTime() + leaseMs).toISOString(), leases: eb('leases', '+', 1) }))
     .where('id', 'in', engine === 'postgres' ? due.forUpdate().skipLocked() : due)
     .returningAll()
-    .execute();
+    .execute()
+    .then((rows) => [...rows].sort((a, b) => a.due_at.localeCompare(b.due_at) || a.id - b.id));
 }
 
 export async function deleteJob(db: PushDb, id: number): Promise<void> {

@@ -108,7 +108,11 @@ function pushCases(engine: EngineCase): void {
       `${name} a refusé votre commande`,
     ];
     const clientHeard = () => payloadsTo(clientWeb.name).filter((payload) => payload['kind'] === 'orderStatus');
-    await service.waitFor(() => clientHeard().length === news.length && phoneMessagesTo(clientPhone).length === news.length + 1, 10_000, "the client's news");
+    await service.waitFor(
+      () => payloadsTo(clientWeb.name).length === news.length + 1 && phoneMessagesTo(clientPhone).length === news.length + 1,
+      10_000,
+      "the client's news",
+    );
     await service.waitFor(() => merchantWeb.every((device) => pushesTo(device.name).length === 3), 10_000, "the merchant's pushes");
     assert.deepEqual(
       clientHeard().map((payload) => payload['body']),

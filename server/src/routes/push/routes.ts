@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { MAX_PUSH_SUBSCRIPTIONS_PER_ACCOUNT, PushSettingsAnswer, PushSubscriptionBody } from '@kamvo/contract/push';
+import { PushSettingsAnswer, PushSubscriptionBody } from '@kamvo/contract/push';
 import { ErrorAnswer } from '@kamvo/contract/schemas';
 import { Type } from 'typebox';
 
@@ -12,10 +12,11 @@ import { checkSubscription } from './subscription_checks';
 export interface PushRoutesOptions {
   readonly clock: Clock;
   readonly allowLoopback: boolean;
+  readonly subscriptionsPerAccount: number;
 }
 
 /** Devices subscribing to the account's pushes; registered in the signed-in group, whose write limit they count against. */
-const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (app, { clock, allowLoopback }) => {
+const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (app, { clock, allowLoopback, subscriptionsPerAccount }) => {
   const db = pushDb(app.database.db);
 
   app.get('/push', { schema: { response: { 200: PushSettingsAnswer, '4xx': ErrorAnswer } } }, async () => ({ webPushPublicKey: app.push.vapid.publicKey }));
@@ -28,7 +29,7 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (app, { c
 
   app.post('/push/subscriptions', { schema: { body: PushSubscriptionBody, response: { 201: Type.Null(), '4xx': ErrorAnswer } } }, async (request, reply) => {
     const { user, tokenHash } = sessionOf(request);
-    await saveSubscription(db, user.id, tokenHash, deviceOf(request.body), MAX_PUSH_SUBSCRIPTIONS_PER_ACCOUNT, clock());
+    await saveSubscription(db, user.id, tokenHash, deviceOf(request.body), subscriptionsPerAccount, clock());
     return reply.code(201).send(null);
   });
 
