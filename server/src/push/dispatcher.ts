@@ -112,7 +112,7 @@ export class PushDispatcher {
       if (job.while_pending === 1 && job.order_id !== null && (await orderStatusOf(this.db, job.order_id)) !== 'pending') {
         return await deleteJob(this.db, job.id);
       }
-      const subscriptions = await subscriptionsOf(this.db, job.recipient_id);
+      const subscriptions = await subscriptionsOf(this.db, job.recipient_id, this.options.clock());
       if (subscriptions.length > 0) {
         const report = await this.options.sender.deliver(subscriptions, {
           payload: JSON.parse(job.payload) as PushPayload,

@@ -112,8 +112,15 @@ export async function removeSubscription(db: PushDb, userId: string, device: Dev
   await db.deleteFrom('push_subscriptions').where('user_id', '=', userId).where('address', '=', addressOf(device)).execute();
 }
 
-export async function subscriptionsOf(db: PushDb, userId: string): Promise<readonly StoredSubscription[]> {
-  return db.selectFrom('push_subscriptions').selectAll().where('user_id', '=', userId).execute();
+/** The account's devices whose session is still good: an expired one's row goes at the account's next sign-in. */
+export async function subscriptionsOf(db: PushDb, userId: string, now: Date): Promise<readonly StoredSubscription[]> {
+  return db
+    .selectFrom('push_subscriptions')
+    .innerJoin('tokens', 'tokens.token_hash', 'push_subscriptions.token_hash')
+    .selectAll('push_subscriptions')
+    .where('push_subscriptions.user_id', '=', userId)
+    .where('tokens.expires_at', '>', now.toISOString())
+    .execute();
 }
 
 export async function dropSubscriptions(db: PushDb, ids: readonly string[]): Promise<void> {

@@ -3,8 +3,8 @@ import { after, describe, it } from 'node:test';
 
 import { formatXof } from '@kamvo/contract/money';
 
-import { type EngineCase, engineCases, testSettings, type TestServer } from '../../testing/harness';
-import { json, type Json, type Marketplace, moveOrder, type Person, placeOrder, serveMarketplace } from '../../testing/marketplace';
+import { demo, type EngineCase, engineCases, startServer, TestClock, testSettings, type TestServer } from '../../testing/harness';
+import { json, type Json, type Marketplace, marketplace, moveOrder, type Person, placeOrder, serveMarketplace } from '../../testing/marketplace';
 import { type BrowserSubscription, startPushService, type WebPushReceived } from '../../testing/push_service';
 import { pushDb } from '../store';
 
@@ -214,6 +214,30 @@ function pushCases(engine: EngineCase): void {
     await service.waitFor(() => pushesTo(device.name).length === 1, 10_000, 'the held push');
     await moveOrder(server, m.merchant1, order['id'], ['cancelled']);
   });
+}
+
+function expiryCases(engine: EngineCase): void {
+  it("a session past its lifetime gets nothing more, and its devices go at the account's next sign-in", async () => {
+    const clock = new TestClock();
+    const server = await startServer(engine, { clock, settings: { push: pushSettings } });
+    try {
+      const m = await marketplace(server);
+      const device = await browserOf(server, m.merchant1, 'expired');
+      clock.advance(server.settings.tokenLifetimeMs + 60_000);
+      const client = await server.login(demo.client);
+      await placeOrder(server, { token: client.token, id: String(client.user['id']) }, m.dish1);
+      await server.app.push.dispatcher.settle();
+      assert.deepEqual(pushesTo(device.name), []);
+      await server.login(demo.merchants[0]);
+      assert.deepEqual(await subscriptionAddresses(server, m.merchant1.id), []);
+    } finally {
+      await server.close();
+    }
+  });
+}
+
+for (const engine of engineCases) {
+  describe(`push to ended sessions on ${engine.name}`, { skip: engine.skip }, () => expiryCases(engine));
 }
 
 for (const engine of engineCases) {

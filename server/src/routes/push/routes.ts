@@ -30,7 +30,11 @@ const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (app, { c
   app.post('/push/subscriptions', { schema: { body: PushSubscriptionBody, response: { 201: Type.Null(), '4xx': ErrorAnswer } } }, async (request, reply) => {
     const { user, tokenHash } = sessionOf(request);
     await saveSubscription(db, user.id, tokenHash, deviceOf(request.body), subscriptionsPerAccount, clock());
-    return reply.code(201).send(null);
+    // No body, as a 204 has: the schema's serializer would write `null`.
+    return reply
+      .code(201)
+      .serializer(() => '')
+      .send(null);
   });
 
   app.delete('/push/subscriptions', { schema: { body: PushSubscriptionBody, response: { 204: Type.Null(), '4xx': ErrorAnswer } } }, async (request, reply) => {
