@@ -3,7 +3,8 @@ import { after, describe, it } from 'node:test';
 
 import { formatXof } from '@kamvo/contract/money';
 
-import { demo, type EngineCase, engineCases, startServer, TestClock, testSettings, type TestServer } from '../../testing/harness';
+import { buildApp } from '../../app';
+import { demo, demoPassword, type EngineCase, engineCases, request, startServer, TestClock, testSettings, type TestServer } from '../../testing/harness';
 import { json, type Json, type Marketplace, marketplace, moveOrder, type Person, placeOrder, serveMarketplace } from '../../testing/marketplace';
 import { type BrowserSubscription, startPushService, type WebPushReceived } from '../../testing/push_service';
 import { pushDb } from '../store';
@@ -234,6 +235,68 @@ function expiryCases(engine: EngineCase): void {
       await server.close();
     }
   });
+}
+
+/*
+ * Processes of one database, started and stopped by hand: a reminder owed by a process that
+ * stopped is sent by the next, and processes side by side (PostgreSQL) send each push once.
+ */
+function processCases(engine: EngineCase): void {
+  it('a restart loses no reminder, and processes side by side send each push once', async () => {
+    const database = await engine.freshDatabase();
+    const settings = testSettings({ ...database.settings, push: pushSettings });
+    const start = async () => {
+      const app = await buildApp({ settings });
+      return { app, url: await app.listen({ host: '127.0.0.1', port: 0 }) };
+    };
+    const first = await start();
+    const later: Awaited<ReturnType<typeof start>>[] = [];
+    try {
+      const signIn = async (email: string) => {
+        const body = json((await request(first.url, 'POST', '/api/auth/login', { body: { email, password: demoPassword } })).body);
+        return { token: String(body['token']), id: String(json(body['user'])['id']) };
+      };
+      const merchant = await signIn(demo.merchants[0]);
+      const client = await signIn(demo.client);
+      const dishes = (await request(first.url, 'GET', '/api/dishes')).body as Json[];
+      const restaurants = (await request(first.url, 'GET', '/api/restaurants?all=1')).body as Json[];
+      const own = restaurants.find((restaurant) => restaurant['ownerId'] === merchant.id);
+      const dish = dishes.find((candidate) => candidate['restaurantId'] === own?.['id']);
+      const name = deviceName('restart');
+      const subscribed = await request(first.url, 'POST', '/api/push/subscriptions', { token: merchant.token, body: service.subscribe(name) });
+      assert.equal(subscribed.status, 201, subscribed.text);
+      const placed = await request(first.url, 'POST', '/api/orders', {
+        token: client.token,
+        body: {
+          restaurantId: dish?.['restaurantId'],
+          type: 'delivery',
+          deliveryAddress: 'Secteur 15, Sarfalao',
+          note: null,
+          lines: [{ dishId: dish?.['id'], quantity: 1 }],
+        },
+      });
+      assert.equal(placed.status, 201, placed.text);
+      await service.waitFor(() => pushesTo(name).length === 1, 10_000, 'the first push');
+      await first.app.close();
+
+      // SQLite serves one process at a time; PostgreSQL any number.
+      later.push(await start());
+      if (engine.name === 'PostgreSQL') later.push(await start());
+      await service.waitFor(() => pushesTo(name).length >= 3, 15_000, 'the reminders after the restart');
+      await Promise.all(later.map(({ app }) => app.push.dispatcher.settle()));
+      assert.equal(pushesTo(name).length, 3);
+      const left = await pushDb(later[0]!.app.database.db).selectFrom('push_jobs').select('id').execute();
+      assert.deepEqual(left, []);
+    } finally {
+      await first.app.close();
+      for (const { app } of later) await app.close();
+      await database.remove();
+    }
+  });
+}
+
+for (const engine of engineCases) {
+  describe(`push across processes on ${engine.name}`, { skip: engine.skip }, () => processCases(engine));
 }
 
 for (const engine of engineCases) {
