@@ -104,6 +104,8 @@ async function run(withDevices) {
       // Orders at the other restaurant while the thousand pushes go out.
       for (let probe = 0; probe < PROBES; probe++) probeMs.push((await timedOrder(agent, base, client, otherDish)).ms);
       if (rung !== undefined) lastPushMs.push((await rung) - placed.answeredAt);
+      // The round's last writes (the job done, the next wake-up read) end before the next order, in both runs alike.
+      await new Promise((resolve) => setTimeout(resolve, 200));
     }
     if (service.refused.length > 0) throw new Error(`the push service refused ${service.refused.length} pushes: ${service.refused[0].reason}`);
     return { orderMs, probeMs, lastPushMs };

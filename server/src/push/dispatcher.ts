@@ -5,7 +5,7 @@ import { catchUp } from '../catch_up';
 import type { Clock } from '../clock';
 import type { Engine } from '../db/engine';
 import type { Tables } from '../db/tables';
-import { ingestEvents } from './ingest';
+import { EventIngest } from './ingest';
 import { eachLimited, type PushSender } from './sender';
 import {
   deleteJob,
@@ -59,9 +59,11 @@ export class PushDispatcher {
   private timer: NodeJS.Timeout | undefined;
   private isClosed = false;
   private readonly run = catchUp(() => this.runOnce());
+  private readonly ingest: EventIngest;
 
   constructor(private readonly options: DispatcherOptions) {
     this.db = pushDb(options.db);
+    this.ingest = new EventIngest(options.db, options.engine, options.reminderDelaysMs);
   }
 
   /** Something was written: new events may be waiting. Never waits, never throws. */
@@ -81,13 +83,14 @@ export class PushDispatcher {
     // A run under way finishes with the database still open; its unsent jobs wait for their lease.
     await this.run().catch(() => undefined);
     clearTimeout(this.timer);
+    await this.ingest.flush().catch((error: unknown) => this.options.onError(error, 'push cursor not kept'));
   }
 
   private async runOnce(): Promise<void> {
     if (this.isClosed) return;
-    const { engine, clock, reminderDelaysMs } = this.options;
+    const { engine, clock } = this.options;
     try {
-      for (let page = 0; page < 20 && (await ingestEvents(this.options.db, engine, reminderDelaysMs, clock())); page++);
+      for (let page = 0; page < 20 && (await this.ingest.run(clock())); page++);
       for (;;) {
         const jobs = await leaseDueJobs(this.db, engine, clock(), LEASE_MS, JOBS_PER_LEASE);
         // One account's pushes go in the order they were due: a status sent after the next one

@@ -8,7 +8,7 @@ import type { FoodOrder } from '../models/records';
 import { dropPendingJobsOf, hasSubscriptions, insertJobs, type NewJob, type PushDb } from './store';
 
 /** A new order rings for a quarter of an hour at most: later, the merchant sees it on the board. */
-const NEW_ORDER_TTL_S = 900;
+export const NEW_ORDER_TTL_S = 900;
 const STATUS_TTL_S = 3600;
 const CHAT_TTL_S = 86_400;
 

@@ -176,6 +176,9 @@ export async function insertJobs(db: PushDb, jobs: readonly NewJob[]): Promise<v
  */
 export async function leaseDueJobs(db: PushDb, engine: Engine, now: Date, leaseMs: number, limit: number): Promise<readonly JobRow[]> {
   const at = now.toISOString();
+  // Looked for first: on SQLite an update, even of no row, is a synced commit on the server's thread.
+  const isAnyDue = await db.selectFrom('push_jobs').select('id').where('due_at', '<=', at).limit(1).executeTakeFirst();
+  if (isAnyDue === undefined) return [];
   const due = db
     .selectFrom('push_jobs')
     .select('id')
@@ -232,6 +235,8 @@ export async function insertReceipts(
 
 /** Takes the receipts due, removing them in the same statement, so one process reads each. */
 export async function takeDueReceipts(db: PushDb, engine: Engine, now: Date, limit: number): Promise<readonly PushReceiptsTable[]> {
+  const isAnyDue = await db.selectFrom('push_receipts').select('ticket_id').where('check_at', '<=', now.toISOString()).limit(1).executeTakeFirst();
+  if (isAnyDue === undefined) return [];
   const due = db.selectFrom('push_receipts').select('ticket_id').where('check_at', '<=', now.toISOString()).orderBy('check_at').limit(limit);
   return db
     .deleteFrom('push_receipts')
