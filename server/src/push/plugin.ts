@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import type { Clock } from '../clock';
+import { type Clock, systemClock } from '../clock';
 import type { Settings } from '../config';
 import { faultKey, LogLimiter } from '../log_limit';
-import { systemClock } from '../clock';
 import { PushDispatcher } from './dispatcher';
 import { expoPushSender } from './expo_push_sender';
 import { devicesSender } from './sender';
