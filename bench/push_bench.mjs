@@ -7,16 +7,18 @@
 //   npm run bench:push      (BENCH_ROUNDS orders per run, default 10; BENCH_PROBES orders placed
 //                            at the other restaurant during each fan-out, default 5)
 //
-// The server runs as a child process on 127.0.0.1 (SQLite, its defaults), the push service in
-// this process: its checks and decryption cost this process's time, not the server's, and count
-// in the time to the last push.
+// The server runs as a child process on 127.0.0.1 (SQLite, its defaults), the push service on a
+// thread of this process (bench/push_service_thread.mjs): its checks and decryption cost neither
+// the server's time nor the clock that times the orders, and count in the time to the last push.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { clearTimeout } from 'node:timers';
 
-import { startPushService } from '../server/src/testing/push_service.ts';
+import { Worker } from 'node:worker_threads';
+
 import { boundedInteger, freePort, HOST, jsonCall, quantile, startKamvo, writeReport } from './load.mjs';
 
 const ROUNDS = boundedInteger('BENCH_ROUNDS', 10, 100);
@@ -52,9 +54,56 @@ const figures = (values) => {
   return { 'p50 ms': quantile(sorted, 0.5).toFixed(1), 'p99 ms': quantile(sorted, 0.99).toFixed(1), 'max ms': (sorted.at(-1) ?? Number.NaN).toFixed(1) };
 };
 
+/** The push service's thread, as the bench needs it: its origin, subscriptions, and a count of what it received. */
+async function startServiceThread() {
+  const worker = new Worker(new URL('./push_service_thread.mjs', import.meta.url));
+  const waiters = new Set();
+  const state = { received: 0, refused: [] };
+  let onSubscriptions;
+  const origin = await new Promise((resolve, reject) => {
+    worker.once('error', reject);
+    worker.on('message', (message) => {
+      if (message.kind === 'ready') resolve(message.origin);
+      else if (message.kind === 'subscriptions') onSubscriptions?.(message.list);
+      else if (message.kind === 'refused') state.refused.push(message.reason);
+      else if (message.kind === 'received') {
+        state.received += 1;
+        for (const waiter of [...waiters]) waiter();
+      }
+    });
+  });
+  return {
+    origin,
+    state,
+    subscribe: (count) =>
+      new Promise((resolve) => {
+        onSubscriptions = resolve;
+        worker.postMessage({ kind: 'subscribe', count });
+      }),
+    /** Resolves at the moment the count reaches `count`; rejects after `withinMs`. */
+    receivedAt: (count, withinMs) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`only ${state.received} of ${count} pushes within ${withinMs} ms`)), withinMs);
+        const check = () => {
+          if (state.received < count) return;
+          waiters.delete(check);
+          clearTimeout(timer);
+          resolve(performance.now());
+        };
+        waiters.add(check);
+        check();
+      }),
+    close: () =>
+      new Promise((resolve) => {
+        worker.once('exit', resolve);
+        worker.postMessage({ kind: 'close' });
+      }),
+  };
+}
+
 async function run(withDevices) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kamvo-push-bench-'));
-  const service = await startPushService();
+  const service = await startServiceThread();
   const port = await freePort();
   const child = await startKamvo(dataDir, port, {
     ...UNLIMITED,
@@ -78,10 +127,11 @@ async function run(withDevices) {
     const otherDish = dishes.find((candidate) => candidate.restaurantId === other.id && candidate.available);
 
     if (withDevices) {
+      const subscriptions = await service.subscribe(DEVICES);
       for (let start = 0; start < DEVICES; start += 50) {
         await Promise.all(
-          Array.from({ length: Math.min(50, DEVICES - start) }, async () => {
-            const answer = await jsonCall(agent, base, 'POST', '/push/subscriptions', { token: merchant, body: service.subscribe() });
+          subscriptions.slice(start, start + 50).map(async (subscription) => {
+            const answer = await jsonCall(agent, base, 'POST', '/push/subscriptions', { token: merchant, body: subscription });
             if (answer.status !== 201) throw new Error(`subscription answered ${answer.status}`);
           }),
         );
@@ -93,21 +143,19 @@ async function run(withDevices) {
     const lastPushMs = [];
     // One order first, not counted: the first of a process pays for its statements' preparation.
     await timedOrder(agent, base, client, dish);
-    if (withDevices) await service.waitFor(() => service.received.length >= DEVICES, 30_000, 'the warm-up pushes');
+    if (withDevices) await service.receivedAt(DEVICES, 30_000);
     for (let round = 0; round < ROUNDS; round++) {
-      const before = service.received.length;
+      const before = service.state.received;
       const placed = await timedOrder(agent, base, client, dish);
       orderMs.push(placed.ms);
-      const rung = withDevices
-        ? service.waitFor(() => service.received.length >= before + DEVICES, 30_000, 'the pushes').then(() => performance.now())
-        : undefined;
+      const rung = withDevices ? service.receivedAt(before + DEVICES, 30_000) : undefined;
       // Orders at the other restaurant while the thousand pushes go out.
       for (let probe = 0; probe < PROBES; probe++) probeMs.push((await timedOrder(agent, base, client, otherDish)).ms);
       if (rung !== undefined) lastPushMs.push((await rung) - placed.answeredAt);
       // The round's last writes (the job done, the next wake-up read) end before the next order, in both runs alike.
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    if (service.refused.length > 0) throw new Error(`the push service refused ${service.refused.length} pushes: ${service.refused[0].reason}`);
+    if (service.state.refused.length > 0) throw new Error(`the push service refused ${service.state.refused.length} pushes: ${service.state.refused[0]}`);
     return { orderMs, probeMs, lastPushMs };
   } finally {
     agent.destroy();

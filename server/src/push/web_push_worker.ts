@@ -8,8 +8,8 @@ import type { VapidKeys } from './vapid';
 /*
  * The Web Push sender on a thread of its own: encrypting a push (an ECDH key pair and an AES
  * seal for each device) and posting it cost about half a millisecond of CPU, and a thousand of
- * them on the server's thread held every request behind them (orders answered in 85 ms at the
- * median during a fan-out instead of 4).
+ * them on the server's thread held every request behind them (other orders answered in 64 ms at
+ * the median and 302 ms at p99 during a fan-out to 1 000 devices, instead of 3 and 15).
  */
 
 export interface WorkerSetup {
