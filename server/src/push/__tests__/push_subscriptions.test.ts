@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 import { MAX_PUSH_SUBSCRIPTIONS_PER_ACCOUNT, pushRefusals } from '@kamvo/contract/push';
 
 import { loadSettings, SettingsError } from '../../config';
-import { demo, type EngineCase, engineCases, testSettings, type TestServer } from '../../testing/harness';
+import { demo, type EngineCase, engineCases, startServer, testSettings, type TestServer } from '../../testing/harness';
 import { json, type Marketplace, serveMarketplace } from '../../testing/marketplace';
 import { startPushService } from '../../testing/push_service';
 import { expoPushSender } from '../expo_push_sender';
@@ -97,6 +97,19 @@ function subscriptionCases(engine: EngineCase): void {
     assert.equal((await post(third.token, { expoToken: 'ExponentPushToken[third]' })).status, 201);
     assert.equal((await server.request('POST', '/api/auth/logout-all', { token: third.token })).status, 204);
     assert.deepEqual(await addressesOf(server, id), []);
+  });
+
+  it("subscribing counts against the account's write limit", async () => {
+    const limited = await startServer(engine, { settings: { writeLimitPerAccount: 3, push: { ...testSettings({}).push, allowLoopback: true } } });
+    try {
+      const { token } = await limited.login(demo.client);
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await limited.request('POST', '/api/push/subscriptions', { token, body: { expoToken: `ExponentPushToken[limit-${i}]` } })).status);
+      assert.deepEqual(statuses, [201, 201, 201, 429]);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('keeps one VAPID pair however many starts ask for it at once', async () => {
