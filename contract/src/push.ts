@@ -1,3 +1,5 @@
+import type { OrderType } from '@kamvo/contract/enums';
+import { formatXof } from '@kamvo/contract/money';
 import { Type, type Static } from 'typebox';
 
 /*
@@ -38,7 +40,7 @@ export type PushKind = (typeof pushKinds)[number];
 
 /** The JSON payload of every push, web or phone. */
 export const PushPayload = Type.Object({
-  kind: Type.Union(pushKinds.map((kind) => Type.Literal(kind))),
+  kind: Type.Enum(pushKinds),
   title: Type.String(),
   body: Type.String(),
   orderId: Type.Optional(Type.String()),
@@ -51,4 +53,42 @@ export type PushPayload = Static<typeof PushPayload>;
 export const pushChannels = {
   orders: { id: 'orders', name: 'Commandes' },
   statuses: { id: 'statuses', name: 'Suivi des commandes' },
+} as const;
+
+/** How an order is named to its merchant in a push: the last characters of its id, which are random. */
+export function orderNumber(orderId: string): string {
+  return orderId.replace(/-/g, '').slice(-6).toUpperCase();
+}
+
+const orderModeLabels: Readonly<Record<OrderType, string>> = { delivery: 'Livraison', takeaway: 'À emporter' };
+
+/** The merchant's push for a new order, and each reminder while it is still pending. */
+export function newOrderPush(order: { readonly id: string; readonly type: OrderType; readonly totalXof: number }): PushPayload {
+  return {
+    kind: 'newOrder',
+    title: 'Nouvelle commande',
+    body: `Commande n° ${orderNumber(order.id)} · ${formatXof(order.totalXof)} · ${orderModeLabels[order.type]}`,
+    orderId: order.id,
+  };
+}
+
+/** Longest text of a chat push: a lock screen shows two lines; the conversation holds the rest. */
+const CHAT_PUSH_TEXT_LENGTH = 140;
+
+/** The other side's push for a chat message. */
+export function chatMessagePush(chatId: string, senderName: string, text: string): PushPayload {
+  const chars = [...text];
+  const shown = chars.length > CHAT_PUSH_TEXT_LENGTH ? `${chars.slice(0, CHAT_PUSH_TEXT_LENGTH - 1).join('')}…` : text;
+  return { kind: 'chatMessage', title: senderName, body: shown, chatId };
+}
+
+/** Devices one account may keep subscribed; a new one past it replaces the oldest. */
+export const MAX_PUSH_SUBSCRIPTIONS_PER_ACCOUNT = 10;
+
+/** The server's refusals of a subscription, in the words of the app's other refusals. */
+export const pushRefusals = {
+  endpointInvalid: 'Abonnement aux notifications invalide : adresse du service de notification incorrecte.',
+  keysInvalid: 'Abonnement aux notifications invalide : clés de chiffrement incorrectes.',
+  expoTokenInvalid: 'Jeton de notification invalide.',
+  unavailable: 'Les notifications ne sont pas disponibles sur ce serveur.',
 } as const;

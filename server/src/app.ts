@@ -13,6 +13,7 @@ import dbPlugin from './plugins/db';
 import errorsPlugin, { clientErrors, frameworkErrors } from './plugins/errors';
 import livePlugin from './plugins/live';
 import openingHoursPlugin from './plugins/opening_hours';
+import pushPlugin from './push/plugin';
 import rateLimitPlugin, { isLimitedWrite } from './plugins/rate_limit';
 import securityHeaders, { securityHeaderValues } from './plugins/security_headers';
 import agentsRoutes from './routes/agents/routes';
@@ -24,6 +25,7 @@ import healthRoutes from './routes/health/routes';
 import loyaltyRoutes from './routes/loyalty/routes';
 import meRoutes from './routes/me/routes';
 import ordersRoutes from './routes/orders/routes';
+import pushRoutes from './routes/push/routes';
 import { restaurantOwnerRoutes, restaurantsRoutes } from './routes/restaurants/routes';
 import ticketsRoutes from './routes/tickets/routes';
 import versionRoutes from './routes/version/routes';
@@ -124,6 +126,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
     settings: { ...settings, events: { ...settings.events, maxStreams: streamCapWithin(settings.events.maxStreams, connections) } },
   });
   await app.register(openingHoursPlugin, { clock });
+  await app.register(pushPlugin, { settings, clock });
 
   await app.register(
     async (api) => {
@@ -159,6 +162,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         await signedIn.register(agentsRoutes);
         await signedIn.register(loyaltyRoutes);
         await signedIn.register(eventTicketRoutes, { clock });
+        await signedIn.register(pushRoutes, { clock, ...settings.push });
       });
     },
     { prefix: '/api' },

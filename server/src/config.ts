@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { demoEmails, demoPassword, type DemoEmails } from '@kamvo/contract/demo';
+import { MAX_PUSH_SUBSCRIPTIONS_PER_ACCOUNT } from '@kamvo/contract/push';
 
 /** The server package's own folder, so that default paths do not depend on the working directory. */
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,6 +106,28 @@ export interface Settings {
   readonly logLevel: string;
   readonly update: UpdateManifestSettings;
   readonly events: EventStreamSettings;
+  readonly push: PushSettings;
+}
+
+/** Notifications sent to devices while the app is closed. */
+export interface PushSettings {
+  /** The VAPID pair (base64url, as `web-push` writes them); both empty lets the server keep its own. */
+  readonly vapidPublicKey: string;
+  readonly vapidPrivateKey: string;
+  /** Who runs this server, for the push services to reach: a mailto: or https: address. */
+  readonly vapidSubject: string;
+  /** The phones' push service; a loopback double in tests. */
+  readonly expoPushUrl: string;
+  /** The access token of the Expo project, when its push security is turned on; empty otherwise. */
+  readonly expoAccessToken: string;
+  /** When a new order still pending rings again, after the first push. */
+  readonly reminderDelaysMs: readonly number[];
+  /** How long after a phone push its receipt is asked for (the service keeps them a day). */
+  readonly receiptDelayMs: number;
+  /** Accepts browser subscriptions at http://127.0.0.1:…, for tests against a loopback push service. */
+  readonly allowLoopback: boolean;
+  /** Devices one account keeps subscribed; a new one past it replaces the oldest. */
+  readonly subscriptionsPerAccount: number;
 }
 
 /** The live event streams (`GET /api/events`). */
@@ -187,6 +210,57 @@ export function publicExposure(settings: Pick<Settings, 'host' | 'trustProxy'>):
   return undefined;
 }
 
+/** A list of delays in seconds, "120,300"; empty for none. */
+function secondsList(env: Env, name: string, fallback: string, max: number): readonly number[] {
+  const raw = text(env, name, fallback);
+  if (raw === '0' || raw.toLowerCase() === 'none') return [];
+  const parts = raw.split(',').map((part) => part.trim());
+  if (parts.length > 10 || parts.some((part) => !/^\d+$/.test(part) || Number(part) < 1 || Number(part) > max)) {
+    throw new SettingsError(`${name} must list up to 10 whole numbers of seconds from 1 to ${max}, comma-separated (or 0 for none); got "${raw}".`);
+  }
+  return parts.map((part) => Number(part) * 1000);
+}
+
+function pushSettings(env: Env): PushSettings {
+  const vapidPublicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const vapidPrivateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if ((vapidPublicKey === '') !== (vapidPrivateKey === '')) throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: set both or neither.');
+  const vapidSubject = text(env, 'VAPID_SUBJECT', 'mailto:push@kamvo.invalid');
+  if (!/^(mailto:|https:\/\/)\S+$/.test(vapidSubject)) throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address; got "${vapidSubject}".`);
+  const expoPushUrl = text(env, 'EXPO_PUSH_URL', 'https://exp.host').replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+$/.test(expoPushUrl))
+    throw new SettingsError(`EXPO_PUSH_URL must be the service's origin, such as https://exp.host; got "${expoPushUrl}".`);
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    expoPushUrl,
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN', ''),
+    reminderDelaysMs: secondsList(env, 'PUSH_REMINDERS_SECONDS', '120,300', 86_400),
+    receiptDelayMs: integer(env, 'PUSH_RECEIPT_DELAY_SECONDS', 900, 1, 86_400) * 1000,
+    allowLoopback: flag(env, 'PUSH_ALLOW_LOOPBACK', false),
+    subscriptionsPerAccount: integer(env, 'PUSH_SUBSCRIPTIONS_PER_ACCOUNT', MAX_PUSH_SUBSCRIPTIONS_PER_ACCOUNT, 1, 10_000),
+  };
+}
+
+/**
+ * Loopback push endpoints are for tests: on a server others reach, a client could make it post
+ * to services on its own machine.
+ */
+function checkPushExposure(settings: Settings): Settings {
+  const exposure = publicExposure(settings);
+  if (settings.push.allowLoopback && exposure !== undefined) {
+    throw new SettingsError(
+      `PUSH_ALLOW_LOOPBACK is on while ${exposure}: anyone could make the server post to this machine. It is for tests only: start without it.`,
+    );
+  }
+  return settings;
+}
+
+function checkExposures(settings: Settings): Settings {
+  return checkPushExposure(checkDemoExposure(settings));
+}
+
 function checkDemoExposure(settings: Settings): Settings {
   const exposure = publicExposure(settings);
   if (settings.demoData && !settings.demoDataOnPublicAddress && exposure !== undefined) {
@@ -200,7 +274,7 @@ function checkDemoExposure(settings: Settings): Settings {
 
 /** Reads every setting from the environment; an unreadable value stops the start with its name. */
 export function loadSettings(env: Env = process.env): Settings {
-  return checkDemoExposure({
+  return checkExposures({
     port: integer(env, 'PORT', 8080, 0, 65_535),
     // Loopback unless told otherwise: a laptop's quick start must not publish its demo accounts.
     host: text(env, 'HOST', '127.0.0.1'),
@@ -269,5 +343,6 @@ export function loadSettings(env: Env = process.env): Settings {
       replayLimit: integer(env, 'EVENTS_REPLAY_LIMIT', 500, 1, 100_000),
       keepMs: integer(env, 'EVENTS_KEEP_HOURS', 24, 1, 8760) * HOUR_MS,
     },
+    push: pushSettings(env),
   });
 }

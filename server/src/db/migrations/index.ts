@@ -10,6 +10,7 @@ import { canonicalPhones } from './006_canonical_phones';
 import { sharedLimits } from './007_shared_limits';
 import { sequencedEvents } from './008_sequenced_events';
 import { spreadTallies } from './009_spread_tallies';
+import { push } from './010_push';
 import { openingHours } from './011_opening_hours';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
@@ -25,6 +26,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '007_shared_limits': sharedLimits(engine),
       '008_sequenced_events': sequencedEvents(engine),
       '009_spread_tallies': spreadTallies(engine),
+      '010_push': push(engine),
       '011_opening_hours': openingHours,
     }),
   };

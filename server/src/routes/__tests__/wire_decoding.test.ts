@@ -4,6 +4,7 @@
  * instead of on a phone. The app's records are the one thing this test borrows from the app.
  */
 import assert from 'node:assert/strict';
+import { createECDH, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { AppUser } from '@kamvo/app/src/models/app_user';
@@ -14,6 +15,7 @@ import { orderSummaryFromJson } from '@kamvo/app/src/models/order_summary';
 import { Restaurant } from '@kamvo/app/src/models/restaurant';
 import { encodeJson } from '@kamvo/contract/json';
 import { EventTicketAnswer, StreamEvent } from '@kamvo/contract/live_events';
+import { PushSettingsAnswer } from '@kamvo/contract/push';
 import {
   ChatMessageJson,
   ChatPageAnswer,
@@ -106,6 +108,16 @@ interface RouteCase {
   /** How the app reads the answer; `undefined` for an answer without a body. */
   readonly decode: ((body: unknown) => void) | undefined;
 }
+
+/** A browser's subscription as the app sends it: a P-256 key and a 16-byte secret. */
+const wireDevice = (() => {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    endpoint: 'https://push.example.com/wire',
+    keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') },
+  };
+})();
 
 // In this order: later calls use the order placed and the dish written by earlier ones.
 const cases: readonly RouteCase[] = [
@@ -312,6 +324,24 @@ const cases: readonly RouteCase[] = [
       assert.ok(events.length > 5, 'the replay holds the changes made above');
       events.forEach(plainJson(StreamEvent));
     },
+  },
+  {
+    route: 'GET /api/push',
+    call: (s, ids) => s.request('GET', '/api/push', { token: ids.client }),
+    status: 200,
+    decode: plainJson(PushSettingsAnswer),
+  },
+  {
+    route: 'POST /api/push/subscriptions',
+    call: (s, ids) => s.request('POST', '/api/push/subscriptions', { token: ids.client, body: wireDevice }),
+    status: 201,
+    decode: undefined,
+  },
+  {
+    route: 'DELETE /api/push/subscriptions',
+    call: (s, ids) => s.request('DELETE', '/api/push/subscriptions', { token: ids.client, body: wireDevice }),
+    status: 204,
+    decode: undefined,
   },
   {
     route: 'POST /api/auth/logout',

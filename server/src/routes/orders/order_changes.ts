@@ -11,15 +11,19 @@ import type { Tables } from '../../db/tables';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import type { FoodOrder, OrderStatus } from '../../models/records';
+import { queueOrderNews } from '../../push/jobs';
+import { pushDb } from '../../push/store';
 
 /**
  * What a change did: wrote the order (its event follows), or found it already as asked, which
  * is answered with the order as it is and no event: a move sent again, or sent in a loop, stores
  * nothing.
  */
-type Change = { readonly kind: 'written'; readonly orderId: string } | { readonly kind: 'unchanged'; readonly order: FoodOrder };
+type Change =
+  | { readonly kind: 'written'; readonly orderId: string; readonly before: OrderStatus; readonly isOwnCancel: boolean }
+  | { readonly kind: 'unchanged'; readonly order: FoodOrder };
 
-const written = (orderId: string): Change => ({ kind: 'written', orderId });
+const written = (order: FoodOrder, isOwnCancel = false): Change => ({ kind: 'written', orderId: order.id, before: order.status, isOwnCancel });
 
 /** Someone moved the order between our read and our write: the whole change is undone and decided again. */
 class MovedMeanwhile extends Error {}
@@ -48,6 +52,7 @@ async function changeOrder(db: Kysely<Tables>, change: (trx: Kysely<Tables>) => 
         if (done.kind === 'unchanged') return done.order;
         const updated = await findOrder(trx, done.orderId);
         if (updated === undefined) throw new HttpError(404, messages.orderNotFound);
+        await queueOrderNews(pushDb(trx), done.before, updated, done.isOwnCancel, new Date());
         await recordEvent(trx, orderChanged(updated));
         return updated;
       });
@@ -91,7 +96,7 @@ export function changeStatus(db: Kysely<Tables>, caller: UserRow, orderId: strin
     if (order.status === next) return { kind: 'unchanged', order };
     if (!(await updateOrderFrom(trx, order.id, order.status, { status: next }))) throw new MovedMeanwhile();
     if (isFinished(next)) await releaseAgentOf(trx, order.id);
-    return written(order.id);
+    return written(order);
   });
 }
 
@@ -104,7 +109,7 @@ export function cancelByClient(db: Kysely<Tables>, caller: UserRow, orderId: str
     // Sent twice (the first answer lost): the order is already what was asked.
     if (verdict.kind === 'repeat') return { kind: 'unchanged', order };
     if (!(await updateOrderFrom(trx, order.id, order.status, { status: 'cancelled' }))) throw new MovedMeanwhile();
-    return written(order.id);
+    return written(order, true);
   });
 }
 
@@ -120,6 +125,6 @@ export function assignCourier(db: Kysely<Tables>, caller: UserRow, orderId: stri
     const agent = checked.courier;
     if (!(await takeAgentUnlessOrderHasOne(trx, agent.id, order.id))) throw new HttpError(409, messages.agentTaken);
     if (!(await updateOrderFrom(trx, order.id, order.status, courierChange(agent, request.etaMinutes)))) throw new MovedMeanwhile();
-    return written(order.id);
+    return written(order);
   });
 }
