@@ -326,8 +326,12 @@ describe('server mode with the network cut', () => {
   it('a sign-out with the network cut leaves no kept order readable in the page, ends the session once the network returns, and the next sign-in sends the order', async () => {
     const { page, account, email } = await newClientPhone(site);
     const signOuts: string[] = [];
-    page.context().on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/auth/logout') signOuts.push(request.headers()['authorization'] ?? '');
+    // The sign-outs the server answered: the one tried with the network cut never reached it.
+    page.context().on('response', (response) => {
+      const request = response.request();
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/auth/logout' && response.ok()) {
+        signOuts.push(request.headers()['authorization'] ?? '');
+      }
     });
     /** Every text of the page's plain storage, which any script of the page or anyone at the browser's tools can read. */
     const plainStorage = () => page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`));
@@ -348,7 +352,7 @@ describe('server mode with the network cut', () => {
       await page.context().setOffline(false);
       const deadline = Date.now() + 15_000;
       while (signOuts.length === 0 && Date.now() < deadline) await page.waitForTimeout(50);
-      assert.equal(signOuts.length, 1, 'the sign-out was not sent once the network returned');
+      assert.equal(signOuts.length, 1, 'the sign-out was not answered once the network returned');
       // The session the page signed out is over on the server.
       const me = await fetch(`${site.server.baseUrl}/me`, { headers: { authorization: signOuts[0]! } });
       assert.equal(me.status, 401);
