@@ -35,6 +35,7 @@ const ORDERS_PER_LOAD_CLIENT = ORDERS_PER_ACCOUNT - 5;
 const ORDERS_BEFORE_KILL = 250;
 const LOAD_MS = 3_000;
 const SETTLE_MS = 15_000;
+const START_MS = 60_000;
 
 const ENV = {
   DEMO_DATA: '1',
@@ -162,7 +163,8 @@ describe(`${PROCESSES} server processes on one PostgreSQL database behind nginx`
     for (let index = 0; index < PROCESSES; index++) {
       const server = new ServerProcess({ port: await freePort(), env });
       processes.push(server);
-      await server.start();
+      // A start waits for its migrations and its demo data; on a machine busy with the other suites that takes long.
+      await server.start(START_MS);
     }
     proxy = await startNginx(
       nginx!,
