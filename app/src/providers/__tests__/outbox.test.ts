@@ -378,6 +378,19 @@ describe('a sign-out on a device shared with others', () => {
     expect([logouts(), credentials.entries.has('kamvo_pending_sign_outs')]).toEqual([[`Bearer ${secret}`], false]);
   });
 
+  it('a start seals what other accounts left in the plain store before sign-outs sealed it, and leaves the signed-in one its own', async () => {
+    const device = phone();
+    const kept = JSON.stringify([{ kind: 'order', address: 'Secteur 4, maison jaune' }]);
+    await device.store.setString('kamvo_outbox_srv-earlier', kept);
+    await device.store.setString('kamvo_cart_srv-earlier', '{"restaurantId":"r","lines":[]}');
+    await device.store.setString(`kamvo_cart_${client.id}`, '{"restaurantId":"r","lines":[]}');
+    await device.credentials.write('kamvo_api_token', secret);
+    await device.start();
+    expect(await device.store.keysStartingWith('kamvo_outbox_')).toEqual([]);
+    expect(await device.store.keysStartingWith('kamvo_cart_')).toEqual([`kamvo_cart_${client.id}`]);
+    expect(device.credentials.entries.get('kamvo_sealed_kamvo_outbox_srv-earlier')).toBe(kept);
+  });
+
   it("leaves the next account neither the outbox (its address) nor the cart to read, and gives them back to the account's next sign-in", async () => {
     const { state, network, store } = await signedInAs(secret);
     network.cut = true;

@@ -2,6 +2,9 @@ import type { CredentialStore } from '../../platform/credential_store/types';
 import type { KeyValueStore } from '../../platform/kv_store';
 import { cartKey, outboxKey, sealedKey } from '../../services/store_keys';
 
+const CART_PREFIX = cartKey('');
+const OUTBOX_PREFIX = outboxKey('');
+
 /*
  * What an account leaves on a shared device while it is signed out: its cart and its outbox
  * (orders not yet sent, with their delivery addresses) are moved out of the plain store, which
@@ -39,4 +42,16 @@ export async function unsealAccount(store: KeyValueStore, sealed: CredentialStor
       // Unreadable: as if nothing had been kept.
     }
   }
+}
+
+/**
+ * At start: the carts and outboxes that other accounts left in the plain store (as versions
+ * before sealing did at their sign-out) are sealed too; the signed-in account's own stay.
+ */
+export async function sealOtherAccounts(store: KeyValueStore, sealed: CredentialStore, signedInId: string | undefined): Promise<void> {
+  const keys = [...(await store.keysStartingWith(CART_PREFIX)), ...(await store.keysStartingWith(OUTBOX_PREFIX))];
+  const others = new Set(
+    keys.map((key) => key.slice(key.startsWith(CART_PREFIX) ? CART_PREFIX.length : OUTBOX_PREFIX.length)).filter((id) => id !== '' && id !== signedInId),
+  );
+  for (const id of others) await sealAccount(store, sealed, id);
 }
