@@ -9,8 +9,9 @@ import { freePort } from './real_server';
 /*
  * Tests and benchmarks only: the nginx configuration operators are given
  * (`server/deploy/nginx.conf`), run as it stands in front of our processes, with its example
- * ports replaced by free loopback ones. Unprivileged in spirit: one nginx process, no daemon,
- * its pid, logs and buffers in a temporary folder of its own.
+ * ports replaced by free loopback ones. It needs no privilege: ephemeral ports, one nginx process
+ * in the foreground that keeps the user who started it, its pid, logs and buffers in a temporary
+ * folder of its own.
  */
 
 const CONFIG = resolve(__dirname, '..', '..', 'server', 'deploy', 'nginx.conf');
