@@ -16,6 +16,7 @@
 // - forty addresses each holding their whole share (256) of half-open connections (each sent a
 //   byte or a request line that never ends), more than the total of 10 000, while a newcomer
 //   opens a fresh connection for each health request.
+// The database's files are weighed before and after every attack, not the write flood's alone.
 // Each attack runs in a worker thread, so its own work does not delay the health probe's clock.
 // Everything runs on 127.0.0.1 and stops by itself after BENCH_SECONDS.
 import { Buffer } from 'node:buffer';
@@ -287,14 +288,19 @@ function runAttack(attack, port, extra = {}) {
   });
 }
 
+/** How much the database and its journal grew over `seconds`, as the row's text says it. */
+function growthText(before, after, seconds) {
+  const grownMb = (after.database - before.database) / 1e6;
+  const perMinute = (grownMb * 60) / seconds;
+  return `database +${grownMb.toFixed(2)} MB (${perMinute.toFixed(2)} MB/min, ${perMinute <= 10 ? 'within' : 'ABOVE'} 10), journal ${(before.journal / 1e6).toFixed(1)} → ${(after.journal / 1e6).toFixed(1)} MB`;
+}
+
 /** The write flood beside the probe, with the growth of the database's files over it. */
 async function writeFloodRow(port, dataDir, rows, row) {
   const written = await prepareWriteFlood(port);
   const before = databaseBytes(dataDir);
   const [writeHealth, writes] = await Promise.all([probeHealth(port, SECONDS), runAttack('writeFlood', port, written)]);
   const after = databaseBytes(dataDir);
-  const grownMb = (after.database - before.database) / 1e6;
-  const perMinute = (grownMb * 60) / SECONDS;
   const outcome = Object.entries(writes.statuses)
     .map(([status, n]) => `${n}× ${status}`)
     .join(', ');
@@ -302,7 +308,7 @@ async function writeFloodRow(port, dataDir, rows, row) {
     row(
       `write flood from ${WRITE_ADDRESS}, one merchant and one client`,
       writeHealth,
-      `${writes.sent} writes: ${outcome}; database +${grownMb.toFixed(2)} MB (${perMinute.toFixed(2)} MB/min, ${perMinute <= 10 ? 'within' : 'ABOVE'} 10), journal ${(before.journal / 1e6).toFixed(1)} → ${(after.journal / 1e6).toFixed(1)} MB`,
+      `${writes.sent} writes: ${outcome}; ${growthText(before, after, SECONDS)}`,
     ),
   );
 }
@@ -327,7 +333,10 @@ async function main() {
     rows.push(row('no attack', await probeHealth(port, SECONDS), ''));
     for (const attack of ['signInFlood', 'connectionFlood', 'fortyAddressFlood'].filter((name) => ATTACKS.includes(name))) {
       if (attack === 'signInFlood') await bringToSignInLimit(port);
+      const before = databaseBytes(dataDir);
       const [health, outcome] = await Promise.all([probeHealth(port, SECONDS), runAttack(attack, port)]);
+      // Every attack is weighed: a connection that never sends a whole request must cost the disk nothing.
+      const growth = growthText(before, databaseBytes(dataDir), SECONDS);
       const attacker =
         attack === 'signInFlood'
           ? `${outcome.sent} sign-ins (${(outcome.sent / SECONDS).toFixed(0)}/s): ${Object.entries(outcome.statuses)
@@ -344,7 +353,7 @@ async function main() {
         connectionFlood: 'connection flood from 127.0.0.3–5',
         fortyAddressFlood: '40 addresses × 256 half-open connections (127.0.1.1–40)',
       };
-      rows.push(row(scenarios[attack], health, attacker));
+      rows.push(row(scenarios[attack], health, `${attacker}; ${growth}`));
     }
     if (ATTACKS.includes('writeFlood')) await writeFloodRow(port, dataDir, rows, row);
     console.log(`Kamvo server under attack, ${SECONDS} s each; /api/health from ${PROBE_ADDRESS} at ${HEALTH_RATE}/s (SQLite)`);

@@ -81,7 +81,7 @@ export function quantile(sorted, q) {
 
 /** One request of `target` on `agent`, to `url`; `onAnswer(status)` when answered, `onError()` when not. */
 function send(agent, url, target, onAnswer, onError) {
-  const headers = { ...target.headers, ...(target.keyed ? { 'idempotency-key': freshKey() } : {}) };
+  const headers = { ...target.headers, ...(target.keyed ? { 'idempotency-key': freshKey() } : {}), ...(target.nextHeaders?.() ?? {}) };
   if (target.body !== undefined) headers['content-length'] = Buffer.byteLength(target.body);
   const request = http.request(
     { agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: target.method ?? 'GET', headers, timeout: 10_000 },
@@ -99,7 +99,8 @@ function send(agent, url, target, onAnswer, onError) {
  * Requests leaving on a clock, `rate` a second for `seconds`, whatever the answers do, each on a
  * free keep-alive connection (at most `maxSockets`, from `localAddress` when given); latency runs from the moment a
  * request was due, so a slow answer also counts the wait it causes to those behind it. `target`:
- * `url`, and optionally `method`, `headers`, `body`, and `keyed` for a fresh `Idempotency-Key` each.
+ * `url`, and optionally `method`, `headers`, `body`, `keyed` for a fresh `Idempotency-Key` each, and
+ * `nextHeaders()` for headers that change from one request to the next (whose account sends it).
  *
  * `warmSockets` connections are opened first (that many requests of the target at once, not
  * counted), as a phone's keeps its own: otherwise a slow answer makes the next requests open new

@@ -2,7 +2,9 @@
 // control) measured right before each on the same machine, so that the figures travel.
 //
 //   node bench/server_bench.mjs      (BENCH_SECONDS per run, default 3; BENCH_ROUNDS, default 2;
-//                                     BENCH_RATE, the fixed offered rate in requests/s, default 1000)
+//                                     BENCH_RATE, the fixed offered rate in requests/s, default 1000;
+//                                     BENCH_DATABASE_URL, a PostgreSQL database to run on instead of
+//                                     SQLite, in schemas of its own removed at the end)
 //
 // Two kinds of load: a closed loop (each connection sends its next request when the answer
 // comes, so the server sets the pace; autocannon) and a fixed offered rate (requests leave on a
@@ -12,8 +14,14 @@
 // second's share at once and then pauses, which measures a burst, not a rate. Orders are the ones
 // the app sends: three lines, names, prices and totals, and one Idempotency-Key per order.
 //
-// Then the merchant's summary: its median at 1 000, 10 000 and 100 000 stored orders of one
-// restaurant (one in ten completed), so its cost as the history grows shows.
+// Orders come from 100 client accounts in turn, as phones send them: one client's orders are
+// written one at a time (its pending limit is checked under a lock on the client).
+//
+// On PostgreSQL, orders in the same closed loop also go to three processes on the database
+// behind nginx (server/deploy/nginx.conf, as operators are told to run it), beside the one process.
+//
+// Then the merchant's summary and first page of orders: their median at 1 000, 10 000 and
+// 100 000 stored orders of one restaurant (one in ten completed), so their cost as the history grows shows.
 //
 // Both servers run as child processes on 127.0.0.1 only; the loads are driven from this process.
 import fs from 'node:fs';
@@ -23,8 +31,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
+import { tsImport } from 'tsx/esm/api';
 
-import { boundedInteger, fixedRate, freePort, freshKey, HOST, jsonCall, startChild, startKamvo, writeReport } from './load.mjs';
+import { boundedInteger, fixedRate, freePort, freshKey, HOST, jsonCall, quantile, startChild, startKamvo, writeReport } from './load.mjs';
 
 const SECONDS = boundedInteger('BENCH_SECONDS', 3, 30);
 const ROUNDS = boundedInteger('BENCH_ROUNDS', 2, 10);
@@ -33,6 +43,29 @@ const CONNECTIONS = 100;
 const MANY_CONNECTIONS = 500;
 /** Connections the fixed rate opens before its clock starts, for the control and the routes alike. */
 const WARM_SOCKETS = 64;
+const CLIENTS = 100;
+const PG_URL = process.env['BENCH_DATABASE_URL']?.trim() ?? '';
+const ENGINE = PG_URL === '' ? 'SQLite, synchronous=FULL' : 'PostgreSQL';
+const schemas = [];
+
+/** Where one server's data goes: a file of its own in `dataDir`, or a schema of its own on PostgreSQL. */
+function databaseEnv(dataDir, name) {
+  if (PG_URL === '') return { SQLITE_PATH: path.join(dataDir, `${name}.sqlite`) };
+  const schema = `bench_server_${process.pid}_${name}`;
+  schemas.push(schema);
+  return { DATABASE_URL: PG_URL, DATABASE_SCHEMA: schema };
+}
+
+async function dropSchemas() {
+  if (schemas.length === 0) return;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  try {
+    for (const schema of schemas) await admin.query(`drop schema if exists ${schema} cascade`);
+  } finally {
+    await admin.end();
+  }
+}
 
 const CONTROL_SOURCE = `
 import Fastify from 'fastify';
@@ -53,7 +86,14 @@ function run(target, { seconds = SECONDS, connections = CONNECTIONS, rate } = {}
         headers: target.headers,
         body: target.body,
         // Each order its own checkout, as the app does: a repeated key would be answered from the first order.
-        ...(target.keyed ? { setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': freshKey() } }) } : {}),
+        ...(target.keyed
+          ? {
+              setupRequest: (request) => ({
+                ...request,
+                headers: { ...request.headers, 'idempotency-key': freshKey(), ...(target.nextHeaders?.() ?? {}) },
+              }),
+            }
+          : {}),
       },
     ],
   });
@@ -78,7 +118,23 @@ const UNLIMITED = {
   ORDER_LIMIT_PER_ADDRESS: '100000000',
   PENDING_ORDERS_PER_RESTAURANT: '100000000',
   MAX_CONNECTIONS_PER_ADDRESS: '100000',
+  REGISTER_LIMIT_PER_ADDRESS: '100000',
+  // Accounts are registered for the bench; their hashes' cost is not what it measures.
+  PASSWORD_COST_LOG2: '14',
 };
+
+/** `count` client accounts registered through `base`, and headers that hand out their tokens in turn. */
+async function clientsInTurn(base, count = CLIENTS) {
+  const tokens = [];
+  for (let index = 0; index < count; index++) {
+    const body = { name: `Client ${index}`, email: `client${index}.${process.pid}@bench.example`, password: 'bench-secret', role: 'client' };
+    const answer = await jsonCall(undefined, base, 'POST', '/auth/register', { body });
+    if (answer.status !== 201) throw new Error(`registration refused: ${answer.status}`);
+    tokens.push(answer.body.token);
+  }
+  let turn = 0;
+  return () => ({ authorization: `Bearer ${tokens[(turn += 1) % tokens.length]}` });
+}
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kora5807';
 const MERCHANTS = ['rasmata@kamvo.demo', 'boureima@kamvo.demo', 'mariam@kamvo.demo', 'yacouba@kamvo.demo'];
 
@@ -89,11 +145,16 @@ const MERCHANTS = ['rasmata@kamvo.demo', 'boureima@kamvo.demo', 'mariam@kamvo.de
  */
 async function summaryGrowth(dataDir) {
   const port = await freePort();
-  const child = await startKamvo(dataDir, port, { ...UNLIMITED, SQLITE_PATH: path.join(dataDir, 'summary.sqlite') });
+  const child = await startKamvo(dataDir, port, { ...UNLIMITED, ...databaseEnv(dataDir, 'summary') });
   const base = `http://${HOST}:${port}/api`;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   try {
-    const client = (await jsonCall(agent, base, 'POST', '/auth/login', { body: { email: 'client@kamvo.demo', password: PASSWORD } })).body.token;
+    // Many clients: one client's orders are written one at a time.
+    const clients = [];
+    for (let index = 0; index < 32; index++) {
+      const body = { name: `Client ${index}`, email: `filler${index}@bench.example`, password: 'bench-secret', role: 'client' };
+      clients.push((await jsonCall(agent, base, 'POST', '/auth/register', { body })).body.token);
+    }
     const restaurant = (await jsonCall(agent, base, 'GET', '/restaurants?all=1')).body[0];
     const dish = (await jsonCall(agent, base, 'GET', '/dishes')).body.find((d) => d.restaurantId === restaurant.id);
     let merchant;
@@ -109,7 +170,7 @@ async function summaryGrowth(dataDir) {
     const summaryPath = `/orders/summary?dayStart=${encodeURIComponent(dayStart.toISOString())}&dayEnd=${encodeURIComponent(dayEnd.toISOString())}`;
     let stored = 0;
     const fillTo = async (count) => {
-      const worker = async () => {
+      const worker = async (client) => {
         while (stored < count) {
           const index = stored++;
           const placed = await jsonCall(agent, base, 'POST', '/orders', { token: client, body });
@@ -121,25 +182,34 @@ async function summaryGrowth(dataDir) {
           }
         }
       };
-      await Promise.all(Array.from({ length: 32 }, worker));
+      await Promise.all(clients.map(worker));
     };
     const rows = [];
     for (const count of [1_000, 10_000, 100_000]) {
       await fillTo(count);
-      const latencies = [];
-      let summary;
-      for (let i = 0; i < 1_500; i++) {
-        const start = performance.now();
-        summary = await jsonCall(agent, base, 'GET', summaryPath, { token: merchant });
-        if (i >= 100) latencies.push(performance.now() - start);
-      }
-      if (summary.body.orderCount !== count) throw new Error(`summary counts ${summary.body.orderCount} orders, ${count} stored`);
-      latencies.sort((a, b) => a - b);
+      const timed = async (urlPath, times) => {
+        const latencies = [];
+        let answer;
+        for (let i = 0; i < times + 100; i++) {
+          const start = performance.now();
+          answer = await jsonCall(agent, base, 'GET', urlPath, { token: merchant });
+          if (i >= 100) latencies.push(performance.now() - start);
+        }
+        latencies.sort((a, b) => a - b);
+        return { answer, p50: quantile(latencies, 0.5).toFixed(2), p99: quantile(latencies, 0.99).toFixed(2) };
+      };
+      const summary = await timed(summaryPath, 1_400);
+      if (summary.answer.body.orderCount !== count) throw new Error(`summary counts ${summary.answer.body.orderCount} orders, ${count} stored`);
+      // The first page: every open order (up to 500) and the latest finished ones, as the board reads it.
+      const page = await timed('/orders/page', 300);
       rows.push({
         'stored orders': count,
-        'p50 ms': latencies[Math.floor(latencies.length / 2)].toFixed(2),
-        'p99 ms': latencies[Math.floor(latencies.length * 0.99)].toFixed(2),
-        completed: summary.body.completedCount,
+        completed: summary.answer.body.completedCount,
+        'summary p50 ms': summary.p50,
+        'summary p99 ms': summary.p99,
+        'first page p50 ms': page.p50,
+        'first page p99 ms': page.p99,
+        'orders in the page': page.answer.body.orders.length,
       });
     }
     return rows;
@@ -158,7 +228,7 @@ async function main() {
   const children = [];
   try {
     children.push(await startChild(['--input-type=module', '-e', CONTROL_SOURCE], { PORT: String(controlPort) }, `http://${HOST}:${controlPort}/hello`));
-    children.push(await startKamvo(dataDir, serverPort, UNLIMITED));
+    children.push(await startKamvo(dataDir, serverPort, { ...UNLIMITED, ...databaseEnv(dataDir, 'main') }));
 
     const api = `http://${HOST}:${serverPort}/api`;
     const login = await fetch(`${api}/auth/login`, {
@@ -167,6 +237,7 @@ async function main() {
       body: JSON.stringify({ email: 'client@kamvo.demo', password: PASSWORD }),
     });
     const { token } = await login.json();
+    const inTurn = await clientsInTurn(api);
     const restaurants = await (await fetch(`${api}/restaurants?all=1`)).json();
     const dishes = await (await fetch(`${api}/dishes`)).json();
     const restaurant = restaurants[0];
@@ -197,11 +268,13 @@ async function main() {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(order),
       keyed: true,
+      nextHeaders: inTurn,
     };
+    const ordersLoop = { target: orders, load: 'closed loop', options: {} };
     const loads = [
       { target: { name: 'GET /api/restaurants?all=1', url: `${api}/restaurants?all=1` }, load: 'closed loop', options: {} },
       { target: { name: 'GET /api/dishes', url: `${api}/dishes` }, load: 'closed loop', options: {} },
-      { target: orders, load: 'closed loop', options: {} },
+      ordersLoop,
       { target: orders, load: `closed loop, ${MANY_CONNECTIONS} connections`, options: { connections: MANY_CONNECTIONS } },
       { target: orders, load: `fixed rate ${RATE}/s`, options: { rate: RATE } },
     ];
@@ -266,16 +339,94 @@ async function main() {
         };
       }),
     ];
-    console.log(`Kamvo server, ${ROUNDS} rounds of ${SECONDS} s per load, each beside the control under the same load (SQLite, synchronous=FULL)`);
+    console.log(`Kamvo server, ${ROUNDS} rounds of ${SECONDS} s per load, each beside the control under the same load (${ENGINE})`);
     console.table(rows);
-    for (const child of children) child.kill('SIGKILL');
+    for (const child of children.splice(1)) child.kill('SIGKILL');
+    let scaleOut;
+    if (PG_URL !== '') {
+      scaleOut = await behindProxy(dataDir, control, results[loads.indexOf(ordersLoop)]);
+      console.log(`Orders, closed loop at ${CONNECTIONS} connections: one process, and three behind nginx (each beside the control)`);
+      console.table(scaleOut);
+    }
+    for (const child of children.splice(0)) child.kill('SIGKILL');
     const summary = await summaryGrowth(dataDir);
-    console.log(`Merchant's summary (GET /api/orders/summary, one request at a time) as one restaurant's orders accumulate`);
+    console.log(`Merchant's summary and first page of orders (one request at a time) as one restaurant's orders accumulate (${ENGINE})`);
     console.table(summary);
-    writeReport('server_bench', { seconds: SECONDS, rounds: ROUNDS, rate: RATE, rows, summary });
+    writeReport(PG_URL === '' ? 'server_bench' : 'server_bench_postgres', {
+      engine: ENGINE,
+      seconds: SECONDS,
+      rounds: ROUNDS,
+      rate: RATE,
+      rows,
+      scaleOut,
+      summary,
+    });
   } finally {
     for (const child of children) child.kill('SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });
+    await dropSchemas();
+  }
+}
+
+/**
+ * Orders in the closed loop on three processes sharing one database behind nginx, each round
+ * right after the control, beside `single` (the one process's rounds of the same load).
+ */
+async function behindProxy(dataDir, control, single) {
+  const { findNginx, startNginx } = await tsImport('../testing/src/reverse_proxy.ts', import.meta.url);
+  const nginx = findNginx();
+  if (nginx === undefined) throw new Error('nginx not found (Debian package nginx, or set NGINX): the three processes need it in front');
+  const env = { ...UNLIMITED, ...databaseEnv(dataDir, 'three'), TRUST_PROXY: '127.0.0.1', DEMO_DATA_ON_PUBLIC_ADDRESS: '1' };
+  const children = [];
+  let proxy;
+  try {
+    const ports = [];
+    // One after the other: they would run the migrations at once otherwise.
+    for (let index = 0; index < 3; index++) {
+      ports.push(await freePort());
+      children.push(await startKamvo(dataDir, ports[index], env));
+    }
+    proxy = await startNginx(nginx, ports);
+    const api = `${proxy.url}/api`;
+    const inTurn = await clientsInTurn(api);
+    const restaurant = (await jsonCall(undefined, api, 'GET', '/restaurants?all=1')).body[0];
+    const dish = (await jsonCall(undefined, api, 'GET', '/dishes')).body.find((d) => d.restaurantId === restaurant.id);
+    const body = { restaurantId: restaurant.id, type: 'takeaway', deliveryAddress: null, note: null, lines: [{ dishId: dish.id, quantity: 1 }] };
+    const target = {
+      name: 'POST /api/orders, 3 processes behind nginx',
+      url: `${api}/orders`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      keyed: true,
+      nextHeaders: inTurn,
+    };
+    await run(target, { seconds: 1 });
+    const rounds = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const base = await measure(control, {});
+      const measured = await measure(target, {});
+      if (measured.failures > 0) throw new Error(`${target.name}: ${measured.failures} failed requests`);
+      rounds.push({
+        rps: measured.requests.average,
+        ratio: measured.requests.average / base.requests.average,
+        p50: measured.latency.p50,
+        p99: measured.latency.p99,
+      });
+    }
+    const row = (name, runs) => ({
+      route: name,
+      'req/s': Math.round(mean(runs.map((r) => r.rps))),
+      'ratio to control': mean(runs.map((r) => r.ratio)).toFixed(3),
+      'p50 ms': mean(runs.map((r) => r.p50)).toFixed(1),
+      'p99 ms': mean(runs.map((r) => r.p99)).toFixed(1),
+    });
+    const one = row('POST /api/orders, one process', single);
+    const three = row(target.name, rounds);
+    return [one, { ...three, 'three ÷ one': (Number(three['req/s']) / Number(one['req/s'])).toFixed(2) }];
+  } finally {
+    await proxy?.stop();
+    for (const child of children) child.kill('SIGKILL');
   }
 }
 

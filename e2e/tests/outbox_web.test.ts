@@ -36,7 +36,7 @@ let clients = 0;
 async function newClientPhone(
   site: ReturnType<typeof useServedSite>,
   before: (account: Account) => Promise<unknown> = async () => undefined,
-): Promise<{ page: Page; account: Account }> {
+): Promise<{ page: Page; account: Account; email: string }> {
   const email = `hors-ligne-${++clients}-${Date.now()}@exemple.bf`;
   const account = await Account.open(site.server.baseUrl, '/auth/register', {
     name: 'Awa Ouédraogo',
@@ -53,7 +53,7 @@ async function newClientPhone(
   await page.getByLabel('Mot de passe', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByText('Salut Awa 👋').waitFor();
-  return { page, account };
+  return { page, account, email };
 }
 
 async function tap(page: Page, target: Locator): Promise<void> {
@@ -318,6 +318,57 @@ describe('server mode with the network cut', () => {
       await card.getByText("En attente d'envoi").waitFor({ state: 'detached' });
       const stored = (await ordersOf(issa)).find((order) => order.id === placed.id);
       assert.equal(stored?.status, 'accepted');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a sign-out with the network cut leaves no kept order readable in the page, ends the session once the network returns, and the next sign-in sends the order', async () => {
+    const { page, account, email } = await newClientPhone(site);
+    const signOuts: string[] = [];
+    // The sign-outs the server answered: the one tried with the network cut never reached it.
+    page.context().on('response', (response) => {
+      const request = response.request();
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/auth/logout' && response.ok()) {
+        signOuts.push(request.headers()['authorization'] ?? '');
+      }
+    });
+    /** Every text of the page's plain storage, which any script of the page or anyone at the browser's tools can read. */
+    const plainStorage = () => page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`));
+    try {
+      await checkoutOfRasmata(page, 'Secteur 22, porte verte');
+      await confirmOffline(page);
+      assert.ok((await plainStorage()).some((entry) => entry.includes('porte verte')));
+      await tap(page, page.getByRole('tab', { name: 'Accueil' }));
+      await tap(page, page.getByRole('button', { name: 'Profil' }));
+      await tap(page, page.getByRole('button', { name: 'Se déconnecter' }));
+      await page.getByRole('button', { name: 'Commander des plats' }).waitFor();
+      await auditAccessibility(page, 'welcome after a sign-out without network');
+      assert.deepEqual(
+        (await plainStorage()).filter((entry) => entry.includes('porte verte') || /kamvo_(cart|outbox)_/.test(entry)),
+        [],
+      );
+
+      await page.context().setOffline(false);
+      const deadline = Date.now() + 15_000;
+      while (signOuts.length === 0 && Date.now() < deadline) await page.waitForTimeout(50);
+      assert.equal(signOuts.length, 1, 'the sign-out was not answered once the network returned');
+      // The session the page signed out is over on the server.
+      const me = await fetch(`${site.server.baseUrl}/me`, { headers: { authorization: signOuts[0]! } });
+      assert.equal(me.status, 401);
+      assert.deepEqual(await ordersOf(account), []);
+
+      await page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }).click();
+      await page.getByLabel('E-mail').fill(email);
+      await page.getByLabel('Mot de passe', { exact: true }).fill(demoPassword);
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page.getByText('Salut Awa 👋').waitFor();
+      const deadlineSent = Date.now() + 15_000;
+      while ((await ordersOf(account)).length === 0 && Date.now() < deadlineSent) await page.waitForTimeout(100);
+      assert.deepEqual(
+        (await ordersOf(account)).map((order) => [order.status, order.deliveryAddress]),
+        [['pending', 'Secteur 22, porte verte']],
+      );
     } finally {
       await page.context().close();
     }

@@ -1,1 +1,2 @@
 export { freePort, ServerProcess, startRealServer, type RealServer, type ServerProcessOptions } from './real_server';
+export { findNginx, siteConfig, startNginx, type ReverseProxy } from './reverse_proxy';

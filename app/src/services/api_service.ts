@@ -11,7 +11,18 @@ import type {
 } from '@kamvo/contract/schemas';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
-import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type OrderPage, type PublicLists } from '../api/types';
+import {
+  accepted,
+  mayTryAgain,
+  NO_ANSWER,
+  refused,
+  refusedAs,
+  serverUnreachable,
+  type Answer,
+  type DataDoor,
+  type OrderPage,
+  type PublicLists,
+} from '../api/types';
 import {
   agentFromWire,
   chatMessageFromWire,
@@ -30,6 +41,9 @@ import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '
 import { credentialKeys } from './store_keys';
 
 const TOKEN_KEY = credentialKeys.apiToken;
+const PENDING_SIGN_OUTS_KEY = credentialKeys.pendingSignOuts;
+/** Sessions signed out without an answer kept at most; an older one then waits for its expiry on the server. */
+const MAX_PENDING_SIGN_OUTS = 20;
 const segment = encodeURIComponent;
 
 /** Milliseconds; each request waits only as long as its own kind deserves. */
@@ -67,6 +81,8 @@ interface Call {
    * start and the token never travels where it is not needed.
    */
   readonly isBare?: boolean;
+  /** The token to send instead of the session's own: a session signed out earlier that the server has not yet ended. */
+  readonly token?: string;
 }
 
 export interface ApiServiceOptions {
@@ -86,6 +102,9 @@ export class ApiService implements DataDoor {
   readonly chatPollMs = false;
   private _token: string | undefined;
   private _hasDemoData = false;
+  /** The asking again of sessions signed out earlier, one at a time. */
+  private signingOut: Promise<void> = Promise.resolve();
+  private pendingSignOuts = 0;
   private readonly http: HttpClient;
   private readonly credentials: CredentialStore;
 
@@ -114,12 +133,69 @@ export class ApiService implements DataDoor {
   }
 
   /**
-   * Asks the server to end this token's session, then forgets the token. Best effort: a server
-   * that cannot be reached leaves its token row until it expires, and the device forgets it anyway.
+   * Forgets the token, and asks the server to end its session. A server that does not answer
+   * now (no network, a fault, a limit) is asked again at each later chance (`endPendingSessions`)
+   * until it says the session is over: until then the token stays in the protected store, sealed
+   * as the session's own token was, never in the plain one. Kept before it is forgotten, so an
+   * app closed halfway still ends it later.
    */
   async endSession(): Promise<void> {
-    if (this.hasToken) await this.exchange({ method: 'POST', path: '/auth/logout', timeoutMs: timeouts.update }, [200, 204], () => undefined);
+    const token = this.hasToken ? this._token : undefined;
+    if (token !== undefined) await this.updatePendingSignOuts((pending) => [...pending.filter((kept) => kept !== token), token]);
     await this.logout();
+    await this.endPendingSessions();
+  }
+
+  /**
+   * Asks the server again to end each session signed out while it did not answer; those it has
+   * ended (or that it no longer knows: 401) leave the device. Never throws; one at a time.
+   */
+  endPendingSessions(): Promise<void> {
+    this.signingOut = this.signingOut
+      .then(async () => {
+        const pending = await this.readPendingSignOuts();
+        if (pending.length === 0) return;
+        const ended = new Set<string>();
+        for (const token of pending) {
+          const answer = await this.exchange({ method: 'POST', path: '/auth/logout', timeoutMs: timeouts.update, token }, [200, 204], () => undefined);
+          if (answer.ok || !mayTryAgain(answer.refusal)) ended.add(token);
+          // No answer: the others would get none either.
+          else if (answer.refusal.kind === 'noAnswer') break;
+        }
+        if (ended.size > 0) await this.updatePendingSignOuts((kept) => kept.filter((token) => !ended.has(token)));
+      })
+      .catch(() => undefined);
+    return this.signingOut;
+  }
+
+  /** Whether sessions signed out on this device still wait for the server to end them, as last read or written. */
+  get hasPendingSignOuts(): boolean {
+    return this.pendingSignOuts > 0;
+  }
+
+  private async readPendingSignOuts(): Promise<readonly string[]> {
+    const text = await this.credentials.read(PENDING_SIGN_OUTS_KEY);
+    let tokens: readonly string[] = [];
+    try {
+      const value: unknown = text === undefined ? [] : JSON.parse(text);
+      if (Array.isArray(value)) tokens = value.filter((item): item is string => typeof item === 'string' && item !== '');
+    } catch {
+      // Unreadable: nothing to send.
+    }
+    this.pendingSignOuts = tokens.length;
+    return tokens;
+  }
+
+  private async updatePendingSignOuts(change: (pending: readonly string[]) => readonly string[]): Promise<void> {
+    const next = change(await this.readPendingSignOuts()).slice(-MAX_PENDING_SIGN_OUTS);
+    this.pendingSignOuts = next.length;
+    if (next.length === 0) await this.credentials.remove(PENDING_SIGN_OUTS_KEY);
+    else await this.credentials.write(PENDING_SIGN_OUTS_KEY, JSON.stringify(next));
+  }
+
+  /** The device's protected store (a keychain, or values sealed in the browser), where the token is kept. */
+  get protectedStore(): CredentialStore {
+    return this.credentials;
   }
 
   /** Whether the server said, at the last probe, that it holds the demo accounts. */
@@ -284,7 +360,7 @@ export class ApiService implements DataDoor {
 
   private async exchange<T>(call: Call, expected: readonly number[], read: (body: unknown) => T): Promise<Answer<T>> {
     // Read at each request, so one started right after a sign-in carries the new token.
-    const token = call.isBare === true || !this.hasToken ? undefined : this._token;
+    const token = call.token ?? (call.isBare === true || !this.hasToken ? undefined : this._token);
     const body = call.body === undefined ? undefined : JSON.stringify(call.body);
     let response: HttpResponse;
     try {

@@ -72,10 +72,19 @@ export const cartKey = (userId: string) => `kamvo_cart_${userId}`;
  * `kamvo_order_alarm_muted_<account>` (screens/restaurant/alarm/alarm_settings.ts).
  */
 
+/**
+ * Text: an account's cart or outbox (as under `cartKey` and `outboxKey`), moved into the
+ * protected store while the account is signed out, so the next account on the device cannot read
+ * them; moved back at the account's next sign-in.
+ */
+export const sealedKey = (plainKey: string) => `kamvo_sealed_${plainKey}`;
+
 /** The platform's protected credential store, never the plain key-value store. */
 export const credentialKeys = {
   /** Text: the bearer token of the signed-in server account. */
   apiToken: 'kamvo_api_token',
+  /** Text: JSON array of the tokens of sessions signed out while the server did not answer, until it has ended them. */
+  pendingSignOuts: 'kamvo_pending_sign_outs',
 } as const;
 
 export type CredentialKey = (typeof credentialKeys)[keyof typeof credentialKeys];

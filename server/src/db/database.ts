@@ -5,7 +5,7 @@ import type { FoodOrder } from '../models/records';
 import type { Engine } from './engine';
 import { startCheckpoints } from './checkpoints';
 import { migrationProvider } from './migrations';
-import { insertOrder, type OrderKey } from './orders';
+import { insertOrderAtOnce, type OrderKey } from './orders';
 import { type EventsListener, SqliteOrderBatches } from './order_batches';
 import { openSqlite } from './sqlite';
 import type { Tables } from './tables';
@@ -119,7 +119,7 @@ export async function openDatabase(settings: DatabaseSettings, onBackgroundError
     return {
       engine: 'postgres',
       db,
-      insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) => insertOrder(db, order, key, pendingLimit),
+      insertOrder: (order, key, pendingLimit = Number.POSITIVE_INFINITY) => insertOrderAtOnce(db, order, key, pendingLimit),
       close: () => db.destroy(),
     };
   }

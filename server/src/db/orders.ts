@@ -4,7 +4,7 @@ import { type Expression, type ExpressionBuilder, type Kysely, type Selectable, 
 import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isOrderStatus, isOrderType, openStatuses } from '../models/records';
 import { fieldsOf, fromColumns, inFieldOrder, toColumns } from './columns';
 import { compiledOnce } from './compiled';
-import { orderPlaced, recordEvent } from './events';
+import { eventRow, orderPlaced, recordEvent } from './events';
 import type { OrderLinesTable, OrdersTable, Tables } from './tables';
 
 type OrderRow = Selectable<OrdersTable>;
@@ -95,6 +95,26 @@ export async function insertOrder(db: Kysely<Tables>, order: FoodOrder, key: Ord
     await trx.insertInto('orders').values(orderRow(order, key)).execute();
     await trx.insertInto('order_lines').values(lineRows(order)).execute();
     await recordEvent(trx, orderPlaced(order));
+  });
+}
+
+/**
+ * PostgreSQL's writer: as `insertOrder`, with the order, its lines and its event in one statement
+ * (each a data-modifying part of it), which spares the transaction two of its round trips; the
+ * constraints and the triggers check and count them as they do three statements, at its end.
+ */
+export async function insertOrderAtOnce(db: Kysely<Tables>, order: FoodOrder, key: OrderKey | null, pendingLimit = Number.POSITIVE_INFINITY): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (Number.isFinite(pendingLimit)) {
+      await sql`select pg_advisory_xact_lock(hashtextextended(${order.clientId}, 0))`.execute(trx);
+      if ((await pendingOrderCount(trx, order.clientId, order.restaurantId)) >= pendingLimit) throw new PendingLimitReached(pendingLimit);
+    }
+    await trx
+      .with('placed', (query) => query.insertInto('orders').values(orderRow(order, key)))
+      .with('lines', (query) => query.insertInto('order_lines').values(lineRows(order)))
+      .insertInto('events')
+      .values(eventRow(orderPlaced(order), new Date()))
+      .execute();
   });
 }
 

@@ -5,7 +5,7 @@ import type { Clock } from '../clock';
 import type { Settings } from '../config';
 import { HttpError, messages } from '../http_errors';
 import { addressKey, WindowLimiter } from '../security/limiter';
-import { pruneCounters, SharedCounter, type WindowCounter } from '../security/shared_counter';
+import { pruneCounters, SharedCounter, takeEach, type WindowCounter } from '../security/shared_counter';
 
 /** A counted attempt that can still be taken back when it turns out not to count. */
 export interface Attempt {
@@ -112,6 +112,21 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
     }
   }
 
+  /**
+   * As `takeAll`, in one statement on the shared store: for the counts of a signed-in account,
+   * which every order and every write pays, and whose keys a client cannot make up by the thousand.
+   */
+  async function takeAllAtOnce(entries: readonly (readonly [WindowCounter, string])[], refusal: string): Promise<void> {
+    const shared = entries.flatMap(([counter, key]) => (counter instanceof SharedCounter ? [[counter, key] as const] : []));
+    if (shared.length !== entries.length) return takeAll(entries, refusal);
+    const counted = await takeEach(database.db, clock, shared);
+    const refusedAt = counted.indexOf(false);
+    if (refusedAt < 0) return;
+    for (const [index, [counter, key]] of shared.entries()) if (counted[index] === true) await counter.giveBack(key);
+    const [counter, key] = shared[refusedAt]!;
+    throw new HttpError(429, refusal, {}, { retryAfterSeconds: Math.max(1, Math.ceil((await counter.msLeft(key)) / 1000)) });
+  }
+
   app.decorate('limits', {
     async signIn(request, email) {
       const address = addressKey(request.ip);
@@ -135,7 +150,7 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
       return { failed: async () => await sessionsByAccountAndAddress.giveBack(key) };
     },
     async order(request, accountId) {
-      await takeAll(
+      await takeAllAtOnce(
         [
           [orderByAddress, addressKey(request.ip)],
           [orderByAccount, accountId],
@@ -144,7 +159,7 @@ async function rateLimitPlugin(app: FastifyInstance, { settings, clock }: RateLi
       );
     },
     async write(accountId) {
-      await takeAll(
+      await takeAllAtOnce(
         [
           [writeBurstByAccount, accountId],
           [writeByAccount, accountId],

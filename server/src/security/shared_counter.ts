@@ -35,7 +35,7 @@ export class SharedCounter implements WindowCounter {
 
   constructor(
     private readonly db: Kysely<Tables>,
-    private readonly options: SharedCounterOptions,
+    readonly options: SharedCounterOptions,
     private readonly clock: Clock,
   ) {}
 
@@ -66,6 +66,31 @@ export class SharedCounter implements WindowCounter {
     await sql`update rate_counters set count = count - 1
       where name = ${this.options.name} and key = ${key} and ends_at > ${now} and count > 0`.execute(this.db);
   }
+}
+
+/**
+ * Counts one event on each of `entries` (one key of each limit, at most one per limit) in a
+ * single statement: one round trip, where one `take` each costs one each, and every order paid
+ * four. Each row is counted as `take` counts it, the rows in the order given (so two processes
+ * lock them in the same order); what comes back is, per entry, whether it was counted (false at
+ * its limit, where nothing was counted). Only for keys a client cannot choose freely (accounts,
+ * the address of a signed-in client): every key gets its row whatever the others say.
+ */
+export async function takeEach(db: Kysely<Tables>, clock: Clock, entries: readonly (readonly [SharedCounter, string])[]): Promise<readonly boolean[]> {
+  const now = clock().getTime();
+  const names = entries.map(([counter]) => counter.options.name);
+  if (new Set(names).size !== names.length) throw new Error('takeEach counts one key per limit');
+  const rows = entries.map(([counter, key]) => sql`(${counter.options.name}, ${key}, ${now + counter.options.windowMs}, 1)`);
+  const limits = entries.map(([counter]) => sql`when ${counter.options.name}::text then ${counter.options.max}::integer`);
+  const result = await sql<{ name: string }>`
+    insert into rate_counters (name, key, ends_at, count) values ${sql.join(rows)}
+    on conflict (name, key) do update set
+      count = case when rate_counters.ends_at <= ${now} then 1 else rate_counters.count + 1 end,
+      ends_at = case when rate_counters.ends_at <= ${now} then excluded.ends_at else rate_counters.ends_at end
+      where rate_counters.ends_at <= ${now} or rate_counters.count < (case rate_counters.name ${sql.join(limits, sql` `)} end)
+    returning name`.execute(db);
+  const counted = new Set(result.rows.map((row) => row.name));
+  return names.map((name) => counted.has(name));
 }
 
 /** Removes the windows that ended; any process may, at any time. */

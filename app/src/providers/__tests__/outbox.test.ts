@@ -167,10 +167,11 @@ describe('an order confirmed without network', () => {
     await state.logout();
     expect(state.keptOrders).toEqual([]);
     const other = aUser({ id: 'srv-other', name: 'Issa', email: 'issa@exemple.bf', password: '', role: 'client' });
+    signedIn = other;
     stub.on('POST', '/auth/login', { status: 200, body: { token: 'tok-issa', user: AppUser.toJson(other) } });
     expect(await state.login('issa@exemple.bf', 'secret1')).toBeUndefined();
     await state.reachServer();
-    expect([state.keptOrders, orderPosts().length]).toEqual([[], 1]);
+    expect([state.keptOrders, orderPosts().length]).toEqual([[], 0]);
   });
 });
 
@@ -327,5 +328,100 @@ describe('a start without network', () => {
       ['srv-o2', 'ready'],
       ['srv-o1', 'pending'],
     ]);
+  });
+});
+
+describe('a sign-out on a device shared with others', () => {
+  const logouts = () => stub.requests.filter((r) => r.method === 'POST' && r.url === '/api/auth/logout').map((r) => r.headers.authorization);
+  /** Every text of the plain store, where any script of the page can read it. */
+  const plainTexts = async (store: MemoryKeyValueStore) => (await store.getStrings(await store.keysStartingWith(''))).join('\n');
+  const secret = 'tok-awa-7f3c9e';
+
+  async function signedInAs(token: string) {
+    const device = phone();
+    await device.credentials.write('kamvo_api_token', token);
+    return { ...device, state: await device.start() };
+  }
+
+  it.each([
+    ['no network', undefined],
+    ['a fault of the server', 503],
+    ['a limit of the server', 429],
+  ])('made with %s ends the server session once it answers again, the token sealed meanwhile', async (_case, status) => {
+    const { state, network, store, credentials, start } = await signedInAs(secret);
+    if (status === undefined) network.cut = true;
+    else stub.on('POST', '/auth/logout', { status, body: { error: 'Réessayez dans un instant.' } });
+    await state.logout();
+    expect(state.currentUser).toBeUndefined();
+    expect(credentials.entries.get('kamvo_api_token')).toBeUndefined();
+    expect(credentials.entries.get('kamvo_pending_sign_outs')).toContain(secret);
+    expect(await plainTexts(store)).not.toContain(secret);
+    // Sent again at each chance while the server cannot end it; a start with it answering ends it.
+    network.cut = false;
+    await state.reachServer();
+    stub.on('POST', '/auth/logout', { status: 204 });
+    const later = await start();
+    await until(() => !credentials.entries.has('kamvo_pending_sign_outs'));
+    expect([later.currentUser, logouts().at(-1)]).toEqual([undefined, `Bearer ${secret}`]);
+    const sent = logouts().length;
+    await later.reachServer();
+    expect(logouts()).toHaveLength(sent);
+  });
+
+  it('once the server answers mid-run, and a session it no longer knows (401) is not asked again', async () => {
+    const { state, network, credentials } = await signedInAs(secret);
+    network.cut = true;
+    await state.logout();
+    network.cut = false;
+    stub.on('POST', '/auth/logout', { status: 401, body: { error: 'Session expirée.' } });
+    await state.reachServer();
+    expect([logouts(), credentials.entries.has('kamvo_pending_sign_outs')]).toEqual([[`Bearer ${secret}`], false]);
+  });
+
+  it('a start seals what other accounts left in the plain store before sign-outs sealed it, and leaves the signed-in one its own', async () => {
+    const device = phone();
+    const kept = JSON.stringify([{ kind: 'order', address: 'Secteur 4, maison jaune' }]);
+    await device.store.setString('kamvo_outbox_srv-earlier', kept);
+    await device.store.setString('kamvo_cart_srv-earlier', '{"restaurantId":"r","lines":[]}');
+    await device.store.setString(`kamvo_cart_${client.id}`, '{"restaurantId":"r","lines":[]}');
+    await device.credentials.write('kamvo_api_token', secret);
+    await device.start();
+    expect(await device.store.keysStartingWith('kamvo_outbox_')).toEqual([]);
+    expect(await device.store.keysStartingWith('kamvo_cart_')).toEqual([`kamvo_cart_${client.id}`]);
+    expect(device.credentials.entries.get('kamvo_sealed_kamvo_outbox_srv-earlier')).toBe(kept);
+  });
+
+  it("leaves the next account neither the outbox (its address) nor the cart to read, and gives them back to the account's next sign-in", async () => {
+    const { state, network, store } = await signedInAs(secret);
+    network.cut = true;
+    const dish = state.dishes.find((d) => d.restaurantId === restaurant.id)!;
+    state.addToCart(dish);
+    expect(await state.placeOrder('Secteur 15, rue 15.42, porte bleue', '', 'delivery')).toBeUndefined();
+    state.addToCart(dish);
+    state.addToCart(dish);
+    expect([state.keptOrders.length, state.cart.map((line) => line.quantity)]).toEqual([1, [2]]);
+    await state.logout();
+    const plain = await plainTexts(store);
+    expect(plain).not.toContain('porte bleue');
+    expect(await store.keysStartingWith(`kamvo_cart_${client.id}`)).toEqual([]);
+
+    network.cut = false;
+    const other = aUser({ id: 'srv-other', name: 'Issa', email: 'issa@exemple.bf', password: '', role: 'client' });
+    stub.on('POST', '/auth/login', (request) => {
+      const email = (JSON.parse(request.body) as { email: string }).email;
+      signedIn = email === other.email ? other : client;
+      return { status: 200, body: { token: `tok-${signedIn.id}`, user: AppUser.toJson(signedIn) } };
+    });
+    stub.on('POST', '/auth/logout', { status: 204 });
+    expect(await state.login(other.email, 'secret1')).toBeUndefined();
+    await state.reachServer();
+    expect([state.keptOrders, state.cart, orderPosts()]).toEqual([[], [], []]);
+    await state.logout();
+
+    expect(await state.login(client.email, 'secret1')).toBeUndefined();
+    expect(state.cart.map((line) => [line.dish.id, line.quantity])).toEqual([[dish.id, 2]]);
+    await until(() => orderPosts().length === 1);
+    await until(() => state.keptOrders.length === 0);
+    expect((JSON.parse(orderPosts()[0]!.body) as { deliveryAddress: string }).deliveryAddress).toBe('Secteur 15, rue 15.42, porte bleue');
   });
 });

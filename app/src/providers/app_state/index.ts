@@ -182,9 +182,9 @@ export class AppState extends ChangeNotifier {
     super.dispose();
   }
 
-  /** Server mode while the server does not answer, or with writes waiting for it. */
+  /** Server mode while the server does not answer, or with writes or sign-outs waiting for it. */
   private get missesServer(): boolean {
-    return this.mode === 'server' && (!this.data.online || (this.ops?.outbox.isWaiting ?? false));
+    return this.mode === 'server' && (!this.data.online || (this.ops?.outbox.isWaiting ?? false) || this.context.server.hasPendingSignOuts);
   }
 
   /**

@@ -6,6 +6,7 @@ import { Menus } from './menus';
 import { watchNetworkChances } from './network_chances';
 import { Orders } from './orders';
 import { Outbox } from './outbox';
+import { sealOtherAccounts } from './sealed_account';
 import { reachServer } from './server_return';
 import { ServerBackend } from './server_backend';
 import { Session } from './session';
@@ -56,6 +57,11 @@ export class StateOperations {
       await this.outbox.restore();
     } catch {
       // An outbox that cannot be read holds nothing to send.
+    }
+    try {
+      await sealOtherAccounts(this.ctx.storage.store, this.ctx.server.protectedStore, this.ctx.data.currentUser?.id);
+    } catch {
+      // The next start tries again.
     }
   }
 

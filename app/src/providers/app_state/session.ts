@@ -6,6 +6,7 @@ import { AppUser } from '../../models';
 import type { RegisterInput } from './backend';
 import type { StateContext } from './context';
 import type { Cart } from './cart';
+import { sealAccount, unsealAccount } from './sealed_account';
 
 /** Sign-in, registration, sign-out and the signed-in user's phone. */
 export class Session {
@@ -23,6 +24,8 @@ export class Session {
   /** A session just opened finds the cart its account left on this device. */
   private async opened(): Promise<void> {
     this.cart.empty();
+    const { data, server, storage } = this.ctx;
+    if (data.currentUser !== undefined) await unsealAccount(storage.store, server.protectedStore, data.currentUser.id);
     await this.cart.restore();
     this.ctx.notify();
   }
@@ -43,12 +46,16 @@ export class Session {
 
   async logout(): Promise<void> {
     const { server, data, storage } = this.ctx;
-    // Before the user is forgotten: the server session ends and its cached orders leave the device.
+    const user = data.currentUser;
+    // Before the user is forgotten: the server session ends (or will, once the server answers)
+    // and its cached orders leave the device.
     await this.ctx.backend().signOut();
     data.currentUser = undefined;
     this.cart.empty();
     await server.logout();
     await storage.saveSessionUserId(undefined);
+    // Once nothing writes them any more: the next account on the device cannot read them.
+    if (user !== undefined) await sealAccount(storage.store, server.protectedStore, user.id);
     this.ctx.notify();
   }
 

@@ -1,6 +1,7 @@
 import { firstOrUndefined } from '../../utils/first_or_undefined';
 import { localDayBounds } from '../../models/order_summary';
 import type { StateContext } from './context';
+import { sealAccount } from './sealed_account';
 import { keepServerAccount, keepServerLists, restoreServerCopy } from './server_copy';
 
 /** Where the run's data lives, chosen once at start: the server (answering or not), or the device alone. */
@@ -16,6 +17,8 @@ export async function startUp(ctx: StateContext): Promise<StartMode> {
     await server.loadToken();
     data.online = await server.health();
     if (data.online) {
+      // Sessions signed out while the server did not answer end now; the start does not wait for it.
+      void server.endPendingSessions();
       await loadFromServer(ctx);
       return 'server';
     }
@@ -77,9 +80,11 @@ export async function loadFromServer(ctx: StateContext): Promise<void> {
     const me = await server.me();
     if (!me.ok && me.refusal.kind === 'signedOut') {
       await server.logout();
-      // The session ended meanwhile: nothing kept for it stays on screen.
+      // The session ended meanwhile: nothing kept for it stays on screen, nor readable.
+      const ended = data.currentUser?.id ?? (await storage.loadSessionUserId());
       data.currentUser = undefined;
       data.lists.orders.replace([]);
+      if (ended !== undefined) await sealAccount(storage.store, server.protectedStore, ended);
       return;
     }
     // Any other refusal is no word on the session: the start fails as without network, and the
