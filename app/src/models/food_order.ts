@@ -1,4 +1,4 @@
-import { orderStatuses, orderTypes } from '@kamvo/contract/enums';
+import { orderPaymentStatuses, orderStatuses, orderTypes, paymentMethods } from '@kamvo/contract/enums';
 import type { FoodOrderWire } from '@kamvo/contract/schemas';
 
 import {
@@ -9,6 +9,7 @@ import {
   memberOf,
   nullableInt,
   nullableText,
+  optionalMemberOf,
   recordReader,
   requiredDate,
   requiredInt,
@@ -51,6 +52,9 @@ const fields: FieldReaders<FoodOrder> = {
   deliveryAgentId: nullableText,
   deliveryAgentName: nullableText,
   etaMinutes: nullableInt,
+  // Absent for a cash order, and from servers and devices that kept orders before mobile money.
+  paymentMethod: optionalMemberOf(paymentMethods),
+  paymentStatus: optionalMemberOf(orderPaymentStatuses),
 };
 
 export const FoodOrder = {
