@@ -59,11 +59,15 @@ const fields: FieldReaders<FoodOrder> = {
 
 export const FoodOrder = {
   fromJson: recordReader<FoodOrder>('order', fields),
-  toJson: (order: FoodOrder): FoodOrderWire => ({
-    ...inFieldOrder(order, fields),
-    lines: order.lines.map(OrderLine.toJson),
-    createdAt: formatIsoLocal(order.createdAt),
-  }),
+  toJson: (order: FoodOrder): FoodOrderWire => {
+    const { paymentMethod, paymentStatus, ...wire } = {
+      ...inFieldOrder(order, fields),
+      lines: order.lines.map(OrderLine.toJson),
+      createdAt: formatIsoLocal(order.createdAt),
+    };
+    // A cash order is written as every order was before mobile money: without payment keys.
+    return { ...wire, ...(paymentMethod === undefined ? {} : { paymentMethod }), ...(paymentStatus === undefined ? {} : { paymentStatus }) };
+  },
   copyWith: (order: FoodOrder, changes: FoodOrderChanges): FoodOrder => withChanges(order, changes, editable),
   /** What the client pays and the screens show as the order's total. */
   totalXof: (order: Pick<FoodOrder, 'subtotalXof' | 'deliveryFeeXof'>): number => order.subtotalXof + order.deliveryFeeXof,

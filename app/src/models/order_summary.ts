@@ -2,7 +2,7 @@ import { isFinished } from '@kamvo/contract/order_flow';
 import type { OrderSummaryWire } from '@kamvo/contract/schemas';
 
 import type { FoodOrder } from './food_order';
-import { asObject, optionalInt, requiredInt } from './json';
+import { asObject, optionalInt, requiredInt, type JsonObject } from './json';
 
 /**
  * The figures the dashboards show over every order of the signed-in account: the client's
@@ -20,10 +20,10 @@ export interface OrderSummary {
   readonly takingsXof: number;
   /** The same, for the completed orders created on the device's current day. */
   readonly todayTakingsXof: number;
-  /** Of `takingsXof`, what was paid beforehand by mobile money; the rest was cash. */
-  readonly paidTakingsXof: number;
-  /** Totals of the paid orders cancelled since, to pay back. */
-  readonly refundDueXof: number;
+  /** Of `takingsXof`, what was paid beforehand by mobile money; the rest was cash. Only from a server that takes it. */
+  readonly paidTakingsXof?: number;
+  /** Totals of the paid orders cancelled since, to pay back. Only from a server that takes mobile money. */
+  readonly refundDueXof?: number;
 }
 
 export const emptyOrderSummary: OrderSummary = Object.freeze({
@@ -33,9 +33,12 @@ export const emptyOrderSummary: OrderSummary = Object.freeze({
   completedCount: 0,
   takingsXof: 0,
   todayTakingsXof: 0,
-  paidTakingsXof: 0,
-  refundDueXof: 0,
 });
+
+function optionalFigure(json: JsonObject, key: 'paidTakingsXof' | 'refundDueXof'): Partial<Pick<OrderSummary, typeof key>> {
+  const value = optionalInt(json, key);
+  return value === undefined ? {} : { [key]: value };
+}
 
 export function orderSummaryFromJson(value: unknown): OrderSummary {
   const json = asObject(value, 'order summary');
@@ -48,9 +51,9 @@ export function orderSummaryFromJson(value: unknown): OrderSummary {
     takingsXof: requiredInt(json, 'takingsXof'),
     todayTakingsXof: requiredInt(json, 'todayTakingsXof'),
     // Absent from a server without payments, and from a client's summary.
-    paidTakingsXof: optionalInt(json, 'paidTakingsXof', 0),
-    refundDueXof: optionalInt(json, 'refundDueXof', 0),
-  } satisfies Required<OrderSummaryWire>);
+    ...optionalFigure(json, 'paidTakingsXof'),
+    ...optionalFigure(json, 'refundDueXof'),
+  } satisfies OrderSummaryWire);
 }
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -68,8 +71,6 @@ export function summariseOrders(orders: readonly FoodOrder[], now: Date): OrderS
       completedCount: summary.completedCount + (isCompleted ? 1 : 0),
       takingsXof: summary.takingsXof + (isCompleted ? total : 0),
       todayTakingsXof: summary.todayTakingsXof + (isCompleted && sameDay(order.createdAt, now) ? total : 0),
-      paidTakingsXof: summary.paidTakingsXof + (isCompleted && order.paymentMethod === 'mobileMoney' ? total : 0),
-      refundDueXof: summary.refundDueXof + (order.paymentStatus === 'refundDue' ? total : 0),
     };
   }
   return Object.freeze(summary);

@@ -283,7 +283,13 @@ export type OrderSummary = Readonly<OrderSummaryWire>;
  * day's takings from the partial index over completed orders (that day's rows only): the cost
  * does not grow with the account's history.
  */
-export async function summariseOrders(db: Kysely<Tables>, owner: OrderOwner, day: { readonly start: string; readonly end: string }): Promise<OrderSummary> {
+export async function summariseOrders(
+  db: Kysely<Tables>,
+  owner: OrderOwner,
+  day: { readonly start: string; readonly end: string },
+  /** Whether this server takes mobile money: only then are paid takings and refunds told apart. */
+  takesPayments = false,
+): Promise<OrderSummary> {
   const tallies = await db
     .selectFrom('order_tallies')
     .select(['status', (eb) => eb.fn.sum<number>('order_count').as('orders'), (eb) => eb.fn.sum<number>('total_xof').as('total')])
@@ -299,7 +305,7 @@ export async function summariseOrders(db: Kysely<Tables>, owner: OrderOwner, day
     completedCount: count(['completed']),
     takingsXof: figure(completed?.total),
     todayTakingsXof: await dayTakings(db, owner, day),
-    ...('merchantId' in owner ? await paymentTakings(db, owner.merchantId) : {}),
+    ...(takesPayments && 'merchantId' in owner ? await paymentTakings(db, owner.merchantId) : {}),
   };
 }
 
