@@ -8,7 +8,8 @@ import { sharedAppState } from '../../../providers/shared_objects';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
-import { GradientScaffold, StatusChip } from '../../../widgets/common';
+import { GradientScaffold, toneColors } from '../../../widgets/common';
+import { ScreenHeading } from '../../../widgets/screen/headings';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { paymentView } from './payment_view';
 
@@ -60,10 +61,7 @@ export function PaymentScreen({ navigation, route }: ScreenProps<'Payment'>) {
         <Text style={theme.text.bodyLarge}>{error ?? 'Lecture du paiement…'}</Text>
       ) : (
         <View style={styles.panel}>
-          <Text role="heading" aria-level={1} style={theme.text.headlineSmall}>
-            {view.title}
-          </Text>
-          <StatusChip label={view.title} tone={view.tone} />
+          <ScreenHeading style={[theme.text.headlineSmall, { color: toneColors[view.tone].text }]}>{view.title}</ScreenHeading>
           <Text style={theme.text.bodyLarge}>{view.message}</Text>
           {error !== undefined && (
             <Text role="alert" style={[theme.text.bodyMedium, styles.error]}>
