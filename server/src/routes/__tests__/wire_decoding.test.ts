@@ -188,6 +188,7 @@ const paymentCases: readonly RouteCase[] = [
     status: 404,
     decode: () => undefined,
   },
+  { route: 'GET /api/payments/cinetpay/notify', call: (s) => unfollowed(s, 'GET', '/api/payments/cinetpay/notify'), status: 200, decode: undefined },
   {
     route: 'POST /api/payments/cinetpay/notify',
     call: (s, _ids, state) => unfollowed(s, 'POST', '/api/payments/cinetpay/notify', { headers: form, body: `cpm_trans_id=${state.get('transactionId')}` }),

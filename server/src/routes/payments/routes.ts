@@ -25,6 +25,8 @@ export const paymentsPublicRoutes: FastifyPluginAsyncTypebox<{ readonly clock: C
   await app.register(async (scope) => {
     addFormParser(scope);
     const forms = scope.withTypeProvider<TypeBoxTypeProvider>();
+    // The aggregator checks that the address answers before it posts there.
+    forms.get('/payments/cinetpay/notify', async (_request, reply) => reply.code(200).send());
     // Answered with a status only: the aggregator reads nothing else, and a forger learns nothing.
     forms.post('/payments/cinetpay/notify', { bodyLimit: 8192, config: { needsNoEventRead: false } }, async (request, reply) => {
       const fields = typeof request.body === 'object' && request.body !== null ? (request.body as Readonly<Record<string, string>>) : {};
