@@ -12,6 +12,7 @@ import { findOrder, lineRows, orderRow } from '../db/orders';
 import type { Tables } from '../db/tables';
 import type { UserRow } from '../db/users';
 import { HttpError } from '../http_errors';
+import { LogLimiter } from '../log_limit';
 import type { FoodOrder } from '../models/records';
 import { buildOrder } from '../routes/orders/place_order';
 import type { PaymentProvider } from './port';
@@ -72,7 +73,11 @@ function logFields(transactionId: string, outcome: string): Readonly<Record<stri
  * check; whatever it claims is never believed.
  */
 export class PaymentService {
-  constructor(private readonly options: PaymentServiceOptions) {}
+  private readonly forgedLogs: LogLimiter;
+
+  constructor(private readonly options: PaymentServiceOptions) {
+    this.forgedLogs = new LogLimiter(options.clock);
+  }
 
   private get db(): Kysely<Tables> {
     return this.options.db;
@@ -108,7 +113,8 @@ export class PaymentService {
       created_at: stamp,
       updated_at: stamp,
       expires_at: new Date(now.getTime() + PAYMENT_TIMEOUT_MS).toISOString(),
-      next_check_at: new Date(now.getTime() + this.options.recheckMs).toISOString(),
+      // Checked at its time limit at the latest, so that it fails then if nothing settled it.
+      next_check_at: new Date(now.getTime() + Math.min(this.options.recheckMs, PAYMENT_TIMEOUT_MS)).toISOString(),
     };
     // Stored before the aggregator hears of it, so that a notification arriving at once finds it.
     await insertPayment(this.db, row);
@@ -172,7 +178,10 @@ export class PaymentService {
       if (outcome !== 'checked') this.options.log.warn(logFields(transactionId, outcome), 'payment notification ignored');
     };
     if (!authentication.ok) {
-      await note('forged');
+      // Not stored: anyone can send these, and a flood must fill neither the database nor the log.
+      this.forgedLogs.log('forged', (repeated) =>
+        this.options.log.warn({ ...logFields(transactionId, 'forged'), ...(repeated > 0 ? { repeated } : {}) }, 'payment notification ignored'),
+      );
       return 401;
     }
     const row = await findPayment(this.db, transactionId);
@@ -185,7 +194,7 @@ export class PaymentService {
       return 200;
     }
     await note('checked');
-    await this.settle(transactionId);
+    await this.settle(transactionId, true);
     return 200;
   }
 
@@ -194,15 +203,19 @@ export class PaymentService {
    * amount in XOF places the order; refused, or not paid in time, fails it; no answer leaves it
    * for the timer. A payment already settled is not asked about again.
    */
-  async settle(transactionId: string): Promise<void> {
+  async settle(transactionId: string, isNotified = false): Promise<void> {
     const row = await findPayment(this.db, transactionId);
-    if (row?.status !== 'awaiting') return;
+    if (row === undefined) return;
+    if (row.status !== 'awaiting') {
+      if (isNotified && row.status !== 'paid') await this.settleLate(row);
+      return;
+    }
     const verdict = await this.options.provider.verify(transactionId);
     const now = this.options.clock();
     const isLate = now.toISOString() >= row.expires_at;
     switch (verdict.kind) {
       case 'accepted':
-        if (verdict.currency === 'XOF' && verdict.amountXof === row.amount_xof) return this.markPaid(row, verdict.providerReference, now);
+        if (verdict.currency === 'XOF' && verdict.amountXof === row.amount_xof) return this.markPaid(row, 'awaiting', verdict.providerReference, now);
         // Paid, but not what the order costs: never placed; the back office shows what to give back.
         this.options.log.error({ transactionId, amountXof: verdict.amountXof, currency: verdict.currency.slice(0, 8) }, 'payment accepted for another amount');
         return this.markFailed(row, now);
@@ -220,17 +233,36 @@ export class PaymentService {
     }
   }
 
+  /**
+   * The aggregator tells of a payment we had closed: failed at its time limit, or given up by the
+   * client for another attempt or for cash. Paid all the same (the client paid late on a page
+   * still open), a failed one still places its order; after another way was chosen, the money is
+   * owed back and said so in the log, for the back office.
+   */
+  private async settleLate(row: PaymentRow): Promise<void> {
+    const verdict = await this.options.provider.verify(row.transaction_id);
+    if (verdict.kind !== 'accepted') return;
+    const now = this.options.clock();
+    if (row.status === 'failed' && verdict.currency === 'XOF' && verdict.amountXof === row.amount_xof) {
+      return this.markPaid(row, 'failed', verdict.providerReference, now);
+    }
+    this.options.log.error(
+      { transactionId: row.transaction_id, status: row.status },
+      'payment accepted after it was closed: to be paid back from the back office',
+    );
+  }
+
   private async checkAgainLater(row: PaymentRow, now: Date): Promise<void> {
     const next = Math.min(now.getTime() + this.options.recheckMs, Math.max(Date.parse(row.expires_at), now.getTime() + 1000));
     await movePayment(this.db, row.transaction_id, 'awaiting', { next_check_at: new Date(next).toISOString(), updated_at: now.toISOString() });
   }
 
   /** Paid at most once: the order is written only by the change that took the payment out of `awaiting`. */
-  private async markPaid(row: PaymentRow, reference: string | null, now: Date): Promise<void> {
+  private async markPaid(row: PaymentRow, from: 'awaiting' | 'failed', reference: string | null, now: Date): Promise<void> {
     const stamp = now.toISOString();
     const placed = await this.db.transaction().execute(async (trx) => {
       const change = { status: 'paid' as const, updated_at: stamp, ...(reference === null ? {} : { provider_reference: reference }) };
-      if (!(await movePayment(trx, row.transaction_id, 'awaiting', change))) return false;
+      if (!(await movePayment(trx, row.transaction_id, from, change))) return false;
       // Placed now, so that the board shows it as the new order it is for the restaurant.
       const order: FoodOrder = { ...draftOf(row), createdAt: stamp };
       await this.writeOrder(trx, order);

@@ -41,7 +41,8 @@ export async function duePayments(db: Kysely<Tables>, now: string, limit: number
     .execute();
 }
 
-export type NotificationOutcome = 'forged' | 'unknownTransaction' | 'otherAmount' | 'checked';
+/** What an authentic notification did; forged ones are only logged. */
+export type NotificationOutcome = 'unknownTransaction' | 'otherAmount' | 'checked';
 
 export async function recordNotification(
   db: Kysely<Tables>,

@@ -195,6 +195,32 @@ for (const engine of engineCases) {
       await assertNothingReachedTheMerchant(setup);
     });
 
+    it('accepted by the aggregator after it failed here: placed once if the client chose nothing else, never after cash', async () => {
+      const setup = await setUp(engine);
+      const late = await startPayment(setup);
+      const cash = await startPayment(setup, 1);
+      setup.clock.advance(PAYMENT_TIMEOUT_MS + 1000);
+      await setup.server.app.payments.service?.reconcile();
+      for (const payment of [late, cash]) assert.equal((await paymentOf(setup, payment['transactionId']))['status'], 'failed');
+      const toCash = await setup.server.request('POST', `/api/payments/${String(cash['transactionId'])}/cash`, { token: setup.market.clientA.token });
+      assert.equal(toCash.status, 200, toCash.text);
+
+      for (const payment of [late, cash]) {
+        const entry = setup.loopback.entry(String(payment['transactionId']));
+        assert.ok(entry !== undefined);
+        // Paid on a page the aggregator still held open.
+        entry.status = 'ACCEPTED';
+        const genuine = signed(setup, payment['transactionId']);
+        for (let time = 0; time < 2; time++) assert.equal(await notify(setup, genuine.fields, genuine.token), 200);
+      }
+      assert.equal((await paymentOf(setup, late['transactionId']))['status'], 'paid');
+      assert.equal((await paymentOf(setup, cash['transactionId']))['status'], 'cash');
+      const seen = await merchantSees(setup);
+      assert.deepEqual(seen.orders.map((order) => order['paymentMethod'] ?? 'cash').sort(), ['cash', 'mobileMoney']);
+      assert.equal(seen.placedEvents, 2);
+      assert.match(setup.logs.join(''), /accepted after it was closed/);
+    });
+
     it('a forged notification (bad x-token), one for another amount and one for an unknown transaction change nothing and are logged without secrets', async () => {
       const setup = await setUp(engine);
       const payment = await startPayment(setup);
@@ -217,7 +243,7 @@ for (const engine of engineCases) {
       const outcomes = await setup.server.app.database.db.selectFrom('payment_notifications').select('outcome').orderBy('id').execute();
       assert.deepEqual(
         outcomes.map((row) => row.outcome),
-        ['forged', 'forged', 'otherAmount', 'unknownTransaction'],
+        ['otherAmount', 'unknownTransaction'],
       );
       const logged = setup.logs.join('');
       assert.match(logged, /payment notification ignored/);
