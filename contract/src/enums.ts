@@ -16,6 +16,14 @@ export type PaymentMethod = (typeof paymentMethods)[number];
 export const orderPaymentStatuses = ['none', 'paid', 'refundDue'] as const;
 export type OrderPaymentStatus = (typeof orderPaymentStatuses)[number];
 
+/**
+ * One attempt to pay: waiting for the client, paid (its order placed), failed (refused,
+ * abandoned or not confirmed in time), or closed by the client's next step (another attempt, or
+ * cash on delivery).
+ */
+export const paymentStates = ['awaiting', 'paid', 'failed', 'retried', 'cash'] as const;
+export type PaymentState = (typeof paymentStates)[number];
+
 /** The French name of each status: what the app shows, and what the server's refusals about a status say. */
 export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
   pending: 'En attente',

@@ -1,19 +1,11 @@
-import type { PaymentMethod } from '@kamvo/contract/enums';
+import { paymentStates, type PaymentMethod, type PaymentState } from '@kamvo/contract/enums';
 
 /*
  * The rules and texts of mobile money payments, without schema code, so that the app can load
  * them (the schemas are in `payments`).
  */
 
-export { orderPaymentStatuses, paymentMethods, type OrderPaymentStatus, type PaymentMethod } from '@kamvo/contract/enums';
-
-/**
- * One attempt to pay: waiting for the client, paid (its order placed), failed (refused,
- * abandoned or not confirmed in time), or closed by the client's next step (another attempt, or
- * cash on delivery).
- */
-export const paymentStates = ['awaiting', 'paid', 'failed', 'retried', 'cash'] as const;
-export type PaymentState = (typeof paymentStates)[number];
+export { orderPaymentStatuses, paymentMethods, paymentStates, type OrderPaymentStatus, type PaymentMethod, type PaymentState } from '@kamvo/contract/enums';
 
 export function isPaymentState(value: string): value is PaymentState {
   return (paymentStates as readonly string[]).includes(value);

@@ -1,4 +1,4 @@
-import { paymentStates, type PaymentState } from '@kamvo/contract/payment_rules';
+import { paymentStates, type PaymentState } from '@kamvo/contract/enums';
 
 import { FoodOrder } from './food_order';
 import { asObject, memberOf, recordReader, requiredDate, requiredInt, requiredText, type FieldReaders } from './json';

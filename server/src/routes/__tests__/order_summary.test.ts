@@ -72,9 +72,7 @@ for (const engine of engineCases) {
         };
         for (const token of [merchant, client]) {
           const query = `?dayStart=${encodeURIComponent(dayStart)}&dayEnd=${encodeURIComponent(dayEnd)}`;
-          // Cash orders only: the merchant's paid takings and refunds due are none.
-          const expectedOf = token === merchant ? { ...expected, paidTakingsXof: 0, refundDueXof: 0 } : expected;
-          assert.deepEqual((await server.request('GET', `/api/orders/summary${query}`, { token })).body, expectedOf, `${dayStart} → ${dayEnd}`);
+          assert.deepEqual((await server.request('GET', `/api/orders/summary${query}`, { token })).body, expected, `${dayStart} → ${dayEnd}`);
         }
       }
       assert.ok(completed.length > 0 && all.some((order) => order['status'] === 'cancelled'));
