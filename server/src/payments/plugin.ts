@@ -28,7 +28,7 @@ export interface PaymentsPluginOptions {
 }
 
 /** This server as the loopback double and its callers reach it: its own listening address. */
-function ownAddress(app: FastifyInstance): string {
+export function ownAddress(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo | string | null;
   if (address === null || typeof address === 'string') throw new Error('The server is not listening on a TCP port.');
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -350,6 +350,16 @@ describe('payment settings', () => {
     assert.throws(() => loadSettings({ PAYMENTS_PROVIDER: 'cinetpay' }), /CINETPAY_SITE_ID/);
   });
 
+  it('a notification past the form size limit is refused before it is read', async () => {
+    const server = await startServer(engineCases[0]!, { settings: { payments: paymentSettings } });
+    const response = await fetch(`${server.url}/api/payments/cinetpay/notify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-token': 'x' },
+      body: `cpm_trans_id=KV1&cpm_custom=${'a'.repeat(9000)}`,
+    });
+    assert.equal(response.status, 413);
+  });
+
   it('with no aggregator the checkout is told cash only, and a payment is refused', async () => {
     const server = await startServer(engineCases[0]!);
     assert.deepEqual((await server.request('GET', '/api/payments')).body, { mobileMoney: false });

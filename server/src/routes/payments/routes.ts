@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../../clock';
 import { HttpError } from '../../http_errors';
 import { callerOf } from '../../plugins/auth';
-import { addFormParser } from '../../payments/form_body';
+import { addFormParser, FORM_BODY_LIMIT_BYTES } from '../../payments/form_body';
+import { ownAddress } from '../../payments/plugin';
 import type { PaymentService } from '../../payments/service';
 
 function serviceOf(app: FastifyInstance): PaymentService {
@@ -28,7 +29,7 @@ export const paymentsPublicRoutes: FastifyPluginAsyncTypebox<{ readonly clock: C
     // The aggregator checks that the address answers before it posts there.
     forms.get('/payments/cinetpay/notify', async (_request, reply) => reply.code(200).send());
     // Answered with a status only: the aggregator reads nothing else, and a forger learns nothing.
-    forms.post('/payments/cinetpay/notify', { bodyLimit: 8192, config: { needsNoEventRead: false } }, async (request, reply) => {
+    forms.post('/payments/cinetpay/notify', { bodyLimit: FORM_BODY_LIMIT_BYTES }, async (request, reply) => {
       const fields = typeof request.body === 'object' && request.body !== null ? (request.body as Readonly<Record<string, string>>) : {};
       const status = await serviceOf(app).notified(request.headers, fields);
       return reply.code(status).send();
@@ -43,18 +44,17 @@ export const paymentsPublicRoutes: FastifyPluginAsyncTypebox<{ readonly clock: C
     forms.get('/payments/return/:transactionId', { schema: { params: TransactionParams } }, async (request, reply) =>
       reply.redirect(await back(request.params.transactionId), 303),
     );
-    forms.post('/payments/return/:transactionId', { bodyLimit: 8192, schema: { params: TransactionParams } }, async (request, reply) =>
+    forms.post('/payments/return/:transactionId', { bodyLimit: FORM_BODY_LIMIT_BYTES, schema: { params: TransactionParams } }, async (request, reply) =>
       reply.redirect(await back(request.params.transactionId), 303),
     );
   });
 
   const loopback = app.payments.loopback;
   if (loopback !== undefined) {
-    const origin = () => {
-      const address = app.server.address();
-      return typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}` : '';
-    };
-    await app.register(loopback.routes(origin, clock), { prefix: '/payments/test' });
+    await app.register(
+      loopback.routes(() => ownAddress(app), clock),
+      { prefix: '/payments/test' },
+    );
   }
 };
 
