@@ -8,6 +8,22 @@ export type OrderType = (typeof orderTypes)[number];
 export const orderStatuses = ['pending', 'accepted', 'preparing', 'ready', 'outForDelivery', 'completed', 'cancelled'] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
+/** How an order is paid: cash on delivery or at the counter (the default), or by mobile money beforehand. */
+export const paymentMethods = ['cash', 'mobileMoney'] as const;
+export type PaymentMethod = (typeof paymentMethods)[number];
+
+/** What a placed order's payment asks of the merchant: nothing (cash), kept (paid), or to be paid back. */
+export const orderPaymentStatuses = ['none', 'paid', 'refundDue'] as const;
+export type OrderPaymentStatus = (typeof orderPaymentStatuses)[number];
+
+/**
+ * One attempt to pay: waiting for the client, paid (its order placed), failed (refused,
+ * abandoned or not confirmed in time), or closed by the client's next step (another attempt, or
+ * cash on delivery).
+ */
+export const paymentStates = ['awaiting', 'paid', 'failed', 'retried', 'cash'] as const;
+export type PaymentState = (typeof paymentStates)[number];
+
 /** The French name of each status: what the app shows, and what the server's refusals about a status say. */
 export const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
   pending: 'En attente',
@@ -50,4 +66,12 @@ export function isDeliveryAgentStatus(value: string): value is DeliveryAgentStat
 
 export function isTicketStatus(value: string): value is TicketStatus {
   return (ticketStatuses as readonly string[]).includes(value);
+}
+
+export function isPaymentMethod(value: string): value is PaymentMethod {
+  return (paymentMethods as readonly string[]).includes(value);
+}
+
+export function isOrderPaymentStatus(value: string): value is OrderPaymentStatus {
+  return (orderPaymentStatuses as readonly string[]).includes(value);
 }

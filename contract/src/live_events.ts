@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { DishJson, FoodOrderJson, RestaurantJson } from '@kamvo/contract/schemas';
 import { ChatMessageJson } from '@kamvo/contract/shared_schemas';
+import { PaymentChangedEvent } from '@kamvo/contract/payments';
 
 /*
  * The live stream (`GET /api/events`, Server-Sent Events). Each event's SSE `event:` field is its
@@ -45,7 +46,15 @@ export const DishChangedEvent = Type.Union([
 export const DishRemovedEvent = Type.Object({ type: Type.Literal('dishRemoved'), dishId: Type.String(), restaurantId: Type.String() });
 
 /** Every event the server records; each is kept for a while and replayed after a reconnect. */
-export const LiveEvent = Type.Union([OrderPlacedEvent, OrderChangedEvent, ChatMessageEvent, RestaurantChangedEvent, DishChangedEvent, DishRemovedEvent]);
+export const LiveEvent = Type.Union([
+  OrderPlacedEvent,
+  OrderChangedEvent,
+  ChatMessageEvent,
+  RestaurantChangedEvent,
+  DishChangedEvent,
+  DishRemovedEvent,
+  PaymentChangedEvent,
+]);
 
 /**
  * How often the server sends its heartbeat on a stream, in seconds, announced by `ready` and

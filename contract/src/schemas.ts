@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
 
-import { orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
+import { orderPaymentStatuses, orderStatuses, orderTypes, paymentMethods, userRoles } from '@kamvo/contract/enums';
 import { numberBounds, textBounds } from '@kamvo/contract/bounds';
 import type { EditableRestaurantField } from '@kamvo/contract/fields';
 import { OpeningHoursJson } from '@kamvo/contract/opening_hours_schemas';
@@ -106,6 +106,10 @@ export const FoodOrderJson = Type.Object({
   deliveryAgentId: nullableText,
   deliveryAgentName: nullableText,
   etaMinutes: Type.Union([Type.Integer(), Type.Null()]),
+  /** Absent for an order paid in cash, as every order was before mobile money. */
+  paymentMethod: Type.Optional(Type.Enum(paymentMethods)),
+  /** Absent with cash; `paid`, then `refundDue` once a paid order is cancelled. */
+  paymentStatus: Type.Optional(Type.Enum(orderPaymentStatuses)),
 });
 
 /** The update manifest read at every start; without `apkUrl` the app uses its own release address. */
@@ -241,6 +245,10 @@ export const OrderSummaryAnswer = Type.Object({
   takingsXof: Type.Integer(),
   /** The same, for the completed orders created within the day asked for. */
   todayTakingsXof: Type.Integer(),
+  /** Of `takingsXof`, what was paid beforehand by mobile money; the rest is cash. */
+  paidTakingsXof: Type.Optional(Type.Integer()),
+  /** Totals of the paid orders cancelled since, to be paid back to their clients. */
+  refundDueXof: Type.Optional(Type.Integer()),
 });
 
 // ---- The wire forms as types, for code that must not load the schemas ----

@@ -26,6 +26,8 @@ import loyaltyRoutes from './routes/loyalty/routes';
 import meRoutes from './routes/me/routes';
 import ordersRoutes from './routes/orders/routes';
 import pushRoutes from './routes/push/routes';
+import paymentsPlugin from './payments/plugin';
+import { paymentsPublicRoutes, paymentsRoutes } from './routes/payments/routes';
 import { restaurantOwnerRoutes, restaurantsRoutes } from './routes/restaurants/routes';
 import ticketsRoutes from './routes/tickets/routes';
 import versionRoutes from './routes/version/routes';
@@ -127,6 +129,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
   });
   await app.register(openingHoursPlugin, { clock });
   await app.register(pushPlugin, { settings, clock });
+  await app.register(paymentsPlugin, { settings, clock });
 
   await app.register(
     async (api) => {
@@ -134,6 +137,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       await api.register(authRoutes, { clock, sessionsPerAccount: settings.sessionsPerAccount, refusedSignInDelayMs: settings.refusedSignInDelayMs });
       await api.register(restaurantsRoutes);
       await api.register(dishesRoutes);
+      await api.register(paymentsPublicRoutes, { clock });
       // Signs in by itself: with the bearer header, or with a ticket for browsers.
       await api.register(eventStreamRoutes, { clock, replayLimit: settings.events.replayLimit });
       // Every route in here needs a signed-in account: the hook refuses before any route runs,
@@ -161,6 +165,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         await signedIn.register(ticketsRoutes, { clock });
         await signedIn.register(agentsRoutes);
         await signedIn.register(loyaltyRoutes);
+        await signedIn.register(paymentsRoutes);
         await signedIn.register(eventTicketRoutes, { clock });
         await signedIn.register(pushRoutes, { clock, ...settings.push });
       });

@@ -107,6 +107,7 @@ export interface Settings {
   readonly update: UpdateManifestSettings;
   readonly events: EventStreamSettings;
   readonly push: PushSettings;
+  readonly payments: PaymentSettings;
 }
 
 /** Notifications sent to devices while the app is closed. */
@@ -128,6 +129,24 @@ export interface PushSettings {
   readonly allowLoopback: boolean;
   /** Devices one account keeps subscribed; a new one past it replaces the oldest. */
   readonly subscriptionsPerAccount: number;
+}
+
+/** Which payment aggregator takes mobile money, if any. */
+export type PaymentsProvider = 'none' | 'loopback' | 'cinetpay';
+
+export interface PaymentSettings {
+  /** `loopback` is our own double of the aggregator, served under /api/payments/test/ (loopback addresses only). */
+  readonly provider: PaymentsProvider;
+  /** The aggregator's API address (its `/v2/payment` and `/v2/payment/check` are under it). */
+  readonly cinetpayBaseUrl: string;
+  readonly cinetpaySiteId: string;
+  readonly cinetpayApiKey: string;
+  /** Signs the notifications (their `x-token`); never sent anywhere. */
+  readonly cinetpaySecretKey: string;
+  /** How the aggregator and the client's browser reach this server (https), for the notification and return addresses. */
+  readonly publicUrl: string;
+  /** How often payments left waiting are checked with the aggregator. */
+  readonly reconcileMs: number;
 }
 
 /** The live event streams (`GET /api/events`). */
@@ -257,12 +276,42 @@ function checkPushExposure(settings: Settings): Settings {
   return settings;
 }
 
+/** With demo data the test double is the default, but only where no other machine reaches us. */
+function paymentSettings(env: Env, demoData: boolean, isExposed: boolean): PaymentSettings {
+  const provider = text(env, 'PAYMENTS_PROVIDER', demoData && !isExposed ? 'loopback' : 'none').toLowerCase();
+  if (provider !== 'none' && provider !== 'loopback' && provider !== 'cinetpay') {
+    throw new SettingsError(`PAYMENTS_PROVIDER must be none, loopback or cinetpay; got "${provider}".`);
+  }
+  const settings: PaymentSettings = {
+    provider,
+    cinetpayBaseUrl: text(env, 'CINETPAY_BASE_URL', 'https://api-checkout.cinetpay.com').replace(/\/+$/, ''),
+    cinetpaySiteId: text(env, 'CINETPAY_SITE_ID', ''),
+    cinetpayApiKey: text(env, 'CINETPAY_API_KEY', ''),
+    cinetpaySecretKey: text(env, 'CINETPAY_SECRET_KEY', ''),
+    publicUrl: text(env, 'PAYMENTS_PUBLIC_URL', '').replace(/\/+$/, ''),
+    reconcileMs: integer(env, 'PAYMENTS_RECONCILE_SECONDS', 30, 1, 3600) * 1000,
+  };
+  if (provider === 'cinetpay') {
+    const missing = (['CINETPAY_SITE_ID', 'CINETPAY_API_KEY', 'CINETPAY_SECRET_KEY', 'PAYMENTS_PUBLIC_URL'] as const).filter(
+      (name) => text(env, name, '') === '',
+    );
+    if (missing.length > 0) throw new SettingsError(`PAYMENTS_PROVIDER=cinetpay needs ${missing.join(', ')}.`);
+    // The aggregator posts its notifications there and the client's browser comes back there.
+    if (!settings.publicUrl.startsWith('https://')) throw new SettingsError('PAYMENTS_PUBLIC_URL must be an https:// address.');
+  }
+  return settings;
+}
+
 function checkExposures(settings: Settings): Settings {
   return checkPushExposure(checkDemoExposure(settings));
 }
 
 function checkDemoExposure(settings: Settings): Settings {
   const exposure = publicExposure(settings);
+  // The double marks any payment paid at a click: on an address others reach, anyone would eat for free.
+  if (settings.payments.provider === 'loopback' && exposure !== undefined) {
+    throw new SettingsError(`PAYMENTS_PROVIDER=loopback (the test payment double) is on while ${exposure}. Set PAYMENTS_PROVIDER=cinetpay or none.`);
+  }
   if (settings.demoData && !settings.demoDataOnPublicAddress && exposure !== undefined) {
     throw new SettingsError(
       `DEMO_DATA is on while ${exposure}: anyone could sign in as a demo merchant. ` +
@@ -274,6 +323,8 @@ function checkDemoExposure(settings: Settings): Settings {
 
 /** Reads every setting from the environment; an unreadable value stops the start with its name. */
 export function loadSettings(env: Env = process.env): Settings {
+  const demoData = flag(env, 'DEMO_DATA', false);
+  const isExposed = publicExposure({ host: text(env, 'HOST', '127.0.0.1'), trustProxy: trustProxy(env) }) !== undefined;
   return checkExposures({
     port: integer(env, 'PORT', 8080, 0, 65_535),
     // Loopback unless told otherwise: a laptop's quick start must not publish its demo accounts.
@@ -285,7 +336,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sqliteBusyWaitMs: integer(env, 'SQLITE_BUSY_WAIT_MS', 5000, 0, 60_000),
     sqliteJournalLimitBytes: integer(env, 'SQLITE_JOURNAL_LIMIT_MB', 64, 1, 65_536) * 1024 * 1024,
     statementTimeoutMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
-    demoData: flag(env, 'DEMO_DATA', false),
+    demoData,
     demoDataOnPublicAddress: flag(env, 'DEMO_DATA_ON_PUBLIC_ADDRESS', false),
     demoPassword: text(env, 'DEMO_PASSWORD', demoPassword),
     demoEmails: {
@@ -344,5 +395,6 @@ export function loadSettings(env: Env = process.env): Settings {
       keepMs: integer(env, 'EVENTS_KEEP_HOURS', 24, 1, 8760) * HOUR_MS,
     },
     push: pushSettings(env),
+    payments: paymentSettings(env, demoData, isExposed),
   });
 }

@@ -13,10 +13,19 @@ export type LiveUpdate =
   | { readonly type: 'restaurantEdited'; readonly restaurantId: string; readonly apply: (held: Restaurant) => Restaurant }
   | { readonly type: 'dishChanged'; readonly dish: Dish }
   | { readonly type: 'dishEdited'; readonly dishId: string; readonly apply: (held: Dish) => Dish }
-  | { readonly type: 'dishRemoved'; readonly restaurantId: string; readonly dishId: string };
+  | { readonly type: 'dishRemoved'; readonly restaurantId: string; readonly dishId: string }
+  | { readonly type: 'paymentChanged'; readonly transactionId: string };
 
 /** The names of the events that change what the app shows, as the stream names them. */
-export const liveEventTypes: readonly LiveEventType[] = ['orderPlaced', 'orderChanged', 'chatMessage', 'restaurantChanged', 'dishChanged', 'dishRemoved'];
+export const liveEventTypes: readonly LiveEventType[] = [
+  'orderPlaced',
+  'orderChanged',
+  'chatMessage',
+  'restaurantChanged',
+  'dishChanged',
+  'dishRemoved',
+  'paymentChanged',
+];
 
 /**
  * An edit's changed fields laid over the record the app holds, read as a whole record would be:
@@ -44,5 +53,7 @@ export function liveUpdateFromWire(type: LiveEventType, value: unknown, readOrde
       return { type: 'dishEdited', dishId: requiredText(json, 'dishId'), apply: merged(Dish.fromJson, json.changes) };
     case 'dishRemoved':
       return { type, restaurantId: requiredText(json, 'restaurantId'), dishId: requiredText(json, 'dishId') };
+    case 'paymentChanged':
+      return { type, transactionId: requiredText(asObject(json.payment, 'payment'), 'transactionId') };
   }
 }

@@ -1,4 +1,4 @@
-import { orderStatuses, orderTypes } from '@kamvo/contract/enums';
+import { orderPaymentStatuses, orderStatuses, orderTypes, paymentMethods } from '@kamvo/contract/enums';
 import type { FoodOrderWire } from '@kamvo/contract/schemas';
 
 import {
@@ -9,6 +9,7 @@ import {
   memberOf,
   nullableInt,
   nullableText,
+  optionalMemberOf,
   recordReader,
   requiredDate,
   requiredInt,
@@ -51,15 +52,22 @@ const fields: FieldReaders<FoodOrder> = {
   deliveryAgentId: nullableText,
   deliveryAgentName: nullableText,
   etaMinutes: nullableInt,
+  // Absent for a cash order, and from servers and devices that kept orders before mobile money.
+  paymentMethod: optionalMemberOf(paymentMethods),
+  paymentStatus: optionalMemberOf(orderPaymentStatuses),
 };
 
 export const FoodOrder = {
   fromJson: recordReader<FoodOrder>('order', fields),
-  toJson: (order: FoodOrder): FoodOrderWire => ({
-    ...inFieldOrder(order, fields),
-    lines: order.lines.map(OrderLine.toJson),
-    createdAt: formatIsoLocal(order.createdAt),
-  }),
+  toJson: (order: FoodOrder): FoodOrderWire => {
+    const { paymentMethod, paymentStatus, ...wire } = {
+      ...inFieldOrder(order, fields),
+      lines: order.lines.map(OrderLine.toJson),
+      createdAt: formatIsoLocal(order.createdAt),
+    };
+    // A cash order is written as every order was before mobile money: without payment keys.
+    return { ...wire, ...(paymentMethod === undefined ? {} : { paymentMethod }), ...(paymentStatus === undefined ? {} : { paymentStatus }) };
+  },
   copyWith: (order: FoodOrder, changes: FoodOrderChanges): FoodOrder => withChanges(order, changes, editable),
   /** What the client pays and the screens show as the order's total. */
   totalXof: (order: Pick<FoodOrder, 'subtotalXof' | 'deliveryFeeXof'>): number => order.subtotalXof + order.deliveryFeeXof,

@@ -195,6 +195,12 @@ export const memberOf =
   (json, key) =>
     requiredMember(json, key, members);
 
+/** A member of the enumeration, or undefined when the key is absent. */
+export const optionalMemberOf =
+  <T extends string>(members: readonly T[]): FieldReader<T | undefined> =>
+  (json, key) =>
+    json[key] === undefined ? undefined : requiredMember(json, key, members);
+
 export const listOf =
   <T>(read: (item: unknown) => T): FieldReader<readonly T[]> =>
   (json, key) =>

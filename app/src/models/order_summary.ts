@@ -2,7 +2,7 @@ import { isFinished } from '@kamvo/contract/order_flow';
 import type { OrderSummaryWire } from '@kamvo/contract/schemas';
 
 import type { FoodOrder } from './food_order';
-import { asObject, requiredInt } from './json';
+import { asObject, optionalInt, requiredInt, type JsonObject } from './json';
 
 /**
  * The figures the dashboards show over every order of the signed-in account: the client's
@@ -20,6 +20,10 @@ export interface OrderSummary {
   readonly takingsXof: number;
   /** The same, for the completed orders created on the device's current day. */
   readonly todayTakingsXof: number;
+  /** Of `takingsXof`, what was paid beforehand by mobile money; the rest was cash. Only from a server that takes it. */
+  readonly paidTakingsXof?: number;
+  /** Totals of the paid orders cancelled since, to pay back. Only from a server that takes mobile money. */
+  readonly refundDueXof?: number;
 }
 
 export const emptyOrderSummary: OrderSummary = Object.freeze({
@@ -31,6 +35,11 @@ export const emptyOrderSummary: OrderSummary = Object.freeze({
   todayTakingsXof: 0,
 });
 
+function optionalFigure(json: JsonObject, key: 'paidTakingsXof' | 'refundDueXof'): Partial<Pick<OrderSummary, typeof key>> {
+  const value = optionalInt(json, key);
+  return value === undefined ? {} : { [key]: value };
+}
+
 export function orderSummaryFromJson(value: unknown): OrderSummary {
   const json = asObject(value, 'order summary');
   // `satisfies`: a key the wire renames or adds does not compile here.
@@ -41,7 +50,10 @@ export function orderSummaryFromJson(value: unknown): OrderSummary {
     completedCount: requiredInt(json, 'completedCount'),
     takingsXof: requiredInt(json, 'takingsXof'),
     todayTakingsXof: requiredInt(json, 'todayTakingsXof'),
-  } satisfies Required<OrderSummaryWire>);
+    // Absent from a server without payments, and from a client's summary.
+    ...optionalFigure(json, 'paidTakingsXof'),
+    ...optionalFigure(json, 'refundDueXof'),
+  } satisfies OrderSummaryWire);
 }
 
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

@@ -16,6 +16,7 @@ export { DishFormScreen } from '../screens/restaurant/dish_form/dish_form_screen
 export { RestaurantDetailScreen } from '../screens/client/restaurant_detail';
 export { CartScreen } from '../screens/client/cart_screen';
 export { CheckoutScreen } from '../screens/client/checkout';
+export { PaymentScreen } from '../screens/client/payment/payment_screen';
 export { ClientProfileScreen } from '../screens/client/client_profile';
 export { SubCategoryScreen } from '../screens/explore/sub_category_screen';
 export { MerchantChatScreen } from '../screens/chat/merchant_chat_screen';

@@ -17,6 +17,8 @@ export type RootStackParamList = {
   RestaurantDetail: { restaurantId: string };
   Cart: undefined;
   Checkout: undefined;
+  /** One mobile money payment, as the server knows it. */
+  Payment: { transactionId: string };
   ClientProfile: undefined;
   SubCategory: { categoryId: string };
   /** One conversation per restaurant and client, whichever of the two opens it. */

@@ -82,6 +82,7 @@ const routes = {
     screen: 'CartScreen',
   },
   Checkout: { path: 'panier/paiement', title: 'Paiement', access: 'client', transition: 'default', screen: 'CheckoutScreen' },
+  Payment: { path: 'paiement/:transactionId', title: 'Paiement', access: 'client', transition: 'default', screen: 'PaymentScreen' },
   ClientProfile: { path: 'profil', title: 'Profil', access: 'client', transition: 'fadeSlide', screen: 'ClientProfileScreen' },
   SubCategory: { path: 'catalogue/:categoryId', title: 'Catalogue', access: 'client', transition: 'fadeSlide', screen: 'SubCategoryScreen' },
   MerchantChat: {

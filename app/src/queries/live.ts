@@ -10,6 +10,7 @@ import { eventSource as platformEventSource, type EventSourcePort } from '../pla
 import { watchForeground as platformForeground, type WatchForeground } from '../platform/foreground';
 import type { AppState } from '../providers/app_state';
 import { sharedAppState } from '../providers/shared_objects';
+import { paymentChanged } from './payment_events';
 import { coalescedRun } from '../utils/coalesced_run';
 import { keepMessage, readConversationsAgain } from './chat';
 import { useAccountId, useQueryContext } from './client';
@@ -61,6 +62,8 @@ export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: 
       );
     case 'dishRemoved':
       return appState.applyLiveDishRemoval(update.dishId);
+    case 'paymentChanged':
+      return paymentChanged(update.transactionId);
   }
 }
 

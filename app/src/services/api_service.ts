@@ -10,6 +10,7 @@ import type {
   StatusRequest,
 } from '@kamvo/contract/schemas';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
+import type { StartPaymentRequest } from '@kamvo/contract/payments';
 
 import {
   accepted,
@@ -35,6 +36,7 @@ import {
   ticketFromWire,
 } from '../api/wire';
 import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant } from '../models';
+import { Payment } from '../models/payment';
 import { asArray, asObject, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
 import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
@@ -266,6 +268,39 @@ export class ApiService implements DataDoor {
   placeOrder(request: PlaceOrderRequest, idempotencyKey: string): Promise<Answer<FoodOrder>> {
     const call: Call = { method: 'POST', path: '/orders', timeoutMs: timeouts.placeOrder, body: request, headers: { 'Idempotency-Key': idempotencyKey } };
     return this.exchange(call, [201], FoodOrder.fromJson);
+  }
+
+  /** Whether the server takes mobile money; a server that does not say takes cash only. */
+  async paymentsInfo(): Promise<boolean> {
+    const answer = await this.exchange({ method: 'GET', path: '/payments', timeoutMs: timeouts.list, isBare: true }, [200], (body) =>
+      asObject(body, 'payments'),
+    );
+    return answer.ok && answer.value.mobileMoney === true;
+  }
+
+  /** Starts paying the order by mobile money: the server stores it waiting and gives the aggregator's page. */
+  startPayment(request: StartPaymentRequest): Promise<Answer<Payment>> {
+    // The server asks the aggregator for its page before it answers.
+    return this.exchange({ method: 'POST', path: '/payments', timeoutMs: timeouts.placeOrder + 10_000, body: request }, [201], Payment.fromJson);
+  }
+
+  payment(transactionId: string): Promise<Answer<Payment>> {
+    return this.exchange({ method: 'GET', path: `/payments/${segment(transactionId)}`, timeoutMs: timeouts.list }, [200], Payment.fromJson);
+  }
+
+  /** « Réessayer »: a new attempt at the same price. */
+  retryPayment(transactionId: string): Promise<Answer<Payment>> {
+    const path = `/payments/${segment(transactionId)}/retry`;
+    return this.exchange({ method: 'POST', path, timeoutMs: timeouts.placeOrder + 10_000, body: {} }, [201], Payment.fromJson);
+  }
+
+  /** « Payer en espèces »: the order placed as a cash one. */
+  payInCash(transactionId: string): Promise<Answer<Payment>> {
+    return this.exchange(
+      { method: 'POST', path: `/payments/${segment(transactionId)}/cash`, timeoutMs: timeouts.placeOrder, body: {} },
+      [200],
+      Payment.fromJson,
+    );
   }
 
   cancelOrder(orderId: string): Promise<Answer<FoodOrder>> {

@@ -9,6 +9,7 @@ import type { BolaroProvider } from '../providers/bolaro_provider';
 import { bolaroState, gamificationState, sharedAppState } from '../providers/shared_objects';
 import { CartScreen } from '../screens/client/cart_screen';
 import { CheckoutScreen } from '../screens/client/checkout';
+import { PaymentScreen } from '../screens/client/payment/payment_screen';
 import { ClientProfileScreen } from '../screens/client/client_profile';
 import { ClientShell } from '../screens/client/client_shell';
 import { RestaurantDetailScreen } from '../screens/client/restaurant_detail';
@@ -47,6 +48,7 @@ export async function renderClientStack(objects: ClientObjects, routes: readonly
                   <Stack.Screen name="RestaurantDetail" component={RestaurantDetailScreen as never} />
                   <Stack.Screen name="Cart" component={CartScreen as never} />
                   <Stack.Screen name="Checkout" component={CheckoutScreen as never} />
+                  <Stack.Screen name="Payment" component={PaymentScreen as never} />
                   <Stack.Screen name="ClientProfile" component={ClientProfileScreen as never} />
                   <Stack.Screen name="MerchantChat" component={ChatProbe} />
                   <Stack.Screen name="Welcome" component={WelcomeProbe} />

@@ -1,3 +1,4 @@
+import { isOrderPaymentStatus, isPaymentMethod } from '@kamvo/contract/enums';
 import { FoodOrderJson, OrderLineJson, type OrderPageWire, type OrderSummaryWire } from '@kamvo/contract/schemas';
 import { type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool, sql } from 'kysely';
 
@@ -14,9 +15,13 @@ const LINE_QUERY_CHUNK = 500;
 
 const lineFields = fieldsOf(OrderLineJson);
 const orderFields = fieldsOf(FoodOrderJson);
-/** The order's own columns: its lines are rows of their own table, its type and status are checked when read. */
-type StoredOrder = Omit<FoodOrder, 'lines' | 'type' | 'status'>;
-const storedOrderFields = orderFields.filter((field): field is keyof StoredOrder => field !== 'lines' && field !== 'type' && field !== 'status');
+/**
+ * The order's own columns: its lines are rows of their own table, its type and status are checked
+ * when read, and its payment is written only for an order not paid in cash.
+ */
+type StoredOrder = Omit<FoodOrder, 'lines' | 'type' | 'status' | 'paymentMethod' | 'paymentStatus'>;
+const notStoredAsIs: ReadonlySet<string> = new Set(['lines', 'type', 'status', 'paymentMethod', 'paymentStatus']);
+const storedOrderFields = orderFields.filter((field): field is keyof StoredOrder => !notStoredAsIs.has(field));
 
 function lineFromRow(row: LineRow): OrderLine {
   return fromColumns<OrderLine, object>(row, lineFields, {});
@@ -26,7 +31,19 @@ function orderFromRow(row: OrderRow, lines: readonly OrderLine[]): FoodOrder {
   if (!isOrderType(row.type) || !isOrderStatus(row.status)) {
     throw new Error(`Order ${row.id} holds an unknown type "${row.type}" or status "${row.status}".`);
   }
-  return inFieldOrder({ ...fromColumns<StoredOrder, object>(row, storedOrderFields, {}), lines, type: row.type, status: row.status }, orderFields);
+  const stored: FoodOrder = { ...fromColumns<StoredOrder, object>(row, storedOrderFields, {}), lines, type: row.type, status: row.status };
+  const order = inFieldOrder(stored, orderFields);
+  return withPayment(order, row);
+}
+
+/** A cash order carries no payment fields, as every order did before mobile money. */
+function withPayment(order: FoodOrder, row: OrderRow): FoodOrder {
+  const { paymentMethod: _method, paymentStatus: _status, ...rest } = order;
+  const method = row.payment_method;
+  const status = row.payment_status;
+  if (method === 'cash' && status === 'none') return rest;
+  if (!isPaymentMethod(method) || !isOrderPaymentStatus(status)) throw new Error(`Order ${row.id} holds an unknown payment "${method}" / "${status}".`);
+  return { ...rest, paymentMethod: method, paymentStatus: status };
 }
 
 /** The client's key for an order, with the hash of the request it first came with. */
@@ -73,6 +90,8 @@ export function orderRow(order: FoodOrder, key: OrderKey | null): StoredOrderRow
     status: order.status,
     idempotency_key: key?.idempotencyKey ?? null,
     request_hash: key?.requestHash ?? null,
+    payment_method: order.paymentMethod ?? 'cash',
+    payment_status: order.paymentStatus ?? 'none',
   };
 }
 
@@ -284,7 +303,13 @@ export type OrderSummary = Readonly<OrderSummaryWire>;
  * day's takings from the partial index over completed orders (that day's rows only): the cost
  * does not grow with the account's history.
  */
-export async function summariseOrders(db: Kysely<Tables>, owner: OrderOwner, day: { readonly start: string; readonly end: string }): Promise<OrderSummary> {
+export async function summariseOrders(
+  db: Kysely<Tables>,
+  owner: OrderOwner,
+  day: { readonly start: string; readonly end: string },
+  /** Whether this server takes mobile money: only then are paid takings and refunds told apart. */
+  takesPayments = false,
+): Promise<OrderSummary> {
   const tallies = await db
     .selectFrom('order_tallies')
     .select(['status', (eb) => eb.fn.sum<number>('order_count').as('orders'), (eb) => eb.fn.sum<number>('total_xof').as('total')])
@@ -300,7 +325,20 @@ export async function summariseOrders(db: Kysely<Tables>, owner: OrderOwner, day
     completedCount: count(['completed']),
     takingsXof: figure(completed?.total),
     todayTakingsXof: await dayTakings(db, owner, day),
+    ...(takesPayments && 'merchantId' in owner ? await paymentTakings(db, owner.merchantId) : {}),
   };
+}
+
+/** The merchant's paid takings and refunds due, from the kept rows (two per restaurant). */
+async function paymentTakings(db: Kysely<Tables>, merchantId: string): Promise<Pick<OrderSummary, 'paidTakingsXof' | 'refundDueXof'>> {
+  const rows = await db
+    .selectFrom('payment_takings')
+    .select(['kind', (eb) => eb.fn.sum<number>('total_xof').as('total')])
+    .where('restaurant_id', 'in', (eb) => eb.selectFrom('restaurants').select('restaurants.id').where('restaurants.owner_id', '=', merchantId))
+    .groupBy('kind')
+    .execute();
+  const of = (kind: string) => figure(rows.find((row) => row.kind === kind)?.total);
+  return { paidTakingsXof: of('paid'), refundDueXof: of('refundDue') };
 }
 
 /** Sums come back as text from PostgreSQL (numeric) and as null over no rows. */

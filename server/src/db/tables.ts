@@ -43,6 +43,10 @@ export type OrdersTable = { readonly seq: Generated<number> } & ColumnsOf<Omit<F
     readonly idempotency_key: string | null;
     /** The hash of the request that key came with; none for orders stored before it was kept. */
     readonly request_hash: string | null;
+    /** `cash` (the default) or `mobileMoney`. */
+    readonly payment_method: Generated<string>;
+    /** `none` (cash), `paid`, or `refundDue` once a paid order is cancelled. */
+    readonly payment_status: Generated<string>;
   };
 
 /** Orders and their totals per status, of one restaurant or one client; kept by triggers. */
@@ -153,6 +157,44 @@ export interface MetaTable {
   readonly value: string;
 }
 
+/** One attempt to pay an order by mobile money; see the migration that made it. */
+export interface PaymentsTable {
+  readonly transaction_id: string;
+  readonly order_id: string;
+  readonly client_id: string;
+  readonly restaurant_id: string;
+  readonly provider: string;
+  readonly provider_reference: string | null;
+  readonly amount_xof: number;
+  readonly status: string;
+  readonly payer_phone: string;
+  readonly return_to: string;
+  readonly payment_url: string;
+  /** The order's JSON as it will be placed once paid. */
+  readonly order_draft: string;
+  readonly created_at: string;
+  readonly updated_at: string;
+  readonly expires_at: string;
+  readonly next_check_at: string;
+}
+
+export interface PaymentNotificationsTable {
+  readonly id: Generated<number>;
+  readonly transaction_id: string;
+  readonly received_at: string;
+  readonly outcome: string;
+  /** The notification's fields as received (none of them is a key). */
+  readonly fields: string;
+}
+
+/** Per restaurant, the paid orders completed (`paid`) and the paid orders cancelled (`refundDue`); kept by triggers. */
+export interface PaymentTakingsTable {
+  readonly restaurant_id: string;
+  readonly kind: string;
+  readonly order_count: number;
+  readonly total_xof: number;
+}
+
 export interface Tables {
   readonly users: UsersTable;
   readonly restaurants: RestaurantsTable;
@@ -172,4 +214,7 @@ export interface Tables {
   readonly events: EventsTable;
   readonly event_tickets: EventTicketsTable;
   readonly opening_hours_announcements: OpeningHoursAnnouncementsTable;
+  readonly payments: PaymentsTable;
+  readonly payment_notifications: PaymentNotificationsTable;
+  readonly payment_takings: PaymentTakingsTable;
 }

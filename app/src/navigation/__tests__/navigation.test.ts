@@ -46,7 +46,7 @@ describe('addresses', () => {
   });
 
   it('every registered page but the splash has an address of its own', () => {
-    const ids = { restaurantId: 'r', clientId: 'c', categoryId: 'k', dishId: 'd' };
+    const ids = { restaurantId: 'r', clientId: 'c', categoryId: 'k', dishId: 'd', transactionId: 't' };
     const paths = registeredRoutes.filter((name) => name !== 'Splash').map((name) => pathOf([{ name, params: ids }]));
     expect(new Set(paths).size).toBe(paths.length);
   });

@@ -1,8 +1,9 @@
 import type { OpeningHours } from '@kamvo/contract/opening_hours';
-import type { DataDoor, PublicLists, Refusal, Repricing } from '../../api/types';
+import type { Answer, DataDoor, PublicLists, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import type { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderStatus, OrderSummary, OrderType, Restaurant } from '../../models';
+import type { Payment } from '../../models/payment';
 import type { KeyValueStore } from '../../platform/kv_store';
 import { uuidV4, type UuidGenerator } from '../../platform/uuid';
 import { ApiService } from '../../services/api_service';
@@ -372,6 +373,34 @@ export class AppState extends ChangeNotifier {
   /** The French text to show, or `undefined` when the order was placed (or kept for the server: `lastOrderKept`) and the cart emptied. */
   placeOrder(address: string, note: string, type: OrderType): Promise<string | undefined> {
     return this.operations.orders.place(address, note, type);
+  }
+
+  /** Whether the checkout may offer mobile money: a signed-in server account on a server that takes it. */
+  async isMobileMoneyOffered(): Promise<boolean> {
+    if (!this.data.online || !this.context.server.hasToken) return false;
+    return this.context.server.paymentsInfo();
+  }
+
+  /** Starts paying the cart's order by mobile money; the text to show when refused. */
+  payByMobileMoney(address: string, note: string, type: OrderType, payerPhone: string, returnTo: 'web' | 'app'): Promise<Answer<Payment> | string> {
+    return this.operations.orders.payByMobileMoney(address, note, type, payerPhone, returnTo);
+  }
+
+  /** The payment as the server knows it now. */
+  readPayment(transactionId: string): Promise<Answer<Payment>> {
+    return this.context.server.payment(transactionId);
+  }
+
+  /** « Réessayer » or « Payer en espèces » on a failed payment; a payment that placed its order brings it in. */
+  async settlePayment(transactionId: string, how: 'retry' | 'cash'): Promise<Answer<Payment>> {
+    const answer = how === 'retry' ? await this.context.server.retryPayment(transactionId) : await this.context.server.payInCash(transactionId);
+    if (answer.ok) await this.paymentSettled(answer.value);
+    return answer;
+  }
+
+  /** Brings in the order a settled payment placed, and empties the cart it came from. */
+  paymentSettled(payment: Payment): Promise<void> {
+    return this.operations.orders.paymentSettled(payment);
   }
 
   /** Whether the last order placed was kept on the device, to be sent when the server answers. */

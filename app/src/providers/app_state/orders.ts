@@ -8,6 +8,7 @@ import type { Cart } from './cart';
 import type { StateContext } from './context';
 import type { Menus } from './menus';
 import type { Outbox } from './outbox';
+import type { Payment } from '../../models/payment';
 import { coalescedRun } from '../../utils/coalesced_run';
 import { keepServerAccount } from './server_copy';
 
@@ -65,6 +66,28 @@ export class Orders {
    * then holds the new ones (`priceChanges` says which) for the client to confirm again.
    */
   async place(address: string, note: string, type: OrderType): Promise<string | undefined> {
+    const prepared = this.request(address, note, type);
+    if (typeof prepared === 'string') return prepared;
+    const { request, restaurant } = prepared;
+    const key = this.ctx.uuid();
+    const answer = await this.ctx.backend().door.placeOrder(request, key);
+    if (this.keepsUnanswered(answer)) {
+      // No answer: the order may be stored. Kept with its key and sent again with it when the
+      // server answers, it is stored once either way.
+      await this.outbox.keepOrder(key, request);
+      this.ctx.data.online = false;
+      this.placed(true);
+      return undefined;
+    }
+    if (!answer.ok) return this.refusePlacement(answer.refusal, restaurant.id, type);
+
+    await this.stored(answer.value);
+    this.placed(false);
+    return undefined;
+  }
+
+  /** The cart's order as the server takes it, with the prices the client saw; or the refusal to show. */
+  private request(address: string, note: string, type: OrderType): { readonly request: PlaceOrderRequest; readonly restaurant: Restaurant } | string {
     const { data } = this.ctx;
     const restaurantId = data.cartRestaurantId;
     const checked = checkPlaceOrder({
@@ -77,7 +100,6 @@ export class Orders {
     });
     if (!checked.ok) return checked.refusal.message;
     const { restaurant, deliveryAddress } = checked;
-
     const totals = this.cart.totals(type, restaurant);
     const request: PlaceOrderRequest = {
       restaurantId: restaurant.id,
@@ -95,21 +117,29 @@ export class Orders {
         lineTotal: line.dish.priceXof * line.quantity,
       })),
     };
-    const key = this.ctx.uuid();
-    const answer = await this.ctx.backend().door.placeOrder(request, key);
-    if (this.keepsUnanswered(answer)) {
-      // No answer: the order may be stored. Kept with its key and sent again with it when the
-      // server answers, it is stored once either way.
-      await this.outbox.keepOrder(key, request);
-      data.online = false;
-      this.placed(true);
-      return undefined;
-    }
-    if (!answer.ok) return this.refusePlacement(answer.refusal, restaurant.id, type);
+    return { request, restaurant };
+  }
 
-    await this.stored(answer.value);
-    this.placed(false);
-    return undefined;
+  /**
+   * Starts paying the cart's order by mobile money (server accounts only). The cart stays as it
+   * is until the payment is settled: the order is not placed before it is paid.
+   */
+  async payByMobileMoney(address: string, note: string, type: OrderType, payerPhone: string, returnTo: 'web' | 'app'): Promise<Answer<Payment> | string> {
+    const prepared = this.request(address, note, type);
+    if (typeof prepared === 'string') return prepared;
+    const answer = await this.ctx.server.startPayment({ order: prepared.request, payerPhone, returnTo });
+    if (!answer.ok) return this.refusePlacement(answer.refusal, prepared.restaurant.id, type);
+    return answer;
+  }
+
+  /** A payment that placed its order (paid, or switched to cash): the order joins the list and the cart is emptied. */
+  async paymentSettled(payment: Payment): Promise<void> {
+    if (payment.order === null) return;
+    await this.stored(payment.order);
+    const { data } = this.ctx;
+    // The cart may already hold the next order, from another restaurant.
+    if (data.cartRestaurantId === payment.order.restaurantId) this.placed(false);
+    else this.ctx.notify();
   }
 
   private placed(kept: boolean): void {

@@ -12,6 +12,7 @@ import { sequencedEvents } from './008_sequenced_events';
 import { spreadTallies } from './009_spread_tallies';
 import { push } from './010_push';
 import { openingHours } from './011_opening_hours';
+import { payments } from './015_payments';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
 export function migrationProvider(engine: Engine): MigrationProvider {
@@ -28,6 +29,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '009_spread_tallies': spreadTallies(engine),
       '010_push': push(engine),
       '011_opening_hours': openingHours,
+      '015_payments': payments(engine),
     }),
   };
 }

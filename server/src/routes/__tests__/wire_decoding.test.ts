@@ -12,10 +12,12 @@ import { Dish } from '@kamvo/app/src/models/dish';
 import { FoodOrder } from '@kamvo/app/src/models/food_order';
 import { asArray, asObject, requiredText } from '@kamvo/app/src/models/json';
 import { orderSummaryFromJson } from '@kamvo/app/src/models/order_summary';
+import { Payment } from '@kamvo/app/src/models/payment';
 import { Restaurant } from '@kamvo/app/src/models/restaurant';
 import { encodeJson } from '@kamvo/contract/json';
 import { EventTicketAnswer, StreamEvent } from '@kamvo/contract/live_events';
 import { PushSettingsAnswer } from '@kamvo/contract/push';
+import { PaymentJson, PaymentsInfoAnswer } from '@kamvo/contract/payments';
 import {
   ChatMessageJson,
   ChatPageAnswer,
@@ -30,7 +32,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 
-import { demo, demoPassword, engineCases, startServer, type Answer, type TestServer } from '../../testing/harness';
+import { demo, demoPassword, engineCases, startServer, testSettings, type Answer, type TestServer } from '../../testing/harness';
 import { openStream } from '../../testing/sse_client';
 
 /** How the app reads a record and writes it again. */
@@ -118,6 +120,128 @@ const wireDevice = (() => {
     keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') },
   };
 })();
+/** An answer as it came, redirects not followed: the return page's answer is its redirect. */
+async function unfollowed(s: TestServer, method: string, path: string, init: RequestInit = {}): Promise<Answer> {
+  const response = await fetch(`${s.url}${path}`, { method, redirect: 'manual', ...init });
+  const text = await response.text();
+  return { status: response.status, body: undefined, text, contentType: response.headers.get('content-type') ?? '', headers: response.headers };
+}
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+function paymentsOf(s: TestServer) {
+  const { service, loopback } = s.app.payments;
+  assert.ok(service !== undefined && loopback !== undefined);
+  return { service, loopback };
+}
+
+/** The aggregator's double refuses the payment, and the server learns it. */
+async function refused(s: TestServer, transactionId: string): Promise<void> {
+  const { service, loopback } = paymentsOf(s);
+  loopback.decide(loopback.entry(transactionId)?.token ?? '', 'refuse', new Date());
+  await service.settle(transactionId);
+}
+
+const paymentAnswer = (body: unknown) => {
+  plainJson(PaymentJson)(body);
+  assert.equal(Payment.fromJson(body).transactionId, requiredText(asObject(body, 'payment'), 'transactionId'));
+};
+
+/** Mobile money, through the loopback double; its own routes are read by the server's adapter, never by the app. */
+const paymentCases: readonly RouteCase[] = [
+  { route: 'GET /api/payments', call: (s) => s.request('GET', '/api/payments'), status: 200, decode: plainJson(PaymentsInfoAnswer) },
+  {
+    route: 'POST /api/payments',
+    call: async (s, ids, state) => {
+      const answer = await s.request('POST', '/api/payments', {
+        token: ids.client,
+        body: {
+          order: { restaurantId: ids.restaurantId, type: 'takeaway', note: null, lines: [{ dishId: ids.dishId, quantity: 1 }] },
+          payerPhone: '70123456',
+          returnTo: 'web',
+        },
+      });
+      const transactionId = requiredText(asObject(answer.body, 'payment'), 'transactionId');
+      state.set('transactionId', transactionId);
+      state.set('paymentToken', paymentsOf(s).loopback.entry(transactionId)?.token ?? '');
+      return answer;
+    },
+    status: 201,
+    decode: paymentAnswer,
+  },
+  {
+    route: 'GET /api/payments/:transactionId',
+    call: (s, ids, state) => s.request('GET', `/api/payments/${state.get('transactionId')}`, { token: ids.client }),
+    status: 200,
+    decode: paymentAnswer,
+  },
+  {
+    route: 'POST /api/payments/test/v2/payment',
+    call: (s) => s.request('POST', '/api/payments/test/v2/payment', { body: { apikey: 'x' } }),
+    status: 200,
+    decode: () => undefined,
+  },
+  {
+    route: 'POST /api/payments/test/v2/payment/check',
+    call: (s) => s.request('POST', '/api/payments/test/v2/payment/check', { body: { apikey: 'x' } }),
+    status: 200,
+    decode: () => undefined,
+  },
+  {
+    route: 'GET /api/payments/test/pay/:token',
+    call: (s, _ids, state) => unfollowed(s, 'GET', `/api/payments/test/pay/${state.get('paymentToken')}`),
+    status: 200,
+    decode: () => undefined,
+  },
+  {
+    route: 'POST /api/payments/test/pay/:token',
+    call: (s) => unfollowed(s, 'POST', '/api/payments/test/pay/unknown', { headers: form, body: 'decision=pay' }),
+    status: 404,
+    decode: () => undefined,
+  },
+  { route: 'GET /api/payments/cinetpay/notify', call: (s) => unfollowed(s, 'GET', '/api/payments/cinetpay/notify'), status: 200, decode: undefined },
+  {
+    route: 'POST /api/payments/cinetpay/notify',
+    call: (s, _ids, state) => unfollowed(s, 'POST', '/api/payments/cinetpay/notify', { headers: form, body: `cpm_trans_id=${state.get('transactionId')}` }),
+    status: 401,
+    decode: undefined,
+  },
+  {
+    route: 'GET /api/payments/return/:transactionId',
+    call: (s, _ids, state) => unfollowed(s, 'GET', `/api/payments/return/${state.get('transactionId')}`),
+    status: 303,
+    decode: undefined,
+  },
+  {
+    route: 'POST /api/payments/return/:transactionId',
+    call: (s, _ids, state) => unfollowed(s, 'POST', `/api/payments/return/${state.get('transactionId')}`, { headers: form, body: 'token=x' }),
+    status: 303,
+    decode: undefined,
+  },
+  {
+    route: 'POST /api/payments/:transactionId/retry',
+    call: async (s, ids, state) => {
+      await refused(s, state.get('transactionId') ?? '');
+      const answer = await s.request('POST', `/api/payments/${state.get('transactionId')}/retry`, { token: ids.client });
+      state.set('transactionId', requiredText(asObject(answer.body, 'payment'), 'transactionId'));
+      return answer;
+    },
+    status: 201,
+    decode: paymentAnswer,
+  },
+  {
+    route: 'POST /api/payments/:transactionId/cash',
+    call: async (s, ids, state) => {
+      await refused(s, state.get('transactionId') ?? '');
+      return s.request('POST', `/api/payments/${state.get('transactionId')}/cash`, { token: ids.client });
+    },
+    status: 200,
+    decode: (body) => {
+      paymentAnswer(body);
+      orderRoundTrips(asObject(body, 'payment').order);
+    },
+  },
+];
 
 // In this order: later calls use the order placed and the dish written by earlier ones.
 const cases: readonly RouteCase[] = [
@@ -302,6 +426,7 @@ const cases: readonly RouteCase[] = [
     status: 200,
     decode: (body) => assert.deepEqual({ ...orderSummaryFromJson(body) }, body),
   },
+  ...paymentCases,
   {
     route: 'POST /api/events/ticket',
     call: (s, ids) => s.request('POST', '/api/events/ticket', { token: ids.client }),
@@ -372,7 +497,7 @@ for (const engine of engineCases) {
     let server: TestServer;
     let ids: Ids;
     before(async () => {
-      server = await startServer(engine);
+      server = await startServer(engine, { settings: { payments: { ...testSettings({}).payments, provider: 'loopback' } } });
       const restaurants = asArray((await server.request('GET', '/api/restaurants?all=1')).body, 'restaurants').map(Restaurant.fromJson);
       const dishes = asArray((await server.request('GET', '/api/dishes')).body, 'dishes').map(Dish.fromJson);
       const restaurantId = restaurants[0]!.id;

@@ -10,6 +10,7 @@ import { findRestaurant } from '../../db/restaurants';
 import type { Tables } from '../../db/tables';
 import type { UserRow } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
+import { markRefundDue } from '../../payments/refunds';
 import type { FoodOrder, OrderStatus } from '../../models/records';
 import { queueOrderNews } from '../../push/jobs';
 import { pushDb } from '../../push/store';
@@ -96,6 +97,7 @@ export function changeStatus(db: Kysely<Tables>, caller: UserRow, orderId: strin
     if (order.status === next) return { kind: 'unchanged', order };
     if (!(await updateOrderFrom(trx, order.id, order.status, { status: next }))) throw new MovedMeanwhile();
     if (isFinished(next)) await releaseAgentOf(trx, order.id);
+    if (next === 'cancelled') await markRefundDue(trx, order.id);
     return written(order);
   });
 }
@@ -109,6 +111,7 @@ export function cancelByClient(db: Kysely<Tables>, caller: UserRow, orderId: str
     // Sent twice (the first answer lost): the order is already what was asked.
     if (verdict.kind === 'repeat') return { kind: 'unchanged', order };
     if (!(await updateOrderFrom(trx, order.id, order.status, { status: 'cancelled' }))) throw new MovedMeanwhile();
+    await markRefundDue(trx, order.id);
     return written(order, true);
   });
 }

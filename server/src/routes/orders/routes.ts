@@ -84,7 +84,7 @@ const ordersRoutes: FastifyPluginAsyncTypebox<OrdersRoutesOptions> = async (app,
     const utcMidnight = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
     const start = instant(request.query.dayStart, utcMidnight);
     const end = instant(request.query.dayEnd, new Date(new Date(start).getTime() + DAY_MS));
-    return summariseOrders(app.database.db, ownerOf(callerOf(request)), { start, end });
+    return summariseOrders(app.database.db, ownerOf(callerOf(request)), { start, end }, app.payments.service !== undefined);
   });
 
   app.post(

@@ -8,6 +8,10 @@ import { textBounds } from '@kamvo/contract/bounds';
 
 import { sharedAppState } from '../../../providers/shared_objects';
 import { usePlaceOrder } from '../../../queries/orders';
+import { useMobileMoneyOffered } from '../../../queries/payments';
+import { paymentReturn } from '../../../platform/payment_return';
+import { urlLauncher } from '../../../platform/url_launcher';
+import type { PaymentMethod } from '@kamvo/contract/payment_rules';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
@@ -25,6 +29,7 @@ import { restaurantsTabStack } from '../client_shell/client_tabs';
 import { ChangeNoticeView } from './change_notice';
 import { changeNotice, confirmLabel, modeCards, keptText, paymentNotice, sentText, totalLines } from './checkout_rules';
 import { ModeCard } from './mode_card';
+import { PaymentChoice } from './payment_choice';
 
 const theme = AppTheme.light;
 
@@ -41,6 +46,12 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   const [mode, setMode] = useState<OrderType>('delivery');
   const [address, setAddress] = useState('');
   const [note, setNote] = useState('');
+  const isMobileMoneyOffered = useMobileMoneyOffered();
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [payerPhone, setPayerPhone] = useState('');
+  const paysByMobileMoney = isMobileMoneyOffered && method === 'mobileMoney';
+  // The payment started, when the order waits for it: its page follows the payment, not a snack bar.
+  const startedPayment = useRef<{ readonly transactionId: string; readonly paymentUrl: string } | undefined>(undefined);
   // Read before the order empties the cart: the points are earned on the items alone.
   const amount = useRef(0);
   // Whether the last refusal was for moved prices: the notice then tells it, with the total as it stands now.
@@ -49,12 +60,30 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
     async () => {
       amount.current = state.cartSubtotal;
       const repricedBefore = state.repricing;
+      startedPayment.current = undefined;
+      if (paysByMobileMoney) {
+        const started = await state.payByMobileMoney(address, note, mode, payerPhone, paymentReturn);
+        if (typeof started === 'string' || !started.ok) {
+          setRepricedRefusal(state.repricing !== undefined && state.repricing !== repricedBefore);
+          return typeof started === 'string' ? started : started.refusal.message;
+        }
+        startedPayment.current = { transactionId: started.value.transactionId, paymentUrl: started.value.paymentUrl };
+        return undefined;
+      }
       const refusal = await placeOrder.mutateAsync({ address, note, type: mode });
       setRepricedRefusal(refusal !== undefined && state.repricing !== undefined && state.repricing !== repricedBefore);
       return refusal;
     },
     // Closed while the order was on its way: it stands, and its points with it, but nothing shows.
     (isShown) => {
+      const payment = startedPayment.current;
+      if (payment !== undefined) {
+        // The waiting page first: on a phone the aggregator's page opens in the browser and the
+        // app is found on that page when the client comes back; on the web the tab leaves for it.
+        navigation.replace('Payment', { transactionId: payment.transactionId });
+        void urlLauncher.open(payment.paymentUrl);
+        return;
+      }
       if (!isShown()) return;
       showSnackBar(state.lastOrderKept ? keptText : sentText(pointsForOrder(amount.current)), { background: palette.brandGreen });
       navigation.popToTop();
@@ -126,13 +155,17 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           </View>
         ))}
       </View>
-      <View>
-        {paymentNotice.map((text) => (
-          <Text key={text} style={theme.text.bodyMedium}>
-            {text}
-          </Text>
-        ))}
-      </View>
+      {isMobileMoneyOffered ? (
+        <PaymentChoice method={method} onMethod={setMethod} payerPhone={payerPhone} onPayerPhone={setPayerPhone} />
+      ) : (
+        <View>
+          {paymentNotice.map((text) => (
+            <Text key={text} style={theme.text.bodyMedium}>
+              {text}
+            </Text>
+          ))}
+        </View>
+      )}
       <ChangeNoticeView alerts={alerts} lines={notice.lines} />
       <FilledButton label={confirmLabel(totals)} isBusy={isBusy} onPress={() => void submit()} />
     </GradientScaffold>

@@ -23,6 +23,7 @@ import { switchTexts } from './open_switch';
 import { StatMoney, StatPulse } from './stat_tiles';
 import { SwitchTile } from './switch_tile';
 import { dashboardSlides, tierBadgeLook, tierLabel } from './tier_panel';
+import { takingsSplitLines } from '../../../widgets/order_payment';
 
 const theme = AppTheme.light;
 
@@ -118,7 +119,14 @@ export function RestoDashboard() {
       {kamvoEnter(
         <View style={[merchantStyles.card, merchantStyles.row]}>
           <Text style={styles.takingsEmoji}>📈</Text>
-          <Text style={theme.text.titleLarge}>{`Total encaissé : ${formatXof(figures.takingsXof)}`}</Text>
+          <View style={merchantStyles.grow}>
+            <Text style={theme.text.titleLarge}>{`Total encaissé : ${formatXof(figures.takingsXof)}`}</Text>
+            {takingsSplitLines(figures).map((line) => (
+              <Text key={line} style={theme.text.bodyMedium}>
+                {line}
+              </Text>
+            ))}
+          </View>
         </View>,
         { index: 4 },
       )}

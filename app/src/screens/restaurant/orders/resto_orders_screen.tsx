@@ -28,6 +28,7 @@ import { agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from
 import { newOrdersLabel, waitingCount } from '../alarm/alarm_rules';
 import { SoundUnlockNotice } from '../alarm/sound_unlock_notice';
 import { useKeepScreenAwake } from '../alarm/use_order_alarm';
+import { orderPaymentText } from '../../../widgets/order_payment';
 
 const theme = AppTheme.light;
 
@@ -66,6 +67,7 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
         </Text>
       ))}
       {order.note !== null && <Text style={theme.text.bodyMedium}>{`Note : ${order.note}`}</Text>}
+      {orderPaymentText(order) !== undefined && <Text style={theme.text.titleSmall}>{orderPaymentText(order)}</Text>}
       <Text style={styles.total}>{`Total ${formatXof(FoodOrder.totalXof(order))}`}</Text>
       {agent !== undefined && <Text style={theme.text.bodyLarge}>{agent}</Text>}
       <View style={styles.contactRow}>
