@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
 
+import { pushKinds } from './push_kinds';
+
 /*
  * Push subscriptions: what a device sends so that the server can reach it while the app is
  * closed, and what a push carries. A push carries only what its notification shows and the
@@ -32,13 +34,11 @@ export type ExpoPushTokenBody = Static<typeof ExpoPushTokenBody>;
 export const PushSubscriptionBody = Type.Union([WebPushSubscriptionBody, ExpoPushTokenBody]);
 export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>;
 
-/** Which notification channel a push belongs to on the phones, and its tag in the browser. */
-export const pushKinds = ['newOrder', 'orderStatus', 'chatMessage'] as const;
-export type PushKind = (typeof pushKinds)[number];
+export { pushChannels, pushKinds, type PushKind } from './push_kinds';
 
 /** The JSON payload of every push, web or phone. */
 export const PushPayload = Type.Object({
-  kind: Type.Union(pushKinds.map((kind) => Type.Literal(kind))),
+  kind: Type.Enum(pushKinds),
   title: Type.String(),
   body: Type.String(),
   orderId: Type.Optional(Type.String()),
@@ -46,9 +46,3 @@ export const PushPayload = Type.Object({
   chatId: Type.Optional(Type.String()),
 });
 export type PushPayload = Static<typeof PushPayload>;
-
-/** The Android channels the phones register; their names are shown in the system settings. */
-export const pushChannels = {
-  orders: { id: 'orders', name: 'Commandes' },
-  statuses: { id: 'statuses', name: 'Suivi des commandes' },
-} as const;

@@ -17,6 +17,7 @@ import { useSnackBar } from '../../../widgets/snack_bar';
 import { merchantStyles } from '../merchant_styles';
 import { orderAlarmState, type OrderAlarmSettings } from '../alarm/alarm_settings';
 import { SoundUnlockNotice } from '../alarm/sound_unlock_notice';
+import { PushCard } from '../../push/push_card';
 import { AdKitCard } from './ad_kit_card';
 import { StatMoney, StatPulse } from './stat_tiles';
 import { SwitchTile } from './switch_tile';
@@ -146,6 +147,7 @@ export function RestoDashboard() {
         { index: 8 },
       )}
       <_AlarmSwitch />
+      <PushCard audience="merchant" />
       <SectionHeading style={merchantStyles.heading}>Dernières commandes</SectionHeading>
       {orders.length === 0 ? (
         <EmptyState emoji="🛎️" title="En attente de commandes" message="Dès qu’un client commande, vous pourrez accepter et livrer." />
