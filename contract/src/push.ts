@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 
-import { pushKinds } from './push_kinds';
+import { pushKinds } from '@kamvo/contract/push_kinds';
 
 /*
  * Push subscriptions: what a device sends so that the server can reach it while the app is
@@ -34,7 +34,7 @@ export type ExpoPushTokenBody = Static<typeof ExpoPushTokenBody>;
 export const PushSubscriptionBody = Type.Union([WebPushSubscriptionBody, ExpoPushTokenBody]);
 export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>;
 
-export { pushChannels, pushKinds, type PushKind } from './push_kinds';
+export { pushChannels, pushKinds, type PushKind } from '@kamvo/contract/push_kinds';
 
 /** The JSON payload of every push, web or phone. */
 export const PushPayload = Type.Object({

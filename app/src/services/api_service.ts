@@ -308,7 +308,8 @@ export class ApiService implements DataDoor {
     }
     if (!expected.includes(response.status)) return refusalFromWire(response, token !== undefined);
     try {
-      return accepted(read(response.status === 204 ? null : parseBody(response)));
+      // No body (a 204, or a 201 that only says it is stored) reads as null.
+      return accepted(read(response.status === 204 || response.body.length === 0 ? null : parseBody(response)));
     } catch {
       // A stored change whose answer cannot be read: the caller reads the list again.
       return refusedAs('refused', response.status, unreadableAnswer);

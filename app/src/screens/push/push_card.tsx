@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, palette } from '../../theme/app_theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
-import { SectionHeading } from '../../widgets/screen/headings';
+import { ScreenHeading, SectionHeading } from '../../widgets/screen/headings';
 import { NotificationsContext, usePushKeeper } from './push_context';
 import type { PushKeeper, PushStatus, PushUnavailableHere } from './push_keeper';
 import { pushTexts, refusalHelp, unavailableTexts } from './push_texts';
@@ -12,6 +12,14 @@ const theme = AppTheme.light;
 
 /** What a card asks for: the merchant's orders, or the client's statuses. */
 export type PushAudience = 'merchant' | 'client';
+
+/**
+ * The card's heading: the screen's own level where the card is the first thing of the page under
+ * an app bar (the board, the client's orders), one below where the page has a heading of its own.
+ */
+export type PushHeading = 'screen' | 'section';
+
+const headings = { screen: ScreenHeading, section: SectionHeading } as const;
 
 /**
  * No server to send pushes (the device's own store, a server not reached yet): nothing to offer
@@ -29,15 +37,16 @@ const titles: Readonly<Record<PushAudience, { readonly title: string; readonly b
  * to the client after its first order. Gone once push is on; where it cannot work, it says why;
  * after a refusal, how to undo it. `onLater` adds « Plus tard », which the client's offer has.
  */
-export function PushCard({ audience, onLater }: { readonly audience: PushAudience; readonly onLater?: () => void }) {
+export function PushCard({ audience, heading, onLater }: { readonly audience: PushAudience; readonly heading: PushHeading; readonly onLater?: () => void }) {
   const keeper = usePushKeeper();
   const place = useContext(NotificationsContext).settingsPlace;
   const status = keeper?.status;
   if (keeper === undefined || status === undefined || status.kind === 'loading' || status.kind === 'on' || isSilent(status)) return null;
   const { title, body } = titles[audience];
+  const Heading = headings[heading];
   return (
     <View style={styles.card} testID="push-card">
-      <SectionHeading style={theme.text.titleLarge}>{`🔔 ${title}`}</SectionHeading>
+      <Heading style={theme.text.titleLarge}>{`🔔 ${title}`}</Heading>
       {status.kind === 'unavailable' ? (
         <Text style={theme.text.bodyMedium}>{unavailableTexts[status.reason as Exclude<PushUnavailableHere, 'noServer'>]}</Text>
       ) : status.kind === 'refused' ? (
@@ -72,7 +81,7 @@ function _Failure({ keeper }: { readonly keeper: PushKeeper }) {
 }
 
 /** The profiles' line: where push stands on this device, and the way to turn it off (or on). */
-export function PushSettingLine() {
+export function PushSettingLine({ heading }: { readonly heading: PushHeading }) {
   const keeper = usePushKeeper();
   const place = useContext(NotificationsContext).settingsPlace;
   const status = keeper?.status;
@@ -85,9 +94,10 @@ export function PushSettingLine() {
         : status.kind === 'on'
           ? pushTexts.on
           : pushTexts.off;
+  const Heading = headings[heading];
   return (
     <View style={styles.line} testID="push-setting">
-      <SectionHeading style={theme.text.titleLarge}>{pushTexts.heading}</SectionHeading>
+      <Heading style={theme.text.titleLarge}>{pushTexts.heading}</Heading>
       <Text style={theme.text.bodyMedium}>{text}</Text>
       {status.kind === 'on' && <TextButton label={pushTexts.disable} isBusy={keeper.isBusy} onPress={() => void keeper.disable()} />}
       {status.kind === 'off' && <TextButton label={pushTexts.enable} isBusy={keeper.isBusy} onPress={() => void keeper.enable()} />}
@@ -113,7 +123,7 @@ export function ClientPushOffer() {
     void keeper.takeOffer().then(setShown);
   }, [keeper, mayOffer]);
   if (!isShown) return null;
-  return <PushCard audience="client" onLater={() => setShown(false)} />;
+  return <PushCard audience="client" heading="screen" onLater={() => setShown(false)} />;
 }
 
 const styles = StyleSheet.create({

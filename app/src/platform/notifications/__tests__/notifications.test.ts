@@ -225,7 +225,7 @@ describe('the browser’s notifications', () => {
     expect(pushManager.made).toBe(1);
 
     const old = pushManager.held!;
-    expect((await port.address(OTHER_KEY))?.endpoint).toBe('https://push.example/2');
+    expect(await port.address(OTHER_KEY)).toMatchObject({ endpoint: 'https://push.example/2' });
     expect(old.isEnded).toBe(true);
   });
 

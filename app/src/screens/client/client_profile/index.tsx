@@ -99,7 +99,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
         subtitle={updates.isReloadedPage ? 'Recharge la page pour la dernière version' : 'Télécharge la dernière APK Kamvo'}
         onTap={() => void checkForUpdate()}
       />
-      <PushSettingLine />
+      <PushSettingLine heading="section" />
       <FilledButton
         label="Se déconnecter"
         icon={(c) => <LogoutIcon color={c} size={20} />}

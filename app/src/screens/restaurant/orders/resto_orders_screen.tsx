@@ -175,7 +175,7 @@ export function RestoOrdersScreen() {
     >
       {orders.length === 0 ? (
         <View style={[merchantStyles.listContent, merchantStyles.grow]}>
-          <PushCard audience="merchant" />
+          <PushCard audience="merchant" heading="screen" />
           <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
         </View>
       ) : (
@@ -183,7 +183,7 @@ export function RestoOrdersScreen() {
           data={orders}
           keyExtractor={(order) => order.id}
           renderItem={({ item }) => <OrderCard order={item} onAssign={setAssigning} />}
-          ListHeaderComponent={<PushCard audience="merchant" />}
+          ListHeaderComponent={<PushCard audience="merchant" heading="screen" />}
           contentContainerStyle={merchantStyles.listContent}
           onEndReached={_loadMore}
           onEndReachedThreshold={0.5}

@@ -149,7 +149,7 @@ export function RestoProfileScreen() {
       />
       <FilledButton label="Enregistrer" onPress={() => void _save()} />
       <OutlinedButton label="Vérifier les mises à jour" icon={(c) => <SystemUpdateIcon color={c} size={20} />} onPress={() => void _checkForUpdate()} />
-      <PushSettingLine />
+      <PushSettingLine heading="screen" />
       <OutlinedButton label="Se déconnecter" icon={(c) => <LogoutIcon color={c} size={20} />} onPress={() => void _signOut()} />
       {update !== undefined && <UpdateDialog info={update.info} service={update.service} onClose={() => setUpdate(undefined)} />}
     </GradientScaffold>
