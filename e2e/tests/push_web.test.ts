@@ -190,8 +190,9 @@ describe('push in the browser', () => {
     await worker.push(reminder);
     await worker.push({ kind: 'chatMessage', title: 'Client Démo', body: 'Je passe à midi', chatId: 'chat_r1_c1' });
     const shown = await notificationsShown(merchant, (all) => all.length === 2 && all.some((n) => n.body === reminder.body));
-    const order = shown.find((n) => n.tag === 'order-o-7');
     // The reminder of the same order replaced the first notification; the message has its own.
+    assert.deepEqual(shown.map((n) => n.tag).sort(), ['chat-chat_r1_c1', 'order-o-7']);
+    const order = shown.find((n) => n.tag === 'order-o-7');
     assert.deepEqual(
       { ...order, icon: new URL(order?.icon ?? '').pathname, badge: new URL(order?.badge ?? '').pathname },
       {
@@ -203,7 +204,6 @@ describe('push in the browser', () => {
         data: { payload: reminder, path: '/espace-restaurant/commandes' },
       },
     );
-    assert.ok(shown.some((n) => n.tag === 'chat-chat_r1_c1'));
 
     // The click: no browser lets a test click a notification, so the worker's click handler's
     // choice is a unit test of its rules (app/src/platform/notifications/worker/push_rules.ts);

@@ -210,7 +210,16 @@ describe('when push cannot be had', () => {
     expect(screen.queryByRole('button', { name: pushTexts.enable })).toBeNull();
     fireEvent.press(tab('Resto'));
     expect(screen.getByText(refusal)).toBeTruthy();
-    expect(await store.getString(pushChoiceKey(merchant.id))).toBe('refused');
+
+    // The next start, where the system would let the question come again (a browser's prompt
+    // dismissed rather than answered): the refusal stands until the settings change.
+    screen.unmount();
+    const again = await signedIn(merchant, { store });
+    const sameDevice = new MemoryNotifications();
+    await renderHome(again.state, sameDevice, 'RestoShell');
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: pushTexts.enable })).toBeNull();
+    expect(sameDevice.questions).toBe(0);
   });
 
   it.each([
