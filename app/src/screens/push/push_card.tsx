@@ -14,8 +14,8 @@ const theme = AppTheme.light;
 export type PushAudience = 'merchant' | 'client';
 
 /**
- * The card's heading: the screen's own level where the card is the first thing of the page under
- * an app bar (the board, the client's orders), one below where the page has a heading of its own.
+ * The profile line's heading: the screen's own level where the page has none below its app bar
+ * (the merchant's), one below where it has (the client's).
  */
 export type PushHeading = 'screen' | 'section';
 
@@ -37,16 +37,16 @@ const titles: Readonly<Record<PushAudience, { readonly title: string; readonly b
  * to the client after its first order. Gone once push is on; where it cannot work, it says why;
  * after a refusal, how to undo it. `onLater` adds « Plus tard », which the client's offer has.
  */
-export function PushCard({ audience, heading, onLater }: { readonly audience: PushAudience; readonly heading: PushHeading; readonly onLater?: () => void }) {
+export function PushCard({ audience, onLater }: { readonly audience: PushAudience; readonly onLater?: () => void }) {
   const keeper = usePushKeeper();
   const place = useContext(NotificationsContext).settingsPlace;
   const status = keeper?.status;
   if (keeper === undefined || status === undefined || status.kind === 'loading' || status.kind === 'on' || isSilent(status)) return null;
   const { title, body } = titles[audience];
-  const Heading = headings[heading];
   return (
+    // Its title is plain text: an offer inside a page is no part of the page's outline.
     <View style={styles.card} testID="push-card">
-      <Heading style={theme.text.titleLarge}>{`🔔 ${title}`}</Heading>
+      <Text style={theme.text.titleLarge}>{`🔔 ${title}`}</Text>
       {status.kind === 'unavailable' ? (
         <Text style={theme.text.bodyMedium}>{unavailableTexts[status.reason as Exclude<PushUnavailableHere, 'noServer'>]}</Text>
       ) : status.kind === 'refused' ? (
@@ -123,7 +123,7 @@ export function ClientPushOffer() {
     void keeper.takeOffer().then(setShown);
   }, [keeper, mayOffer]);
   if (!isShown) return null;
-  return <PushCard audience="client" heading="screen" onLater={() => setShown(false)} />;
+  return <PushCard audience="client" onLater={() => setShown(false)} />;
 }
 
 const styles = StyleSheet.create({

@@ -147,7 +147,7 @@ export function RestoDashboard() {
         { index: 8 },
       )}
       <_AlarmSwitch />
-      <PushCard audience="merchant" heading="section" />
+      <PushCard audience="merchant" />
       <SectionHeading style={merchantStyles.heading}>Dernières commandes</SectionHeading>
       {orders.length === 0 ? (
         <EmptyState emoji="🛎️" title="En attente de commandes" message="Dès qu’un client commande, vous pourrez accepter et livrer." />

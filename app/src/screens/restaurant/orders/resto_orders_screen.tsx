@@ -175,7 +175,7 @@ export function RestoOrdersScreen() {
     >
       {orders.length === 0 ? (
         <View style={[merchantStyles.listContent, merchantStyles.grow]}>
-          <PushCard audience="merchant" heading="screen" />
+          <PushCard audience="merchant" />
           <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
         </View>
       ) : (
@@ -183,7 +183,7 @@ export function RestoOrdersScreen() {
           data={orders}
           keyExtractor={(order) => order.id}
           renderItem={({ item }) => <OrderCard order={item} onAssign={setAssigning} />}
-          ListHeaderComponent={<PushCard audience="merchant" heading="screen" />}
+          ListHeaderComponent={<PushCard audience="merchant" />}
           contentContainerStyle={merchantStyles.listContent}
           onEndReached={_loadMore}
           onEndReachedThreshold={0.5}
