@@ -176,12 +176,18 @@ export class PushKeeper extends ChangeNotifier {
   /** At sign-out, before the session ends: the server stops sending this account's pushes here. */
   async signOut(): Promise<void> {
     const server = this.server();
-    if (this.current.kind !== 'on' || server === undefined) return;
+    if (this.current.kind !== 'on' || server === undefined) return this.show({ kind: 'loading' });
     const forget = async () => {
       const address = await this.device.currentAddress();
       if (address !== undefined) await server.removePushDevice(address);
     };
-    await Promise.race([forget().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, SIGN_OUT_WAIT_MS))]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS)));
+    await Promise.race([forget().catch(() => undefined), waited]);
+    clearTimeout(timer);
+    // The server ends the session's subscriptions with it: the account's next sign-in on this
+    // page learns where push stands again, and sends the address again.
+    this.show({ kind: 'loading' });
   }
 
   /** Sends the address; the refusal's text when it could not be had or the server refused it. */
