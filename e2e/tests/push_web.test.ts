@@ -69,7 +69,12 @@ async function pushRoutesBefore(target: string) {
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     heard,
-    close: () => new Promise<void>((resolve) => server.closeAllConnections() ?? server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        // The pages' event streams would hold the server open.
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 

@@ -5,8 +5,8 @@ import { AppTheme, palette } from '../../theme/app_theme';
 import { FilledButton, TextButton } from '../../widgets/buttons';
 import { ScreenHeading, SectionHeading } from '../../widgets/screen/headings';
 import { NotificationsContext, usePushKeeper } from './push_context';
-import type { PushKeeper, PushStatus, PushUnavailableHere } from './push_keeper';
-import { pushTexts, refusalHelp, unavailableTexts } from './push_texts';
+import type { PushKeeper, PushStatus } from './push_keeper';
+import { pushTexts, refusalHelp, unavailableText } from './push_texts';
 
 const theme = AppTheme.light;
 
@@ -48,7 +48,7 @@ export function PushCard({ audience, onLater }: { readonly audience: PushAudienc
     <View style={styles.card} testID="push-card">
       <Text style={theme.text.titleLarge}>{`🔔 ${title}`}</Text>
       {status.kind === 'unavailable' ? (
-        <Text style={theme.text.bodyMedium}>{unavailableTexts[status.reason as Exclude<PushUnavailableHere, 'noServer'>]}</Text>
+        <Text style={theme.text.bodyMedium}>{unavailableText(status.reason)}</Text>
       ) : status.kind === 'refused' ? (
         <Text style={theme.text.bodyMedium}>{`${pushTexts.refused} ${refusalHelp[place]}`}</Text>
       ) : (
@@ -88,7 +88,7 @@ export function PushSettingLine({ heading }: { readonly heading: PushHeading }) 
   if (keeper === undefined || status === undefined || status.kind === 'loading' || isSilent(status)) return null;
   const text =
     status.kind === 'unavailable'
-      ? unavailableTexts[status.reason as Exclude<PushUnavailableHere, 'noServer'>]
+      ? unavailableText(status.reason)
       : status.kind === 'refused'
         ? `${pushTexts.refused} ${refusalHelp[place]}`
         : status.kind === 'on'

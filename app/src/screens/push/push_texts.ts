@@ -32,3 +32,8 @@ export const unavailableTexts: Readonly<Record<Exclude<PushUnavailableHere, 'noS
   noProject: 'Cette version de Kamvo ne reçoit pas de notifications.',
   server: 'Le serveur de Kamvo ne propose pas encore les notifications.',
 };
+
+/** The text for why push cannot be had here; none where there is nothing to tell (no server). */
+export function unavailableText(reason: PushUnavailableHere): string | undefined {
+  return reason === 'noServer' ? undefined : unavailableTexts[reason];
+}
