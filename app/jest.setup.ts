@@ -9,3 +9,19 @@ jest.mock('expo-audio', () => ({
   createAudioPlayer: () => ({ loop: false, playing: false, play() {}, pause() {}, seekTo: async () => {} }),
   setAudioModeAsync: async () => {},
 }));
+
+// Nor does expo-notifications find its native side: a phone that shows nothing, asks nothing and
+// was opened by no notification (the notifications port's own test checks what it is asked).
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+  AndroidNotificationVisibility: { PUBLIC: 1 },
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  setNotificationHandler: () => undefined,
+  setNotificationChannelAsync: async () => null,
+  getPermissionsAsync: async () => ({ granted: false, canAskAgain: true, status: 'undetermined' }),
+  requestPermissionsAsync: async () => ({ granted: false, canAskAgain: true, status: 'undetermined' }),
+  getExpoPushTokenAsync: async () => ({ type: 'expo', data: 'ExponentPushToken[jest]' }),
+  addPushTokenListener: () => ({ remove: () => undefined }),
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+  getLastNotificationResponse: () => null,
+}));

@@ -4,6 +4,7 @@
 // from the device; the API is never kept, its answers belong to the server.
 import { appendFileSync } from 'node:fs';
 
+import { build } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 const root = process.argv[2] ?? 'dist';
@@ -43,6 +44,19 @@ appendFileSync(
   event.waitUntil(self.clients.matchAll({ type: 'window' }).then((pages) => pages.forEach((page) => page.postMessage({ type: 'kamvo-outbox' }))));
 });\n`,
 );
+
+// Push: the notifications of new orders, statuses and messages, and where a click on one leads.
+// The handlers are the app's TypeScript (src/platform/notifications/worker/), bundled alone.
+const push = await build({
+  entryPoints: [new URL('../src/platform/notifications/worker/push_worker.ts', import.meta.url).pathname],
+  bundle: true,
+  format: 'iife',
+  minify: true,
+  target: 'es2020',
+  write: false,
+  logLevel: 'warning',
+});
+appendFileSync(`${root}/sw.js`, `\n${push.outputFiles[0].text}`);
 
 // A file over Workbox's per-file limit (2 MB) is left out with a mere warning: that would be a
 // page that never works offline, so the build stops instead.

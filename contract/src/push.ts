@@ -2,6 +2,8 @@ import type { OrderType } from '@kamvo/contract/enums';
 import { formatXof } from '@kamvo/contract/money';
 import { Type, type Static } from 'typebox';
 
+import { pushKinds } from '@kamvo/contract/push_kinds';
+
 /*
  * Push subscriptions: what a device sends so that the server can reach it while the app is
  * closed, and what a push carries. A push carries only what its notification shows and the
@@ -34,9 +36,7 @@ export type ExpoPushTokenBody = Static<typeof ExpoPushTokenBody>;
 export const PushSubscriptionBody = Type.Union([WebPushSubscriptionBody, ExpoPushTokenBody]);
 export type PushSubscriptionBody = Static<typeof PushSubscriptionBody>;
 
-/** Which notification channel a push belongs to on the phones, and its tag in the browser. */
-export const pushKinds = ['newOrder', 'orderStatus', 'chatMessage'] as const;
-export type PushKind = (typeof pushKinds)[number];
+export { pushChannels, pushKinds, type PushKind } from '@kamvo/contract/push_kinds';
 
 /** The JSON payload of every push, web or phone. */
 export const PushPayload = Type.Object({
@@ -48,12 +48,6 @@ export const PushPayload = Type.Object({
   chatId: Type.Optional(Type.String()),
 });
 export type PushPayload = Static<typeof PushPayload>;
-
-/** The Android channels the phones register; their names are shown in the system settings. */
-export const pushChannels = {
-  orders: { id: 'orders', name: 'Commandes' },
-  statuses: { id: 'statuses', name: 'Suivi des commandes' },
-} as const;
 
 /** How an order is named to its merchant in a push: the last characters of its id, which are random. */
 export function orderNumber(orderId: string): string {

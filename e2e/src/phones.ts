@@ -7,6 +7,12 @@ import { touchTap } from './touch.ts';
 /** A phone, signed in by touch as a person does it, on the home its account opens. */
 export async function phoneSignedIn(origin: string, browser: Browser, email: string): Promise<Page> {
   const page = await newPageSized(browser, PHONE);
+  await signInByTouch(page, origin, email);
+  return page;
+}
+
+/** Opens the app on `page` (a context with touch) and signs in by touch as a person does it. */
+export async function signInByTouch(page: Page, origin: string, email: string): Promise<void> {
   await page.goto(origin);
   await touchTap(page, page.getByRole('button', { name: 'Déjà un compte ? Se connecter' }));
   await touchTap(page, page.getByLabel('E-mail'));
@@ -15,7 +21,6 @@ export async function phoneSignedIn(origin: string, browser: Browser, email: str
   await page.keyboard.type(demoPassword);
   await touchTap(page, page.getByRole('button', { name: 'Se connecter', exact: true }));
   await page.getByText('Bon retour').waitFor({ state: 'detached' });
-  return page;
 }
 
 /** The client orders one Zoom-kom of Chez Rasmata to take away, by touch. */

@@ -9,6 +9,7 @@ import type {
   RestaurantChangesWire,
   StatusRequest,
 } from '@kamvo/contract/schemas';
+import type { PushSettingsAnswer, PushSubscriptionBody } from '@kamvo/contract/push';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 import type { StartPaymentRequest } from '@kamvo/contract/payments';
 
@@ -37,7 +38,7 @@ import {
 } from '../api/wire';
 import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant } from '../models';
 import { Payment } from '../models/payment';
-import { asArray, asObject, type JsonObject } from '../models/json';
+import { asArray, asObject, requiredText, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
 import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
 import { credentialKeys } from './store_keys';
@@ -65,6 +66,8 @@ const paths = {
   tickets: '/tickets',
   fleet: '/agents',
   loyalty: '/me/loyalty',
+  push: '/push',
+  pushDevices: '/push/subscriptions',
 } as const;
 
 /** What `/me` answers with no session to ask for: the server's own words for it. */
@@ -393,6 +396,26 @@ export class ApiService implements DataDoor {
     return this.exchange({ method: 'POST', path: '/events/ticket', timeoutMs: timeouts.update, body: {} }, [200], streamTicketFromWire);
   }
 
+  /**
+   * What a browser needs to subscribe to pushes (the server's public key). A server without push
+   * answers 404, which the caller takes as "no push here".
+   */
+  pushSettings(): Promise<Answer<PushSettingsAnswer>> {
+    return this.exchange({ method: 'GET', path: paths.push, timeoutMs: timeouts.me }, [200], (body) => ({
+      webPushPublicKey: requiredText(asObject(body, 'push settings'), 'webPushPublicKey'),
+    }));
+  }
+
+  /** Tells the server where this device receives pushes for the account (a repeat is no second one). */
+  addPushDevice(device: PushSubscriptionBody): Promise<Answer<undefined>> {
+    return this.exchange({ method: 'POST', path: paths.pushDevices, timeoutMs: timeouts.update, body: device }, [201, 200, 204], () => undefined);
+  }
+
+  /** The server stops sending to this device for the account. */
+  removePushDevice(device: PushSubscriptionBody): Promise<Answer<undefined>> {
+    return this.exchange({ method: 'DELETE', path: paths.pushDevices, timeoutMs: timeouts.update, body: device }, [204, 200], () => undefined);
+  }
+
   private async exchange<T>(call: Call, expected: readonly number[], read: (body: unknown) => T): Promise<Answer<T>> {
     // Read at each request, so one started right after a sign-in carries the new token.
     const token = call.token ?? (call.isBare === true || !this.hasToken ? undefined : this._token);
@@ -405,7 +428,8 @@ export class ApiService implements DataDoor {
     }
     if (!expected.includes(response.status)) return refusalFromWire(response, token !== undefined);
     try {
-      return accepted(read(response.status === 204 ? null : parseBody(response)));
+      // No body (a 204, or a 201 that only says it is stored) reads as null.
+      return accepted(read(response.status === 204 || response.body.length === 0 ? null : parseBody(response)));
     } catch {
       // A stored change whose answer cannot be read: the caller reads the list again.
       return refusedAs('refused', response.status, unreadableAnswer);

@@ -247,7 +247,20 @@ export class AppState extends ChangeNotifier {
     return undefined;
   }
 
+  private readonly signOutSteps = new Set<() => Promise<void>>();
+
+  /**
+   * Runs `step` at each sign-out before the session ends, while its token still signs requests
+   * (a device's push address is taken off the account); returns what removes it. A step that
+   * fails does not stop the sign-out.
+   */
+  beforeSignOut(step: () => Promise<void>): () => void {
+    this.signOutSteps.add(step);
+    return () => this.signOutSteps.delete(step);
+  }
+
   async logout(): Promise<void> {
+    await Promise.allSettled([...this.signOutSteps].map((step) => step()));
     await this.operations.session.logout();
     // The outbox stays on the device, for the account's next session.
     this.data.outbox = [];

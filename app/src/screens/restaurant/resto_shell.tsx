@@ -9,6 +9,7 @@ import { ReceiptIcon } from '../../widgets/icons/receipt_icon';
 import { ScooterIcon } from '../../widgets/icons/scooter_icon';
 import { StorefrontIcon } from '../../widgets/icons/storefront_icon';
 import { TabShell, type ShellTab } from '../../widgets/shell/tab_shell';
+import { useAccountPush } from '../push/push_context';
 import { DeliveryFleetPanel } from '../delivery/fleet/delivery_fleet_panel';
 import { alarmTitle, waitingCount } from './alarm/alarm_rules';
 import { OrderAlarmSettings, orderAlarmState } from './alarm/alarm_settings';
@@ -76,6 +77,7 @@ export function RestoShell() {
   useEffect(() => void settings.load(), [settings]);
   const waiting = sharedAppState.useSelect(selectWaiting);
   useOrderAlarm(waiting, settings);
+  useAccountPush('RestoShell');
   const badgeOf = (index: number) => (index === ORDERS_PAGE && waiting > 0 ? String(waiting) : undefined);
   return (
     <orderAlarmState.Provider value={settings}>

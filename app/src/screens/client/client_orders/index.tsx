@@ -8,6 +8,7 @@ import { palette } from '../../../theme/app_theme';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { EmptyState, GradientScaffold, SoftSliverBottomPad } from '../../../widgets/common';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
+import { ClientPushOffer } from '../../push/push_card';
 import { OrderCard } from './order_card';
 import { useIsShown } from '../../../widgets/use_is_shown';
 
@@ -44,6 +45,7 @@ export function ClientOrdersScreen() {
           keyExtractor={(order) => order.id}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <OrderCard order={item} />}
+          ListHeaderComponent={<ClientPushOffer />}
           onEndReached={() => void loadMore()}
           onEndReachedThreshold={0.5}
           ListFooterComponent={

@@ -25,6 +25,7 @@ import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { UpdateDialog } from '../../../widgets/update_dialog';
 import { useIsShown } from '../../../widgets/use_is_shown';
+import { PushSettingLine } from '../../push/push_card';
 
 const theme = AppTheme.light;
 
@@ -98,6 +99,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
         subtitle={updates.isReloadedPage ? 'Recharge la page pour la dernière version' : 'Télécharge la dernière APK Kamvo'}
         onTap={() => void checkForUpdate()}
       />
+      <PushSettingLine heading="section" />
       <FilledButton
         label="Se déconnecter"
         icon={(c) => <LogoutIcon color={c} size={20} />}

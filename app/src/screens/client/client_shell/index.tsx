@@ -16,6 +16,7 @@ import { FloatingRoomContext } from '../../../widgets/screen/floating_room';
 import { TabShell, type ShellTab } from '../../../widgets/shell/tab_shell';
 import { CategoryExploreScreen } from '../../explore/category_explore_screen';
 import { FaqSupportScreen } from '../../support/faq_support_screen';
+import { useAccountPush } from '../../push/push_context';
 import { ClientDashboard } from '../client_dashboard';
 import { ClientHome } from '../client_home';
 import { ClientOrdersScreen } from '../client_orders';
@@ -75,6 +76,7 @@ export const clientTabs: readonly ShellTab<ClientPageActions>[] = [
 export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
   const count = sharedAppState.useSelect(cartCountOf);
   const appState = sharedAppState.useRead();
+  useAccountPush('ClientShell');
   // The city filter lives in the address, so a reload, Back and Forward bring it back.
   const city = route.params?.city;
   useEffect(() => {

@@ -18,6 +18,7 @@ import { useSnackBar } from '../../../widgets/snack_bar';
 import { merchantStyles } from '../merchant_styles';
 import { orderAlarmState, type OrderAlarmSettings } from '../alarm/alarm_settings';
 import { SoundUnlockNotice } from '../alarm/sound_unlock_notice';
+import { PushCard } from '../../push/push_card';
 import { AdKitCard } from './ad_kit_card';
 import { switchTexts } from './open_switch';
 import { StatMoney, StatPulse } from './stat_tiles';
@@ -149,6 +150,7 @@ export function RestoDashboard() {
       )}
       {kamvoEnter(<SwitchTile {...switchTexts(restaurant, now)} value={restaurant.open} onChange={(open) => update({ open })} />, { index: 8 })}
       <_AlarmSwitch />
+      <PushCard audience="merchant" />
       <SectionHeading style={merchantStyles.heading}>Dernières commandes</SectionHeading>
       {orders.length === 0 ? (
         <EmptyState emoji="🛎️" title="En attente de commandes" message="Dès qu’un client commande, vous pourrez accepter et livrer." />

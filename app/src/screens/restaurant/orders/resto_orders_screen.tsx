@@ -27,6 +27,7 @@ import { useSnackBar } from '../../../widgets/snack_bar';
 import { agentLine, chatTargetFor, offersDeliveryAgent, statusButtonColor } from './order_board_rules';
 import { newOrdersLabel, waitingCount } from '../alarm/alarm_rules';
 import { SoundUnlockNotice } from '../alarm/sound_unlock_notice';
+import { PushCard } from '../../push/push_card';
 import { useKeepScreenAwake } from '../alarm/use_order_alarm';
 import { orderPaymentText } from '../../../widgets/order_payment';
 
@@ -175,12 +176,16 @@ export function RestoOrdersScreen() {
       floatingNotice={<SoundUnlockNotice />}
     >
       {orders.length === 0 ? (
-        <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
+        <View style={[merchantStyles.listContent, merchantStyles.grow]}>
+          <PushCard audience="merchant" />
+          <EmptyState emoji="📭" title="Aucune commande" message="Partagez Kamvo à vos clients pour recevoir des commandes." />
+        </View>
       ) : (
         <FlatList
           data={orders}
           keyExtractor={(order) => order.id}
           renderItem={({ item }) => <OrderCard order={item} onAssign={setAssigning} />}
+          ListHeaderComponent={<PushCard audience="merchant" />}
           contentContainerStyle={merchantStyles.listContent}
           onEndReached={_loadMore}
           onEndReachedThreshold={0.5}

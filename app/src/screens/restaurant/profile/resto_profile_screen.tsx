@@ -21,6 +21,7 @@ import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
 import { UpdateDialog } from '../../../widgets/update_dialog';
 import { useIsShown } from '../../../widgets/use_is_shown';
+import { PushSettingLine } from '../../push/push_card';
 import { digitsOnly } from '../whole_number';
 import { HoursEditor } from './hours_editor';
 import { cityMenuEntry, initialProfileForm, restaurantFromProfile, type ProfileErrors, type ProfileFormFields } from './profile_rules';
@@ -150,6 +151,7 @@ export function RestoProfileScreen() {
       <FilledButton label="Enregistrer" onPress={() => void _save()} />
       <HoursEditor restaurant={restaurant} />
       <OutlinedButton label="Vérifier les mises à jour" icon={(c) => <SystemUpdateIcon color={c} size={20} />} onPress={() => void _checkForUpdate()} />
+      <PushSettingLine heading="screen" />
       <OutlinedButton label="Se déconnecter" icon={(c) => <LogoutIcon color={c} size={20} />} onPress={() => void _signOut()} />
       {update !== undefined && <UpdateDialog info={update.info} service={update.service} onClose={() => setUpdate(undefined)} />}
     </GradientScaffold>
