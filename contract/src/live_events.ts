@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 import { DishJson, FoodOrderJson, RestaurantJson } from '@kamvo/contract/schemas';
+import { FavouritesChangedEvent } from '@kamvo/contract/favourites';
 import { ChatMessageJson } from '@kamvo/contract/shared_schemas';
 
 /*
@@ -45,7 +46,16 @@ export const DishChangedEvent = Type.Union([
 export const DishRemovedEvent = Type.Object({ type: Type.Literal('dishRemoved'), dishId: Type.String(), restaurantId: Type.String() });
 
 /** Every event the server records; each is kept for a while and replayed after a reconnect. */
-export const LiveEvent = Type.Union([OrderPlacedEvent, OrderChangedEvent, ChatMessageEvent, RestaurantChangedEvent, DishChangedEvent, DishRemovedEvent]);
+export const LiveEvent = Type.Union([
+  OrderPlacedEvent,
+  OrderChangedEvent,
+  ChatMessageEvent,
+  RestaurantChangedEvent,
+  DishChangedEvent,
+  DishRemovedEvent,
+  // The account's favourites, changed on one of its devices: for that account's streams.
+  FavouritesChangedEvent,
+]);
 
 /**
  * How often the server sends its heartbeat on a stream, in seconds, announced by `ready` and
