@@ -19,10 +19,12 @@ import { authRoutes, sessionRoutes } from './routes/auth/routes';
 import chatsRoutes from './routes/chats/routes';
 import { dishesRoutes, dishOwnerRoutes } from './routes/dishes/routes';
 import { eventStreamRoutes, eventTicketRoutes } from './routes/events/routes';
+import favouritesRoutes from './routes/favourites/routes';
 import healthRoutes from './routes/health/routes';
 import loyaltyRoutes from './routes/loyalty/routes';
 import meRoutes from './routes/me/routes';
 import ordersRoutes from './routes/orders/routes';
+import { ratingRoutes, reviewsRoutes } from './routes/ratings/routes';
 import { restaurantOwnerRoutes, restaurantsRoutes } from './routes/restaurants/routes';
 import ticketsRoutes from './routes/tickets/routes';
 import versionRoutes from './routes/version/routes';
@@ -129,6 +131,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       await api.register(authRoutes, { clock, sessionsPerAccount: settings.sessionsPerAccount, refusedSignInDelayMs: settings.refusedSignInDelayMs });
       await api.register(restaurantsRoutes);
       await api.register(dishesRoutes);
+      await api.register(reviewsRoutes);
       // Signs in by itself: with the bearer header, or with a ticket for browsers.
       await api.register(eventStreamRoutes, { clock, replayLimit: settings.events.replayLimit });
       // Every route in here needs a signed-in account: the hook refuses before any route runs,
@@ -156,6 +159,8 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         await signedIn.register(ticketsRoutes, { clock });
         await signedIn.register(agentsRoutes);
         await signedIn.register(loyaltyRoutes);
+        await signedIn.register(favouritesRoutes, { clock });
+        await signedIn.register(ratingRoutes, { clock });
         await signedIn.register(eventTicketRoutes, { clock });
       });
     },
