@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { DishJson, FoodOrderJson, RestaurantJson } from '@kamvo/contract/schemas';
 import { FavouritesChangedEvent } from '@kamvo/contract/favourites';
+import { ReviewAddedEvent } from '@kamvo/contract/ratings';
 import { ChatMessageJson } from '@kamvo/contract/shared_schemas';
 
 /*
@@ -55,6 +56,8 @@ export const LiveEvent = Type.Union([
   DishRemovedEvent,
   // The account's favourites, changed on one of its devices: for that account's streams.
   FavouritesChangedEvent,
+  // A restaurant's new rating: for everyone, as its figure is public.
+  ReviewAddedEvent,
 ]);
 
 /**

@@ -63,6 +63,17 @@ export type ReviewsWire = Static<typeof ReviewsAnswer>;
 
 export const ReviewsQuery = Type.Object({ before: Type.Optional(Type.String({ maxLength: 80 })) });
 
+/**
+ * For everyone: a restaurant got a rating, with its figure after it. A page or a dashboard
+ * showing that restaurant's reviews reads them again.
+ */
+export const ReviewAddedEvent = Type.Object({
+  type: Type.Literal('reviewAdded'),
+  restaurantId: Type.String(),
+  average: Type.Number(),
+  count: Type.Integer(),
+});
+
 /** `GET /api/me/ratings`: the account's orders it has rated. */
 export const RatedOrdersAnswer = Type.Object({ orderIds: Type.Immutable(Type.Array(Type.String())) });
 export type RatedOrdersWire = Static<typeof RatedOrdersAnswer>;

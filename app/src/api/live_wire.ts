@@ -3,6 +3,7 @@ import type { LiveEventType } from '@kamvo/contract/live_events';
 import type { ChatMessage } from '../data/models/chat_message';
 import { Dish, Restaurant, type FoodOrder } from '../models';
 import { asObject, requiredText } from '../models/json';
+import { idsFromWire } from './ratings_wire';
 import { chatMessageFromWire } from './wire';
 
 /** One live event, read into the app's records. */
@@ -13,10 +14,21 @@ export type LiveUpdate =
   | { readonly type: 'restaurantEdited'; readonly restaurantId: string; readonly apply: (held: Restaurant) => Restaurant }
   | { readonly type: 'dishChanged'; readonly dish: Dish }
   | { readonly type: 'dishEdited'; readonly dishId: string; readonly apply: (held: Dish) => Dish }
-  | { readonly type: 'dishRemoved'; readonly restaurantId: string; readonly dishId: string };
+  | { readonly type: 'dishRemoved'; readonly restaurantId: string; readonly dishId: string }
+  | { readonly type: 'favouritesChanged'; readonly restaurantIds: readonly string[] }
+  | { readonly type: 'reviewAdded'; readonly restaurantId: string };
 
 /** The names of the events that change what the app shows, as the stream names them. */
-export const liveEventTypes: readonly LiveEventType[] = ['orderPlaced', 'orderChanged', 'chatMessage', 'restaurantChanged', 'dishChanged', 'dishRemoved'];
+export const liveEventTypes: readonly LiveEventType[] = [
+  'orderPlaced',
+  'orderChanged',
+  'chatMessage',
+  'restaurantChanged',
+  'dishChanged',
+  'dishRemoved',
+  'favouritesChanged',
+  'reviewAdded',
+];
 
 /**
  * An edit's changed fields laid over the record the app holds, read as a whole record would be:
@@ -44,5 +56,9 @@ export function liveUpdateFromWire(type: LiveEventType, value: unknown, readOrde
       return { type: 'dishEdited', dishId: requiredText(json, 'dishId'), apply: merged(Dish.fromJson, json.changes) };
     case 'dishRemoved':
       return { type, restaurantId: requiredText(json, 'restaurantId'), dishId: requiredText(json, 'dishId') };
+    case 'favouritesChanged':
+      return { type, restaurantIds: idsFromWire('restaurantIds')(json) };
+    case 'reviewAdded':
+      return { type, restaurantId: requiredText(json, 'restaurantId') };
   }
 }

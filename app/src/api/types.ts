@@ -1,4 +1,5 @@
 import type { LoyaltyCounters } from '@kamvo/contract/loyalty';
+import type { RatingBodyWire, ReviewWire } from '@kamvo/contract/ratings';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
@@ -82,6 +83,24 @@ export interface PublicLists {
   readonly dishes: readonly Dish[];
 }
 
+/** One client's rating of one order, as a restaurant's page lists it. */
+export type Review = Readonly<ReviewWire>;
+
+/** A restaurant's figure, its count of ratings and a page of its latest comments; `next` asks for older ones. */
+export interface ReviewsPage {
+  readonly average: number;
+  readonly count: number;
+  readonly reviews: readonly Review[];
+  readonly next: string | undefined;
+}
+
+/** A rating stored, and its restaurant's figure after it. */
+export interface RatingResult {
+  readonly review: Review;
+  readonly average: number;
+  readonly count: number;
+}
+
 /** The loyalty counters of the signed-in account. */
 export type LoyaltyFigures = LoyaltyCounters;
 
@@ -124,6 +143,18 @@ export interface DataDoor {
   agents(): Promise<Answer<readonly DeliveryAgent[]>>;
 
   loyalty(): Promise<Answer<LoyaltyFigures>>;
+
+  /** The client's favourite restaurants, newest first; each change answers the whole list. */
+  favourites(): Promise<Answer<readonly string[]>>;
+  addFavourite(restaurantId: string): Promise<Answer<readonly string[]>>;
+  removeFavourite(restaurantId: string): Promise<Answer<readonly string[]>>;
+
+  /** Rates a completed order of the client's, once. */
+  rateOrder(orderId: string, rating: RatingBodyWire): Promise<Answer<RatingResult>>;
+  /** A restaurant's figure and its latest comments, newest first, before `before`. */
+  reviews(restaurantId: string, before?: string): Promise<Answer<ReviewsPage>>;
+  /** The account's orders it has rated. */
+  ratedOrders(): Promise<Answer<readonly string[]>>;
 }
 
 /** The data door's earlier name, kept for the code that still says it. */

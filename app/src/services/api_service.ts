@@ -8,9 +8,11 @@ import type {
   RestaurantChangesWire,
   StatusRequest,
 } from '@kamvo/contract/schemas';
+import type { RatingBodyWire } from '@kamvo/contract/ratings';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
 import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type OrderPage, type PublicLists } from '../api/types';
+import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '../api/ratings_wire';
 import {
   agentFromWire,
   chatMessageFromWire,
@@ -48,6 +50,7 @@ const paths = {
   tickets: '/tickets',
   fleet: '/agents',
   loyalty: '/me/loyalty',
+  favourite: (restaurantId: string) => `/me/favourites/${segment(restaurantId)}`,
 } as const;
 
 /** What `/me` answers with no session to ask for: the server's own words for it. */
@@ -266,6 +269,32 @@ export class ApiService implements DataDoor {
 
   loyalty() {
     return this.exchange({ method: 'GET', path: paths.loyalty, timeoutMs: timeouts.list }, [200], loyaltyFromWire);
+  }
+
+  favourites() {
+    return this.exchange({ method: 'GET', path: '/me/favourites', timeoutMs: timeouts.list }, [200], idsFromWire('restaurantIds'));
+  }
+
+  addFavourite(restaurantId: string) {
+    return this.exchange({ method: 'PUT', path: paths.favourite(restaurantId), timeoutMs: timeouts.update }, [200], idsFromWire('restaurantIds'));
+  }
+
+  removeFavourite(restaurantId: string) {
+    return this.exchange({ method: 'DELETE', path: paths.favourite(restaurantId), timeoutMs: timeouts.update }, [200], idsFromWire('restaurantIds'));
+  }
+
+  rateOrder(orderId: string, rating: RatingBodyWire) {
+    return this.exchange({ method: 'POST', path: `/orders/${segment(orderId)}/rating`, timeoutMs: timeouts.update, body: rating }, [201], ratingResultFromWire);
+  }
+
+  /** Public, as the restaurant's page is: sent without the token. */
+  reviews(restaurantId: string, before?: string) {
+    const path = `/restaurants/${segment(restaurantId)}/reviews${before === undefined ? '' : `?before=${segment(before)}`}`;
+    return this.exchange({ method: 'GET', path, timeoutMs: timeouts.list, isBare: true }, [200], reviewsPageFromWire);
+  }
+
+  ratedOrders() {
+    return this.exchange({ method: 'GET', path: '/me/ratings', timeoutMs: timeouts.list }, [200], idsFromWire('orderIds'));
   }
 
   /** A fresh single-use pass for a browser's stream, which cannot send the token itself. */

@@ -77,7 +77,16 @@ const coverBreath = breathingFrames(1.06);
  * One restaurant of the list; the whole card is the button. Its spoken name is the texts it shows
  * (the emoji hidden), so what a screen reader says holds what the eye reads.
  */
-export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: Restaurant; readonly onPress: () => void }) {
+export function RestaurantCard({
+  restaurant,
+  onPress,
+  accessory,
+}: {
+  readonly restaurant: Restaurant;
+  readonly onPress: () => void;
+  /** A control of its own over the card's top corner (the favourite's heart): beside the card's button, never inside it. */
+  readonly accessory?: ReactNode;
+}) {
   const look = tierLook(restaurant.subscriptionTier);
   const badge = tierBadge(restaurant.subscriptionTier);
   return (
@@ -125,6 +134,7 @@ export function RestaurantCard({ restaurant, onPress }: { readonly restaurant: R
         </View>
         <ChevronRightIcon color={palette.mutedInk} />
       </Pressable>
+      {accessory !== undefined && <View style={styles.accessory}>{accessory}</View>}
     </View>
   );
 }
@@ -173,6 +183,7 @@ const styles = StyleSheet.create({
   cover: { width: 76, height: 76, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   coverEmoji: { fontSize: 36 },
   column: { flex: 1, gap: 4 },
+  accessory: { position: 'absolute', top: 4, right: 4 },
   // The badge goes under a name that needs the whole line, rather than cut the name short.
   nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
   name: { flexShrink: 1 },

@@ -1,8 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
+import { encodeJson, JsonReal } from '@kamvo/contract/json';
+import { demoMerchants } from '@kamvo/contract/demo';
 import { DEMO_REVIEW_COUNT, demoReviewComments, type ReviewWire, seededStars } from '@kamvo/contract/ratings';
 import { type Kysely, type Selectable, sql } from 'kysely';
 
+import { isUniqueViolation } from './database';
+import type { NewEvent } from './events';
 import type { ReviewsTable, Tables } from './tables';
 
 export type Review = Readonly<ReviewWire>;
@@ -100,11 +104,34 @@ export async function ratedOrderIds(db: Kysely<Tables>, clientId: string): Promi
   return rows.flatMap((row) => (row.order_id === null ? [] : [row.order_id]));
 }
 
+const REVIEWS_SEED_MARK = 'demo_reviews_seeded';
+
 /**
- * The demo restaurant's fixed figure as the ratings of a few clients: the same average, so its
- * screens read as before, and a count and comments to show beside it.
+ * The demo restaurants' fixed figures as the ratings of a few clients, once per database that
+ * holds the demo data (new, or seeded before ratings existed): the same averages, so their
+ * screens read as before, with a count and comments to show beside them. A restaurant already
+ * rated, or whose figure its merchant no longer shows, is left alone. The mark is written first,
+ * under its unique key, so two processes starting together seed once.
  */
-export async function seedDemoReviews(trx: Kysely<Tables>, restaurantId: string, figure: number, createdAt: string): Promise<void> {
+export async function seedDemoReviews(db: Kysely<Tables>, now: Date): Promise<void> {
+  if ((await db.selectFrom('meta').select('key').where('key', 'in', ['demo_seeded', REVIEWS_SEED_MARK]).execute()).length !== 1) return;
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('meta').values({ key: REVIEWS_SEED_MARK, value: now.toISOString() }).execute();
+      const names = demoMerchants.map((merchant) => merchant.restaurant.name);
+      const restaurants = await trx.selectFrom('restaurants').select(['id', 'name', 'rating']).where('name', 'in', names).execute();
+      for (const restaurant of restaurants) {
+        const demo = demoMerchants.find((merchant) => merchant.restaurant.name === restaurant.name);
+        if (demo?.restaurant.rating !== restaurant.rating || (await tallyOf(trx, restaurant.id)) !== undefined) continue;
+        await seedRestaurantReviews(trx, restaurant.id, restaurant.rating, now.toISOString());
+      }
+    });
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+  }
+}
+
+async function seedRestaurantReviews(trx: Kysely<Tables>, restaurantId: string, figure: number, createdAt: string): Promise<void> {
   const stars = seededStars(figure, DEMO_REVIEW_COUNT);
   for (const [index, star] of stars.entries()) {
     const author = demoReviewComments[index % demoReviewComments.length];
@@ -122,4 +149,10 @@ export async function seedDemoReviews(trx: Kysely<Tables>, restaurantId: string,
       null,
     );
   }
+}
+
+/** For everyone's stream: the restaurant's figure after a rating, so that pages showing its reviews read them again. */
+export function reviewAdded(restaurantId: string, average: number, count: number): NewEvent {
+  const type = 'reviewAdded';
+  return { type, payload: encodeJson({ type, restaurantId, average: new JsonReal(average), count }), isPublic: true, clientId: null, restaurantId };
 }

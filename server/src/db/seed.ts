@@ -5,7 +5,6 @@ import type { Kysely } from 'kysely';
 
 import { type PasswordHasher, SERVER_ITSELF } from '../security/passwords';
 import { insertDishes } from './dishes';
-import { seedDemoReviews } from './ratings';
 import { insertRestaurant } from './restaurants';
 import type { Tables } from './tables';
 
@@ -48,7 +47,6 @@ export async function seedDemoData(db: Kysely<Tables>, settings: DemoSeedSetting
         })
         .execute();
       await insertRestaurant(trx, { id: restaurantId, ownerId: userId, phone: merchant.phone, delivers: true, open: true, ...merchant.restaurant });
-      await seedDemoReviews(trx, restaurantId, merchant.restaurant.rating, createdAt);
       await insertDishes(
         trx,
         merchant.dishes.map((dish) => ({ ...dish, id: randomUUID(), restaurantId, available: true })),

@@ -1,9 +1,6 @@
-import { demoMerchants } from '@kamvo/contract/demo';
 import { type Kysely, type Migration, sql } from 'kysely';
 
 import type { Engine } from '../engine';
-import { seedDemoReviews } from '../ratings';
-import type { Tables } from '../tables';
 
 /*
  * - `favourites`: an account's favourite restaurants, newest first by `created_at`.
@@ -11,7 +8,7 @@ import type { Tables } from '../tables';
  *   rating, even when two arrive at once from two devices. The demo's seeded reviews have no order.
  * - `rating_tallies`: per restaurant, the sum of its ratings' stars and their count, kept in each
  *   rating's transaction, so the figure is read from one row however many ratings there are.
- * Databases that already hold the demo data get its seeded reviews here, as new ones do when seeded.
+ * The demo data's seeded reviews are written at the start (`seedDemoReviews`), on new and older databases alike.
  */
 export function favouritesRatings(engine: Engine): Migration {
   return {
@@ -49,16 +46,6 @@ export function favouritesRatings(engine: Engine): Migration {
         .addColumn('rating_sum', 'bigint', (c) => c.notNull())
         .addColumn('rating_count', 'bigint', (c) => c.notNull())
         .execute();
-
-      const tables = db as unknown as Kysely<Tables>;
-      const seeded = await tables.selectFrom('meta').select('value').where('key', '=', 'demo_seeded').executeTakeFirst();
-      if (seeded === undefined) return;
-      const names = demoMerchants.map((merchant) => merchant.restaurant.name);
-      const restaurants = await tables.selectFrom('restaurants').select(['id', 'name', 'rating']).where('name', 'in', names).execute();
-      for (const restaurant of restaurants) {
-        const demo = demoMerchants.find((merchant) => merchant.restaurant.name === restaurant.name);
-        if (demo !== undefined && demo.restaurant.rating === restaurant.rating) await seedDemoReviews(tables, restaurant.id, restaurant.rating, seeded.value);
-      }
     },
   };
 }

@@ -18,7 +18,7 @@ import type { Clock } from '../../clock';
 import { isUniqueViolation } from '../../db/database';
 import { recordEvent, restaurantEdited } from '../../db/events';
 import { findOrder } from '../../db/orders';
-import { insertReview, isOrderRated, ratedOrderIds, reviewsPage, tallyOf } from '../../db/ratings';
+import { insertReview, isOrderRated, ratedOrderIds, reviewAdded, reviewsPage, tallyOf } from '../../db/ratings';
 import { findRestaurant } from '../../db/restaurants';
 import { HttpError, messages } from '../../http_errors';
 import { callerOf } from '../../plugins/auth';
@@ -90,6 +90,7 @@ export const ratingRoutes: FastifyPluginAsyncTypebox<RatingsRoutesOptions> = asy
           await trx.updateTable('restaurants').set({ rating: shown.average }).where('id', '=', before.id).execute();
           await recordEvent(trx, restaurantEdited(before, { ...before, rating: shown.average }), now);
         }
+        await recordEvent(trx, reviewAdded(order.restaurantId, shown.average, shown.count), now);
         return { review, average: new JsonReal(shown.average), count: shown.count };
       });
       return await reply.code(201).type(JSON_TYPE).send(encodeJson(answer));

@@ -19,6 +19,7 @@ import { FaqSupportScreen } from '../../support/faq_support_screen';
 import { ClientDashboard } from '../client_dashboard';
 import { ClientHome } from '../client_home';
 import { ClientOrdersScreen } from '../client_orders';
+import { RatingPrompt } from '../../ratings/rating_prompt';
 import { CART_BUTTON_ROOM, CartButton } from './cart_button';
 import { cityForAddress } from './client_tabs';
 
@@ -94,6 +95,7 @@ export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
   return (
     <FloatingRoomContext.Provider value={cart === undefined ? 0 : CART_BUTTON_ROOM}>
       <TabShell tabs={clientTabs} actions={actions} pages="oneAtATime" bar="floating" barLabel="Navigation principale" overlay={cart} />
+      <RatingPrompt />
     </FloatingRoomContext.Provider>
   );
 }

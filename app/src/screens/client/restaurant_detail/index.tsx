@@ -19,6 +19,8 @@ import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { SectionHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { restaurantsTabStack } from '../client_shell/client_tabs';
+import { FavouriteHeart } from '../favourites/favourite_heart';
+import { RatingFigure, ReviewsSection } from '../../ratings/reviews_section';
 import { HeaderCard } from './header_card';
 import { ADDED_SNACK_MS, addedText, CLOSED_TEXT, emptyCartQuestion, menuSections } from './menu_sections';
 
@@ -63,6 +65,7 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
 
   const actions = (
     <>
+      <FavouriteHeart restaurantId={restaurant.id} color={theme.appBar.iconColor} />
       <IconButton label="Discuter" onPress={openChat}>
         <ChatBubbleIcon color={theme.appBar.iconColor} />
       </IconButton>
@@ -103,13 +106,19 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
             )}
             <Text style={theme.text.bodyLarge}>{restaurant.description}</Text>
             <Text style={theme.text.bodyMedium}>{restaurant.address}</Text>
+            <RatingFigure restaurantId={restaurant.id} />
           </View>
         }
         ListEmptyComponent={<EmptyState emoji="📝" title="Menu en préparation" message="Ce restaurant n’a pas encore publié de plats." />}
         renderSectionHeader={({ section }) => <SectionHeading style={[theme.text.headlineSmall, styles.category]}>{section.title}</SectionHeading>}
         renderSectionFooter={() => <View style={styles.gap} />}
         renderItem={({ item }) => <DishTile dish={item} onAdd={restaurant.open ? () => add(item) : undefined} />}
-        ListFooterComponent={<SoftSliverBottomPad />}
+        ListFooterComponent={
+          <>
+            <ReviewsSection restaurantId={restaurant.id} />
+            <SoftSliverBottomPad />
+          </>
+        }
       />
       {asking !== undefined && (
         <ConfirmDialog

@@ -17,6 +17,7 @@ import { useSnackBar } from '../../../widgets/snack_bar';
 import { merchantStyles } from '../merchant_styles';
 import { orderAlarmState, type OrderAlarmSettings } from '../alarm/alarm_settings';
 import { SoundUnlockNotice } from '../alarm/sound_unlock_notice';
+import { RatingFigure, ReviewsSection } from '../../ratings/reviews_section';
 import { AdKitCard } from './ad_kit_card';
 import { StatMoney, StatPulse } from './stat_tiles';
 import { SwitchTile } from './switch_tile';
@@ -119,6 +120,8 @@ export function RestoDashboard() {
         </View>,
         { index: 4 },
       )}
+      <RatingFigure restaurantId={restaurant.id} />
+      <ReviewsSection restaurantId={restaurant.id} title="Derniers avis" />
       <SectionHeading style={merchantStyles.heading}>Panneau publicitaire</SectionHeading>
       <Text style={theme.text.bodyMedium}>Vos pubs Maison Kamvo & Premium apparaissent sur le dashboard et le catalogue clients.</Text>
       {kamvoEnter(<PromoBillboardCarousel slides={dashboardSlides(restaurant)} height={148} />, { index: 5 })}
