@@ -17,7 +17,7 @@ import { refusals } from '@kamvo/contract/refusals';
 import type { AppUser } from '../models';
 import { asArray, asObject, requiredInt } from '../models/json';
 import type { DeviceContext } from './device';
-import { idsFromWire, reviewFromWire } from './ratings_wire';
+import { idsFromWire, reviewFromWire } from '../models/review';
 import { accepted, refused, type Answer, type RatingResult, type Review, type ReviewsPage } from './types';
 
 /*

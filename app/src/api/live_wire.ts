@@ -3,7 +3,7 @@ import type { LiveEventType } from '@kamvo/contract/live_events';
 import type { ChatMessage } from '../data/models/chat_message';
 import { Dish, Restaurant, type FoodOrder } from '../models';
 import { asObject, requiredText } from '../models/json';
-import { idsFromWire } from './ratings_wire';
+import { idsFromWire } from '../models/review';
 import { chatMessageFromWire } from './wire';
 
 /** One live event, read into the app's records. */

@@ -1,5 +1,5 @@
 import type { LoyaltyCounters } from '@kamvo/contract/loyalty';
-import type { RatingBodyWire, ReviewWire } from '@kamvo/contract/ratings';
+import type { RatingBodyWire } from '@kamvo/contract/ratings';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
@@ -7,6 +7,7 @@ import type { ChatMessage } from '../data/models/chat_message';
 import type { DeliveryAgent } from '../data/models/delivery_agent';
 import type { SupportTicket } from '../data/models/support_ticket';
 import type { Dish, FoodOrder, OrderSummary, Restaurant } from '../models';
+import type { RatingResult, ReviewsPage } from '../models/review';
 
 /** A dish whose price moved since the client saw it: what the order said, and what it costs now. */
 export interface PriceChange {
@@ -83,23 +84,7 @@ export interface PublicLists {
   readonly dishes: readonly Dish[];
 }
 
-/** One client's rating of one order, as a restaurant's page lists it. */
-export type Review = Readonly<ReviewWire>;
-
-/** A restaurant's figure, its count of ratings and a page of its latest comments; `next` asks for older ones. */
-export interface ReviewsPage {
-  readonly average: number;
-  readonly count: number;
-  readonly reviews: readonly Review[];
-  readonly next: string | undefined;
-}
-
-/** A rating stored, and its restaurant's figure after it. */
-export interface RatingResult {
-  readonly review: Review;
-  readonly average: number;
-  readonly count: number;
-}
+export type { RatingResult, Review, ReviewsPage } from '../models/review';
 
 /** The loyalty counters of the signed-in account. */
 export type LoyaltyFigures = LoyaltyCounters;

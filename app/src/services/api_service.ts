@@ -12,7 +12,7 @@ import type { RatingBodyWire } from '@kamvo/contract/ratings';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
 import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type OrderPage, type PublicLists } from '../api/types';
-import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '../api/ratings_wire';
+import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '../models/review';
 import {
   agentFromWire,
   chatMessageFromWire,

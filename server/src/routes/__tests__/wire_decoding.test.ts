@@ -12,7 +12,7 @@ import { FoodOrder } from '@kamvo/app/src/models/food_order';
 import { asArray, asObject, requiredText } from '@kamvo/app/src/models/json';
 import { orderSummaryFromJson } from '@kamvo/app/src/models/order_summary';
 import { Restaurant } from '@kamvo/app/src/models/restaurant';
-import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '@kamvo/app/src/api/ratings_wire';
+import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '@kamvo/app/src/models/review';
 import { FavouritesAnswer } from '@kamvo/contract/favourites';
 import { RatedOrdersAnswer, RatingAnswer, ReviewsAnswer } from '@kamvo/contract/ratings';
 import { encodeJson } from '@kamvo/contract/json';

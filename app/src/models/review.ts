@@ -1,5 +1,24 @@
-import { asArray, asObject, optionalReal, requiredInt, requiredText, type JsonObject } from '../models/json';
-import type { RatingResult, Review, ReviewsPage } from './types';
+import type { ReviewWire } from '@kamvo/contract/ratings';
+
+import { asArray, asObject, optionalReal, requiredInt, requiredText, type JsonObject } from './json';
+
+/** One client's rating of one order, as a restaurant's page lists it. */
+export type Review = Readonly<ReviewWire>;
+
+/** A restaurant's figure, its count of ratings and a page of its latest comments; `next` asks for older ones. */
+export interface ReviewsPage {
+  readonly average: number;
+  readonly count: number;
+  readonly reviews: readonly Review[];
+  readonly next: string | undefined;
+}
+
+/** A rating stored, and its restaurant's figure after it. */
+export interface RatingResult {
+  readonly review: Review;
+  readonly average: number;
+  readonly count: number;
+}
 
 /* The answers about favourites and ratings, read as every other answer is: a field of the wrong kind throws. */
 
