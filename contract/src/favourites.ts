@@ -1,5 +1,3 @@
-import { Type, type Static } from 'typebox';
-
 /*
  * A client's favourite restaurants: a list of ids kept per account by the server (on the device
  * offline), the newest first. Every device of the account shows the same list: a change is
@@ -8,16 +6,6 @@ import { Type, type Static } from 'typebox';
 
 /** How many restaurants one account may keep; a list past it is refused, never cut silently. */
 export const MAX_FAVOURITES = 100;
-
-/** `GET /api/me/favourites`, and the answer of each change. */
-export const FavouritesAnswer = Type.Object({ restaurantIds: Type.Immutable(Type.Array(Type.String())) });
-export type FavouritesWire = Static<typeof FavouritesAnswer>;
-
-/** For the account's own streams: the whole list after a change made on any of its devices. */
-export const FavouritesChangedEvent = Type.Object({
-  type: Type.Literal('favouritesChanged'),
-  restaurantIds: Type.Immutable(Type.Array(Type.String())),
-});
 
 export const favouriteRefusals = {
   tooMany: `Vous avez déjà ${MAX_FAVOURITES} favoris : retirez-en un avant d’en ajouter un autre.`,

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
 
 import { DishJson, FoodOrderJson, RestaurantJson } from '@kamvo/contract/schemas';
-import { FavouritesChangedEvent } from '@kamvo/contract/favourites';
-import { ReviewAddedEvent } from '@kamvo/contract/ratings';
+import { FavouritesChangedEvent } from '@kamvo/contract/favourites_schemas';
+import { ReviewAddedEvent } from '@kamvo/contract/ratings_schemas';
 import { ChatMessageJson } from '@kamvo/contract/shared_schemas';
 
 /*

@@ -1,5 +1,3 @@
-import { Type, type Static } from 'typebox';
-
 import type { OrderStatus } from '@kamvo/contract/enums';
 import { messageRefusal } from '@kamvo/contract/text_checks';
 
@@ -26,57 +24,11 @@ export const ratingRefusals = {
   alreadyRated: 'Vous avez déjà noté cette commande.',
 } as const;
 
-/** `POST /api/orders/:id/rating`. */
-export const RatingBody = Type.Object({
-  stars: Type.Integer(),
-  comment: Type.Optional(Type.String({ maxLength: MAX_REVIEW_COMMENT_LENGTH * 2 })),
-});
-export type RatingBodyWire = Static<typeof RatingBody>;
-
-/** One client's rating of one order, as a restaurant's page lists it. */
-export const ReviewJson = Type.Object({
-  id: Type.String(),
-  orderId: Type.Union([Type.String(), Type.Null()]),
-  restaurantId: Type.String(),
-  clientName: Type.String(),
-  stars: Type.Integer(),
-  comment: Type.String(),
-  createdAt: Type.String(),
-});
-export type ReviewWire = Static<typeof ReviewJson>;
-
-/** The answer of a rating: the review stored and the restaurant's figure after it. */
-export const RatingAnswer = Type.Object({ review: ReviewJson, average: Type.Number(), count: Type.Integer() });
-export type RatingAnswerWire = Static<typeof RatingAnswer>;
-
-/**
- * `GET /api/restaurants/:id/reviews?before=…`: the figure, and the latest comments, newest first;
- * `next` is the `before` of the following page, null at the end.
- */
-export const ReviewsAnswer = Type.Object({
-  average: Type.Number(),
-  count: Type.Integer(),
-  reviews: Type.Immutable(Type.Array(ReviewJson)),
-  next: Type.Union([Type.String(), Type.Null()]),
-});
-export type ReviewsWire = Static<typeof ReviewsAnswer>;
-
-export const ReviewsQuery = Type.Object({ before: Type.Optional(Type.String({ maxLength: 80 })) });
-
-/**
- * For everyone: a restaurant got a rating, with its figure after it. A page or a dashboard
- * showing that restaurant's reviews reads them again.
- */
-export const ReviewAddedEvent = Type.Object({
-  type: Type.Literal('reviewAdded'),
-  restaurantId: Type.String(),
-  average: Type.Number(),
-  count: Type.Integer(),
-});
-
-/** `GET /api/me/ratings`: the account's orders it has rated. */
-export const RatedOrdersAnswer = Type.Object({ orderIds: Type.Immutable(Type.Array(Type.String())) });
-export type RatedOrdersWire = Static<typeof RatedOrdersAnswer>;
+/** `POST /api/orders/:id/rating`: the body as the rules read it. */
+export interface RatingBodyWire {
+  readonly stars: number;
+  readonly comment?: string;
+}
 
 export interface RatingTally {
   readonly sum: number;

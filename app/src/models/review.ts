@@ -1,4 +1,4 @@
-import type { ReviewWire } from '@kamvo/contract/ratings';
+import type { ReviewWire } from '@kamvo/contract/ratings_schemas';
 
 import { asArray, asObject, optionalReal, requiredInt, requiredText, type JsonObject } from './json';
 

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { encodeJson, JsonReal } from '@kamvo/contract/json';
 import { demoMerchants } from '@kamvo/contract/demo';
-import { DEMO_REVIEW_COUNT, demoReviewComments, type ReviewWire, seededStars } from '@kamvo/contract/ratings';
+import { DEMO_REVIEW_COUNT, demoReviewComments, seededStars } from '@kamvo/contract/ratings';
+import type { ReviewWire } from '@kamvo/contract/ratings_schemas';
 import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { isUniqueViolation } from './database';

@@ -13,8 +13,8 @@ import { asArray, asObject, requiredText } from '@kamvo/app/src/models/json';
 import { orderSummaryFromJson } from '@kamvo/app/src/models/order_summary';
 import { Restaurant } from '@kamvo/app/src/models/restaurant';
 import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '@kamvo/app/src/models/review';
-import { FavouritesAnswer } from '@kamvo/contract/favourites';
-import { RatedOrdersAnswer, RatingAnswer, ReviewsAnswer } from '@kamvo/contract/ratings';
+import { FavouritesAnswer } from '@kamvo/contract/favourites_schemas';
+import { RatedOrdersAnswer, RatingAnswer, ReviewsAnswer } from '@kamvo/contract/ratings_schemas';
 import { encodeJson } from '@kamvo/contract/json';
 import { EventTicketAnswer, StreamEvent } from '@kamvo/contract/live_events';
 import {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { FavouritesAnswer, favouriteRefusals, MAX_FAVOURITES } from '@kamvo/contract/favourites';
+import { favouriteRefusals, MAX_FAVOURITES } from '@kamvo/contract/favourites';
+import { FavouritesAnswer } from '@kamvo/contract/favourites_schemas';
 import { ErrorAnswer, IdParams } from '@kamvo/contract/schemas';
 
 import type { Clock } from '../../clock';

@@ -2,16 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { encodeJson, JsonReal } from '@kamvo/contract/json';
-import {
-  checkedRating,
-  RatedOrdersAnswer,
-  RatingBody,
-  ratingRefusal,
-  ratingRefusals,
-  REVIEWS_PAGE_SIZE,
-  ReviewsQuery,
-  shownRating,
-} from '@kamvo/contract/ratings';
+import { checkedRating, ratingRefusal, ratingRefusals, REVIEWS_PAGE_SIZE, shownRating } from '@kamvo/contract/ratings';
+import { RatedOrdersAnswer, RatingBody, ReviewsQuery } from '@kamvo/contract/ratings_schemas';
 import { ErrorAnswer, IdParams } from '@kamvo/contract/schemas';
 
 import type { Clock } from '../../clock';
