@@ -65,6 +65,7 @@ export function RatingSheet({
                     accessibilityRole="radio"
                     accessibilityLabel={starLabel(value)}
                     accessibilityState={{ checked: stars === value }}
+                    aria-checked={stars === value}
                     onPress={() => setStars(value)}
                     style={styles.star}
                   >

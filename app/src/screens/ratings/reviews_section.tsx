@@ -15,7 +15,7 @@ export function RatingFigure({ restaurantId }: { readonly restaurantId: string }
   if (figure === undefined) return null;
   const text = ratingText(figure.average, figure.count);
   return (
-    <View style={styles.figure} accessible accessibilityLabel={`Note : ${text}`} testID="rating-figure">
+    <View style={styles.figure} testID="rating-figure">
       <StarIcon color={palette.gold} size={18} />
       <Text style={[theme.text.titleMedium, styles.figureText]}>{text}</Text>
     </View>
@@ -25,7 +25,7 @@ export function RatingFigure({ restaurantId }: { readonly restaurantId: string }
 /** « 4 étoiles sur 5 » in words, the stars drawn for the eye. */
 export function StarsLine({ stars }: { readonly stars: number }) {
   return (
-    <View style={styles.stars} accessible accessibilityLabel={`${stars} étoile${stars > 1 ? 's' : ''} sur ${MAX_STARS}`}>
+    <View style={styles.stars} accessibilityRole="image" accessibilityLabel={`${stars} étoile${stars > 1 ? 's' : ''} sur ${MAX_STARS}`}>
       {Array.from({ length: MAX_STARS }, (_, index) => (
         <StarIcon key={index} color={index < stars ? palette.gold : palette.borderMint} size={14} />
       ))}
