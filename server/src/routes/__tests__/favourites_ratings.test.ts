@@ -5,6 +5,7 @@ import { favouriteRefusals, MAX_FAVOURITES } from '@kamvo/contract/favourites';
 import { ratingRefusals, REVIEWS_PAGE_SIZE } from '@kamvo/contract/ratings';
 import { refusals } from '@kamvo/contract/refusals';
 
+import { seedDemoReviews } from '../../db/ratings';
 import { demo, engineCases, type TestServer } from '../../testing/harness';
 import { json, type Json, type Marketplace, moveOrder, type Person, placeOrder, serveMarketplace } from '../../testing/marketplace';
 import { openStream } from '../../testing/sse_client';
@@ -121,6 +122,12 @@ for (const engine of engineCases) {
         const reviews = await reviewsOf(server, restaurant['id']);
         assert.deepEqual([reviews['average'], reviews['count']], [figure, 10]);
       }
+    });
+
+    it('the seeded reviews are written once: the next start on the same database adds none', async () => {
+      await seedDemoReviews(server.app.database.db, new Date());
+      const restaurants = (await server.request('GET', '/api/restaurants?all=1')).body as Json[];
+      assert.equal((await reviewsOf(server, restaurants.at(-1)?.['id']))['count'], 10);
     });
 
     it('refuses, in French, another client’s order, an order not completed, a second rating and a rating out of range', async () => {
