@@ -65,7 +65,6 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
 
   const actions = (
     <>
-      <FavouriteHeart restaurantId={restaurant.id} color={theme.appBar.iconColor} />
       <IconButton label="Discuter" onPress={openChat}>
         <ChatBubbleIcon color={theme.appBar.iconColor} />
       </IconButton>
@@ -106,7 +105,11 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
             )}
             <Text style={theme.text.bodyLarge}>{restaurant.description}</Text>
             <Text style={theme.text.bodyMedium}>{restaurant.address}</Text>
-            <RatingFigure restaurantId={restaurant.id} />
+            {/* Beside the figure rather than in the bar, whose title a narrow phone must not cut. */}
+            <View style={styles.figureRow}>
+              <RatingFigure restaurantId={restaurant.id} />
+              <FavouriteHeart restaurantId={restaurant.id} />
+            </View>
           </View>
         }
         ListEmptyComponent={<EmptyState emoji="📝" title="Menu en préparation" message="Ce restaurant n’a pas encore publié de plats." />}
@@ -140,6 +143,7 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8 },
   intro: { gap: 12, marginBottom: 12 },
+  figureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, minHeight: 44 },
   category: { marginTop: 8, marginBottom: 4 },
   gap: { height: 12 },
   closed: { backgroundColor: palette.ink, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 12 },
