@@ -1,6 +1,8 @@
 import { Type, type Static } from 'typebox';
 
 import { DishJson, FoodOrderJson, RestaurantJson } from '@kamvo/contract/schemas';
+import { FavouritesChangedEvent } from '@kamvo/contract/favourites_schemas';
+import { ReviewAddedEvent } from '@kamvo/contract/ratings_schemas';
 import { ChatMessageJson } from '@kamvo/contract/shared_schemas';
 import { PaymentChangedEvent } from '@kamvo/contract/payments';
 
@@ -54,6 +56,10 @@ export const LiveEvent = Type.Union([
   DishChangedEvent,
   DishRemovedEvent,
   PaymentChangedEvent,
+  // The account's favourites, changed on one of its devices: for that account's streams.
+  FavouritesChangedEvent,
+  // A restaurant's new rating: for everyone, as its figure is public.
+  ReviewAddedEvent,
 ]);
 
 /**

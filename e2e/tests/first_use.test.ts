@@ -95,7 +95,7 @@ describe('the cart and the checkout, on a phone by touch', () => {
       await touchTap(page, page.getByRole('banner').getByRole('button', { name: 'Retour' }));
       await touchTap(page, card(page, 'Maquis Bobo Saveurs'));
       await page.getByRole('heading', { name: 'Maquis Bobo Saveurs', level: 1 }).waitFor();
-      const other = page.getByRole('button', { name: /^Ajouter / }).first();
+      const other = page.getByRole('button', { name: /^Ajouter (?!aux favoris)/ }).first();
       const dish = ((await other.getAttribute('aria-label')) ?? '').replace(/^Ajouter /, '');
       await touchTap(page, other);
       const dialog = page.getByRole('dialog', { name: 'Vider le panier ?' });
@@ -150,7 +150,7 @@ describe('the cart and the checkout, on a phone by touch', () => {
 
       await startSignedIn(page, 'client@kamvo.demo', `/restaurants/${rasmata}`);
       await page.getByText('Fermé pour le moment').waitFor();
-      const adds = page.getByRole('button', { name: /^Ajouter / });
+      const adds = page.getByRole('button', { name: /^Ajouter (?!aux favoris)/ });
       assert.ok((await adds.count()) > 0);
       assert.deepEqual(new Set(await adds.evaluateAll((all) => all.map((b) => b.getAttribute('aria-disabled')))), new Set(['true']));
       // A disabled control takes no pointer, so the finger lands where it is drawn, on nothing.

@@ -136,6 +136,8 @@ describe('the merchant of "Chez Rasmata" runs the restaurant against the server'
       false,
     );
     await clientPage.reload();
+    // The start offers to rate the order just completed: later.
+    await clientPage.getByRole('dialog', { name: 'Noter votre commande' }).getByRole('button', { name: 'Plus tard' }).click();
     await clientPage.getByRole('tab', { name: 'Restos' }).click();
     await clientPage.getByTestId('restaurant-card').first().waitFor();
     assert.equal(await clientPage.getByRole('button', { name: 'Chez Rasmata' }).count(), 0);

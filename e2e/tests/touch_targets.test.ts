@@ -155,7 +155,7 @@ describe('touch areas of 44 × 44 at least, on every screen at 390 × 844', () =
           reach: async (p) => {
             await touchTap(p, p.getByRole('banner').getByRole('button', { name: 'Retour' }));
             await touchTap(p, card(p, 'Maquis Bobo Saveurs'));
-            await touchTap(p, p.getByRole('button', { name: /^Ajouter / }).first());
+            await touchTap(p, p.getByRole('button', { name: /^Ajouter (?!aux favoris)/ }).first());
             await p.getByRole('dialog', { name: 'Vider le panier ?' }).waitFor();
           },
         },

@@ -21,6 +21,7 @@ import { authRoutes, sessionRoutes } from './routes/auth/routes';
 import chatsRoutes from './routes/chats/routes';
 import { dishesRoutes, dishOwnerRoutes } from './routes/dishes/routes';
 import { eventStreamRoutes, eventTicketRoutes } from './routes/events/routes';
+import favouritesRoutes from './routes/favourites/routes';
 import healthRoutes from './routes/health/routes';
 import loyaltyRoutes from './routes/loyalty/routes';
 import meRoutes from './routes/me/routes';
@@ -28,6 +29,7 @@ import ordersRoutes from './routes/orders/routes';
 import pushRoutes from './routes/push/routes';
 import paymentsPlugin from './payments/plugin';
 import { paymentsPublicRoutes, paymentsRoutes } from './routes/payments/routes';
+import { ratingRoutes, reviewsRoutes } from './routes/ratings/routes';
 import { restaurantOwnerRoutes, restaurantsRoutes } from './routes/restaurants/routes';
 import ticketsRoutes from './routes/tickets/routes';
 import versionRoutes from './routes/version/routes';
@@ -138,6 +140,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       await api.register(restaurantsRoutes);
       await api.register(dishesRoutes);
       await api.register(paymentsPublicRoutes, { clock });
+      await api.register(reviewsRoutes);
       // Signs in by itself: with the bearer header, or with a ticket for browsers.
       await api.register(eventStreamRoutes, { clock, replayLimit: settings.events.replayLimit });
       // Every route in here needs a signed-in account: the hook refuses before any route runs,
@@ -166,6 +169,8 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         await signedIn.register(agentsRoutes);
         await signedIn.register(loyaltyRoutes);
         await signedIn.register(paymentsRoutes);
+        await signedIn.register(favouritesRoutes, { clock });
+        await signedIn.register(ratingRoutes, { clock });
         await signedIn.register(eventTicketRoutes, { clock });
         await signedIn.register(pushRoutes, { clock, ...settings.push });
       });

@@ -15,7 +15,10 @@ import { AppUser, FoodOrder, OrderLine, Restaurant, type Dish } from '../models'
 import type { UuidGenerator } from '../platform/uuid';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
+import type { RatingBodyWire } from '@kamvo/contract/ratings';
+
 import { accepted, refused, type Answer, type DataDoor, type LoyaltyFigures, type OrderPage, type PublicLists } from './types';
+import { DeviceExtras } from './device_extras';
 import { repricingFromWire } from './wire';
 
 /** What the device's data door works on: the device's store, through the storage service, and its own helpers. */
@@ -46,7 +49,11 @@ const isOrderOf = (user: AppUser, order: FoodOrder) => (user.role === 'restauran
 export class DeviceDoor implements DataDoor {
   readonly chatPollMs = chatPollPeriodMs;
 
-  constructor(private readonly ctx: DeviceContext) {}
+  private readonly extras: DeviceExtras;
+
+  constructor(private readonly ctx: DeviceContext) {
+    this.extras = new DeviceExtras(ctx, () => this.user());
+  }
 
   /** The account of the stored session; none when nobody is signed in or the account is not the device's. */
   private async user(): Promise<AppUser | undefined> {
@@ -289,5 +296,29 @@ export class DeviceDoor implements DataDoor {
     const user = await this.user();
     if (user?.role !== 'client') return accepted(noFigures);
     return accepted(await this.ctx.ledger.figures(user.id));
+  }
+
+  favourites() {
+    return this.extras.favourites();
+  }
+
+  addFavourite(restaurantId: string) {
+    return this.extras.changeFavourite(restaurantId, true);
+  }
+
+  removeFavourite(restaurantId: string) {
+    return this.extras.changeFavourite(restaurantId, false);
+  }
+
+  rateOrder(orderId: string, rating: RatingBodyWire) {
+    return this.extras.rateOrder(orderId, rating);
+  }
+
+  reviews(restaurantId: string, before?: string) {
+    return this.extras.reviews(restaurantId, before);
+  }
+
+  ratedOrders() {
+    return this.extras.ratedOrders();
   }
 }

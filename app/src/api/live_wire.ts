@@ -3,6 +3,7 @@ import type { LiveEventType } from '@kamvo/contract/live_events';
 import type { ChatMessage } from '../data/models/chat_message';
 import { Dish, Restaurant, type FoodOrder } from '../models';
 import { asObject, requiredText } from '../models/json';
+import { idsFromWire } from '../models/review';
 import { chatMessageFromWire } from './wire';
 
 /** One live event, read into the app's records. */
@@ -14,7 +15,9 @@ export type LiveUpdate =
   | { readonly type: 'dishChanged'; readonly dish: Dish }
   | { readonly type: 'dishEdited'; readonly dishId: string; readonly apply: (held: Dish) => Dish }
   | { readonly type: 'dishRemoved'; readonly restaurantId: string; readonly dishId: string }
-  | { readonly type: 'paymentChanged'; readonly transactionId: string };
+  | { readonly type: 'paymentChanged'; readonly transactionId: string }
+  | { readonly type: 'favouritesChanged'; readonly restaurantIds: readonly string[] }
+  | { readonly type: 'reviewAdded'; readonly restaurantId: string };
 
 /** The names of the events that change what the app shows, as the stream names them. */
 export const liveEventTypes: readonly LiveEventType[] = [
@@ -25,6 +28,8 @@ export const liveEventTypes: readonly LiveEventType[] = [
   'dishChanged',
   'dishRemoved',
   'paymentChanged',
+  'favouritesChanged',
+  'reviewAdded',
 ];
 
 /**
@@ -55,5 +60,9 @@ export function liveUpdateFromWire(type: LiveEventType, value: unknown, readOrde
       return { type, restaurantId: requiredText(json, 'restaurantId'), dishId: requiredText(json, 'dishId') };
     case 'paymentChanged':
       return { type, transactionId: requiredText(asObject(json.payment, 'payment'), 'transactionId') };
+    case 'favouritesChanged':
+      return { type, restaurantIds: idsFromWire('restaurantIds')(json) };
+    case 'reviewAdded':
+      return { type, restaurantId: requiredText(json, 'restaurantId') };
   }
 }

@@ -1,5 +1,6 @@
 import type { OpeningHours } from '@kamvo/contract/opening_hours';
 import type { LoyaltyCounters } from '@kamvo/contract/loyalty';
+import type { RatingBodyWire } from '@kamvo/contract/ratings';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
@@ -7,6 +8,7 @@ import type { ChatMessage } from '../data/models/chat_message';
 import type { DeliveryAgent } from '../data/models/delivery_agent';
 import type { SupportTicket } from '../data/models/support_ticket';
 import type { Dish, FoodOrder, OrderSummary, Restaurant } from '../models';
+import type { RatingResult, ReviewsPage } from '../models/review';
 
 /** A dish whose price moved since the client saw it: what the order said, and what it costs now. */
 export interface PriceChange {
@@ -83,6 +85,8 @@ export interface PublicLists {
   readonly dishes: readonly Dish[];
 }
 
+export type { RatingResult, Review, ReviewsPage } from '../models/review';
+
 /** The loyalty counters of the signed-in account. */
 export type LoyaltyFigures = LoyaltyCounters;
 
@@ -127,6 +131,18 @@ export interface DataDoor {
   agents(): Promise<Answer<readonly DeliveryAgent[]>>;
 
   loyalty(): Promise<Answer<LoyaltyFigures>>;
+
+  /** The client's favourite restaurants, newest first; each change answers the whole list. */
+  favourites(): Promise<Answer<readonly string[]>>;
+  addFavourite(restaurantId: string): Promise<Answer<readonly string[]>>;
+  removeFavourite(restaurantId: string): Promise<Answer<readonly string[]>>;
+
+  /** Rates a completed order of the client's, once. */
+  rateOrder(orderId: string, rating: RatingBodyWire): Promise<Answer<RatingResult>>;
+  /** A restaurant's figure and its latest comments, newest first, before `before`. */
+  reviews(restaurantId: string, before?: string): Promise<Answer<ReviewsPage>>;
+  /** The account's orders it has rated. */
+  ratedOrders(): Promise<Answer<readonly string[]>>;
 }
 
 /** The data door's earlier name, kept for the code that still says it. */

@@ -14,6 +14,8 @@ import { paymentChanged } from './payment_events';
 import { coalescedRun } from '../utils/coalesced_run';
 import { keepMessage, readConversationsAgain } from './chat';
 import { useAccountId, useQueryContext } from './client';
+import { readFavouritesAgain } from './favourites';
+import { readReviewsAgain } from './ratings';
 import { readMenusAgain } from './menu';
 import { readOrdersAgain } from './orders';
 
@@ -64,6 +66,12 @@ export function applyLiveUpdate(update: LiveUpdate, appState: AppState, client: 
       return appState.applyLiveDishRemoval(update.dishId);
     case 'paymentChanged':
       return paymentChanged(update.transactionId);
+    case 'favouritesChanged':
+      void readFavouritesAgain(client, appState.currentUser?.id);
+      return;
+    case 'reviewAdded':
+      void readReviewsAgain(client, update.restaurantId);
+      return;
   }
 }
 
@@ -93,6 +101,7 @@ export function liveListsReader(appState: AppState, client: QueryClient): () => 
     coalescedRun(() => readOrdersAgain(appState, client)),
     coalescedRun(() => readMenusAgain(appState, client)),
     coalescedRun(() => readConversationsAgain(client)),
+    coalescedRun(() => readFavouritesAgain(client, appState.currentUser?.id)),
   ];
   return () => {
     // A failed read leaves the list as it is; the next event or resync reads it again.

@@ -10,6 +10,7 @@ import type {
   StatusRequest,
 } from '@kamvo/contract/schemas';
 import type { PushSettingsAnswer, PushSubscriptionBody } from '@kamvo/contract/push';
+import type { RatingBodyWire } from '@kamvo/contract/ratings';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 import type { StartPaymentRequest } from '@kamvo/contract/payments';
 
@@ -25,6 +26,7 @@ import {
   type OrderPage,
   type PublicLists,
 } from '../api/types';
+import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '../models/review';
 import {
   agentFromWire,
   chatMessageFromWire,
@@ -68,6 +70,7 @@ const paths = {
   loyalty: '/me/loyalty',
   push: '/push',
   pushDevices: '/push/subscriptions',
+  favourite: (restaurantId: string) => `/me/favourites/${segment(restaurantId)}`,
 } as const;
 
 /** What `/me` answers with no session to ask for: the server's own words for it. */
@@ -389,6 +392,32 @@ export class ApiService implements DataDoor {
 
   loyalty() {
     return this.exchange({ method: 'GET', path: paths.loyalty, timeoutMs: timeouts.list }, [200], loyaltyFromWire);
+  }
+
+  favourites() {
+    return this.exchange({ method: 'GET', path: '/me/favourites', timeoutMs: timeouts.list }, [200], idsFromWire('restaurantIds'));
+  }
+
+  addFavourite(restaurantId: string) {
+    return this.exchange({ method: 'PUT', path: paths.favourite(restaurantId), timeoutMs: timeouts.update }, [200], idsFromWire('restaurantIds'));
+  }
+
+  removeFavourite(restaurantId: string) {
+    return this.exchange({ method: 'DELETE', path: paths.favourite(restaurantId), timeoutMs: timeouts.update }, [200], idsFromWire('restaurantIds'));
+  }
+
+  rateOrder(orderId: string, rating: RatingBodyWire) {
+    return this.exchange({ method: 'POST', path: `/orders/${segment(orderId)}/rating`, timeoutMs: timeouts.update, body: rating }, [201], ratingResultFromWire);
+  }
+
+  /** Public, as the restaurant's page is: sent without the token. */
+  reviews(restaurantId: string, before?: string) {
+    const path = `/restaurants/${segment(restaurantId)}/reviews${before === undefined ? '' : `?before=${segment(before)}`}`;
+    return this.exchange({ method: 'GET', path, timeoutMs: timeouts.list, isBare: true }, [200], reviewsPageFromWire);
+  }
+
+  ratedOrders() {
+    return this.exchange({ method: 'GET', path: '/me/ratings', timeoutMs: timeouts.list }, [200], idsFromWire('orderIds'));
   }
 
   /** A fresh single-use pass for a browser's stream, which cannot send the token itself. */

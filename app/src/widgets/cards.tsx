@@ -78,8 +78,21 @@ const coverBreath = breathingFrames(1.06);
  * One restaurant of the list; the whole card is the button. Its spoken name is the texts it shows
  * (the emoji hidden), so what a screen reader says holds what the eye reads.
  */
-/** `now`: the time the list renders with; a restaurant with hours says whether it is open then. */
-export function RestaurantCard({ restaurant, onPress, now }: { readonly restaurant: Restaurant; readonly onPress: () => void; readonly now?: Date }) {
+/**
+ * `now`: the time the list renders with; a restaurant with hours says whether it is open then.
+ * `accessory`: a control of its own over the card's top corner (the favourite's heart): beside the card's button, never inside it.
+ */
+export function RestaurantCard({
+  restaurant,
+  onPress,
+  now,
+  accessory,
+}: {
+  readonly restaurant: Restaurant;
+  readonly onPress: () => void;
+  readonly now?: Date;
+  readonly accessory?: ReactNode;
+}) {
   const look = tierLook(restaurant.subscriptionTier);
   const badge = tierBadge(restaurant.subscriptionTier);
   const hours = restaurant.hours === undefined ? undefined : { at: now ?? new Date(), of: restaurant.hours };
@@ -138,6 +151,7 @@ export function RestaurantCard({ restaurant, onPress, now }: { readonly restaura
         </View>
         <ChevronRightIcon color={palette.mutedInk} />
       </Pressable>
+      {accessory !== undefined && <View style={styles.accessory}>{accessory}</View>}
     </View>
   );
 }
@@ -186,6 +200,7 @@ const styles = StyleSheet.create({
   cover: { width: 76, height: 76, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   coverEmoji: { fontSize: 36 },
   column: { flex: 1, gap: 4 },
+  accessory: { position: 'absolute', top: 4, right: 4 },
   // The badge goes under a name that needs the whole line, rather than cut the name short.
   nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
   name: { flexShrink: 1 },

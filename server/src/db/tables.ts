@@ -152,6 +152,32 @@ export interface EventTicketsTable {
   readonly expires_at: string;
 }
 
+export interface FavouritesTable {
+  readonly user_id: string;
+  readonly restaurant_id: string;
+  readonly created_at: string;
+}
+
+export interface ReviewsTable {
+  readonly seq: Generated<number>;
+  readonly id: string;
+  /** None for the demo's seeded reviews. */
+  readonly order_id: string | null;
+  readonly restaurant_id: string;
+  readonly client_id: string | null;
+  readonly client_name: string;
+  readonly stars: number;
+  readonly comment: string;
+  readonly created_at: string;
+}
+
+/** A restaurant's ratings: their stars added up and their count; kept with each rating. */
+export interface RatingTalliesTable {
+  readonly restaurant_id: string;
+  readonly rating_sum: number;
+  readonly rating_count: number;
+}
+
 export interface MetaTable {
   readonly key: string;
   readonly value: string;
@@ -217,4 +243,7 @@ export interface Tables {
   readonly payments: PaymentsTable;
   readonly payment_notifications: PaymentNotificationsTable;
   readonly payment_takings: PaymentTakingsTable;
+  readonly favourites: FavouritesTable;
+  readonly reviews: ReviewsTable;
+  readonly rating_tallies: RatingTalliesTable;
 }

@@ -5,6 +5,7 @@ import { Catalogue } from '../catalogue';
 import type { Clock } from '../clock';
 import { publicExposure, type Settings } from '../config';
 import { type Database, openDatabase } from '../db/database';
+import { seedDemoReviews } from '../db/ratings';
 import { holdsDemoData, seedDemoData } from '../db/seed';
 import type { PasswordHasher } from '../security/passwords';
 
@@ -33,6 +34,7 @@ async function dbPlugin(app: FastifyInstance, { settings, clock, passwords }: Db
     }
     // Demo accounts written earlier (by a quick start on this database) are as open as new ones.
     hasDemoData = await holdsDemoData(database.db);
+    if (hasDemoData) await seedDemoReviews(database.db, clock());
     const exposure = publicExposure(settings);
     if (exposure !== undefined && !settings.demoDataOnPublicAddress && hasDemoData) {
       throw new Error(

@@ -13,6 +13,7 @@ import { spreadTallies } from './009_spread_tallies';
 import { push } from './010_push';
 import { openingHours } from './011_opening_hours';
 import { payments } from './015_payments';
+import { favouritesRatings } from './014_favourites_ratings';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
 export function migrationProvider(engine: Engine): MigrationProvider {
@@ -30,6 +31,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '010_push': push(engine),
       '011_opening_hours': openingHours,
       '015_payments': payments(engine),
+      '014_favourites_ratings': favouritesRatings(engine),
     }),
   };
 }

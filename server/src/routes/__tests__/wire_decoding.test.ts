@@ -14,6 +14,9 @@ import { asArray, asObject, requiredText } from '@kamvo/app/src/models/json';
 import { orderSummaryFromJson } from '@kamvo/app/src/models/order_summary';
 import { Payment } from '@kamvo/app/src/models/payment';
 import { Restaurant } from '@kamvo/app/src/models/restaurant';
+import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '@kamvo/app/src/models/review';
+import { FavouritesAnswer } from '@kamvo/contract/favourites_schemas';
+import { RatedOrdersAnswer, RatingAnswer, ReviewsAnswer } from '@kamvo/contract/ratings_schemas';
 import { encodeJson } from '@kamvo/contract/json';
 import { EventTicketAnswer, StreamEvent } from '@kamvo/contract/live_events';
 import { PushSettingsAnswer } from '@kamvo/contract/push';
@@ -467,6 +470,59 @@ const cases: readonly RouteCase[] = [
     call: (s, ids) => s.request('DELETE', '/api/push/subscriptions', { token: ids.client, body: wireDevice }),
     status: 204,
     decode: undefined,
+  },
+  {
+    route: 'PUT /api/me/favourites/:id',
+    call: (s, ids) => s.request('PUT', `/api/me/favourites/${ids.restaurantId}`, { token: ids.client }),
+    status: 200,
+    decode: (body) => {
+      plainJson(FavouritesAnswer)(body);
+      assert.equal(idsFromWire('restaurantIds')(body).length, 1);
+    },
+  },
+  {
+    route: 'GET /api/me/favourites',
+    call: (s, ids) => s.request('GET', '/api/me/favourites', { token: ids.client }),
+    status: 200,
+    decode: (body) => assert.equal(idsFromWire('restaurantIds')(body).length, 1),
+  },
+  {
+    route: 'DELETE /api/me/favourites/:id',
+    call: (s, ids) => s.request('DELETE', `/api/me/favourites/${ids.restaurantId}`, { token: ids.client }),
+    status: 200,
+    decode: plainJson(FavouritesAnswer),
+  },
+  {
+    route: 'POST /api/orders/:id/rating',
+    call: async (s, ids, state) => {
+      for (const status of ['preparing', 'outForDelivery', 'completed']) {
+        await s.request('PATCH', `/api/orders/${state.get('orderId')}/status`, { token: ids.merchant, body: { status } });
+      }
+      return s.request('POST', `/api/orders/${state.get('orderId')}/rating`, { token: ids.client, body: { stars: 4, comment: 'Très bon' } });
+    },
+    status: 201,
+    decode: (body) => {
+      plainJson(RatingAnswer)(body);
+      assert.equal(ratingResultFromWire(body).review.comment, 'Très bon');
+    },
+  },
+  {
+    route: 'GET /api/me/ratings',
+    call: (s, ids) => s.request('GET', '/api/me/ratings', { token: ids.client }),
+    status: 200,
+    decode: (body) => {
+      plainJson(RatedOrdersAnswer)(body);
+      assert.equal(idsFromWire('orderIds')(body).length, 1);
+    },
+  },
+  {
+    route: 'GET /api/restaurants/:id/reviews',
+    call: (s, ids) => s.request('GET', `/api/restaurants/${ids.restaurantId}/reviews`),
+    status: 200,
+    decode: (body) => {
+      plainJson(ReviewsAnswer)(body);
+      assert.equal(reviewsPageFromWire(body).reviews[0]?.comment, 'Très bon');
+    },
   },
   {
     route: 'POST /api/auth/logout',

@@ -178,7 +178,7 @@ describe('the restaurant page', () => {
     await rasmataChanged(objects.state, { open: false });
     await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'RestaurantDetail', params: { restaurantId: objects.rasmata.id } }]);
     expect(screen.getByText('Fermé pour le moment')).toBeTruthy();
-    const adds = screen.getAllByRole('button', { name: /^Ajouter / });
+    const adds = screen.getAllByRole('button', { name: /^Ajouter (?!aux favoris)/ });
     expect(adds.every((button) => button.props.accessibilityState?.disabled === true)).toBe(true);
     fireEvent.press(adds[0]!);
     expect(objects.state.cart).toEqual([]);

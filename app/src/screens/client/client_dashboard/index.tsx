@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useKamvoNavigation } from '../../../navigation';
 import { gamificationState, sharedAppState } from '../../../providers/shared_objects';
 import { useOrdersSync } from '../../../queries/orders';
+import { useFavourites } from '../../../queries/favourites';
 import { useLoyalty } from '../../../queries/points';
 import { AppTheme, palette } from '../../../theme/app_theme';
 import { IconButton } from '../../../widgets/buttons';
@@ -16,6 +17,7 @@ import { TimedView } from '../../../widgets/motion/timeline';
 import { sampleFrames } from '../../../widgets/motion/timeline_types';
 import { houseSlides, PremiumRestaurantStrip, PromoBillboardCarousel } from '../../../widgets/promo_banner';
 import { ClientTab } from '../client_shell/client_tabs';
+import { FavouritesRow } from '../favourites/favourites_row';
 import { BolarosCard } from './bolaros_card';
 import { dashboardGreeting, missionOfTheDay } from './dashboard_rules';
 import { MissionCard } from './mission_card';
@@ -43,9 +45,11 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
   const orderCount = state.orderSummary.orderCount;
   const featured = state.premiumPlusRestaurants;
   const mission = missionOfTheDay(orderCount > 0, gamification.streakDays);
+  const hasFavourites = useFavourites().length > 0;
 
   const blocks = [
     <BolarosCard gamification={gamification} orderCount={orderCount} />,
+    hasFavourites ? <FavouritesRow onOpen={(restaurantId) => navigation.navigate('RestaurantDetail', { restaurantId })} /> : undefined,
     <View style={styles.block}>
       <SectionHeading style={theme.text.titleLarge}>Panneaux pubs</SectionHeading>
       <PromoBillboardCarousel slides={houseSlides} height={148} onTap={() => onOpenTab(ClientTab.catalogue)} />

@@ -15,6 +15,8 @@ import { KamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { TimedView } from '../../../widgets/motion/timeline';
 import { sampleFrames } from '../../../widgets/motion/timeline_types';
 import { PremiumRestaurantStrip } from '../../../widgets/promo_banner';
+import { FavouriteHeart } from '../favourites/favourite_heart';
+import { FavouritesRow } from '../favourites/favourites_row';
 import { CityChips } from './city_chips';
 import { homeGreeting } from './home_greeting';
 
@@ -39,6 +41,7 @@ export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: str
       <Text style={[theme.text.bodyMedium, styles.greeting]} numberOfLines={2}>
         {homeGreeting(state.currentUser?.name)}
       </Text>
+      <FavouritesRow onOpen={open} />
       {featured.length > 0 && (
         <PremiumRestaurantStrip
           title="À la une"
@@ -74,7 +77,7 @@ export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: str
         contentContainerStyle={styles.content}
         renderItem={({ item, index }) => (
           <KamvoEnter index={index} style={styles.item}>
-            <RestaurantCard restaurant={item} now={now} onPress={() => open(item.id)} />
+            <RestaurantCard restaurant={item} now={now} onPress={() => open(item.id)} accessory={<FavouriteHeart restaurantId={item.id} />} />
           </KamvoEnter>
         )}
       />

@@ -1,4 +1,4 @@
-import { mayClientCancel } from '@kamvo/contract/order_flow';
+import { isFinished, mayClientCancel } from '@kamvo/contract/order_flow';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,8 +13,10 @@ import { StatusChip, toneColors, toneForStatus } from '../../../widgets/common';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { ScreenHeading } from '../../../widgets/screen/headings';
+import { RateOrderButton } from '../../ratings/rate_order_button';
 import { CancelOrderButton } from './cancel_order';
 import { addressLine, agentLine, modeAndTime, orderLineText } from './order_card_rules';
+import { ReorderButton } from './reorder_button';
 
 const theme = AppTheme.light;
 
@@ -68,6 +70,8 @@ export const OrderCard = memo(function OrderCard({ order }: { readonly order: Fo
         </View>
       )}
       {mayClientCancel(order) && <CancelOrderButton order={order} />}
+      {isFinished(order.status) && restaurant !== undefined && <ReorderButton order={order} />}
+      <RateOrderButton order={order} />
     </View>
   );
 });

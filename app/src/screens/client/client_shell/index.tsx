@@ -20,6 +20,7 @@ import { useAccountPush } from '../../push/push_context';
 import { ClientDashboard } from '../client_dashboard';
 import { ClientHome } from '../client_home';
 import { ClientOrdersScreen } from '../client_orders';
+import { RatingPrompt } from '../../ratings/rating_prompt';
 import { CART_BUTTON_ROOM, CartButton } from './cart_button';
 import { cityForAddress } from './client_tabs';
 
@@ -96,6 +97,7 @@ export function ClientShell({ navigation, route }: ScreenProps<'ClientShell'>) {
   return (
     <FloatingRoomContext.Provider value={cart === undefined ? 0 : CART_BUTTON_ROOM}>
       <TabShell tabs={clientTabs} actions={actions} pages="oneAtATime" bar="floating" barLabel="Navigation principale" overlay={cart} />
+      <RatingPrompt />
     </FloatingRoomContext.Provider>
   );
 }

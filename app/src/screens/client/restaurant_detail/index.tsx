@@ -21,6 +21,8 @@ import { PhoneIcon } from '../../../widgets/icons/phone_icon';
 import { SectionHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { restaurantsTabStack } from '../client_shell/client_tabs';
+import { FavouriteHeart } from '../favourites/favourite_heart';
+import { RatingFigure, ReviewsSection } from '../../ratings/reviews_section';
 import { HeaderCard } from './header_card';
 import { ADDED_SNACK_MS, addedText, CLOSED_TEXT, emptyCartQuestion, menuSections } from './menu_sections';
 
@@ -109,13 +111,23 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
             )}
             <Text style={theme.text.bodyLarge}>{restaurant.description}</Text>
             <Text style={theme.text.bodyMedium}>{restaurant.address}</Text>
+            {/* Beside the figure rather than in the bar, whose title a narrow phone must not cut. */}
+            <View style={styles.figureRow}>
+              <RatingFigure restaurantId={restaurant.id} />
+              <FavouriteHeart restaurantId={restaurant.id} />
+            </View>
           </View>
         }
         ListEmptyComponent={<EmptyState emoji="📝" title="Menu en préparation" message="Ce restaurant n’a pas encore publié de plats." />}
         renderSectionHeader={({ section }) => <SectionHeading style={[theme.text.headlineSmall, styles.category]}>{section.title}</SectionHeading>}
         renderSectionFooter={() => <View style={styles.gap} />}
         renderItem={({ item }) => <DishTile dish={item} onAdd={isOpen ? () => add(item) : undefined} />}
-        ListFooterComponent={<SoftSliverBottomPad />}
+        ListFooterComponent={
+          <>
+            <ReviewsSection restaurantId={restaurant.id} />
+            <SoftSliverBottomPad />
+          </>
+        }
       />
       {asking !== undefined && (
         <ConfirmDialog
@@ -137,6 +149,7 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 8 },
   intro: { gap: 12, marginBottom: 12 },
+  figureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, minHeight: 44 },
   category: { marginTop: 8, marginBottom: 4 },
   gap: { height: 12 },
   closed: { backgroundColor: palette.ink, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 12 },

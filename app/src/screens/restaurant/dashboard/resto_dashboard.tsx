@@ -19,6 +19,7 @@ import { merchantStyles } from '../merchant_styles';
 import { orderAlarmState, type OrderAlarmSettings } from '../alarm/alarm_settings';
 import { SoundUnlockNotice } from '../alarm/sound_unlock_notice';
 import { PushCard } from '../../push/push_card';
+import { RatingFigure, ReviewsSection } from '../../ratings/reviews_section';
 import { AdKitCard } from './ad_kit_card';
 import { switchTexts } from './open_switch';
 import { StatMoney, StatPulse } from './stat_tiles';
@@ -131,6 +132,8 @@ export function RestoDashboard() {
         </View>,
         { index: 4 },
       )}
+      <RatingFigure restaurantId={restaurant.id} />
+      <ReviewsSection restaurantId={restaurant.id} title="Derniers avis" />
       <SectionHeading style={merchantStyles.heading}>Panneau publicitaire</SectionHeading>
       <Text style={theme.text.bodyMedium}>Vos pubs Maison Kamvo & Premium apparaissent sur le dashboard et le catalogue clients.</Text>
       {kamvoEnter(<PromoBillboardCarousel slides={dashboardSlides(restaurant)} height={148} />, { index: 5 })}
