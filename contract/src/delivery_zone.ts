@@ -37,8 +37,9 @@ export function distanceKm(from: GeoPoint, to: GeoPoint): number {
 export interface ZonePlace {
   readonly name: string;
   readonly deliveryFeeXof: number;
-  readonly position: GeoPoint | null;
-  readonly deliveryZone: DeliveryZone | null;
+  /** Absent on records written before positions: as none. */
+  readonly position?: GeoPoint | null | undefined;
+  readonly deliveryZone?: DeliveryZone | null | undefined;
 }
 
 export type DeliveryQuote =
@@ -78,7 +79,7 @@ export function feeForDistance(baseFeeXof: number, zone: DeliveryZone, km: numbe
  */
 export function quoteDelivery(restaurant: ZonePlace, destination: GeoPoint | null): DeliveryQuote {
   const { position, deliveryZone: zone } = restaurant;
-  if (position === null || destination === null || zone === null) return { ok: true, feeXof: restaurant.deliveryFeeXof, distanceKm: null };
+  if (position == null || destination === null || zone == null) return { ok: true, feeXof: restaurant.deliveryFeeXof, distanceKm: null };
   const km = distanceKm(position, destination);
   if (km > zone.radiusKm) return { ok: false, message: zoneRefusals.outsideZone(restaurant.name, zone.radiusKm), distanceKm: km };
   return { ok: true, feeXof: feeForDistance(restaurant.deliveryFeeXof, zone, km), distanceKm: km };

@@ -3,6 +3,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { orderStatuses, orderTypes, userRoles } from '@kamvo/contract/enums';
 import { numberBounds, textBounds } from '@kamvo/contract/bounds';
 import type { EditableRestaurantField } from '@kamvo/contract/fields';
+import { DeliveryPlaceJson, DeliveryZoneJson, GeoPointJson } from '@kamvo/contract/delivery_schemas';
 
 /*
  * The JSON of every request the app sends and every answer the server gives. The server
@@ -64,6 +65,9 @@ export const RestaurantJson = Type.Object({
   /** "free", "premium" or "premiumPlus"; text, so an unknown tier still reads. */
   subscriptionTier: Type.String(),
   specialtyIds: Type.Immutable(Type.Array(Type.String())),
+  /** Where deliveries are measured from; none (or absent, from an older server) prices every delivery at `deliveryFeeXof`. */
+  position: Type.Optional(Type.Union([GeoPointJson, Type.Null()])),
+  deliveryZone: Type.Optional(Type.Union([DeliveryZoneJson, Type.Null()])),
 });
 
 export const DishJson = Type.Object({
@@ -103,6 +107,8 @@ export const FoodOrderJson = Type.Object({
   deliveryAgentId: nullableText,
   deliveryAgentName: nullableText,
   etaMinutes: Type.Union([Type.Integer(), Type.Null()]),
+  /** The structured address beside `deliveryAddress` (which old clients and screens read); none when the client gave only the text. */
+  deliveryPlace: Type.Optional(Type.Union([DeliveryPlaceJson, Type.Null()])),
 });
 
 /** The update manifest read at every start; without `apkUrl` the app uses its own release address. */
@@ -150,6 +156,8 @@ const restaurantChangeSchemas = {
   minDeliveryMinutes: Type.Integer({ minimum: 0, maximum: numberBounds.minDeliveryMinutes }),
   coverEmoji: BoundedText(textBounds.coverEmoji),
   open: Type.Boolean(),
+  position: Type.Union([GeoPointJson, Type.Null()]),
+  deliveryZone: Type.Union([DeliveryZoneJson, Type.Null()]),
 } satisfies Record<EditableRestaurantField, TSchema>;
 
 /** What the merchant's profile form and the dashboard's two switches change; everything else stays. */
@@ -198,6 +206,8 @@ export const PlaceOrderBody = Type.Object({
   note: Type.Optional(Type.Union([BoundedText(textBounds.note), Type.Null()])),
   deliveryFeeXof: Type.Optional(Type.Number()),
   lines: Type.Array(OrderLineBody, { maxItems: MAX_LINES_PARSED }),
+  /** For a delivery: the landmark, the quarter and the position; the fee is then priced for the distance. */
+  deliveryPlace: Type.Optional(Type.Union([DeliveryPlaceJson, Type.Null()])),
 });
 
 export const StatusBody = Type.Object({ status: Type.Enum(orderStatuses) });

@@ -14,6 +14,7 @@ import errorsPlugin, { clientErrors, frameworkErrors } from './plugins/errors';
 import livePlugin from './plugins/live';
 import rateLimitPlugin, { isLimitedWrite } from './plugins/rate_limit';
 import securityHeaders, { securityHeaderValues } from './plugins/security_headers';
+import { addressesRoutes, quartersRoutes } from './routes/addresses/routes';
 import agentsRoutes from './routes/agents/routes';
 import { authRoutes, sessionRoutes } from './routes/auth/routes';
 import chatsRoutes from './routes/chats/routes';
@@ -129,6 +130,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       await api.register(authRoutes, { clock, sessionsPerAccount: settings.sessionsPerAccount, refusedSignInDelayMs: settings.refusedSignInDelayMs });
       await api.register(restaurantsRoutes);
       await api.register(dishesRoutes);
+      await api.register(quartersRoutes);
       // Signs in by itself: with the bearer header, or with a ticket for browsers.
       await api.register(eventStreamRoutes, { clock, replayLimit: settings.events.replayLimit });
       // Every route in here needs a signed-in account: the hook refuses before any route runs,
@@ -157,6 +159,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         await signedIn.register(agentsRoutes);
         await signedIn.register(loyaltyRoutes);
         await signedIn.register(eventTicketRoutes, { clock });
+        await signedIn.register(addressesRoutes, { clock });
       });
     },
     { prefix: '/api' },

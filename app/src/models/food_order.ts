@@ -16,6 +16,7 @@ import {
   textOr,
   type FieldReaders,
 } from './json';
+import { nullablePlace } from './delivery_place';
 import { OrderLine } from './order_line';
 import { withChanges, type Changes } from './record_changes';
 
@@ -51,6 +52,7 @@ const fields: FieldReaders<FoodOrder> = {
   deliveryAgentId: nullableText,
   deliveryAgentName: nullableText,
   etaMinutes: nullableInt,
+  deliveryPlace: nullablePlace,
 };
 
 export const FoodOrder = {

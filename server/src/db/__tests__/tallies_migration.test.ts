@@ -39,8 +39,12 @@ for (const engine of engineCases) {
       assert.equal(migrated.error, undefined);
       // The seed writes today's columns; the one added later is dropped again before the migration adds it.
       await sql`alter table restaurants add column name_key text`.execute(db);
+      await sql`alter table restaurants add column position text`.execute(db);
+      await sql`alter table restaurants add column delivery_zone text`.execute(db);
       await seedDemoData(db, settings, testPasswords, new Date());
       await sql`alter table restaurants drop column name_key`.execute(db);
+      await sql`alter table restaurants drop column position`.execute(db);
+      await sql`alter table restaurants drop column delivery_zone`.execute(db);
       const client = await db.selectFrom('users').selectAll().where('role', '=', 'client').executeTakeFirstOrThrow();
       const restaurants = await db.selectFrom('restaurants').select('id').execute();
       const statuses = ['pending', 'accepted', 'completed', 'completed', 'cancelled'] as const;

@@ -4,6 +4,8 @@ import { canonicalPhone } from '@kamvo/contract/phone';
 import { IdParams, RestaurantChangesBody, RestaurantsQuery } from '@kamvo/contract/schemas';
 import { nameRefusal } from '@kamvo/contract/text_checks';
 
+import { placeChangesRefusal } from './place_changes';
+
 import { findRestaurant } from '../../db/restaurants';
 import { HttpError, messages } from '../../http_errors';
 import type { Restaurant, RestaurantChanges } from '../../models/records';
@@ -36,7 +38,8 @@ function checkedChanges(restaurant: Restaurant, changes: RestaurantChanges): Res
   const refusal =
     (name === undefined ? undefined : nameRefusal(name, 'restaurant')) ??
     (city === undefined ? undefined : nameRefusal(city, 'city')) ??
-    (phone !== undefined && canonicalPhone(phone) === undefined ? messages.phoneInvalid : undefined);
+    (phone !== undefined && canonicalPhone(phone) === undefined ? messages.phoneInvalid : undefined) ??
+    placeChangesRefusal(restaurant, changes);
   if (refusal !== undefined) throw new HttpError(400, refusal);
   const { name: _name, city: _city, phone: _phone, ...others } = changes;
   return {
