@@ -1,4 +1,6 @@
 import { numberBounds } from '@kamvo/contract/bounds';
+import type { SavedAddressRequest } from '@kamvo/contract/delivery_schemas';
+import { addressTextOf, placeChangesRefusal, priceDelivery } from '@kamvo/contract/delivery_order';
 import { checkPlaceOrder, orderTotals, pendingOrder, pricesChanged } from '@kamvo/contract/new_order';
 import { checkCourier, clientCancel, courierChange, isFinished, statusChangeRefusal } from '@kamvo/contract/order_flow';
 import { refusals } from '@kamvo/contract/refusals';
@@ -14,6 +16,7 @@ import { AppUser, FoodOrder, OrderLine, Restaurant, type Dish } from '../models'
 import type { UuidGenerator } from '../platform/uuid';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
+import { DeviceAddresses } from './device_addresses';
 import { accepted, refused, type Answer, type DataDoor, type LoyaltyFigures, type OrderPage, type PublicLists } from './types';
 import { repricingFromWire } from './wire';
 
@@ -45,7 +48,32 @@ const isOrderOf = (user: AppUser, order: FoodOrder) => (user.role === 'restauran
 export class DeviceDoor implements DataDoor {
   readonly chatPollMs = chatPollPeriodMs;
 
-  constructor(private readonly ctx: DeviceContext) {}
+  private readonly savedAddresses: DeviceAddresses;
+
+  constructor(private readonly ctx: DeviceContext) {
+    this.savedAddresses = new DeviceAddresses(
+      () => ctx.storage.store,
+      async () => (await this.user())?.id,
+      ctx.uuid,
+      ctx.clock,
+    );
+  }
+
+  addresses() {
+    return this.savedAddresses.list();
+  }
+
+  saveAddress(id: string | undefined, request: SavedAddressRequest) {
+    return this.savedAddresses.write(id, request);
+  }
+
+  deleteAddress(id: string) {
+    return this.savedAddresses.remove(id);
+  }
+
+  quarters(city: string) {
+    return this.savedAddresses.quarters(city);
+  }
 
   /** The account of the stored session; none when nobody is signed in or the account is not the device's. */
   private async user(): Promise<AppUser | undefined> {
@@ -74,9 +102,17 @@ export class DeviceDoor implements DataDoor {
   async placeOrder(request: PlaceOrderRequest): Promise<Answer<FoodOrder>> {
     const { storage, uuid, clock, ledger } = this.ctx;
     const restaurantOfCart = (await storage.loadRestaurants()).find((r) => r.id === request.restaurantId);
-    const checked = checkPlaceOrder({ ...request, orderer: await this.user(), lineCount: request.lines.length, restaurant: restaurantOfCart });
+    const checked = checkPlaceOrder({
+      ...request,
+      deliveryAddress: addressTextOf(request.deliveryAddress, request.deliveryPlace),
+      orderer: await this.user(),
+      lineCount: request.lines.length,
+      restaurant: restaurantOfCart,
+    });
     if (!checked.ok) return refused(checked.refusal.status, checked.refusal.message);
     const { orderer: client, restaurant, deliveryAddress } = checked;
+    const delivery = priceDelivery(restaurant, request.type, request.deliveryPlace);
+    if (!delivery.ok) return refused(delivery.refusal.status, delivery.refusal.message);
 
     // A dish gone from the menu is still ordered as the cart holds it; a price or fee that moved
     // is refused with the new one, so the client never pays what it did not see.
@@ -92,7 +128,7 @@ export class DeviceDoor implements DataDoor {
         quantity: line.quantity,
       };
     });
-    const totals = orderTotals(lines, request.type, restaurant.deliveryFeeXof);
+    const totals = orderTotals(lines, request.type, delivery.feeXof);
     const changed = pricesChanged(request, lines, totals);
     if (changed !== undefined) return refused(409, refusals.pricesChanged(totals.totalXof), repricingFromWire(changed));
 
@@ -100,6 +136,7 @@ export class DeviceDoor implements DataDoor {
       id: uuid(),
       ...pendingOrder({ client, restaurant, type: request.type, deliveryAddress, note: request.note, lines, totals }),
       createdAt: clock(),
+      ...(delivery.place === null ? {} : { deliveryPlace: delivery.place }),
     };
     await storage.saveOrder(order);
     await ledger.credit(client.id, order.subtotalXof);
@@ -196,7 +233,7 @@ export class DeviceDoor implements DataDoor {
     const restaurant = restaurants.find((r) => r.id === restaurantId);
     if (restaurant === undefined) return refused<never>(404, refusals.restaurantNotFound);
     if (!ownsRestaurant(await this.user(), restaurantId)) return refused<never>(403, refusals.notYourRestaurant);
-    const nameRefused = changes.name === undefined ? undefined : nameRefusal(changes.name, 'restaurant');
+    const nameRefused = (changes.name === undefined ? undefined : nameRefusal(changes.name, 'restaurant')) ?? placeChangesRefusal(restaurant, changes);
     if (nameRefused !== undefined) return refused<never>(400, nameRefused);
     const updated = Restaurant.copyWith(restaurant, changes.name === undefined ? changes : { ...changes, name: changes.name.trim() });
     await storage.saveRestaurants(restaurants.map((r) => (r.id === restaurantId ? updated : r)));

@@ -1,3 +1,5 @@
+import type { SavedAddress } from '@kamvo/contract/delivery_address';
+import type { SavedAddressRequest } from '@kamvo/contract/delivery_schemas';
 import type { LoyaltyCounters } from '@kamvo/contract/loyalty';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
@@ -124,6 +126,14 @@ export interface DataDoor {
   agents(): Promise<Answer<readonly DeliveryAgent[]>>;
 
   loyalty(): Promise<Answer<LoyaltyFigures>>;
+
+  /** « Mes adresses » of the signed-in account, oldest first. */
+  addresses(): Promise<Answer<readonly SavedAddress[]>>;
+  /** A new address (no id), or a change to one of the account's. */
+  saveAddress(id: string | undefined, request: SavedAddressRequest): Promise<Answer<SavedAddress>>;
+  deleteAddress(id: string): Promise<Answer<undefined>>;
+  /** The quarters a checkout offers in `city`, « Autre » last. */
+  quarters(city: string): Promise<Answer<readonly string[]>>;
 }
 
 /** The data door's earlier name, kept for the code that still says it. */

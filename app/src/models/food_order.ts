@@ -57,11 +57,15 @@ const fields: FieldReaders<FoodOrder> = {
 
 export const FoodOrder = {
   fromJson: recordReader<FoodOrder>('order', fields),
-  toJson: (order: FoodOrder): FoodOrderWire => ({
-    ...inFieldOrder(order, fields),
-    lines: order.lines.map(OrderLine.toJson),
-    createdAt: formatIsoLocal(order.createdAt),
-  }),
+  toJson: (order: FoodOrder): FoodOrderWire => {
+    const { deliveryPlace, ...json } = {
+      ...inFieldOrder(order, fields),
+      lines: order.lines.map(OrderLine.toJson),
+      createdAt: formatIsoLocal(order.createdAt),
+    };
+    // Left out when none, as the server writes it: an order of text alone reads as before.
+    return deliveryPlace == null ? json : { ...json, deliveryPlace };
+  },
   copyWith: (order: FoodOrder, changes: FoodOrderChanges): FoodOrder => withChanges(order, changes, editable),
   /** What the client pays and the screens show as the order's total. */
   totalXof: (order: Pick<FoodOrder, 'subtotalXof' | 'deliveryFeeXof'>): number => order.subtotalXof + order.deliveryFeeXof,

@@ -9,6 +9,7 @@ import type {
   StatusRequest,
 } from '@kamvo/contract/schemas';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
+import type { SavedAddressRequest } from '@kamvo/contract/delivery_schemas';
 
 import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type OrderPage, type PublicLists } from '../api/types';
 import {
@@ -23,6 +24,7 @@ import {
   ticketFromWire,
 } from '../api/wire';
 import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant } from '../models';
+import { SavedAddressRecord } from '../models/delivery_place';
 import { asArray, asObject, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
 import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
@@ -48,6 +50,9 @@ const paths = {
   tickets: '/tickets',
   fleet: '/agents',
   loyalty: '/me/loyalty',
+  addresses: '/me/addresses',
+  address: (id: string) => `/me/addresses/${segment(id)}`,
+  quarters: (city: string) => `/cities/${segment(city)}/quarters`,
 } as const;
 
 /** What `/me` answers with no session to ask for: the server's own words for it. */
@@ -266,6 +271,29 @@ export class ApiService implements DataDoor {
 
   loyalty() {
     return this.exchange({ method: 'GET', path: paths.loyalty, timeoutMs: timeouts.list }, [200], loyaltyFromWire);
+  }
+
+  addresses() {
+    return this.exchange({ method: 'GET', path: paths.addresses, timeoutMs: timeouts.list }, [200], (body) =>
+      asArray(asObject(body, 'addresses').addresses, 'addresses').map(SavedAddressRecord.fromJson),
+    );
+  }
+
+  saveAddress(id: string | undefined, request: SavedAddressRequest) {
+    const call = id === undefined ? { method: 'POST' as const, path: paths.addresses } : { method: 'PUT' as const, path: paths.address(id) };
+    return this.exchange({ ...call, timeoutMs: timeouts.update, body: request }, [200, 201], (body) =>
+      SavedAddressRecord.fromJson(asObject(body, 'answer').address),
+    );
+  }
+
+  deleteAddress(id: string) {
+    return this.exchange({ method: 'DELETE', path: paths.address(id), timeoutMs: timeouts.update }, [204], () => undefined);
+  }
+
+  quarters(city: string) {
+    return this.exchange({ method: 'GET', path: paths.quarters(city), timeoutMs: timeouts.list }, [200], (body) =>
+      asArray(asObject(body, 'quarters').quarters, 'quarters').filter((quarter): quarter is string => typeof quarter === 'string'),
+    );
   }
 
   /** A fresh single-use pass for a browser's stream, which cannot send the token itself. */

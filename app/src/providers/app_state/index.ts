@@ -1,3 +1,4 @@
+import type { DeliveryPlace, GeoPoint } from '@kamvo/contract/delivery_address';
 import type { DataDoor, PublicLists, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import type { BolaroRepository } from '../../data/repositories/bolaro_repository';
@@ -352,9 +353,10 @@ export class AppState extends ChangeNotifier {
   }
 
   /** The checkout's items, fee and total for a mode, as `placeOrder` would charge them. */
-  cartTotals(type: OrderType): CartTotals {
+  cartTotals(type: OrderType, destination: GeoPoint | null = null): CartTotals {
     const restaurantId = this.data.cartRestaurantId;
-    return this.operations.cart.totals(type, restaurantId === undefined ? undefined : this.operations.menus.restaurantById(restaurantId));
+    const restaurant = restaurantId === undefined ? undefined : this.operations.menus.restaurantById(restaurantId);
+    return this.operations.cart.totals(type, restaurant, destination);
   }
 
   // ---- Orders ----
@@ -365,8 +367,8 @@ export class AppState extends ChangeNotifier {
   }
 
   /** The French text to show, or `undefined` when the order was placed (or kept for the server: `lastOrderKept`) and the cart emptied. */
-  placeOrder(address: string, note: string, type: OrderType): Promise<string | undefined> {
-    return this.operations.orders.place(address, note, type);
+  placeOrder(address: string, note: string, type: OrderType, place: DeliveryPlace | null = null): Promise<string | undefined> {
+    return this.operations.orders.place(address, note, type, place);
   }
 
   /** Whether the last order placed was kept on the device, to be sent when the server answers. */

@@ -1,3 +1,5 @@
+import type { DeliveryPlace } from '@kamvo/contract/delivery_address';
+import { addressTextOf, priceDelivery } from '@kamvo/contract/delivery_order';
 import { checkPlaceOrder } from '@kamvo/contract/new_order';
 import { isLaterStatus } from '@kamvo/contract/order_flow';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
@@ -64,7 +66,7 @@ export class Orders {
    * carries the prices the client saw; prices that moved meanwhile are refused, and the cart
    * then holds the new ones (`priceChanges` says which) for the client to confirm again.
    */
-  async place(address: string, note: string, type: OrderType): Promise<string | undefined> {
+  async place(address: string, note: string, type: OrderType, place: DeliveryPlace | null = null): Promise<string | undefined> {
     const { data } = this.ctx;
     const restaurantId = data.cartRestaurantId;
     const checked = checkPlaceOrder({
@@ -72,12 +74,15 @@ export class Orders {
       lineCount: restaurantId === undefined ? 0 : data.cart.length,
       restaurant: restaurantId === undefined ? undefined : this.menus.restaurantById(restaurantId),
       type,
-      deliveryAddress: address,
+      deliveryAddress: addressTextOf(address, place),
     });
     if (!checked.ok) return checked.refusal.message;
     const { restaurant, deliveryAddress } = checked;
+    // Refused here as the server would, before anything is sent: the client sees why at once, offline too.
+    const delivery = priceDelivery(restaurant, type, place);
+    if (!delivery.ok) return delivery.refusal.message;
 
-    const totals = this.cart.totals(type, restaurant);
+    const totals = this.cart.totals(type, { deliveryFeeXof: delivery.feeXof });
     const request: PlaceOrderRequest = {
       restaurantId: restaurant.id,
       restaurantName: restaurant.name,
@@ -85,6 +90,7 @@ export class Orders {
       deliveryAddress,
       note: note.trim() === '' ? null : note.trim(),
       deliveryFeeXof: totals.deliveryFeeXof,
+      ...(delivery.place === null ? {} : { deliveryPlace: delivery.place }),
       lines: data.cart.map((line) => ({
         dishId: line.dish.id,
         dishName: line.dish.name,
@@ -104,7 +110,7 @@ export class Orders {
       this.placed(true);
       return undefined;
     }
-    if (!answer.ok) return this.refusePlacement(answer.refusal, restaurant.id, type);
+    if (!answer.ok) return this.refusePlacement(answer.refusal, restaurant.id, type, delivery.place?.position != null);
 
     await this.stored(answer.value);
     this.placed(false);
@@ -128,7 +134,7 @@ export class Orders {
   }
 
   /** Prices that moved go into the cart, so the checkout shows the new total for the client to confirm. */
-  private refusePlacement(refusal: Refusal, restaurantId: string, type: OrderType): string {
+  private refusePlacement(refusal: Refusal, restaurantId: string, type: OrderType, isPricedByDistance = false): string {
     const { data } = this.ctx;
     const repricing = refusal.repricing;
     // Each refusal says what it is about: the prices listed by an earlier one are no news now.
@@ -136,7 +142,8 @@ export class Orders {
     if (repricing !== undefined) {
       const restaurant = this.menus.restaurantById(restaurantId);
       // Only a delivery order carries the restaurant's fee; a take-away's is 0 whatever the fee is.
-      if (type === 'delivery' && restaurant !== undefined && restaurant.deliveryFeeXof !== repricing.deliveryFeeXof) {
+      // A fee priced for a distance is no news of the base fee: the restaurant's own record brings its change.
+      if (type === 'delivery' && !isPricedByDistance && restaurant !== undefined && restaurant.deliveryFeeXof !== repricing.deliveryFeeXof) {
         const repriced = Restaurant.copyWith(restaurant, { deliveryFeeXof: repricing.deliveryFeeXof });
         data.lists.restaurants.arrived(repriced);
       }

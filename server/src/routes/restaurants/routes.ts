@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { encodeJson } from '@kamvo/contract/json';
+import { placeChangesRefusal } from '@kamvo/contract/delivery_order';
 import { canonicalPhone } from '@kamvo/contract/phone';
 import { IdParams, RestaurantChangesBody, RestaurantsQuery } from '@kamvo/contract/schemas';
 import { nameRefusal } from '@kamvo/contract/text_checks';
 
-import { placeChangesRefusal } from './place_changes';
 
 import { findRestaurant } from '../../db/restaurants';
 import { HttpError, messages } from '../../http_errors';

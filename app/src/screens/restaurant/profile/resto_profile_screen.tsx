@@ -22,6 +22,7 @@ import { KamvoTextField } from '../../../widgets/text_field';
 import { UpdateDialog } from '../../../widgets/update_dialog';
 import { useIsShown } from '../../../widgets/use_is_shown';
 import { digitsOnly } from '../whole_number';
+import { DeliveryZoneSection } from './delivery_zone_section';
 import { cityMenuEntry, initialProfileForm, restaurantFromProfile, type ProfileErrors, type ProfileFormFields } from './profile_rules';
 
 /** Where each checked field sits in the form's chain of fields. */
@@ -147,6 +148,7 @@ export function RestoProfileScreen() {
         chain={fields.field(7, { isLast: true })}
       />
       <FilledButton label="Enregistrer" onPress={() => void _save()} />
+      <DeliveryZoneSection restaurant={restaurant} />
       <OutlinedButton label="Vérifier les mises à jour" icon={(c) => <SystemUpdateIcon color={c} size={20} />} onPress={() => void _checkForUpdate()} />
       <OutlinedButton label="Se déconnecter" icon={(c) => <LogoutIcon color={c} size={20} />} onPress={() => void _signOut()} />
       {update !== undefined && <UpdateDialog info={update.info} service={update.service} onClose={() => setUpdate(undefined)} />}
