@@ -80,7 +80,7 @@ describe('a delivery address with its position, against the server', () => {
       assert.notEqual(placed, measured);
       await touchTap(client, client.getByRole('switch', { name: 'Enregistrer dans Mes adresses' }));
       await client.getByLabel('Nom de l’adresse').waitFor();
-      await touchTap(client, client.getByRole('button', { name: /^Confirmer · 2\u202F000/ }));
+      await touchTap(client, client.getByRole('button', { name: /^Confirmer · 2.000.F CFA$/ }));
       await client.getByText(/^Commande envoyée !/).waitFor();
 
       // The merchant's phone, a context of its own.
@@ -91,6 +91,10 @@ describe('a delivery address with its position, against the server', () => {
       await card.getByText('Quartier : Dapoya').waitFor();
       await card.getByText(placed).waitFor();
       await look(merchant, 'merchant-card');
+      // No network here: the map site answers from the test, so the tab keeps its address.
+      await merchant
+        .context()
+        .route('https://www.openstreetmap.org/**', (request) => request.fulfill({ contentType: 'text/html', body: '<title>Carte</title>' }));
       const opened = merchant.waitForEvent('popup');
       await touchTap(merchant, card.getByRole('button', { name: 'Itinéraire' }));
       const route = await opened;
@@ -152,7 +156,7 @@ describe('a delivery address on the device alone', () => {
       await touchTap(page, page.getByRole('button', { name: 'Utiliser ma position' }));
       await page.getByText(/^Position refusée : autorisez la localisation pour ce site/).waitFor();
       await look(page, 'permission-refused');
-      await touchTap(page, page.getByRole('button', { name: /^Confirmer · 2\u202F000/ }));
+      await touchTap(page, page.getByRole('button', { name: /^Confirmer · 2.000.F CFA$/ }));
       await page.getByText(/^Commande envoyée !/).waitFor();
     } finally {
       await page.context().close();
