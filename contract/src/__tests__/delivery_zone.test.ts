@@ -44,7 +44,6 @@ describe('the fee for a distance', () => {
 describe('a delivery quote', () => {
   const edge: readonly (readonly [string, number, boolean])[] = [
     ['4.99 km, inside the 5 km zone', 4.99, true],
-    ['exactly 5 km, on its edge', 5, true],
     ['5.01 km, just outside', 5.01, false],
   ];
   for (const [situation, km, isInside] of edge) {
@@ -54,6 +53,12 @@ describe('a delivery quote', () => {
       assert.deepEqual(quote.ok ? undefined : quote.message, 'Hors de la zone de livraison de Chez Rasmata (5 km) : choisissez « À emporter »');
     });
   }
+
+  it('a client exactly on the edge is inside: the radius is the farthest delivered', () => {
+    const client = north(home, 5);
+    const onEdge = { ...rasmata, deliveryZone: { radiusKm: distanceKm(home, client), baseKm: 3, perKmXof: 100 } };
+    assert.deepEqual(quoteDelivery(onEdge, client), { ok: true, feeXof: 700, distanceKm: distanceKm(home, client) });
+  });
 
   it('without either position, or without a zone, the flat fee of before applies, whatever the distance', () => {
     const far: GeoPoint = { lat: 11.1771, lng: -4.2979 };

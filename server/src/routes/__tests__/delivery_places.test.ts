@@ -185,9 +185,9 @@ for (const engine of engineCases) {
           assert.equal((await server.request('POST', '/api/me/addresses', { token: m.clientA.token, body: address(`Adresse ${i}`) })).status, 201);
         }
         const racing = await Promise.all(
-          [9, 10, 11, 12].map((i) => server.request('POST', '/api/me/addresses', { token: m.clientA.token, body: address(`Adresse ${i}`) })),
+          [9, 10, 11, 12, 13, 14, 15, 16].map((i) => server.request('POST', '/api/me/addresses', { token: m.clientA.token, body: address(`Adresse ${i}`) })),
         );
-        assert.deepEqual(racing.map((answer) => answer.status).sort(), [201, 201, 409, 409]);
+        assert.deepEqual(racing.map((answer) => answer.status).sort(), [201, 201, 409, 409, 409, 409, 409, 409]);
         assert.equal(json(racing.find((answer) => answer.status === 409)?.body)['error'], savedAddressRefusals.tooMany);
         assert.equal((await list(m.clientA.token)).length, 10);
       });
