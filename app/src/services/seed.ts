@@ -1,4 +1,4 @@
-import { demoZones } from '@kamvo/contract/delivery_zone';
+import { demoZones } from '@kamvo/contract/demo_zones';
 import { demoClient, demoMerchants } from '@kamvo/contract/demo';
 
 import { settings } from '../config';

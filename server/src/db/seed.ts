@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { demoClient, demoMerchants as merchants, type DemoEmails } from '@kamvo/contract/demo';
-import { demoZones } from '@kamvo/contract/delivery_zone';
+import { demoZones } from '@kamvo/contract/demo_zones';
 import type { Kysely } from 'kysely';
 
 import { type PasswordHasher, SERVER_ITSELF } from '../security/passwords';

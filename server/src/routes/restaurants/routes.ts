@@ -5,7 +5,6 @@ import { canonicalPhone } from '@kamvo/contract/phone';
 import { IdParams, RestaurantChangesBody, RestaurantsQuery } from '@kamvo/contract/schemas';
 import { nameRefusal } from '@kamvo/contract/text_checks';
 
-
 import { findRestaurant } from '../../db/restaurants';
 import { HttpError, messages } from '../../http_errors';
 import type { Restaurant, RestaurantChanges } from '../../models/records';

@@ -72,7 +72,7 @@ export function DeliveryZoneSection({ restaurant, location = platformLocation }:
           {message.text}
         </Text>
       )}
-      <FilledButton label="Enregistrer la zone" isBusy={updateRestaurant.isPending} onPress={() => void save()} />
+      <FilledButton label="Appliquer la zone" isBusy={updateRestaurant.isPending} onPress={() => void save()} />
     </View>
   );
 }
