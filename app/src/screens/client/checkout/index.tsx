@@ -54,6 +54,8 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   const quarters = quarterEntries(cartCity, useQuarters(cartCity));
   // Read before the order empties the cart: the points are earned on the items alone.
   const amount = useRef(0);
+  // Why the address was not kept, told with the order's own word once it went.
+  const saveRefusal = useRef<string | undefined>(undefined);
   // Whether the last refusal was for moved prices: the notice then tells it, with the total as it stands now.
   const [isRepricedRefusal, setRepricedRefusal] = useState(false);
   const { isBusy, error, submit } = useFormSubmit(
@@ -64,16 +66,21 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
       const refusal = await placeOrder.mutateAsync({ address, note, type: mode, place });
       setRepricedRefusal(refusal !== undefined && state.repricing !== undefined && state.repricing !== repricedBefore);
       // Kept for the next checkout once the order went; a refused save takes nothing from the order.
+      saveRefusal.current = undefined;
       if (refusal === undefined && isSaving && mode === 'delivery') {
         const kept = place ?? { landmark: address, quarter: '', position: null };
-        await saveAddress.mutateAsync({ request: { label: saveLabel, ...kept } }).catch(() => undefined);
+        await saveAddress.mutateAsync({ request: { label: saveLabel, ...kept } }).catch((saveError: Error) => {
+          saveRefusal.current = saveError.message;
+        });
       }
       return refusal;
     },
     // Closed while the order was on its way: it stands, and its points with it, but nothing shows.
     (isShown) => {
       if (!isShown()) return;
-      showSnackBar(state.lastOrderKept ? keptText : sentText(pointsForOrder(amount.current)), { background: palette.brandGreen });
+      const sent = state.lastOrderKept ? keptText : sentText(pointsForOrder(amount.current));
+      const unsaved = saveRefusal.current === undefined ? '' : ` Adresse non enregistrée : ${saveRefusal.current}`;
+      showSnackBar(`${sent}${unsaved}`, { background: palette.brandGreen });
       navigation.popToTop();
     },
   );
