@@ -105,6 +105,26 @@ for (const engine of engineCases) {
       assert.equal(json(placeOnly.body)['deliveryAddress'], 'Près de la pharmacie, portail bleu, Dapoya');
     });
 
+    it('an order sent again with its key but another position is another order: refused, nothing stored twice', async () => {
+      const send = (body: Json) =>
+        server.request('POST', '/api/orders', {
+          token: m.clientA.token,
+          headers: { 'Idempotency-Key': 'adresse-cle-1' },
+          body: {
+            restaurantId,
+            type: 'delivery',
+            deliveryAddress: 'Derrière la pharmacie',
+            deliveryPlace: body,
+            lines: [{ dishId: m.dish1['id'], quantity: 1 }],
+          },
+        });
+      const first = await send(place(1));
+      assert.equal(first.status, 201, first.text);
+      const again = await send(place(1));
+      assert.equal(json(again.body)['id'], json(first.body)['id'], again.text);
+      assert.equal((await send(place(2))).status, 422);
+    });
+
     it('the merchant places the restaurant and sets its zone; a position outside its city or a zone too wide is refused', async () => {
       const patch = (body: Json) => server.request('PATCH', `/api/restaurants/${restaurantId}`, { token: m.merchant1.token, body });
       const moved = await patch({ position: { lat: 12.37, lng: -1.52 }, deliveryZone: { radiusKm: 8, baseKm: 2, perKmXof: 50 } });
