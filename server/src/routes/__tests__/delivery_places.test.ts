@@ -4,11 +4,27 @@ import { after, before, describe, it } from 'node:test';
 import { addressRefusals, savedAddressRefusals } from '@kamvo/contract/delivery_address';
 import { zoneRefusals } from '@kamvo/contract/delivery_zone';
 
+import { restaurantEdited } from '../../db/events';
+import type { Restaurant } from '../../models/records';
 import { engineCases, startServer, type TestServer } from '../../testing/harness';
 import { json, type Json, type Marketplace, marketplace, ordersOf } from '../../testing/marketplace';
 
 /** A point `km` due north of `from` (one degree of latitude: 111.195 km). */
 const north = (from: { lat: number; lng: number }, km: number) => ({ lat: from.lat + km / 111.19508, lng: from.lng });
+
+describe('a restaurant edit as the stream tells it', () => {
+  it('a zone cleared is told as null, so phones drop theirs; a field left alone is not told', () => {
+    const before = {
+      id: 'r1',
+      name: 'Chez Rasmata',
+      position: { lat: 12.37, lng: -1.52 },
+      deliveryZone: { radiusKm: 5, baseKm: 3, perKmXof: 100 },
+    } as unknown as Restaurant;
+    const { deliveryZone: _cleared, ...after } = before;
+    assert.deepEqual(JSON.parse(restaurantEdited(before, after as Restaurant).payload)['changes'], { deliveryZone: null });
+    assert.deepEqual(JSON.parse(restaurantEdited(before, { ...before, name: 'Chez Awa' }).payload)['changes'], { name: 'Chez Awa' });
+  });
+});
 
 for (const engine of engineCases) {
   describe(`delivery addresses, zones and fees, on ${engine.name}`, { skip: engine.skip }, () => {
