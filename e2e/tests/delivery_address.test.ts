@@ -114,6 +114,18 @@ describe('a delivery address with its position, against the server', () => {
         .getByText('Dapoya')
         .waitFor();
       await look(client, 'checkout-offers-saved-address');
+
+      // « Mes adresses » in the profile: the kept address, and its removal.
+      await client.goto(site.server.origin);
+      await touchTap(client, client.getByRole('tab', { name: 'Accueil' }));
+      await touchTap(client, client.getByRole('button', { name: 'Profil' }));
+      const kept = client.getByRole('article', { name: 'Maison' });
+      await kept.getByText(`${LANDMARK} · Dapoya`).waitFor();
+      await kept.getByText(placed).waitFor();
+      await look(client, 'profile-addresses');
+      await touchTap(client, kept.getByRole('button', { name: 'Supprimer Maison' }));
+      await kept.waitFor({ state: 'detached' });
+      await client.getByText('Aucune adresse : enregistrez-en une au moment de commander.').waitFor();
     } finally {
       await client.context().close();
       await merchant.context().close();
