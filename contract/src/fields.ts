@@ -14,6 +14,8 @@ export const editableRestaurantFields = [
   'minDeliveryMinutes',
   'coverEmoji',
   'open',
+  'position',
+  'deliveryZone',
 ] as const;
 export type EditableRestaurantField = (typeof editableRestaurantFields)[number];
 

@@ -4,6 +4,7 @@ import { orderPaymentStatuses, orderStatuses, orderTypes, paymentMethods, userRo
 import { numberBounds, textBounds } from '@kamvo/contract/bounds';
 import type { EditableRestaurantField } from '@kamvo/contract/fields';
 import { OpeningHoursJson } from '@kamvo/contract/opening_hours_schemas';
+import { DeliveryPlaceJson, DeliveryZoneJson, GeoPointJson } from '@kamvo/contract/delivery_schemas';
 
 /*
  * The JSON of every request the app sends and every answer the server gives. The server
@@ -67,6 +68,9 @@ export const RestaurantJson = Type.Object({
   specialtyIds: Type.Immutable(Type.Array(Type.String())),
   /** Absent for a restaurant that opens and closes by its switch alone. */
   hours: Type.Optional(OpeningHoursJson),
+  /** Where deliveries are measured from; none (or absent, from an older server) prices every delivery at `deliveryFeeXof`. */
+  position: Type.Optional(Type.Union([GeoPointJson, Type.Null()])),
+  deliveryZone: Type.Optional(Type.Union([DeliveryZoneJson, Type.Null()])),
 });
 
 export const DishJson = Type.Object({
@@ -110,6 +114,8 @@ export const FoodOrderJson = Type.Object({
   paymentMethod: Type.Optional(Type.Enum(paymentMethods)),
   /** Absent with cash; `paid`, then `refundDue` once a paid order is cancelled. */
   paymentStatus: Type.Optional(Type.Enum(orderPaymentStatuses)),
+  /** The structured address beside `deliveryAddress` (which old clients and screens read); none when the client gave only the text. */
+  deliveryPlace: Type.Optional(Type.Union([DeliveryPlaceJson, Type.Null()])),
 });
 
 /** The update manifest read at every start; without `apkUrl` the app uses its own release address. */
@@ -157,6 +163,8 @@ const restaurantChangeSchemas = {
   minDeliveryMinutes: Type.Integer({ minimum: 0, maximum: numberBounds.minDeliveryMinutes }),
   coverEmoji: BoundedText(textBounds.coverEmoji),
   open: Type.Boolean(),
+  position: Type.Union([GeoPointJson, Type.Null()]),
+  deliveryZone: Type.Union([DeliveryZoneJson, Type.Null()]),
 } satisfies Record<EditableRestaurantField, TSchema>;
 
 /** What the merchant's profile form and the dashboard's two switches change; everything else stays. */
@@ -205,6 +213,8 @@ export const PlaceOrderBody = Type.Object({
   note: Type.Optional(Type.Union([BoundedText(textBounds.note), Type.Null()])),
   deliveryFeeXof: Type.Optional(Type.Number()),
   lines: Type.Array(OrderLineBody, { maxItems: MAX_LINES_PARSED }),
+  /** For a delivery: the landmark, the quarter and the position; the fee is then priced for the distance. */
+  deliveryPlace: Type.Optional(Type.Union([DeliveryPlaceJson, Type.Null()])),
 });
 
 export const StatusBody = Type.Object({ status: Type.Enum(orderStatuses) });

@@ -16,6 +16,7 @@ import openingHoursPlugin from './plugins/opening_hours';
 import pushPlugin from './push/plugin';
 import rateLimitPlugin, { isLimitedWrite } from './plugins/rate_limit';
 import securityHeaders, { securityHeaderValues } from './plugins/security_headers';
+import { addressesRoutes, quartersRoutes } from './routes/addresses/routes';
 import agentsRoutes from './routes/agents/routes';
 import { authRoutes, sessionRoutes } from './routes/auth/routes';
 import chatsRoutes from './routes/chats/routes';
@@ -141,6 +142,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       await api.register(dishesRoutes);
       await api.register(paymentsPublicRoutes, { clock });
       await api.register(reviewsRoutes);
+      await api.register(quartersRoutes);
       // Signs in by itself: with the bearer header, or with a ticket for browsers.
       await api.register(eventStreamRoutes, { clock, replayLimit: settings.events.replayLimit });
       // Every route in here needs a signed-in account: the hook refuses before any route runs,
@@ -173,6 +175,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
         await signedIn.register(ratingRoutes, { clock });
         await signedIn.register(eventTicketRoutes, { clock });
         await signedIn.register(pushRoutes, { clock, ...settings.push });
+        await signedIn.register(addressesRoutes, { clock });
       });
     },
     { prefix: '/api' },

@@ -1,5 +1,7 @@
 import { hoursRefusal, type OpeningHours } from '@kamvo/contract/opening_hours';
 import { numberBounds } from '@kamvo/contract/bounds';
+import type { SavedAddressRequest } from '@kamvo/contract/delivery_schemas';
+import { addressTextOf, placeChangesRefusal, priceDelivery } from '@kamvo/contract/delivery_order';
 import { checkPlaceOrder, orderTotals, pendingOrder, pricesChanged } from '@kamvo/contract/new_order';
 import { checkCourier, clientCancel, courierChange, isFinished, statusChangeRefusal } from '@kamvo/contract/order_flow';
 import { refusals } from '@kamvo/contract/refusals';
@@ -17,6 +19,7 @@ import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
 import type { RatingBodyWire } from '@kamvo/contract/ratings';
 
+import { DeviceAddresses } from './device_addresses';
 import { accepted, refused, type Answer, type DataDoor, type LoyaltyFigures, type OrderPage, type PublicLists } from './types';
 import { DeviceExtras } from './device_extras';
 import { repricingFromWire } from './wire';
@@ -50,9 +53,32 @@ export class DeviceDoor implements DataDoor {
   readonly chatPollMs = chatPollPeriodMs;
 
   private readonly extras: DeviceExtras;
+  private readonly savedAddresses: DeviceAddresses;
 
   constructor(private readonly ctx: DeviceContext) {
     this.extras = new DeviceExtras(ctx, () => this.user());
+    this.savedAddresses = new DeviceAddresses(
+      () => ctx.storage.store,
+      async () => (await this.user())?.id,
+      ctx.uuid,
+      ctx.clock,
+    );
+  }
+
+  addresses() {
+    return this.savedAddresses.list();
+  }
+
+  saveAddress(id: string | undefined, request: SavedAddressRequest) {
+    return this.savedAddresses.write(id, request);
+  }
+
+  deleteAddress(id: string) {
+    return this.savedAddresses.remove(id);
+  }
+
+  quarters(city: string) {
+    return this.savedAddresses.quarters(city);
   }
 
   /** The account of the stored session; none when nobody is signed in or the account is not the device's. */
@@ -82,9 +108,18 @@ export class DeviceDoor implements DataDoor {
   async placeOrder(request: PlaceOrderRequest): Promise<Answer<FoodOrder>> {
     const { storage, uuid, clock, ledger } = this.ctx;
     const restaurantOfCart = (await storage.loadRestaurants()).find((r) => r.id === request.restaurantId);
-    const checked = checkPlaceOrder({ ...request, orderer: await this.user(), lineCount: request.lines.length, restaurant: restaurantOfCart, at: clock() });
+    const checked = checkPlaceOrder({
+      ...request,
+      deliveryAddress: addressTextOf(request.deliveryAddress, request.deliveryPlace),
+      orderer: await this.user(),
+      lineCount: request.lines.length,
+      restaurant: restaurantOfCart,
+      at: clock(),
+    });
     if (!checked.ok) return refused(checked.refusal.status, checked.refusal.message);
     const { orderer: client, restaurant, deliveryAddress } = checked;
+    const delivery = priceDelivery(restaurant, request.type, request.deliveryPlace);
+    if (!delivery.ok) return refused(delivery.refusal.status, delivery.refusal.message);
 
     // A dish gone from the menu is still ordered as the cart holds it; a price or fee that moved
     // is refused with the new one, so the client never pays what it did not see.
@@ -100,7 +135,7 @@ export class DeviceDoor implements DataDoor {
         quantity: line.quantity,
       };
     });
-    const totals = orderTotals(lines, request.type, restaurant.deliveryFeeXof);
+    const totals = orderTotals(lines, request.type, delivery.feeXof);
     const changed = pricesChanged(request, lines, totals);
     if (changed !== undefined) return refused(409, refusals.pricesChanged(totals.totalXof), repricingFromWire(changed));
 
@@ -108,6 +143,7 @@ export class DeviceDoor implements DataDoor {
       id: uuid(),
       ...pendingOrder({ client, restaurant, type: request.type, deliveryAddress, note: request.note, lines, totals }),
       createdAt: clock(),
+      ...(delivery.place === null ? {} : { deliveryPlace: delivery.place }),
     };
     await storage.saveOrder(order);
     await ledger.credit(client.id, order.subtotalXof);
@@ -204,7 +240,7 @@ export class DeviceDoor implements DataDoor {
     const restaurant = restaurants.find((r) => r.id === restaurantId);
     if (restaurant === undefined) return refused<never>(404, refusals.restaurantNotFound);
     if (!ownsRestaurant(await this.user(), restaurantId)) return refused<never>(403, refusals.notYourRestaurant);
-    const nameRefused = changes.name === undefined ? undefined : nameRefusal(changes.name, 'restaurant');
+    const nameRefused = (changes.name === undefined ? undefined : nameRefusal(changes.name, 'restaurant')) ?? placeChangesRefusal(restaurant, changes);
     if (nameRefused !== undefined) return refused<never>(400, nameRefused);
     const updated = Restaurant.copyWith(restaurant, changes.name === undefined ? changes : { ...changes, name: changes.name.trim() });
     await storage.saveRestaurants(restaurants.map((r) => (r.id === restaurantId ? updated : r)));

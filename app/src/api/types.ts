@@ -1,4 +1,6 @@
 import type { OpeningHours } from '@kamvo/contract/opening_hours';
+import type { SavedAddress } from '@kamvo/contract/delivery_address';
+import type { SavedAddressRequest } from '@kamvo/contract/delivery_schemas';
 import type { LoyaltyCounters } from '@kamvo/contract/loyalty';
 import type { RatingBodyWire } from '@kamvo/contract/ratings';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
@@ -143,6 +145,13 @@ export interface DataDoor {
   reviews(restaurantId: string, before?: string): Promise<Answer<ReviewsPage>>;
   /** The account's orders it has rated. */
   ratedOrders(): Promise<Answer<readonly string[]>>;
+  /** « Mes adresses » of the signed-in account, oldest first. */
+  addresses(): Promise<Answer<readonly SavedAddress[]>>;
+  /** A new address (no id), or a change to one of the account's. */
+  saveAddress(id: string | undefined, request: SavedAddressRequest): Promise<Answer<SavedAddress>>;
+  deleteAddress(id: string): Promise<Answer<undefined>>;
+  /** The quarters a checkout offers in `city`, « Autre » last. */
+  quarters(city: string): Promise<Answer<readonly string[]>>;
 }
 
 /** The data door's earlier name, kept for the code that still says it. */

@@ -17,6 +17,7 @@ import {
   textOr,
   type FieldReaders,
 } from './json';
+import { nullablePlace } from './delivery_place';
 import { OrderLine } from './order_line';
 import { withChanges, type Changes } from './record_changes';
 
@@ -55,18 +56,25 @@ const fields: FieldReaders<FoodOrder> = {
   // Absent for a cash order, and from servers and devices that kept orders before mobile money.
   paymentMethod: optionalMemberOf(paymentMethods),
   paymentStatus: optionalMemberOf(orderPaymentStatuses),
+  deliveryPlace: nullablePlace,
 };
 
 export const FoodOrder = {
   fromJson: recordReader<FoodOrder>('order', fields),
   toJson: (order: FoodOrder): FoodOrderWire => {
-    const { paymentMethod, paymentStatus, ...wire } = {
+    const { paymentMethod, paymentStatus, deliveryPlace, ...wire } = {
       ...inFieldOrder(order, fields),
       lines: order.lines.map(OrderLine.toJson),
       createdAt: formatIsoLocal(order.createdAt),
     };
-    // A cash order is written as every order was before mobile money: without payment keys.
-    return { ...wire, ...(paymentMethod === undefined ? {} : { paymentMethod }), ...(paymentStatus === undefined ? {} : { paymentStatus }) };
+    // A cash order is written as every order was before mobile money, without payment keys; an
+    // order of text alone, as the server writes it, without a place.
+    return {
+      ...wire,
+      ...(paymentMethod === undefined ? {} : { paymentMethod }),
+      ...(paymentStatus === undefined ? {} : { paymentStatus }),
+      ...(deliveryPlace == null ? {} : { deliveryPlace }),
+    };
   },
   copyWith: (order: FoodOrder, changes: FoodOrderChanges): FoodOrder => withChanges(order, changes, editable),
   /** What the client pays and the screens show as the order's total. */

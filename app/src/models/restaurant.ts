@@ -4,13 +4,31 @@ import { readOpeningHours } from '@kamvo/contract/opening_hours';
 import type { RestaurantWire } from '@kamvo/contract/schemas';
 
 import { boolOr, inFieldOrder, intOr, optionalTextList, realOr, recordReader, requiredText, textOr, type FieldReaders } from './json';
+import { nullablePoint, nullableZone } from './delivery_place';
 import { withChanges, type Changes } from './record_changes';
 
 /** A restaurant; `subscriptionTier` is text, so an unknown tier still reads (as the free one). */
 export type Restaurant = Readonly<RestaurantWire>;
 
+/** Fields a merchant may clear: a restaurant may stop measuring deliveries. */
+type ClearableField = 'position' | 'deliveryZone';
+const keptFields = editableRestaurantFields.filter(
+  (field): field is Exclude<EditableRestaurantField, ClearableField> => field !== 'position' && field !== 'deliveryZone',
+);
+
 /** What the profile form and the dashboard switches may change; the rest is never edited here. */
-export type RestaurantChanges = Changes<Restaurant, EditableRestaurantField>;
+export type RestaurantChanges = Changes<Restaurant, Exclude<EditableRestaurantField, ClearableField>> & {
+  readonly [K in ClearableField]?: Restaurant[K];
+};
+
+function withPlaceChanges(restaurant: Restaurant, changes: RestaurantChanges): Restaurant {
+  const next = withChanges(restaurant, changes, keptFields);
+  return {
+    ...next,
+    ...(changes.position === undefined ? {} : { position: changes.position }),
+    ...(changes.deliveryZone === undefined ? {} : { deliveryZone: changes.deliveryZone }),
+  };
+}
 
 const fields: FieldReaders<Restaurant> = {
   id: requiredText,
@@ -30,6 +48,8 @@ const fields: FieldReaders<Restaurant> = {
   subscriptionTier: textOr('free'),
   specialtyIds: optionalTextList,
   hours: (json, key) => readOpeningHours(json[key]),
+  position: nullablePoint,
+  deliveryZone: nullableZone,
 };
 
 export const Restaurant = {
@@ -40,7 +60,7 @@ export const Restaurant = {
     rating: new JsonReal(restaurant.rating),
   }),
   /** Id, owner, rating, tier and specialties are never edited by a merchant. */
-  copyWith: (restaurant: Restaurant, changes: RestaurantChanges): Restaurant => withChanges(restaurant, changes, editableRestaurantFields),
+  copyWith: withPlaceChanges,
   isPremium: (restaurant: Pick<Restaurant, 'subscriptionTier'>): boolean =>
     restaurant.subscriptionTier === 'premium' || restaurant.subscriptionTier === 'premiumPlus',
   isPremiumPlus: (restaurant: Pick<Restaurant, 'subscriptionTier'>): boolean => restaurant.subscriptionTier === 'premiumPlus',

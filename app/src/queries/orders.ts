@@ -1,3 +1,4 @@
+import type { DeliveryPlace } from '@kamvo/contract/delivery_address';
 import { useMutation, type QueryClient } from '@tanstack/react-query';
 
 import type { OrderStatus, OrderType } from '../models';
@@ -39,8 +40,17 @@ export function usePlaceOrder() {
   const { appState, client } = useQueryContext();
   return useMutation(
     {
-      mutationFn: ({ address, note, type }: { readonly address: string; readonly note: string; readonly type: OrderType }) =>
-        appState.placeOrder(address, note, type),
+      mutationFn: ({
+        address,
+        note,
+        type,
+        place,
+      }: {
+        readonly address: string;
+        readonly note: string;
+        readonly type: OrderType;
+        readonly place?: DeliveryPlace | null;
+      }) => appState.placeOrder(address, note, type, place ?? null),
       onSuccess: (refusal) => {
         if (refusal === undefined) pointsMoved(appState, client);
       },

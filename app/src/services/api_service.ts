@@ -13,6 +13,7 @@ import type { PushSettingsAnswer, PushSubscriptionBody } from '@kamvo/contract/p
 import type { RatingBodyWire } from '@kamvo/contract/ratings';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 import type { StartPaymentRequest } from '@kamvo/contract/payments';
+import type { SavedAddressRequest } from '@kamvo/contract/delivery_schemas';
 
 import {
   accepted,
@@ -39,6 +40,7 @@ import {
   ticketFromWire,
 } from '../api/wire';
 import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant } from '../models';
+import { SavedAddressRecord } from '../models/delivery_place';
 import { Payment } from '../models/payment';
 import { asArray, asObject, requiredText, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
@@ -71,6 +73,9 @@ const paths = {
   push: '/push',
   pushDevices: '/push/subscriptions',
   favourite: (restaurantId: string) => `/me/favourites/${segment(restaurantId)}`,
+  addresses: '/me/addresses',
+  address: (id: string) => `/me/addresses/${segment(id)}`,
+  quarters: (city: string) => `/cities/${segment(city)}/quarters`,
 } as const;
 
 /** What `/me` answers with no session to ask for: the server's own words for it. */
@@ -418,6 +423,29 @@ export class ApiService implements DataDoor {
 
   ratedOrders() {
     return this.exchange({ method: 'GET', path: '/me/ratings', timeoutMs: timeouts.list }, [200], idsFromWire('orderIds'));
+  }
+
+  addresses() {
+    return this.exchange({ method: 'GET', path: paths.addresses, timeoutMs: timeouts.list }, [200], (body) =>
+      asArray(asObject(body, 'addresses').addresses, 'addresses').map(SavedAddressRecord.fromJson),
+    );
+  }
+
+  saveAddress(id: string | undefined, request: SavedAddressRequest) {
+    const call = id === undefined ? { method: 'POST' as const, path: paths.addresses } : { method: 'PUT' as const, path: paths.address(id) };
+    return this.exchange({ ...call, timeoutMs: timeouts.update, body: request }, [200, 201], (body) =>
+      SavedAddressRecord.fromJson(asObject(body, 'answer').address),
+    );
+  }
+
+  deleteAddress(id: string) {
+    return this.exchange({ method: 'DELETE', path: paths.address(id), timeoutMs: timeouts.update }, [204], () => undefined);
+  }
+
+  quarters(city: string) {
+    return this.exchange({ method: 'GET', path: paths.quarters(city), timeoutMs: timeouts.list }, [200], (body) =>
+      asArray(asObject(body, 'quarters').quarters, 'quarters').filter((quarter): quarter is string => typeof quarter === 'string'),
+    );
   }
 
   /** A fresh single-use pass for a browser's stream, which cannot send the token itself. */

@@ -1,3 +1,4 @@
+import { demoZones } from '@kamvo/contract/demo_zones';
 import { demoClient, demoMerchants } from '@kamvo/contract/demo';
 
 import { settings } from '../config';
@@ -33,7 +34,15 @@ export const SeedData = {
         role: 'restaurant',
         restaurantId,
       });
-      restaurants.push({ ...merchant.restaurant, id: restaurantId, ownerId: userId, phone: merchant.phone, delivers: true, open: true });
+      restaurants.push({
+        ...merchant.restaurant,
+        ...demoZones[merchant.restaurant.name],
+        id: restaurantId,
+        ownerId: userId,
+        phone: merchant.phone,
+        delivers: true,
+        open: true,
+      });
       for (const dish of merchant.dishes) {
         dishes.push({ ...dish, id: uuid(), restaurantId, available: true });
       }

@@ -69,7 +69,8 @@ export const cartKey = (userId: string) => `kamvo_cart_${userId}`;
 
 /*
  * Kept beside the later screens that own them, so the first script does not carry their names:
- * `kamvo_order_alarm_muted_<account>` (screens/restaurant/alarm/alarm_settings.ts).
+ * `kamvo_order_alarm_muted_<account>` (screens/restaurant/alarm/alarm_settings.ts),
+ * `kamvo_saved_addresses_<account>` (api/device_addresses.ts).
  */
 
 /**

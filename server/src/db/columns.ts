@@ -37,6 +37,25 @@ export const textList: Stored<readonly string[], string> = {
   },
 };
 
+/**
+ * An optional small record as JSON text, or null for none. None reads back as a field left out,
+ * so a record that never had one reads (and answers) exactly as before the field existed; what
+ * reads back malformed is none too: a fee or a map must never rest on a value this code did not write.
+ */
+export function jsonOrNull<T>(read: (value: unknown) => T | null): Stored<T | null | undefined, string | null> {
+  return {
+    toColumn: (value) => (value === null || value === undefined ? null : JSON.stringify(value)),
+    fromColumn: (text) => {
+      if (text === null) return undefined;
+      try {
+        return read(JSON.parse(text)) ?? undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
 export function columnName(field: string): string {
   return field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
 }
@@ -55,7 +74,9 @@ export function toColumns<T, S extends StoredAs<T>>(record: Partial<T>, fields: 
   for (const field of fields) {
     const value = record[field];
     if (value === undefined) continue;
-    row[columnName(field)] = storage[field]?.toColumn(value) ?? value;
+    const stored = storage[field];
+    // Not `??`: a stored form may write null (none), which must not fall back to the record's value.
+    row[columnName(field)] = stored === undefined ? value : stored.toColumn(value);
   }
   return row as Partial<ColumnsOf<T, S>>;
 }
@@ -67,7 +88,10 @@ export function fromColumns<T, S extends StoredAs<T>>(row: ColumnsOf<T, S>, fiel
   const record: Record<string, unknown> = {};
   for (const field of fields) {
     const value = columns[columnName(field)];
-    record[field] = storage[field]?.fromColumn(value) ?? value;
+    const stored = storage[field];
+    const read = stored === undefined ? value : stored.fromColumn(value);
+    // An optional field with nothing stored is left out, not written as undefined.
+    if (read !== undefined) record[field] = read;
   }
   return record as T;
 }
@@ -79,5 +103,5 @@ export function fieldsOf<Properties extends object>(schema: { readonly propertie
 
 /** `record` with its keys in the order of `fields` (a record assembled from parts). */
 export function inFieldOrder<T>(record: T, fields: readonly (keyof T & string)[]): T {
-  return Object.fromEntries(fields.map((field) => [field, record[field]])) as T;
+  return Object.fromEntries(fields.filter((field) => record[field] !== undefined).map((field) => [field, record[field]])) as T;
 }

@@ -61,7 +61,16 @@ export function changedFields<Record extends object>(before: Record, after: Reco
 export function restaurantEdited(before: Restaurant, after: Restaurant): NewEvent {
   const type = 'restaurantChanged';
   const { rating, ...changes } = changedFields(before, after);
-  const payload = encodeJson({ type, restaurantId: after.id, changes: { ...changes, ...(rating === undefined ? {} : { rating: new JsonReal(rating) }) } });
+  // A position or zone cleared is left out of the record read back: the change says null, so
+  // the phones that hold one drop it too.
+  const cleared = Object.fromEntries(
+    (['position', 'deliveryZone'] as const).filter((key) => before[key] != null && after[key] == null).map((key) => [key, null]),
+  );
+  const payload = encodeJson({
+    type,
+    restaurantId: after.id,
+    changes: { ...changes, ...cleared, ...(rating === undefined ? {} : { rating: new JsonReal(rating) }) },
+  });
   return { type, payload, isPublic: true, clientId: null, restaurantId: after.id };
 }
 

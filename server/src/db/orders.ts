@@ -6,7 +6,7 @@ import { type FoodOrder, type OrderLine, type OrderStatus, finishedStatuses, isO
 import { fieldsOf, fromColumns, inFieldOrder, toColumns } from './columns';
 import { compiledOnce } from './compiled';
 import { eventRow, orderPlaced, recordEvent } from './events';
-import type { OrderLinesTable, OrdersTable, Tables } from './tables';
+import { orderStorage, type OrderLinesTable, type OrdersTable, type Tables } from './tables';
 
 type OrderRow = Selectable<OrdersTable>;
 type LineRow = Selectable<OrderLinesTable>;
@@ -31,7 +31,12 @@ function orderFromRow(row: OrderRow, lines: readonly OrderLine[]): FoodOrder {
   if (!isOrderType(row.type) || !isOrderStatus(row.status)) {
     throw new Error(`Order ${row.id} holds an unknown type "${row.type}" or status "${row.status}".`);
   }
-  const stored: FoodOrder = { ...fromColumns<StoredOrder, object>(row, storedOrderFields, {}), lines, type: row.type, status: row.status };
+  const stored: FoodOrder = {
+    ...fromColumns<StoredOrder, typeof orderStorage>(row, storedOrderFields, orderStorage),
+    lines,
+    type: row.type,
+    status: row.status,
+  };
   const order = inFieldOrder(stored, orderFields);
   return withPayment(order, row);
 }
@@ -85,7 +90,9 @@ export type StoredOrderRow = Omit<Selectable<OrdersTable>, 'seq'>;
  */
 export function orderRow(order: FoodOrder, key: OrderKey | null): StoredOrderRow {
   return {
-    ...toColumns<StoredOrder, object>(order, storedOrderFields, {}),
+    ...toColumns<StoredOrder, typeof orderStorage>(order, storedOrderFields, orderStorage),
+    // Always a column, even for an order built without the field: SQLite's insert is prepared for one set of columns.
+    delivery_place: orderStorage.deliveryPlace.toColumn(order.deliveryPlace),
     type: order.type,
     status: order.status,
     idempotency_key: key?.idempotencyKey ?? null,

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { demoClient, demoMerchants as merchants, type DemoEmails } from '@kamvo/contract/demo';
+import { demoZones } from '@kamvo/contract/demo_zones';
 import type { Kysely } from 'kysely';
 
 import { type PasswordHasher, SERVER_ITSELF } from '../security/passwords';
@@ -46,7 +47,15 @@ export async function seedDemoData(db: Kysely<Tables>, settings: DemoSeedSetting
           created_at: createdAt,
         })
         .execute();
-      await insertRestaurant(trx, { id: restaurantId, ownerId: userId, phone: merchant.phone, delivers: true, open: true, ...merchant.restaurant });
+      await insertRestaurant(trx, {
+        id: restaurantId,
+        ownerId: userId,
+        phone: merchant.phone,
+        delivers: true,
+        open: true,
+        ...merchant.restaurant,
+        ...demoZones[merchant.restaurant.name],
+      });
       await insertDishes(
         trx,
         merchant.dishes.map((dish) => ({ ...dish, id: randomUUID(), restaurantId, available: true })),

@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely';
 
 import type { AppUser, Dish, FoodOrder, OrderLine, Restaurant } from '../models/records';
-import { flag, textList, type ColumnsOf } from './columns';
+import { flag, jsonOrNull, textList, type ColumnsOf } from './columns';
+import { readGeoPoint, readPlace, readZone } from './places';
 
 /*
  * Column types shared by both engines: booleans are stored as 0/1 integers and date-times as
@@ -11,7 +12,14 @@ import { flag, textList, type ColumnsOf } from './columns';
  */
 
 /** How the fields that a column holds as another type are stored. */
-export const restaurantStorage = { delivers: flag, open: flag, specialtyIds: textList } as const;
+export const restaurantStorage = {
+  delivers: flag,
+  open: flag,
+  specialtyIds: textList,
+  position: jsonOrNull(readGeoPoint),
+  deliveryZone: jsonOrNull(readZone),
+} as const;
+export const orderStorage = { deliveryPlace: jsonOrNull(readPlace) } as const;
 export const dishStorage = { available: flag } as const;
 
 export type UsersTable = ColumnsOf<Omit<AppUser, 'password' | 'role'>> & {
@@ -36,7 +44,7 @@ export interface OpeningHoursAnnouncementsTable {
 
 export type DishesTable = { readonly seq: Generated<number> } & ColumnsOf<Dish, typeof dishStorage>;
 
-export type OrdersTable = { readonly seq: Generated<number> } & ColumnsOf<Omit<FoodOrder, 'lines' | 'type' | 'status'>> & {
+export type OrdersTable = { readonly seq: Generated<number> } & ColumnsOf<Omit<FoodOrder, 'lines' | 'type' | 'status'>, typeof orderStorage> & {
     readonly type: string;
     readonly status: string;
     /** The client's key for this order (Idempotency-Key), when it sent one. */
@@ -130,6 +138,18 @@ export interface DeliveryAgentsTable {
   readonly status: string;
   /** The order the agent is delivering; null when free. */
   readonly current_order_id: string | null;
+}
+
+export interface SavedAddressesTable {
+  readonly seq: Generated<number>;
+  readonly id: string;
+  readonly user_id: string;
+  readonly label: string;
+  readonly landmark: string;
+  readonly quarter: string;
+  /** The position's JSON; null when none was given. */
+  readonly position: string | null;
+  readonly updated_at: string;
 }
 
 export interface EventsTable {
@@ -246,4 +266,5 @@ export interface Tables {
   readonly favourites: FavouritesTable;
   readonly reviews: ReviewsTable;
   readonly rating_tallies: RatingTalliesTable;
+  readonly saved_addresses: SavedAddressesTable;
 }

@@ -1,3 +1,5 @@
+import type { GeoPoint } from '@kamvo/contract/delivery_address';
+import { quoteDelivery, type ZonePlace } from '@kamvo/contract/delivery_zone';
 import { encodeJson } from '@kamvo/contract/json';
 
 import type { PriceChange } from '../../api/types';
@@ -240,9 +242,12 @@ export class Cart {
    * it does not deliver, so the checkout shows what a delivery would cost while `placeOrder`
    * refuses it; an order that is placed charges from this same reckoning.
    */
-  totals(type: OrderType, restaurant: Pick<Restaurant, 'deliveryFeeXof'> | undefined): CartTotals {
+  totals(type: OrderType, restaurant: ZonePlace | Pick<Restaurant, 'deliveryFeeXof'> | undefined, destination: GeoPoint | null = null): CartTotals {
     const itemsXof = this.subtotalXof;
-    const deliveryFeeXof = type === 'delivery' ? (restaurant?.deliveryFeeXof ?? 0) : 0;
+    // For a destination, the fee of its distance; outside the zone the base one, which the checkout says is refused there.
+    const quote = restaurant !== undefined && 'name' in restaurant && destination !== null ? quoteDelivery(restaurant, destination) : undefined;
+    const feeXof = quote?.ok === true ? quote.feeXof : (restaurant?.deliveryFeeXof ?? 0);
+    const deliveryFeeXof = type === 'delivery' ? feeXof : 0;
     return { itemsXof, deliveryFeeXof, totalXof: itemsXof + deliveryFeeXof };
   }
 

@@ -1,3 +1,4 @@
+import type { DeliveryPlace, GeoPoint } from '@kamvo/contract/delivery_address';
 import type { OpeningHours } from '@kamvo/contract/opening_hours';
 import type { Answer, DataDoor, PublicLists, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
@@ -371,9 +372,10 @@ export class AppState extends ChangeNotifier {
   }
 
   /** The checkout's items, fee and total for a mode, as `placeOrder` would charge them. */
-  cartTotals(type: OrderType): CartTotals {
+  cartTotals(type: OrderType, destination: GeoPoint | null = null): CartTotals {
     const restaurantId = this.data.cartRestaurantId;
-    return this.operations.cart.totals(type, restaurantId === undefined ? undefined : this.operations.menus.restaurantById(restaurantId));
+    const restaurant = restaurantId === undefined ? undefined : this.operations.menus.restaurantById(restaurantId);
+    return this.operations.cart.totals(type, restaurant, destination);
   }
 
   // ---- Orders ----
@@ -384,8 +386,8 @@ export class AppState extends ChangeNotifier {
   }
 
   /** The French text to show, or `undefined` when the order was placed (or kept for the server: `lastOrderKept`) and the cart emptied. */
-  placeOrder(address: string, note: string, type: OrderType): Promise<string | undefined> {
-    return this.operations.orders.place(address, note, type);
+  placeOrder(address: string, note: string, type: OrderType, place: DeliveryPlace | null = null): Promise<string | undefined> {
+    return this.operations.orders.place(address, note, type, place);
   }
 
   /** Whether the checkout may offer mobile money: a signed-in server account on a server that takes it. */
@@ -395,8 +397,15 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Starts paying the cart's order by mobile money; the text to show when refused. */
-  payByMobileMoney(address: string, note: string, type: OrderType, payerPhone: string, returnTo: 'web' | 'app'): Promise<Answer<Payment> | string> {
-    return this.operations.orders.payByMobileMoney(address, note, type, payerPhone, returnTo);
+  payByMobileMoney(
+    address: string,
+    note: string,
+    type: OrderType,
+    payerPhone: string,
+    returnTo: 'web' | 'app',
+    place: DeliveryPlace | null = null,
+  ): Promise<Answer<Payment> | string> {
+    return this.operations.orders.payByMobileMoney(address, note, type, payerPhone, returnTo, place);
   }
 
   /** The payment as the server knows it now. */

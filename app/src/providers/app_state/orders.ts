@@ -1,3 +1,5 @@
+import type { DeliveryPlace } from '@kamvo/contract/delivery_address';
+import { addressTextOf, priceDelivery } from '@kamvo/contract/delivery_order';
 import { checkPlaceOrder } from '@kamvo/contract/new_order';
 import { isLaterStatus } from '@kamvo/contract/order_flow';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
@@ -65,10 +67,10 @@ export class Orders {
    * carries the prices the client saw; prices that moved meanwhile are refused, and the cart
    * then holds the new ones (`priceChanges` says which) for the client to confirm again.
    */
-  async place(address: string, note: string, type: OrderType): Promise<string | undefined> {
-    const prepared = this.request(address, note, type);
+  async place(address: string, note: string, type: OrderType, place: DeliveryPlace | null = null): Promise<string | undefined> {
+    const prepared = this.request(address, note, type, place);
     if (typeof prepared === 'string') return prepared;
-    const { request, restaurant } = prepared;
+    const { request, restaurant, isPricedByDistance } = prepared;
     const key = this.ctx.uuid();
     const answer = await this.ctx.backend().door.placeOrder(request, key);
     if (this.keepsUnanswered(answer)) {
@@ -79,7 +81,7 @@ export class Orders {
       this.placed(true);
       return undefined;
     }
-    if (!answer.ok) return this.refusePlacement(answer.refusal, restaurant.id, type);
+    if (!answer.ok) return this.refusePlacement(answer.refusal, restaurant.id, type, isPricedByDistance);
 
     await this.stored(answer.value);
     this.placed(false);
@@ -87,7 +89,12 @@ export class Orders {
   }
 
   /** The cart's order as the server takes it, with the prices the client saw; or the refusal to show. */
-  private request(address: string, note: string, type: OrderType): { readonly request: PlaceOrderRequest; readonly restaurant: Restaurant } | string {
+  private request(
+    address: string,
+    note: string,
+    type: OrderType,
+    place: DeliveryPlace | null,
+  ): { readonly request: PlaceOrderRequest; readonly restaurant: Restaurant; readonly isPricedByDistance: boolean } | string {
     const { data } = this.ctx;
     const restaurantId = data.cartRestaurantId;
     const checked = checkPlaceOrder({
@@ -95,12 +102,16 @@ export class Orders {
       lineCount: restaurantId === undefined ? 0 : data.cart.length,
       restaurant: restaurantId === undefined ? undefined : this.menus.restaurantById(restaurantId),
       type,
-      deliveryAddress: address,
+      deliveryAddress: addressTextOf(address, place),
       at: this.ctx.clock(),
     });
     if (!checked.ok) return checked.refusal.message;
     const { restaurant, deliveryAddress } = checked;
-    const totals = this.cart.totals(type, restaurant);
+    // Refused here as the server would, before anything is sent: the client sees why at once, offline too.
+    const delivery = priceDelivery(restaurant, type, place);
+    if (!delivery.ok) return delivery.refusal.message;
+
+    const totals = this.cart.totals(type, { deliveryFeeXof: delivery.feeXof });
     const request: PlaceOrderRequest = {
       restaurantId: restaurant.id,
       restaurantName: restaurant.name,
@@ -108,6 +119,7 @@ export class Orders {
       deliveryAddress,
       note: note.trim() === '' ? null : note.trim(),
       deliveryFeeXof: totals.deliveryFeeXof,
+      ...(delivery.place === null ? {} : { deliveryPlace: delivery.place }),
       lines: data.cart.map((line) => ({
         dishId: line.dish.id,
         dishName: line.dish.name,
@@ -117,18 +129,25 @@ export class Orders {
         lineTotal: line.dish.priceXof * line.quantity,
       })),
     };
-    return { request, restaurant };
+    return { request, restaurant, isPricedByDistance: delivery.place?.position != null };
   }
 
   /**
    * Starts paying the cart's order by mobile money (server accounts only). The cart stays as it
    * is until the payment is settled: the order is not placed before it is paid.
    */
-  async payByMobileMoney(address: string, note: string, type: OrderType, payerPhone: string, returnTo: 'web' | 'app'): Promise<Answer<Payment> | string> {
-    const prepared = this.request(address, note, type);
+  async payByMobileMoney(
+    address: string,
+    note: string,
+    type: OrderType,
+    payerPhone: string,
+    returnTo: 'web' | 'app',
+    place: DeliveryPlace | null = null,
+  ): Promise<Answer<Payment> | string> {
+    const prepared = this.request(address, note, type, place);
     if (typeof prepared === 'string') return prepared;
     const answer = await this.ctx.server.startPayment({ order: prepared.request, payerPhone, returnTo });
-    if (!answer.ok) return this.refusePlacement(answer.refusal, prepared.restaurant.id, type);
+    if (!answer.ok) return this.refusePlacement(answer.refusal, prepared.restaurant.id, type, prepared.isPricedByDistance);
     return answer;
   }
 
@@ -159,7 +178,7 @@ export class Orders {
   }
 
   /** Prices that moved go into the cart, so the checkout shows the new total for the client to confirm. */
-  private refusePlacement(refusal: Refusal, restaurantId: string, type: OrderType): string {
+  private refusePlacement(refusal: Refusal, restaurantId: string, type: OrderType, isPricedByDistance = false): string {
     const { data } = this.ctx;
     const repricing = refusal.repricing;
     // Each refusal says what it is about: the prices listed by an earlier one are no news now.
@@ -167,7 +186,8 @@ export class Orders {
     if (repricing !== undefined) {
       const restaurant = this.menus.restaurantById(restaurantId);
       // Only a delivery order carries the restaurant's fee; a take-away's is 0 whatever the fee is.
-      if (type === 'delivery' && restaurant !== undefined && restaurant.deliveryFeeXof !== repricing.deliveryFeeXof) {
+      // A fee priced for a distance is no news of the base fee: the restaurant's own record brings its change.
+      if (type === 'delivery' && !isPricedByDistance && restaurant !== undefined && restaurant.deliveryFeeXof !== repricing.deliveryFeeXof) {
         const repriced = Restaurant.copyWith(restaurant, { deliveryFeeXof: repricing.deliveryFeeXof });
         data.lists.restaurants.arrived(repriced);
       }

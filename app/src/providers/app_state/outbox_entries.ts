@@ -3,6 +3,7 @@ import { encodeJson } from '@kamvo/contract/json';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
 import { FoodOrder, OrderLine, type AppUser, type OrderStatus } from '../../models';
+import { nullablePlace } from '../../models/delivery_place';
 import {
   asArray,
   asObject,
@@ -60,6 +61,7 @@ const requestFields: FieldReaders<KeptRequest> = {
   note: nullableText,
   deliveryFeeXof: intOr(0),
   lines: listOf(recordReader<Line>('kept order line', lineFields)),
+  deliveryPlace: nullablePlace,
 };
 
 const readRequest = recordReader<KeptRequest>('kept order', requestFields);

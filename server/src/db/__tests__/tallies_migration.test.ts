@@ -40,9 +40,13 @@ for (const engine of engineCases) {
       // The seed writes today's columns; those added later are dropped again before the migrations add them.
       await sql`alter table restaurants add column name_key text`.execute(db);
       await sql`alter table restaurants add column hours text`.execute(db);
+      await sql`alter table restaurants add column position text`.execute(db);
+      await sql`alter table restaurants add column delivery_zone text`.execute(db);
       await seedDemoData(db, settings, testPasswords, new Date());
       await sql`alter table restaurants drop column name_key`.execute(db);
       await sql`alter table restaurants drop column hours`.execute(db);
+      await sql`alter table restaurants drop column position`.execute(db);
+      await sql`alter table restaurants drop column delivery_zone`.execute(db);
       const client = await db.selectFrom('users').selectAll().where('role', '=', 'client').executeTakeFirstOrThrow();
       const restaurants = await db.selectFrom('restaurants').select('id').execute();
       const statuses = ['pending', 'accepted', 'completed', 'completed', 'cancelled'] as const;

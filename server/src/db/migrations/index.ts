@@ -12,8 +12,9 @@ import { sequencedEvents } from './008_sequenced_events';
 import { spreadTallies } from './009_spread_tallies';
 import { push } from './010_push';
 import { openingHours } from './011_opening_hours';
-import { payments } from './015_payments';
+import { deliveryPlaces } from './012_delivery_places';
 import { favouritesRatings } from './014_favourites_ratings';
+import { payments } from './015_payments';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
 export function migrationProvider(engine: Engine): MigrationProvider {
@@ -30,8 +31,9 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '009_spread_tallies': spreadTallies(engine),
       '010_push': push(engine),
       '011_opening_hours': openingHours,
-      '015_payments': payments(engine),
+      '012_delivery_places': deliveryPlaces(engine),
       '014_favourites_ratings': favouritesRatings(engine),
+      '015_payments': payments(engine),
     }),
   };
 }

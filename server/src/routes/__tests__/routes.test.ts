@@ -118,6 +118,8 @@ for (const engine of engineCases) {
           'open',
           'subscriptionTier',
           'specialtyIds',
+          'position',
+          'deliveryZone',
         ]);
         const raw = (await server.request('GET', '/api/restaurants?all=1')).text;
         assert.match(raw, /"rating":4\.5,/);

@@ -17,6 +17,8 @@ import { Restaurant } from '@kamvo/app/src/models/restaurant';
 import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '@kamvo/app/src/models/review';
 import { FavouritesAnswer } from '@kamvo/contract/favourites_schemas';
 import { RatedOrdersAnswer, RatingAnswer, ReviewsAnswer } from '@kamvo/contract/ratings_schemas';
+import { SavedAddressRecord } from '@kamvo/app/src/models/delivery_place';
+import { QuartersAnswer, SavedAddressAnswer, SavedAddressListAnswer } from '@kamvo/contract/delivery_schemas';
 import { encodeJson } from '@kamvo/contract/json';
 import { EventTicketAnswer, StreamEvent } from '@kamvo/contract/live_events';
 import { PushSettingsAnswer } from '@kamvo/contract/push';
@@ -405,6 +407,51 @@ const cases: readonly RouteCase[] = [
     call: (s, ids) => s.request('GET', '/api/tickets', { token: ids.client }),
     status: 200,
     decode: plainJson(TicketPageAnswer),
+  },
+  {
+    route: 'POST /api/me/addresses',
+    call: async (s, ids, state) => {
+      const body = { label: 'Maison', landmark: 'Près du maquis, portail vert', quarter: 'Gounghin', position: { lat: 12.36, lng: -1.55, accuracyM: 12 } };
+      const answer = await s.request('POST', '/api/me/addresses', { token: ids.client, body });
+      state.set('addressId', requiredText(asObject(asObject(answer.body, 'answer').address, 'address'), 'id'));
+      return answer;
+    },
+    status: 201,
+    decode: (body) => {
+      plainJson(SavedAddressAnswer)(body);
+      roundTrips(asObject(body, 'answer').address, SavedAddressRecord);
+    },
+  },
+  {
+    route: 'PUT /api/me/addresses/:id',
+    call: (s, ids, state) =>
+      s.request('PUT', `/api/me/addresses/${state.get('addressId')}`, {
+        token: ids.client,
+        body: { label: 'Bureau', landmark: 'Immeuble vert, 2e étage', quarter: 'Koulouba', position: null },
+      }),
+    status: 200,
+    decode: plainJson(SavedAddressAnswer),
+  },
+  {
+    route: 'GET /api/me/addresses',
+    call: (s, ids) => s.request('GET', '/api/me/addresses', { token: ids.client }),
+    status: 200,
+    decode: (body) => {
+      plainJson(SavedAddressListAnswer)(body);
+      eachOf((address) => roundTrips(address, SavedAddressRecord))(asObject(body, 'list').addresses);
+    },
+  },
+  {
+    route: 'DELETE /api/me/addresses/:id',
+    call: (s, ids, state) => s.request('DELETE', `/api/me/addresses/${state.get('addressId')}`, { token: ids.client }),
+    status: 204,
+    decode: undefined,
+  },
+  {
+    route: 'GET /api/cities/:city/quarters',
+    call: (s) => s.request('GET', '/api/cities/Ouagadougou/quarters'),
+    status: 200,
+    decode: plainJson(QuartersAnswer),
   },
   {
     route: 'GET /api/agents',

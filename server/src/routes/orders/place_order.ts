@@ -1,3 +1,4 @@
+import { addressTextOf, priceDelivery } from '@kamvo/contract/delivery_order';
 import { checkPlaceOrder, orderTotals, pendingOrder, pricesChanged } from '@kamvo/contract/new_order';
 import type { PlaceOrderRequest } from '@kamvo/contract/schemas';
 
@@ -23,6 +24,7 @@ const MAX_SUBTOTAL_TEXT = '2\u202F000\u202F000\u00A0F CFA';
 export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, request: OrderRequest, now: Date): Promise<FoodOrder> {
   const checked = checkPlaceOrder({
     ...request,
+    deliveryAddress: addressTextOf(request.deliveryAddress, request.deliveryPlace),
     orderer: client,
     lineCount: request.lines.length,
     restaurant: await catalogue.findRestaurant(request.restaurantId),
@@ -32,6 +34,8 @@ export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, re
   // After the checks both sides make, so an order that breaks one of them is refused alike by either.
   if (request.lines.length > MAX_LINES) throw new HttpError(400, messages.tooManyLines(MAX_LINES));
   const { restaurant, deliveryAddress } = checked;
+  const delivery = priceDelivery(restaurant, request.type, request.deliveryPlace);
+  if (!delivery.ok) throw new HttpError(delivery.refusal.status, delivery.refusal.message);
 
   const menu = new Map((await catalogue.dishesOf(restaurant.id)).map((dish) => [dish.id, dish]));
   const lines: OrderLine[] = request.lines.map((line) => {
@@ -43,7 +47,7 @@ export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, re
     return { dishId: dish.id, dishName: dish.name, emoji: dish.emoji, unitPriceXof: dish.priceXof, quantity: line.quantity };
   });
 
-  const totals = orderTotals(lines, request.type, restaurant.deliveryFeeXof);
+  const totals = orderTotals(lines, request.type, delivery.feeXof);
   const changed = pricesChanged(request, lines, totals);
   if (changed !== undefined) throw new HttpError(409, messages.pricesChanged(totals.totalXof), changed);
   if (totals.subtotalXof > MAX_SUBTOTAL_XOF) throw new HttpError(400, messages.orderTooExpensive(MAX_SUBTOTAL_TEXT));
@@ -52,5 +56,7 @@ export async function buildOrder(catalogue: CatalogueLookup, client: UserRow, re
     id: timeOrderedId(now),
     ...pendingOrder({ client, restaurant, type: request.type, deliveryAddress, note: request.note, lines, totals }),
     createdAt: now.toISOString(),
+    // Left out when none, as in the orders read back: an order of text alone reads as before.
+    ...(delivery.place === null ? {} : { deliveryPlace: delivery.place }),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { encodeJson } from '@kamvo/contract/json';
 import { hoursRefusal } from '@kamvo/contract/opening_hours';
 import { OpeningHoursBody } from '@kamvo/contract/opening_hours_schemas';
+import { placeChangesRefusal } from '@kamvo/contract/delivery_order';
 import { canonicalPhone } from '@kamvo/contract/phone';
 import { IdParams, RestaurantChangesBody, RestaurantsQuery } from '@kamvo/contract/schemas';
 import { nameRefusal } from '@kamvo/contract/text_checks';
@@ -38,7 +39,8 @@ function checkedChanges(restaurant: Restaurant, changes: RestaurantChanges): Res
   const refusal =
     (name === undefined ? undefined : nameRefusal(name, 'restaurant')) ??
     (city === undefined ? undefined : nameRefusal(city, 'city')) ??
-    (phone !== undefined && canonicalPhone(phone) === undefined ? messages.phoneInvalid : undefined);
+    (phone !== undefined && canonicalPhone(phone) === undefined ? messages.phoneInvalid : undefined) ??
+    placeChangesRefusal(restaurant, changes);
   if (refusal !== undefined) throw new HttpError(400, refusal);
   const { name: _name, city: _city, phone: _phone, ...others } = changes;
   return {

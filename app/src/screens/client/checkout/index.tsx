@@ -25,7 +25,11 @@ import { ScooterIcon } from '../../../widgets/icons/scooter_icon';
 import { ScreenHeading } from '../../../widgets/screen/headings';
 import { useSnackBar } from '../../../widgets/snack_bar';
 import { KamvoTextField } from '../../../widgets/text_field';
+import { useSaveAddress, useQuarters, useSavedAddresses } from '../../../queries/addresses';
+import { ToggleSwitch } from '../../../widgets/toggle_switch';
 import { restaurantsTabStack } from '../client_shell/client_tabs';
+import { DeliveryPlaceFields, SavedAddressPicker } from './delivery_place_fields';
+import { draftOf, emptyDraft, placeOf, quarterEntries, zoneLine, type PlaceDraft } from './delivery_place_rules';
 import { ChangeNoticeView } from './change_notice';
 import { changeNotice, confirmLabel, modeCards, keptText, paymentNotice, sentText, totalLines } from './checkout_rules';
 import { ModeCard } from './mode_card';
@@ -52,8 +56,17 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   const paysByMobileMoney = isMobileMoneyOffered && method === 'mobileMoney';
   // The payment started, when the order waits for it: its page follows the payment, not a snack bar.
   const startedPayment = useRef<{ readonly transactionId: string; readonly paymentUrl: string } | undefined>(undefined);
+  const [draft, setDraft] = useState<PlaceDraft>(emptyDraft);
+  const [isSaving, setSaving] = useState(false);
+  const [saveLabel, setSaveLabel] = useState('Maison');
+  const savedAddresses = useSavedAddresses();
+  const saveAddress = useSaveAddress();
+  const cartCity = state.cartRestaurantId === undefined ? '' : (state.restaurantById(state.cartRestaurantId)?.city ?? '');
+  const quarters = quarterEntries(cartCity, useQuarters(cartCity));
   // Read before the order empties the cart: the points are earned on the items alone.
   const amount = useRef(0);
+  // Why the address was not kept, told with the order's own word once it went.
+  const saveRefusal = useRef<string | undefined>(undefined);
   // Whether the last refusal was for moved prices: the notice then tells it, with the total as it stands now.
   const [isRepricedRefusal, setRepricedRefusal] = useState(false);
   const { isBusy, error, submit } = useFormSubmit(
@@ -61,8 +74,9 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
       amount.current = state.cartSubtotal;
       const repricedBefore = state.repricing;
       startedPayment.current = undefined;
+      const place = mode === 'delivery' ? placeOf(address, draft) : null;
       if (paysByMobileMoney) {
-        const started = await state.payByMobileMoney(address, note, mode, payerPhone, paymentReturn);
+        const started = await state.payByMobileMoney(address, note, mode, payerPhone, paymentReturn, place);
         if (typeof started === 'string' || !started.ok) {
           setRepricedRefusal(state.repricing !== undefined && state.repricing !== repricedBefore);
           return typeof started === 'string' ? started : started.refusal.message;
@@ -70,8 +84,16 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         startedPayment.current = { transactionId: started.value.transactionId, paymentUrl: started.value.paymentUrl };
         return undefined;
       }
-      const refusal = await placeOrder.mutateAsync({ address, note, type: mode });
+      const refusal = await placeOrder.mutateAsync({ address, note, type: mode, place });
       setRepricedRefusal(refusal !== undefined && state.repricing !== undefined && state.repricing !== repricedBefore);
+      // Kept for the next checkout once the order went; a refused save takes nothing from the order.
+      saveRefusal.current = undefined;
+      if (refusal === undefined && isSaving && mode === 'delivery') {
+        const kept = place ?? { landmark: address, quarter: '', position: null };
+        await saveAddress.mutateAsync({ request: { label: saveLabel, ...kept } }).catch((saveError: Error) => {
+          saveRefusal.current = saveError.message;
+        });
+      }
       return refusal;
     },
     // Closed while the order was on its way: it stands, and its points with it, but nothing shows.
@@ -85,7 +107,9 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         return;
       }
       if (!isShown()) return;
-      showSnackBar(state.lastOrderKept ? keptText : sentText(pointsForOrder(amount.current)), { background: palette.brandGreen });
+      const sent = state.lastOrderKept ? keptText : sentText(pointsForOrder(amount.current));
+      const unsaved = saveRefusal.current === undefined ? '' : ` Adresse non enregistrée : ${saveRefusal.current}`;
+      showSnackBar(`${sent}${unsaved}`, { background: palette.brandGreen });
       navigation.popToTop();
     },
   );
@@ -107,10 +131,14 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
     );
   }
 
-  const totals = state.cartTotals(mode);
+  const totals = state.cartTotals(mode, mode === 'delivery' ? draft.position : null);
+  // Shown by the address fields as soon as the pin is outside the zone, so not a second time here.
+  const outsideZone = mode === 'delivery' ? zoneLine(restaurant, draft.position) : undefined;
   const notice = changeNotice(state.cartChanges, totals.totalXof, mode);
   const refusal = isRepricedRefusal && notice.alerts.length > 0 ? undefined : error;
-  const alerts = [...new Set([...(refusal === undefined ? [] : [refusal]), ...notice.alerts])];
+  const alerts = [...new Set([...(refusal === undefined ? [] : [refusal]), ...notice.alerts])].filter(
+    (text) => outsideZone?.isRefused !== true || text !== outsideZone.text,
+  );
 
   return (
     <GradientScaffold background={<KamvoAtmosphere />} appBar={<KamvoAppBar title="Finaliser" onBack={back} />} contentStyle={styles.content}>
@@ -129,6 +157,15 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         ))}
       </View>
       {mode === 'delivery' && (
+        <SavedAddressPicker
+          addresses={savedAddresses}
+          onPick={(saved) => {
+            setAddress(saved.landmark);
+            setDraft(draftOf(saved, quarters));
+          }}
+        />
+      )}
+      {mode === 'delivery' && (
         <KamvoTextField
           label="Adresse de livraison"
           hint="Quartier, repère, ville…"
@@ -138,6 +175,16 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           isMultiline
           icon={(c) => <PlaceIcon color={c} size={20} />}
         />
+      )}
+      {mode === 'delivery' && <DeliveryPlaceFields quarters={quarters} draft={draft} onDraft={setDraft} restaurant={restaurant} />}
+      {mode === 'delivery' && (
+        <View style={styles.save}>
+          <ToggleSwitch label="Enregistrer dans Mes adresses" value={isSaving} onChange={setSaving} />
+          <Text style={theme.text.bodyMedium}>Enregistrer dans Mes adresses</Text>
+        </View>
+      )}
+      {mode === 'delivery' && isSaving && (
+        <KamvoTextField label="Nom de l’adresse" hint="Maison, Bureau…" value={saveLabel} onChangeText={setSaveLabel} maxLength={40} />
       )}
       <KamvoTextField
         label="Note (optionnel)"
@@ -185,6 +232,7 @@ function _Line({ label, value, isBold }: { readonly label: string; readonly valu
 const styles = StyleSheet.create({
   content: { padding: 20, gap: 16, paddingBottom: 40 },
   modes: { flexDirection: 'row', gap: 12 },
+  save: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   totals: { backgroundColor: palette.cream, borderWidth: 1, borderColor: palette.borderMint, borderRadius: 16, padding: 16, gap: 8 },
   divider: { height: 1, backgroundColor: palette.borderMint, marginBottom: 8 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

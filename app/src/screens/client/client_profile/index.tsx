@@ -12,6 +12,7 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { withOpacity } from '../../../theme/colors';
 import { KamvoAppBar } from '../../../widgets/app_bar';
 import { FilledButton } from '../../../widgets/buttons';
+import { SavedAddressesSection } from './saved_addresses_section';
 import { GradientScaffold } from '../../../widgets/common';
 import { useFormFields } from '../../../widgets/form_fields';
 import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
@@ -92,6 +93,7 @@ export function ClientProfileScreen({ navigation }: ScreenProps<'ClientProfile'>
         icon={(c) => <PhoneIcon color={c} size={20} />}
       />
       <FilledButton label="Enregistrer le téléphone" onPress={() => void savePhone()} />
+      <SavedAddressesSection />
       <_Tile icon={<InfoIcon color={palette.brandGreen} />} title="À propos de Kamvo" subtitle="Plats locaux du Burkina — livraison et à emporter." />
       <_Tile
         icon={<SystemUpdateIcon color={palette.brandGreen} />}

@@ -40,6 +40,13 @@ describe('deliveryPlan', () => {
     expect(ids(plan.agents)).toEqual(agents);
   });
 
+  it('a quarter the client chose puts its couriers first, whatever the text says', () => {
+    const place = { landmark: 'Près du marché de Koulouba', quarter: 'Sarfalao', position: null };
+    const plan = deliveryPlan({ deliveryAddress: 'Près du marché de Koulouba', deliveryPlace: place }, { city: 'Ouagadougou' }, repo().allAgents());
+    expect(plan.clientQuartier).toBe('Sarfalao');
+    expect(ids(plan.agents)).toEqual(['agent1', 'agent2']);
+  });
+
   it('a merchant without a restaurant works from Koulouba', () => {
     expect(deliveryPlan({ deliveryAddress: 'Sarfalao' }, undefined, repo().allAgents()).merchantQuartier).toBe('Koulouba');
   });

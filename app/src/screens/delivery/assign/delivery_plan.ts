@@ -59,16 +59,18 @@ function agentsNear(fleet: readonly DeliveryAgent[], merchantQuartier: string, c
 
 /** What the assignment sheet offers for one order, from the fleet as it stands. */
 export function deliveryPlan(
-  order: Pick<FoodOrder, 'deliveryAddress'>,
+  order: Pick<FoodOrder, 'deliveryAddress' | 'deliveryPlace'>,
   restaurant: Pick<Restaurant, 'city'> | undefined,
   fleet: readonly DeliveryAgent[],
 ): DeliveryPlan {
   const merchantQuartier = merchantQuartierFor(restaurant);
-  const clientQuartier = quartierFromAddress(order.deliveryAddress) ?? DEFAULT_QUARTIER;
+  // A quarter the client chose is known, not read from the text: the couriers already there go first.
+  const chosenQuartier = order.deliveryPlace?.quarter.trim() || undefined;
+  const clientQuartier = chosenQuartier ?? quartierFromAddress(order.deliveryAddress) ?? DEFAULT_QUARTIER;
   return {
     merchantQuartier,
     clientQuartier,
     etaMinutes: estimateDeliveryMinutes(merchantQuartier, clientQuartier),
-    agents: agentsNear(fleet, merchantQuartier, clientQuartier),
+    agents: chosenQuartier === undefined ? agentsNear(fleet, merchantQuartier, clientQuartier) : agentsNear(fleet, clientQuartier, merchantQuartier),
   };
 }

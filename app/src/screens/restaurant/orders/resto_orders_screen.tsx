@@ -30,6 +30,7 @@ import { SoundUnlockNotice } from '../alarm/sound_unlock_notice';
 import { PushCard } from '../../push/push_card';
 import { useKeepScreenAwake } from '../alarm/use_order_alarm';
 import { orderPaymentText } from '../../../widgets/order_payment';
+import { OrderPlace } from './order_place';
 
 const theme = AppTheme.light;
 
@@ -62,6 +63,7 @@ function OrderCard({ order, onAssign }: { readonly order: FoodOrder; readonly on
       {kept?.kind === 'move' && <KeptMove refusal={kept.refusal} onDismiss={() => void appState.dismissKeptWrite(kept.key)} />}
       <Text style={theme.text.bodyMedium}>{`${order.clientPhone} · ${typeLabel} · ${formatTime(order.createdAt)}`}</Text>
       {order.deliveryAddress !== null && <Text style={theme.text.bodyMedium}>{`📍 ${order.deliveryAddress}`}</Text>}
+      <OrderPlace place={order.deliveryPlace} />
       {order.lines.map((line) => (
         <Text key={line.dishId} style={theme.text.bodyLarge}>
           {`${line.emoji} ${line.quantity}× ${line.dishName} — ${formatXof(line.quantity * line.unitPriceXof)}`}

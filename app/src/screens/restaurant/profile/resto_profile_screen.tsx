@@ -24,6 +24,7 @@ import { useIsShown } from '../../../widgets/use_is_shown';
 import { PushSettingLine } from '../../push/push_card';
 import { digitsOnly } from '../whole_number';
 import { HoursEditor } from './hours_editor';
+import { DeliveryZoneSection } from './delivery_zone_section';
 import { cityMenuEntry, initialProfileForm, restaurantFromProfile, type ProfileErrors, type ProfileFormFields } from './profile_rules';
 
 /** Where each checked field sits in the form's chain of fields. */
@@ -150,6 +151,7 @@ export function RestoProfileScreen() {
       />
       <FilledButton label="Enregistrer" onPress={() => void _save()} />
       <HoursEditor restaurant={restaurant} />
+      <DeliveryZoneSection restaurant={restaurant} />
       <OutlinedButton label="Vérifier les mises à jour" icon={(c) => <SystemUpdateIcon color={c} size={20} />} onPress={() => void _checkForUpdate()} />
       <PushSettingLine heading="screen" />
       <OutlinedButton label="Se déconnecter" icon={(c) => <LogoutIcon color={c} size={20} />} onPress={() => void _signOut()} />
