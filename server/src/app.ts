@@ -24,6 +24,7 @@ import loyaltyRoutes from './routes/loyalty/routes';
 import meRoutes from './routes/me/routes';
 import ordersRoutes from './routes/orders/routes';
 import { restaurantOwnerRoutes, restaurantsRoutes } from './routes/restaurants/routes';
+import { searchRoutes } from './routes/search/routes';
 import ticketsRoutes from './routes/tickets/routes';
 import versionRoutes from './routes/version/routes';
 import { connectionCap, guardConnections, openFileLimit, proxyMatcher, streamCapWithin } from './security/connection_guard';
@@ -129,6 +130,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       await api.register(authRoutes, { clock, sessionsPerAccount: settings.sessionsPerAccount, refusedSignInDelayMs: settings.refusedSignInDelayMs });
       await api.register(restaurantsRoutes);
       await api.register(dishesRoutes);
+      await api.register(searchRoutes);
       // Signs in by itself: with the bearer header, or with a ticket for browsers.
       await api.register(eventStreamRoutes, { clock, replayLimit: settings.events.replayLimit });
       // Every route in here needs a signed-in account: the hook refuses before any route runs,

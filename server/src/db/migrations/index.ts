@@ -10,6 +10,7 @@ import { canonicalPhones } from './006_canonical_phones';
 import { sharedLimits } from './007_shared_limits';
 import { sequencedEvents } from './008_sequenced_events';
 import { spreadTallies } from './009_spread_tallies';
+import { search } from './013_search';
 
 /** Migrations by name; the numbered prefix fixes the order in which they run. Never edit one that shipped. */
 export function migrationProvider(engine: Engine): MigrationProvider {
@@ -24,6 +25,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '007_shared_limits': sharedLimits(engine),
       '008_sequenced_events': sequencedEvents(engine),
       '009_spread_tallies': spreadTallies(engine),
+      '013_search': search(engine),
     }),
   };
 }
