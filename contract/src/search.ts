@@ -1,5 +1,3 @@
-import { type Static, Type } from 'typebox';
-
 /*
  * How a search query meets the restaurants and dishes, the same on the server's two engines and
  * on the device. Both sides fold text the same way (accents, case, apostrophes and punctuation
@@ -108,38 +106,29 @@ export type SearchKind = (typeof searchKinds)[number];
 
 /**
  * One result. A dish carries its restaurant (to show it and to open it at the dish) and its
- * price; a restaurant is its own `restaurantId`, with no price.
+ * price; a restaurant is its own `restaurantId`, with no price. The wire schema is in
+ * `search_schemas.ts`, apart, so that the app does not load the schema library.
  */
-export const SearchHitJson = Type.Object({
-  kind: Type.Union([Type.Literal('restaurant'), Type.Literal('dish')]),
-  id: Type.String(),
-  name: Type.String(),
+export interface SearchHit {
+  readonly kind: SearchKind;
+  readonly id: string;
+  readonly name: string;
   /** A restaurant's cuisine and address; a dish's description. */
-  detail: Type.String(),
-  emoji: Type.String(),
-  restaurantId: Type.String(),
-  restaurantName: Type.String(),
-  city: Type.String(),
+  readonly detail: string;
+  readonly emoji: string;
+  readonly restaurantId: string;
+  readonly restaurantName: string;
+  readonly city: string;
   /** The restaurant's. */
-  open: Type.Boolean(),
-  priceXof: Type.Union([Type.Integer(), Type.Null()]),
-});
-
-export const SearchQuery = Type.Object({
-  // Bounded hard here; the route refuses in French above `queryMaxLength`.
-  q: Type.String({ maxLength: 1000 }),
-  ville: Type.Optional(Type.String({ maxLength: searchBounds.cityMaxLength })),
-  cursor: Type.Optional(Type.String({ maxLength: searchBounds.cursorMaxLength })),
-});
+  readonly open: boolean;
+  readonly priceXof: number | null;
+}
 
 /** Open restaurants first, then restaurants before dishes, then the catalogue's order. */
-export const SearchAnswer = Type.Object({
-  hits: Type.Immutable(Type.Array(SearchHitJson)),
-  nextCursor: Type.Union([Type.String(), Type.Null()]),
-});
-
-export type SearchHit = Static<typeof SearchHitJson>;
-export type SearchPage = Static<typeof SearchAnswer>;
+export interface SearchPage {
+  readonly hits: readonly SearchHit[];
+  readonly nextCursor: string | null;
+}
 
 /** Where a hit stands in the order of results; `seq` is the record's place in the catalogue. */
 export interface SearchPosition {

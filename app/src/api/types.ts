@@ -1,5 +1,6 @@
 import type { LoyaltyCounters } from '@kamvo/contract/loyalty';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
+import type { SearchPage } from '@kamvo/contract/search';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
 import type { ChatMessage } from '../data/models/chat_message';
@@ -124,6 +125,9 @@ export interface DataDoor {
   agents(): Promise<Answer<readonly DeliveryAgent[]>>;
 
   loyalty(): Promise<Answer<LoyaltyFigures>>;
+
+  /** Restaurants and dishes matching what the client typed, in `city` ("Toutes": every city); `cursor` asks for the next page. */
+  search(query: string, city: string, cursor?: string): Promise<Answer<SearchPage>>;
 }
 
 /** The data door's earlier name, kept for the code that still says it. */

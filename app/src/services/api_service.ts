@@ -8,9 +8,11 @@ import type {
   RestaurantChangesWire,
   StatusRequest,
 } from '@kamvo/contract/schemas';
+import type { SearchPage } from '@kamvo/contract/search';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
 import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type OrderPage, type PublicLists } from '../api/types';
+import { searchPageFromWire } from '../api/search_wire';
 import {
   agentFromWire,
   chatMessageFromWire,
@@ -161,6 +163,12 @@ export class ApiService implements DataDoor {
   }
 
   /** The two public lists, read together: either failing fails both, so they never disagree. */
+  /** Public, as the lists are: sent without the token. */
+  search(query: string, city: string, cursor?: string): Promise<Answer<SearchPage>> {
+    const params = [`q=${segment(query)}`, `ville=${segment(city)}`, ...(cursor === undefined ? [] : [`cursor=${segment(cursor)}`])];
+    return this.exchange({ method: 'GET', path: `/search?${params.join('&')}`, timeoutMs: timeouts.list, isBare: true }, [200], searchPageFromWire);
+  }
+
   async menus(): Promise<Answer<PublicLists>> {
     // All restaurants, closed ones too: the app filters open ones itself and finds past orders' restaurants by id.
     const list = <T>(path: string, name: string, read: (item: unknown) => T) =>

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { decodeSearchCursor, everyCity, queryWords, searchBounds, searchQueryRefusal, searchRefusals, SearchQuery } from '@kamvo/contract/search';
+import { decodeSearchCursor, everyCity, queryWords, searchBounds, searchQueryRefusal, searchRefusals } from '@kamvo/contract/search';
+import { SearchAnswer, SearchQuery } from '@kamvo/contract/search_schemas';
 
 import { searchCatalogue } from '../../db/search';
 import { HttpError } from '../../http_errors';
 
 /** Restaurants and dishes by what a client types, in one city or all; public, as the lists are. */
 export const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/search', { schema: { querystring: SearchQuery } }, async (request) => {
+  app.get('/search', { schema: { querystring: SearchQuery, response: { 200: SearchAnswer } } }, async (request) => {
     const { q, ville, cursor } = request.query;
     const refusal = searchQueryRefusal(q);
     if (refusal !== undefined) throw new HttpError(400, refusal);
