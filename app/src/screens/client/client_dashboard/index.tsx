@@ -1,4 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { SearchEntry } from '../../../widgets/search_entry';
+import { allCities } from '../../../models/cities';
 
 import { useKamvoNavigation } from '../../../navigation';
 import { gamificationState, sharedAppState } from '../../../providers/shared_objects';
@@ -45,6 +47,7 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
   const mission = missionOfTheDay(orderCount > 0, gamification.streakDays);
 
   const blocks = [
+    <SearchEntry onOpen={() => navigation.navigate('Search', state.selectedCity === allCities ? {} : { city: state.selectedCity })} />,
     <BolarosCard gamification={gamification} orderCount={orderCount} />,
     <View style={styles.block}>
       <SectionHeading style={theme.text.titleLarge}>Panneaux pubs</SectionHeading>

@@ -14,6 +14,8 @@ import { KamvoEnter } from '../../../widgets/motion/kamvo_enter';
 import { TimedView } from '../../../widgets/motion/timeline';
 import { sampleFrames } from '../../../widgets/motion/timeline_types';
 import { PremiumRestaurantStrip } from '../../../widgets/promo_banner';
+import { SearchEntry } from '../../../widgets/search_entry';
+import { allCities } from '../../../models/cities';
 import { CityChips } from './city_chips';
 import { homeGreeting } from './home_greeting';
 
@@ -37,6 +39,7 @@ export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: str
       <Text style={[theme.text.bodyMedium, styles.greeting]} numberOfLines={2}>
         {homeGreeting(state.currentUser?.name)}
       </Text>
+      <SearchEntry onOpen={() => navigation.navigate('Search', state.selectedCity === allCities ? {} : { city: state.selectedCity })} />
       {featured.length > 0 && (
         <PremiumRestaurantStrip
           title="À la une"
