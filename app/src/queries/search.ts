@@ -34,8 +34,6 @@ export interface SearchResults {
   readonly refusal: string | undefined;
   readonly hasMore: boolean;
   readonly loadMore: () => void;
-  /** The query the pages answer. */
-  readonly answered: string;
 }
 
 /**
@@ -59,10 +57,6 @@ export function useSearchResults(query: string, city: string): SearchResults {
     },
     client,
   );
-  const [answered, setAnswered] = useState(text);
-  useEffect(() => {
-    if (!result.isPlaceholderData && result.isSuccess) setAnswered(text);
-  }, [result.isPlaceholderData, result.isSuccess, text]);
   return {
     pages: words.length === 0 ? [] : (result.data?.pages ?? []),
     isStale: result.isPlaceholderData,
@@ -70,6 +64,5 @@ export function useSearchResults(query: string, city: string): SearchResults {
     refusal: result.error instanceof Error ? result.error.message : undefined,
     hasMore: result.hasNextPage,
     loadMore: () => void result.fetchNextPage(),
-    answered,
   };
 }

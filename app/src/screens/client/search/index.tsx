@@ -87,7 +87,7 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
         ListEmptyComponent={
           isAnswered && !results.isStale ? (
             <View style={styles.empty}>
-              <Text style={[theme.text.titleLarge, styles.emptyTitle]}>{noResultText(results.answered)}</Text>
+              <Text style={[theme.text.titleLarge, styles.emptyTitle]}>{noResultText(query)}</Text>
               <Text style={theme.text.bodyMedium}>Le catalogue en images montre tous les plats, rangés par catégorie.</Text>
               <FilledButton label="Voir le catalogue" onPress={toCatalogue} />
             </View>
