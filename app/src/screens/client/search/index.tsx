@@ -13,7 +13,7 @@ import { KamvoAtmosphere } from '../../../widgets/kamvo_atmosphere';
 import { SearchIcon } from '../../../widgets/icons/search_icon';
 import { SEARCH_LABEL } from '../../../widgets/search_entry';
 import { MIN_TOUCH } from '../../../widgets/touch_area';
-import { hitDestination, hitLabel, hitSubtitle, noResultText } from './search_rules';
+import { hitDestination, hitHint, hitSubtitle, noResultText } from './search_rules';
 
 const theme = AppTheme.light;
 
@@ -110,7 +110,8 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
 
 function HitRow({ hit, onOpen }: { readonly hit: SearchHit; readonly onOpen: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={hitLabel(hit)} onPress={onOpen} style={({ pressed }) => [styles.hit, pressed && styles.pressed]}>
+    // Named by its own texts, so its name is what it shows and voice control finds it by those words.
+    <Pressable accessibilityRole="button" accessibilityHint={hitHint(hit)} onPress={onOpen} style={({ pressed }) => [styles.hit, pressed && styles.pressed]}>
       <Text style={styles.emoji} aria-hidden>
         {hit.emoji}
       </Text>

@@ -10,13 +10,8 @@ export function hitSubtitle(hit: SearchHit): string {
   return hit.kind === 'dish' && hit.priceXof !== null ? `${hit.restaurantName} · ${formatXof(hit.priceXof)}` : hit.detail;
 }
 
-/** What a screen reader says of a hit: what it is, where, its price, and whether it is closed. */
-export function hitLabel(hit: SearchHit): string {
-  const closed = hit.open ? '' : ', fermé';
-  return hit.kind === 'dish' && hit.priceXof !== null
-    ? `${hit.name}, plat de ${hit.restaurantName}, ${formatXof(hit.priceXof)}${closed}`
-    : `${hit.name}, restaurant, ${hit.detail}${closed}`;
-}
+/** What a screen reader adds after the name. */
+export const hitHint = (hit: SearchHit): string => (hit.kind === 'dish' ? 'Plat : ouvre son restaurant à ce plat' : 'Restaurant : ouvre sa page');
 
 /** Where a hit opens: its restaurant, at the dish for a dish. */
 export function hitDestination(hit: SearchHit): { readonly restaurantId: string; readonly dishId?: string } {

@@ -38,8 +38,9 @@ describe('the search page', () => {
     expect(top(navigation)?.name).toBe('Search');
     fireEvent.changeText(field(), 'riz g');
     // Not yet: the pause has not come.
-    expect(screen.queryByRole('button', { name: /^Riz gras, plat de Maquis Bobo Saveurs/ })).toBeNull();
-    expect(await screen.findByRole('button', { name: /^Riz gras, plat de Maquis Bobo Saveurs, 2.000.F CFA$/ }, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText('Riz gras')).toBeNull();
+    expect(await screen.findByText('Riz gras', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText(/^Maquis Bobo Saveurs · 2.000.F CFA$/)).toBeTruthy();
     expect(top(navigation)?.params).toEqual({ q: 'riz g' });
   });
 
@@ -60,7 +61,7 @@ describe('the search page', () => {
     const objects = await signedInClient();
     const navigation = await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'Search', params: { q: 'bicyclete' } }]);
     await pause(SEARCH_DEBOUNCE_MS + 100);
-    fireEvent.press(screen.getByRole('button', { name: /^Poulet bicyclette, plat de Chez Rasmata/ }));
+    fireEvent.press(screen.getByText('Poulet bicyclette'));
     await pause(100);
     const dish = objects.state.dishes.find((d) => d.name === 'Poulet bicyclette')!;
     expect(top(navigation)).toMatchObject({ name: 'RestaurantDetail', params: { restaurantId: dish.restaurantId, dishId: dish.id } });
