@@ -13,16 +13,26 @@ import { StorageService } from '../../../../services/storage_service';
 import { renderClientStack } from '../../../../testing/client_app';
 import { SEARCH_DEBOUNCE_MS } from '../../../../queries/search';
 
+/** A device store whose reads wait, while `held` is set, as a slow store or network would. */
+class HeldStore extends MemoryKeyValueStore {
+  held: Promise<void> | undefined;
+  override async getString(key: string): Promise<string | undefined> {
+    if (this.held !== undefined) await this.held;
+    return super.getString(key);
+  }
+}
+
 /** The demo client signed in on the device's own store, no server. */
 async function signedInClient() {
-  const state = new AppState(new StorageService(new MemoryKeyValueStore()));
+  const store = new HeldStore();
+  const state = new AppState(new StorageService(store));
   await state.init();
   expect(await state.login(settings.demoEmails.client, settings.demoPassword)).toBeUndefined();
   const gamification = new GamificationService();
   await gamification.init();
   const bolaro = new BolaroProvider();
   await bolaro.init();
-  return { state, gamification, bolaro };
+  return { state, gamification, bolaro, store };
 }
 
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -44,17 +54,22 @@ describe('the search page', () => {
     expect(top(navigation)?.params).toEqual({ q: 'riz g' });
   });
 
-  it('keeps the last answer on screen while the next query is waiting for its pause', async () => {
+  it('keeps the last answer on screen while the next one is on its way, then shows the new one', async () => {
     const objects = await signedInClient();
     await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'Search', params: { q: 'poulet' } }]);
-    await pause(SEARCH_DEBOUNCE_MS + 100);
-    expect(screen.getByText('Poulet bicyclette')).toBeTruthy();
+    expect(await screen.findByText('Poulet bicyclette', {}, { timeout: 3000 })).toBeTruthy();
+    let release = () => {};
+    objects.store.held = new Promise((resolve) => (release = resolve));
     fireEvent.changeText(field(), 'poulet bicyclette zz');
-    await pause(50);
+    // The pause is over and the query sent; its answer is held.
+    await pause(SEARCH_DEBOUNCE_MS + 150);
     expect(screen.getByText('Poulet bicyclette')).toBeTruthy();
+    expect(screen.getByText('Recherche…')).toBeTruthy();
     expect(screen.queryByText(/Aucun résultat/)).toBeNull();
-    await pause(SEARCH_DEBOUNCE_MS + 100);
-    expect(screen.getByText('Aucun résultat pour « poulet bicyclette zz »')).toBeTruthy();
+    objects.store.held = undefined;
+    release();
+    expect(await screen.findByText('Aucun résultat pour « poulet bicyclette zz »')).toBeTruthy();
+    expect(screen.queryByText('Poulet bicyclette')).toBeNull();
   });
 
   it('a dish opens its restaurant at that dish, marked; Back comes to the query as it was', async () => {
