@@ -5,7 +5,7 @@ import { refusals } from '@kamvo/contract/refusals';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
 import { chatIdFor, checkChatMessage, checkTicketMessage, checkTicketSubject } from '@kamvo/contract/shared_records';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
-import { queryWords, searchQueryRefusal, searchRefusals, type SearchPage } from '@kamvo/contract/search';
+import type { SearchPage } from '@kamvo/contract/search';
 import { nameRefusal } from '@kamvo/contract/text_checks';
 
 import type { ChatMessage } from '../data/models/chat_message';
@@ -16,7 +16,7 @@ import type { UuidGenerator } from '../platform/uuid';
 import type { LoyaltyLedger } from '../services/loyalty_ledger';
 import type { StorageService } from '../services/storage_service';
 import { accepted, refused, type Answer, type DataDoor, type LoyaltyFigures, type OrderPage, type PublicLists } from './types';
-import { SearchIndex } from './search_index';
+import type { DeviceSearch } from './device_search';
 import { repricingFromWire } from './wire';
 
 /** What the device's data door works on: the device's store, through the storage service, and its own helpers. */
@@ -27,6 +27,8 @@ export interface DeviceContext {
   /** The fleet, the conversations and the tickets of this run. */
   readonly catalogue: () => BolaroRepository;
   readonly ledger: LoyaltyLedger;
+  /** The device's search index, one per run; it comes with the later screens, as the catalogue does. */
+  readonly search: () => DeviceSearch;
 }
 
 const noFigures: LoyaltyFigures = Object.freeze({ points: 0, ordersCount: 0, streakDays: 0 });
@@ -46,9 +48,6 @@ const isOrderOf = (user: AppUser, order: FoodOrder) => (user.role === 'restauran
  */
 export class DeviceDoor implements DataDoor {
   readonly chatPollMs = chatPollPeriodMs;
-
-  /** Built from the stored lists, and again once they differ from the ones it was built from. */
-  private searchIndex: { readonly signature: string; readonly index: SearchIndex } | undefined;
 
   constructor(private readonly ctx: DeviceContext) {}
 
@@ -282,17 +281,8 @@ export class DeviceDoor implements DataDoor {
   }
 
   async search(query: string, city: string, cursor?: string): Promise<Answer<SearchPage>> {
-    const refusal = searchQueryRefusal(query);
-    if (refusal !== undefined) return refused(400, refusal);
     const { storage } = this.ctx;
     const [restaurants, dishes] = await Promise.all([storage.loadRestaurants(), storage.loadDishes()]);
-    // What the index shows of each record: a change to any of it builds the index again.
-    const signature = [
-      ...restaurants.map((r) => [r.id, r.name, r.cuisine, r.address, r.city, r.open, r.coverEmoji].join('\u0000')),
-      ...dishes.map((d) => [d.id, d.restaurantId, d.name, d.description, d.priceXof, d.emoji].join('\u0000')),
-    ].join('\u0001');
-    if (this.searchIndex?.signature !== signature) this.searchIndex = { signature, index: new SearchIndex(restaurants, dishes) };
-    const page = this.searchIndex.index.search(queryWords(query), city, cursor);
-    return page === undefined ? refused(400, searchRefusals.cursorInvalid) : accepted(page);
+    return this.ctx.search().search({ restaurants, dishes }, query, city, cursor);
   }
 }

@@ -1,6 +1,9 @@
-import { searchKinds, type SearchHit, type SearchPage } from '@kamvo/contract/search';
+import type { SearchHit, SearchKind, SearchPage } from '@kamvo/contract/search';
 
 import { asArray, asObject, optionalBool, optionalInt, requiredMember, requiredText } from '../models/json';
+
+// Written out rather than imported: the server's client is in the first script, the search's rules are not.
+const hitKinds: readonly SearchKind[] = ['restaurant', 'dish'];
 
 /** One search answer as the app reads it; a hit that does not read fails the whole answer, as lists do. */
 export function searchPageFromWire(value: unknown): SearchPage {
@@ -10,7 +13,7 @@ export function searchPageFromWire(value: unknown): SearchPage {
     hits: asArray(page.hits, 'hits').map((item): SearchHit => {
       const hit = asObject(item, 'search hit');
       return {
-        kind: requiredMember(hit, 'kind', searchKinds),
+        kind: requiredMember(hit, 'kind', hitKinds),
         id: requiredText(hit, 'id'),
         name: requiredText(hit, 'name'),
         detail: requiredText(hit, 'detail'),

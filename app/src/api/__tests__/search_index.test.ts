@@ -9,6 +9,7 @@ import { LoyaltyLedger } from '../../services/loyalty_ledger';
 import { StorageService } from '../../services/storage_service';
 import { aDish } from '../../testing/records';
 import { DeviceDoor } from '../device';
+import { DeviceSearch } from '../device_search';
 
 /** The demo catalogue as the device seeds it, with ids that say what they are. */
 const restaurants: Restaurant[] = demoMerchants.map((merchant, index) => ({
@@ -28,8 +29,16 @@ async function door() {
   await storage.saveRestaurants(restaurants);
   await storage.saveDishes(dishes);
   const catalogue = new BolaroRepository();
+  const search = new DeviceSearch();
   const now = () => new Date(2025, 2, 7, 12, 0);
-  const api = new DeviceDoor({ storage, uuid: () => 'id', clock: now, catalogue: () => catalogue, ledger: new LoyaltyLedger(new MemoryKeyValueStore(), now) });
+  const api = new DeviceDoor({
+    storage,
+    uuid: () => 'id',
+    clock: now,
+    catalogue: () => catalogue,
+    ledger: new LoyaltyLedger(new MemoryKeyValueStore(), now),
+    search: () => search,
+  });
   const names = async (query: string, city = 'Toutes') => {
     const answer = await api.search(query, city);
     if (!answer.ok) throw new Error(answer.refusal.message);

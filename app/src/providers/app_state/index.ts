@@ -1,3 +1,4 @@
+import type { DeviceSearch } from '../../api/device_search';
 import type { DataDoor, PublicLists, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import type { BolaroRepository } from '../../data/repositories/bolaro_repository';
@@ -67,6 +68,7 @@ export class AppState extends ChangeNotifier {
   constructor(storage: StorageService, options: AppStateOptions = {}) {
     super();
     let ownCatalogue: BolaroRepository | undefined;
+    let ownSearch: DeviceSearch | undefined;
     const clock = options.clock ?? (() => new Date());
     this.context = {
       data: this.data,
@@ -76,6 +78,7 @@ export class AppState extends ChangeNotifier {
       clock,
       notify: () => this.notifyListeners(),
       catalogue: options.catalogue ?? (() => (ownCatalogue ??= loadedLaterState().catalogue())),
+      search: () => (ownSearch ??= loadedLaterState().deviceSearch()),
       ledger: new LoyaltyLedger(storage.store, clock),
       backend: () => this.operations.backend,
     };
