@@ -12,7 +12,7 @@ import type { SearchPage } from '@kamvo/contract/search';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
 import { accepted, NO_ANSWER, refused, refusedAs, serverUnreachable, type Answer, type DataDoor, type OrderPage, type PublicLists } from '../api/types';
-import { searchPageFromWire } from '../api/search_wire';
+import { searchPageFromJson } from '../models/search_page';
 import {
   agentFromWire,
   chatMessageFromWire,
@@ -166,7 +166,7 @@ export class ApiService implements DataDoor {
   /** Public, as the lists are: sent without the token. */
   search(query: string, city: string, cursor?: string): Promise<Answer<SearchPage>> {
     const params = [`q=${segment(query)}`, `ville=${segment(city)}`, ...(cursor === undefined ? [] : [`cursor=${segment(cursor)}`])];
-    return this.exchange({ method: 'GET', path: `/search?${params.join('&')}`, timeoutMs: timeouts.list, isBare: true }, [200], searchPageFromWire);
+    return this.exchange({ method: 'GET', path: `/search?${params.join('&')}`, timeoutMs: timeouts.list, isBare: true }, [200], searchPageFromJson);
   }
 
   async menus(): Promise<Answer<PublicLists>> {

@@ -12,8 +12,10 @@ import { FoodOrder } from '@kamvo/app/src/models/food_order';
 import { asArray, asObject, requiredText } from '@kamvo/app/src/models/json';
 import { orderSummaryFromJson } from '@kamvo/app/src/models/order_summary';
 import { Restaurant } from '@kamvo/app/src/models/restaurant';
+import { searchPageFromJson } from '@kamvo/app/src/models/search_page';
 import { encodeJson } from '@kamvo/contract/json';
 import { EventTicketAnswer, StreamEvent } from '@kamvo/contract/live_events';
+import { SearchAnswer } from '@kamvo/contract/search_schemas';
 import {
   ChatMessageJson,
   ChatPageAnswer,
@@ -160,6 +162,17 @@ const cases: readonly RouteCase[] = [
     decode: (body) => roundTrips(body, Restaurant),
   },
   { route: 'GET /api/dishes', call: (s) => s.request('GET', '/api/dishes'), status: 200, decode: eachOf((item) => roundTrips(item, Dish)) },
+  {
+    route: 'GET /api/search',
+    call: (s) => s.request('GET', '/api/search?q=bissap&ville=Toutes'),
+    status: 200,
+    decode: (body) => {
+      plainJson(SearchAnswer)(body);
+      const page = searchPageFromJson(body);
+      assert.ok(page.hits.some((hit) => hit.kind === 'dish') && page.hits.some((hit) => hit.kind === 'restaurant'), 'both kinds are read');
+      assert.deepEqual(page, body);
+    },
+  },
   {
     route: 'PUT /api/dishes/:id',
     call: (s, ids) =>
