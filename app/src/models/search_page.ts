@@ -1,12 +1,12 @@
 import type { SearchHit, SearchKind, SearchPage } from '@kamvo/contract/search';
 
-import { asArray, asObject, optionalBool, optionalInt, requiredMember, requiredText } from '../models/json';
+import { asArray, asObject, optionalBool, optionalInt, requiredMember, requiredText } from './json';
 
 // Written out rather than imported: the server's client is in the first script, the search's rules are not.
 const hitKinds: readonly SearchKind[] = ['restaurant', 'dish'];
 
 /** One search answer as the app reads it; a hit that does not read fails the whole answer, as lists do. */
-export function searchPageFromWire(value: unknown): SearchPage {
+export function searchPageFromJson(value: unknown): SearchPage {
   const page = asObject(value, 'search page');
   const next = page.nextCursor;
   return {

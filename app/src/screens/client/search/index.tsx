@@ -1,6 +1,6 @@
 import { searchBounds, type SearchHit } from '@kamvo/contract/search';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { allCities } from '../../../models/cities';
 import type { ScreenProps } from '../../../navigation';
@@ -77,33 +77,25 @@ export function SearchScreen({ navigation, route }: ScreenProps<'Search'>) {
       <Text style={styles.status} accessibilityLiveRegion="polite" role="status">
         {results.refusal ?? (results.isLoading ? 'Recherche…' : '')}
       </Text>
-      <FlatList<SearchHit>
-        data={hits}
-        keyExtractor={(hit) => `${hit.kind}-${hit.id}`}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-        style={results.isStale ? styles.stale : undefined}
-        renderItem={({ item }) => <HitRow hit={item} onOpen={() => open(item)} />}
-        ListEmptyComponent={
-          isAnswered && !results.isStale ? (
-            <View style={styles.empty}>
-              <Text style={[theme.text.titleLarge, styles.emptyTitle]}>{noResultText(query)}</Text>
-              <Text style={theme.text.bodyMedium}>Le catalogue en images montre tous les plats, rangés par catégorie.</Text>
-              <FilledButton label="Voir le catalogue" onPress={toCatalogue} />
-            </View>
-          ) : null
-        }
-        ListFooterComponent={
-          <>
-            {results.hasMore && (
-              <View style={styles.more}>
-                <OutlinedButton label="Plus de résultats" onPress={results.loadMore} />
-              </View>
-            )}
-            <SoftSliverBottomPad />
-          </>
-        }
-      />
+      {/* A plain list: a search shows a page or a few of twenty light rows, all drawn at once. */}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} style={results.isStale ? styles.stale : undefined}>
+        {hits.map((hit) => (
+          <HitRow key={`${hit.kind}-${hit.id}`} hit={hit} onOpen={() => open(hit)} />
+        ))}
+        {hits.length === 0 && isAnswered && !results.isStale && (
+          <View style={styles.empty}>
+            <Text style={[theme.text.titleLarge, styles.emptyTitle]}>{noResultText(query)}</Text>
+            <Text style={theme.text.bodyMedium}>Le catalogue en images montre tous les plats, rangés par catégorie.</Text>
+            <FilledButton label="Voir le catalogue" onPress={toCatalogue} />
+          </View>
+        )}
+        {results.hasMore && (
+          <View style={styles.more}>
+            <OutlinedButton label="Plus de résultats" onPress={results.loadMore} />
+          </View>
+        )}
+        <SoftSliverBottomPad />
+      </ScrollView>
     </GradientScaffold>
   );
 }

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RefObject } from 'react';
 
 import { settings } from '../../../../config';
@@ -12,6 +12,7 @@ import { GamificationService } from '../../../../services/gamification_service';
 import { StorageService } from '../../../../services/storage_service';
 import { renderClientStack } from '../../../../testing/client_app';
 import { SEARCH_DEBOUNCE_MS } from '../../../../queries/search';
+import { aDish } from '../../../../testing/records';
 
 /** A device store whose reads wait, while `held` is set, as a slow store or network would. */
 class HeldStore extends MemoryKeyValueStore {
@@ -84,6 +85,21 @@ describe('the search page', () => {
     act(() => navigation.current?.goBack());
     await pause(SEARCH_DEBOUNCE_MS + 100);
     expect(field().props.value).toBe('bicyclete');
+  });
+
+  it('shows twenty results, and the next ones on « Plus de résultats »', async () => {
+    const objects = await signedInClient();
+    const restaurantId = objects.state.restaurants[0]!.id;
+    const galettes = Array.from({ length: 25 }, (_, i) => aDish({ id: `g${i}`, restaurantId, name: `Galette ${i + 1}`, description: '' }));
+    await new StorageService(objects.store).saveDishes([...objects.state.dishes, ...galettes]);
+    await renderClientStack(objects, [{ name: 'ClientShell' }, { name: 'Search', params: { q: 'galette' } }]);
+    expect(await screen.findByText('Galette 20', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText('Galette 21')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Plus de résultats' }));
+    // The next page is added under the first (each hit once), and there is none after it.
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Plus de résultats' })).toBeNull());
+    expect(screen.getByText('Galette 25')).toBeTruthy();
+    expect(screen.getAllByText('Galette 1')).toHaveLength(1);
   });
 
   it('with no result, names the query and offers the catalogue', async () => {
