@@ -64,6 +64,7 @@ async function upPostgres(db: Kysely<unknown>): Promise<void> {
   $$`);
   await run(`create table search_entries (kind text not null, id text not null, seq bigint not null, folded text not null, primary key (kind, id))`);
   await run(`create index search_entries_folded on search_entries using gin (folded ${trgm}.gin_trgm_ops)`);
+  // Words are added, never taken away: a word no record holds any more only yields a candidate that matches nothing.
   await run(`create table search_words (word text primary key)`);
   await run(`create index search_words_trgm on search_words using gin (word ${trgm}.gin_trgm_ops)`);
   // A typo's candidates, by trigram similarity. The threshold is loose on purpose (the default
