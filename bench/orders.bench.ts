@@ -9,6 +9,7 @@
 import { encodeJson } from '@kamvo/contract/json';
 
 import { DeviceDoor } from '../app/src/api/device';
+import { DeviceSearch } from '../app/src/api/device_search';
 import type { DataDoor } from '../app/src/api/types';
 import { BolaroRepository } from '../app/src/data/repositories/bolaro_repository';
 import { FoodOrder, type AppUser, type Restaurant } from '../app/src/models';
@@ -108,7 +109,15 @@ async function door(store: MemoryKeyValueStore, userId: string): Promise<DataDoo
   await storage.saveSessionUserId(userId);
   let ids = 0;
   const catalogue = new BolaroRepository();
-  return new DeviceDoor({ storage, uuid: () => `placed-${++ids}`, clock: () => new Date(), catalogue: () => catalogue, ledger: new LoyaltyLedger(store) });
+  const search = new DeviceSearch();
+  return new DeviceDoor({
+    storage,
+    uuid: () => `placed-${++ids}`,
+    clock: () => new Date(),
+    catalogue: () => catalogue,
+    ledger: new LoyaltyLedger(store),
+    search: () => search,
+  });
 }
 
 // Each figure on a device of its own, dropped once measured, so one figure's heap does not slow the next.

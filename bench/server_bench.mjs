@@ -33,6 +33,7 @@ import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
+import Database from 'better-sqlite3';
 
 import { boundedInteger, fixedRate, freePort, freshKey, HOST, jsonCall, quantile, startChild, startKamvo, writeReport } from './load.mjs';
 
@@ -219,6 +220,102 @@ async function summaryGrowth(dataDir) {
   }
 }
 
+const WORDS = [
+  'riz',
+  'poulet',
+  'sauce',
+  'arachide',
+  'gombo',
+  'brochettes',
+  'poisson',
+  'igname',
+  'alloco',
+  'attiéké',
+  'tô',
+  'fonio',
+  'haricot',
+  'mouton',
+  'bœuf',
+  'pintade',
+  'galette',
+  'beignet',
+  'bissap',
+  'gingembre',
+];
+const SEARCH_QUERIES = ['riz', 'poulet braisé', 'brochetes', 'to sauce', 'attieke poisson', 'pintade', 'zzz'];
+
+/**
+ * Search over 1 000 restaurants and 10 000 dishes, one request at a time, beside the restaurant
+ * list read the same way: the records are written straight into the SQLite file, where the
+ * index's triggers fill it as any write would.
+ */
+async function searchAtScale(dataDir) {
+  const sqlitePath = path.join(dataDir, 'search.sqlite');
+  const first = await startKamvo(dataDir, await freePort(), { ...UNLIMITED, SQLITE_PATH: sqlitePath });
+  first.kill('SIGKILL');
+  await new Promise((resolve) => first.once('exit', resolve));
+  const db = new Database(sqlitePath);
+  const owner = db.prepare('select owner_id from restaurants limit 1').get().owner_id;
+  const cities = ['Ouagadougou', 'Bobo-Dioulasso', 'Koudougou', 'Banfora', 'Ouahigouya'];
+  const word = (i) => WORDS[i % WORDS.length];
+  db.transaction(() => {
+    const restaurant = db.prepare(`insert into restaurants (id, owner_id, name, description, city, address, phone, cuisine, delivers, delivery_fee_xof,
+      min_delivery_minutes, rating, cover_emoji, open, subscription_tier, specialty_ids, name_key) values (?, ?, ?, '', ?, ?, '+226 70 00 00 00', ?, 1, 500, 30, 4.5, '🍲', ?, 'free', '[]', ?)`);
+    const dish = db.prepare(
+      `insert into dishes (id, restaurant_id, name, description, price_xof, category, emoji, available) values (?, ?, ?, ?, ?, 'Plats', '🍲', 1)`,
+    );
+    for (let r = 0; r < 1_000; r++) {
+      restaurant.run(
+        `bench-r${r}`,
+        owner,
+        `Maquis ${word(r)} ${r}`,
+        cities[r % cities.length],
+        `Secteur ${r % 30}`,
+        r % 3 === 0 ? 'Grillades' : 'Traditionnelle',
+        r % 4 === 0 ? 0 : 1,
+        `bench maquis ${r}`,
+      );
+      for (let d = 0; d < 10; d++) {
+        const n = r * 10 + d;
+        dish.run(
+          `bench-d${n}`,
+          `bench-r${r}`,
+          `${word(n)} ${word(n * 7 + 3)} ${n}`,
+          `${word(n * 3 + 1)} et ${word(n * 5 + 2)}, fait maison.`,
+          500 + (n % 40) * 100,
+        );
+      }
+    }
+  })();
+  db.close();
+  const port = await freePort();
+  const child = await startKamvo(dataDir, port, { ...UNLIMITED, SQLITE_PATH: sqlitePath });
+  const base = `http://${HOST}:${port}/api`;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  try {
+    const timed = async (paths) => {
+      const latencies = [];
+      for (let i = 0; i < 1_500; i++) {
+        const urlPath = paths[i % paths.length];
+        const start = performance.now();
+        const answer = await jsonCall(agent, base, 'GET', urlPath);
+        if (answer.status !== 200) throw new Error(`${urlPath}: ${answer.status}`);
+        if (i >= 100) latencies.push(performance.now() - start);
+      }
+      latencies.sort((a, b) => a - b);
+      return { 'p50 ms': latencies[Math.floor(latencies.length / 2)].toFixed(2), 'p99 ms': latencies[Math.floor(latencies.length * 0.99)].toFixed(2) };
+    };
+    const searches = SEARCH_QUERIES.flatMap((q) => [`/search?q=${encodeURIComponent(q)}&ville=Toutes`, `/search?q=${encodeURIComponent(q)}&ville=Koudougou`]);
+    return [
+      { route: 'GET /api/restaurants?all=1 (1 004 restaurants)', ...(await timed(['/restaurants?all=1'])) },
+      { route: `GET /api/search (${SEARCH_QUERIES.length} queries, every city and one)`, ...(await timed(searches)) },
+    ];
+  } finally {
+    agent.destroy();
+    child.kill('SIGKILL');
+  }
+}
+
 const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 async function main() {
@@ -352,6 +449,9 @@ async function main() {
     const summary = await summaryGrowth(dataDir);
     console.log(`Merchant's summary and first page of orders (one request at a time) as one restaurant's orders accumulate (${ENGINE})`);
     console.table(summary);
+    const search = await searchAtScale(dataDir);
+    console.log('Search at 1 000 restaurants and 10 000 dishes, one request at a time, beside the restaurant list');
+    console.table(search);
     writeReport(PG_URL === '' ? 'server_bench' : 'server_bench_postgres', {
       engine: ENGINE,
       seconds: SECONDS,
@@ -360,6 +460,7 @@ async function main() {
       rows,
       scaleOut,
       summary,
+      search,
     });
   } finally {
     for (const child of children) child.kill('SIGKILL');

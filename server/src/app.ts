@@ -32,6 +32,7 @@ import paymentsPlugin from './payments/plugin';
 import { paymentsPublicRoutes, paymentsRoutes } from './routes/payments/routes';
 import { ratingRoutes, reviewsRoutes } from './routes/ratings/routes';
 import { restaurantOwnerRoutes, restaurantsRoutes } from './routes/restaurants/routes';
+import { searchRoutes } from './routes/search/routes';
 import ticketsRoutes from './routes/tickets/routes';
 import versionRoutes from './routes/version/routes';
 import { connectionCap, guardConnections, openFileLimit, proxyMatcher, streamCapWithin } from './security/connection_guard';
@@ -143,6 +144,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       await api.register(paymentsPublicRoutes, { clock });
       await api.register(reviewsRoutes);
       await api.register(quartersRoutes);
+      await api.register(searchRoutes);
       // Signs in by itself: with the bearer header, or with a ticket for browsers.
       await api.register(eventStreamRoutes, { clock, replayLimit: settings.events.replayLimit });
       // Every route in here needs a signed-in account: the hook refuses before any route runs,

@@ -8,6 +8,7 @@ import { refusals } from '@kamvo/contract/refusals';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
 import { chatIdFor, checkChatMessage, checkTicketMessage, checkTicketSubject } from '@kamvo/contract/shared_records';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
+import type { SearchPage } from '@kamvo/contract/search';
 import { nameRefusal } from '@kamvo/contract/text_checks';
 
 import type { ChatMessage } from '../data/models/chat_message';
@@ -22,6 +23,7 @@ import type { RatingBodyWire } from '@kamvo/contract/ratings';
 import { DeviceAddresses } from './device_addresses';
 import { accepted, refused, type Answer, type DataDoor, type LoyaltyFigures, type OrderPage, type PublicLists } from './types';
 import { DeviceExtras } from './device_extras';
+import type { DeviceSearch } from './device_search';
 import { repricingFromWire } from './wire';
 
 /** What the device's data door works on: the device's store, through the storage service, and its own helpers. */
@@ -32,6 +34,8 @@ export interface DeviceContext {
   /** The fleet, the conversations and the tickets of this run. */
   readonly catalogue: () => BolaroRepository;
   readonly ledger: LoyaltyLedger;
+  /** The device's search index, one per run; it comes with the later screens, as the catalogue does. */
+  readonly search: () => DeviceSearch;
 }
 
 const noFigures: LoyaltyFigures = Object.freeze({ points: 0, ordersCount: 0, streakDays: 0 });
@@ -356,5 +360,11 @@ export class DeviceDoor implements DataDoor {
 
   ratedOrders() {
     return this.extras.ratedOrders();
+  }
+
+  async search(query: string, city: string, cursor?: string): Promise<Answer<SearchPage>> {
+    const { storage } = this.ctx;
+    const [restaurants, dishes] = await Promise.all([storage.loadRestaurants(), storage.loadDishes()]);
+    return this.ctx.search().search({ restaurants, dishes }, query, city, cursor);
   }
 }

@@ -4,6 +4,7 @@ import type { SavedAddressRequest } from '@kamvo/contract/delivery_schemas';
 import type { LoyaltyCounters } from '@kamvo/contract/loyalty';
 import type { RatingBodyWire } from '@kamvo/contract/ratings';
 import type { DeliveryRequest, DishRequest, PhoneRequest, PlaceOrderRequest, RestaurantChangesWire, StatusRequest } from '@kamvo/contract/schemas';
+import type { SearchPage } from '@kamvo/contract/search';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 
 import type { ChatMessage } from '../data/models/chat_message';
@@ -152,6 +153,8 @@ export interface DataDoor {
   deleteAddress(id: string): Promise<Answer<undefined>>;
   /** The quarters a checkout offers in `city`, « Autre » last. */
   quarters(city: string): Promise<Answer<readonly string[]>>;
+  /** Restaurants and dishes matching what the client typed, in `city` ("Toutes": every city); `cursor` asks for the next page. */
+  search(query: string, city: string, cursor?: string): Promise<Answer<SearchPage>>;
 }
 
 /** The data door's earlier name, kept for the code that still says it. */

@@ -14,6 +14,7 @@ export { ClientShell } from '../screens/client/client_shell';
 export { RestoShell } from '../screens/restaurant/resto_shell';
 export { DishFormScreen } from '../screens/restaurant/dish_form/dish_form_screen';
 export { RestaurantDetailScreen } from '../screens/client/restaurant_detail';
+export { SearchScreen } from '../screens/client/search';
 export { CartScreen } from '../screens/client/cart_screen';
 export { CheckoutScreen } from '../screens/client/checkout';
 export { PaymentScreen } from '../screens/client/payment/payment_screen';

@@ -14,7 +14,10 @@ export type RootStackParamList = {
   /** `city`: the restaurants' city filter, a city of the list; none is every city. */
   ClientShell: { tab?: string; city?: string } | undefined;
   RestoShell: { tab?: string } | undefined;
-  RestaurantDetail: { restaurantId: string };
+  /** `dishId`: the dish a search found, which the menu scrolls to and marks. */
+  RestaurantDetail: { restaurantId: string; dishId?: string };
+  /** `q`: what the client typed; `city`: the restaurants tab's city filter, none for every city. */
+  Search: { q?: string; city?: string } | undefined;
   Cart: undefined;
   Checkout: undefined;
   /** One mobile money payment, as the server knows it. */

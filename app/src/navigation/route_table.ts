@@ -73,7 +73,15 @@ const routes = {
   },
   ClientShell: { path: 'client/:tab?', title: 'Accueil', access: 'client', transition: 'fadeSlide', screen: 'ClientShell', query: { city: 'ville' } },
   RestoShell: { path: 'espace-restaurant/:tab?', title: 'Tableau de bord', access: 'restaurant', transition: 'fadeSlide', screen: 'RestoShell' },
-  RestaurantDetail: { path: 'restaurants/:restaurantId', title: 'Restaurant', access: 'client', transition: 'fadeSlide', screen: 'RestaurantDetailScreen' },
+  RestaurantDetail: {
+    path: 'restaurants/:restaurantId',
+    title: 'Restaurant',
+    access: 'client',
+    transition: 'fadeSlide',
+    screen: 'RestaurantDetailScreen',
+    query: { dishId: 'plat' },
+  },
+  Search: { path: 'recherche', title: 'Recherche', access: 'client', transition: 'default', screen: 'SearchScreen', query: { q: 'q', city: 'ville' } },
   Cart: {
     path: 'panier',
     title: 'Panier',

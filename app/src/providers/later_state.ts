@@ -1,14 +1,17 @@
+import { DeviceSearch } from '../api/device_search';
 import { BolaroRepository } from '../data/repositories/bolaro_repository';
 import type { StateContext } from './app_state/context';
 import { StateOperations } from './app_state/operations';
 
 /**
  * What the shared objects need only once a later screen shows: the app state's operations and
- * the picture catalogue with the fleet. The boot and the welcome screen do without them.
+ * the picture catalogue with the fleet, the device's search. The boot and the welcome screen do without them.
  */
 export const laterState = {
   operations: (ctx: StateContext, isServer: () => boolean) => new StateOperations(ctx, isServer),
   catalogue: () => new BolaroRepository(),
+  // The device's search index, which only the search page asks for.
+  deviceSearch: () => new DeviceSearch(),
 };
 
 export type LaterState = typeof laterState;

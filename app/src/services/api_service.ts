@@ -11,6 +11,7 @@ import type {
 } from '@kamvo/contract/schemas';
 import type { PushSettingsAnswer, PushSubscriptionBody } from '@kamvo/contract/push';
 import type { RatingBodyWire } from '@kamvo/contract/ratings';
+import type { SearchPage } from '@kamvo/contract/search';
 import type { TicketRequest } from '@kamvo/contract/shared_schemas';
 import type { StartPaymentRequest } from '@kamvo/contract/payments';
 import type { SavedAddressRequest } from '@kamvo/contract/delivery_schemas';
@@ -28,6 +29,7 @@ import {
   type PublicLists,
 } from '../api/types';
 import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '../models/review';
+import { searchPageFromJson } from '../models/search_page';
 import {
   agentFromWire,
   chatMessageFromWire,
@@ -251,6 +253,12 @@ export class ApiService implements DataDoor {
   }
 
   /** The two public lists, read together: either failing fails both, so they never disagree. */
+  /** Public, as the lists are: sent without the token. */
+  search(query: string, city: string, cursor?: string): Promise<Answer<SearchPage>> {
+    const params = [`q=${segment(query)}`, `ville=${segment(city)}`, ...(cursor === undefined ? [] : [`cursor=${segment(cursor)}`])];
+    return this.exchange({ method: 'GET', path: `/search?${params.join('&')}`, timeoutMs: timeouts.list, isBare: true }, [200], searchPageFromJson);
+  }
+
   async menus(): Promise<Answer<PublicLists>> {
     // All restaurants, closed ones too: the app filters open ones itself and finds past orders' restaurants by id.
     const list = <T>(path: string, name: string, read: (item: unknown) => T) =>

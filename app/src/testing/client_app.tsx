@@ -13,6 +13,7 @@ import { PaymentScreen } from '../screens/client/payment/payment_screen';
 import { ClientProfileScreen } from '../screens/client/client_profile';
 import { ClientShell } from '../screens/client/client_shell';
 import { RestaurantDetailScreen } from '../screens/client/restaurant_detail';
+import { SearchScreen } from '../screens/client/search';
 import type { GamificationService } from '../services/gamification_service';
 import { OfflineNoticeFrame } from '../widgets/offline_notice';
 import { SnackBarHost } from '../widgets/snack_bar';
@@ -46,6 +47,7 @@ export async function renderClientStack(objects: ClientObjects, routes: readonly
                 <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                   <Stack.Screen name="ClientShell" component={ClientShell} />
                   <Stack.Screen name="RestaurantDetail" component={RestaurantDetailScreen as never} />
+                  <Stack.Screen name="Search" component={SearchScreen as never} />
                   <Stack.Screen name="Cart" component={CartScreen as never} />
                   <Stack.Screen name="Checkout" component={CheckoutScreen as never} />
                   <Stack.Screen name="Payment" component={PaymentScreen as never} />

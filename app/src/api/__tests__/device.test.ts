@@ -6,6 +6,7 @@ import { StorageService } from '../../services/storage_service';
 import { orderKey } from '../../services/store_keys';
 import { aDish, aRestaurant, aUser } from '../../testing/records';
 import { DeviceDoor } from '../device';
+import { DeviceSearch } from '../device_search';
 import type { DataDoor } from '../types';
 
 const client = aUser({ id: 'c1', name: 'Awa' });
@@ -34,12 +35,14 @@ async function device() {
   await storage.saveDishes([aDish({ id: 'd1', restaurantId: 'r1', name: 'Riz gras', priceXof: 2000 })]);
   let ids = 0;
   const catalogue = new BolaroRepository();
+  const search = new DeviceSearch();
   const api: DataDoor = new DeviceDoor({
     storage,
     uuid: () => `id-${++ids}`,
     clock: () => new Date(2025, 2, 7, 12, 0),
     catalogue: () => catalogue,
     ledger: new LoyaltyLedger(new MemoryKeyValueStore(), () => new Date(2025, 2, 7, 12, 0)),
+    search: () => search,
   });
   const as = (user: AppUser | undefined) => {
     if (user === undefined) store.entries.delete('kamvo_session');

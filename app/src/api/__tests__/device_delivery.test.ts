@@ -7,6 +7,7 @@ import { LoyaltyLedger } from '../../services/loyalty_ledger';
 import { StorageService } from '../../services/storage_service';
 import { aDish, aRestaurant, aUser } from '../../testing/records';
 import { DeviceDoor } from '../device';
+import { DeviceSearch } from '../device_search';
 
 /*
  * Offline, the device prices a delivery and keeps addresses as the server does: the same fee
@@ -40,6 +41,7 @@ async function device() {
     clock: () => new Date(2025, 2, 7, 12, 0),
     catalogue: () => new BolaroRepository(),
     ledger: new LoyaltyLedger(new MemoryKeyValueStore(), () => new Date(2025, 2, 7, 12, 0)),
+    search: () => new DeviceSearch(),
   });
   const as = (userId: string) => {
     store.entries.set('kamvo_session', userId);

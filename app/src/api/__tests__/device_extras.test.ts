@@ -9,6 +9,7 @@ import { LoyaltyLedger } from '../../services/loyalty_ledger';
 import { StorageService } from '../../services/storage_service';
 import { aRestaurant, anOrder, aUser } from '../../testing/records';
 import { DeviceDoor } from '../device';
+import { DeviceSearch } from '../device_search';
 import type { Answer, DataDoor } from '../types';
 
 const client = aUser({ id: 'c1', name: 'Awa' });
@@ -32,6 +33,7 @@ async function device(orders: readonly FoodOrder[] = []) {
     clock: () => new Date(2025, 2, 7, 12, 0),
     catalogue: () => catalogue,
     ledger: new LoyaltyLedger(new MemoryKeyValueStore(), () => new Date(2025, 2, 7, 12, 0)),
+    search: () => new DeviceSearch(),
   });
   const as = (user: AppUser) => {
     store.entries.set('kamvo_session', user.id);

@@ -1,3 +1,4 @@
+import type { DeviceSearch } from '../../api/device_search';
 import type { BolaroRepository } from '../../data/repositories/bolaro_repository';
 import type { AppUser, CartItem, Dish, FoodOrder, OrderSummary, Restaurant } from '../../models';
 import { allCities } from '../../models/cities';
@@ -54,6 +55,8 @@ export interface StateContext {
   readonly notify: () => void;
   /** The fleet, the conversations and the tickets the device keeps offline. */
   readonly catalogue: () => BolaroRepository;
+  /** The device's search index (offline). */
+  readonly search: () => DeviceSearch;
   /** Each account's loyalty counters on the device (offline). */
   readonly ledger: LoyaltyLedger;
   /** The local store alone, or the server then the local store: chosen once, by `init`. */

@@ -1,5 +1,6 @@
 import type { DeliveryPlace, GeoPoint } from '@kamvo/contract/delivery_address';
 import type { OpeningHours } from '@kamvo/contract/opening_hours';
+import type { DeviceSearch } from '../../api/device_search';
 import type { Answer, DataDoor, PublicLists, Refusal, Repricing } from '../../api/types';
 import { settings } from '../../config';
 import type { BolaroRepository } from '../../data/repositories/bolaro_repository';
@@ -70,6 +71,7 @@ export class AppState extends ChangeNotifier {
   constructor(storage: StorageService, options: AppStateOptions = {}) {
     super();
     let ownCatalogue: BolaroRepository | undefined;
+    let ownSearch: DeviceSearch | undefined;
     const clock = options.clock ?? (() => new Date());
     this.context = {
       data: this.data,
@@ -79,6 +81,7 @@ export class AppState extends ChangeNotifier {
       clock,
       notify: () => this.notifyListeners(),
       catalogue: options.catalogue ?? (() => (ownCatalogue ??= loadedLaterState().catalogue())),
+      search: () => (ownSearch ??= loadedLaterState().deviceSearch()),
       ledger: new LoyaltyLedger(storage.store, clock),
       backend: () => this.operations.backend,
     };

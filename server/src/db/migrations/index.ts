@@ -13,6 +13,7 @@ import { spreadTallies } from './009_spread_tallies';
 import { push } from './010_push';
 import { openingHours } from './011_opening_hours';
 import { deliveryPlaces } from './012_delivery_places';
+import { search } from './013_search';
 import { favouritesRatings } from './014_favourites_ratings';
 import { payments } from './015_payments';
 
@@ -32,6 +33,7 @@ export function migrationProvider(engine: Engine): MigrationProvider {
       '010_push': push(engine),
       '011_opening_hours': openingHours,
       '012_delivery_places': deliveryPlaces(engine),
+      '013_search': search(engine),
       '014_favourites_ratings': favouritesRatings(engine),
       '015_payments': payments(engine),
     }),

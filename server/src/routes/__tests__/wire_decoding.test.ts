@@ -14,6 +14,7 @@ import { asArray, asObject, requiredText } from '@kamvo/app/src/models/json';
 import { orderSummaryFromJson } from '@kamvo/app/src/models/order_summary';
 import { Payment } from '@kamvo/app/src/models/payment';
 import { Restaurant } from '@kamvo/app/src/models/restaurant';
+import { searchPageFromJson } from '@kamvo/app/src/models/search_page';
 import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '@kamvo/app/src/models/review';
 import { FavouritesAnswer } from '@kamvo/contract/favourites_schemas';
 import { RatedOrdersAnswer, RatingAnswer, ReviewsAnswer } from '@kamvo/contract/ratings_schemas';
@@ -23,6 +24,7 @@ import { encodeJson } from '@kamvo/contract/json';
 import { EventTicketAnswer, StreamEvent } from '@kamvo/contract/live_events';
 import { PushSettingsAnswer } from '@kamvo/contract/push';
 import { PaymentJson, PaymentsInfoAnswer } from '@kamvo/contract/payments';
+import { SearchAnswer } from '@kamvo/contract/search_schemas';
 import {
   ChatMessageJson,
   ChatPageAnswer,
@@ -311,6 +313,17 @@ const cases: readonly RouteCase[] = [
     decode: (body) => roundTrips(body, Restaurant),
   },
   { route: 'GET /api/dishes', call: (s) => s.request('GET', '/api/dishes'), status: 200, decode: eachOf((item) => roundTrips(item, Dish)) },
+  {
+    route: 'GET /api/search',
+    call: (s) => s.request('GET', '/api/search?q=bissap&ville=Toutes'),
+    status: 200,
+    decode: (body) => {
+      plainJson(SearchAnswer)(body);
+      const page = searchPageFromJson(body);
+      assert.ok(page.hits.some((hit) => hit.kind === 'dish') && page.hits.some((hit) => hit.kind === 'restaurant'), 'both kinds are read');
+      assert.deepEqual(page, body);
+    },
+  },
   {
     route: 'PUT /api/dishes/:id',
     call: (s, ids) =>

@@ -1,4 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { SearchEntry } from '../../../widgets/search_entry';
+import { allCities } from '../../../models/cities';
 
 import { useKamvoNavigation } from '../../../navigation';
 import { gamificationState, sharedAppState } from '../../../providers/shared_objects';
@@ -48,6 +50,7 @@ export function ClientDashboard({ onOpenTab }: { readonly onOpenTab: (index: num
   const hasFavourites = useFavourites().length > 0;
 
   const blocks = [
+    <SearchEntry onOpen={() => navigation.navigate('Search', state.selectedCity === allCities ? {} : { city: state.selectedCity })} />,
     <BolarosCard gamification={gamification} orderCount={orderCount} />,
     hasFavourites ? <FavouritesRow onOpen={(restaurantId) => navigation.navigate('RestaurantDetail', { restaurantId })} /> : undefined,
     <View style={styles.block}>

@@ -17,6 +17,8 @@ import { sampleFrames } from '../../../widgets/motion/timeline_types';
 import { PremiumRestaurantStrip } from '../../../widgets/promo_banner';
 import { FavouriteHeart } from '../favourites/favourite_heart';
 import { FavouritesRow } from '../favourites/favourites_row';
+import { SearchEntry } from '../../../widgets/search_entry';
+import { allCities } from '../../../models/cities';
 import { CityChips } from './city_chips';
 import { homeGreeting } from './home_greeting';
 
@@ -41,6 +43,7 @@ export function ClientHome({ onCityPicked }: { readonly onCityPicked: (city: str
       <Text style={[theme.text.bodyMedium, styles.greeting]} numberOfLines={2}>
         {homeGreeting(state.currentUser?.name)}
       </Text>
+      <SearchEntry onOpen={() => navigation.navigate('Search', state.selectedCity === allCities ? {} : { city: state.selectedCity })} />
       <FavouritesRow onOpen={open} />
       {featured.length > 0 && (
         <PremiumRestaurantStrip

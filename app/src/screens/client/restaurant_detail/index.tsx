@@ -1,5 +1,5 @@
 import { hoursLine, isRestaurantOpenAt } from '@kamvo/contract/opening_hours';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { Dish } from '../../../models';
@@ -24,14 +24,14 @@ import { restaurantsTabStack } from '../client_shell/client_tabs';
 import { FavouriteHeart } from '../favourites/favourite_heart';
 import { RatingFigure, ReviewsSection } from '../../ratings/reviews_section';
 import { HeaderCard } from './header_card';
-import { ADDED_SNACK_MS, addedText, CLOSED_TEXT, emptyCartQuestion, menuSections } from './menu_sections';
+import { ADDED_SNACK_MS, addedText, CLOSED_TEXT, dishLocation, emptyCartQuestion, FOUND_TEXT, menuSections } from './menu_sections';
 
 const theme = AppTheme.light;
 
 /** One restaurant: its header, description and address, and its menu by category. */
 export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'>) {
   useMenusSync();
-  const { restaurantId } = route.params;
+  const { restaurantId, dishId } = route.params;
   const state = sharedAppState.useWatch();
   const navigation = useKamvoNavigation();
   const showSnackBar = useSnackBar();
@@ -41,6 +41,17 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
   // The dish waiting for the client's answer when adding it would empty a cart from elsewhere.
   const [asking, setAsking] = useState<Dish>();
   const toRestaurants = () => navigation.reset(restaurantsTabStack);
+  const list = useRef<SectionList<Dish, { title: string; data: Dish[] }>>(null);
+  const sections = menuSections(state.dishesFor(restaurantId));
+  const found = dishLocation(sections, dishId);
+  const foundSection = found?.sectionIndex;
+  const foundItem = found?.itemIndex;
+  // Opened at a dish a search found: the menu scrolls it into view once it is drawn.
+  useEffect(() => {
+    if (foundSection === undefined || foundItem === undefined) return;
+    const timer = setTimeout(() => list.current?.scrollToLocation({ sectionIndex: foundSection, itemIndex: foundItem, viewPosition: 0.3 }), 50);
+    return () => clearTimeout(timer);
+  }, [foundSection, foundItem]);
 
   if (restaurant === undefined) {
     return (
@@ -53,7 +64,6 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
     );
   }
 
-  const sections = menuSections(state.dishesFor(restaurant.id));
   const isOpen = isRestaurantOpenAt(restaurant, now);
   const closedText = restaurant.open && restaurant.hours !== undefined ? hoursLine(restaurant.hours, now) : CLOSED_TEXT;
   const count = state.cartCount;
@@ -97,6 +107,8 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
       appBar={<KamvoAppBar title={restaurant.name} onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} actions={actions} />}
     >
       <SectionList
+        ref={list}
+        onScrollToIndexFailed={({ index }) => setTimeout(() => list.current?.getScrollResponder()?.scrollTo({ y: index * 120, animated: true }), 50)}
         sections={sections as { title: string; data: Dish[] }[]}
         keyExtractor={(dish) => dish.id}
         stickySectionHeadersEnabled={false}
@@ -121,7 +133,16 @@ export function RestaurantDetailScreen({ route }: ScreenProps<'RestaurantDetail'
         ListEmptyComponent={<EmptyState emoji="📝" title="Menu en préparation" message="Ce restaurant n’a pas encore publié de plats." />}
         renderSectionHeader={({ section }) => <SectionHeading style={[theme.text.headlineSmall, styles.category]}>{section.title}</SectionHeading>}
         renderSectionFooter={() => <View style={styles.gap} />}
-        renderItem={({ item }) => <DishTile dish={item} onAdd={isOpen ? () => add(item) : undefined} />}
+        renderItem={({ item }) =>
+          item.id === dishId ? (
+            <View style={styles.found}>
+              <Text style={styles.foundText}>{FOUND_TEXT}</Text>
+              <DishTile dish={item} onAdd={isOpen ? () => add(item) : undefined} />
+            </View>
+          ) : (
+            <DishTile dish={item} onAdd={isOpen ? () => add(item) : undefined} />
+          )
+        }
         ListFooterComponent={
           <>
             <ReviewsSection restaurantId={restaurant.id} />
@@ -152,6 +173,8 @@ const styles = StyleSheet.create({
   figureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, minHeight: 44 },
   category: { marginTop: 8, marginBottom: 4 },
   gap: { height: 12 },
+  found: { borderRadius: 20, borderWidth: 2, borderColor: palette.brandGreen, padding: 6, gap: 4 },
+  foundText: { ...theme.text.labelMedium, color: palette.brandGreen, paddingHorizontal: 6 },
   closed: { backgroundColor: palette.ink, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 12 },
   closedText: { ...theme.text.titleLarge, color: palette.cream },
   badge: {

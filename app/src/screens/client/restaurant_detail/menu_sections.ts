@@ -46,3 +46,19 @@ export function emptyCartQuestion(heldName: string | undefined, dish: Pick<Dish,
     message: `Ton panier contient des plats ${from}. Ajouter ${dish.name} le videra.`,
   };
 }
+
+/** Where a dish stands in the menu's sections, to scroll to it; nothing when it is not on this menu. */
+export function dishLocation(
+  sections: readonly MenuSection[],
+  dishId: string | undefined,
+): { readonly sectionIndex: number; readonly itemIndex: number } | undefined {
+  if (dishId === undefined) return undefined;
+  for (const [sectionIndex, section] of sections.entries()) {
+    const itemIndex = section.data.findIndex((dish) => dish.id === dishId);
+    if (itemIndex >= 0) return { sectionIndex, itemIndex };
+  }
+  return undefined;
+}
+
+/** Beside the dish a search opened the menu at. */
+export const FOUND_TEXT = 'Trouvé par la recherche';
