@@ -1,8 +1,8 @@
 /*
  * The Plus Code of a position: a short code a courier can type into any map, worked out with no
- * network. The `open-location-code` package the app carries (1.0.3) computes in floating point
- * and gives wrong codes for many positions of the official test table (29 of 47 here), so the
- * encoding is done here in whole numbers, as the published algorithm describes it.
+ * network. The `open-location-code` package (1.0.3) computes in floating point and gives wrong
+ * codes for many positions of the official test table (29 of 47 here), so the encoding is done
+ * here in whole numbers, as the published algorithm describes it.
  */
 
 const ALPHABET = '23456789CFGHJMPQRVWX';
