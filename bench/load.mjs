@@ -11,6 +11,21 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = path.join(root, 'server');
+
+// One account ordering thousands of times a second, none of them moved on, every load from
+// 127.0.0.1 with up to 500 connections at once: the abuse limits, the cap on pending orders and
+// the connections allowed per address would stop it at once.
+export const UNLIMITED = {
+  ORDER_LIMIT_PER_ACCOUNT: '100000000',
+  WRITE_LIMIT_PER_ACCOUNT: '100000000',
+  WRITE_BURST_PER_ACCOUNT: '100000000',
+  ORDER_LIMIT_PER_ADDRESS: '100000000',
+  PENDING_ORDERS_PER_RESTAURANT: '100000000',
+  MAX_CONNECTIONS_PER_ADDRESS: '100000',
+  REGISTER_LIMIT_PER_ADDRESS: '100000',
+  // Accounts are registered for the bench; their hashes' cost is not what it measures.
+  PASSWORD_COST_LOG2: '14',
+};
 export const HOST = '127.0.0.1';
 
 /** A whole number from the environment, `fallback` when unset; anything out of range stops the bench. */

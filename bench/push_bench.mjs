@@ -19,23 +19,13 @@ import { clearTimeout } from 'node:timers';
 
 import { Worker } from 'node:worker_threads';
 
-import { boundedInteger, freePort, HOST, jsonCall, quantile, startKamvo, writeReport } from './load.mjs';
+import { boundedInteger, freePort, HOST, jsonCall, quantile, startKamvo, UNLIMITED, writeReport } from './load.mjs';
 
 const ROUNDS = boundedInteger('BENCH_ROUNDS', 10, 100);
 const PROBES = boundedInteger('BENCH_PROBES', 5, 50);
 const DEVICES = 1000;
 const GOAL_MS = 2000;
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'kora5807';
-
-const UNLIMITED = {
-  ORDER_LIMIT_PER_ACCOUNT: '100000000',
-  WRITE_LIMIT_PER_ACCOUNT: '100000000',
-  WRITE_BURST_PER_ACCOUNT: '100000000',
-  ORDER_LIMIT_PER_ADDRESS: '100000000',
-  PENDING_ORDERS_PER_RESTAURANT: '100000000',
-  MAX_CONNECTIONS_PER_ADDRESS: '100000',
-  REGISTER_LIMIT_PER_ADDRESS: '100000',
-};
 
 function orderBody(dish) {
   return { restaurantId: dish.restaurantId, type: 'delivery', deliveryAddress: 'Secteur 15, Sarfalao', note: null, lines: [{ dishId: dish.id, quantity: 1 }] };

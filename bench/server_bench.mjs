@@ -35,7 +35,7 @@ import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
 import Database from 'better-sqlite3';
 
-import { boundedInteger, fixedRate, freePort, freshKey, HOST, jsonCall, quantile, startChild, startKamvo, writeReport } from './load.mjs';
+import { boundedInteger, fixedRate, freePort, freshKey, HOST, jsonCall, quantile, startChild, startKamvo, UNLIMITED, writeReport } from './load.mjs';
 
 const SECONDS = boundedInteger('BENCH_SECONDS', 3, 30);
 const ROUNDS = boundedInteger('BENCH_ROUNDS', 2, 10);
@@ -108,21 +108,6 @@ async function measure(target, options) {
   }
   return fixedRate(target, { rate: options.rate, seconds: SECONDS, warmSockets: WARM_SOCKETS });
 }
-
-// One account ordering thousands of times a second, none of them moved on, every load from
-// 127.0.0.1 with up to 500 connections at once: the abuse limits, the cap on pending orders and
-// the connections allowed per address would stop it at once.
-const UNLIMITED = {
-  ORDER_LIMIT_PER_ACCOUNT: '100000000',
-  WRITE_LIMIT_PER_ACCOUNT: '100000000',
-  WRITE_BURST_PER_ACCOUNT: '100000000',
-  ORDER_LIMIT_PER_ADDRESS: '100000000',
-  PENDING_ORDERS_PER_RESTAURANT: '100000000',
-  MAX_CONNECTIONS_PER_ADDRESS: '100000',
-  REGISTER_LIMIT_PER_ADDRESS: '100000',
-  // Accounts are registered for the bench; their hashes' cost is not what it measures.
-  PASSWORD_COST_LOG2: '14',
-};
 
 /** `count` client accounts registered through `base`, and headers that hand out their tokens in turn. */
 async function clientsInTurn(base, count = CLIENTS) {
