@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { demoPassword } from '@kamvo/contract/demo';
 
-/** What the server answered a script: the status, and the JSON body (none for a 204). */
+/** What the server answered a script: the status, and the JSON body (none when it sent none). */
 export interface Answered<T> {
   readonly status: number;
   readonly body: T;
@@ -36,7 +36,9 @@ export class Account {
       headers: { authorization: `Bearer ${this.token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: answer.status, body: (answer.status === 204 ? undefined : await answer.json()) as T };
+    // A 204, or a 201 that says nothing more (a push subscription taken), has no body.
+    const text = await answer.text();
+    return { status: answer.status, body: (text === '' ? undefined : JSON.parse(text)) as T };
   }
 
   /** `send` for a step the scene needs done: its body, or the test fails with the status. */
