@@ -17,9 +17,8 @@ export function SearchEntry({ onOpen }: { readonly onOpen: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={SEARCH_LABEL} onPress={onOpen} style={({ pressed }) => [styles.entry, pressed && styles.pressed]}>
       <SearchIcon color={palette.mutedInk} size={22} />
-      <Text style={[theme.text.bodyLarge, styles.text]} numberOfLines={1}>
-        {SEARCH_LABEL}
-      </Text>
+      {/* Wrapped between words on a narrow phone rather than cut: the label says what can be found. */}
+      <Text style={[theme.text.bodyMedium, styles.text]}>{SEARCH_LABEL}</Text>
     </Pressable>
   );
 }
@@ -31,6 +30,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 16,
+    paddingVertical: 8,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: palette.borderMint,

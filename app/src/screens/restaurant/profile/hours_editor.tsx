@@ -49,7 +49,8 @@ export function HoursEditor({ restaurant }: { readonly restaurant: Restaurant })
       <Text style={theme.text.bodyMedium}>
         {restaurant.hours === undefined
           ? 'Sans horaires, le restaurant ouvre et ferme avec son interrupteur. Avec, il ouvre et ferme tout seul.'
-          : 'Le restaurant ouvre et ferme tout seul selon ces horaires (heure de Ouagadougou).'}
+          : 'Le restaurant ouvre et ferme tout seul selon ces horaires (heure de Ouagadougou).'}{' '}
+        Un jour laissé vide est un jour de fermeture.
       </Text>
       {dayLabels.map((label, index) => (
         <KamvoTextField

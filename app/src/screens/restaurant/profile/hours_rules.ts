@@ -16,7 +16,8 @@ export type HoursFormResult = { readonly hours: OpeningHours } | { readonly erro
 export const dayLabels = weekdayNames.map((day) => day.charAt(0).toUpperCase() + day.slice(1));
 
 export const hoursFormTexts = {
-  dayHint: 'Ex. 11:00–15:00, 18:00–23:30 · vide : fermé',
+  // Short enough for the field's line on a 320-pixel phone; the rule for a closed day is said above the days.
+  dayHint: 'Ex. 11:00–15:00, 18:00–23:30',
   closingHint: 'Ex. 01/01, 25/12/2027',
   dayUnreadable: (day: string) => `${day} : écrivez les plages comme 11:00–15:00, 18:00–23:30.`,
   closingUnreadable: 'Jours de fermeture : écrivez-les comme 01/01 ou 25/12/2027.',
