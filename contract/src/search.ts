@@ -119,7 +119,7 @@ export interface SearchHit {
   readonly restaurantId: string;
   readonly restaurantName: string;
   readonly city: string;
-  /** The restaurant's. */
+  /** The restaurant's: its switch on and, when it has hours, within them at the walk's instant. */
   readonly open: boolean;
   readonly priceXof: number | null;
 }
@@ -144,17 +144,30 @@ export function comparePositions(a: SearchPosition, b: SearchPosition): number {
   return a.seq - b.seq;
 }
 
-/** The last hit given, as text: the next page starts after it. Opaque to screens. */
-export function encodeSearchCursor(position: SearchPosition): string {
-  return `${position.open ? 1 : 0}${position.kind === 'restaurant' ? 'r' : 'd'}${position.seq}`;
+/**
+ * Where a walk through the pages stands: after the last hit given, with openness read at `at`,
+ * the instant of its first page. Every page of one walk sorts by the same instant, so an opening
+ * or a closing between two pages moves no hit across the boundary: none is skipped or repeated.
+ */
+export interface SearchCursor {
+  readonly after: SearchPosition;
+  /** Milliseconds since the epoch; absent from cursors made before walks kept their instant. */
+  readonly at: number | undefined;
 }
 
-const CURSOR = /^([01])([rd])(\d{1,15})$/;
+/** The cursor as text: the next page starts after its position. Opaque to screens. */
+export function encodeSearchCursor(cursor: SearchCursor): string {
+  const { after, at } = cursor;
+  return `${after.open ? 1 : 0}${after.kind === 'restaurant' ? 'r' : 'd'}${after.seq}${at === undefined ? '' : `@${at.toString(36)}`}`;
+}
 
-export function decodeSearchCursor(text: string): SearchPosition | undefined {
+const CURSOR = /^([01])([rd])(\d{1,15})(?:@([0-9a-z]{1,10}))?$/;
+
+export function decodeSearchCursor(text: string): SearchCursor | undefined {
   const match = CURSOR.exec(text);
   if (match === null) return undefined;
-  return { open: match[1] === '1', kind: match[2] === 'r' ? 'restaurant' : 'dish', seq: Number(match[3]) };
+  const after: SearchPosition = { open: match[1] === '1', kind: match[2] === 'r' ? 'restaurant' : 'dish', seq: Number(match[3]) };
+  return { after, at: match[4] === undefined ? undefined : parseInt(match[4], 36) };
 }
 
 /** The refusal of a query, or nothing when it may be searched. */

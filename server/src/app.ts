@@ -144,7 +144,7 @@ export async function buildApp({ settings, clock = systemClock, logStream }: App
       await api.register(paymentsPublicRoutes, { clock });
       await api.register(reviewsRoutes);
       await api.register(quartersRoutes);
-      await api.register(searchRoutes);
+      await api.register(searchRoutes, { clock });
       // Signs in by itself: with the bearer header, or with a ticket for browsers.
       await api.register(eventStreamRoutes, { clock, replayLimit: settings.events.replayLimit });
       // Every route in here needs a signed-in account: the hook refuses before any route runs,

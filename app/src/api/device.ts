@@ -365,6 +365,6 @@ export class DeviceDoor implements DataDoor {
   async search(query: string, city: string, cursor?: string): Promise<Answer<SearchPage>> {
     const { storage } = this.ctx;
     const [restaurants, dishes] = await Promise.all([storage.loadRestaurants(), storage.loadDishes()]);
-    return this.ctx.search().search({ restaurants, dishes }, query, city, cursor);
+    return this.ctx.search().search({ restaurants, dishes }, query, city, cursor, this.ctx.clock());
   }
 }

@@ -78,14 +78,15 @@ describe('queries and cursors', () => {
     assert.equal(searchQueryRefusal('a'.repeat(100)), undefined);
   });
 
-  it('a cursor reads back as the position it was made from; anything else reads as nothing', () => {
-    for (const position of [
-      { open: true, kind: 'restaurant', seq: 3 },
-      { open: false, kind: 'dish', seq: 123456 },
+  it('a cursor reads back as the position and instant it was made from; anything else reads as nothing', () => {
+    for (const cursor of [
+      { after: { open: true, kind: 'restaurant', seq: 3 }, at: Date.parse('2027-01-05T17:59:59.999Z') },
+      { after: { open: false, kind: 'dish', seq: 123456 }, at: undefined },
     ] as const) {
-      assert.deepEqual(decodeSearchCursor(encodeSearchCursor(position)), position);
+      assert.deepEqual(decodeSearchCursor(encodeSearchCursor(cursor)), cursor);
     }
-    for (const text of ['', '2r1', '1x1', '1r', '1r-1', '1r1234567890123456', 'abc']) assert.equal(decodeSearchCursor(text), undefined, text);
+    for (const text of ['', '2r1', '1x1', '1r', '1r-1', '1r1234567890123456', 'abc', '1r1@', '1r1@-5', '1r1@ZZ', '1r1@12345678901'])
+      assert.equal(decodeSearchCursor(text), undefined, text);
   });
 
   it('orders open restaurants first, then restaurants before dishes, then the catalogue order', () => {

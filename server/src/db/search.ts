@@ -1,3 +1,4 @@
+import { encodeJson } from '@kamvo/contract/json';
 import { encodeSearchCursor, forgivesTypo, type SearchHit, type SearchPage, type SearchPosition, withinOneEdit } from '@kamvo/contract/search';
 import { type Kysely, sql, type RawBuilder } from 'kysely';
 
@@ -87,7 +88,21 @@ export interface SearchRequest {
   /** Empty: every city. */
   readonly city: string;
   readonly after: SearchPosition | undefined;
+  /** The walk's instant, which its cursor carries on to the next page. */
+  readonly at: Date;
+  /**
+   * The restaurants with hours that are outside them at `at`. Hours are a rule of the local
+   * clock that SQL on two engines would have to restate; they are read from the catalogue in
+   * memory and come in as one parameter, while the switch is read from the row.
+   */
+  readonly closedByHours: readonly string[];
   readonly pageSize: number;
+}
+
+/** The ids in the JSON array `ids`, as one table of `id`. */
+function idsTable(engine: Engine, ids: readonly string[]): RawBuilder<unknown> {
+  const text = encodeJson(ids);
+  return engine === 'sqlite' ? sql`select value as id from json_each(${text})` : sql`select jsonb_array_elements_text(cast(${text} as jsonb)) as id`;
 }
 
 /** One page of hits in the contract's order (open first, restaurants, then the catalogue's order). */
@@ -99,14 +114,15 @@ export async function searchCatalogue(db: Kysely<Tables>, engine: Engine, reques
       ? sql`1 = 1`
       : sql`(open < ${after.open ? 1 : 0} or (open = ${after.open ? 1 : 0} and (kind_rank > ${after.kind === 'restaurant' ? 0 : 1}
             or (kind_rank = ${after.kind === 'restaurant' ? 0 : 1} and seq > ${after.seq}))))`;
+  const isOpen = sql`case when r.open = 1 and r.id not in (select id from shut) then 1 else 0 end`;
   const rows = await sql<HitRow>`
-      with m as (${matching(engine, terms)})
+      with m as (${matching(engine, terms)}), shut as (${idsTable(engine, request.closedByHours)})
       select * from (
         select 0 as kind_rank, r.seq as seq, r.id as id, r.name as name, r.cuisine || ' · ' || r.address as detail, r.cover_emoji as emoji,
-               r.id as restaurant_id, r.name as restaurant_name, r.city as city, r.open as open, cast(null as bigint) as price_xof
+               r.id as restaurant_id, r.name as restaurant_name, r.city as city, ${isOpen} as open, cast(null as bigint) as price_xof
           from m join restaurants r on r.seq = m.seq where m.kind = 'restaurant'
         union all
-        select 1, d.seq, d.id, d.name, d.description, d.emoji, r.id, r.name, r.city, r.open, d.price_xof
+        select 1, d.seq, d.id, d.name, d.description, d.emoji, r.id, r.name, r.city, ${isOpen}, d.price_xof
           from m join dishes d on d.seq = m.seq join restaurants r on r.id = d.restaurant_id where m.kind = 'dish'
       ) hits
       where (${request.city} = '' or city = ${request.city}) and ${afterClause}
@@ -116,6 +132,6 @@ export async function searchCatalogue(db: Kysely<Tables>, engine: Engine, reques
   const last = page.at(-1);
   return {
     hits: page.map(hitOf),
-    nextCursor: rows.rows.length > request.pageSize && last !== undefined ? encodeSearchCursor(positionOf(last)) : null,
+    nextCursor: rows.rows.length > request.pageSize && last !== undefined ? encodeSearchCursor({ after: positionOf(last), at: request.at.getTime() }) : null,
   };
 }

@@ -30,7 +30,9 @@ async function door() {
   await storage.saveDishes(dishes);
   const catalogue = new BolaroRepository();
   const search = new DeviceSearch();
-  const now = () => new Date(2025, 2, 7, 12, 0);
+  // Friday 7 March 2025, lunch time in Ouagadougou (UTC all year round).
+  let instant = new Date('2025-03-07T12:00:00Z');
+  const now = () => instant;
   const api = new DeviceDoor({
     storage,
     uuid: () => 'id',
@@ -44,8 +46,13 @@ async function door() {
     if (!answer.ok) throw new Error(answer.refusal.message);
     return answer.value.hits.map((hit) => hit.name);
   };
-  return { api, storage, names };
+  const moveTo = (iso: string) => {
+    instant = new Date(iso);
+  };
+  return { api, storage, names, moveTo };
 }
+
+const dinnerOnly = { week: Array.from({ length: 7 }, () => [{ from: '18:00', to: '23:30' }]), closingDays: [] };
 
 describe('the device finds what the server finds', () => {
   it.each(searchCases.map((c) => ({ ...c, city: c.city ?? 'Toutes' })))('"$query" in $city', async ({ query, city, finds, misses }) => {
@@ -80,6 +87,48 @@ describe("the device's index follows its store", () => {
     expect((await names('poulet')).slice(0, 2)).toEqual(['Poulet bicyclette', 'Chawarma poulet']);
     await storage.saveRestaurants(restaurants.map((r) => (r.id === 'r0' ? { ...r, open: false } : r)));
     expect((await names('poulet')).slice(0, 2)).toEqual(['Chawarma poulet', 'Poulet bicyclette']);
+  });
+
+  it('a restaurant whose switch is on but which is closed by its hours reads closed and comes last, until its hours open', async () => {
+    const { api, storage, moveTo } = await door();
+    const seen = async (query: string) => {
+      const answer = await api.search(query, 'Toutes');
+      if (!answer.ok) throw new Error(answer.refusal.message);
+      return answer.value.hits.map((hit) => `${hit.name} ${hit.open ? 'ouvert' : 'fermé'}`);
+    };
+    expect(await seen('poulet')).toEqual(['Poulet bicyclette ouvert', 'Chawarma poulet ouvert']);
+    // Hours stored after a search reach the index built for it.
+    await storage.saveRestaurants(restaurants.map((r) => (r.id === 'r0' ? { ...r, hours: dinnerOnly } : r)));
+    expect(await seen('poulet')).toEqual(['Chawarma poulet ouvert', 'Poulet bicyclette fermé']);
+    expect(await seen('rasmata')).toEqual(['Chez Rasmata fermé']);
+    moveTo('2025-03-07T19:00:00Z');
+    expect(await seen('poulet')).toEqual(['Poulet bicyclette ouvert', 'Chawarma poulet ouvert']);
+    expect(await seen('rasmata')).toEqual(['Chez Rasmata ouvert']);
+  });
+
+  it('a walk through the pages keeps the order of its first page when a restaurant opens between two pages', async () => {
+    const { api, storage, moveTo } = await door();
+    await storage.saveRestaurants(restaurants.map((r) => (r.id === 'r0' ? { ...r, hours: dinnerOnly } : r)));
+    // The restaurant that opens later holds the earlier dishes: read afresh at dinner, they would sort before the cursor.
+    const gaonre = (restaurantId: string) =>
+      Array.from({ length: 25 }, (_, i) => aDish({ id: `${restaurantId}-g${i}`, restaurantId, name: `Gaonré ${restaurantId}-${i}`, description: '' }));
+    const [later, now] = [gaonre('r0'), gaonre('r1')];
+    await storage.saveDishes([...dishes, ...later, ...now]);
+    const page = async (cursor?: string) => {
+      const answer = await api.search('gaonre', 'Toutes', cursor);
+      if (!answer.ok) throw new Error(answer.refusal.message);
+      return answer.value;
+    };
+    const seen: string[] = [];
+    let cursor: string | undefined;
+    do {
+      const next = await page(cursor);
+      seen.push(...next.hits.map((hit) => hit.name));
+      cursor = next.nextCursor ?? undefined;
+      moveTo('2025-03-07T19:00:00Z');
+    } while (cursor !== undefined);
+    expect(seen).toEqual([...now, ...later].map((dish) => dish.name));
+    expect((await page()).hits.map((hit) => hit.name)).toEqual(later.slice(0, 20).map((dish) => dish.name));
   });
 
   it('pages of twenty follow one another with the cursor, each hit once', async () => {

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { searchRefusals, type SearchPage } from '@kamvo/contract/search';
 import { searchCases } from '@kamvo/testing';
 
-import { demo, engineCases, startServer, type TestServer } from '../../testing/harness';
+import { demo, engineCases, startServer, TestClock, type TestServer } from '../../testing/harness';
 
 const searchPath = (query: string, city?: string, cursor?: string) =>
   `/api/search?q=${encodeURIComponent(query)}${city === undefined ? '' : `&ville=${encodeURIComponent(city)}`}${cursor === undefined ? '' : `&cursor=${encodeURIComponent(cursor)}`}`;
@@ -17,11 +17,22 @@ async function search(server: TestServer, query: string, city?: string, cursor?:
 
 const names = (page: SearchPage) => page.hits.map((hit) => hit.name);
 
+function moveTo(clock: TestClock, instant: string): void {
+  clock.advance(new Date(instant).getTime() - clock.now().getTime());
+}
+
+/** Tuesday 5 January 2027 in Ouagadougou, when Quick Bites (lunch and dinner) is open. */
+const atLunch = '2027-01-05T12:00:00Z';
+const atDinner = '2027-01-05T19:00:00Z';
+const dinnerOnly = { week: Array.from({ length: 7 }, () => [{ from: '18:00', to: '23:30' }]), closingDays: [] };
+
 for (const engine of engineCases) {
   describe(`search on ${engine.name}`, { skip: engine.skip }, () => {
     let server: TestServer;
+    const clock = new TestClock();
     before(async () => {
-      server = await startServer(engine);
+      moveTo(clock, atLunch);
+      server = await startServer(engine, { clock });
     });
     after(() => server.close());
 
@@ -106,6 +117,65 @@ for (const engine of engineCases) {
         Array.from({ length: 45 }, (_, i) => `Galette ${i}`),
       );
       assert.deepEqual(names(await search(server, 'galette', 'Bobo-Dioulasso')), []);
+    });
+
+    describe('a restaurant whose switch is on but which is closed by its hours', () => {
+      const setHours = async (merchant: (typeof demo.merchants)[number], hours: unknown) => {
+        const { token, user } = await server.login(merchant);
+        const answer = await server.request('PUT', `/api/restaurants/${String(user['restaurantId'])}/hours`, { token, body: { hours } });
+        assert.equal(answer.status, 200, answer.text);
+      };
+      after(() => setHours(demo.merchants[0], null));
+
+      it('reads closed and comes after the open ones, then reads open and comes first once its hours open', async () => {
+        moveTo(clock, atLunch);
+        await setHours(demo.merchants[0], dinnerOnly);
+        const shut = await search(server, 'poulet');
+        assert.deepEqual(
+          shut.hits.map((hit) => `${hit.name} ${hit.open ? 'ouvert' : 'fermé'}`),
+          ['Chawarma poulet ouvert', 'Poulet bicyclette fermé'],
+        );
+        assert.equal((await search(server, 'rasmata')).hits[0]?.open, false);
+
+        moveTo(clock, atDinner);
+        const opened = await search(server, 'poulet');
+        assert.deepEqual(
+          opened.hits.map((hit) => `${hit.name} ${hit.open ? 'ouvert' : 'fermé'}`),
+          ['Poulet bicyclette ouvert', 'Chawarma poulet ouvert'],
+        );
+        assert.equal((await search(server, 'rasmata')).hits[0]?.open, true);
+      });
+
+      it('a walk through the pages keeps the order of its first page when the restaurant opens between two pages', async () => {
+        moveTo(clock, atLunch);
+        await setHours(demo.merchants[0], dinnerOnly);
+        // The restaurant that opens later holds the earlier dishes: read afresh at dinner, they would sort before the cursor.
+        const dishes = async (merchant: (typeof demo.merchants)[number], prefix: string) => {
+          const { token, user } = await server.login(merchant);
+          const restaurantId = String(user['restaurantId']);
+          for (let i = 0; i < 25; i++) {
+            const body = { restaurantId, name: `Gaonré ${prefix}${i}`, description: 'Beignets de haricot.', priceXof: 300, category: 'Plats' };
+            assert.equal((await server.request('PUT', `/api/dishes/gaonre-${prefix}${i}`, { token, body })).status, 201);
+          }
+          return Array.from({ length: 25 }, (_, i) => `Gaonré ${prefix}${i}`);
+        };
+        const later = await dishes(demo.merchants[0], 'r');
+        const now = await dishes(demo.merchants[1], 'b');
+
+        const first = await search(server, 'gaonre');
+        assert.deepEqual(names(first), now.slice(0, 20));
+        moveTo(clock, atDinner);
+        const seen = [...names(first)];
+        let cursor = first.nextCursor ?? undefined;
+        while (cursor !== undefined) {
+          const page = await search(server, 'gaonre', undefined, cursor);
+          seen.push(...names(page));
+          cursor = page.nextCursor ?? undefined;
+        }
+        assert.deepEqual(seen, [...now, ...later]);
+        // A new walk reads them all open, in the catalogue's order.
+        assert.deepEqual(names(await search(server, 'gaonre')), later.slice(0, 20));
+      });
     });
   });
 }
