@@ -1,9 +1,10 @@
 import type { SavedAddress } from '@kamvo/contract/delivery_address';
-import { type Kysely, type Selectable, sql } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 
 import type { Engine } from './engine';
 import { readGeoFix } from './places';
 import type { SavedAddressesTable, Tables } from './tables';
+import { lockAccount } from './users';
 
 function addressFromRow(row: Selectable<SavedAddressesTable>): SavedAddress {
   let position = null;
@@ -37,7 +38,7 @@ export async function addressesOf(db: Kysely<Tables>, userId: string): Promise<r
  */
 export async function insertAddress(db: Kysely<Tables>, engine: Engine, userId: string, address: SavedAddress, limit: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    if (engine === 'postgres') await sql`select id from users where id = ${userId} for update`.execute(trx);
+    await lockAccount(trx, engine, userId);
     const held = await trx
       .selectFrom('saved_addresses')
       .select((eb) => eb.fn.countAll<number | string>().as('count'))

@@ -1,8 +1,9 @@
 import { UserJson } from '@kamvo/contract/schemas';
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 
 import { type AppUser, isUserRole } from '../models/records';
 import { fieldsOf, fromColumns, inFieldOrder } from './columns';
+import type { Engine } from './engine';
 import type { Tables, UsersTable } from './tables';
 
 const userFields = fieldsOf(UserJson);
@@ -37,4 +38,13 @@ export async function updateUserPhone(db: Kysely<Tables>, id: string, phone: str
 
 export async function updatePasswordHash(db: Kysely<Tables>, id: string, passwordHash: string): Promise<void> {
   await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+}
+
+/**
+ * Holds the account's row until the transaction ends, so that a count and the write it bounds
+ * (addresses, favourites) cannot both pass from two requests at once. SQLite writes one
+ * transaction at a time, so only PostgreSQL needs it.
+ */
+export async function lockAccount(trx: Kysely<Tables>, engine: Engine, userId: string): Promise<void> {
+  if (engine === 'postgres') await sql`select id from users where id = ${userId} for update`.execute(trx);
 }

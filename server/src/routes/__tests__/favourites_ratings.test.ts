@@ -82,7 +82,7 @@ for (const engine of engineCases) {
       assert.deepEqual([merchant.status, json(merchant.body)['error']], [403, refusals.clientsOnly]);
     });
 
-    it(`an account keeps at most ${MAX_FAVOURITES} favourites: the next is refused and the list stays as it was`, async () => {
+    it(`an account keeps at most ${MAX_FAVOURITES} favourites, two asked at once for the last place included: the next is refused and the list stays as it was`, async () => {
       const ids: string[] = [];
       for (let index = 0; ids.length < MAX_FAVOURITES - 1; index++) {
         const signUp = await server.request('POST', '/api/auth/register', {
@@ -99,12 +99,16 @@ for (const engine of engineCases) {
         ids.push(String(json(json(signUp.body)['user'])['restaurantId']));
       }
       const client = m.clientB;
-      for (const id of [String(m.restaurant1['id']), ...ids]) {
-        assert.equal((await server.request('PUT', `/api/me/favourites/${id}`, { token: client.token })).status, 200);
-      }
+      const put = (id: string) => server.request('PUT', `/api/me/favourites/${id}`, { token: client.token });
+      for (const id of [String(m.restaurant1['id']), ...ids.slice(0, -1)]) assert.equal((await put(id)).status, 200);
+      // The last place, asked for twice at once: one takes it, the other is refused.
+      const raced = [String(ids.at(-1)), String(m.restaurant2['id'])];
+      const answers = await Promise.all(raced.map(put));
+      assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
       const full = await favouritesOf(server, client);
       assert.equal((full as unknown[]).length, MAX_FAVOURITES);
-      const refused = await server.request('PUT', `/api/me/favourites/${String(m.restaurant2['id'])}`, { token: client.token });
+      const loser = raced[answers.findIndex((answer) => answer.status === 409)] ?? '';
+      const refused = await put(loser);
       assert.deepEqual([refused.status, json(refused.body)['error']], [409, favouriteRefusals.tooMany]);
       assert.deepEqual(await favouritesOf(server, client), full);
     });

@@ -6,6 +6,7 @@ import { ErrorAnswer, IdParams } from '@kamvo/contract/schemas';
 import type { Clock } from '../../clock';
 import { recordEvent } from '../../db/events';
 import { addFavourite, favouritesChanged, favouritesOf, removeFavourite } from '../../db/favourites';
+import { lockAccount } from '../../db/users';
 import { HttpError, messages } from '../../http_errors';
 import { callerOf } from '../../plugins/auth';
 
@@ -33,6 +34,7 @@ const favouritesRoutes: FastifyPluginAsyncTypebox<FavouritesRoutesOptions> = asy
     const restaurantId = request.params.id;
     if ((await app.catalogue.findRestaurant(restaurantId)) === undefined) throw new HttpError(404, messages.restaurantNotFound);
     const restaurantIds = await app.database.db.transaction().execute(async (trx) => {
+      await lockAccount(trx, app.database.engine, caller.id);
       if (!(await addFavourite(trx, caller.id, restaurantId, clock()))) return favouritesOf(trx, caller.id);
       const ids = await favouritesOf(trx, caller.id);
       // Counted after the insert, in its transaction: a list past the bound is rolled back whole.
