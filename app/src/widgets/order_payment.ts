@@ -11,6 +11,12 @@ export function orderPaymentText(order: Pick<FoodOrder, 'paymentMethod' | 'payme
   return undefined;
 }
 
+/** The same for the client who paid: the refund is owed to them, not theirs to make. */
+export function clientPaymentText(order: Pick<FoodOrder, 'paymentMethod' | 'paymentStatus' | 'subtotalXof' | 'deliveryFeeXof'>): string | undefined {
+  if (order.paymentStatus === 'refundDue') return `Payée par mobile money · remboursement dû par le restaurant : ${formatXof(FoodOrder.totalXof(order))}`;
+  return orderPaymentText(order);
+}
+
 /** The merchant's takings split by how they were paid, and the refunds owed; none from a server without mobile money. */
 export function takingsSplitLines(figures: OrderSummary): readonly string[] {
   if (figures.paidTakingsXof === undefined) return [];

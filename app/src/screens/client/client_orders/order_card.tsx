@@ -9,6 +9,7 @@ import { AppTheme, palette } from '../../../theme/app_theme';
 import { formatXof } from '../../../utils/format';
 import { launchPhoneCall } from '../../../utils/phone_launcher';
 import { FilledButton, OutlinedButton } from '../../../widgets/buttons';
+import { clientPaymentText } from '../../../widgets/order_payment';
 import { StatusChip, toneColors, toneForStatus } from '../../../widgets/common';
 import { ChatBubbleIcon } from '../../../widgets/icons/chat_bubble_icon';
 import { PhoneIcon } from '../../../widgets/icons/phone_icon';
@@ -31,6 +32,7 @@ export const OrderCard = memo(function OrderCard({ order }: { readonly order: Fo
   const restaurant = state.restaurantById(order.restaurantId);
   const address = addressLine(order);
   const agent = agentLine(order);
+  const payment = clientPaymentText(order);
   const clientId = state.currentUser?.id;
   // Kept on the device: not on the server yet, so nothing to call about, talk about or cancel.
   const kept = state.keptWriteFor(order.id);
@@ -51,6 +53,7 @@ export const OrderCard = memo(function OrderCard({ order }: { readonly order: Fo
       {address !== undefined && <Text style={theme.text.bodyMedium}>{address}</Text>}
       {agent !== undefined && <Text style={theme.text.bodyMedium}>{agent}</Text>}
       <Text style={[theme.text.titleLarge, styles.total]}>{formatXof(FoodOrder.totalXof(order))}</Text>
+      {payment !== undefined && <Text style={theme.text.bodyMedium}>{payment}</Text>}
       {restaurant !== undefined && (
         <View style={styles.buttons}>
           {restaurant.phone !== '' && (
