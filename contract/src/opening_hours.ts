@@ -1,3 +1,15 @@
+import {
+  closingDayOf,
+  DATE_PATTERN,
+  hoursFault,
+  MAX_CLOSING_DAYS,
+  MAX_RANGES_PER_DAY,
+  minutesOf,
+  readOpeningHours,
+  TIME_PATTERN,
+  type OpeningHours,
+  type TimeRange,
+} from '@kamvo/contract/opening_hours_read';
 import { refusals } from '@kamvo/contract/refusals';
 
 /*
@@ -14,27 +26,11 @@ import { refusals } from '@kamvo/contract/refusals';
 /** Where every restaurant is today; the rules take the zone as a parameter, so another city only adds a name. */
 export const RESTAURANT_TIME_ZONE = 'Africa/Ouagadougou';
 
-export const MAX_RANGES_PER_DAY = 2;
-export const MAX_CLOSING_DAYS = 30;
+export { DATE_PATTERN, MAX_CLOSING_DAYS, MAX_RANGES_PER_DAY, minutesOf, readOpeningHours, TIME_PATTERN };
+export type { OpeningHours, TimeRange };
+
 /** Within this many minutes of closing, an open restaurant's card says it closes soon. */
 export const CLOSING_SOON_MINUTES = 30;
-
-/** "00:00" to "23:59", and "24:00" for a range's end. */
-export const TIME_PATTERN = '^([01][0-9]|2[0-3]):[0-5][0-9]$|^24:00$';
-/** "01-01" closes every 1 January; "2027-04-05" closes that day only. */
-export const DATE_PATTERN = '^([0-9]{4}-)?(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$';
-
-/** « 11:00 »–« 15:00 »; a range whose end comes before its start passes midnight. */
-export interface TimeRange {
-  readonly from: string;
-  readonly to: string;
-}
-
-/** Seven days, Monday first (an empty day is closed), and the closing days (see `DATE_PATTERN`). */
-export interface OpeningHours {
-  readonly week: readonly (readonly TimeRange[])[];
-  readonly closingDays: readonly string[];
-}
 
 export const weekdayNames = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] as const;
 const monthNames = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'] as const;
@@ -54,32 +50,9 @@ export const hoursTexts = {
 
 // ---- Reading times and dates ----
 
-/** Minutes since midnight of "HH:MM" (24:00 is 1440), or undefined. */
-export function minutesOf(text: string): number | undefined {
-  if (!new RegExp(TIME_PATTERN).test(text)) return undefined;
-  return Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
-}
-
 function clockText(minutes: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(minutes / 60) % 24)}:${pad(minutes % 60)}`;
-}
-
-interface ClosingDay {
-  readonly year?: number;
-  readonly month: number;
-  readonly day: number;
-}
-
-function closingDayOf(text: string): ClosingDay | undefined {
-  if (!new RegExp(DATE_PATTERN).test(text)) return undefined;
-  const parts = text.split('-').map(Number);
-  const [year, month, day] = parts.length === 3 ? parts : [undefined, ...parts];
-  if (month === undefined || day === undefined) return undefined;
-  // A day the month lacks (31 April) never comes; 29 February is kept, for leap years.
-  const probe = new Date(Date.UTC(year ?? 2000, month - 1, day));
-  if (probe.getUTCDate() !== day) return undefined;
-  return year === undefined ? { month, day } : { year, month, day };
 }
 
 /** « 1er janvier », « 5 avril 2027 ». */
@@ -92,40 +65,20 @@ export function closingDayText(text: string): string {
 
 /** The refusal to show for these hours, or undefined when they are sound. */
 export function hoursRefusal(hours: OpeningHours): string | undefined {
-  if (hours.week.length !== 7) return hoursTexts.weekInvalid;
-  for (const [index, ranges] of hours.week.entries()) {
-    const day = weekdayNames[index] ?? '';
-    if (ranges.length > MAX_RANGES_PER_DAY) return hoursTexts.tooManyRanges(day);
-    const spans: (readonly [number, number])[] = [];
-    for (const range of ranges) {
-      const from = minutesOf(range.from);
-      const to = minutesOf(range.to);
-      if (from === undefined || from === 1440) return hoursTexts.timeInvalid(range.from);
-      if (to === undefined) return hoursTexts.timeInvalid(range.to);
-      if (from === to) return hoursTexts.rangeEmpty(day);
-      spans.push([from, to > from ? to : to + 1440]);
-    }
-    const [first, second] = spans;
-    if (first !== undefined && second !== undefined && first[0] < second[1] && second[0] < first[1]) return hoursTexts.rangesOverlap(day);
+  const fault = hoursFault(hours);
+  if (fault === undefined) return undefined;
+  switch (fault.kind) {
+    case 'weekInvalid':
+    case 'tooManyClosingDays':
+      return hoursTexts[fault.kind];
+    case 'tooManyRanges':
+    case 'rangeEmpty':
+    case 'rangesOverlap':
+      return hoursTexts[fault.kind](weekdayNames[fault.day] ?? '');
+    case 'timeInvalid':
+    case 'closingDayInvalid':
+      return hoursTexts[fault.kind](fault.text);
   }
-  if (hours.closingDays.length > MAX_CLOSING_DAYS) return hoursTexts.tooManyClosingDays;
-  const wrongDay = hours.closingDays.find((day) => closingDayOf(day) === undefined);
-  return wrongDay === undefined ? undefined : hoursTexts.closingDayInvalid(wrongDay);
-}
-
-/** Hours read from JSON (a stored copy, an answer): the sound ones, or undefined for anything else. */
-export function readOpeningHours(value: unknown): OpeningHours | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { week, closingDays } = value as { readonly week?: unknown; readonly closingDays?: unknown };
-  if (!Array.isArray(week) || !Array.isArray(closingDays) || !closingDays.every((day) => typeof day === 'string')) return undefined;
-  const isRange = (range: unknown): range is TimeRange =>
-    typeof range === 'object' && range !== null && typeof (range as TimeRange).from === 'string' && typeof (range as TimeRange).to === 'string';
-  if (!week.every((ranges) => Array.isArray(ranges) && ranges.every(isRange))) return undefined;
-  const hours: OpeningHours = {
-    week: (week as readonly (readonly TimeRange[])[]).map((ranges) => ranges.map(({ from, to }) => ({ from, to }))),
-    closingDays: closingDays as readonly string[],
-  };
-  return hoursRefusal(hours) === undefined ? hours : undefined;
 }
 
 // ---- Local time through the time-zone database ----

@@ -2,7 +2,7 @@ import { MAX_SAVED_ADDRESSES, quartersOf, savedAddressRefusal, savedAddressRefus
 import type { SavedAddressRequest } from '@kamvo/contract/delivery_schemas';
 import { refusals } from '@kamvo/contract/refusals';
 
-import { SavedAddressRecord } from '../models/delivery_place';
+import { SavedAddressRecord } from '../models/saved_address';
 import { asArray } from '../models/json';
 import type { KeyValueStore } from '../platform/kv_store';
 import { accepted, refused, type Answer } from './types';

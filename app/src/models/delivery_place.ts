@@ -1,7 +1,7 @@
-import type { DeliveryPlace, GeoFix, GeoPoint, SavedAddress } from '@kamvo/contract/delivery_address';
+import type { DeliveryPlace, GeoFix, GeoPoint } from '@kamvo/contract/delivery_address';
 import type { DeliveryZone } from '@kamvo/contract/delivery_zone';
 
-import { optionalText, recordReader, requiredText, type FieldReader, type FieldReaders, type JsonObject } from './json';
+import { optionalText, type FieldReader, type JsonObject } from './json';
 
 /*
  * Readers of positions, zones and structured addresses. Each is optional on the records that
@@ -23,7 +23,7 @@ function pointOf(value: unknown): GeoPoint | null {
   return lat === undefined || lng === undefined ? null : { lat, lng };
 }
 
-function fixOf(value: unknown): GeoFix | null {
+export function fixOf(value: unknown): GeoFix | null {
   const point = pointOf(value);
   if (point === null) return null;
   return { ...point, accuracyM: finite(value as JsonObject, 'accuracyM') ?? null };
@@ -48,25 +48,4 @@ export const nullablePlace: FieldReader<DeliveryPlace | undefined> = (json, key)
   const landmark = optionalText(place, 'landmark');
   if (landmark === undefined) return undefined;
   return { landmark, quarter: optionalText(place, 'quarter', ''), position: fixOf(place.position) };
-};
-
-const savedFields: FieldReaders<SavedAddress> = {
-  id: requiredText,
-  label: requiredText,
-  landmark: requiredText,
-  quarter: (json, key) => optionalText(json, key, ''),
-  position: (json, key) => fixOf(json[key]),
-  updatedAt: requiredText,
-};
-
-export const SavedAddressRecord = {
-  fromJson: recordReader<SavedAddress>('address', savedFields),
-  toJson: (address: SavedAddress): SavedAddress => ({
-    id: address.id,
-    label: address.label,
-    landmark: address.landmark,
-    quarter: address.quarter,
-    position: address.position,
-    updatedAt: address.updatedAt,
-  }),
 };

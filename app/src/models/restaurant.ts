@@ -1,6 +1,6 @@
 import { editableRestaurantFields, type EditableRestaurantField } from '@kamvo/contract/fields';
 import { JsonReal, type WithReals } from '@kamvo/contract/json';
-import { readOpeningHours } from '@kamvo/contract/opening_hours';
+import { readOpeningHours } from '@kamvo/contract/opening_hours_read';
 import type { RestaurantWire } from '@kamvo/contract/schemas';
 
 import { boolOr, inFieldOrder, intOr, optionalTextList, realOr, recordReader, requiredText, textOr, type FieldReaders } from './json';

@@ -1,5 +1,6 @@
 import { DeviceSearch } from '../api/device_search';
 import { BolaroRepository } from '../data/repositories/bolaro_repository';
+import { laterAnswers } from '../services/later_answers';
 import type { StateContext } from './app_state/context';
 import { StateOperations } from './app_state/operations';
 
@@ -12,6 +13,8 @@ export const laterState = {
   catalogue: () => new BolaroRepository(),
   // The device's search index, which only the search page asks for.
   deviceSearch: () => new DeviceSearch(),
+  // The readers of the answers to the server calls only these screens make (services/api_service).
+  answers: laterAnswers,
 };
 
 export type LaterState = typeof laterState;

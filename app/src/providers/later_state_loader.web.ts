@@ -1,3 +1,4 @@
+import { laterAnswersArrived } from '../services/later_answers_loader';
 import type { LaterState } from './later_state';
 
 /*
@@ -14,6 +15,7 @@ const waiting = new Set<(parts: LaterState) => void>();
 export function laterStateArrived(parts: LaterState): void {
   if (arrived !== undefined) return;
   arrived = parts;
+  laterAnswersArrived(parts.answers);
   for (const receive of waiting) receive(parts);
   waiting.clear();
 }

@@ -28,8 +28,6 @@ import {
   type OrderPage,
   type PublicLists,
 } from '../api/types';
-import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '../models/review';
-import { searchPageFromJson } from '../models/search_page';
 import {
   agentFromWire,
   chatMessageFromWire,
@@ -42,11 +40,11 @@ import {
   ticketFromWire,
 } from '../api/wire';
 import { AppUser, Dish, FoodOrder, orderSummaryFromJson, Restaurant } from '../models';
-import { SavedAddressRecord } from '../models/delivery_place';
-import { Payment } from '../models/payment';
+import type { Payment } from '../models/payment';
 import { asArray, asObject, requiredText, type JsonObject } from '../models/json';
 import { credentialStore as deviceCredentials, type CredentialStore } from '../platform/credential_store';
 import { fetchHttp, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http';
+import { loadedLaterAnswers } from './later_answers_loader';
 import { credentialKeys } from './store_keys';
 
 const TOKEN_KEY = credentialKeys.apiToken;
@@ -83,6 +81,12 @@ const paths = {
 /** What `/me` answers with no session to ask for: the server's own words for it. */
 const notSignedIn = 'Connectez-vous pour continuer.';
 const unreadableAnswer = 'Réponse du serveur illisible. Réessayez.';
+
+/**
+ * The readers of answers that only the later screens ask for: they come with those screens, so
+ * the first script, which holds this client for the start, does not carry them.
+ */
+const later = loadedLaterAnswers;
 
 interface Call {
   readonly method: HttpMethod;
@@ -256,7 +260,9 @@ export class ApiService implements DataDoor {
   /** Public, as the lists are: sent without the token. */
   search(query: string, city: string, cursor?: string): Promise<Answer<SearchPage>> {
     const params = [`q=${segment(query)}`, `ville=${segment(city)}`, ...(cursor === undefined ? [] : [`cursor=${segment(cursor)}`])];
-    return this.exchange({ method: 'GET', path: `/search?${params.join('&')}`, timeoutMs: timeouts.list, isBare: true }, [200], searchPageFromJson);
+    return this.exchange({ method: 'GET', path: `/search?${params.join('&')}`, timeoutMs: timeouts.list, isBare: true }, [200], (body) =>
+      later().searchPage(body),
+    );
   }
 
   async menus(): Promise<Answer<PublicLists>> {
@@ -300,25 +306,23 @@ export class ApiService implements DataDoor {
   /** Starts paying the order by mobile money: the server stores it waiting and gives the aggregator's page. */
   startPayment(request: StartPaymentRequest): Promise<Answer<Payment>> {
     // The server asks the aggregator for its page before it answers.
-    return this.exchange({ method: 'POST', path: '/payments', timeoutMs: timeouts.placeOrder + 10_000, body: request }, [201], Payment.fromJson);
+    return this.exchange({ method: 'POST', path: '/payments', timeoutMs: timeouts.placeOrder + 10_000, body: request }, [201], (body) => later().payment(body));
   }
 
   payment(transactionId: string): Promise<Answer<Payment>> {
-    return this.exchange({ method: 'GET', path: `/payments/${segment(transactionId)}`, timeoutMs: timeouts.list }, [200], Payment.fromJson);
+    return this.exchange({ method: 'GET', path: `/payments/${segment(transactionId)}`, timeoutMs: timeouts.list }, [200], (body) => later().payment(body));
   }
 
   /** « Réessayer »: a new attempt at the same price. */
   retryPayment(transactionId: string): Promise<Answer<Payment>> {
     const path = `/payments/${segment(transactionId)}/retry`;
-    return this.exchange({ method: 'POST', path, timeoutMs: timeouts.placeOrder + 10_000, body: {} }, [201], Payment.fromJson);
+    return this.exchange({ method: 'POST', path, timeoutMs: timeouts.placeOrder + 10_000, body: {} }, [201], (body) => later().payment(body));
   }
 
   /** « Payer en espèces »: the order placed as a cash one. */
   payInCash(transactionId: string): Promise<Answer<Payment>> {
-    return this.exchange(
-      { method: 'POST', path: `/payments/${segment(transactionId)}/cash`, timeoutMs: timeouts.placeOrder, body: {} },
-      [200],
-      Payment.fromJson,
+    return this.exchange({ method: 'POST', path: `/payments/${segment(transactionId)}/cash`, timeoutMs: timeouts.placeOrder, body: {} }, [200], (body) =>
+      later().payment(body),
     );
   }
 
@@ -408,42 +412,42 @@ export class ApiService implements DataDoor {
   }
 
   favourites() {
-    return this.exchange({ method: 'GET', path: '/me/favourites', timeoutMs: timeouts.list }, [200], idsFromWire('restaurantIds'));
+    return this.exchange({ method: 'GET', path: '/me/favourites', timeoutMs: timeouts.list }, [200], (body) => later().restaurantIds(body));
   }
 
   addFavourite(restaurantId: string) {
-    return this.exchange({ method: 'PUT', path: paths.favourite(restaurantId), timeoutMs: timeouts.update }, [200], idsFromWire('restaurantIds'));
+    return this.exchange({ method: 'PUT', path: paths.favourite(restaurantId), timeoutMs: timeouts.update }, [200], (body) => later().restaurantIds(body));
   }
 
   removeFavourite(restaurantId: string) {
-    return this.exchange({ method: 'DELETE', path: paths.favourite(restaurantId), timeoutMs: timeouts.update }, [200], idsFromWire('restaurantIds'));
+    return this.exchange({ method: 'DELETE', path: paths.favourite(restaurantId), timeoutMs: timeouts.update }, [200], (body) => later().restaurantIds(body));
   }
 
   rateOrder(orderId: string, rating: RatingBodyWire) {
-    return this.exchange({ method: 'POST', path: `/orders/${segment(orderId)}/rating`, timeoutMs: timeouts.update, body: rating }, [201], ratingResultFromWire);
+    return this.exchange({ method: 'POST', path: `/orders/${segment(orderId)}/rating`, timeoutMs: timeouts.update, body: rating }, [201], (body) =>
+      later().ratingResult(body),
+    );
   }
 
   /** Public, as the restaurant's page is: sent without the token. */
   reviews(restaurantId: string, before?: string) {
     const path = `/restaurants/${segment(restaurantId)}/reviews${before === undefined ? '' : `?before=${segment(before)}`}`;
-    return this.exchange({ method: 'GET', path, timeoutMs: timeouts.list, isBare: true }, [200], reviewsPageFromWire);
+    return this.exchange({ method: 'GET', path, timeoutMs: timeouts.list, isBare: true }, [200], (body) => later().reviewsPage(body));
   }
 
   ratedOrders() {
-    return this.exchange({ method: 'GET', path: '/me/ratings', timeoutMs: timeouts.list }, [200], idsFromWire('orderIds'));
+    return this.exchange({ method: 'GET', path: '/me/ratings', timeoutMs: timeouts.list }, [200], (body) => later().orderIds(body));
   }
 
   addresses() {
     return this.exchange({ method: 'GET', path: paths.addresses, timeoutMs: timeouts.list }, [200], (body) =>
-      asArray(asObject(body, 'addresses').addresses, 'addresses').map(SavedAddressRecord.fromJson),
+      asArray(asObject(body, 'addresses').addresses, 'addresses').map((item) => later().savedAddress(item)),
     );
   }
 
   saveAddress(id: string | undefined, request: SavedAddressRequest) {
     const call = id === undefined ? { method: 'POST' as const, path: paths.addresses } : { method: 'PUT' as const, path: paths.address(id) };
-    return this.exchange({ ...call, timeoutMs: timeouts.update, body: request }, [200, 201], (body) =>
-      SavedAddressRecord.fromJson(asObject(body, 'answer').address),
-    );
+    return this.exchange({ ...call, timeoutMs: timeouts.update, body: request }, [200, 201], (body) => later().savedAddress(asObject(body, 'answer').address));
   }
 
   deleteAddress(id: string) {

@@ -18,7 +18,7 @@ import { searchPageFromJson } from '@kamvo/app/src/models/search_page';
 import { idsFromWire, ratingResultFromWire, reviewsPageFromWire } from '@kamvo/app/src/models/review';
 import { FavouritesAnswer } from '@kamvo/contract/favourites_schemas';
 import { RatedOrdersAnswer, RatingAnswer, ReviewsAnswer } from '@kamvo/contract/ratings_schemas';
-import { SavedAddressRecord } from '@kamvo/app/src/models/delivery_place';
+import { SavedAddressRecord } from '@kamvo/app/src/models/saved_address';
 import { QuartersAnswer, SavedAddressAnswer, SavedAddressListAnswer } from '@kamvo/contract/delivery_schemas';
 import { encodeJson } from '@kamvo/contract/json';
 import { EventTicketAnswer, StreamEvent } from '@kamvo/contract/live_events';
