@@ -65,7 +65,7 @@ for (const size of SIZES) {
   describe(`the screens fit a ${size.width} × ${size.height} window`, () => {
     const site = useOfflineSite();
 
-    it('the client: every tab with the cart button over it, a restaurant, the cart, the checkout, the profile, a category and a chat', async () => {
+    it('the client: every tab with the cart button over it, a restaurant, the cart, the checkout, the profile, a category, a chat and a search', async () => {
       await onPageSized(site.browser, size, async (page) => {
         await openOnDevice(page, site.url);
         const rasmata = await restaurantIdOf(page, 'Chez Rasmata');
@@ -83,6 +83,7 @@ for (const size of SIZES) {
           { name: 'profile', reach: at('/profil', heading('Profil', 1)) },
           { name: 'category page', reach: at('/catalogue/desserts', (p) => p.getByText('Espace pub Premium — Douceurs').first().waitFor()) },
           { name: 'chat', reach: at(`/discussion/${rasmata}/${client}`, heading('Chat · Chez Rasmata', 1)) },
+          { name: 'search', reach: at('/recherche?q=riz', (p) => p.getByText('Riz gras').first().waitFor()) },
         ]);
         assert.deepEqual(found, []);
       });
