@@ -28,12 +28,12 @@ export interface DeliveryPlace {
 /** The choice that opens a free-text quarter. */
 export const OTHER_QUARTER = 'Autre';
 /** A fix that may be off by more than this cannot find a door: the client must move the pin or describe the place. */
-export const MAX_ACCURACY_M = 500;
-export const MIN_LANDMARK_LENGTH = 8;
+const MAX_ACCURACY_M = 500;
+const MIN_LANDMARK_LENGTH = 8;
 export const MAX_LANDMARK_LENGTH = 300;
 export const MAX_QUARTER_LENGTH = 80;
 
-export interface CityArea {
+interface CityArea {
   /** A box around the city and its outskirts; a position outside it is a mistake (or a fix from elsewhere). */
   readonly south: number;
   readonly west: number;
@@ -45,7 +45,7 @@ export interface CityArea {
 }
 
 /** The cities the app knows, by their name there. */
-export const cityAreas: Readonly<Record<string, CityArea>> = {
+const cityAreas: Readonly<Record<string, CityArea>> = {
   Ouagadougou: {
     south: 12.24,
     west: -1.68,
@@ -114,7 +114,7 @@ export function quartersOf(city: string): readonly string[] {
   return [...(cityAreas[city]?.quarters ?? []), OTHER_QUARTER];
 }
 
-export function isInCity(point: GeoPoint, city: string): boolean {
+function isInCity(point: GeoPoint, city: string): boolean {
   const area = cityAreas[city];
   // A city we hold no box for cannot tell a wrong fix from a right one: its positions pass.
   if (area === undefined) return true;
@@ -137,7 +137,7 @@ export const addressRefusals = {
 const lengthOf = (text: string) => [...text].length;
 
 /** The refusal for a landmark, or none. */
-export function landmarkRefusal(landmark: string): string | undefined {
+function landmarkRefusal(landmark: string): string | undefined {
   const trimmed = landmark.trim();
   if (nameRefusal(trimmed, 'city') !== undefined) return trimmed === '' ? addressRefusals.landmarkTooShort : addressRefusals.landmarkInvalid;
   if (lengthOf(trimmed) < MIN_LANDMARK_LENGTH) return addressRefusals.landmarkTooShort;
@@ -146,7 +146,7 @@ export function landmarkRefusal(landmark: string): string | undefined {
 }
 
 /** The refusal for a quarter, or none: empty is allowed (the landmark then says it all), « Autre » alone is not a quarter. */
-export function quarterRefusal(quarter: string): string | undefined {
+function quarterRefusal(quarter: string): string | undefined {
   const trimmed = quarter.trim();
   if (trimmed === '') return undefined;
   if (trimmed === OTHER_QUARTER) return addressRefusals.quarterOther;
@@ -200,7 +200,7 @@ export const savedAddressRefusals = {
   notFound: 'Adresse introuvable.',
 } as const;
 
-export function addressLabelRefusal(label: string): string | undefined {
+function addressLabelRefusal(label: string): string | undefined {
   const trimmed = label.trim();
   if (trimmed === '') return savedAddressRefusals.labelMissing;
   if (nameRefusal(trimmed, 'city') !== undefined) return savedAddressRefusals.labelInvalid;

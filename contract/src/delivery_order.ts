@@ -9,7 +9,7 @@ import type { RuleRefusal } from '@kamvo/contract/refusals';
  * distance, so a client who confirmed another fee is refused like for a moved price.
  */
 
-export type PricedDelivery =
+type PricedDelivery =
   { readonly ok: true; readonly place: DeliveryPlace | null; readonly feeXof: number } | { readonly ok: false; readonly refusal: RuleRefusal };
 
 /** The restaurant's fee for this order, with the address it keeps (none for a take-away or a text-only address). */

@@ -20,7 +20,7 @@ export interface DeliveryZone {
 export const MAX_RADIUS_KM = 50;
 export const MAX_PER_KM_XOF = 10_000;
 /** Fees are whole francs, rounded up to this coin. */
-export const FEE_STEP_XOF = 25;
+const FEE_STEP_XOF = 25;
 
 const EARTH_RADIUS_KM = 6371.0088;
 
@@ -42,7 +42,7 @@ export interface ZonePlace {
   readonly deliveryZone?: DeliveryZone | null | undefined;
 }
 
-export type DeliveryQuote =
+type DeliveryQuote =
   /** `distanceKm`: null when the fee was not worked out from one (a position is missing). */
   | { readonly ok: true; readonly feeXof: number; readonly distanceKm: number | null }
   | { readonly ok: false; readonly message: string; readonly distanceKm: number };

@@ -24,13 +24,13 @@ import { refusals } from '@kamvo/contract/refusals';
  */
 
 /** Where every restaurant is today; the rules take the zone as a parameter, so another city only adds a name. */
-export const RESTAURANT_TIME_ZONE = 'Africa/Ouagadougou';
+const RESTAURANT_TIME_ZONE = 'Africa/Ouagadougou';
 
 export { DATE_PATTERN, MAX_CLOSING_DAYS, MAX_RANGES_PER_DAY, minutesOf, readOpeningHours, TIME_PATTERN };
 export type { OpeningHours, TimeRange };
 
 /** Within this many minutes of closing, an open restaurant's card says it closes soon. */
-export const CLOSING_SOON_MINUTES = 30;
+const CLOSING_SOON_MINUTES = 30;
 
 export const weekdayNames = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] as const;
 const monthNames = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'] as const;
@@ -161,13 +161,13 @@ function openSpans(hours: OpeningHours, today: number): readonly (readonly [numb
 }
 
 /** Where a restaurant with hours stands at an instant. Times are instants (ms); none when beyond the look-ahead. */
-export interface HoursState {
+interface HoursState {
   readonly isOpen: boolean;
   readonly opensAt?: number;
   readonly closesAt?: number;
 }
 
-export function hoursStateAt(hours: OpeningHours, instant: Date, timeZone = RESTAURANT_TIME_ZONE): HoursState {
+function hoursStateAt(hours: OpeningHours, instant: Date, timeZone = RESTAURANT_TIME_ZONE): HoursState {
   const at = instant.getTime();
   const wall = wallClockMs(at, timeZone);
   const today = Math.floor(wall / DAY_MS) * DAY_MS;
@@ -184,16 +184,6 @@ export function isOpenAt(hours: OpeningHours, instant: Date, timeZone = RESTAURA
   return hoursStateAt(hours, instant, timeZone).isOpen;
 }
 
-export function nextOpeningAt(hours: OpeningHours, instant: Date, timeZone = RESTAURANT_TIME_ZONE): Date | undefined {
-  const { opensAt } = hoursStateAt(hours, instant, timeZone);
-  return opensAt === undefined ? undefined : new Date(opensAt);
-}
-
-export function nextClosingAt(hours: OpeningHours, instant: Date, timeZone = RESTAURANT_TIME_ZONE): Date | undefined {
-  const { closesAt } = hoursStateAt(hours, instant, timeZone);
-  return closesAt === undefined ? undefined : new Date(closesAt);
-}
-
 /** The next instant at which a restaurant with these hours opens or closes, or undefined. */
 export function nextBoundaryAt(hours: OpeningHours, instant: Date, timeZone = RESTAURANT_TIME_ZONE): Date | undefined {
   const state = hoursStateAt(hours, instant, timeZone);
@@ -207,7 +197,7 @@ export function nextBoundaryAt(hours: OpeningHours, instant: Date, timeZone = RE
  * « à 18:00 », « demain à 11:00 », « lundi à 11:00 », « le 12 janvier à 11:00 », « à minuit ».
  * `isWithinTheNight`: a closing in the next hours reads as its time alone (« ferme à 02:00 »).
  */
-export function whenText(target: number, instant: Date, timeZone = RESTAURANT_TIME_ZONE, isWithinTheNight = false): string {
+function whenText(target: number, instant: Date, timeZone = RESTAURANT_TIME_ZONE, isWithinTheNight = false): string {
   const now = wallClockMs(instant.getTime(), timeZone);
   const then = wallClockMs(target, timeZone);
   const days = Math.floor(then / DAY_MS) - Math.floor(now / DAY_MS);
@@ -260,6 +250,3 @@ export function nextTextChangeAt(hours: OpeningHours, instant: Date, timeZone = 
   const candidates = [state.opensAt, state.closesAt, soon, midnight].filter((t): t is number => t !== undefined && t > at);
   return candidates.length === 0 ? undefined : new Date(Math.min(...candidates));
 }
-
-/** No hours set: every day empty, no closing day; a restaurant with these is closed until the merchant sets some. */
-export const emptyHours: OpeningHours = { week: [[], [], [], [], [], [], []], closingDays: [] };

@@ -30,7 +30,7 @@ export function minutesOf(text: string): number | undefined {
   return Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
 }
 
-export interface ClosingDay {
+interface ClosingDay {
   readonly year?: number;
   readonly month: number;
   readonly day: number;
@@ -48,7 +48,7 @@ export function closingDayOf(text: string): ClosingDay | undefined {
 }
 
 /** What is wrong with some hours; `day` is the weekday's index, Monday 0. `hoursRefusal` words it. */
-export type HoursFault =
+type HoursFault =
   | { readonly kind: 'weekInvalid' | 'tooManyClosingDays' }
   | { readonly kind: 'tooManyRanges' | 'rangeEmpty' | 'rangesOverlap'; readonly day: number }
   | { readonly kind: 'timeInvalid' | 'closingDayInvalid'; readonly text: string };

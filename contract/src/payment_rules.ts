@@ -30,7 +30,7 @@ export const REFUND_DUE_LABEL = 'Remboursement à effectuer';
 export const PAYMENT_TIMEOUT_MS = 15 * 60_000;
 
 /** The aggregator takes whole francs CFA in multiples of 5, from 100. */
-export const MIN_MOBILE_MONEY_XOF = 100;
+const MIN_MOBILE_MONEY_XOF = 100;
 
 /**
  * Whether the aggregator can take this total. A total it cannot take is refused for mobile money

@@ -41,6 +41,5 @@ export const PaymentJson = Type.Object({
 /** A payment moved on: for its client only. */
 export const PaymentChangedEvent = Type.Object({ type: Type.Literal('paymentChanged'), payment: PaymentJson });
 
-export type PaymentsInfoWire = Static<typeof PaymentsInfoAnswer>;
 export type StartPaymentRequest = Static<typeof StartPaymentBody>;
 export type PaymentWire = Static<typeof PaymentJson>;

@@ -15,7 +15,7 @@ export const PushSettingsAnswer = Type.Object({ webPushPublicKey: Type.String() 
 export type PushSettingsAnswer = Static<typeof PushSettingsAnswer>;
 
 /** A browser's `PushSubscription.toJSON()`, the parts the server keeps. */
-export const WebPushSubscriptionBody = Type.Object({
+const WebPushSubscriptionBody = Type.Object({
   endpoint: Type.String({ maxLength: 1000 }),
   expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   keys: Type.Object({
@@ -23,11 +23,11 @@ export const WebPushSubscriptionBody = Type.Object({
     auth: Type.String({ maxLength: 100 }),
   }),
 });
-export type WebPushSubscriptionBody = Static<typeof WebPushSubscriptionBody>;
+type WebPushSubscriptionBody = Static<typeof WebPushSubscriptionBody>;
 
 /** A phone's token from the notifications service, "ExponentPushToken[…]". */
-export const ExpoPushTokenBody = Type.Object({ expoToken: Type.String({ maxLength: 200 }) });
-export type ExpoPushTokenBody = Static<typeof ExpoPushTokenBody>;
+const ExpoPushTokenBody = Type.Object({ expoToken: Type.String({ maxLength: 200 }) });
+type ExpoPushTokenBody = Static<typeof ExpoPushTokenBody>;
 
 /**
  * `POST /api/push/subscriptions` (201; a repeat is not a second row) and

@@ -8,7 +8,7 @@ import { messageRefusal } from '@kamvo/contract/text_checks';
  * Until its first rating a restaurant shows the figure it was given.
  */
 
-export const MIN_STARS = 1;
+const MIN_STARS = 1;
 export const MAX_STARS = 5;
 /** Longest comment, in characters (code points) after trimming. */
 export const MAX_REVIEW_COMMENT_LENGTH = 500;

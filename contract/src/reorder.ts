@@ -18,7 +18,7 @@ export interface MenuDish {
   readonly available: boolean;
 }
 
-export interface MovedPrice {
+interface MovedPrice {
   readonly dishName: string;
   readonly wasXof: number;
   readonly nowXof: number;

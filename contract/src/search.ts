@@ -149,7 +149,7 @@ export function comparePositions(a: SearchPosition, b: SearchPosition): number {
  * the instant of its first page. Every page of one walk sorts by the same instant, so an opening
  * or a closing between two pages moves no hit across the boundary: none is skipped or repeated.
  */
-export interface SearchCursor {
+interface SearchCursor {
   readonly after: SearchPosition;
   /** Milliseconds since the epoch; absent from cursors made before walks kept their instant. */
   readonly at: number | undefined;
